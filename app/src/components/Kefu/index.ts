@@ -1,0 +1,4 @@
+import Kefu from './Kefu.vue';
+
+export { Kefu };
+export default Kefu;

@@ -1,0 +1,75 @@
+import { createApp, h } from 'vue';
+import { createNavigator, installNavigator } from '@/platform/navigator';
+import Shell from '@/platform/navigator/Shell.vue';
+import { createWebHistory, readHashUrl } from '@/platform/navigator/webHistory';
+import { navigatorConfig, createGate, findRoute, ENTRY_PAGE } from '@/router';
+import { pinia } from '@/store';
+import { initGlobalData, emit, loginHandler } from '@/utils';
+import { APP_NAME } from '@/utils/constants';
+import { onLaunch, onAppShow, readLaunchQuery } from '@/App';
+import { ensurePrivacyConsent } from '@/platform/privacy';
+import { tabItems } from '@/router/tabs';
+import './styles/base.css';
+
+async function start() {
+  initGlobalData();
+  const mountEl = document.getElementById('app')!;
+
+  if (!(await ensurePrivacyConsent())) {
+    mountEl.innerHTML = '';
+    const exit = document.createElement('div');
+    exit.className = 'pp-exited';
+    exit.textContent = '应用已退出';
+    mountEl.appendChild(exit);
+    return;
+  }
+
+  const nav = createNavigator({
+    ...navigatorConfig,
+    history: createWebHistory({
+      back: () => void nav.back(1),
+      open: (url) => void nav.navigate('push', url),
+    }),
+  });
+  installNavigator(nav);
+  nav.setGate(createGate({ emit, loginHandler }));
+
+  const app = createApp({
+    render: () =>
+      h(Shell, {
+        nav,
+        tabs: tabItems,
+        homePath: ENTRY_PAGE,
+        appName: APP_NAME,
+        optionsOf: (path: string) => findRoute(path) ?? {},
+      }),
+  });
+  app.use(pinia);
+  app.config.errorHandler = (err) => console.error(err);
+  app.mount(mountEl);
+
+  const launchQuery = readLaunchQuery(location);
+  onLaunch(launchQuery);
+  onAppShow(launchQuery);
+
+  const first = readHashUrl();
+  const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
+  if (!ok) await nav.navigate('launch', ENTRY_PAGE);
+
+  const foreground = () => {
+    onAppShow(readLaunchQuery(location));
+    nav.foreground();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') foreground();
+    else nav.background();
+  });
+  window.addEventListener('app:foreground', foreground);
+  window.addEventListener('unhandledrejection', (ev) => {
+    // Request failures already told the person through a toast; keep the console clean.
+    ev.preventDefault();
+    console.warn('unhandled rejection', ev.reason);
+  });
+}
+
+void start();

@@ -1,0 +1,62 @@
+// Mirrors the top page in the address bar as "#/pages/...?query" and turns the
+// browser's back button into navigateBack(1). The stack stays the truth: the
+// browser history only ever holds a root entry and, while the app can go back,
+// one guard entry above it whose popping means "back".
+import type { HistoryAdapter } from './host';
+
+const GUARD = { pp: 'guard' };
+const ROOT = { pp: 'root' };
+
+export interface WebHistoryHandlers {
+  back(): void;
+  /** an address typed by the person (a new entry we did not make) */
+  open(url: string): void;
+}
+
+export function hashUrl(url: string): string {
+  return `${location.pathname}${location.search}#${url}`;
+}
+
+export function readHashUrl(): string | null {
+  const h = location.hash.replace(/^#/, '');
+  return h.startsWith('/pages/') || h === '/' ? h : null;
+}
+
+export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { dispose(): void } {
+  let armed = false;
+  let current = '';
+  history.replaceState(ROOT, '', location.href);
+
+  const onPop = (ev: PopStateEvent) => {
+    const st = ev.state as { pp?: string } | null;
+    if (st?.pp === 'root') {
+      armed = false;
+      history.replaceState(ROOT, '', hashUrl(current));
+      handlers.back();
+      return;
+    }
+    if (!st) {
+      const url = readHashUrl();
+      // A typed address becomes the guard entry of the page it opens.
+      history.replaceState(GUARD, '', location.href);
+      armed = true;
+      if (url) handlers.open(url);
+    }
+  };
+  window.addEventListener('popstate', onPop);
+
+  return {
+    sync(url, canGoBack) {
+      current = url;
+      if (canGoBack && !armed) {
+        history.pushState(GUARD, '', hashUrl(url));
+        armed = true;
+      } else {
+        history.replaceState(armed ? GUARD : ROOT, '', hashUrl(url));
+      }
+    },
+    dispose() {
+      window.removeEventListener('popstate', onPop);
+    },
+  };
+}

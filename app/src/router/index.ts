@@ -1,0 +1,60 @@
+// Route list behind the navigation gate, and the gate itself.
+import type { Component } from 'vue';
+import { defineComponent, h } from 'vue';
+import type { HostGate, NavigatorConfig } from '@/platform/navigator';
+import { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, type RouteDef } from './routes';
+
+export { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, tabPaths } from './routes';
+export type { RouteDef } from './routes';
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const placeholderKey = '../pages/_placeholder/Placeholder.vue';
+
+/** A page that a later release builds: its title and a short notice. */
+function placeholderFor(def: RouteDef): Promise<Component> {
+  const load = pageModules[placeholderKey];
+  if (load) {
+    return load().then((m) => defineComponent({ name: 'PlaceholderPage', setup: () => () => h(m.default, { title: def.title }) }));
+  }
+  return Promise.resolve(defineComponent({ setup: () => () => h('p', { style: 'padding:40px;text-align:center;color:#999' }, '敬请期待') }));
+}
+
+export function loadPage(path: string): Promise<Component> {
+  const def = findRoute(path);
+  if (!def) return Promise.reject(new Error(`unknown page ${path}`));
+  const load = pageModules[`../${def.path}.vue`];
+  return load ? load().then((m) => m.default) : placeholderFor(def);
+}
+
+export const navigatorConfig: Omit<NavigatorConfig, 'history'> = {
+  findPage(path) {
+    const d = findRoute(path);
+    return d ? { isTab: !!d.tab, title: d.title } : undefined;
+  },
+  canonicalPath: (p) => (p === '/' ? ENTRY_PAGE : p),
+  loadComponent: loadPage,
+};
+
+export interface GateDeps {
+  emit(name: string): void;
+  /** the login gate: runs next when a user id is stored, else opens the login page */
+  loginHandler(a: unknown, b: unknown, next: () => void): void;
+}
+
+const POPUP_PAGES = new Set(['/pages/orderList/orderList', '/pages/orderDetail/orderDetail']);
+
+/**
+ * Before every change: leaving the order list or detail closes their popups; then the
+ * login gate. The first page at launch, the login page itself and going back to a page
+ * that is already open pass without a login.
+ */
+export function createGate(deps: GateDeps): HostGate {
+  return (to, from, next, kind) => {
+    if (from && POPUP_PAGES.has(from.path)) deps.emit('hidePopup');
+    if (kind === 'launch' || kind === 'back' || to.path === LOGIN_PAGE) {
+      next();
+      return;
+    }
+    deps.loginHandler(true, {}, next);
+  };
+}

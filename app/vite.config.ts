@@ -1,0 +1,32 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+// Sizes are written in rpx (750 to the phone width); the phone column is at most
+// 480px wide, so 1rpx is a fraction of that column rather than of the window.
+const rpx = (): Plugin => ({
+  name: 'rpx',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.(vue|css)(\?.*)?$/.test(id) || id.includes('node_modules')) return null;
+    if (!code.includes('rpx')) return null;
+    const out = code.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+    return { code: out, map: null };
+  },
+});
+
+const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: './',
+  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/kvro', '//kvro', '/files', '/xieyi', '/legal', '/sandbox', '/share.php'].map((p) => [p, backend]),
+    ),
+  },
+});

@@ -1,0 +1,93 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import { openDatabase, type Db } from './db/connection.ts';
+import { installCheckTag } from './http/checkTag.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { installSessionCheck } from './http/session.ts';
+import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { createClock, type Clock } from './sandbox/clock.ts';
+import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
+import type { Settings } from './settings.ts';
+import aliPayIndex from './routes/aliPayIndex.ts';
+import aliPayUser from './routes/aliPayUser.ts';
+import components from './routes/components.ts';
+import files from './routes/files.ts';
+import legal from './routes/legal.ts';
+import noticeCenter from './routes/noticeCenter.ts';
+import sandbox from './routes/sandbox.ts';
+import share from './routes/share.ts';
+import userCertification from './routes/userCertification.ts';
+import userCyclePay from './routes/userCyclePay.ts';
+import webApp from './routes/webApp.ts';
+
+/** What every route family receives. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  sms: SmsOutbox;
+}
+
+/** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
+export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  clock?: Clock;
+  sms?: SmsOutbox;
+  /** Seed a new database with the demo data (default true). */
+  seed?: boolean;
+}
+
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    ignoreDuplicateSlashes: true,
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const { db } = openDatabase(settings.dataDir, { seed: opts.seed });
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock: opts.clock ?? createClock(),
+    // Codes reach the log only in sandbox mode.
+    sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
+  };
+
+  installErrorHandling(app);
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  });
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  installCheckTag(app, settings);
+  installSessionCheck(app, ctx);
+
+  // Families, one per endpoint family; a new family is imported above and added here.
+  const families: RouteFamily[] = [
+    aliPayUser,
+    aliPayIndex,
+    userCertification,
+    userCyclePay,
+    noticeCenter,
+    components,
+    files,
+    legal,
+    share,
+    webApp,
+  ];
+  if (settings.sandbox) families.push(sandbox);
+  for (const family of families) await app.register(family, { ctx });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { runMigrations } from './migrate.ts';
+import { seedDemo } from './seed/index.ts';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'pengpeng.db';
+
+export function dbPath(dataDir: string): string {
+  return path.join(dataDir, DB_FILE);
+}
+
+/** The database file and its WAL companions, for a fresh start. */
+export function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath(dataDir) + suffix, { force: true });
+}
+
+export interface OpenedDb {
+  db: Db;
+  /** True when this open created the schema (and so seeded the demo). */
+  fresh: boolean;
+}
+
+/** Opens (creating when needed) the database of a data folder, migrates it and seeds a new one. */
+export function openDatabase(dataDir: string, opts: { seed?: boolean } = {}): OpenedDb {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(dbPath(dataDir));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const { fresh } = runMigrations(db);
+    if (fresh && opts.seed !== false) seedDemo(db);
+    return { db, fresh };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

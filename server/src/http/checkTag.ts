@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { AppError } from './errors.ts';
+import { params, str } from './params.ts';
+
+/** The two SMS paths whose `Accepts` header must be the tag computed from `mobile`. */
+export const CHECK_TAG_PATHS: ReadonlySet<string> = new Set([
+  '/kvro/aliPay/user/sendSmsCode',
+  '/kvro/userCertification/sendSmsCode',
+]);
+
+/** First digit, middle digit (index floor(len/2)) and last digit, each mapped through the table. */
+export function computeCheckTag(mobile: string, table: string): string | null {
+  if (!/^\d+$/.test(mobile)) return null;
+  const pick = [mobile[0]!, mobile[Math.floor(mobile.length / 2)]!, mobile[mobile.length - 1]!];
+  return pick.map((d) => table[Number(d)]).join('');
+}
+
+export function installCheckTag(app: FastifyInstance, settings: Settings): void {
+  app.addHook('preValidation', async (req) => {
+    const route = req.routeOptions.url;
+    if (route === undefined || !CHECK_TAG_PATHS.has(route)) return;
+    const expected = computeCheckTag(str(params(req), 'mobile'), settings.smsTagTable);
+    if (expected === null || req.headers.accepts !== expected) {
+      throw new AppError('请求校验失败', 'CHECK_TAG_INVALID', 400);
+    }
+  });
+}

@@ -1,0 +1,34 @@
+export interface SuccessEnvelope<T> {
+  responseType: 'SUCCESS';
+  errorMessage: '';
+  errorCode: '';
+  data: T;
+}
+
+export interface FailEnvelope {
+  responseType: 'FAIL';
+  errorMessage: string;
+  errorCode: string;
+  data: null;
+}
+
+export type Envelope<T> = SuccessEnvelope<T> | FailEnvelope;
+
+export function ok<T>(data: T): SuccessEnvelope<T> {
+  return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
+}
+
+export function fail(errorMessage: string, errorCode: string): FailEnvelope {
+  return { responseType: 'FAIL', errorMessage, errorCode, data: null };
+}
+
+/** Paged list as every paged endpoint answers it. */
+export interface Page<T> {
+  records: T[];
+  total: number;
+  pages: number;
+}
+
+export function page<T>(records: T[], total: number, pageSize: number): Page<T> {
+  return { records, total, pages: Math.ceil(total / pageSize) };
+}

@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope.ts';
+
+/** A refusal the user should read: its message goes into the failure envelope unchanged. */
+export class AppError extends Error {
+  override readonly name = 'AppError';
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+export const NO_LOGIN = () => new AppError('登录已失效，请重新登录', 'NO_LOGIN', 401);
+
+interface Shaped {
+  status: number;
+  message: string;
+  code: string;
+}
+
+// Framework and plugin failures by their code, each with a message the user can read.
+const KNOWN: Record<string, Omit<Shaped, 'status'>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { message: '请求数据格式错误', code: 'BAD_JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { message: '请求数据格式错误', code: 'BAD_JSON' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { message: '请求数据格式错误', code: 'BAD_REQUEST' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { message: '不支持的请求格式', code: 'UNSUPPORTED_MEDIA_TYPE' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { message: '请求内容过大', code: 'PAYLOAD_TOO_LARGE' },
+  FST_REQ_FILE_TOO_LARGE: { message: '图片不能超过10MB', code: 'FILE_TOO_LARGE' },
+  FST_FILES_LIMIT: { message: '一次只能上传一个文件', code: 'TOO_MANY_FILES' },
+  FST_PARTS_LIMIT: { message: '请求内容过多', code: 'PAYLOAD_TOO_LARGE' },
+  FST_FIELDS_LIMIT: { message: '请求内容过多', code: 'PAYLOAD_TOO_LARGE' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { message: '请以表单方式上传文件', code: 'UPLOAD_INVALID' },
+  FST_PROTO_VIOLATION: { message: '请求数据格式错误', code: 'BAD_JSON' },
+};
+
+function shape(err: FastifyError | Error): Shaped {
+  if (err instanceof AppError) return { status: err.statusCode, message: err.message, code: err.code };
+  const fe = err as FastifyError;
+  if (fe.validation) return { status: 400, message: '请求参数有误', code: 'PARAM_INVALID' };
+  // secure-json-parse refuses __proto__ keys with a plain SyntaxError
+  if (fe.code && KNOWN[fe.code]) return { status: fe.statusCode ?? 400, ...KNOWN[fe.code] };
+  if (err instanceof SyntaxError && fe.statusCode === 400) return { status: 400, message: '请求数据格式错误', code: 'BAD_JSON' };
+  const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
+  if (status === 413) return { status, message: '请求内容过大', code: 'PAYLOAD_TOO_LARGE' };
+  if (status < 500) return { status, message: '请求有误', code: 'BAD_REQUEST' };
+  return { status, message: '服务繁忙，请稍后再试', code: 'SERVER_ERROR' };
+}
+
+/** One place turns every failure into the envelope; stacks stay in the server log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
+    const s = shape(err);
+    if (s.status >= 500) req.log.error({ err }, 'request failed');
+    else req.log.info({ code: s.code, reason: err.message }, 'request refused');
+    return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code));
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send(fail('请求的内容不存在', 'NOT_FOUND')),
+  );
+}

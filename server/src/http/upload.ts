@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../app.ts';
+import type { Settings } from '../settings.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  contentType: string;
+}
+
+export const IMAGE_TYPES: Record<ImageKind['ext'], string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The image kind by its first bytes; the name and the declared type of an upload are not trusted. */
+export function sniffImage(buf: Buffer): ImageKind | null {
+  const at = (offset: number, bytes: number[]) => bytes.every((b, i) => buf[offset + i] === b);
+  const ascii = (offset: number, s: string) => buf.toString('latin1', offset, offset + s.length) === s;
+  let ext: ImageKind['ext'] | null = null;
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ext = 'png';
+  else if (at(0, [0xff, 0xd8, 0xff])) ext = 'jpg';
+  else if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) ext = 'gif';
+  else if (buf.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) ext = 'webp';
+  return ext ? { ext, contentType: IMAGE_TYPES[ext] } : null;
+}
+
+export function filesDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'files');
+}
+
+/** Names of stored uploads: random, flat, with one of the image extensions. */
+export const UPLOAD_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|gif|webp)$/;
+
+/** Writes an image under a random name and records it; answers its root-relative address. */
+export function storeUpload(ctx: AppContext, userId: number, buf: Buffer, kind: ImageKind): string {
+  const dir = filesDir(ctx.settings);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
+  fs.writeFileSync(path.join(dir, name), buf, { flag: 'wx' });
+  ctx.db
+    .prepare('INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, name, kind.contentType, buf.length, ctx.clock.now());
+  return `/files/${name}`;
+}

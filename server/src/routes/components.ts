@@ -1,0 +1,20 @@
+import type { RouteFamily } from '../app.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { requireUser } from '../http/session.ts';
+import { sniffImage, storeUpload } from '../http/upload.ts';
+
+/** Image upload for certification photos, complaint pictures and the merchant forms. */
+const components: RouteFamily = async (app, { ctx }) => {
+  app.post('/kvro/api/components/uploadFile', async (req) => {
+    const user = requireUser(req);
+    const part = await req.file();
+    if (!part || part.fieldname !== 'multipartFile') throw new AppError('请选择要上传的图片', 'UPLOAD_INVALID');
+    const buf = await part.toBuffer();
+    const kind = sniffImage(buf);
+    if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WebP格式的图片', 'FILE_TYPE_INVALID', 415);
+    return ok(storeUpload(ctx, user.id, buf, kind));
+  });
+};
+
+export default components;

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database and the uploaded files. */
+  dataDir: string;
+  /** Sandbox stand-ins (SMS outbox, clock, ...) and their /sandbox routes. */
+  sandbox: boolean;
+  /** The built app, served at /. */
+  appDist: string;
+  /** Ten lower-case letters: digit d of a mobile number maps to the d-th one. */
+  smsTagTable: string;
+  /** The check tag every other request carries. */
+  smsDefaultTag: string;
+}
+
+/** The repository root: the parent of server/. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const OFF = new Set(['0', 'false', 'off', 'no']);
+
+function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function fromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(repoRoot, p);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = text(env, 'PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number, got "${portText}"`);
+
+  const smsTagTable = text(env, 'CHECK_TAG_TABLE') ?? 'hdqzkwmrxp';
+  if (!/^[a-z]{10}$/.test(smsTagTable)) throw new Error('CHECK_TAG_TABLE must be ten lower-case letters');
+  const smsDefaultTag = text(env, 'CHECK_TAG_DEFAULT') ?? 'vlk';
+  if (!/^[a-z]{3}$/.test(smsDefaultTag)) throw new Error('CHECK_TAG_DEFAULT must be three lower-case letters');
+
+  const sandboxText = text(env, 'SANDBOX');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: fromRoot(text(env, 'DATA_DIR') ?? 'data'),
+    sandbox: sandboxText === undefined ? true : !OFF.has(sandboxText.toLowerCase()),
+    appDist: fromRoot(text(env, 'APP_DIST') ?? path.join('app', 'dist')),
+    smsTagTable,
+    smsDefaultTag,
+  };
+}
