@@ -9,6 +9,8 @@ import { APP_NAME } from '@/utils/constants';
 import { onLaunch, onAppShow, readLaunchQuery } from '@/App';
 import { ensurePrivacyConsent } from '@/platform/privacy';
 import { tabItems } from '@/router/tabs';
+import { exitApp } from '@/platform/device';
+import { FOREGROUND_EVENT } from '@/platform/alipay';
 import './styles/base.css';
 
 async function start() {
@@ -16,11 +18,7 @@ async function start() {
   const mountEl = document.getElementById('app')!;
 
   if (!(await ensurePrivacyConsent())) {
-    mountEl.innerHTML = '';
-    const exit = document.createElement('div');
-    exit.className = 'pp-exited';
-    exit.textContent = '应用已退出';
-    mountEl.appendChild(exit);
+    exitApp();
     return;
   }
 
@@ -64,7 +62,7 @@ async function start() {
     if (document.visibilityState === 'visible') foreground();
     else nav.background();
   });
-  window.addEventListener('app:foreground', foreground);
+  window.addEventListener(FOREGROUND_EVENT, foreground);
   window.addEventListener('unhandledrejection', (ev) => {
     // Request failures already told the person through a toast; keep the console clean.
     ev.preventDefault();

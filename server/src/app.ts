@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDatabase, type Db } from './db/connection.ts';
@@ -43,14 +43,24 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
-    ignoreDuplicateSlashes: true,
-    disableRequestLogging: true,
+    // "//kvro/..." is the same path as "/kvro/...": the app joins a base ending in "/" with paths that may start with one.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // One compact line per request (below) instead of two JSON records.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
   });
 
   const { db } = openDatabase(settings.dataDir, { seed: opts.seed });
   app.addHook('onClose', async () => db.close());
+  try {
+    return await setUp(app, db, settings, opts);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}
 
+async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: BuildOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     db,
     settings,
@@ -60,6 +70,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   };
 
   installErrorHandling(app);
+  app.addHook('onSend', async (_req, reply) => {
+    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+  });
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
   });

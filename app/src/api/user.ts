@@ -1,17 +1,8 @@
 // Login endpoints and the user record they answer.
-import { request } from '@/utils';
+import { request, type VlkUserDetail } from '@/utils';
 
 /** The user record of the login answer, stored whole as `vlkUserDetail`. */
-export interface UserDetail {
-  uid?: string;
-  avatar?: string;
-  nickName?: string;
-  userName?: string;
-  telephone?: string;
-  thirdId?: string;
-  token?: string;
-  [field: string]: unknown;
-}
+export type UserDetail = VlkUserDetail;
 
 export interface SmsCodeAnswer {
   codeKey?: string;

@@ -146,7 +146,8 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
   const blob = await fileBlob(opts.filePath);
   const form = new FormData();
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
-  form.append(opts.name, blob, fileNameOf(blob, opts.filePath));
+  const file = blob instanceof File ? blob : new File([blob], fileNameOf(blob, opts.filePath), { type: blob.type });
+  form.append(opts.name, file, file.name);
   // the browser sets the multipart content type with its boundary
   const headers = Object.fromEntries(Object.entries(opts.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
   const res = await send(opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? REQUEST_TIMEOUT);

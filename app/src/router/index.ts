@@ -42,16 +42,18 @@ export interface GateDeps {
 }
 
 const POPUP_PAGES = new Set(['/pages/orderList/orderList', '/pages/orderDetail/orderDetail']);
+// The login page links to the legal documents, which a person must be able to read before logging in.
+const OPEN_PAGES = new Set([LOGIN_PAGE, '/pages/webview/webview']);
 
 /**
  * Before every change: leaving the order list or detail closes their popups; then the
- * login gate. The first page at launch, the login page itself and going back to a page
+ * login gate. The first page at launch, the login page, the legal documents and going back to a page
  * that is already open pass without a login.
  */
 export function createGate(deps: GateDeps): HostGate {
   return (to, from, next, kind) => {
     if (from && POPUP_PAGES.has(from.path)) deps.emit('hidePopup');
-    if (kind === 'launch' || kind === 'back' || to.path === LOGIN_PAGE) {
+    if (kind === 'launch' || kind === 'back' || OPEN_PAGES.has(to.path)) {
       next();
       return;
     }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app.ts';
+import type { Db } from '../db/connection.ts';
 
 export const DEFAULT_AVATAR = '/files/static/avatar/default.svg';
 
@@ -24,18 +25,38 @@ export interface UserRecord {
 
 const SELECT = `SELECT id, telephone, nick_name AS nickName, avatar, user_name AS userName, third_id AS thirdId FROM users`;
 
-export function findUserById(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare(`${SELECT} WHERE id = ?`).get(id) as UserRow | undefined;
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`${SELECT} WHERE id = ?`).get(id) as UserRow | undefined;
+}
+
+export interface NewUser {
+  telephone: string;
+  nickName: string;
+  avatar: string;
+  createdAt: number;
+}
+
+/** Adds an account; its user name is the number it logs in with. */
+export function insertUser(db: Db, u: NewUser): number {
+  const r = db
+    .prepare('INSERT INTO users (telephone, nick_name, avatar, user_name, third_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(u.telephone, u.nickName, u.avatar, u.telephone, '', u.createdAt);
+  return Number(r.lastInsertRowid);
 }
 
 /** The account of a mobile number; a number without one gets a new account on first login. */
 export function findOrCreateUserByMobile(ctx: AppContext, telephone: string): UserRow {
-  const found = ctx.db.prepare(`${SELECT} WHERE telephone = ?`).get(telephone) as UserRow | undefined;
-  if (found) return found;
-  ctx.db
-    .prepare('INSERT INTO users (telephone, nick_name, avatar, user_name, third_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(telephone, `芃芃用户${telephone.slice(-4)}`, DEFAULT_AVATAR, telephone, '', ctx.clock.now());
-  return ctx.db.prepare(`${SELECT} WHERE telephone = ?`).get(telephone) as UserRow;
+  return ctx.db.transaction(() => {
+    const found = ctx.db.prepare(`${SELECT} WHERE telephone = ?`).get(telephone) as UserRow | undefined;
+    if (found) return found;
+    const id = insertUser(ctx.db, {
+      telephone,
+      nickName: `芃芃用户${telephone.slice(-4)}`,
+      avatar: DEFAULT_AVATAR,
+      createdAt: ctx.clock.now(),
+    });
+    return findUser(ctx.db, id)!;
+  })();
 }
 
 export function userRecord(u: UserRow, token: string): UserRecord {

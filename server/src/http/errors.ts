@@ -40,8 +40,8 @@ function shape(err: FastifyError | Error): Shaped {
   if (err instanceof AppError) return { status: err.statusCode, message: err.message, code: err.code };
   const fe = err as FastifyError;
   if (fe.validation) return { status: 400, message: '请求参数有误', code: 'PARAM_INVALID' };
-  // secure-json-parse refuses __proto__ keys with a plain SyntaxError
   if (fe.code && KNOWN[fe.code]) return { status: fe.statusCode ?? 400, ...KNOWN[fe.code] };
+  // a body the JSON parser refused without a code of its own
   if (err instanceof SyntaxError && fe.statusCode === 400) return { status: 400, message: '请求数据格式错误', code: 'BAD_JSON' };
   const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
   if (status === 413) return { status, message: '请求内容过大', code: 'PAYLOAD_TOO_LARGE' };

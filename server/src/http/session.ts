@@ -8,7 +8,7 @@ export const SESSION_TTL_MS = 30 * DAY;
 
 export interface SessionUser {
   id: number;
-  /** The user id as the app knows it (text). */
+  /** The user id as the app knows it: the text of `id`. */
   uid: string;
 }
 

@@ -16,7 +16,8 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
 
   app.post('/kvro/aliPay/user/mobileLogin', async (req) => {
     const p = params(req);
-    const telephone = str(p, 'telephone');
+    // The login form accepts "+86" or "0086" before the number; the account is the bare number.
+    const telephone = str(p, 'telephone').replace(/^(\+|00)86/, '');
     if (telephone === '') throw new AppError('请输入手机号', 'MOBILE_INVALID');
     if (!MOBILE.test(telephone)) throw new AppError('请输入正确手机号', 'MOBILE_INVALID');
     consumeSmsCode(ctx, {
@@ -26,7 +27,7 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
       codeKey: str(p, 'codeKey'),
       codeTime: str(p, 'codeTime'),
     });
-    const user = ctx.db.transaction(() => findOrCreateUserByMobile(ctx, telephone))();
+    const user = findOrCreateUserByMobile(ctx, telephone);
     return ok(userRecord(user, createSession(ctx, user.id)));
   });
 };

@@ -7,6 +7,7 @@ import DOMPurify from 'dompurify';
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
   const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+  if (!fragment) return '';
   fragment.querySelectorAll('img').forEach((img) => img.setAttribute('loading', 'lazy'));
   fragment.querySelectorAll('a[href]').forEach((a) => {
     a.setAttribute('target', '_blank');

@@ -53,22 +53,22 @@ export function usePageQuery(): Query {
   return own()?.query ?? {};
 }
 
-function hook(name: HookName) {
-  return (fn: (arg?: never) => unknown): void => {
+function hook<A extends unknown[]>(name: HookName) {
+  return (fn: (...args: A) => unknown): void => {
     const c = own();
     if (!c) return;
-    const f = fn as (arg?: unknown) => unknown;
+    const f = fn as unknown as (arg?: unknown) => unknown;
     c.hooks[name].add(f);
     onBeforeUnmount(() => c.hooks[name].delete(f));
   };
 }
 
-export const onLoad = hook('load') as (fn: (query: Query) => unknown) => void;
-export const onShow = hook('show') as (fn: () => unknown) => void;
-export const onHide = hook('hide') as (fn: () => unknown) => void;
-export const onUnload = hook('unload') as (fn: () => unknown) => void;
-export const onPullDownRefresh = hook('pullDownRefresh') as (fn: () => unknown) => void;
-export const onReachBottom = hook('reachBottom') as (fn: () => unknown) => void;
+export const onLoad = hook<[query: Query]>('load');
+export const onShow = hook<[]>('show');
+export const onHide = hook<[]>('hide');
+export const onUnload = hook<[]>('unload');
+export const onPullDownRefresh = hook<[]>('pullDownRefresh');
+export const onReachBottom = hook<[]>('reachBottom');
 
 export function onShareAppMessage(fn: () => ShareCard): void {
   const c = own();

@@ -1,6 +1,7 @@
 -- Accounts, sessions, SMS codes, uploads, certification, addresses and the my-page / help content.
 -- Times are milliseconds since the epoch, read from the back-end clock.
 
+-- The app knows a user by uid, the text of users.id; other tables refer to users(id).
 CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   telephone TEXT NOT NULL UNIQUE,
@@ -10,7 +11,7 @@ CREATE TABLE users (
   third_id TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
--- User ids look like real account numbers rather than 1, 2, 3.
+-- User ids look like account numbers rather than 1, 2, 3.
 INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000);
 
 CREATE TABLE sessions (

@@ -1,7 +1,7 @@
 -- Catalogue: categories, shops, products with their rental options, coupons,
 -- favourites, comments, search words and the home page lists.
 -- Money is INTEGER fen; rates are INTEGER basis points (10000 = 100 %).
--- Times are TEXT 'YYYY-MM-DD HH:MM:SS'.
+-- Times are milliseconds since the epoch, read from the back-end clock.
 
 -- Two levels: parent_id NULL is a top-level category (the contract's parentId 0).
 CREATE TABLE categories (
@@ -39,7 +39,7 @@ CREATE TABLE shops (
   -- shop rating in tenths: 49 shows as 4.9
   score         INTEGER NOT NULL DEFAULT 50 CHECK (score BETWEEN 0 AND 50),
   status        TEXT    NOT NULL DEFAULT 'OPEN' CHECK (status IN ('OPEN', 'CLOSED')),
-  created_at    TEXT    NOT NULL DEFAULT (datetime('now'))
+  created_at    INTEGER NOT NULL
 );
 
 CREATE TABLE shop_banners (
@@ -76,8 +76,8 @@ CREATE TABLE products (
   rent_notes_html     TEXT    NOT NULL DEFAULT '',
   main_image_url      TEXT    NOT NULL,
   sort                INTEGER NOT NULL DEFAULT 0,
-  created_at          TEXT    NOT NULL DEFAULT (datetime('now')),
-  updated_at          TEXT    NOT NULL DEFAULT (datetime('now'))
+  created_at          INTEGER NOT NULL,
+  updated_at          INTEGER NOT NULL
 );
 CREATE INDEX products_by_category ON products(category_id, status, sort);
 CREATE INDEX products_by_shop ON products(shop_id, status, sort);
@@ -244,8 +244,8 @@ CREATE TABLE coupon_templates (
   scene               TEXT    NOT NULL CHECK (scene IN ('RENT', 'BUY_OUT')),
   range_str           TEXT    NOT NULL CHECK (range_str IN ('ALL', 'CATEGORY', 'PRODUCT', 'SHOP')),
   shop_id             INTEGER REFERENCES shops(id) ON DELETE CASCADE,
-  start_time          TEXT,
-  end_time            TEXT,
+  start_time          INTEGER,
+  end_time            INTEGER,
   delay_day_num       INTEGER CHECK (delay_day_num IS NULL OR delay_day_num > 0),
   status              TEXT    NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE', 'INACTIVE')),
   sort                INTEGER NOT NULL DEFAULT 0,
@@ -274,47 +274,47 @@ CREATE INDEX coupon_template_categories_by_category ON coupon_template_categorie
 CREATE TABLE user_coupons (
   id            INTEGER PRIMARY KEY,
   code          TEXT    NOT NULL UNIQUE,
-  uid           TEXT    NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   template_id   INTEGER NOT NULL REFERENCES coupon_templates(id),
-  bound_at      TEXT    NOT NULL DEFAULT (datetime('now')),
-  start_time    TEXT    NOT NULL,
-  end_time      TEXT    NOT NULL,
-  used_at       TEXT,
+  bound_at      INTEGER NOT NULL,
+  start_time    INTEGER NOT NULL,
+  end_time      INTEGER NOT NULL,
+  used_at       INTEGER,
   used_order_id TEXT,
-  UNIQUE (uid, template_id)
+  UNIQUE (user_id, template_id)
 );
-CREATE INDEX user_coupons_by_uid ON user_coupons(uid, end_time);
+CREATE INDEX user_coupons_by_user ON user_coupons(user_id, end_time);
 
 CREATE TABLE product_collections (
-  uid        TEXT    NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-  created_at TEXT    NOT NULL DEFAULT (datetime('now')),
-  PRIMARY KEY (uid, product_id)
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, product_id)
 );
 -- collectNum counts by product
 CREATE INDEX product_collections_by_product ON product_collections(product_id);
 
--- Comments about the app. uid is kept nullable so a comment outlives its author;
+-- Comments about the app. user_id is nullable so a comment outlives its author;
 -- name and telphone are what the author gave when posting.
 CREATE TABLE app_comments (
   id                 INTEGER PRIMARY KEY,
-  uid                TEXT    REFERENCES users(uid) ON DELETE SET NULL,
+  user_id            INTEGER REFERENCES users(id) ON DELETE SET NULL,
   name               TEXT    NOT NULL,
   telphone           TEXT    NOT NULL,
   content            TEXT    NOT NULL,
   star_count_service INTEGER NOT NULL CHECK (star_count_service BETWEEN 1 AND 5),
-  created_at         TEXT    NOT NULL DEFAULT (datetime('now'))
+  created_at         INTEGER NOT NULL
 );
 CREATE INDEX app_comments_by_time ON app_comments(created_at);
 
 CREATE TABLE user_word_history (
   id          INTEGER PRIMARY KEY,
-  uid         TEXT    NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   word        TEXT    NOT NULL,
-  searched_at TEXT    NOT NULL DEFAULT (datetime('now')),
-  UNIQUE (uid, word)
+  searched_at INTEGER NOT NULL,
+  UNIQUE (user_id, word)
 );
-CREATE INDEX user_word_history_by_uid ON user_word_history(uid, searched_at);
+CREATE INDEX user_word_history_by_user ON user_word_history(user_id, searched_at);
 
 CREATE TABLE hot_words (
   id   INTEGER PRIMARY KEY,
@@ -322,16 +322,7 @@ CREATE TABLE hot_words (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- Carousel banners; location 1 is the home page.
-CREATE TABLE banners (
-  id       INTEGER PRIMARY KEY,
-  location INTEGER NOT NULL,
-  platform TEXT    NOT NULL DEFAULT 'APP',
-  url      TEXT    NOT NULL,
-  page     TEXT    NOT NULL DEFAULT '',
-  sort     INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX banners_by_location ON banners(location, platform, sort);
+-- Home carousel banners live in the core banners table (location 1).
 
 -- Home page lists: the icon grid (ICON), the featured carousel (SPECIAL_MAIN)
 -- and the featured entries beside it (SPECIAL_SUB).

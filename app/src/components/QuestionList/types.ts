@@ -1,0 +1,18 @@
+export interface QuestionRow {
+  name: string;
+  /** the answer, HTML */
+  detail?: string;
+  isContentVisible: boolean;
+}
+
+/** Questions from the back-end, all folded. */
+export function toQuestionRows(list: unknown): QuestionRow[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((q): q is { name?: unknown; detail?: unknown } => Boolean(q) && typeof q === 'object')
+    .map((q) => ({
+      name: typeof q.name === 'string' ? q.name : String(q.name ?? ''),
+      detail: typeof q.detail === 'string' ? q.detail : '',
+      isContentVisible: false,
+    }));
+}

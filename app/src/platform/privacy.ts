@@ -1,0 +1,45 @@
+// First-start consent. The answer is kept apart from the app's namespaced storage so that
+// signing out (which clears that storage) does not ask again.
+import { createApp } from 'vue';
+import PrivacyPrompt from './PrivacyPrompt.vue';
+
+export const PRIVACY_CONSENT_KEY = 'ppzw-privacy-consent';
+
+export function hasPrivacyConsent(): boolean {
+  try {
+    return localStorage.getItem(PRIVACY_CONSENT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function saveConsent(): void {
+  try {
+    localStorage.setItem(PRIVACY_CONSENT_KEY, '1');
+  } catch {
+    // storage disabled: the prompt comes again next start, nothing worse
+  }
+}
+
+let pending: Promise<boolean> | null = null;
+
+/** true once the user has agreed (now or earlier); false when refused twice. */
+export function ensurePrivacyConsent(): Promise<boolean> {
+  if (hasPrivacyConsent()) return Promise.resolve(true);
+  if (pending) return pending;
+  pending = new Promise<boolean>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(PrivacyPrompt, {
+      onDone: (accepted: boolean) => {
+        if (accepted) saveConsent();
+        app.unmount();
+        host.remove();
+        pending = null;
+        resolve(accepted);
+      },
+    });
+    app.mount(host);
+  });
+  return pending;
+}

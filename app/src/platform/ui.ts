@@ -1,0 +1,106 @@
+// Toasts, loading indicator, modal dialog and image preview, on Vant's function calls.
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+
+export interface LoadingOptions {
+  title?: string;
+  /** block touches while it shows */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface PreviewOptions {
+  urls: string[];
+  /** the address or the index of the picture shown first */
+  current?: string | number;
+}
+
+export interface UiApi {
+  showToast(title: string, duration?: number): void;
+  showSuccess(title: string, duration?: number): void;
+  showLoading(opts?: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): Promise<ModalResult>;
+  previewImage(opts: PreviewOptions): void;
+}
+
+// Vant shows one toast at a time: a text toast replaces the loading one. Hiding the
+// loading indicator must then leave that text toast alone.
+let loadingShown = false;
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return String(v);
+  }
+}
+
+/** A plain toast: text only, no icon. */
+export function showToast(title: string, duration = 2000): void {
+  const message = text(title);
+  if (!message) return;
+  loadingShown = false;
+  vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' });
+}
+
+/** A toast with the success mark. */
+export function showSuccess(title: string, duration = 1500): void {
+  loadingShown = false;
+  showSuccessToast({ message: text(title), duration });
+}
+
+export function showLoading(opts: LoadingOptions = {}): void {
+  loadingShown = true;
+  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+/** Modal dialog; settles when the user picks a button. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel ?? true;
+  return showDialog({
+    title: opts.title,
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: opts.confirmColor,
+    cancelButtonColor: opts.cancelColor,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+export function previewImage(opts: PreviewOptions): void {
+  const images = opts.urls.filter((u) => typeof u === 'string' && u !== '');
+  if (!images.length) return;
+  const at = typeof opts.current === 'number' ? opts.current : opts.current ? images.indexOf(opts.current) : 0;
+  showImagePreview({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true });
+}
+
+export const ui: UiApi = { showToast, showSuccess, showLoading, hideLoading, showModal, previewImage };

@@ -1,0 +1,262 @@
+// The only road to the back-end: request, one-file upload and the form guard.
+import * as http from '@/platform/http';
+import type { HttpFailure } from '@/platform/http';
+import * as ui from '@/platform/ui';
+import { pinia, useUserStore } from '@/store';
+import { getAppId } from './platform';
+import { CHECK_TAG_LETTERS, DEFAULT_CHECK_TAG, baseUrl } from './constants';
+import type { AppInformation } from './appInfo';
+import { getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
+
+/** The back-end's answer. */
+export interface Envelope<T = unknown> {
+  responseType?: string;
+  errorMessage?: string;
+  errorCode?: string | number;
+  data?: T;
+}
+
+export type RequestParams = Record<string, unknown>;
+
+export const NO_UID = 'no uid';
+export const SERVICE_FAILURE_MSG = '服务异常，请稍后重试';
+export const UPLOAD_FAILURE_MSG = '图片上传失败，请重试';
+export const UPLOAD_NO_FILE_MSG = '上传时找不到文件';
+export const UPLOAD_PATH = 'kvro/api/components/uploadFile';
+
+const SMS_PATHS = new Set(['kvro/userCertification/sendSmsCode', 'kvro/aliPay/user/sendSmsCode']);
+
+/** Failure record of an answer that is not the back-end's envelope. */
+export interface ServiceFailure extends HttpFailure {
+  statusCode: number;
+}
+
+/** channelId of the app-information record of this app id, looked up afresh. */
+export function currentChannelId(): string | undefined {
+  const appId = getAppId();
+  if (!appId) return undefined;
+  const table = getGlobalData<Record<string, AppInformation>>('infoByAppId') ?? {};
+  const rec = Object.prototype.hasOwnProperty.call(table, appId) ? table[appId] : undefined;
+  return rec?.channelId || undefined;
+}
+
+/** Three letters: from the mobile number for the SMS-code paths, else the default tag. */
+export function checkTag(path: string, params: RequestParams | undefined): string {
+  if (!SMS_PATHS.has(path)) return DEFAULT_CHECK_TAG;
+  const raw = params?.mobile;
+  const mobile = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
+  if (!/^\d+$/.test(mobile)) return DEFAULT_CHECK_TAG;
+  const pick = (i: number) => CHECK_TAG_LETTERS[Number(mobile[i])];
+  return pick(0) + pick(Math.floor(mobile.length / 2)) + pick(mobile.length - 1);
+}
+
+/** Headers in order; later ones replace earlier ones of the same name, whatever its case. */
+function mergeHeaders(...sets: Record<string, string | undefined>[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  const names = new Map<string, string>();
+  for (const set of sets) {
+    for (const [k, v] of Object.entries(set)) {
+      if (v === undefined) continue;
+      const low = k.toLowerCase();
+      const prev = names.get(low);
+      if (prev !== undefined) delete out[prev];
+      names.set(low, k);
+      out[k] = v;
+    }
+  }
+  return out;
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'responseType' in body;
+}
+
+function errorText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return SERVICE_FAILURE_MSG;
+}
+
+function failureText(e: unknown): string {
+  const msg = (e as HttpFailure | undefined)?.errMsg;
+  return typeof msg === 'string' && msg ? msg : http.NETWORK_FAILURE_MSG;
+}
+
+/**
+ * A call to the back-end. Fulfils with the whole envelope (with the text of a 2xx answer
+ * that is not JSON); rejects with an error envelope, "no uid" or a failure record.
+ */
+export function request<T = unknown>(
+  path: string,
+  params: RequestParams = {},
+  method = 'GET',
+  needUid = false,
+  loading = false,
+  headers: Record<string, string> = {},
+): Promise<Envelope<T>> {
+  let url = baseUrl + path;
+  if (needUid) {
+    const uid = getUserId();
+    if (!uid) {
+      console.error(`请求${path}时找不到uid数据`);
+      useUserStore(pinia).showAuthModal();
+      return Promise.reject(NO_UID);
+    }
+    url += `${path.includes('?') ? '&' : '?'}uid=${encodeURIComponent(uid)}`;
+  }
+
+  const channelId = currentChannelId();
+  const data: RequestParams = { ...(params ?? {}) };
+  delete data.channelId;
+  if (channelId !== undefined) data.channelId = channelId;
+
+  const token = getToken();
+  const header = mergeHeaders(
+    { channelid: channelId, Accepts: checkTag(path, params), Authorization: token ? `Bearer ${token}` : undefined },
+    headers ?? {},
+  );
+
+  if (loading) getShowLoading({ title: '加载中...' });
+  const done = () => {
+    if (loading) getHideLoading();
+  };
+
+  return http.request<Envelope<T>>({ url, method, data, header }).then(
+    (res) => {
+      const body = res.data;
+      if (typeof body === 'string' || !body || typeof body !== 'object') {
+        // a text error page (proxy, gateway) is a failure, not an answer
+        if (res.statusCode >= 400) {
+          done();
+          ui.showToast(SERVICE_FAILURE_MSG);
+          const failure: ServiceFailure = { errMsg: SERVICE_FAILURE_MSG, statusCode: res.statusCode };
+          throw failure;
+        }
+        done();
+        return body as unknown as Envelope<T>;
+      }
+      if (isEnvelope(body) && body.responseType !== 'SUCCESS' && body.errorMessage) {
+        done();
+        ui.showToast(errorText(body.errorMessage));
+        throw body;
+      }
+      if (!isEnvelope(body) && res.statusCode >= 400) {
+        // JSON, but not the back-end's envelope: an error of something in between
+        done();
+        ui.showToast(SERVICE_FAILURE_MSG);
+        const failure: ServiceFailure = { errMsg: SERVICE_FAILURE_MSG, statusCode: res.statusCode };
+        throw failure;
+      }
+      done();
+      return body;
+    },
+    (e: unknown) => {
+      done();
+      ui.showToast(failureText(e));
+      throw e;
+    },
+  );
+}
+
+/** Uploads one file; fulfils with the stored file's address. */
+export function fileUploadHandler(path: string | null | undefined): Promise<string> {
+  if (!path) {
+    ui.showToast(UPLOAD_NO_FILE_MSG);
+    return Promise.reject();
+  }
+  const token = getToken();
+  return http
+    .uploadFile({
+      url: baseUrl + UPLOAD_PATH,
+      filePath: path,
+      name: 'multipartFile',
+      formData: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    })
+    .then(
+      (res) => {
+        let body: unknown;
+        try {
+          body = JSON.parse(res.data) as unknown;
+        } catch {
+          ui.showToast(UPLOAD_FAILURE_MSG);
+          return Promise.reject();
+        }
+        const address = (body as Envelope | null)?.data;
+        // an answer without an address is a failed upload, whatever else it says
+        if (typeof address !== 'string' || address === '') {
+          const msg = (body as Envelope | null)?.errorMessage;
+          ui.showToast(typeof msg === 'string' && msg ? msg : UPLOAD_FAILURE_MSG);
+          return Promise.reject();
+        }
+        return address;
+      },
+      (e: unknown) => {
+        ui.showToast((e as HttpFailure | undefined)?.errMsg || UPLOAD_FAILURE_MSG);
+        return Promise.reject();
+      },
+    );
+}
+
+// --- form guard ---
+
+export interface GuardResult<T> {
+  postData: Partial<T>;
+  pass: boolean;
+}
+
+export type GuardFailCallback = (label?: string) => void;
+
+/** Tells the user which value is missing. */
+export function failVerifyToast(label?: string): void {
+  ui.showToast(label ? `请填写${label}` : '请完善信息');
+}
+
+function isLooselyEmpty(v: unknown): boolean {
+  // "" == v in the loose sense: the empty text, 0 and false
+  return v === '' || v === 0 || v === false || (typeof v === 'bigint' && v === BigInt(0));
+}
+
+/**
+ * Checks a form record before it is sent. `postData` holds the good values (also when the
+ * check fails); `pass` is false when a required value is missing.
+ */
+export function postDataGuard<T extends Record<string, unknown>>(
+  record: T | null | undefined,
+  labels: Readonly<Record<string, string | undefined>> = {},
+  allowEmpty = false,
+  silent = false,
+  requiredKeys?: readonly (keyof T & string)[],
+  failCb: GuardFailCallback = failVerifyToast,
+): GuardResult<T> {
+  if (!record || typeof record !== 'object') {
+    if (!silent) failCb();
+    return { postData: {}, pass: false };
+  }
+  const required = new Set<string>(requiredKeys ?? Object.keys(record));
+  const postData: Partial<T> = {};
+  let firstFailed: string | undefined;
+  const fail = (k: string) => {
+    if (firstFailed === undefined) firstFailed = k;
+  };
+  for (const key of Object.keys(record) as (keyof T & string)[]) {
+    const v = record[key];
+    const absent = v === undefined || v === null;
+    if (!required.has(key)) {
+      if (!absent) postData[key] = v;
+      continue;
+    }
+    if (absent || (!allowEmpty && isLooselyEmpty(v)) || (Array.isArray(v) && v.length === 0)) {
+      fail(key);
+      continue;
+    }
+    postData[key] = v;
+  }
+  // a required key that the record does not have at all is missing too
+  for (const k of required) if (!(k in record)) fail(k);
+  if (firstFailed !== undefined) {
+    if (!silent) failCb(labels[firstFailed]);
+    return { postData, pass: false };
+  }
+  return { postData, pass: true };
+}

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+import { expect, type Backend } from './fixtures';
+
+export const DEMO_PHONE = '13800138000';
+
+let counter = 0;
+/** A fresh number per call: one code a minute per number is all the back-end sends. */
+export function uniquePhone(): string {
+  counter += 1;
+  const tail = String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter % 10)).padStart(8, '0').slice(-8);
+  return `139${tail}`;
+}
+
+export function defaultNickName(phone: string): string {
+  return `芃芃用户${phone.slice(-4)}`;
+}
+
+/** Opens the app as someone who already accepted the privacy prompt. */
+export async function openApp(page: Page, backend: Backend, hash = ''): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1'));
+  await page.goto(`${backend.url}/${hash}`);
+}
+
+/** Logs in through the login page with the sandbox's SMS code. */
+export async function loginThroughPage(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
+  await expect(page.getByText('账号登录')).toBeVisible();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
+  const code = await backend.smsCode(phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+export async function visiblePage(page: Page): Promise<string | null> {
+  return page.locator('section.pp-page:visible').getAttribute('data-page');
+}
+
+export function tab(page: Page, text: string) {
+  return page.getByRole('tab', { name: text });
+}

@@ -1,0 +1,48 @@
+import { Writable } from 'node:stream';
+import { buildApp } from './app.ts';
+import { removeDatabase } from './db/connection.ts';
+import { readSettings } from './settings.ts';
+import { DEMO_MOBILE } from './db/seed/core.ts';
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+
+// One readable line per log record instead of JSON; errors keep their stack (server side only).
+const logStream = new Writable({
+  write(chunk: Buffer, _enc, done) {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line) continue;
+      try {
+        const r = JSON.parse(line) as { level: number; time: number; msg?: string; err?: { stack?: string } };
+        const time = new Date(r.time).toTimeString().slice(0, 8);
+        process.stdout.write(`${time} ${LEVELS[r.level] ?? r.level} ${r.msg ?? ''}\n${r.err?.stack ? r.err.stack + '\n' : ''}`);
+      } catch {
+        process.stdout.write(line + '\n');
+      }
+    }
+    done();
+  },
+});
+
+const settings = readSettings();
+if (process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
+
+const app = await buildApp(settings, { logger: { level: 'info', stream: logStream } });
+await app.listen({ port: settings.port, host: settings.host });
+
+const bound = app.server.address();
+const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
+process.stdout.write(`\n芃芃租物 is running at ${address}\n`);
+if (settings.sandbox) {
+  process.stdout.write(
+    `Sandbox mode: demo phone ${DEMO_MOBILE}; the SMS code is printed here and at ${address}sandbox/sms?mobile=${DEMO_MOBILE}\n\n`,
+  );
+} else {
+  process.stdout.write('Sandbox is off: SMS codes are not printed and /sandbox is closed.\n\n');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { RouteFamily } from '../app.ts';
+
+const HINT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>芃芃租物</title>
+<style>body{font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;max-width:480px;margin:20vh auto;padding:0 24px;color:#333;line-height:1.7}code{background:#f5f5f5;padding:2px 6px;border-radius:4px}</style>
+</head><body><h1 style="color:#FF6A00;font-size:22px">芃芃租物</h1>
+<p>前端尚未构建。请在仓库根目录运行 <code>npm run build</code>，然后重启服务；或直接运行 <code>npm start</code>。</p>
+<p>The app is not built yet: run <code>npm run build</code> in the repository root and restart the server.</p>
+</body></html>`;
+
+/** The built app at /: hashed assets are cached for good, index.html is revalidated on every load. */
+const webApp: RouteFamily = async (app, { ctx }) => {
+  const root = ctx.settings.appDist;
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    app.log.warn(`no built app in ${root}; / answers a hint to run the build`);
+    app.get('/', async (_req, reply) => reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(HINT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const rel = path.relative(root, filePath).split(path.sep);
+      if (rel[0] === 'assets') res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+};
+
+export default webApp;

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { computeCheckTag } from '../src/http/checkTag.ts';
+import { createClock, type Clock } from '../src/sandbox/clock.ts';
+import { createSandboxSms, type SmsOutbox } from '../src/sandbox/sms.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+export const DEMO = '13800138000';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  clock: Clock;
+  sms: SmsOutbox;
+  dataDir: string;
+}
+
+const opened: { app: FastifyInstance; dir: string }[] = [];
+afterAll(async () => {
+  for (const { app, dir } of opened.splice(0)) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A server on a fresh temporary data folder, closed and removed after the file's tests. */
+export async function makeApp(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-test-'));
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), ...env });
+  const clock = opts.clock ?? createClock();
+  const sms = opts.sms ?? createSandboxSms();
+  const app = await buildApp(settings, { ...opts, clock, sms });
+  opened.push({ app, dir: dataDir });
+  return { app, settings, clock, sms, dataDir };
+}
+
+export function body<T = unknown>(res: LightMyRequestResponse): {
+  responseType: string;
+  errorMessage: string;
+  errorCode: string;
+  data: T;
+} {
+  return res.json();
+}
+
+export function tagFor(t: TestApp, mobile: string): string {
+  return computeCheckTag(mobile, t.settings.smsTagTable) ?? '';
+}
+
+export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile)) {
+  return t.app.inject({
+    method: 'GET',
+    url: '/kvro/aliPay/user/sendSmsCode',
+    query: { mobile, channelId: 'test' },
+    headers: { accepts },
+  });
+}
+
+export interface Login {
+  uid: string;
+  token: string;
+  auth: { authorization: string };
+  record: Record<string, string>;
+}
+
+/** Logs a number in through the real SMS round trip. */
+export async function login(t: TestApp, mobile = DEMO): Promise<Login> {
+  const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
+  if (sent.responseType !== 'SUCCESS') throw new Error(`send code failed: ${sent.errorMessage}`);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/kvro/aliPay/user/mobileLogin',
+    payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data, channelId: 'test' },
+  });
+  const b = body<Record<string, string>>(res);
+  if (b.responseType !== 'SUCCESS') throw new Error(`login failed: ${b.errorMessage}`);
+  return { uid: b.data.uid!, token: b.data.token!, auth: { authorization: `Bearer ${b.data.token}` }, record: b.data };
+}
+
+/** Expect the failure envelope: its fields, no payload and nothing of a stack. */
+export function expectFail(res: LightMyRequestResponse, code: string, status?: number): string {
+  const b = body(res);
+  if (b.responseType !== 'FAIL' || b.errorCode !== code || b.data !== null) {
+    throw new Error(`expected FAIL ${code}, got ${res.statusCode} ${res.body}`);
+  }
+  if (status !== undefined && res.statusCode !== status) throw new Error(`expected HTTP ${status}, got ${res.statusCode}`);
+  if (/\bat .+:\d+:\d+|node_modules|\.ts\b/.test(res.body)) throw new Error(`failure leaks internals: ${res.body}`);
+  if (!/[\u4e00-\u9fff]/.test(b.errorMessage)) throw new Error(`message is not Chinese: ${b.errorMessage}`);
+  return b.errorMessage;
+}

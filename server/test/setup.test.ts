@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, removeDatabase } from '../src/db/connection.ts';
+import { runMigrations } from '../src/db/migrate.ts';
+import { createClock } from '../src/sandbox/clock.ts';
+import { createSandboxSms } from '../src/sandbox/sms.ts';
+import { readSettings, repoRoot } from '../src/settings.ts';
+
+const dirs: string[] = [];
+const tmp = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-setup-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('has the defaults that npm start relies on', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(repoRoot, 'data'),
+      sandbox: true,
+      appDist: path.join(repoRoot, 'app', 'dist'),
+      smsTagTable: 'hdqzkwmrxp',
+      smsDefaultTag: 'vlk',
+    });
+    expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
+    expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
+  });
+
+  it('reads the environment', () => {
+    const s = readSettings({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CHECK_TAG_TABLE: 'abcdefghij', CHECK_TAG_DEFAULT: 'abc' });
+    expect(s).toMatchObject({ port: 9090, host: '0.0.0.0', dataDir: '/tmp/x', smsTagTable: 'abcdefghij', smsDefaultTag: 'abc' });
+    expect(readSettings({ DATA_DIR: 'var/demo' }).dataDir).toBe(path.join(repoRoot, 'var', 'demo'));
+  });
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['1', true],
+    ['on', true],
+    ['', true],
+  ])('SANDBOX=%j gives sandbox %s', (value, on) => {
+    expect(readSettings({ SANDBOX: value }).sandbox).toBe(on);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ CHECK_TAG_TABLE: 'abc' }],
+    [{ CHECK_TAG_TABLE: 'ABCDEFGHIJ' }],
+    [{ CHECK_TAG_DEFAULT: 'toolong' }],
+  ])('refuses %j', (env) => {
+    expect(() => readSettings(env)).toThrow();
+  });
+});
+
+describe('database', () => {
+  it('migrates and seeds a new folder once, and reopens without repeating either', () => {
+    const dir = tmp();
+    const first = openDatabase(dir);
+    expect(first.fresh).toBe(true);
+    const versions = first.db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[];
+    expect(versions[0]).toEqual({ version: 1, name: '001_core' });
+    expect(versions.map((v) => v.version)).toEqual([...versions.map((v) => v.version)].sort((a, b) => a - b));
+    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    first.db.close();
+
+    const again = openDatabase(dir);
+    expect(again.fresh).toBe(false);
+    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
+    again.db.close();
+  });
+
+  it('applies only the migrations it has not recorded, in number order', () => {
+    const dir = tmp();
+    const migrations = path.join(dir, 'migrations');
+    fs.mkdirSync(migrations);
+    fs.writeFileSync(path.join(migrations, '002_b.sql'), 'INSERT INTO t VALUES (2);');
+    fs.writeFileSync(path.join(migrations, '001_a.sql'), 'CREATE TABLE t (v INTEGER);');
+    fs.writeFileSync(path.join(migrations, 'notes.txt'), 'not a migration');
+    const db = new Database(':memory:');
+    expect(runMigrations(db, migrations)).toEqual({ fresh: true, applied: ['001_a', '002_b'] });
+    fs.writeFileSync(path.join(migrations, '003_c.sql'), 'INSERT INTO t VALUES (3);');
+    expect(runMigrations(db, migrations)).toEqual({ fresh: false, applied: ['003_c'] });
+    expect(db.prepare('SELECT v FROM t ORDER BY v').pluck().all()).toEqual([2, 3]);
+    db.close();
+  });
+
+  it('rolls a failing migration back whole and leaves it unrecorded', () => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, '001_ok.sql'), 'CREATE TABLE t (v INTEGER);');
+    fs.writeFileSync(path.join(dir, '002_bad.sql'), 'CREATE TABLE u (v INTEGER); INSERT INTO nowhere VALUES (1);');
+    const db = new Database(':memory:');
+    expect(() => runMigrations(db, dir)).toThrow(/nowhere/);
+    expect(db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_ok']);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it('keeps one default address per user', () => {
+    const dir = tmp();
+    const { db } = openDatabase(dir);
+    const userId = db.prepare("SELECT id FROM users WHERE telephone = '13800138000'").pluck().get();
+    const add = () =>
+      db
+        .prepare(
+          `INSERT INTO addresses (user_id, realname, telphone, province_str, city_str, area_str, province_code, city_code, area_code, street, is_default, created_at, updated_at)
+           VALUES (?, '林晓雨', '13800138000', '浙江省', '杭州市', '滨江区', '330000', '330100', '330108', '江南大道1号', 1, 0, 0)`,
+        )
+        .run(userId);
+    expect(add).toThrow(/UNIQUE/);
+    db.close();
+  });
+
+  it('a fresh demo start removes the database and its journal files', () => {
+    const dir = tmp();
+    openDatabase(dir).db.close();
+    fs.writeFileSync(path.join(dir, 'pengpeng.db-wal'), '');
+    removeDatabase(dir);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('pengpeng.db'))).toEqual([]);
+  });
+});
+
+describe('sandbox modules', () => {
+  it('the clock moves forward only', () => {
+    const clock = createClock(0, () => 1000);
+    clock.advance(500);
+    expect(clock.now()).toBe(1500);
+    expect(() => clock.advance(-1)).toThrow();
+    expect(clock.now()).toBe(1500);
+  });
+
+  it('the outbox keeps the last code per number and prints it only when given a log', () => {
+    const lines: string[] = [];
+    const loud = createSandboxSms({ log: (l) => lines.push(l) });
+    loud.send('13800138000', '111111');
+    loud.send('13800138000', '222222');
+    expect(loud.lastCode('13800138000')).toBe('222222');
+    expect(lines).toEqual(['SMS to 13800138000: 111111', 'SMS to 13800138000: 222222']);
+    const quiet = createSandboxSms();
+    quiet.send('13800138000', '333333');
+    expect(quiet.lastCode('13800138000')).toBe('333333');
+  });
+});

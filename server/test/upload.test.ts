@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { filesDir } from '../src/http/upload.ts';
+import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+let demo: Login;
+beforeAll(async () => {
+  t = await makeApp();
+  demo = await login(t, DEMO);
+});
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+  'hex',
+);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(64, 1), Buffer.from('ffd9', 'hex')]);
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.from('0100010000000021f90401000000002c00000000010001000002024401003b', 'hex')]);
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L', 'latin1'), Buffer.alloc(18, 0)]);
+
+interface Part {
+  name: string;
+  value: Buffer | string;
+  filename?: string;
+  type?: string;
+}
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----ppzBoundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The form the app sends: a "Content-Type" field beside the file part. */
+function appForm(file: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+  return multipart([
+    { name: 'Content-Type', value: 'application/x-www-form-urlencoded' },
+    { name: 'multipartFile', value: file, filename, type },
+  ]);
+}
+
+function upload(form: { payload: Buffer; headers: Record<string, string> }, auth: Record<string, string> = demo.auth) {
+  return t.app.inject({ method: 'POST', url: '/kvro/api/components/uploadFile', payload: form.payload, headers: { ...form.headers, ...auth } });
+}
+
+describe('upload', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('stores a %s picture under a random name and serves it back', async (ext, bytes, type) => {
+    // the declared name and type are ignored: the bytes decide
+    const res = await upload(appForm(bytes, 'x.txt', 'text/plain'));
+    const url = body<string>(res).data;
+    expect(url).toMatch(new RegExp(`^/files/[A-Za-z0-9_-]{16,}\\.${ext}$`));
+    const served = await t.app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('gives two uploads of the same picture two names', async () => {
+    const a = body<string>(await upload(appForm(PNG))).data;
+    const b = body<string>(await upload(appForm(PNG))).data;
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['plain text', Buffer.from('hello, not an image')],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['HTML named .png', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s', async (_label, bytes) => {
+    const res = await upload(appForm(bytes, 'a.png', 'image/png'));
+    expectFail(res, 'FILE_TYPE_INVALID', 415);
+  });
+
+  it('takes a picture of exactly 10 MB and refuses one byte more', async () => {
+    const limit = 10 * 1024 * 1024;
+    const exact = Buffer.concat([PNG, Buffer.alloc(limit - PNG.length, 0)]);
+    expect(body<string>(await upload(appForm(exact, 'big.png', 'image/png'))).data).toMatch(/\.png$/);
+    const over = Buffer.concat([exact, Buffer.alloc(1)]);
+    expectFail(await upload(appForm(over, 'big.png', 'image/png')), 'FILE_TOO_LARGE', 413);
+  });
+
+  it('refuses without a session and stores nothing', async () => {
+    const stored = () => (fs.existsSync(filesDir(t.settings)) ? fs.readdirSync(filesDir(t.settings)).length : 0);
+    const before = stored();
+    expectFail(await upload(appForm(PNG), {}), 'NO_LOGIN', 401);
+    expectFail(await upload(appForm(PNG), { authorization: 'Bearer not-a-real-token-at-all-000000' }), 'NO_LOGIN', 401);
+    expect(stored()).toBe(before);
+  });
+
+  it('refuses a form without the file part, and a body that is not a form', async () => {
+    expectFail(await upload(multipart([{ name: 'other', value: PNG, filename: 'a.png' }])), 'UPLOAD_INVALID', 400);
+    const json = await t.app.inject({
+      method: 'POST',
+      url: '/kvro/api/components/uploadFile',
+      payload: { multipartFile: 'x' },
+      headers: demo.auth,
+    });
+    expect(body(json).responseType).toBe('FAIL');
+  });
+});
+
+describe('serving files', () => {
+  it.each([
+    '/files/',
+    '/files/..%2Fpengpeng.db',
+    '/files/%2e%2e/pengpeng.db',
+    '/files/../pengpeng.db',
+    '/files/pengpeng.db',
+    '/files/AAAAAAAAAAAAAAAAAAAAAA.png',
+    '/files/static/..%2F..%2Fpengpeng.db',
+    '/files/static/',
+  ])('answers %s with the failure envelope', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(body(res)).toMatchObject({ responseType: 'FAIL', data: null });
+  });
+});
