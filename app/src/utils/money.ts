@@ -1,0 +1,60 @@
+// Exact money helpers. Amounts come from the back-end as numbers or decimal texts;
+// sums go through big.js so that 0.1 + 0.2 is 0.3.
+import Big from 'big.js';
+import { EMPTY_PLACEHOLDER } from './constants';
+
+export type MoneyValue = number | string | null | undefined;
+
+export interface PriceParts {
+  whole: string;
+  decimal: string;
+}
+
+const isMissing = (v: MoneyValue, zeroIsMissing: boolean): boolean =>
+  v === null || v === undefined || v === '' || (typeof v === 'number' && Number.isNaN(v)) || (zeroIsMissing && Number(v) === 0);
+
+/** The first value that is present; with `zeroIsMissing`, 0 counts as absent too. */
+export function firstPrice(values: MoneyValue[], zeroIsMissing = false): MoneyValue {
+  return values.find((v) => !isMissing(v, zeroIsMissing));
+}
+
+/**
+ * Splits a price at its first "." for the "¥ 12 . 5 /天" display: 12.5 → 12 and 5,
+ * 12 → 12 and 0, a missing price → "-" on both sides.
+ */
+export function splitPrice(value: MoneyValue, zeroIsMissing = false): PriceParts {
+  if (isMissing(value, zeroIsMissing)) return { whole: EMPTY_PLACEHOLDER, decimal: EMPTY_PLACEHOLDER };
+  const text = String(value);
+  const at = text.indexOf('.');
+  if (at < 0) return { whole: text, decimal: '0' };
+  return { whole: text.slice(0, at), decimal: text.slice(at + 1) || '0' };
+}
+
+function big(v: MoneyValue): Big {
+  try {
+    return new Big(isMissing(v, false) ? 0 : String(v).trim());
+  } catch {
+    return new Big(0);
+  }
+}
+
+/** Exact a + b of two money amounts, as a decimal text; unreadable amounts count as 0. */
+export function makeAdd(a: MoneyValue, b: MoneyValue): string {
+  return big(a).plus(big(b)).toString();
+}
+
+/** Exact a - b of two money amounts, as a decimal text. */
+export function makeSub(a: MoneyValue, b: MoneyValue): string {
+  return big(a).minus(big(b)).toString();
+}
+
+/** Exact sum of many amounts. */
+export function sumMoney(values: MoneyValue[]): string {
+  return values.reduce<Big>((acc, v) => acc.plus(big(v)), new Big(0)).toString();
+}
+
+/** Integer fen to a yuan text with two decimals: 1234 → "12.34". */
+export function fenToYuan(fen: number | null | undefined): string {
+  if (fen === null || fen === undefined || !Number.isFinite(fen)) return EMPTY_PLACEHOLDER;
+  return new Big(Math.round(fen)).div(100).toFixed(2);
+}
