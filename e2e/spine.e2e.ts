@@ -43,6 +43,7 @@ test.describe('login gate and session', () => {
     expect(await visiblePage(page)).toBe('/pages/my/my');
     await expect(page.getByText('芃芃体验官')).toBeVisible();
     await expect(page.getByText('我的订单')).toBeVisible();
+    await expect(page.getByText('登录成功！')).toBeHidden();
     await shot(page, 'my');
 
     await page.getByText('设置', { exact: true }).click();
@@ -121,6 +122,7 @@ test.describe('customer service', () => {
     const first = page.locator('.pp-page:visible').getByRole('button', { expanded: false }).first();
     await first.click();
     await expect(page.locator('.pp-page:visible').getByRole('button', { expanded: true })).toHaveCount(1);
+    await expect(page.getByText('登录成功！')).toBeHidden();
     await shot(page, 'kefu');
   });
 });

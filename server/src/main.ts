@@ -26,7 +26,7 @@ const logStream = new Writable({
 const settings = readSettings();
 if (process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
 
-const app = await buildApp(settings, { logger: { level: 'info', stream: logStream } });
+const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream } });
 await app.listen({ port: settings.port, host: settings.host });
 
 const bound = app.server.address();
