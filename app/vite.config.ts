@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 // Sizes are written in rpx (750 to the phone width); the phone column is at most
 // 480px wide, so 1rpx is a fraction of that column rather than of the window.
@@ -17,11 +18,31 @@ const rpx = (): Plugin => ({
   },
 });
 
+// Vant embeds its icon font in the CSS as base64 (about 45 KB) with a fallback on a remote
+// host. Move the font into its own file, fetched only when a page shows an icon glyph.
+const vantIconFont = (): Plugin => {
+  const outDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url));
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css/.test(id)) return null;
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code);
+      if (!m) return null;
+      mkdirSync(outDir, { recursive: true });
+      const file = `${outDir}/vant-icon.woff2`;
+      writeFileSync(file, Buffer.from(m[1], 'base64'));
+      const out = code.replace(/src:url\(data:font\/woff2[^]*?format\("woff"\)/, `src:url("${file}") format("woff2")`);
+      return { code: out, map: null };
+    },
+  };
+};
+
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
   server: {

@@ -9,6 +9,8 @@ import { clearStorage } from './storage';
 import { PRIVACY_URL, USER_AGREEMENT_URL } from '@/utils/constants';
 
 const flush = async () => {
+  // the prompt's code is imported on demand
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i++) await nextTick();
 };
 /** the dialog of that step, once it has been shown */

@@ -1,7 +1,6 @@
 // First-start consent. The answer is kept apart from the app's namespaced storage so that
 // signing out (which clears that storage) does not ask again.
 import { createApp } from 'vue';
-import PrivacyPrompt from './PrivacyPrompt.vue';
 
 export const PRIVACY_CONSENT_KEY = 'ppzw-privacy-consent';
 
@@ -27,7 +26,8 @@ let pending: Promise<boolean> | null = null;
 export function ensurePrivacyConsent(): Promise<boolean> {
   if (hasPrivacyConsent()) return Promise.resolve(true);
   if (pending) return pending;
-  pending = new Promise<boolean>((resolve) => {
+  // The prompt's code is loaded only on the start that needs it.
+  pending = import('./PrivacyPrompt.vue').then(({ default: PrivacyPrompt }) => new Promise<boolean>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const app = createApp(PrivacyPrompt, {
@@ -40,6 +40,6 @@ export function ensurePrivacyConsent(): Promise<boolean> {
       },
     });
     app.mount(host);
-  });
+  }));
   return pending;
 }

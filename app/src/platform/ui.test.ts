@@ -9,6 +9,10 @@ const vant = vi.hoisted(() => ({
   showImagePreview: vi.fn(),
 }));
 vi.mock('vant', () => vant);
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }));
+vi.mock('vant/es/dialog/style', () => ({}));
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: vant.showImagePreview }));
+vi.mock('vant/es/image-preview/style', () => ({}));
 
 import { hideLoading, previewImage, showLoading, showModal, showToast } from './ui';
 
@@ -61,13 +65,15 @@ describe('toast, modal and preview', () => {
     [{ urls: ['a', 'b', 'c'], current: 'b' }, ['a', 'b', 'c'], 1],
     [{ urls: ['a', 'b'], current: 5 }, ['a', 'b'], 1],
     [{ urls: ['a', '', 'b'], current: 'zzz' }, ['a', 'b'], 0],
-  ])('preview %o starts at the current picture', (opts, images, at) => {
+  ])('preview %o starts at the current picture', async (opts, images, at) => {
     previewImage(opts);
+    await vi.dynamicImportSettled();
     expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images, startPosition: at }));
   });
 
-  it('previews nothing without pictures', () => {
+  it('previews nothing without pictures', async () => {
     previewImage({ urls: [] });
+    await vi.dynamicImportSettled();
     expect(vant.showImagePreview).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,11 @@
 // Toasts, loading indicator, modal dialog and image preview, on Vant's function calls.
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
+import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+
+// Dialog and image preview are rare: load them on first use to keep the first screen light.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog);
+const loadPreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview);
 
 export interface LoadingOptions {
   title?: string;
@@ -82,7 +85,7 @@ export function hideLoading(): void {
 /** Modal dialog; settles when the user picks a button. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true;
-  return showDialog({
+  return loadDialog().then((showDialog) => showDialog({
     title: opts.title,
     message: opts.content ?? '',
     showCancelButton: showCancel,
@@ -90,7 +93,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: opts.confirmColor,
     cancelButtonColor: opts.cancelColor,
-  }).then(
+  })).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   );
@@ -100,7 +103,9 @@ export function previewImage(opts: PreviewOptions): void {
   const images = opts.urls.filter((u) => typeof u === 'string' && u !== '');
   if (!images.length) return;
   const at = typeof opts.current === 'number' ? opts.current : opts.current ? images.indexOf(opts.current) : 0;
-  showImagePreview({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true });
+  void loadPreview().then((show) =>
+    show({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true }),
+  );
 }
 
 export const ui: UiApi = { showToast, showSuccess, showLoading, hideLoading, showModal, previewImage };

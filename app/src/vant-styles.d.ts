@@ -1,0 +1,2 @@
+// Vant's per-component style entries are side-effect modules without types.
+declare module 'vant/es/*/style';
