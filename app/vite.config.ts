@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 // Sizes are written in rpx (750 to the phone width); the phone column is at most
 // 480px wide, so 1rpx is a fraction of that column rather than of the window.
@@ -38,11 +40,29 @@ const vantIconFont = (): Plugin => {
   };
 };
 
+// Compress once at build time with the best settings; the back-end serves these files as they are.
+const precompress = (): Plugin => ({
+  name: 'precompress',
+  apply: 'build',
+  closeBundle() {
+    const dist = fileURLToPath(new URL('./dist', import.meta.url));
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+    for (const file of walk(dist)) {
+      if (!/\.(js|css|html|svg|json|woff2?)$/.test(file) || /\.woff2$/.test(file)) continue;
+      const buf = readFileSync(file);
+      if (buf.length < 1024) continue;
+      writeFileSync(`${file}.br`, brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }));
+    }
+  },
+});
+
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
   server: {

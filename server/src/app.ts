@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -77,7 +78,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     req.log.info(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
   });
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // API answers are small and many: a fast brotli level; the built app comes precompressed.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });

@@ -24,6 +24,8 @@ const webApp: RouteFamily = async (app, { ctx }) => {
     root,
     index: ['index.html'],
     list: false,
+    // the build writes .br and .gz beside each file
+    preCompressed: true,
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders(res, filePath) {
