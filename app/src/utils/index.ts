@@ -26,6 +26,6 @@ export { eventBus, subscribe, emit, removeHandler, EventBus } from './bus';
 export type { BusHandler } from './bus';
 export { request, fileUploadHandler, postDataGuard, failVerifyToast, checkTag, currentChannelId, NO_UID } from './request';
 export type { Envelope, RequestParams, GuardResult, GuardFailCallback, ServiceFailure } from './request';
-export { onAlipayTo, getPageParams, zhouqiKouKuanClickHandler, suningKouKuanClickHandler } from './navigation';
+export { onAlipayTo, getPageParams, zhouqiKouKuanClickHandler, suningKouKuanClickHandler, isCertifiedAnswer } from './navigation';
 export { tradePay, isPaymentSuccess, getAppId, resetLocalAuth } from './platform';
 export type { PaymentResult } from './platform';

@@ -121,6 +121,9 @@ describe('entry checks', () => {
     [zhouqiKouKuanClickHandler, 'kvro/userCyclePay/hasIdCard', false, '/pages/certificatesNoPhoto/certificatesNoPhoto?from=cyclePayment'],
     [suningKouKuanClickHandler, 'kvro/userCertification/hasCertification', true, '/pages/bank_card/index'],
     [suningKouKuanClickHandler, 'kvro/userCertification/hasCertification', 'true', '/pages/certificates/certificates'],
+    [suningKouKuanClickHandler, 'kvro/userCertification/hasCertification', 'FINISH', '/pages/bank_card/index'],
+    [suningKouKuanClickHandler, 'kvro/userCertification/hasCertification', 'UN_UPLOAD', '/pages/bank_card/index'],
+    [suningKouKuanClickHandler, 'kvro/userCertification/hasCertification', 'NONE', '/pages/certificates/certificates'],
   ])('%# asks %s and on %o opens %s', async (check, path, data, page) => {
     saveUserId('8');
     answer(data);

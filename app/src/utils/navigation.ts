@@ -94,21 +94,29 @@ export function getPageParams(query: Record<string, unknown> | null | undefined,
 
 const busy = new Set<string>();
 
+/**
+ * The certification call answers a status text ("FINISH" with pictures, "UN_UPLOAD" without),
+ * which the confirmation reads too; the other entry answers a boolean. Both mean yes here.
+ */
+export function isCertifiedAnswer(data: unknown): boolean {
+  return data === true || data === 'FINISH' || data === 'UN_UPLOAD';
+}
+
 async function entryCheck(path: string, yes: string, no: string): Promise<void> {
   // a second tap while the first check runs would open the page twice
   if (busy.has(path)) return;
   busy.add(path);
   getShowLoading({ title: '加载中' });
-  let res: Envelope<boolean>;
+  let res: Envelope<unknown>;
   try {
-    res = await request<boolean>(path, {}, 'GET', true, false);
+    res = await request<unknown>(path, {}, 'GET', true, false);
   } catch {
     return;
   } finally {
     getHideLoading();
     busy.delete(path);
   }
-  go(navigateTo(res && typeof res === 'object' && res.data === true ? yes : no));
+  go(navigateTo(res && typeof res === 'object' && isCertifiedAnswer(res.data) ? yes : no));
 }
 
 /** Periodic deduction: its list once the id card is known, else certification without photos. */
