@@ -10,7 +10,12 @@ import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
 import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
 import type { Settings } from './settings.ts';
+import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
+import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
+import aliPayProduct from './routes/aliPayProduct.ts';
+import appletsComment from './routes/appletsComment.ts';
+import couponCenter from './routes/couponCenter.ts';
 import aliPayUser from './routes/aliPayUser.ts';
 import components from './routes/components.ts';
 import files from './routes/files.ts';
@@ -18,8 +23,11 @@ import legal from './routes/legal.ts';
 import noticeCenter from './routes/noticeCenter.ts';
 import sandbox from './routes/sandbox.ts';
 import share from './routes/share.ts';
+import shop from './routes/shop.ts';
+import userCollection from './routes/userCollection.ts';
 import userCertification from './routes/userCertification.ts';
 import userCyclePay from './routes/userCyclePay.ts';
+import userWordHistory from './routes/userWordHistory.ts';
 import webApp from './routes/webApp.ts';
 
 /** What every route family receives. */
@@ -96,6 +104,14 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   const families: RouteFamily[] = [
     aliPayUser,
     aliPayIndex,
+    aliPayIndexCatalogue,
+    aliPayCategory,
+    aliPayProduct,
+    shop,
+    userCollection,
+    appletsComment,
+    userWordHistory,
+    couponCenter,
     userCertification,
     userCyclePay,
     noticeCenter,

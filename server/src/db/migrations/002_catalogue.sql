@@ -249,8 +249,9 @@ CREATE TABLE coupon_templates (
   delay_day_num       INTEGER CHECK (delay_day_num IS NULL OR delay_day_num > 0),
   status              TEXT    NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE', 'INACTIVE')),
   sort                INTEGER NOT NULL DEFAULT 0,
-  CHECK ((coupon_mold = 1 AND discount_amount_fen > 0 AND discount_rate_bp IS NULL)
-      OR (coupon_mold = 2 AND discount_rate_bp BETWEEN 1 AND 9999 AND discount_amount_fen IS NULL)),
+  -- coalesce: a NULL comparison would let the check pass
+  CHECK ((coupon_mold = 1 AND coalesce(discount_amount_fen, 0) > 0 AND discount_rate_bp IS NULL)
+      OR (coupon_mold = 2 AND coalesce(discount_rate_bp, 0) BETWEEN 1 AND 9999 AND discount_amount_fen IS NULL)),
   CHECK (range_str <> 'SHOP' OR shop_id IS NOT NULL),
   CHECK (delay_day_num IS NOT NULL OR (start_time IS NOT NULL AND end_time IS NOT NULL))
 );

@@ -684,7 +684,7 @@ export function drawDetailPoster(title: string, features: string[], device: Devi
     .slice(0, 3)
     .map((f, i) => {
       const y = 200 + i * 78;
-      return `<rect x="48" y="${y}" width="${f.length * 26 + 58}" height="52" rx="26" fill="#fff" opacity=".92"/>` +
+      return `<rect x="48" y="${y}" width="${Math.round(emWidth(f) * 26) + 58}" height="52" rx="26" fill="#fff" opacity=".92"/>` +
         `<circle cx="74" cy="${y + 26}" r="8" fill="${theme}"/>` +
         text(94, y + 35, 26, '#2a2f36', f);
     })

@@ -1,13 +1,11 @@
 import type { Db } from '../connection.ts';
+import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
-// ── catalogue seed: add here ──────────────────────────────────────────────
-// import { seedCatalogue } from './catalogue.ts';
-// ──────────────────────────────────────────────────────────────────────────
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
   db.transaction(() => {
     seedCore(db);
-    // ── catalogue seed: add here ── seedCatalogue(db);
+    seedCatalogue(db);
   })();
 }

@@ -1,0 +1,72 @@
+import type { RouteFamily } from '../app.ts';
+import { pageRequest, productIdParam } from '../db/queries/productCards.ts';
+import { createProductQueries, type ProductDetail } from '../db/queries/products.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
+import { createShopQueries } from '../db/queries/shops.ts';
+import { createWordHistoryQueries } from '../db/queries/wordHistory.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, params, str } from '../http/params.ts';
+
+export const MAX_SEARCH_LENGTH = 50;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Products and shops. Several calls answer their payload at the top level of the body
+ * (detail, search, shop banners, shop products); failures always answer the envelope.
+ */
+const aliPayProduct: RouteFamily = async (app, { ctx }) => {
+  const products = createProductQueries(ctx.db);
+  const shops = createShopQueries(ctx.db);
+  const words = createWordHistoryQueries(ctx.db);
+  // The product page's hottest call: the record, also as text, for visitors without a session.
+  const details = createReadCache<number, { record: ProductDetail; json: string }>(ctx.db);
+  const shopIdParam = (p: Record<string, unknown>) => int(p, 'shopId', { min: 1, max: 1_000_000_000, message: '请选择店铺' });
+
+  app.get('/kvro/aliPay/product/getProductDetailLite', async (req, reply) => {
+    // The app sends itemId; productId is accepted as well.
+    const productId = productIdParam(params(req), 'itemId', 'productId');
+    const entry = details.get(productId, () => {
+      const record = products.detail(productId);
+      return { record, json: JSON.stringify(record) };
+    });
+    const user = req.sessionUser;
+    if (!user) return reply.type(JSON_TYPE).send(entry.json);
+    return { ...entry.record, collected: products.isCollected(user.id, productId) };
+  });
+
+  app.get('/kvro/aliPay/product/recommendLite', async (req) => {
+    return ok(products.recommend(productIdParam(params(req), 'productId')));
+  });
+
+  app.post('/kvro/aliPay/product/searchProduct', async (req) => {
+    const p = params(req);
+    const content = str(p, 'content');
+    if ([...content].length > MAX_SEARCH_LENGTH) throw new AppError('搜索内容过长', 'PARAM_INVALID');
+    const r = pageRequest(p, 'pageNumber');
+    const user = req.sessionUser;
+    // A word counts once per search, not once per page of its results.
+    if (user && content !== '' && r.pageNumber === 1) words.remember(user.id, content, ctx.clock.now());
+    return products.search(content, r);
+  });
+
+  app.get('/kvro/aliPay/product/liteIndexMore', async (req) => {
+    return ok(products.more(pageRequest(params(req), 'pageNumber')));
+  });
+
+  app.get('/kvro/aliPay/product/queryOpeIndexShopBannerList', async (req) => {
+    return shops.banners(shopIdParam(params(req)));
+  });
+
+  app.get('/kvro/aliPay/product/selectShopProductListAndShopV1', async (req) => {
+    const p = params(req);
+    return shops.shopWithProducts(shopIdParam(p), pageRequest(p, 'pageNumber'));
+  });
+
+  app.get('/kvro/aliPay/product/getReturnFreightType', async (req) => {
+    return ok(products.returnFreightType(productIdParam(params(req), 'productId')));
+  });
+};
+
+export default aliPayProduct;

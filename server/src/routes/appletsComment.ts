@@ -1,0 +1,34 @@
+import type { RouteFamily } from '../app.ts';
+import { createCommentQueries } from '../db/queries/comments.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, MOBILE, params, str } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+
+export const MAX_COMMENT_LENGTH = 500;
+export const MAX_COMMENT_NAME = 30;
+
+const refuse = (message: string) => new AppError(message, 'PARAM_INVALID');
+
+/** A logged-in user's comment about the app, with a rating of the service from 1 to 5. */
+const appletsComment: RouteFamily = async (app, { ctx }) => {
+  const q = createCommentQueries(ctx.db);
+
+  app.post('/kvro/aliPay/appletsComment/addAppletsComment', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const name = str(p, 'name');
+    const telphone = str(p, 'telphone');
+    const content = str(p, 'content');
+    if (name === '') throw refuse('请填写用户名');
+    if ([...name].length > MAX_COMMENT_NAME) throw refuse('用户名过长');
+    if (!MOBILE.test(telphone)) throw refuse('请填写正确的手机号码');
+    if (content === '') throw refuse('请填写评价内容');
+    if ([...content].length > MAX_COMMENT_LENGTH) throw refuse(`评价内容不能超过${MAX_COMMENT_LENGTH}字`);
+    const starCountService = int(p, 'starCountService', { min: 1, max: 5, message: '请选择1到5星评分' });
+    q.add({ userId: user.id, name, telphone, content, starCountService, now: ctx.clock.now() });
+    return ok(true);
+  });
+};
+
+export default appletsComment;

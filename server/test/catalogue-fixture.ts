@@ -1,0 +1,29 @@
+// Shared by the catalogue tests: calls with a session, and a second connection to the
+// test database for changes no endpoint makes (taking a product off the shelves ...).
+import Database from 'better-sqlite3';
+import { afterAll } from 'vitest';
+import { dbPath } from '../src/db/connection.ts';
+import type { Login, TestApp } from './helpers.ts';
+
+export const YUAN = /^\d+\.\d{2}$/;
+
+export function caller(t: TestApp) {
+  return {
+    get: (url: string, query: Record<string, string> = {}, who?: Login) =>
+      t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} }),
+    post: (url: string, payload: Record<string, unknown>, who?: Login, query: Record<string, string> = {}) =>
+      t.app.inject({ method: 'POST', url, query, payload, headers: who?.auth ?? {} }),
+  };
+}
+
+const sides: Database.Database[] = [];
+afterAll(() => {
+  for (const db of sides.splice(0)) db.close();
+});
+
+export function sideDb(t: TestApp): Database.Database {
+  const db = new Database(dbPath(t.dataDir));
+  db.pragma('busy_timeout = 5000');
+  sides.push(db);
+  return db;
+}
