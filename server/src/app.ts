@@ -17,13 +17,16 @@ import aliPayProduct from './routes/aliPayProduct.ts';
 import appletsComment from './routes/appletsComment.ts';
 import couponCenter from './routes/couponCenter.ts';
 import aliPayUser from './routes/aliPayUser.ts';
+import agreements from './routes/agreements.ts';
 import components from './routes/components.ts';
 import files from './routes/files.ts';
 import legal from './routes/legal.ts';
 import noticeCenter from './routes/noticeCenter.ts';
 import sandbox from './routes/sandbox.ts';
 import share from './routes/share.ts';
+import sysConfig from './routes/sysConfig.ts';
 import shop from './routes/shop.ts';
+import userAddress from './routes/userAddress.ts';
 import userCollection from './routes/userCollection.ts';
 import userCertification from './routes/userCertification.ts';
 import userCyclePay from './routes/userCyclePay.ts';
@@ -114,10 +117,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     couponCenter,
     userCertification,
     userCyclePay,
+    userAddress,
+    sysConfig,
     noticeCenter,
     components,
     files,
     legal,
+    agreements,
     share,
     webApp,
   ];

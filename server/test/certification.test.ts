@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { maskIdCard, maskName } from '../src/domain/certification.ts';
+import { sideDb } from './catalogue-fixture.ts';
 import { body, DEMO, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -33,12 +34,23 @@ describe('certification state', () => {
     expect(body(await get('/kvro/userCertification/getDesensitizationByUid', fresh)).data).toEqual({});
   });
 
-  it.each([
-    ['/kvro/userCertification/hasCertification'],
-    ['/kvro/userCyclePay/hasIdCard'],
-  ])('%s answers true for the demo consumer, false for a new user', async (url) => {
-    expect(body(await get(url, demo)).data).toBe(true);
-    expect(body(await get(url, fresh)).data).toBe(false);
+  it('hasIdCard answers true for the demo consumer, false for a new user', async () => {
+    expect(body(await get('/kvro/userCyclePay/hasIdCard', demo)).data).toBe(true);
+    expect(body(await get('/kvro/userCyclePay/hasIdCard', fresh)).data).toBe(false);
+  });
+
+  it('hasCertification answers the status text: FINISH with pictures, UN_UPLOAD without, NONE for nobody', async () => {
+    const url = '/kvro/userCertification/hasCertification';
+    expect(body(await get(url, demo)).data).toBe('FINISH');
+    expect(body(await get(url, fresh)).data).toBe('NONE');
+    const typed = await login(t, '13600000012');
+    sideDb(t)
+      .prepare(
+        `INSERT INTO certifications (user_id, real_name, id_card_no, status, created_at, updated_at)
+         VALUES (?, '王小明', '110105194912310021', 'UN_UPLOAD', 0, 0)`,
+      )
+      .run(Number(typed.uid));
+    expect(body(await get(url, typed)).data).toBe('UN_UPLOAD');
   });
 });
 

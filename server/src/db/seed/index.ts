@@ -1,11 +1,13 @@
 import type { Db } from '../connection.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
+import { seedAddresses } from './addresses.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
   db.transaction(() => {
     seedCore(db);
+    seedAddresses(db);
     seedCatalogue(db);
   })();
 }
