@@ -1,0 +1,4 @@
+import Rate from './Rate.vue';
+
+export { Rate };
+export default Rate;

@@ -1,0 +1,4 @@
+import SwiperSearch from './SwiperSearch.vue';
+
+export { SwiperSearch };
+export default SwiperSearch;

@@ -1,0 +1,4 @@
+import XinjiuSlot from './XinjiuSlot.vue';
+
+export { XinjiuSlot };
+export default XinjiuSlot;
