@@ -106,7 +106,8 @@ export const test = base.extend<{ app: Page }, WorkerFixtures>({
   ],
   // the default page fixture would launch a bundled browser; use the system one
   page: async ({ browserInstance, viewport, isMobile, hasTouch, locale, deviceScaleFactor }, use) => {
-    const context = await browserInstance.newContext({ viewport, isMobile, hasTouch, locale, deviceScaleFactor });
+    // the back-end writes times in China time, as the app's people read them
+    const context = await browserInstance.newContext({ viewport, isMobile, hasTouch, locale, deviceScaleFactor, timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -32,6 +32,9 @@ import userCertification from './routes/userCertification.ts';
 import userCyclePay from './routes/userCyclePay.ts';
 import userWordHistory from './routes/userWordHistory.ts';
 import webApp from './routes/webApp.ts';
+import liteUserOrders from './routes/liteUserOrders.ts';
+import apiOrder from './routes/apiOrder.ts';
+import sandboxOrders from './routes/sandboxOrders.ts';
 
 /** What every route family receives. */
 export interface AppContext {
@@ -120,6 +123,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     userAddress,
     sysConfig,
     noticeCenter,
+    liteUserOrders,
+    apiOrder,
     components,
     files,
     legal,
@@ -127,7 +132,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     share,
     webApp,
   ];
-  if (settings.sandbox) families.push(sandbox);
+  if (settings.sandbox) families.push(sandbox, sandboxOrders);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -2,6 +2,7 @@ import type { Db } from '../connection.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
+import { seedOrders } from './orders.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
@@ -9,5 +10,6 @@ export function seedDemo(db: Db): void {
     seedCore(db);
     seedAddresses(db);
     seedCatalogue(db);
+    seedOrders(db);
   })();
 }

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/connection.ts';
+import { seedCatalogue } from '../db/seed/catalogue.ts';
+import { seedCore } from '../db/seed/core.ts';
+import { seedOrders } from '../db/seed/orders.ts';
+import {
+  billsOf,
+  billStatus,
+  canMove,
+  confirmPayment,
+  createDraft,
+  createOrder,
+  createPayment,
+  findOrder,
+  loadChoice,
+  moveOrder,
+  TRANSITIONS,
+  type Move,
+  type OrderEnv,
+  type Status,
+} from './orders.ts';
+import { dateText } from './pricing.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+const dirs: string[] = [];
+const dbs: Db[] = [];
+afterAll(() => {
+  for (const db of dbs) db.close();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function freshDb(seed: boolean): Db {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-orders-'));
+  dirs.push(dir);
+  const { db } = openDatabase(dir, { seed });
+  dbs.push(db);
+  return db;
+}
+
+let env: OrderEnv & { clock: { now(): number; at: number } };
+let userId: number;
+let addressId: number;
+let skuId: number;
+
+beforeAll(() => {
+  const db = freshDb(true);
+  const clock = { at: Date.UTC(2026, 4, 10, 2), now: () => clock.at };
+  env = { db, clock };
+  userId = db.prepare("SELECT id FROM users WHERE telephone = '13800138000'").pluck().get() as number;
+  addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(userId) as number;
+  skuId = db.prepare('SELECT id FROM product_skus WHERE product_id = 1708328791663 ORDER BY sort, id LIMIT 1').pluck().get() as number;
+});
+
+function newOrder(days = 90): string {
+  const choice = loadChoice(env, { skuId, days, rentMethod: 2 });
+  const orderId = createDraft(env, userId, choice);
+  createOrder(env, userId, {
+    orderId,
+    skuId,
+    days,
+    rentMethod: 2,
+    addressId,
+    couponCode: '',
+    serviceIds: [],
+    email: null,
+    remark: '',
+    raw: { orderId },
+  });
+  return orderId;
+}
+
+function paid(): string {
+  const id = newOrder();
+  const o = moveOrder(env, id, 'facePass', 'face');
+  confirmPayment(env, createPayment(env, o, 'FIRST').token);
+  return id;
+}
+
+function renting(): string {
+  const id = paid();
+  moveOrder(env, id, 'review', 'ops');
+  moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 1, expressNo: 'SF1234567890' });
+  moveOrder(env, id, 'deliver', 'ops');
+  return id;
+}
+
+describe('the transition table', () => {
+  // Written out by hand: what each status allows, so that a slip in the table shows here.
+  const allowed: Record<Status, Move[]> = {
+    '01': ['userCancel', 'pay'],
+    '02': [],
+    '03': ['confirmClose'],
+    '04': ['ship', 'payedClose'],
+    '05': ['deliver'],
+    '06': ['endTerm'],
+    '07': ['priceSettlement'],
+    '08': ['paySettlement'],
+    '09': [],
+    '10': [],
+    '11': ['review', 'reject', 'userCancel', 'payedClose'],
+    '12': ['settle'],
+  };
+  const moves = Object.keys(TRANSITIONS) as Move[];
+
+  it.each(Object.entries(allowed))('status %s allows exactly %j once the face check has passed', (status, expected) => {
+    const legal = moves.filter((m) => canMove({ status: status as Status, faceStatus: 'PASSED' }, m));
+    expect(legal.sort()).toEqual([...expected].sort());
+  });
+
+  it('decides the face check only while it is open, and takes the payment only after it passed', () => {
+    const open = { status: '01' as Status, faceStatus: 'PENDING' as const };
+    expect(moves.filter((m) => canMove(open, m)).sort()).toEqual(['faceFail', 'facePass', 'userCancel']);
+  });
+
+  it('refuses a move asked for by another actor than its own', () => {
+    const id = newOrder();
+    expect(() => moveOrder(env, id, 'facePass', 'ops')).toThrow('无权进行该操作');
+    expect(() => moveOrder(env, id, 'userCancel', 'ops', { cancelReason: '不想要了' })).toThrow('无权进行该操作');
+    expect(findOrder(env, id)!.status).toBe('01');
+  });
+
+  it('leaves the order as it was after a refused move', () => {
+    const id = renting();
+    const before = findOrder(env, id)!;
+    expect(() => moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 2, expressNo: 'JD9999999999' })).toThrow('订单当前为「租用中」，不能发货');
+    expect(findOrder(env, id)).toEqual(before);
+  });
+});
+
+describe('delivery and bills', () => {
+  it('starts the lease at delivery and makes one bill per planned period, one month apart', () => {
+    const id = paid();
+    moveOrder(env, id, 'review', 'ops');
+    moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 1, expressNo: 'SF1234567890' });
+    env.clock.at += 2 * DAY;
+    const o = moveOrder(env, id, 'deliver', 'ops');
+    expect(o.rentStartAt).toBe(env.clock.at);
+    expect(o.unrentAt).toBe(env.clock.at + 90 * DAY);
+    const plan = env.db.prepare('SELECT amount_fen FROM order_rent_plan WHERE order_id = ? ORDER BY period').pluck().all(id);
+    const bills = billsOf(env, id);
+    expect(bills.map((b) => b.amountFen)).toEqual(plan);
+    expect(bills.map((b) => dateText(b.dueAt))).toEqual(['2026-05-12', '2026-06-12', '2026-07-12']);
+    expect(bills.map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '1', '1']);
+  });
+
+  it('pays chosen bills through the cashier, a late one marked as paid late', () => {
+    const id = renting();
+    env.clock.at += 40 * DAY;
+    const o = findOrder(env, id)!;
+    expect(billsOf(env, id).map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '4', '1']);
+    expect(() => createPayment(env, o, 'BILLS', [1])).toThrow('账单不存在或已支付');
+    const { token, payment } = createPayment(env, o, 'BILLS', [2, 3]);
+    const bills = billsOf(env, id);
+    expect(payment.amountFen).toBe(bills[1]!.amountFen + bills[2]!.amountFen);
+    confirmPayment(env, token);
+    expect(billsOf(env, id).map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '3', '2']);
+    expect(findOrder(env, id)!.status).toBe('06');
+  });
+});
+
+describe('the demo orders', () => {
+  it('gives the demo consumer a renting order with bills, one under review and one to pay', () => {
+    const db = freshDb(false);
+    db.transaction(() => {
+      seedCore(db);
+      seedCatalogue(db);
+      seedOrders(db);
+    })();
+    const rows = db.prepare('SELECT id, status, face_status AS face FROM orders ORDER BY created_at').all() as { id: string; status: string; face: string }[];
+    expect(rows.map((r) => [r.status, r.face])).toEqual([
+      ['06', 'PASSED'],
+      ['11', 'PASSED'],
+      ['01', 'PASSED'],
+    ]);
+    const bills = db.prepare('SELECT period, paid_at IS NOT NULL AS paid FROM order_bills WHERE order_id = ? ORDER BY period').all(rows[0]!.id);
+    expect(bills).toEqual([
+      { period: 1, paid: 1 },
+      { period: 2, paid: 0 },
+      { period: 3, paid: 0 },
+    ]);
+    expect(db.prepare("SELECT count(*) FROM payments WHERE kind = 'FIRST' AND status = 'PAID'").pluck().get()).toBe(2);
+  });
+});

@@ -1,0 +1,246 @@
+// Prices of a lease, all in integer fen: total rent, the rent plan, coupons, add-ons,
+// freight and the buy-out price. Pure functions; the routes read the catalogue and call these.
+import { dateTimeText } from './chinaTime.ts';
+import { yuan, yuanOrNull } from './money.ts';
+
+export type RentMethod = 1 | 2;
+export type FreightType = 'FREE' | 'PAY' | 'SELF';
+/** 0 no buy-out, 1 at any time, 2 at the end of the term */
+export type BuyOutSupport = 0 | 1 | 2;
+
+export const PERIOD_DAYS = 30;
+
+/** One period a month: 30 days 1, 90 days 3, 180 days 6, 365 days 12, otherwise ceil(days / 30). */
+export function periodCount(days: number): number {
+  if (!Number.isSafeInteger(days) || days <= 0) throw new RangeError(`not a term in days: ${days}`);
+  // a year is twelve monthly periods, not ceil(365 / 30) = 13
+  if (days === 365) return 12;
+  return Math.ceil(days / PERIOD_DAYS);
+}
+
+/**
+ * Splits an amount into `periods` whole-fen instalments that add up to it exactly:
+ * equal shares, the remainder on the first period.
+ */
+export function splitEvenly(totalFen: number, periods: number): number[] {
+  if (!Number.isSafeInteger(totalFen) || totalFen < 0) throw new RangeError(`not an amount in fen: ${totalFen}`);
+  if (!Number.isSafeInteger(periods) || periods <= 0) throw new RangeError(`not a period count: ${periods}`);
+  const share = Math.floor(totalFen / periods);
+  const plan = new Array<number>(periods).fill(share);
+  plan[0] = totalFen - share * (periods - 1);
+  return plan;
+}
+
+export interface CouponRule {
+  /** 1 an amount off, 2 a rate of the price */
+  mold: 1 | 2;
+  /** mold 1 */
+  amountFen?: number | null;
+  /** mold 2: the rate charged, 9000 = 90 % */
+  rateBp?: number | null;
+  /** least total rent the coupon needs */
+  minAmountFen: number;
+}
+
+/** A coupon counts from its least amount on (inclusive). */
+export function couponApplies(c: CouponRule, rentFen: number): boolean {
+  return rentFen >= c.minAmountFen;
+}
+
+/**
+ * The plan after a coupon. An amount off comes off the first period, what is left of it off
+ * the next ones (never below 0). A rate applies to the whole rent, rounded to the fen, and the
+ * discounted rent is spread again, so every period gets the rate.
+ */
+export function applyCoupon(plan: readonly number[], c: CouponRule | null | undefined): number[] {
+  const total = sum(plan);
+  if (!c || !couponApplies(c, total)) return [...plan];
+  if (c.mold === 1) {
+    let left = Math.max(0, c.amountFen ?? 0);
+    return plan.map((amount) => {
+      const off = Math.min(amount, left);
+      left -= off;
+      return amount - off;
+    });
+  }
+  const rate = c.rateBp ?? 10000;
+  if (!Number.isSafeInteger(rate) || rate < 0 || rate > 10000) throw new RangeError(`not a rate: ${rate}`);
+  // half up: 0.5 fen is charged
+  const discounted = Math.floor((total * rate + 5000) / 10000);
+  return splitEvenly(discounted, plan.length);
+}
+
+/**
+ * What the platform collects for shipping: nothing. FREE and SELF cost the user nothing,
+ * PAY (到付) is paid to the courier on delivery and never passes through us.
+ */
+export function freightFen(_type: FreightType): number {
+  return 0;
+}
+
+/**
+ * The price to buy the item at the end of the term, or null when it cannot be bought.
+ * Rented in full (method 1) the item is the renter's at the end: 0. Flexible (method 2)
+ * pays the term's buy-out price.
+ */
+export function expireBuyOutFen(method: RentMethod, support: BuyOutSupport, termBuyOutFen: number): number | null {
+  if (support === 0) return null;
+  return method === 1 ? 0 : termBuyOutFen;
+}
+
+export interface ServicePrice {
+  id: number;
+  priceFen: number;
+}
+
+export interface PriceInput {
+  days: number;
+  dailyPriceFen: number;
+  rentMethod: RentMethod;
+  buyOutSupport: BuyOutSupport;
+  /** expire_buy_out_price_fen of the term */
+  termBuyOutFen: number;
+  freightType: FreightType;
+  depositFen: number;
+  services: readonly ServicePrice[];
+  coupon?: CouponRule | null;
+}
+
+export interface Price {
+  days: number;
+  /** days x daily price */
+  originalRentFen: number;
+  couponFen: number;
+  /** what is owed in rent: the sum of the plan */
+  totalRentFen: number;
+  /** one amount per period, period 1 first */
+  plan: number[];
+  servicesFen: number;
+  freightFen: number;
+  /** first period's rent + add-ons + freight */
+  firstPaymentFen: number;
+  /** a later period's rent; null with a single period */
+  otherPeriodFen: number | null;
+  expireBuyOutFen: number | null;
+  depositFen: number;
+}
+
+function sum(xs: readonly number[]): number {
+  return xs.reduce((a, b) => a + b, 0);
+}
+
+function assertFen(n: number, what: string): void {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`${what} is not an amount in fen: ${n}`);
+}
+
+export function priceOrder(input: PriceInput): Price {
+  assertFen(input.dailyPriceFen, 'daily price');
+  assertFen(input.termBuyOutFen, 'buy-out price');
+  assertFen(input.depositFen, 'deposit');
+  for (const s of input.services) assertFen(s.priceFen, `service ${s.id}`);
+  const originalRentFen = input.days * input.dailyPriceFen;
+  const base = splitEvenly(originalRentFen, periodCount(input.days));
+  const plan = applyCoupon(base, input.coupon);
+  const totalRentFen = sum(plan);
+  const servicesFen = sum(input.services.map((s) => s.priceFen));
+  const freight = freightFen(input.freightType);
+  return {
+    days: input.days,
+    originalRentFen,
+    couponFen: originalRentFen - totalRentFen,
+    totalRentFen,
+    plan,
+    servicesFen,
+    freightFen: freight,
+    firstPaymentFen: plan[0]! + servicesFen + freight,
+    otherPeriodFen: plan.length > 1 ? plan[1]! : null,
+    expireBuyOutFen: expireBuyOutFen(input.rentMethod, input.buyOutSupport, input.termBuyOutFen),
+    depositFen: input.depositFen,
+  };
+}
+
+// ---------- dates of the plan ----------
+
+const CST_MS = 8 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Start of the China-time day that holds `ms`. */
+export function startOfDay(ms: number): number {
+  return Math.floor((ms + CST_MS) / DAY_MS) * DAY_MS - CST_MS;
+}
+
+/**
+ * The same day of the month `months` later (China time), at the start of that day; a day the
+ * month does not have becomes its last day (31 Jan + 1 month = 28/29 Feb).
+ */
+export function addMonths(ms: number, months: number): number {
+  const d = new Date(startOfDay(ms) + CST_MS);
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth() + months;
+  const lastDay = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  return Date.UTC(y, m, Math.min(d.getUTCDate(), lastDay)) - CST_MS;
+}
+
+/** Due day of each period: period 1 on the start day, then one a month. */
+export function dueDates(startMs: number, periods: number): number[] {
+  return Array.from({ length: periods }, (_, i) => addMonths(startMs, i));
+}
+
+/** "2026-06-18" */
+export function dateText(ms: number): string {
+  return dateTimeText(ms).slice(0, 10);
+}
+
+// ---------- the price record of the contract ----------
+
+export interface RentPlanEntry {
+  currentPeriods: number;
+  currentPeriodsRent: string;
+  statementDate: string;
+}
+
+/** The price record as confirm and trail answer it; money as yuan texts. */
+export interface OrderPrices {
+  firstPeriodsRentPrice: string;
+  firstPeriodsPrice: string;
+  otherPeriodsPrice: string | null;
+  expireBuyOutPrice: string | null;
+  totalRent: string;
+  orderByStagesDtoList: RentPlanEntry[];
+  totalPeriods: number;
+  originalTotalRent: string;
+  couponPrice: string;
+  additionalServicesPrice: string;
+  freightPrice: string;
+  depositPrice: string;
+}
+
+export function priceRecord(p: Price, startMs: number): OrderPrices {
+  const dates = dueDates(startMs, p.plan.length);
+  return {
+    firstPeriodsRentPrice: yuan(p.plan[0]!),
+    firstPeriodsPrice: yuan(p.firstPaymentFen),
+    otherPeriodsPrice: yuanOrNull(p.otherPeriodFen),
+    expireBuyOutPrice: yuanOrNull(p.expireBuyOutFen),
+    totalRent: yuan(p.totalRentFen),
+    orderByStagesDtoList: p.plan.map((amount, i) => ({
+      currentPeriods: i + 1,
+      currentPeriodsRent: yuan(amount),
+      statementDate: dateText(dates[i]!),
+    })),
+    totalPeriods: p.plan.length,
+    originalTotalRent: yuan(p.originalRentFen),
+    couponPrice: yuan(p.couponFen),
+    additionalServicesPrice: yuan(p.servicesFen),
+    freightPrice: yuan(p.freightFen),
+    depositPrice: yuan(p.depositFen),
+  };
+}
+
+/** A money amount the app sends ("12.5", "12.50", 12.5) in fen; null when it is not one. */
+export function parseYuan(v: unknown): number | null {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : '';
+  const m = /^(\d{1,12})(?:\.(\d{1,2})0*)?$/.exec(t);
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}

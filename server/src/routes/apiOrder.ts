@@ -1,0 +1,194 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteFamily } from '../app.ts';
+import {
+  createOrder,
+  detailRecord,
+  findUserOrder,
+  moveOrder,
+  type Submission,
+} from '../domain/orders.ts';
+import { parseYuan } from '../domain/pricing.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError, NO_LOGIN } from '../http/errors.ts';
+import { int, MOBILE, params, str, type Params } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+import type { Settings } from '../settings.ts';
+import { payOrderString } from '../sandbox/cashier.ts';
+import { faceUrl } from '../sandbox/faceCheck.ts';
+
+export const ORDER_ID = /^\d{20}$/;
+export const MAX_REMARK = 200;
+export const MAX_EMAIL = 100;
+const MAX_SUBMIT_REQ = 16 * 1024;
+
+/** Statuses in which the delivery address may still change: nothing has been shipped. */
+export const ADDRESS_EDITABLE: ReadonlySet<string> = new Set(['01', '11', '04']);
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin this request reached, for absolute addresses; a malformed Host falls back to the listening address. */
+export function requestOrigin(req: FastifyRequest, settings: Settings): string {
+  const host = req.host;
+  return HOST.test(host) ? `${req.protocol}://${host}` : `http://${settings.host}:${settings.port}`;
+}
+
+export function orderIdParam(p: Params): string {
+  const id = str(p, 'orderId');
+  if (!ORDER_ID.test(id)) throw new AppError('订单号有误', 'PARAM_INVALID');
+  return id;
+}
+
+/** A list of ids: a JSON array, or a comma-separated text; missing or empty gives none. */
+export function idList(p: Params, key: string, message: string): number[] {
+  const v = p[key];
+  if (v === undefined || v === null || v === '') return [];
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [v];
+  return items.map((x) => {
+    const t = typeof x === 'number' ? String(x) : typeof x === 'string' ? x.trim() : '';
+    if (!/^\d{1,15}$/.test(t) || Number(t) < 1) throw new AppError(message, 'PARAM_INVALID');
+    return Number(t);
+  });
+}
+
+export function remarkParam(p: Params): string {
+  const remark = str(p, 'remark');
+  if ([...remark].length > MAX_REMARK) throw new AppError(`留言不能超过${MAX_REMARK}字`, 'PARAM_INVALID');
+  return remark;
+}
+
+function submissionOf(p: Params, sessionUid: string): Submission {
+  const orderId = orderIdParam(p);
+  let sr: unknown = p.submitReq;
+  if (typeof sr === 'string') {
+    try {
+      sr = JSON.parse(sr);
+    } catch {
+      sr = null;
+    }
+  }
+  if (sr === null || typeof sr !== 'object' || Array.isArray(sr)) throw new AppError('请求参数有误', 'PARAM_INVALID');
+  const r = sr as Params;
+  if (JSON.stringify(r).length > MAX_SUBMIT_REQ) throw new AppError('请求内容过多', 'PAYLOAD_TOO_LARGE');
+  if (str(r, 'orderId') !== '' && str(r, 'orderId') !== orderId) throw new AppError('订单号有误', 'PARAM_INVALID');
+  // the record names its user too; it must be the session's like the top-level uid
+  if (Object.hasOwn(r, 'uid') && str(r, 'uid') !== sessionUid) throw NO_LOGIN();
+  const addressText = str(r, 'addressId');
+  const email = Object.hasOwn(r, 'email') ? str(r, 'email') : null;
+  if (email !== null && email.length > MAX_EMAIL) throw new AppError('邮箱过长', 'PARAM_INVALID');
+  const couponCode = str(r, 'couponId');
+  if (couponCode.length > 64) throw new AppError('优惠券不可用', 'COUPON_INVALID');
+  return {
+    orderId,
+    skuId: int(r, 'skuId', { min: 1, message: '请选择商品规格' }),
+    days: int(r, 'duration', { min: 1, max: 3650, message: '请选择租期' }),
+    rentMethod: int(r, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' }),
+    addressId: addressText === '' ? null : int(r, 'addressId', { min: 1, message: '请填写收货地址' }),
+    couponCode,
+    serviceIds: idList(r, 'additionalServicesIds', '增值服务不可用'),
+    email,
+    remark: remarkParam(r),
+    raw: r,
+  };
+}
+
+function sandboxOnly(settings: Settings, what: string): void {
+  if (!settings.sandbox) throw new AppError(`${what}服务暂不可用`, 'SERVICE_UNAVAILABLE', 503);
+}
+
+function textParam(p: Params, key: string, max: number, message: string): string {
+  const t = str(p, key);
+  if (t === '' || [...t].length > max) throw new AppError(message, 'PARAM_INVALID');
+  return t;
+}
+
+/** The order calls of the app. Each acts only on an order of the session's user. */
+const apiOrder: RouteFamily = async (app, { ctx }) => {
+  app.post('/kvro/api/order/getEFaceAuthCertifyUrl', async (req) => {
+    const user = requireUser(req);
+    sandboxOnly(ctx.settings, '人脸认证');
+    const { order, faceTicket } = createOrder(ctx, user.id, submissionOf(params(req), user.uid));
+    return ok({ orderId: order.id, faceUrl: faceUrl(requestOrigin(req, ctx.settings), order.id, faceTicket) });
+  });
+
+  app.post('/kvro/api/order/userCancelOrder', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = moveOrder(ctx, o.id, 'userCancel', 'user', { cancelReason: str(p, 'cancelReason') });
+    return ok({ orderId: moved.id, status: moved.status });
+  });
+
+  app.post('/kvro/api/order/payedCloseOrder', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = moveOrder(ctx, o.id, 'payedClose', 'user', { cancelReason: str(p, 'cancelReason') });
+    return ok({ orderId: moved.id, status: moved.status });
+  });
+
+  app.post('/kvro/api/order/userFreezeAgain', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    sandboxOnly(ctx.settings, '支付');
+    return ok({ freezeAgainUrl: payOrderString(ctx, o, 'FIRST') });
+  });
+
+  app.post('/kvro/api/order/settlement/liteUserPaySettlement', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    // the amount is the one operations priced; the app's figure only has to agree with it
+    if (o.status === '08' && parseYuan(p.amount) !== o.settlementFen) {
+      throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
+    }
+    sandboxOnly(ctx.settings, '支付');
+    return ok({ payUrl: payOrderString(ctx, o, 'SETTLEMENT') });
+  });
+
+  app.post('/kvro/api/order/selectUserOrderDetail', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(detailRecord(ctx, o));
+  });
+
+  // Hints of the order list: steps that speed up delivery of the user's open orders.
+  app.get('/kvro/api/order/queryOrderPaySignInfo', async (req) => {
+    const user = requireUser(req);
+    const count = (sql: string) => ctx.db.prepare(`SELECT count(*) FROM orders WHERE user_id = ? AND ${sql}`).pluck().get(user.id) as number;
+    return ok({
+      showDepositIcon: count(`status = '11'`) > 0,
+      showCyclePayIcon: count(`status IN ('11', '04', '05', '06') AND total_periods > 1`) > 0,
+    });
+  });
+
+  app.get('/kvro/api/order/queryOrderPaySuningInfo', async (req) => {
+    requireUser(req);
+    // no second deduction provider in this back-end
+    return ok({ showSuningPayIcon: false });
+  });
+
+  app.post('/kvro/api/order/userOrderAddressModify', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    if (!ADDRESS_EDITABLE.has(o.status)) throw new AppError('订单已发货，不能修改收货地址', 'ORDER_STATUS_INVALID', 409);
+    const realName = textParam(p, 'realName', 20, '请填写收货人');
+    const telephone = str(p, 'telephone');
+    if (!MOBILE.test(telephone)) throw new AppError('请填写正确的手机号', 'PARAM_INVALID');
+    const province = textParam(p, 'province', 20, '请选择所在地区');
+    const city = textParam(p, 'city', 20, '请选择所在地区');
+    const area = textParam(p, 'area', 20, '请选择所在地区');
+    const street = textParam(p, 'street', 100, '请填写详细地址');
+    // the order keeps its own copy; the address book is not touched
+    const changed = ctx.db
+      .prepare(
+        `UPDATE orders SET addr_realname = ?, addr_telephone = ?, addr_province = ?, addr_city = ?, addr_area = ?, addr_street = ?,
+           address_id = NULL, updated_at = ? WHERE id = ? AND user_id = ? AND status IN ('01', '11', '04')`,
+      )
+      .run(realName, telephone, province, city, area, street, ctx.clock.now(), o.id, user.id);
+    if (changed.changes !== 1) throw new AppError('订单已发货，不能修改收货地址', 'ORDER_STATUS_INVALID', 409);
+    return ok({ orderId: o.id });
+  });
+};
+
+export default apiOrder;

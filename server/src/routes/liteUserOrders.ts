@@ -1,0 +1,97 @@
+import type { RouteFamily } from '../app.ts';
+import { yuan } from '../domain/money.ts';
+import {
+  couponRecord,
+  createDraft,
+  heldCoupons,
+  listUserOrders,
+  loadChoice,
+  priceChoice,
+  serviceOffers,
+  type ChoiceInput,
+} from '../domain/orders.ts';
+import { priceRecord } from '../domain/pricing.ts';
+import { ok, page } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, paging, params, str, type Params } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+import { idList } from './apiOrder.ts';
+
+function choiceInput(p: Params): ChoiceInput {
+  return {
+    skuId: int(p, 'skuId', { min: 1, message: '请选择商品规格' }),
+    days: int(p, 'duration', { min: 1, max: 3650, message: '请选择租期' }),
+    rentMethod: int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' }),
+  };
+}
+
+interface AddressRow {
+  id: number;
+  realname: string;
+  telephone: string;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
+}
+
+/** The consumer's order calls: confirmation, price trial and the order list. */
+const liteUserOrders: RouteFamily = async (app, { ctx }) => {
+  const defaultAddress = ctx.db.prepare(
+    `SELECT id, realname, telphone AS telephone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
+     FROM addresses WHERE user_id = ? AND is_default = 1`,
+  );
+
+  app.post('/kvro/liteUserOrders/confirm', async (req) => {
+    const user = requireUser(req);
+    const input = choiceInput(params(req));
+    // every add-on offered starts chosen, no coupon does: the page submits exactly this unless the user changes it
+    const services = serviceOffers(ctx, loadChoice(ctx, input).productId);
+    const { choice, price } = priceChoice(ctx, user.id, input, { couponCode: '', serviceIds: services.map((s) => s.id) });
+    const orderId = createDraft(ctx, user.id, choice);
+    const address = (defaultAddress.get(user.id) as AddressRow | undefined) ?? null;
+    return ok({
+      orderId,
+      productId: String(choice.productId),
+      skuId: String(choice.skuId),
+      duration: choice.days,
+      choiceRentMethod: choice.rentMethod,
+      productImage: choice.image,
+      productName: choice.productName,
+      specName: choice.skuTitle,
+      salePrice: yuan(choice.marketPriceFen),
+      totalPeriods: price.plan.length,
+      isBuyOutSupported: choice.buyOutSupport !== 0,
+      productFreightType: choice.freightType,
+      orderCouponList: heldCoupons(ctx, user.id, choice).map(couponRecord),
+      additionalServices: services.map((s) => ({
+        shopAdditionalServicesId: s.id,
+        shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content },
+      })),
+      address,
+      orderPrices: priceRecord(price, ctx.clock.now()),
+    });
+  });
+
+  app.post('/kvro/liteUserOrders/trail', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const couponCode = str(p, 'couponId');
+    if (couponCode.length > 64) throw new AppError('优惠券不可用', 'COUPON_INVALID');
+    const { price } = priceChoice(ctx, user.id, choiceInput(p), {
+      couponCode,
+      serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
+    });
+    return ok(priceRecord(price, ctx.clock.now()));
+  });
+
+  app.post('/kvro/liteUserOrders/userOrderList', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const { pageNumber, pageSize } = paging(p);
+    const { rows, total } = listUserOrders(ctx, user.id, { tab: str(p, 'status'), pageNumber, pageSize });
+    return ok(page(rows, total, pageSize));
+  });
+};
+
+export default liteUserOrders;

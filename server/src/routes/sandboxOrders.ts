@@ -1,0 +1,93 @@
+import type { RouteFamily } from '../app.ts';
+import { billsOf, findOrder, hasOverdueBill, ORDER_NOT_FOUND, orderByFaceTicket, periodRecord, rotateFaceTicket } from '../domain/orders.ts';
+import { parseYuan } from '../domain/pricing.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, params, str } from '../http/params.ts';
+import { cashierPage, confirmOrderString } from '../sandbox/cashier.ts';
+import { decideFaceCheck, faceInvalidPage, facePage, facePageUrl } from '../sandbox/faceCheck.ts';
+import { consolePage, listForOps, opsRecord, runOpsMove, sendPage, type ExpressCompany } from '../sandbox/ops.ts';
+import { requestOrigin } from './apiOrder.ts';
+
+/** Face check, cashier and the operations console of the sandbox; registered only in sandbox mode. */
+const sandboxOrders: RouteFamily = async (app, { ctx }) => {
+  // Writes take JSON only: a form on another site cannot send it without the browser asking first.
+  app.addHook('preValidation', async (req) => {
+    if (req.method !== 'POST') return;
+    const type = String(req.headers['content-type'] ?? '');
+    if (!/^application\/json\b/i.test(type)) throw new AppError('不支持的请求格式', 'UNSUPPORTED_MEDIA_TYPE', 415);
+  });
+
+  const companies = () => ctx.db.prepare('SELECT id, name FROM express_companies ORDER BY sort, id').all() as ExpressCompany[];
+
+  // ---- face check ----
+
+  app.get('/sandbox/face', async (req, reply) => {
+    const p = params(req);
+    const ticket = str(p, 'ticket');
+    const o = orderByFaceTicket(ctx, str(p, 'orderId'), ticket);
+    if (!o) return sendPage(reply, faceInvalidPage(), 404);
+    return sendPage(reply, facePage(o, ticket));
+  });
+
+  app.post('/sandbox/face/result', async (req) => {
+    const p = params(req);
+    const result = str(p, 'result');
+    if (result !== 'PASS' && result !== 'FAIL') throw new AppError('请选择认证结果', 'PARAM_INVALID');
+    const o = decideFaceCheck(ctx, str(p, 'orderId'), str(p, 'ticket'), result);
+    return ok({ orderId: o.id, status: o.status, faceStatus: o.faceStatus });
+  });
+
+  // ---- cashier ----
+
+  app.get('/sandbox/cashier', async (req, reply) => {
+    const { page, status } = cashierPage(ctx, str(params(req), 'orderStr'));
+    return sendPage(reply, page, status);
+  });
+
+  app.post('/sandbox/cashier/confirm', async (req) => {
+    const { payment, order } = confirmOrderString(ctx, str(params(req), 'orderStr'));
+    return ok({ orderId: order.id, status: order.status, kind: payment.kind, paidAt: payment.paidAt });
+  });
+
+  // ---- operations ----
+
+  app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'));
+  app.get('/sandbox/', async (_req, reply) => sendPage(reply, consolePage(ctx, companies())));
+
+  app.get('/sandbox/api/orders', async () => ok(listForOps(ctx)));
+
+  app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id', async (req) => {
+    const o = findOrder(ctx, req.params.id);
+    if (!o) throw ORDER_NOT_FOUND();
+    const now = ctx.clock.now();
+    const events = ctx.db
+      .prepare('SELECT move, from_status AS fromStatus, to_status AS toStatus, note, at FROM order_events WHERE order_id = ? ORDER BY id')
+      .all(o.id);
+    return ok({
+      ...opsRecord(o, hasOverdueBill(ctx, o.id)),
+      bills: billsOf(ctx, o.id).map((b) => periodRecord(o, b, now)),
+      events,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/sandbox/api/orders/:id/face-link', async (req) => {
+    const ticket = rotateFaceTicket(ctx, req.params.id);
+    return ok({ url: facePageUrl(requestOrigin(req, ctx.settings), req.params.id, ticket) });
+  });
+
+  app.post<{ Params: { id: string; move: string } }>('/sandbox/api/orders/:id/:move', async (req) => {
+    const p = params(req);
+    const amountText = str(p, 'amount');
+    const settlementFen = amountText === '' ? undefined : parseYuan(amountText);
+    if (settlementFen === null) throw new AppError('请填写正确的结算金额', 'PARAM_INVALID');
+    const o = runOpsMove(ctx, req.params.id, req.params.move, {
+      expressCompanyId: str(p, 'expressCompanyId') === '' ? undefined : int(p, 'expressCompanyId', { min: 1, message: '请选择快递公司' }),
+      expressNo: str(p, 'expressNo'),
+      settlementFen,
+    });
+    return ok(opsRecord(o, hasOverdueBill(ctx, o.id)));
+  });
+};
+
+export default sandboxOrders;

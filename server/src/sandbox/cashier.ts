@@ -1,0 +1,104 @@
+// Cashier stand-in: the page the app's payment opens for an order string, and the order
+// string itself. The string names the order and carries an opaque token; amount and subject
+// live with the payment on the server, so editing the string changes nothing it shows or charges.
+import { yuan } from '../domain/money.ts';
+import {
+  confirmPayment,
+  createPayment,
+  paymentByToken,
+  paymentProblem,
+  type OrderEnv,
+  type OrderRow,
+  type PaymentKind,
+  type PaymentRow,
+} from '../domain/orders.ts';
+import { AppError } from '../http/errors.ts';
+import { esc, type HtmlPage } from './ops.ts';
+
+export const PAID = '9000';
+export const CANCELLED = '6001';
+export const FAILED = '4000';
+
+/** `out_trade_no=<order id>&trade_token=<token>` */
+export function orderString(orderId: string, token: string): string {
+  return `out_trade_no=${encodeURIComponent(orderId)}&trade_token=${encodeURIComponent(token)}`;
+}
+
+/** The payment an order string stands for, if it is one of ours and names its own order. */
+export function paymentOf(env: OrderEnv, orderStr: string): PaymentRow | undefined {
+  if (orderStr.length > 512) return undefined;
+  const q = new URLSearchParams(orderStr);
+  const p = paymentByToken(env, q.get('trade_token') ?? '');
+  if (!p || p.kind === 'REFUND' || p.orderId !== q.get('out_trade_no')) return undefined;
+  return p;
+}
+
+/** A new order string for a payment of the order. */
+export function payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: readonly number[] = []): string {
+  const { token } = createPayment(env, o, kind, periods);
+  return orderString(o.id, token);
+}
+
+/** The person confirmed on the cashier page: the payment is recorded and the order moves. */
+export function confirmOrderString(env: OrderEnv, orderStr: string) {
+  const p = paymentOf(env, orderStr);
+  if (!p) throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
+  return confirmPayment(env, new URLSearchParams(orderStr).get('trade_token') ?? '');
+}
+
+const STYLE = `.card{background:#fff;margin:16px;border-radius:12px;padding:24px 20px;text-align:center}
+.amount{font-size:34px;font-weight:600;margin:8px 0}.subject{color:#555;margin-bottom:4px}
+.actions{display:flex;flex-direction:column;gap:12px;margin:20px 16px}.actions button{width:100%;padding:12px}
+#msg{text-align:center;color:#ff4d4f;min-height:1.5em}.ok{color:#52c41a;font-size:18px}`;
+
+// Tells the app's payment overlay how it ended; the overlay checks that the message comes from here.
+const REPORT = `function report(s){window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin);}`;
+
+export function cashierPage(env: OrderEnv, orderStr: string): { page: HtmlPage; status: number } {
+  const p = paymentOf(env, orderStr);
+  const problem = p ? paymentProblem(env, p) : '支付订单不存在';
+  if (!p || problem) {
+    return {
+      status: p ? 409 : 404,
+      page: {
+        title: '收银台',
+        style: STYLE,
+        body: `<div class="card"><p class="subject">${esc(problem)}</p></div>
+<div class="actions"><button class="plain" id="back">返回</button></div>`,
+        script: `(function(){${REPORT}document.getElementById('back').addEventListener('click',function(){report('${FAILED}')});})();`,
+      },
+    };
+  }
+  return {
+    status: 200,
+    page: {
+      title: '收银台',
+      style: STYLE,
+      body: `<div class="card">
+<div class="muted">芃芃租物 · 沙盒收银台</div>
+<div class="amount">¥${esc(yuan(p.amountFen))}</div>
+<div class="subject">${esc(p.subject)}</div>
+<div class="muted">订单号 ${esc(p.orderId)}</div>
+<div class="ok hidden" id="done" role="status">支付成功</div>
+</div>
+<p id="msg" role="alert"></p>
+<div class="actions" id="actions">
+<button class="primary" id="pay">确认付款</button>
+<button class="plain" id="cancel">取消</button>
+</div>
+<div id="cashier" data-order-str="${esc(orderStr)}"></div>`,
+      script: `(function(){${REPORT}
+var str=document.getElementById('cashier').getAttribute('data-order-str');var pay=document.getElementById('pay');var msg=document.getElementById('msg');
+pay.addEventListener('click',function(){
+  pay.disabled=true;msg.textContent='';
+  fetch('/sandbox/cashier/confirm',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({orderStr:str})})
+  .then(function(r){return r.json()}).then(function(b){
+    if(b.responseType==='SUCCESS'){document.getElementById('done').classList.remove('hidden');document.getElementById('actions').classList.add('hidden');report('${PAID}');}
+    else{msg.textContent=b.errorMessage||'支付失败';}
+  },function(){msg.textContent='网络错误，请重试';pay.disabled=false;});
+});
+document.getElementById('cancel').addEventListener('click',function(){report('${CANCELLED}')});
+})();`,
+    },
+  };
+}
