@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { cardView } from './card';
+
+describe('what a card shows', () => {
+  it.each([
+    [{ status: '01', orderType: '03' }, { renewal: true, statusName: '待付款', tone: 'blue', showActions: true }],
+    [{ status: '06', isViolation: '02' }, { renewal: false, statusName: '已逾期', tone: 'red', showActions: true }],
+    [{ status: '10' }, { statusName: '已关闭', tone: 'grey', showActions: false }],
+    // the name hides the buttons only when it reads 已关闭; a closed order has no actions anyway
+    [{ status: '10', isViolation: '02' }, { statusName: '已逾期', showActions: true }],
+    [{ status: '77' }, { statusName: '-', tone: 'grey' }],
+  ])('%o', (order, expected) => {
+    expect(cardView(order)).toMatchObject(expected);
+  });
+
+  it('writes the rent per day only when the order gives one, and "-" for missing texts', () => {
+    expect(cardView({ dayRent: '12.5' }).dayRent).toBe('12.5元/天');
+    expect(cardView({ dayRent: 0 }).dayRent).toBe('0元/天');
+    expect(cardView({}).dayRent).toBe('');
+    expect(cardView({})).toMatchObject({ productName: '-', skuTitle: '-', totalRent: '-', image: '' });
+    expect(cardView({ totalRent: 0 }).totalRent).toBe('0');
+  });
+});

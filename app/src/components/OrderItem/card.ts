@@ -1,0 +1,43 @@
+// What an order card shows.
+import { EMPTY_PLACEHOLDER } from '@/utils/constants';
+import { checkOrderIsRenewal, getOrderStatusName, getOrderStatusTone, type StatusTone } from '@/utils/order';
+import type { ActionOrder } from '@/components/OrderActionBtns/actions';
+
+export interface CardOrder extends ActionOrder {
+  /** the rent per day of the chosen term, when the back-end sends it */
+  dayRent?: number | string | null;
+}
+
+export interface CardView {
+  renewal: boolean;
+  statusName: string;
+  tone: StatusTone;
+  image: string;
+  productName: string;
+  skuTitle: string;
+  /** "12.5元/天", or '' when the order does not say */
+  dayRent: string;
+  createTime: string;
+  totalRent: string;
+  showActions: boolean;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function cardView(order: CardOrder | null | undefined): CardView {
+  const o = order ?? {};
+  const statusName = getOrderStatusName(o);
+  const rent = text(o.dayRent);
+  return {
+    renewal: checkOrderIsRenewal(o),
+    statusName,
+    tone: getOrderStatusTone(o),
+    image: text(o.mainImageUrl),
+    productName: text(o.productName) || EMPTY_PLACEHOLDER,
+    skuTitle: text(o.skuTitle) || EMPTY_PLACEHOLDER,
+    dayRent: rent ? `${rent}元/天` : '',
+    createTime: text(o.createTime),
+    totalRent: text(o.totalRent) || EMPTY_PLACEHOLDER,
+    showActions: statusName !== '已关闭',
+  };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderDetail } from '@/api/order';
+import { detailOrder, detailView } from './orderDetail';
+
+const DETAIL: OrderDetail = {
+  userOrdersDto: {
+    orderId: 'O1',
+    status: '06',
+    isViolation: '01',
+    createTime: '2024-03-01 09:30:00',
+    rentStart: '2024-03-05 10:00:00',
+    unrentTime: '2025-03-05 10:00:00',
+    expireBuyOutPrice: 3000,
+    endFund: '2500.5',
+  },
+  orderByStagesDtoList: [
+    { status: '已支付', currentPeriodsRent: 0.1, createTime: '2024-03-05 10:00:00' },
+    { status: '逾期已支付', currentPeriodsRent: '0.2', createTime: '2024-04-05 10:00:00' },
+    { status: '待支付', currentPeriodsRent: 100, createTime: '2024-05-05 10:00:00' },
+  ],
+  userOrderCashesDto: { totalRent: 1200, additionalServicesPrice: 39, settlementRent: 5 },
+  orderProductDetailDto: { productId: 'P1', mainImageUrl: 'p.png', productName: '旗舰手机', skuTitle: '黑色', freightType: 'FREE' },
+  orderAddressDto: { realname: '张三', telephone: '13800138000', provinceStr: '浙江省', cityStr: '杭州市', areaStr: '西湖区', street: '文三路90号' },
+};
+
+describe('the detail on screen', () => {
+  it('shows a renting order: rent day from the first period, exact paid sum, address and span', () => {
+    expect(detailView(DETAIL)).toEqual({
+      status: { title: '租用中', desc1: '5号是您的租金支付日期', desc2: '记得按时还款，避免逾期哦' },
+      realname: '张三',
+      telephone: '13800138000',
+      address: '浙江省杭州市西湖区文三路90号',
+      image: 'p.png',
+      productName: '旗舰手机',
+      skuTitle: '黑色',
+      totalRent: '¥1200',
+      freight: '包邮',
+      servicesPrice: '¥39',
+      paidSum: '¥0.30',
+      expireBuyOutPrice: '¥3000',
+      endFund: '¥2500.5',
+      orderId: 'O1',
+      createTime: '2024-03-01 09:30:00',
+      rentSpan: '2024-03-05~2025-03-05',
+    });
+  });
+
+  it('an overdue renting order shows the overdue texts', () => {
+    expect(detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, isViolation: '04' } }).status).toEqual({
+      title: '已逾期',
+      desc1: '您的订单已逾期',
+      desc2: '逾期太久会严重影响您的信用哦',
+    });
+  });
+
+  it('an empty record gives the empty frame', () => {
+    const v = detailView({});
+    expect(v.status).toEqual({ title: '', desc1: '', desc2: '' });
+    expect([v.realname, v.address, v.totalRent, v.rentSpan, v.orderId, v.freight]).toEqual(['-', '-', '-', '-', '-', '-']);
+    expect(v.paidSum).toBe('¥0.00');
+  });
+});
+
+describe('the order the detail hands to its buttons', () => {
+  it('joins the parts the actions and the next pages read', () => {
+    expect(detailOrder(DETAIL)).toMatchObject({
+      orderId: 'O1',
+      status: '06',
+      productId: 'P1',
+      productName: '旗舰手机',
+      mainImageUrl: 'p.png',
+      skuTitle: '黑色',
+      totalRent: 1200,
+      settlementRent: 5,
+      endTime: '2025-03-05 10:00:00',
+      expireBuyOutPrice: 3000,
+    });
+  });
+});

@@ -1,0 +1,210 @@
+// Rules on an order record, shared by the order list, the order detail and the after-sales pages.
+import Big from 'big.js';
+import { emit } from './bus';
+import {
+  EMPTY_PLACEHOLDER,
+  OVERDUE_TEXT,
+  getFreightTypeText,
+  getOrderStatusText,
+  orderStatusDesc,
+  待付款,
+  待发货,
+  待审核,
+  待收货,
+  租用中,
+  待结算,
+  结算待支付,
+  已完成,
+  已关闭,
+  待归还,
+} from './constants';
+import { datePart, parseTime } from './date';
+import { makeAdd, type MoneyValue } from './money';
+
+/** The fields of an order record that these rules read; list and detail records both fit. */
+export interface OrderRecord {
+  orderId?: string | number;
+  status?: string;
+  /** "02", "04" and "05" mean overdue */
+  isViolation?: string | number | boolean | null;
+  /** "03" is a renewal */
+  orderType?: string;
+  createTime?: string;
+}
+
+export const REFRESH_ORDER_LIST = 'refreshOrderList';
+export const HIDE_POPUP = 'hidePopup';
+export const REFRESH_MY_PAGE = 'refreshMyPageConfigData';
+
+/** Cancelling is the user's own only this long after ordering; then customer service does it. */
+export const CANCEL_WINDOW_MS = 3_600_000;
+
+const OVERDUE_VIOLATIONS = new Set(['02', '04', '05']);
+
+const statusOf = (o: OrderRecord | null | undefined): string => String(o?.status ?? '');
+
+export function getOrderId(order: OrderRecord | null | undefined): string {
+  const id = order?.orderId;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+export function checkOrderOverdue(order: OrderRecord | null | undefined): boolean {
+  const v = order?.isViolation;
+  // the code may come as a number (4 for "04")
+  const code = typeof v === 'number' ? String(v).padStart(2, '0') : String(v ?? '');
+  return OVERDUE_VIOLATIONS.has(code);
+}
+
+export const checkOrderNeedPay = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待付款;
+export const checkOrderNeedAudit = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待审核;
+/** Paid and waiting for delivery: closing it is a request the shop confirms. */
+export const checkOrderNeedFahuo = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待发货;
+export const checkOrderNeedShouhuo = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待收货;
+export const checkOrderRenting = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 租用中;
+export const checkOrderNeedReturn = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待归还;
+export const checkOrderSettle = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 待结算 || statusOf(o) === 结算待支付;
+export const checkOrderSettleNeedPay = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 结算待支付;
+export const checkOrderFinished = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已完成;
+export const checkOrderHasClose = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已关闭;
+export const checkOrderIsRenewal = (o: OrderRecord | null | undefined): boolean => String(o?.orderType ?? '') === '03';
+
+/** Whether the cancel and go-pay controls belong on this order, on a list card or on the detail. */
+export const checkPosition = {
+  quxiaodindan(order: OrderRecord | null | undefined, _isUsedInList = true): boolean {
+    return checkOrderNeedPay(order) || checkOrderNeedAudit(order) || checkOrderNeedFahuo(order);
+  },
+  quzhifu(order: OrderRecord | null | undefined, _isUsedInList = true): boolean {
+    return checkOrderNeedPay(order) || checkOrderSettleNeedPay(order);
+  },
+};
+
+/** Asks every order page to load again. */
+export function notifyTopPageRefresh(): void {
+  emit(REFRESH_ORDER_LIST);
+}
+
+/** true when more than an hour has passed since `createTime`; an unreadable time never expires. */
+export function isCancelTimeout(createTime: string | null | undefined, now: number = Date.now()): boolean {
+  const t = parseTime(createTime);
+  return t !== null && now - t > CANCEL_WINDOW_MS;
+}
+
+// --- status on screen ---
+
+/** The card's status name: overdue first, then the code's name, else "-". */
+export function getOrderStatusName(order: OrderRecord | null | undefined): string {
+  if (checkOrderOverdue(order)) return OVERDUE_TEXT;
+  return getOrderStatusText(order?.status);
+}
+
+export type StatusTone = 'blue' | 'red' | 'green' | 'grey';
+
+const BLUE_NAMES = new Set(['待审核', '待付款', '待发货', '待收货', '待结算']);
+
+export function getOrderStatusTone(order: OrderRecord | null | undefined): StatusTone {
+  const name = getOrderStatusName(order);
+  if (BLUE_NAMES.has(name)) return 'blue';
+  if (name === OVERDUE_TEXT) return 'red';
+  if (name === '已完成') return 'green';
+  if (checkOrderNeedPay(order) || checkOrderNeedShouhuo(order) || checkOrderOverdue(order) || checkOrderSettle(order)) return 'red';
+  return 'grey';
+}
+
+export interface StatusTexts {
+  title: string;
+  desc1: string;
+  desc2: string;
+}
+
+/** Day of the month of a "yyyy-MM-dd ..." text, without a leading zero; '' when there is none. */
+export function dayOfMonth(text: string | null | undefined): string {
+  const m = /^\d{4}-\d{1,2}-(\d{1,2})(?:\s|$)/.exec(String(text ?? '').trim());
+  return m ? String(Number(m[1])) : '';
+}
+
+export interface RentPeriod {
+  status?: string;
+  currentPeriodsRent?: MoneyValue;
+  createTime?: string;
+}
+
+/** Title and the two advice lines at the top of the order detail. */
+export function getOrderStatusTexts(order: OrderRecord | null | undefined, periods: readonly RentPeriod[] = []): StatusTexts {
+  if (checkOrderOverdue(order)) {
+    return { title: OVERDUE_TEXT, desc1: '您的订单已逾期', desc2: '逾期太久会严重影响您的信用哦' };
+  }
+  const entry = orderStatusDesc[statusOf(order)] ?? {};
+  const texts: StatusTexts = { title: entry.title ?? '', desc1: entry.desc1 ?? '', desc2: entry.desc2 ?? '' };
+  if (texts.title === '租用中' && periods.length > 0) {
+    const day = dayOfMonth(periods[0]?.createTime);
+    // without a readable first period the general line stays
+    if (day) texts.desc1 = `${day}号是您的租金支付日期`;
+  }
+  return texts;
+}
+
+// --- money and dates of the detail ---
+
+const PAID_PERIOD = new Set(['已支付', '逾期已支付']);
+
+/** Exact sum of the rent of the periods already paid. */
+export function getPaidSum(periods: readonly RentPeriod[] | null | undefined): string {
+  return (periods ?? []).reduce<string>(
+    (sum, p) => (PAID_PERIOD.has(String(p?.status ?? '')) ? makeAdd(sum, p.currentPeriodsRent ?? 0) : sum),
+    '0',
+  );
+}
+
+/** The paid sum as money is written, with two decimals ("0.30"). */
+export function getPaidSumText(periods: readonly RentPeriod[] | null | undefined): string {
+  return new Big(getPaidSum(periods)).toFixed(2);
+}
+
+/** "2024-05-01~2025-05-01", or '' when neither end is known. */
+export function getRentSpan(rentStart: string | null | undefined, unrentTime: string | null | undefined): string {
+  if (!rentStart && !unrentTime) return '';
+  return `${datePart(rentStart)}~${datePart(unrentTime)}`;
+}
+
+// --- addresses and freight ---
+
+export interface AddressParts {
+  provinceStr?: string | null;
+  cityStr?: string | null;
+  areaStr?: string | null;
+  street?: string | null;
+}
+
+/** Province, city, area and street in one text; a street that already names all three stands alone. */
+export function getFullAddress(address: AddressParts | null | undefined): string {
+  const p = address?.provinceStr ?? '';
+  const c = address?.cityStr ?? '';
+  const a = address?.areaStr ?? '';
+  const s = address?.street ?? '';
+  if (!s) return p + c + a;
+  if (s.includes(p) && s.includes(c) && s.includes(a)) return s;
+  return p + c + a + s;
+}
+
+export interface AddressRecord extends AddressParts {
+  realname?: string | null;
+  name?: string | null;
+  telephone?: string | null;
+}
+
+/** One line for an address record: name, phone, then the full address. */
+export function getAddressDescStr(address: AddressRecord | null | undefined): string {
+  if (!address) return '';
+  const name = address.realname || address.name || '';
+  return [name, address.telephone ?? '', getFullAddress(address)].filter((t) => t !== '').join(' ');
+}
+
+export interface FreightFields {
+  freightType?: string | null;
+}
+
+/** The freight text of a product record ("包邮", "到付", "自提"), "-" when unknown. */
+export function getProductYunfeiText(product: FreightFields | null | undefined): string {
+  const type = product?.freightType;
+  return type ? getFreightTypeText(type) : EMPTY_PLACEHOLDER;
+}

@@ -1,0 +1,188 @@
+// The road of an order after its submission: listed under its tab, paid in the cashier,
+// under review in the list and its detail, cancelled within the hour, shipped and tracked.
+import type { Page } from '@playwright/test';
+import { test, expect, shot, type Backend } from './fixtures';
+import { DEMO_PHONE, openApp, visiblePage } from './helpers';
+
+interface Envelope<T> {
+  responseType: string;
+  errorMessage?: string;
+  data: T;
+}
+
+/** Moves the sandbox clock on by a minute: the demo number may then be sent a code again. */
+async function nextMinute(backend: Backend): Promise<void> {
+  const res = await backend.api<Envelope<unknown>>('/sandbox/clock/advance', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ minutes: 1 }),
+  });
+  expect(res.responseType).toBe('SUCCESS');
+}
+
+/**
+ * The certified demo consumer has a default address, which a new order needs. Its number gets
+ * one code a minute on this back-end, shared with other roads: never leave it throttled.
+ */
+async function loginDemo(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend, '#/pages/login/login');
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
+  await page.getByText('我已阅读并同意').click();
+  const sent = page.getByText('验证码已发送，5分钟内有效');
+  await page.getByText('获取验证码').click();
+  await expect(sent.or(page.getByText('验证码发送过于频繁，请稍后再试'))).toBeVisible();
+  if (!(await sent.isVisible())) {
+    await nextMinute(backend);
+    await page.getByText('获取验证码').click();
+    await expect(sent).toBeVisible();
+  }
+  const code = await backend.smsCode(DEMO_PHONE);
+  await nextMinute(backend);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功！')).toBeVisible();
+}
+
+/** Calls the back-end as the user logged in on the page. */
+async function asUser(page: Page, backend: Backend) {
+  const detail = await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { uid: string; token: string });
+  const call = async <T>(path: string, body?: unknown): Promise<T> => {
+    const res = await backend.api<Envelope<T>>(path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', Accepts: 'vlk', Authorization: `Bearer ${detail.token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.responseType, `${path}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
+    return res.data;
+  };
+  return { uid: detail.uid, call };
+}
+
+type User = Awaited<ReturnType<typeof asUser>>;
+
+/** Confirms a rent of the first demo phone, submits it and passes its face check: an order to pay. */
+async function orderToPay(backend: Backend, user: User): Promise<string> {
+  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
+  const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
+  const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
+    orderId: confirm.orderId,
+    uid: user.uid,
+    platform: 2,
+    submitReq: {
+      orderId: confirm.orderId,
+      addressId: confirm.address.id,
+      nsfLevel: '',
+      payType: 4,
+      ...choice,
+      antiCheatingLevel: '',
+      couponId: '',
+      additionalServicesIds: [],
+      uid: user.uid,
+      remark: '',
+      orderLocationAddress: {},
+    },
+  });
+  const inner = new URL(new URL(face.faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url')!);
+  const passed = await backend.api<Envelope<unknown>>('/sandbox/face/result', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderId: inner.searchParams.get('orderId'), ticket: inner.searchParams.get('ticket'), result: 'PASS' }),
+  });
+  expect(passed.responseType).toBe('SUCCESS');
+  return confirm.orderId;
+}
+
+async function opsMove(backend: Backend, orderId: string, move: string, body: Record<string, unknown> = {}): Promise<void> {
+  const res = await backend.api<Envelope<unknown>>(`/sandbox/api/orders/${orderId}/${move}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
+}
+
+/** A picture once the loading toast has gone. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await shot(page, name);
+}
+
+const card = (page: Page, orderId: string) => page.locator(`section.pp-page:visible article.oi[data-order-id="${orderId}"]`);
+const tabOf = (page: Page, text: string) => page.locator('section.pp-page:visible').getByRole('tab', { name: text, exact: true });
+
+test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page, backend }) => {
+  await loginDemo(page, backend);
+  const user = await asUser(page, backend);
+  const toPay = await orderToPay(backend, user);
+  const toCancel = await orderToPay(backend, user);
+
+  // listed under 待付款 with its two actions
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=ORDER_WAIT_PAY'));
+  await expect(card(page, toPay)).toBeVisible();
+  await expect(card(page, toCancel)).toBeVisible();
+  await expect(tabOf(page, '待付款')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, toPay).locator('.oi__status')).toHaveText('待付款');
+  await expect(card(page, toPay).getByRole('button')).toHaveText(['取消订单', '去支付']);
+  await settledShot(page, 'order-list');
+
+  // pay in the sandbox cashier: the list reloads and the order has left 待付款
+  await card(page, toPay).getByRole('button', { name: '去支付' }).click();
+  const cashier = page.frameLocator('.app-web-overlay iframe');
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(card(page, toPay)).toHaveCount(0);
+  await expect(card(page, toCancel)).toBeVisible();
+
+  await tabOf(page, '待审核').click();
+  await expect(card(page, toPay).locator('.oi__status')).toHaveText('待审核');
+  await expect(card(page, toPay).getByRole('button')).toHaveText(['取消订单']);
+
+  await card(page, toPay).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderDetail/orderDetail');
+  const detail = page.locator('section.pp-page:visible');
+  await expect(detail.locator('.od__title')).toHaveText('待审核');
+  await expect(detail.getByText('订单飞速审核中，请稍等片刻')).toBeVisible();
+  await expect(detail.getByText(toPay)).toBeVisible();
+  await expect(detail.locator('.od__rent-num')).toHaveText('¥2153.50');
+  await settledShot(page, 'order-detail');
+  await page.goBack();
+
+  // cancel the other one within the hour
+  await tabOf(page, '待付款').click();
+  await card(page, toCancel).getByRole('button', { name: '取消订单' }).click();
+  const popup = page.locator('section.pp-page:visible .qx');
+  await expect(popup.getByText('请选择取消订单的原因')).toBeVisible();
+  await popup.getByRole('button', { name: '确认取消' }).click();
+  await expect(page.getByText('请先选择取消订单原因')).toBeVisible();
+  await popup.getByRole('radio', { name: '不想要了' }).click();
+  await shot(page, 'order-cancel-popup');
+  await popup.getByRole('button', { name: '确认取消' }).click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  await expect(popup).toBeHidden();
+  await expect(card(page, toCancel)).toHaveCount(0);
+  await tabOf(page, '已关闭').click();
+  await expect(card(page, toCancel).locator('.oi__status')).toHaveText('已关闭');
+  await expect(card(page, toCancel).getByRole('button')).toHaveCount(0);
+
+  // reviewed and shipped by the shop; opening the tab loads the news
+  await opsMove(backend, toPay, 'review');
+  await opsMove(backend, toPay, 'ship', { expressCompanyId: 1, expressNo: 'SF1234567890' });
+  await tabOf(page, '待收货').click();
+  await expect(card(page, toPay).locator('.oi__status')).toHaveText('待收货');
+  await settledShot(page, 'order-card-actions');
+  await card(page, toPay).getByRole('button', { name: '查看物流' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/logistics/logistics');
+  const logistics = page.locator('section.pp-page:visible');
+  await expect(logistics.getByText('SF1234567890', { exact: true })).toBeVisible();
+  await expect(logistics.getByText(/商家已发货/)).toBeVisible();
+  await settledShot(page, 'logistics');
+
+  await page.goBack();
+  await tabOf(page, '全部').click();
+  await expect(card(page, toCancel)).toBeVisible();
+  await settledShot(page, 'order-list-all');
+
+  // the cancelled order never shipped
+  await page.evaluate((id) => (location.hash = `#/pages/logistics/logistics?orderId=${id}`), toCancel);
+  await expect(page.locator('section.pp-page:visible').getByText('暂无物流信息')).toBeVisible();
+});
