@@ -1,0 +1,247 @@
+// The confirmation's rules: texts of coupons and freight, the coupon choice, the records
+// handed to the agreements and to the face check, the checks of "免押评估" and renewal.
+import Big from 'big.js';
+import type {
+  ConfirmAddress,
+  ConfirmRecord,
+  Money,
+  OrderCoupon,
+  OrderPrices,
+  ProductFreightType,
+} from '@/api/liteUserOrders';
+import type { FaceAuthRequest, SubmitReq } from '@/api/order';
+import type { ConfirmDataParams } from '@/api/sysConfig';
+import { EMPTY_PLACEHOLDER } from '@/utils/constants';
+
+export const freightType: Readonly<Record<ProductFreightType, string>> = {
+  FREE: '商家包邮',
+  PAY: '用户支付',
+  SELF: '自提',
+};
+
+/** The freight text of a code; empty when the code is not in the table. */
+export function freightText(code: unknown): string {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(freightType, code)
+    ? freightType[code as ProductFreightType]
+    : '';
+}
+
+const amountText = (v: Money | null | undefined): string =>
+  v === null || v === undefined || v === '' ? EMPTY_PLACEHOLDER : String(v);
+
+/** Ten times a rate, exactly: 0.85 → "8.5". */
+export function rateTenths(rate: Money | null | undefined): string {
+  if (rate === null || rate === undefined || rate === '') return EMPTY_PLACEHOLDER;
+  try {
+    return new Big(String(rate).trim()).times(10).toString();
+  } catch {
+    return EMPTY_PLACEHOLDER;
+  }
+}
+
+const isRate = (mold: unknown) => Number(mold) === 2;
+
+/** The big value of a coupon card: "￥10" or "8.5折". */
+export function couponValueText(c: Pick<OrderCoupon, 'couponMold' | 'discountAmount'>): string {
+  return isRate(c.couponMold) ? `${rateTenths(c.discountAmount)}折` : `￥${amountText(c.discountAmount)}`;
+}
+
+export function couponConditionText(c: Pick<OrderCoupon, 'couponMold' | 'discountAmount' | 'minAmount'>): string {
+  return isRate(c.couponMold)
+    ? `满${amountText(c.minAmount)}后，享${rateTenths(c.discountAmount)}折优惠`
+    : `满${amountText(c.minAmount)}减${amountText(c.discountAmount)}`;
+}
+
+/** The chosen coupon: `couponId` is its code, `couponMold` 0 when none. */
+export interface CouponChoice {
+  couponId: string;
+  reduction: Money;
+  couponMold: number;
+}
+
+export const NO_COUPON: CouponChoice = Object.freeze({ couponId: '', reduction: 0, couponMold: 0 });
+
+const isZero = (v: Money | null | undefined) => v === null || v === undefined || v === '' || Number(v) === 0;
+
+/** The value of the coupon row: the count while none is chosen, else the amount or the rate. */
+export function couponRowText(count: number, choice: CouponChoice): string {
+  if (isZero(choice.reduction)) return `${count}张可用`;
+  if (isRate(choice.couponMold)) return `${rateTenths(choice.reduction)}折`;
+  return `-${amountText(choice.reduction)}`;
+}
+
+/**
+ * A tap on coupon `index`: the tapped one is chosen, or un-chosen when it already was.
+ * Returns the new list (with `check` on at most one item) and the choice.
+ */
+export function chooseCoupon(list: readonly OrderCoupon[], index: number): { list: OrderCoupon[]; choice: CouponChoice } {
+  const tapped = list[index];
+  if (!tapped) return { list: list.map((c) => ({ ...c })), choice: { ...NO_COUPON } };
+  if (tapped.check) {
+    return { list: list.map((c) => ({ ...c, check: false })), choice: { ...NO_COUPON } };
+  }
+  return {
+    list: list.map((c, i) => ({ ...c, check: i === index })),
+    choice: { couponId: String(tapped.code ?? ''), reduction: tapped.discountAmount, couponMold: Number(tapped.couponMold) || 0 },
+  };
+}
+
+/** The region of an address written together: province, city and district without separators. */
+export function regionLine(a: ConfirmAddress | null | undefined): string {
+  return `${a?.provinceStr ?? ''}${a?.cityStr ?? ''}${a?.areaStr ?? ''}`;
+}
+
+export function addressLine(a: ConfirmAddress | null | undefined): string {
+  return `${regionLine(a)}${a?.street ?? ''}`;
+}
+
+export const hasAddress = (a: ConfirmAddress | null | undefined): boolean =>
+  !!a && a.id !== undefined && a.id !== null && a.id !== '';
+
+/** What the page holds when it builds the records below. */
+export interface ConfirmState {
+  productDescDetail: ConfirmRecord;
+  orderPrices: OrderPrices;
+  address: ConfirmAddress | null;
+  skuId: string;
+  duration: string;
+  choiceRentMethod: string;
+  couponId: string;
+  servicesId: Array<number | string>;
+  uid: string;
+  remark: string;
+  /** absent until something is typed */
+  email?: string;
+  nsfLevel: string;
+  antiCheatingLevel: string;
+  orderLocationAddress: Record<string, unknown>;
+  isXuzu: boolean;
+  isChecked: boolean;
+  hasCertification: boolean;
+}
+
+/** The order data the agreement documents are rendered from. */
+export function buildXYData(s: Pick<ConfirmState, 'productDescDetail' | 'orderPrices' | 'address' | 'choiceRentMethod'>): ConfirmDataParams {
+  const d = s.productDescDetail;
+  return {
+    orderId: d.orderId,
+    reciveCity: regionLine(s.address),
+    reciveAddress: s.address?.street ?? '',
+    skuTitle: d.specName === undefined || d.specName === null ? '' : String(d.specName),
+    totalPeriod: d.totalPeriods,
+    choiceRentMethod: s.choiceRentMethod,
+    totalRent: s.orderPrices.totalRent,
+    salePrice: d.salePrice,
+    buyOutPrice: s.orderPrices.expireBuyOutPrice,
+    orderByStagesDtoList: s.orderPrices.orderByStagesDtoList,
+  };
+}
+
+/** The submission record, in its field order; `addressId` and `email` only when present. */
+export function buildSubmitReq(s: ConfirmState): SubmitReq {
+  const req: SubmitReq = {
+    orderId: s.productDescDetail.orderId ?? '',
+    ...(hasAddress(s.address) ? { addressId: s.address!.id! } : {}),
+    nsfLevel: s.nsfLevel,
+    payType: 4,
+    choiceRentMethod: s.choiceRentMethod,
+    antiCheatingLevel: s.antiCheatingLevel,
+    skuId: s.skuId,
+    duration: s.duration,
+    couponId: s.couponId,
+    additionalServicesIds: [...s.servicesId],
+    uid: s.uid,
+    remark: s.remark,
+    ...(s.email !== undefined ? { email: s.email } : {}),
+    orderLocationAddress: s.orderLocationAddress,
+  };
+  return req;
+}
+
+export function buildFaceAuthRequest(s: ConfirmState): FaceAuthRequest {
+  const submitReq = buildSubmitReq(s);
+  return { orderId: submitReq.orderId, uid: s.uid, platform: 2, submitReq };
+}
+
+export type EvaluateStep = 'agreement' | 'certification' | 'address' | 'send';
+
+export const CERTIFY_MSG = '请完成实名认证';
+export const ADDRESS_MSG = '请填写收货地址';
+export const NO_ALIPAY_MSG = '请安装支付宝之后再进行支付！';
+
+/** The first check of "免押评估" that fails, in order, or "send". */
+export function evaluateStep(s: Pick<ConfirmState, 'isChecked' | 'hasCertification' | 'isXuzu' | 'address'>): EvaluateStep {
+  if (!s.isChecked) return 'agreement';
+  if (!s.hasCertification) return 'certification';
+  if (!s.isXuzu && !hasAddress(s.address)) return 'address';
+  return 'send';
+}
+
+const WEB_CONTAINER = 'platformapi/startapp?appId=20000067&url=';
+
+/**
+ * The Alipay link that opens the face-check page in Alipay's web container. An answer that
+ * already is such a link is used as it is; anything but a web address or an Alipay link is refused.
+ */
+export function faceCheckLink(faceUrl: unknown, isIos: boolean): string | null {
+  const url = typeof faceUrl === 'string' ? faceUrl.trim() : '';
+  if (/^alipays?:\/\//i.test(url)) return url;
+  if (!/^https?:\/\//i.test(url)) return null;
+  return `${isIos ? 'alipay' : 'alipays'}://${WEB_CONTAINER}${encodeURIComponent(url)}`;
+}
+
+/** The record a renewal starts from, as far as this page reads it. */
+export interface RenewalRecord {
+  orderId?: string;
+  isBuyOutSupported?: boolean | number | null;
+  expireBuyOutPrice?: Money;
+  detailDto?: {
+    productId?: string;
+    productName?: string;
+    mainImageUrl?: string;
+    skuTitle?: string;
+    returnfreightType?: string;
+    [key: string]: unknown;
+  } | null;
+  orderPricesDto?: OrderPrices | null;
+  [key: string]: unknown;
+}
+
+export interface RenewalInit {
+  productDescDetail: ConfirmRecord & { productId?: string };
+  orderPrices: OrderPrices;
+  xuzuGlobalData: RenewalRecord;
+}
+
+export function renewalInit(raw: RenewalRecord | null | undefined): RenewalInit {
+  const record: RenewalRecord = raw && typeof raw === 'object' ? raw : {};
+  const detail = record.detailDto && typeof record.detailDto === 'object' ? record.detailDto : {};
+  const prices = record.orderPricesDto && typeof record.orderPricesDto === 'object' ? record.orderPricesDto : {};
+  return {
+    productDescDetail: {
+      ...detail,
+      productImage: detail.mainImageUrl,
+      specName: detail.skuTitle,
+      isBuyOutSupported: record.isBuyOutSupported,
+      orderId: record.orderId,
+      productFreightType: detail.returnfreightType,
+    },
+    orderPrices: { ...prices, expireBuyOutPrice: record.expireBuyOutPrice },
+    xuzuGlobalData: record,
+  };
+}
+
+/**
+ * Numbers the price trials so that only the answer to the latest one is applied:
+ * an older answer arriving late must not show prices of a choice no longer made.
+ */
+export class TrialSequence {
+  private n = 0;
+  next(): number {
+    this.n += 1;
+    return this.n;
+  }
+  isLatest(id: number): boolean {
+    return id === this.n;
+  }
+}
