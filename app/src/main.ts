@@ -13,6 +13,14 @@ import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT } from '@/platform/alipay';
 import './styles/base.css';
 
+/** The splash of index.html stays until the first page has rendered. */
+function hideSplash() {
+  const splash = document.getElementById('pp-splash');
+  if (!splash) return;
+  splash.classList.add('pp-splash--gone');
+  setTimeout(() => splash.remove(), 250);
+}
+
 async function start() {
   initGlobalData();
   const mountEl = document.getElementById('app')!;
@@ -53,6 +61,7 @@ async function start() {
   const first = readHashUrl();
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
+  hideSplash();
 
   const foreground = () => {
     onAppShow(readLaunchQuery(location));

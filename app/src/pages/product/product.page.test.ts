@@ -83,6 +83,12 @@ function answer(path: string, params: Record<string, unknown>) {
   return a ? a(params) : Promise.reject(new Error(`unexpected ${path}`));
 }
 
+/** A tap may fetch a sheet's code first. */
+async function settle() {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function open(query: Record<string, string> = { productId: ID }) {
   const w = mount(ProductPage, { global: { stubs } });
   h.hooks.load.forEach((f) => f(query));
@@ -139,6 +145,7 @@ describe('loading', () => {
     expect(w.text()).toContain('商品信息加载失败');
     answers['kvro/aliPay/product/getProductDetailLite'] = () => Promise.resolve(record());
     await button(w, '重新加载').trigger('click');
+    await settle();
     await flushPromises();
     expect(w.text()).toContain('旗舰5G手机');
   });
@@ -184,15 +191,19 @@ describe('screen', () => {
   it('a picture opens the preview over all pictures at its place', async () => {
     const w = await open();
     await w.findAll('.swipe-item')[1].trigger('click');
+    await settle();
     expect(h.previewImage).toHaveBeenCalledWith({ urls: ['a.svg', 'b.svg'], current: 1 });
   });
 
   it('the merchant entry opens the shop and the phone picture calls the merchant', async () => {
     const w = await open();
     await w.findAll('.foot__icon')[0].trigger('click');
+    await settle();
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/shops/index?shopId=1001');
     await w.findAll('.foot__icon')[2].trigger('click');
+    await settle();
     await w.get('.contact__call').trigger('click');
+    await settle();
     expect(h.makePhoneCall).toHaveBeenCalledWith('400-000-8866');
   });
 });
@@ -201,9 +212,13 @@ describe('ordering', () => {
   it('"确定" stores the product id and opens the confirmation with the method type, unit and term', async () => {
     const w = await open();
     await button(w, '立即下单').trigger('click');
+    await settle();
     await w.findAll('.order__method .opt')[1].trigger('click');
+    await settle();
     await button(w, '白').trigger('click');
+    await settle();
     await button(w, '确定').trigger('click');
+    await settle();
     await flushPromises();
     expect(h.global.get('productIdForXieyi')).toBe(ID);
     expect(h.navigateTo).toHaveBeenCalledWith(`/pages/confirm/confirm?duration=90&skuId=902&productId=${ID}&choiceRentMethod=2`);
@@ -214,8 +229,11 @@ describe('ordering', () => {
     h.navigateTo.mockImplementation(() => new Promise<boolean>((r) => (done = r)));
     const w = await open();
     await button(w, '立即下单').trigger('click');
+    await settle();
     await button(w, '确定').trigger('click');
+    await settle();
     await button(w, '确定').trigger('click');
+    await settle();
     expect(h.navigateTo).toHaveBeenCalledTimes(1);
     done(true);
   });
@@ -224,29 +242,33 @@ describe('ordering', () => {
     answers['kvro/aliPay/product/getProductDetailLite'] = () => Promise.resolve({ ...record(), productSkuses: [] });
     const w = await open();
     await button(w, '立即下单').trigger('click');
+    await settle();
     expect(button(w, '确定').attributes('disabled')).toBeDefined();
   });
 
   it('the info icon opens the note of its method', async () => {
     const w = await open();
     await button(w, '立即下单').trigger('click');
+    await settle();
     await w.findAll('.order__info')[0].trigger('click');
+    await settle();
     expect(w.get('.note__text').text()).toMatch(/^租完12期即送/);
   });
 });
 
 describe('coupons and favourites', () => {
   it('taking a coupon shows the answer and reloads the coupons; a second tap meanwhile sends nothing', async () => {
-    let settle: (v: unknown) => void = () => undefined;
-    answers['kvro/lite/couponCenter/bindCoupon'] = () => new Promise((r) => (settle = r));
+    let answer: (v: unknown) => void = () => undefined;
+    answers['kvro/lite/couponCenter/bindCoupon'] = () => new Promise((r) => (answer = r));
     const w = await open();
     await w.findAll('.row__coupon')[0].trigger('click');
+    await settle();
     const take = () => w.findAll('.coupon__take')[0].trigger('click');
     await take();
     await take();
     expect(calls('kvro/lite/couponCenter/bindCoupon')).toHaveLength(1);
     expect(calls('kvro/lite/couponCenter/bindCoupon')[0].slice(1, 3)).toEqual([{ templateId: 503, phone: '13800138000', uid: '7' }, 'POST']);
-    settle({ responseType: 'SUCCESS', data: '领取成功' });
+    answer({ responseType: 'SUCCESS', data: '领取成功' });
     await flushPromises();
     expect(h.showToast).toHaveBeenCalledWith('领取成功');
     expect(calls('kvro/lite/couponCenter/getProductCoupon')).toHaveLength(2);
@@ -256,12 +278,14 @@ describe('coupons and favourites', () => {
     const w = await open();
     const heart = () => w.findAll('.foot__icon')[1];
     await heart().trigger('click');
+    await settle();
     await flushPromises();
     expect(calls('kvro/userCollection/addProductCollection')[0][1]).toEqual({ resourceId: ID, resourceType: 'PRODUCT', uid: '7' });
     expect(h.showToast).toHaveBeenLastCalledWith('收藏成功');
     expect(heart().attributes('aria-pressed')).toBe('true');
 
     await heart().trigger('click');
+    await settle();
     await flushPromises();
     expect(calls('kvro/userCollection/cancelProductCollection')).toHaveLength(1);
     expect(h.showToast).toHaveBeenLastCalledWith('取消收藏成功');
@@ -272,6 +296,7 @@ describe('coupons and favourites', () => {
     answers['kvro/userCollection/addProductCollection'] = () => Promise.reject({ responseType: 'FAIL', errorMessage: '商品已下架' });
     const w = await open();
     await w.findAll('.foot__icon')[1].trigger('click');
+    await settle();
     await flushPromises();
     expect(h.showToast).not.toHaveBeenCalled();
     expect(w.findAll('.foot__icon')[1].attributes('aria-pressed')).toBe('false');
@@ -281,6 +306,7 @@ describe('coupons and favourites', () => {
     h.uid = '';
     const w = await open();
     await w.findAll('.foot__icon')[1].trigger('click');
+    await settle();
     expect(h.loginHandler).toHaveBeenCalled();
     expect(calls('kvro/userCollection/addProductCollection')).toHaveLength(0);
   });
