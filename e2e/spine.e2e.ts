@@ -95,6 +95,22 @@ test.describe('page stack in the browser', () => {
     await expect(page.getByText(defaultNickName(phone))).toBeVisible();
   });
 
+  test('after a login through the gate, the browser back button still closes the page above', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await tab(page, '分类').click();
+    const phone = uniquePhone();
+    await loginThroughPage(page, backend, phone);
+    await expect(page.getByText(defaultNickName(phone))).toBeVisible();
+    await page.getByText('设置', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/setting\/setting$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/);
+    expect(await visiblePage(page)).toBe('/pages/my/my');
+    await page.getByText('设置', { exact: true }).click();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/);
+  });
+
   test('every registry path opens from its address', async ({ page, backend }) => {
     await openApp(page, backend);
     await tab(page, '我的').click();
