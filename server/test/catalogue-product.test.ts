@@ -47,7 +47,7 @@ beforeAll(async () => {
 const detail = async (itemId: string, who?: Login): Promise<Detail> => (await api.get(DETAIL, { itemId }, who)).json();
 
 describe('product detail', () => {
-  it('answers the record at the top level, with units that point into the specification rows', async () => {
+  it('answers the record at the top level, with units that point into the option rows', async () => {
     const d = await detail(FLAGSHIP);
     expect(d).not.toHaveProperty('responseType');
     expect(d).toMatchObject({ productId: FLAGSHIP, freightType: 'FREE', buyOutSupport: 1, returnRule: 1, serviceTel: '400-000-8866', collected: false });
