@@ -58,3 +58,18 @@ export function fenToYuan(fen: number | null | undefined): string {
   if (fen === null || fen === undefined || !Number.isFinite(fen)) return EMPTY_PLACEHOLDER;
   return new Big(Math.round(fen)).div(100).toFixed(2);
 }
+
+/** Ten times a discount rate, exactly, for the "折" display: 0.85 → "8.5", 0.57 → "5.7". */
+export function rateTenths(rate: MoneyValue): string {
+  if (rate === null || rate === undefined || rate === '') return EMPTY_PLACEHOLDER;
+  try {
+    return new Big(String(rate).trim()).times(10).toString();
+  } catch {
+    return EMPTY_PLACEHOLDER;
+  }
+}
+
+/** An amount as sent, or "-" when missing. */
+export function amountText(v: MoneyValue): string {
+  return v === null || v === undefined || v === '' ? EMPTY_PLACEHOLDER : String(v);
+}

@@ -1,6 +1,6 @@
 // The confirmation's rules: texts of coupons and freight, the coupon choice, the records
 // handed to the agreements and to the face check, the checks of "免押评估" and renewal.
-import Big from 'big.js';
+import { amountText, rateTenths } from '@/utils/money';
 import type {
   ConfirmAddress,
   ConfirmRecord,
@@ -26,18 +26,9 @@ export function freightText(code: unknown): string {
     : '';
 }
 
-const amountText = (v: Money | null | undefined): string =>
-  v === null || v === undefined || v === '' ? EMPTY_PLACEHOLDER : String(v);
 
-/** Ten times a rate, exactly: 0.85 → "8.5". */
-export function rateTenths(rate: Money | null | undefined): string {
-  if (rate === null || rate === undefined || rate === '') return EMPTY_PLACEHOLDER;
-  try {
-    return new Big(String(rate).trim()).times(10).toString();
-  } catch {
-    return EMPTY_PLACEHOLDER;
-  }
-}
+
+export { rateTenths };
 
 const isRate = (mold: unknown) => Number(mold) === 2;
 

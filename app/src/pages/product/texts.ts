@@ -1,5 +1,5 @@
 // Fixed texts of the product page and the texts made from its records.
-import Big from 'big.js';
+import { amountText, rateTenths } from '@/utils/money';
 import type { ProductCoupon } from '@/api/couponCenter';
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
 
@@ -21,19 +21,11 @@ export const buyOutText = (v: unknown): string => lookup(buyOutSupportType, v);
 export const returnText = (v: unknown): string => lookup(returnRuleType, v);
 export const rentMethodNote = (type: unknown): string => lookup(rentMethodNotes, type);
 
-/** Ten times a rate, exactly: 0.85 → "8.5", 0.57 → "5.7". */
-export function rateTenths(rate: number | string | null | undefined): string {
-  if (rate === null || rate === undefined || rate === '') return EMPTY_PLACEHOLDER;
-  try {
-    return new Big(String(rate).trim()).times(10).toString();
-  } catch {
-    return EMPTY_PLACEHOLDER;
-  }
-}
 
-const amountText = (v: number | string | null | undefined): string => (v === null || v === undefined || v === '' ? EMPTY_PLACEHOLDER : String(v));
 
 /** The discount row's text of a coupon: "9折优惠券" or "10元优惠券". */
+export { rateTenths };
+
 export function couponRowText(c: Pick<ProductCoupon, 'couponMold' | 'discountAmount'>): string {
   if (Number(c.couponMold) === 2) return `${rateTenths(c.discountAmount)}折优惠券`;
   return `${amountText(c.discountAmount)}元优惠券`;
