@@ -977,6 +977,7 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     duration: o.days,
     choiceRentMethod: o.rentMethod,
     createTime: dateTimeText(o.createdAt),
+    dayRent: yuan(o.dailyPriceFen),
     totalRent: yuan(o.totalRentFen),
     totalPeriods: o.totalPeriods,
     firstPeriodsPrice: yuan(o.firstPaymentFen),
