@@ -107,6 +107,7 @@ test.describe('page stack in the browser', () => {
     await expect(page).toHaveURL(/#\/pages\/my\/my$/);
     expect(await visiblePage(page)).toBe('/pages/my/my');
     await page.getByText('设置', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/setting\/setting$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/my\/my$/);
   });
