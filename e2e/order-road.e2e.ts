@@ -39,6 +39,14 @@ test('a product becomes a paid order under review', async ({ page, backend }) =>
 
   const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
   await expect(card.locator('.oi__status')).toHaveText('待付款');
+  // the browser's back button closes the cashier above the app, not the order list
+  await card.getByRole('button', { name: '去支付' }).click();
+  await expect(page.frameLocator('.app-web-overlay iframe').getByRole('button', { name: '确认付款' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.app-web-overlay')).toHaveCount(0);
+  expect(await visiblePage(page)).toBe('/pages/orderList/orderList');
+  await expect(card.locator('.oi__status')).toHaveText('待付款');
+
   await card.getByRole('button', { name: '去支付' }).click();
   const cashier = page.frameLocator('.app-web-overlay iframe');
   await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible();

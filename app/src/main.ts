@@ -10,7 +10,7 @@ import { onLaunch, onAppShow, readLaunchQuery } from '@/App';
 import { ensurePrivacyConsent } from '@/platform/privacy';
 import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
-import { FOREGROUND_EVENT } from '@/platform/alipay';
+import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import './styles/base.css';
 
 /** The splash of index.html stays until the first page has rendered. */
@@ -30,13 +30,19 @@ async function start() {
     return;
   }
 
-  const nav = createNavigator({
-    ...navigatorConfig,
-    history: createWebHistory({
-      back: () => void nav.back(1),
-      open: (url) => void nav.navigate('push', url),
-    }),
+  const webHistory = createWebHistory({
+    back: () => {
+      // the back button closes a cashier or web page shown above the app first
+      if (isOverlayOpen()) {
+        closeOverlay();
+        webHistory.rearm();
+        return;
+      }
+      void nav.back(1);
+    },
+    open: (url) => void nav.navigate('push', url),
   });
+  const nav = createNavigator({ ...navigatorConfig, history: webHistory });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));
 

@@ -42,15 +42,20 @@ export class PageContext {
     return this.entry.query;
   }
 
-  call(name: HookName, arg?: unknown): void {
+  /** Runs the hooks; gives back the promises of those that answered one. */
+  call(name: HookName, arg?: unknown): Promise<unknown>[] {
+    const pending: Promise<unknown>[] = [];
     for (const fn of [...this.hooks[name]]) {
       try {
         const out = fn(arg);
-        if (out && typeof (out as Promise<unknown>).catch === 'function') (out as Promise<unknown>).catch(this.onError);
+        if (out && typeof (out as Promise<unknown>).then === 'function') {
+          pending.push((out as Promise<unknown>).catch(this.onError));
+        }
       } catch (e) {
         this.onError(e);
       }
     }
+    return pending;
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import Shell from './Shell.vue';
-import { createNavigator, installNavigator, onHide, onLoad, onShow, onUnload, onReachBottom, type Navigator } from './index';
+import { createNavigator, installNavigator, onHide, onLoad, onShow, onUnload, onReachBottom, onPullDownRefresh, stopPullDownRefresh, type Navigator } from './index';
 
 const log: string[] = [];
 const TABS = ['/t/home', '/t/my'];
@@ -25,10 +25,25 @@ function fakePage(path: string) {
   });
 }
 
-function setup(gate?: (to: string) => boolean) {
+// A page whose refresh waits on `release`; with `manual` it ends the animation itself later.
+let release: () => void = () => undefined;
+function refreshingPage(manual: boolean) {
+  return defineComponent({
+    setup() {
+      onPullDownRefresh(() => {
+        const done = new Promise<void>((r) => (release = r));
+        if (!manual) return done;
+        void done.then(() => stopPullDownRefresh());
+      });
+      return () => h('div', 'refreshing page');
+    },
+  });
+}
+
+function setup(gate?: (to: string) => boolean, pages: Record<string, ReturnType<typeof defineComponent>> = {}) {
   const nav = createNavigator({
     findPage: (p) => (p.startsWith('/t/') || p.startsWith('/p/') ? { isTab: TABS.includes(p), title: p } : undefined),
-    loadComponent: async (p) => fakePage(p),
+    loadComponent: async (p) => pages[p] ?? fakePage(p),
   });
   if (gate) nav.setGate((to, _from, next) => (gate(to.path) ? next() : undefined));
   installNavigator(nav);
@@ -120,5 +135,32 @@ describe('page lifecycle order', () => {
     home.scroller!.scrollTop = 0; // what a display:none box may do
     await settle(nav, nav.back(1));
     expect(home.scroller!.scrollTop).toBe(420);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('ends when the promise of the handler settles', async () => {
+    const { nav } = setup(undefined, { '/t/home': refreshingPage(false) });
+    await settle(nav, nav.navigate('launch', '/t/home'));
+    const home = nav.topContext()!;
+    nav.refresh(home);
+    expect(home.refreshing.value).toBe(true);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(home.refreshing.value).toBe(false);
+  });
+
+  it('a late stop after the page was covered ends that page, not the one on top', async () => {
+    const { nav } = setup(undefined, { '/t/home': refreshingPage(true) });
+    await settle(nav, nav.navigate('launch', '/t/home'));
+    const home = nav.topContext()!;
+    nav.refresh(home);
+    await settle(nav, nav.navigate('push', '/p/a'));
+    const top = nav.topContext()!;
+    top.refreshing.value = false;
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(home.refreshing.value).toBe(false);
+    expect(top.refreshing.value).toBe(false);
   });
 });

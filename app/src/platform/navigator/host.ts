@@ -169,14 +169,32 @@ export class Navigator {
     if (ctx.visible.value) this.dispatch(ctx, 'show');
   }
 
-  dispatch(ctx: PageContext, name: Parameters<PageContext['call']>[0], arg?: unknown): void {
+  dispatch(ctx: PageContext, name: Parameters<PageContext['call']>[0], arg?: unknown): Promise<unknown>[] {
     const prev = this.dispatching;
     this.dispatching = ctx;
     try {
-      ctx.call(name, arg);
+      return ctx.call(name, arg);
     } finally {
       this.dispatching = prev;
     }
+  }
+
+  /**
+   * Pull-down refresh of one page. A handler that answers a promise ends the animation when it
+   * settles, so a page left during its refresh cannot leave it spinning or stop another's.
+   */
+  refresh(ctx: PageContext): void {
+    ctx.refreshing.value = true;
+    const pending = this.dispatch(ctx, 'pullDownRefresh');
+    if (pending.length) void Promise.allSettled(pending).then(() => (ctx.refreshing.value = false));
+  }
+
+  /** The page a bare stopPullDownRefresh() means: the top page if it refreshes, else one that does. */
+  refreshingContext(): PageContext | null {
+    const top = this.topContext();
+    if (top?.refreshing.value) return top;
+    for (const c of this.contexts.values()) if (c.refreshing.value) return c;
+    return top;
   }
 
   /** The app comes back to the foreground: the visible page is shown again. */

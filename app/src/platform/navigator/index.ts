@@ -45,7 +45,7 @@ export function setNavigationBarColor(color: BarColor): void {
 }
 
 export function stopPullDownRefresh(): void {
-  const c = target();
+  const c = nav?.dispatching ?? own() ?? nav?.refreshingContext() ?? null;
   if (c) c.refreshing.value = false;
 }
 

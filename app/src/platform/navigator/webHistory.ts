@@ -22,7 +22,7 @@ export function readHashUrl(): string | null {
   return h.startsWith('/pages/') || h === '/' ? h : null;
 }
 
-export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { dispose(): void } {
+export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { rearm(): void; dispose(): void } {
   let armed = false;
   let current = '';
   history.replaceState(ROOT, '', location.href);
@@ -32,6 +32,13 @@ export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter &
     if (st?.pp === 'root') {
       armed = false;
       history.replaceState(ROOT, '', hashUrl(current));
+      handlers.back();
+      return;
+    }
+    if (st?.pp === 'guard') {
+      // an older guard, left below by an address typed earlier: still one step back
+      history.replaceState(GUARD, '', hashUrl(current));
+      armed = true;
       handlers.back();
       return;
     }
@@ -54,6 +61,12 @@ export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter &
       } else {
         history.replaceState(armed ? GUARD : ROOT, '', hashUrl(url));
       }
+    },
+    /** A back press was spent on something else (an overlay): keep the next one for the app. */
+    rearm() {
+      if (armed) return;
+      history.pushState(GUARD, '', hashUrl(current));
+      armed = true;
     },
     dispose() {
       window.removeEventListener('popstate', onPop);
