@@ -1,10 +1,17 @@
 import zlib from 'node:zlib';
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDatabase, type Db } from './db/connection.ts';
 import { installCheckTag } from './http/checkTag.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
@@ -53,6 +60,17 @@ export interface BuildOptions {
   sms?: SmsOutbox;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
+  /** Told of every route as it is added; lets a test walk the whole surface. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
+// Query values that open something by themselves (a face check, a payment): their hashes are
+// what the database keeps, so the log keeps nothing of them either.
+const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token)=)[^&#]*/gi;
+
+/** The request address as the log shows it. */
+export function loggedUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1***');
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -63,6 +81,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // One compact line per request (below) instead of two JSON records.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
   });
 
   const { db } = openDatabase(settings.dataDir, { seed: opts.seed });
@@ -84,12 +103,16 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
   };
 
+  if (opts.onRoute) {
+    const seen = opts.onRoute;
+    app.addHook('onRoute', (route) => seen(route));
+  }
   installErrorHandling(app);
   app.addHook('onSend', async (_req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
   });
 
   // API answers are small and many: a fast brotli level; the built app comes precompressed.
@@ -103,6 +126,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
+  installBodyDepthCheck(app);
   installCheckTag(app, settings);
   installSessionCheck(app, ctx);
 

@@ -150,6 +150,22 @@ describe('sandbox', () => {
     }
   });
 
+  it('keeps face tickets and payment tokens out of the request log', async () => {
+    const lines: string[] = [];
+    const logged = await makeApp({}, { logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    for (const url of [
+      '/sandbox/face?orderId=20240101000000123456&ticket=FaceTicketSecret',
+      '/sandbox/cashier?orderStr=out_trade_no%3D20240101000000123456%26trade_token%3DPayTokenSecret',
+      '/sandbox/cashier?trade_token=PayTokenSecret&orderStr=x',
+    ]) {
+      await logged.app.inject({ method: 'GET', url });
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('GET /sandbox/face?orderId=20240101000000123456&ticket=*** 404');
+    expect(log).toContain('GET /sandbox/cashier?orderStr=*** 404');
+    expect(log).not.toMatch(/FaceTicketSecret|PayTokenSecret/);
+  });
+
   it('is closed with the sandbox off, and codes stay out of the log', async () => {
     const lines: string[] = [];
     const stream = { write: (l: string) => void lines.push(l) };

@@ -64,6 +64,8 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    // identity cards among them: the user's browser may keep it, a shared cache may not
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
@@ -112,6 +114,13 @@ describe('upload', () => {
 });
 
 describe('serving files', () => {
+  it('lets shared caches keep the pictures that are the same for everyone', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/files/static/avatar/default.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+  });
+
   it.each([
     '/files/',
     '/files/..%2Fpengpeng.db',

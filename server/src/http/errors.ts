@@ -34,6 +34,8 @@ const KNOWN: Record<string, Omit<Shaped, 'status'>> = {
   FST_FIELDS_LIMIT: { message: '请求内容过多', code: 'PAYLOAD_TOO_LARGE' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { message: '请以表单方式上传文件', code: 'UPLOAD_INVALID' },
   FST_PROTO_VIOLATION: { message: '请求数据格式错误', code: 'BAD_JSON' },
+  FST_ERR_BAD_URL: { message: '请求地址有误', code: 'BAD_URL' },
+  FST_ERR_MAX_PARAM_LENGTH: { message: '请求地址有误', code: 'BAD_URL' },
 };
 
 function shape(err: FastifyError | Error): Shaped {
@@ -49,14 +51,25 @@ function shape(err: FastifyError | Error): Shaped {
   return { status, message: '服务繁忙，请稍后再试', code: 'SERVER_ERROR' };
 }
 
+function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
+  const s = shape(err);
+  if (s.status >= 500) req.log.error({ err }, 'request failed');
+  else req.log.info({ code: s.code, reason: err.message }, 'request refused');
+  return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code));
+}
+
+/**
+ * For the router's own refusals (a broken escape or an over-long parameter in the path), which
+ * come before any route and its hooks: without it they answer the framework's body, path included.
+ */
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  void answerFailure(err, req, reply);
+}
+
 /** One place turns every failure into the envelope; stacks stay in the server log. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
-    const s = shape(err);
-    if (s.status >= 500) req.log.error({ err }, 'request failed');
-    else req.log.info({ code: s.code, reason: err.message }, 'request refused');
-    return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code));
-  });
+  app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('application/json; charset=utf-8').send(fail('请求的内容不存在', 'NOT_FOUND')),
   );

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from './errors.ts';
 
 export type Params = Record<string, unknown>;
@@ -43,11 +43,33 @@ export function int(p: Params, key: string, o: IntOptions = {}): number {
   return n;
 }
 
-/** Page number from 1 and page size, clamped to what a page can show. */
+/** Page number from 1 and page size; any size above what a page can show is cut to 50. */
 export function paging(p: Params, sizeKey = 'pageSize', numberKey = 'pageNumber'): { pageNumber: number; pageSize: number } {
   const pageNumber = int(p, numberKey, { min: 1, max: 100000, fallback: 1 });
-  const pageSize = Math.min(int(p, sizeKey, { min: 1, max: 1000, fallback: 10 }), 50);
+  const pageSize = Math.min(int(p, sizeKey, { min: 1, fallback: 10 }), 50);
   return { pageNumber, pageSize };
 }
 
 export const MOBILE = /^1\d{10}$/;
+
+/** No request of the app nests deeper than a few levels; far deeper values would overflow the stack where they are walked. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value nests arrays and objects more than `max` levels deep; walks without recursion. */
+export function nestedDeeper(v: unknown, max = MAX_JSON_DEPTH): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, depth] = stack.pop()!;
+    if (x === null || typeof x !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(x)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Refuses a JSON body nested deeper than any request of the app, before a route reads it. */
+export function installBodyDepthCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    if (nestedDeeper(req.body)) throw new AppError('请求数据格式错误', 'BAD_JSON');
+  });
+}

@@ -10,7 +10,7 @@ import {
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError, NO_LOGIN } from '../http/errors.ts';
-import { int, MOBILE, params, str, type Params } from '../http/params.ts';
+import { int, MOBILE, nestedDeeper, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { payOrderString } from '../sandbox/cashier.ts';
@@ -66,7 +66,8 @@ function submissionOf(p: Params, sessionUid: string): Submission {
       sr = null;
     }
   }
-  if (sr === null || typeof sr !== 'object' || Array.isArray(sr)) throw new AppError('请求参数有误', 'PARAM_INVALID');
+  // a record sent as text has not been through the body's depth check
+  if (sr === null || typeof sr !== 'object' || Array.isArray(sr) || nestedDeeper(sr)) throw new AppError('请求参数有误', 'PARAM_INVALID');
   const r = sr as Params;
   if (JSON.stringify(r).length > MAX_SUBMIT_REQ) throw new AppError('请求内容过多', 'PAYLOAD_TOO_LARGE');
   if (str(r, 'orderId') !== '' && str(r, 'orderId') !== orderId) throw new AppError('订单号有误', 'PARAM_INVALID');

@@ -7,13 +7,14 @@ import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
 
 const NOT_FOUND = () => new AppError('文件不存在', 'NOT_FOUND', 404);
 
-function fileHeaders(reply: FastifyReply, contentType: string): FastifyReply {
+/** `shared`: the same picture for everyone; uploads (identity cards among them) stay out of shared caches. */
+function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean): FastifyReply {
   return reply
     .type(contentType)
     .header('X-Content-Type-Options', 'nosniff')
     // Pictures only: nothing inside them may run or load anything.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    .header('Cache-Control', 'public, max-age=31536000, immutable');
+    .header('Cache-Control', `${shared ? 'public' : 'private'}, max-age=31536000, immutable`);
 }
 
 /** Uploaded pictures (random names, never rewritten) and the pictures drawn by the demo seed. */
@@ -24,7 +25,7 @@ const files: RouteFamily = async (app, { ctx }) => {
     const name = (req.params as { '*': string })['*'];
     const row = getAsset.get(name) as { contentType: string; body: Buffer | string } | undefined;
     if (!row) throw NOT_FOUND();
-    return fileHeaders(reply, row.contentType).send(row.body);
+    return fileHeaders(reply, row.contentType, true).send(row.body);
   });
 
   app.get('/files/:name', async (req, reply) => {
@@ -39,7 +40,7 @@ const files: RouteFamily = async (app, { ctx }) => {
     } catch {
       throw NOT_FOUND();
     }
-    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES]).send(body);
+    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], false).send(body);
   });
 };
 

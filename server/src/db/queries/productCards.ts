@@ -68,7 +68,7 @@ export interface PageRequest {
  */
 export function pageRequest(p: Params, numberKey: 'pageNumber' | 'pageNum'): PageRequest {
   const pageNumber = Math.max(1, int(p, numberKey, { min: 0, max: 100000, fallback: 1 }));
-  const pageSize = Math.min(int(p, 'pageSize', { min: 1, max: 1000, fallback: 10 }), MAX_PAGE_SIZE);
+  const pageSize = Math.min(int(p, 'pageSize', { min: 1, fallback: 10 }), MAX_PAGE_SIZE);
   return { pageNumber, pageSize, offset: (pageNumber - 1) * pageSize };
 }
 
