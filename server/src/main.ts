@@ -33,6 +33,11 @@ const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
 process.stdout.write(`\n芃芃租物 is running at ${address}\n`);
+const loopback = /^(127\.|localhost$|::1$|\[::1\]$)/.test(settings.host);
+if (settings.sandbox && !loopback) {
+  // the sandbox answers login codes to anyone who asks: say so loudly off loopback
+  process.stdout.write(`WARNING: sandbox is on while listening on ${settings.host}; anyone who reaches this address can read SMS codes. Set SANDBOX=off outside a demo.\n`);
+}
 if (settings.sandbox) {
   process.stdout.write(
     `Sandbox mode: demo phone ${DEMO_MOBILE}; the SMS code is printed here and at ${address}sandbox/sms?mobile=${DEMO_MOBILE}\n\n`,
