@@ -12,6 +12,21 @@ const HINT = `<!doctype html>
 <p>The app is not built yet: run <code>npm run build</code> in the repository root and restart the server.</p>
 </body></html>`;
 
+// The app runs only its own scripts; pictures and frames come from here, data and blob
+// addresses (chosen photos) or, for the web view and the cashier, any web page.
+const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 /** The built app at /: hashed assets are cached for good, index.html is revalidated on every load. */
 const webApp: RouteFamily = async (app, { ctx }) => {
   const root = ctx.settings.appDist;
@@ -33,6 +48,10 @@ const webApp: RouteFamily = async (app, { ctx }) => {
       if (rel[0] === 'assets') res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
       res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (/\.html$/.test(filePath)) {
+        res.setHeader('Content-Security-Policy', APP_CSP);
+        res.setHeader('Referrer-Policy', 'same-origin');
+      }
     },
   });
 };
