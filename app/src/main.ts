@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import { createNavigator, installNavigator } from '@/platform/navigator';
 import Shell from '@/platform/navigator/Shell.vue';
 import { createWebHistory, readHashUrl } from '@/platform/navigator/webHistory';
-import { navigatorConfig, createGate, findRoute, ENTRY_PAGE } from '@/router';
+import { navigatorConfig, navigatorErrors, createGate, findRoute, ENTRY_PAGE } from '@/router';
 import { pinia } from '@/store';
 import { initGlobalData, emit, loginHandler } from '@/utils';
 import { APP_NAME } from '@/utils/constants';
@@ -11,6 +11,8 @@ import { ensurePrivacyConsent } from '@/platform/privacy';
 import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
+import { showToast } from '@/platform/ui';
+import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import './styles/base.css';
 
 /** The splash of index.html stays until the first page has rendered. */
@@ -42,7 +44,7 @@ async function start() {
     },
     open: (url) => void nav.navigate('push', url),
   });
-  const nav = createNavigator({ ...navigatorConfig, history: webHistory });
+  const nav = createNavigator({ ...navigatorConfig, history: webHistory, onError: navigatorErrors(showToast, NETWORK_FAILURE_MSG) });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));
 

@@ -39,10 +39,11 @@ const searchPage = async (who?: Login): Promise<SearchPage> =>
 
 describe('search', () => {
   it('finds products by a part of the name, at the top level of the answer', async () => {
-    const found = await search('游戏机');
+    // a word no category name holds, so that every hit comes from the name or a label
+    const found = await search('5G手机');
     expect(found).not.toHaveProperty('responseType');
     expect(found.total).toBeGreaterThan(0);
-    for (const r of found.records) expect(r.name + r.labels.join()).toContain('游戏机');
+    for (const r of found.records) expect(r.name + r.labels.join()).toContain('5G手机');
   });
 
   it('finds products by a label, and letters whatever their case', async () => {
@@ -53,6 +54,15 @@ describe('search', () => {
     const upper = await search('OLED');
     expect(lower.total).toBeGreaterThan(0);
     expect(lower).toEqual(upper);
+  });
+
+  it('finds something for every hot word, also where the word names a category', async () => {
+    const hot = (await searchPage()).hotSearchList as unknown[];
+    expect(hot.length).toBeGreaterThan(0);
+    for (const w of hot) {
+      const word = typeof w === 'string' ? w : String((w as { name?: string; word?: string }).name ?? (w as { word?: string }).word);
+      expect((await search(word)).total, word).toBeGreaterThan(0);
+    }
   });
 
   it('leaves off-shelf products out', async () => {

@@ -77,3 +77,26 @@ describe('toast, modal and preview', () => {
     expect(vant.showImagePreview).not.toHaveBeenCalled();
   });
 });
+
+describe('inside the phone column', () => {
+  it('toasts, dialogs and the preview open in the column once the app is mounted, else on the page', async () => {
+    showToast('网络错误');
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ teleport: 'body' }));
+    const column = document.createElement('div');
+    column.className = 'pp-app';
+    document.body.appendChild(column);
+    try {
+      showToast('网络错误');
+      showLoading({ title: '加载中' });
+      vant.showDialog.mockResolvedValueOnce('confirm');
+      await showModal({ title: '提示' });
+      previewImage({ urls: ['a'] });
+      await vi.dynamicImportSettled();
+      for (const f of [vant.showToast, vant.showLoadingToast, vant.showDialog, vant.showImagePreview]) {
+        expect(f).toHaveBeenLastCalledWith(expect.objectContaining({ teleport: '.pp-app' }));
+      }
+    } finally {
+      column.remove();
+    }
+  });
+});

@@ -43,6 +43,10 @@ export interface UiApi {
   previewImage(opts: PreviewOptions): void;
 }
 
+// Toasts, dialogs and the preview go into the phone column, so that on a wide screen their mask
+// and their width stay inside it; before the app has mounted there is only the page itself.
+const host = (): string => (document.querySelector('.pp-app') ? '.pp-app' : 'body');
+
 // Vant shows one toast at a time: a text toast replaces the loading one. Hiding the
 // loading indicator must then leave that text toast alone.
 let loadingShown = false;
@@ -62,18 +66,18 @@ export function showToast(title: string, duration = 2000): void {
   const message = text(title);
   if (!message) return;
   loadingShown = false;
-  vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word' });
+  vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word', teleport: host() });
 }
 
 /** A toast with the success mark. */
 export function showSuccess(title: string, duration = 1500): void {
   loadingShown = false;
-  showSuccessToast({ message: text(title), duration });
+  showSuccessToast({ message: text(title), duration, teleport: host() });
 }
 
 export function showLoading(opts: LoadingOptions = {}): void {
   loadingShown = true;
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, teleport: host() });
 }
 
 export function hideLoading(): void {
@@ -93,6 +97,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: opts.confirmColor,
     cancelButtonColor: opts.cancelColor,
+    teleport: host(),
   })).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
@@ -104,7 +109,7 @@ export function previewImage(opts: PreviewOptions): void {
   if (!images.length) return;
   const at = typeof opts.current === 'number' ? opts.current : opts.current ? images.indexOf(opts.current) : 0;
   void loadPreview().then((show) =>
-    show({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true }),
+    show({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true, teleport: host() }),
   );
 }
 

@@ -19,11 +19,34 @@ function placeholderFor(def: RouteDef): Promise<Component> {
   return Promise.resolve(defineComponent({ setup: () => () => h('p', { style: 'padding:40px;text-align:center;color:#999' }, '敬请期待') }));
 }
 
+/** The code of a page could not be fetched: as a rule the network is gone. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`page ${path} could not be loaded`, { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
 export function loadPage(path: string): Promise<Component> {
   const def = findRoute(path);
   if (!def) return Promise.reject(new Error(`unknown page ${path}`));
   const load = pageModules[`../${def.path}.vue`];
-  return load ? load().then((m) => m.default) : placeholderFor(def);
+  const loaded = load ? load().then((m) => m.default) : placeholderFor(def);
+  return loaded.catch((e: unknown) => Promise.reject(new PageLoadError(path, e)));
+}
+
+/**
+ * What the navigator does with its errors: each goes to the console, and a page that could not be
+ * fetched also tells the person, who would otherwise see a tap do nothing.
+ */
+export function navigatorErrors(toast: (message: string) => void, message: string) {
+  return (e: unknown): void => {
+    console.error(e);
+    if (e instanceof PageLoadError) toast(message);
+  };
 }
 
 export const navigatorConfig: Omit<NavigatorConfig, 'history'> = {

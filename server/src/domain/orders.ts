@@ -990,6 +990,13 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     unrentTime: timeOrEmpty(o.unrentAt),
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
+    // what a renewal starts from: the confirmation shows these prices in renewal mode
+    orderPricesDto: {
+      firstPeriodsRentPrice: yuan(o.firstRentFen),
+      firstPeriodsPrice: yuan(o.firstPaymentFen),
+      totalRent: yuan(o.totalRentFen),
+      expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
+    },
   };
 }
 

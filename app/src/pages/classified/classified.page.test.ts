@@ -155,4 +155,16 @@ describe('category browser', () => {
     await flushPromises();
     expect(names(w)).toEqual(['旗舰A', '旗舰B']);
   });
+  it('a top level tapped at the edge of its row is scrolled to the middle', async () => {
+    const w = await open();
+    const row = w.get('.cls__tops').element as HTMLElement;
+    const scrollTo = vi.fn();
+    row.scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
+    row.getBoundingClientRect = () => ({ left: 0, width: 375 }) as DOMRect;
+    const last = tops(w)[2].element as HTMLElement;
+    last.getBoundingClientRect = () => ({ left: 340, width: 64 }) as DOMRect;
+    await tops(w)[2].trigger('click');
+    expect(scrollTo).toHaveBeenCalledWith({ left: 340 - (375 - 64) / 2, behavior: 'smooth' });
+    expect(w.get('.cls__top--on').text()).toBe('配件');
+  });
 });

@@ -135,8 +135,10 @@ export function createProductQueries(db: Db) {
      ORDER BY p.category_id <> @categoryId, p.sort, p.id LIMIT @limit`,
   );
 
+  // A word finds a product by its name, a label, or its category's name ("旗舰手机", "微单相机").
   const matches = `p.status = 'ON_SHELF' AND (p.name LIKE @pattern ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM json_each(p.labels) WHERE json_each.value LIKE @pattern ESCAPE '\\'))`;
+    OR EXISTS (SELECT 1 FROM json_each(p.labels) WHERE json_each.value LIKE @pattern ESCAPE '\\')
+    OR EXISTS (SELECT 1 FROM categories c WHERE c.id = p.category_id AND c.name LIKE @pattern ESCAPE '\\'))`;
   const search = db.prepare(`SELECT ${CARD_COLUMNS} FROM products p WHERE ${matches} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`);
   const searchCount = db.prepare(`SELECT count(*) FROM products p WHERE ${matches}`).pluck();
 
