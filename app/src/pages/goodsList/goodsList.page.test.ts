@@ -48,7 +48,7 @@ describe('goods list', () => {
     const w = await open({ content: 'a&b', name: '商品列表' });
     expect(h.setTitle).toHaveBeenCalledWith('商品列表');
     expect(h.request).toHaveBeenCalledWith(SEARCH, { content: 'a&b', pageNumber: 1, pageSize: 10, uid: '7' }, 'POST', true, true);
-    const cols = w.findAll('.goods__col');
+    const cols = w.findAll('.pcols__col');
     expect(cols[0].findAll('.product-item').map((c) => c.attributes('aria-label'))).toEqual(['商品0', '商品2', '商品4']);
     expect(cols[1].findAll('.product-item').map((c) => c.attributes('aria-label'))).toEqual(['商品1', '商品3']);
     expect(w.find('.xinjiu').text()).toBe('全新');

@@ -1,0 +1,4 @@
+import ProductColumns from './ProductColumns.vue';
+
+export { ProductColumns };
+export default ProductColumns;
