@@ -33,20 +33,15 @@ export async function nextMinute(backend: Backend): Promise<void> {
 
 /**
  * Logs in through the login page with the sandbox's SMS code. A number gets one code a minute
- * on a back-end that other roads share: a throttled send moves the sandbox clock on and retries.
+ * and roads of one worker share a back-end, so the sandbox clock moves on a minute first; waiting
+ * out the page's own 60-second count-down instead would not fit in a road's time.
  */
 export async function loginThroughPage(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
   await expect(page.getByText('账号登录')).toBeVisible();
+  await nextMinute(backend);
   await page.getByPlaceholder('请输入手机号').fill(phone);
-  const sent = page.getByText('验证码已发送，5分钟内有效');
   await page.getByText('获取验证码').click();
-  await expect(sent.or(page.getByText('验证码发送过于频繁，请稍后再试'))).toBeVisible();
-  if (!(await sent.isVisible())) {
-    await nextMinute(backend);
-    await expect(page.getByText(/重新发送|获取验证码/)).toBeVisible();
-    await page.getByText('获取验证码').click({ timeout: 70_000 });
-    await expect(sent).toBeVisible();
-  }
+  await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
   const code = await backend.smsCode(phone);
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByText('我已阅读并同意').click();

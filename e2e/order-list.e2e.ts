@@ -2,7 +2,7 @@
 // under review in the list and its detail, cancelled within the hour, shipped and tracked.
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
-import { DEMO_PHONE, openApp, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, openApp, visiblePage } from './helpers';
 
 interface Envelope<T> {
   responseType: string;
@@ -10,36 +10,10 @@ interface Envelope<T> {
   data: T;
 }
 
-/** Moves the sandbox clock on by a minute: the demo number may then be sent a code again. */
-async function nextMinute(backend: Backend): Promise<void> {
-  const res = await backend.api<Envelope<unknown>>('/sandbox/clock/advance', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ minutes: 1 }),
-  });
-  expect(res.responseType).toBe('SUCCESS');
-}
-
-/**
- * The certified demo consumer has a default address, which a new order needs. Its number gets
- * one code a minute on this back-end, shared with other roads: never leave it throttled.
- */
+/** The certified demo consumer has a default address, which a new order needs. */
 async function loginDemo(page: Page, backend: Backend): Promise<void> {
   await openApp(page, backend, '#/pages/login/login');
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await page.getByText('我已阅读并同意').click();
-  const sent = page.getByText('验证码已发送，5分钟内有效');
-  await page.getByText('获取验证码').click();
-  await expect(sent.or(page.getByText('验证码发送过于频繁，请稍后再试'))).toBeVisible();
-  if (!(await sent.isVisible())) {
-    await nextMinute(backend);
-    await page.getByText('获取验证码').click();
-    await expect(sent).toBeVisible();
-  }
-  const code = await backend.smsCode(DEMO_PHONE);
-  await nextMinute(backend);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await loginThroughPage(page, backend, DEMO_PHONE);
   await expect(page.getByText('登录成功！')).toBeVisible();
 }
 
