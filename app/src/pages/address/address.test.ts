@@ -118,7 +118,7 @@ it('says so when the first load fails, instead of claiming an empty book', async
   const w = await open();
   expect(w.text()).not.toContain('暂无收货地址');
   expect(w.text()).toContain('地址加载失败');
-  await w.find('.address__retry').trigger('click');
+  await w.find('.state-view__btn').trigger('click');
   await flushPromises();
   expect(w.findAll('.address__item')).toHaveLength(2);
 });

@@ -49,7 +49,7 @@ describe('favourites page', () => {
     await shown(w);
     expect(w.text()).toContain('暂无收藏');
     expect(w.text()).toContain('一个收藏都没有');
-    await w.get('.collection__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     expect(h.switchTab).toHaveBeenCalledWith('/pages/classified/classified');
   });
 
@@ -58,7 +58,7 @@ describe('favourites page', () => {
     const w = await shown();
     expect(w.text()).not.toContain('暂无收藏');
     h.request.mockResolvedValueOnce({ responseType: 'SUCCESS', data: [fav] });
-    await w.get('.collection__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     await flushPromises();
     expect(w.findAll('.collection__row')).toHaveLength(1);
     h.request.mockRejectedValueOnce({ errorMessage: 'x' });

@@ -67,7 +67,7 @@ describe('goods list', () => {
     const w = await open({ content: '不存在', name: '商品列表' });
     expect(w.text()).toContain('暂无商品');
     expect(w.text()).toContain('去其他类目看看吧');
-    await w.get('.goods__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     expect(h.switchTab).toHaveBeenCalledWith('/pages/classified/classified');
   });
 
@@ -98,7 +98,7 @@ describe('goods list', () => {
     const w = await open({ content: 'x', name: '商品列表' });
     expect(w.text()).not.toContain('暂无商品');
     h.request.mockResolvedValueOnce({ records: products(1), total: 1 });
-    await w.get('.goods__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     await flushPromises();
     expect(w.findAll('.product-item')).toHaveLength(1);
   });

@@ -221,18 +221,18 @@ describe('empty list and hints', () => {
     listAnswer = () => ok({ records: [], pages: 0 });
     hintAnswers['kvro/api/order/queryOrderPaySignInfo'] = () => ok({ showDepositIcon: true });
     const w = await open({ tab });
-    expect(w.get('.ol__empty-title').text()).toBe(text);
+    expect(w.get('.state-view__title').text()).toBe(text);
     expect(w.find('.ol__hint').exists()).toBe(false);
-    await w.get('.ol__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     expect(h.switchTab).toHaveBeenCalledWith('/pages/classified/classified');
   });
 
   it('a failed first page offers to try again instead of claiming there are no orders', async () => {
     listAnswer = () => Promise.reject({ errorMessage: '网络不好' });
     const w = await open();
-    expect(w.get('.ol__empty-title').text()).toBe('订单加载失败');
+    expect(w.get('.state-view__title').text()).toBe('订单加载失败');
     listAnswer = () => ok({ records: orders(1, 1), pages: 1 });
-    await w.get('.ol__go').trigger('click');
+    await w.get('.state-view__btn').trigger('click');
     await flushPromises();
     expect(cards(w)).toEqual(['O1']);
   });

@@ -139,6 +139,17 @@ describe('shop page', () => {
     expect(h.share?.()).toMatchObject({ path: 'pages/shops/index?shopId=1001', desc: '信用免押租，游戏数码应有尽有' });
   });
 
+  it.each([
+    // what the first page answers, what the page offers
+    ['an unknown shop', { responseType: 'FAIL', errorCode: 'SHOP_NOT_FOUND', errorMessage: '店铺不存在' }, '店铺不存在', '去逛逛'],
+    ['a failed call', { errMsg: 'request:fail' }, '店铺加载失败', '重新加载'],
+  ])('%s: the page says so and offers its way on', async (_name, failure, title, action) => {
+    answers[1] = () => Promise.reject(failure);
+    const w = await open();
+    expect(w.get('.state-view__title').text()).toBe(title);
+    expect(w.get('.state-view__btn').text()).toBe(action);
+  });
+
   it('without a shop id asks nothing', async () => {
     const w = await open({});
     expect(productCalls()).toHaveLength(0);

@@ -1,0 +1,4 @@
+import StateView from './StateView.vue';
+
+export { StateView };
+export default StateView;
