@@ -82,7 +82,7 @@ test.describe('order confirmation', () => {
 
     // add-on detail
     await card.locator('.confirm__info').first().click();
-    await expect(page.locator('.csheet__title:visible')).toBeVisible();
+    await expect(page.locator('.sheet__title:visible')).toBeVisible();
     await popupSettled(page);
     await shot(page, 'confirm-service');
     await page.locator('.van-popup__close-icon:visible').click();

@@ -1,0 +1,4 @@
+import BottomSheet from './BottomSheet.vue';
+
+export { BottomSheet };
+export default BottomSheet;
