@@ -160,3 +160,44 @@ test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page,
   await page.evaluate((id) => (location.hash = `#/pages/logistics/logistics?orderId=${id}`), toCancel);
   await expect(page.locator('section.pp-page:visible').getByText('暂无物流信息')).toBeVisible();
 });
+
+test('a renting order is renewed from its card and the renewal waits for payment', async ({ page, backend }) => {
+  await loginDemo(page, backend);
+  const user = await asUser(page, backend);
+  const orderId = await orderToPay(backend, user);
+  const freeze = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
+  const paid = await backend.api<Envelope<unknown>>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: freeze.freezeAgainUrl }),
+  });
+  expect(paid.responseType).toBe('SUCCESS');
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF2234567890' });
+  await opsMove(backend, orderId, 'deliver');
+
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=RENTING'));
+  await card(page, orderId).getByRole('button', { name: '续租' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  const confirm = page.locator('section.pp-page:visible');
+  // no delivery address, coupon or plan: the item is already with the renter
+  await expect(confirm.getByText('首期租金')).toBeVisible();
+  await expect(confirm.getByText('优惠券')).toHaveCount(0);
+  await expect(confirm.getByText('请填写收货地址')).toHaveCount(0);
+  await settledShot(page, 'confirm-renewal');
+
+  await confirm.getByRole('button', { name: '免押评估' }).click();
+  await page.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
+  const submitted = page.waitForResponse((r) => r.url().includes('getEFaceAuthCertifyUrl'));
+  await confirm.getByRole('button', { name: '免押评估' }).click();
+  const renewalId = ((await (await submitted).json()) as { data: { orderId: string } }).data.orderId;
+  expect(renewalId).not.toBe(orderId);
+
+  await page.frameLocator('.app-web-overlay iframe').getByRole('button', { name: '认证通过' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
+  await page.getByRole('button', { name: '关闭' }).click();
+  const renewal = card(page, renewalId);
+  await expect(renewal.locator('.oi__badge')).toHaveText('续租');
+  await expect(renewal.locator('.oi__status')).toHaveText('待付款');
+  await expect(renewal.getByRole('button')).toHaveText(['取消订单', '去支付']);
+});

@@ -293,6 +293,8 @@ export interface OrderRow {
   skuId: number;
   shopId: number;
   orderType: string;
+  /** the order a renewal continues */
+  parentOrderId: string | null;
   status: Status;
   faceStatus: 'PENDING' | 'PASSED' | 'FAILED';
   days: number;
@@ -349,7 +351,7 @@ export interface OrderRow {
 }
 
 export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
-  o.order_type AS orderType, o.status, o.face_status AS faceStatus, o.days, o.rent_method AS rentMethod,
+  o.order_type AS orderType, o.parent_order_id AS parentOrderId, o.status, o.face_status AS faceStatus, o.days, o.rent_method AS rentMethod,
   o.product_name AS productName, o.sku_title AS skuTitle, o.main_image_url AS mainImageUrl, o.freight_type AS freightType,
   o.return_freight_type AS returnFreightType, o.buy_out_support AS buyOutSupport, o.market_price_fen AS marketPriceFen,
   o.daily_price_fen AS dailyPriceFen, o.total_periods AS totalPeriods, o.original_rent_fen AS originalRentFen,
@@ -524,6 +526,103 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
   })();
 }
 
+// ---------- renewals ----------
+
+export const RENEWAL_TYPE = '03';
+/** An order can be renewed while the item is with the renter: renting, or its term ended and not yet returned. */
+export const RENEWABLE: ReadonlySet<Status> = new Set<Status>(['06', '12']);
+
+/**
+ * The price of renewing an order: the same term again at the same daily price, with no coupon,
+ * add-on or deposit (the item is already with the renter), and the buy-out of the renewed order.
+ */
+export function renewalPrice(o: OrderRow): Price {
+  return priceOrder({
+    days: o.days,
+    dailyPriceFen: o.dailyPriceFen,
+    rentMethod: o.rentMethod,
+    buyOutSupport: o.buyOutSupport,
+    termBuyOutFen: o.expireBuyOutFen ?? 0,
+    freightType: o.freightType,
+    depositFen: 0,
+    services: [],
+    coupon: null,
+  });
+}
+
+/** The user's order that this order id names when it is one a renewal can start from. */
+export function renewableOrder(env: OrderEnv, userId: number, orderId: string): OrderRow | undefined {
+  const o = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+    | OrderRow
+    | undefined;
+  return o && RENEWABLE.has(o.status) ? o : undefined;
+}
+
+export interface RenewalSubmission {
+  email: string | null;
+  remark: string;
+  raw: Record<string, unknown>;
+}
+
+/**
+ * Starts a renewal of a renting order: a new order of type "03" awaiting payment (01) and its
+ * face check, for the same unit and address. One renewal of an order at a time: sent again while
+ * its face check is open, it answers that renewal with a new ticket.
+ */
+export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s: RenewalSubmission): CreatedOrder {
+  const now = env.clock.now();
+  return env.db.transaction((): CreatedOrder => {
+    const open = env.db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.parent_order_id = ? AND o.status NOT IN ('09', '10') ORDER BY o.created_at DESC`)
+      .get(parent.id) as OrderRow | undefined;
+    if (open) {
+      if (open.status !== '01' || open.faceStatus !== 'PENDING') throw new AppError('该订单已续租', 'RENEWAL_EXISTS', 409);
+      return { order: open, faceTicket: rotateFaceTicket(env, open.id) };
+    }
+    const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
+    if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');
+    const price = renewalPrice(parent);
+    const id = newOrderId(env.db, now);
+    const faceTicket = newTicket();
+    env.db
+      .prepare(
+        `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, order_type, parent_order_id, status, face_ticket_hash,
+           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support,
+           market_price_fen, daily_price_fen, total_periods, original_rent_fen, coupon_fen, total_rent_fen, first_rent_fen,
+           services_fen, freight_fen, first_payment_fen, deposit_fen, expire_buy_out_fen, coupon_code, address_id,
+           addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req,
+           created_at, updated_at)
+         SELECT @id, user_id, product_id, sku_id, shop_id, '${RENEWAL_TYPE}', id, '01', @ticket,
+           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support,
+           market_price_fen, daily_price_fen, @periods, @originalRentFen, 0, @totalRentFen, @firstRentFen,
+           0, @freightFen, @firstPaymentFen, 0, @expireBuyOutFen, NULL, address_id,
+           addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, @email, @remark, @submitReq,
+           @now, @now
+         FROM orders WHERE id = @parentId`,
+      )
+      .run({
+        id,
+        parentId: parent.id,
+        ticket: hashToken(faceTicket),
+        periods: price.plan.length,
+        originalRentFen: price.originalRentFen,
+        totalRentFen: price.totalRentFen,
+        firstRentFen: price.plan[0]!,
+        freightFen: price.freightFen,
+        firstPaymentFen: price.firstPaymentFen,
+        expireBuyOutFen: price.expireBuyOutFen,
+        email: s.email,
+        remark: s.remark,
+        submitReq: JSON.stringify(s.raw),
+        now,
+      });
+    const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
+    price.plan.forEach((amount, i) => insertPlan.run(id, i + 1, amount));
+    logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
+    return { order: findOrder(env, id)!, faceTicket };
+  })();
+}
+
 /** A new face-check ticket for an order whose check is still open; the old one stops working. */
 export function rotateFaceTicket(env: OrderEnv, orderId: string): string {
   const o = findOrder(env, orderId);
@@ -640,7 +739,8 @@ function logEvent(db: Db, orderId: string, move: string, from: Status | null, to
 
 /** Gives back what an order held when it closes before delivery: the unit and the coupon. */
 function release(db: Db, o: OrderRow): void {
-  db.prepare('UPDATE product_skus SET stock = stock + 1 WHERE id = ?').run(o.skuId);
+  // a renewal took no unit: the renter already has it
+  if (o.orderType !== RENEWAL_TYPE) db.prepare('UPDATE product_skus SET stock = stock + 1 WHERE id = ?').run(o.skuId);
   if (o.couponCode) {
     db.prepare('UPDATE user_coupons SET used_at = NULL, used_order_id = NULL WHERE code = ? AND used_order_id = ?').run(o.couponCode, o.id);
   }
@@ -664,6 +764,12 @@ function createBills(db: Db, o: OrderRow, startMs: number, now: number): void {
   );
   // the first period was paid with the first payment
   for (const p of plan) insert.run(o.id, p.period, p.amountFen, addMonths(startMs, p.period - 1), p.period === 1 ? o.paidAt ?? now : null, now);
+}
+
+/** Ends an order whose term is over once its renewal is in force. */
+function finishRenewed(db: Db, o: OrderRow, now: number): void {
+  db.prepare("UPDATE orders SET status = '09', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
+  logEvent(db, o.id, 'renewed', o.status, '09', '已续租', now);
 }
 
 /**
@@ -698,6 +804,17 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         break;
       case 'review':
         set.reviewed_at = now;
+        if (o.orderType === RENEWAL_TYPE) {
+          // nothing to ship: the renewal runs on from the end of the renewed term
+          const parent = o.parentOrderId === null ? undefined : findOrder(env, o.parentOrderId);
+          const start = parent?.unrentAt ?? now;
+          to = '06';
+          set.rent_start_at = start;
+          set.unrent_at = start + o.days * DAY;
+          createBills(env.db, o, startOfDay(start), now);
+          note = '续租生效';
+          if (parent?.status === '12') finishRenewed(env.db, parent, now);
+        }
         break;
       case 'reject':
         set.closed_at = now;
@@ -723,9 +840,20 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         createBills(env.db, o, start, now);
         break;
       }
-      case 'endTerm':
+      case 'endTerm': {
         set.term_ended_at = now;
+        const renewed = env.db
+          .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status = '06'`)
+          .pluck()
+          .get(o.id);
+        // a renewal in force keeps the item with the renter: nothing to return or settle
+        if (renewed !== undefined) {
+          to = '09';
+          set.finished_at = now;
+          note = '已续租';
+        }
         break;
+      }
       case 'settle':
         set.returned_at = now;
         break;
@@ -963,6 +1091,7 @@ export function currentBuyOutFen(o: OrderRow, paidRentFen: number): number | nul
 
 /** An order as the order list and the order's action buttons read it. */
 export function orderRecord(o: OrderRow, overdue: boolean) {
+  const renewal = renewalPrice(o);
   return {
     orderId: o.id,
     status: o.status,
@@ -990,14 +1119,22 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     unrentTime: timeOrEmpty(o.unrentAt),
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
-    // what a renewal starts from: the confirmation shows these prices in renewal mode
+    // what renewing this order costs: the confirmation shows these prices in renewal mode
     orderPricesDto: {
-      firstPeriodsRentPrice: yuan(o.firstRentFen),
-      firstPeriodsPrice: yuan(o.firstPaymentFen),
-      totalRent: yuan(o.totalRentFen),
-      expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
+      firstPeriodsRentPrice: yuan(renewal.plan[0]!),
+      firstPeriodsPrice: yuan(renewal.firstPaymentFen),
+      otherPeriodsPrice: yuanOrNull(renewal.otherPeriodFen),
+      totalRent: yuan(renewal.totalRentFen),
+      totalPeriods: renewal.plan.length,
+      expireBuyOutPrice: yuanOrNull(renewal.expireBuyOutFen),
     },
   };
+}
+
+/** Where a renewal not yet in force will start: the end of the renewed term. */
+function renewalStart(env: OrderEnv, o: OrderRow): number | null {
+  if (o.orderType !== RENEWAL_TYPE || o.parentOrderId === null) return null;
+  return findOrder(env, o.parentOrderId)?.unrentAt ?? null;
 }
 
 /** The plan with its due dates: from the bills once delivered, else from today. */
@@ -1006,7 +1143,7 @@ export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderBySta
     period: number;
     amountFen: number;
   }[];
-  const start = o.rentStartAt ?? env.clock.now();
+  const start = o.rentStartAt ?? renewalStart(env, o) ?? env.clock.now();
   return plan.map((p) => ({
     currentPeriods: p.period,
     currentPeriodsRent: yuan(p.amountFen),

@@ -2,9 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../app.ts';
 import {
   createOrder,
+  createRenewal,
   detailRecord,
   findUserOrder,
   moveOrder,
+  renewableOrder,
   type Submission,
 } from '../domain/orders.ts';
 import { parseYuan } from '../domain/pricing.ts';
@@ -56,8 +58,8 @@ export function remarkParam(p: Params): string {
   return remark;
 }
 
-function submissionOf(p: Params, sessionUid: string): Submission {
-  const orderId = orderIdParam(p);
+/** The submission record, checked; a renewal's record is not asked for a unit, term or rent method. */
+function submissionRecord(p: Params, orderId: string, sessionUid: string): Params {
   let sr: unknown = p.submitReq;
   if (typeof sr === 'string') {
     try {
@@ -73,9 +75,17 @@ function submissionOf(p: Params, sessionUid: string): Submission {
   if (str(r, 'orderId') !== '' && str(r, 'orderId') !== orderId) throw new AppError('订单号有误', 'PARAM_INVALID');
   // the record names its user too; it must be the session's like the top-level uid
   if (Object.hasOwn(r, 'uid') && str(r, 'uid') !== sessionUid) throw NO_LOGIN();
-  const addressText = str(r, 'addressId');
+  return r;
+}
+
+function emailParam(r: Params): string | null {
   const email = Object.hasOwn(r, 'email') ? str(r, 'email') : null;
   if (email !== null && email.length > MAX_EMAIL) throw new AppError('邮箱过长', 'PARAM_INVALID');
+  return email;
+}
+
+function submissionOf(r: Params, orderId: string): Submission {
+  const addressText = str(r, 'addressId');
   const couponCode = str(r, 'couponId');
   if (couponCode.length > 64) throw new AppError('优惠券不可用', 'COUPON_INVALID');
   return {
@@ -86,7 +96,7 @@ function submissionOf(p: Params, sessionUid: string): Submission {
     addressId: addressText === '' ? null : int(r, 'addressId', { min: 1, message: '请填写收货地址' }),
     couponCode,
     serviceIds: idList(r, 'additionalServicesIds', '增值服务不可用'),
-    email,
+    email: emailParam(r),
     remark: remarkParam(r),
     raw: r,
   };
@@ -107,7 +117,14 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/getEFaceAuthCertifyUrl', async (req) => {
     const user = requireUser(req);
     sandboxOnly(ctx.settings, '人脸认证');
-    const { order, faceTicket } = createOrder(ctx, user.id, submissionOf(params(req), user.uid));
+    const p = params(req);
+    const orderId = orderIdParam(p);
+    const r = submissionRecord(p, orderId, user.uid);
+    // the confirmation in renewal mode sends the id of the order being renewed
+    const renewed = renewableOrder(ctx, user.id, orderId);
+    const { order, faceTicket } = renewed
+      ? createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
+      : createOrder(ctx, user.id, submissionOf(r, orderId));
     return ok({ orderId: order.id, faceUrl: faceUrl(requestOrigin(req, ctx.settings), order.id, faceTicket) });
   });
 

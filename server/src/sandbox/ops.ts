@@ -71,6 +71,8 @@ export function opsRecord(o: OrderRow, overdue: boolean, telephone?: string) {
     status: o.status,
     statusName: STATUS_NAMES[o.status],
     faceStatus: o.faceStatus,
+    orderType: o.orderType,
+    parentOrderId: o.parentOrderId ?? '',
     overdue,
     productName: o.productName,
     skuTitle: o.skuTitle,
@@ -157,7 +159,9 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
         (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '');
       const express = o.expressNo ? `<div class="muted">${esc(o.expressName)} ${esc(o.expressNo)}</div>` : '';
       return `<tr data-row="${esc(o.id)}">
-<td><div>${esc(o.id)}</div><div class="muted">${esc(dateTimeText(o.createdAt))}</div></td>
+<td><div>${esc(o.id)}</div><div class="muted">${esc(dateTimeText(o.createdAt))}</div>${
+        o.parentOrderId ? `<div class="muted">续租自 ${esc(o.parentOrderId)}</div>` : ''
+      }</td>
 <td>${esc(telephone)}</td>
 <td><div>${esc(o.productName)}</div><div class="muted">${esc(o.skuTitle)} · ${esc(o.days)}天</div>${express}</td>
 <td>¥${esc(yuan(o.totalRentFen))}<div class="muted">首期 ¥${esc(yuan(o.firstPaymentFen))}</div>${

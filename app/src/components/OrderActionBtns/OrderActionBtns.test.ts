@@ -44,7 +44,7 @@ describe('taps', () => {
     const w = open({ orderId: 'O1', status: '06', productId: 'P1', productName: '机' });
     await w.findAll('button').find((b) => b.text() === '续租')!.trigger('click');
     expect(h.global.get('xuzuProductDetail')).toMatchObject({ orderId: 'O1', detailDto: { productId: 'P1' } });
-    expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/confirm/confirm?isXuzu=1');
+    expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/confirm/confirm?isXuzu=1&productId=P1');
   });
 
   it('"归还" stores the product, then opens the send-back page with the order id', async () => {

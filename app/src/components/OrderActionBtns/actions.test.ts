@@ -39,6 +39,13 @@ describe('where each action leads', () => {
   ] as const)('%s → %s', (action, path) => {
     expect(actionPath(action, 'A&B')).toBe(path);
   });
+
+  it("a renewal opens the confirmation with the order's unit, term and rent method", () => {
+    const order = { orderId: 'O1', status: '06', productId: 'P9', skuId: 12, duration: 90, choiceRentMethod: 2 };
+    expect(actionPath('renew', 'O1', order)).toBe('/pages/confirm/confirm?isXuzu=1&productId=P9&skuId=12&duration=90&choiceRentMethod=2');
+    // what the order lacks stays out of the address rather than reading "undefined"
+    expect(actionPath('renew', 'O1', { orderId: 'O1', status: '06', skuId: '' })).toBe('/pages/confirm/confirm?isXuzu=1');
+  });
 });
 
 describe('what the next page reads from global data', () => {

@@ -30,6 +30,9 @@ export const TOTAL_RENT_KEY = 'zongzujinshuju0712';
 /** An order as the action buttons read it: the list record, or one put together from the detail. */
 export interface ActionOrder extends OrderRecord {
   productId?: string | number;
+  skuId?: string | number;
+  duration?: string | number;
+  choiceRentMethod?: string | number;
   productName?: string;
   mainImageUrl?: string;
   skuTitle?: string;
@@ -74,7 +77,17 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
 
 const q = (orderId: string) => `orderId=${encodeURIComponent(orderId)}`;
 
-export function actionPath(action: OrderAction, orderId: string): string | null {
+/** The renewal's confirmation: the order's unit, term and rent method, so its lease documents are the right ones. */
+function renewalPath(order: ActionOrder | undefined): string {
+  const query = new URLSearchParams({ isXuzu: '1' });
+  for (const key of ['productId', 'skuId', 'duration', 'choiceRentMethod'] as const) {
+    const v = order?.[key];
+    if (v !== undefined && v !== null && v !== '') query.set(key, String(v));
+  }
+  return `/pages/confirm/confirm?${query.toString()}`;
+}
+
+export function actionPath(action: OrderAction, orderId: string, order?: ActionOrder): string | null {
   switch (action) {
     case 'logistics':
       return `/pages/logistics/logistics?${q(orderId)}`;
@@ -85,7 +98,7 @@ export function actionPath(action: OrderAction, orderId: string): string | null 
     case 'sendback':
       return `/pages/sendback/sendback?${q(orderId)}`;
     case 'renew':
-      return '/pages/confirm/confirm?isXuzu=1';
+      return renewalPath(order);
     case 'complain':
       return `/pages/complain/complain?${q(orderId)}`;
     default:
