@@ -71,11 +71,14 @@ export function formFromRecord(r: AddressRecord): AddressForm & { selection: Reg
 
 const [P, C, A] = [0, 1, 2];
 
+/** The three region codes of the picker, as every address call names them. */
+function regionOf(f: AddressForm) {
+  return { province: f.cityValue[P], city: f.cityValue[C], area: f.cityValue[A] };
+}
+
 export function addBody(f: AddressForm, uid: string): AddressFields {
   return {
-    province: f.cityValue[P],
-    city: f.cityValue[C],
-    area: f.cityValue[A],
+    ...regionOf(f),
     street: f.street,
     telephone: f.telephone,
     isDefault: f.isChecked,
@@ -86,9 +89,7 @@ export function addBody(f: AddressForm, uid: string): AddressFields {
 
 export function modifyBody(f: AddressForm, uid: string, id: number | string): ModifyAddressFields {
   return {
-    province: f.cityValue[P],
-    city: f.cityValue[C],
-    area: f.cityValue[A],
+    ...regionOf(f),
     isDefault: f.isChecked,
     realname: f.realname,
     street: f.street,
@@ -101,9 +102,7 @@ export function modifyBody(f: AddressForm, uid: string, id: number | string): Mo
 /** The order's consignee is `realName` here; no default switch and no user id. */
 export function orderAddressBody(f: AddressForm, orderId: string): OrderAddressModifyParams {
   return {
-    province: f.cityValue[P],
-    city: f.cityValue[C],
-    area: f.cityValue[A],
+    ...regionOf(f),
     street: f.street,
     telephone: f.telephone,
     orderId,
