@@ -15,7 +15,8 @@ import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
-import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
+import type { Providers, SmsProvider } from './providers/index.ts';
+import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
@@ -48,7 +49,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   clock: Clock;
-  sms: SmsOutbox;
+  /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
+  providers: Providers;
 }
 
 /** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
@@ -57,7 +59,9 @@ export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
-  sms?: SmsOutbox;
+  /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
+  sms?: SmsProvider;
+  providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
   /** Told of every route as it is added; lets a test walk the whole surface. */
@@ -100,7 +104,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     settings,
     clock: opts.clock ?? createClock(),
     // Codes reach the log only in sandbox mode.
-    sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
+    providers: wireProviders(settings, {
+      given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
+      log: (line) => app.log.info(line),
+    }),
   };
 
   if (opts.onRoute) {
