@@ -2,7 +2,6 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -17,6 +16,7 @@ import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
 import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
 import type { Settings } from './settings.ts';
+import type { AppContext, RouteFamily } from './context.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -42,17 +42,6 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
-
-/** What every route family receives. */
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  clock: Clock;
-  sms: SmsOutbox;
-}
-
-/** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
-export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
