@@ -2,7 +2,6 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -18,6 +17,7 @@ import { createClock, type Clock } from './sandbox/clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
+import type { AppContext, RouteFamily } from './context.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -43,18 +43,6 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
-
-/** What every route family receives. */
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  clock: Clock;
-  /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
-  providers: Providers;
-}
-
-/** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
-export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];

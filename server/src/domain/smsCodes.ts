@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { need } from '../providers/index.ts';
 import { MINUTE } from '../sandbox/clock.ts';

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes.ts';
 import { findOrCreateUserByMobile, userRecord } from '../domain/users.ts';
 import { ok } from '../http/envelope.ts';

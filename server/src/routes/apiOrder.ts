@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import {
   createOrder,
   createRenewal,
@@ -8,7 +8,7 @@ import {
   moveOrder,
   renewableOrder,
   type Submission,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError, NO_LOGIN } from '../http/errors.ts';

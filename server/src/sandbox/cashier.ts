@@ -11,7 +11,7 @@ import {
   type OrderRow,
   type PaymentKind,
   type PaymentRow,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
 import type { PaymentProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';

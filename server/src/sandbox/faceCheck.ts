@@ -2,7 +2,7 @@
 // order. The address carries a ticket made with the order, so that knowing an order number
 // is not enough to decide its check. A real provider would replace this module.
 import { yuan } from '../domain/money.ts';
-import { moveOrder, orderByFaceTicket, type OrderEnv, type OrderRow } from '../domain/orders.ts';
+import { moveOrder, orderByFaceTicket, type OrderEnv, type OrderRow } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
 import type { FaceCheckProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';
