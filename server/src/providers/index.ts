@@ -1,7 +1,7 @@
 // The outside services the back-end speaks to: SMS, OCR, face check and payment. Routes and
 // domain code speak only to these interfaces; app.ts wires an implementation for each (the
 // sandbox's stand-in, a configured real provider, or one that says it is not available).
-import type { OrderEnv, OrderRow, PaymentKind } from '../domain/orders.ts';
+import type { OrderEnv, OrderRow, PaymentKind } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
 
 export interface SmsProvider {
