@@ -30,7 +30,7 @@ describe('the cashier', () => {
     const page = await cashier(data.freezeAgainUrl);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`¥${yuanText(firstPayment(orderId))}`);
-    expect(page.body).toContain('旗舰5G手机 Pro 12+256G 全网通 首期租金');
+    expect(page.body).toContain('旗舰5G手机 Pro 12+256G 全网通 首期支付金额');
     expect(page.body).toContain('确认付款');
     expect(page.body).toContain('取消');
     expect(page.body).toContain("window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin)");

@@ -107,6 +107,7 @@ const MOVE_BUTTONS: Readonly<Record<Move, string>> = {
   paySettlement: '',
   userCancel: '',
   payedClose: '',
+  confirmReceipt: '',
   review: '审核通过',
   reject: '审核拒绝',
   ship: '发货',
