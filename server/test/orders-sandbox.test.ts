@@ -152,6 +152,9 @@ describe('the face page', () => {
     const res = await t.app.inject({ method: 'GET', url: u.pathname + u.search });
     expect(res.body).toMatch(/<h2 class="ok">认证通过<\/h2>/);
     expect(res.body).toContain('class="actions hidden"');
+    // the page's own `.actions{display:flex}` comes later in the style: the hiding rule must still win
+    expect(res.body).toMatch(/\.actions\{display:flex/);
+    expect(res.body).toMatch(/\.hidden\{display:none!important\}/);
   });
 });
 
