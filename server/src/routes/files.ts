@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import { AppError } from '../http/errors.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
 import { checkSignature } from '../domain/uploads.ts';
 import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
 import { params, str } from '../http/params.ts';
@@ -22,10 +23,15 @@ function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean |
 /** Uploaded pictures (random names, never rewritten; only at a signed address) and the pictures drawn by the demo seed. */
 const files: RouteFamily = async (app, { ctx }) => {
   const getAsset = ctx.db.prepare('SELECT content_type AS contentType, body FROM static_assets WHERE name = ?');
+  // the same Buffer for the same picture while nothing is written, so it is compressed once
+  const assets = createReadCache<string, { contentType: string; body: Buffer } | null>(ctx.db, 512);
 
   app.get('/files/static/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    const row = getAsset.get(name) as { contentType: string; body: Buffer | string } | undefined;
+    const row = assets.get(name, () => {
+      const r = getAsset.get(name) as { contentType: string; body: Buffer | string } | undefined;
+      return r ? { contentType: r.contentType, body: Buffer.isBuffer(r.body) ? r.body : Buffer.from(r.body) } : null;
+    });
     if (!row) throw NOT_FOUND();
     return fileHeaders(reply, row.contentType, true).send(row.body);
   });
