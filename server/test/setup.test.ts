@@ -154,3 +154,14 @@ describe('sandbox modules', () => {
     expect(quiet.lastCode('13800138000')).toBe('333333');
   });
 });
+
+describe('durability', () => {
+  it('commits to the disk before answering (synchronous FULL) in WAL mode', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
+    const { db } = openDatabase(dir, { seed: false });
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
