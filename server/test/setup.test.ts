@@ -165,3 +165,14 @@ describe('durability', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('where SQL lives', () => {
+  it('is never in a route: routes call the query and domain modules', () => {
+    const dir = path.join(repoRoot, 'server', 'src', 'routes');
+    const offenders = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.ts'))
+      .filter((f) => /\bdb\s*\.\s*(prepare|exec|pragma|transaction)\(|\b(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(fs.readFileSync(path.join(dir, f), 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+});
