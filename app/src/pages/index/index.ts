@@ -68,7 +68,16 @@ export function iconTarget(entry: IndexAction | null | undefined): HomeTarget | 
   return samePage(link, CATEGORY_PAGE) ? { url: CATEGORY_PAGE, tab: true } : { url: link, tab: false };
 }
 
-/** A picture of the featured carousel: only the first and the third lead somewhere. */
+/** A picture of the featured carousel and its position in the answer as sent. */
+export interface FeaturedPicture {
+  fileUrl: string;
+  at: number;
+}
+
+/**
+ * A picture of the featured carousel: only the first and the third of the answer lead
+ * somewhere, counted before entries without a picture are dropped.
+ */
 export function specialMainTarget(index: number): string | null {
   if (index === 0) return productPath(FIXED_PRODUCT_IDS.specialMain0);
   if (index === 2) return productPath(FIXED_PRODUCT_IDS.specialMain2);
@@ -119,13 +128,23 @@ const count = (v: unknown, fallback: number): number => {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
+function featuredPictures(v: unknown): FeaturedPicture[] {
+  if (!Array.isArray(v)) return [];
+  const out: FeaturedPicture[] = [];
+  v.forEach((a: IndexAction | null, at) => {
+    const url = a && typeof a === 'object' ? a.fileUrl : undefined;
+    if (typeof url === 'string' && url) out.push({ fileUrl: url, at });
+  });
+  return out;
+}
+
 /** The sections of the page content, each a list whatever the answer held. */
 export function contentSections(c: IndexContent | null | undefined) {
   const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => !!x && typeof x === 'object') : []);
   return {
     tabs: list<IndexTab>(c?.tabList),
     iconList: list<IndexAction>(c?.iconList),
-    specialMain: list<IndexAction>(c?.specialMain).filter((a) => !!a.fileUrl),
+    specialMain: featuredPictures(c?.specialMain),
     specialSub: list<IndexAction>(c?.specialSub),
     products: records(c?.products?.records),
     productsTotal: c?.products?.total,
