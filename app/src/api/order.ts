@@ -1,5 +1,5 @@
 // The api/order family: face check, cancelling, paying, the detail and the order's address.
-import { request } from '@/utils';
+import { getUserId, request } from '@/utils';
 
 /** Money as the back-end sends it: a number or a decimal text. */
 export type Amount = number | string;
@@ -67,6 +67,11 @@ export interface FreezeAgainAnswer {
 
 export function userFreezeAgain(params: { orderId: string }) {
   return request<FreezeAgainAnswer>('kvro/api/order/userFreezeAgain', { ...params }, 'POST', false, false);
+}
+
+/** The renter confirms a delivered order arrived: it moves to 租用中. */
+export function userOrderConfirmReceipt(params: { orderId: string }) {
+  return request<unknown>('kvro/api/order/userOrderConfirmReceipt', { ...params, uid: getUserId() }, 'POST', false, false);
 }
 
 export interface PaySettlementAnswer {

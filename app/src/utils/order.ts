@@ -30,6 +30,8 @@ export interface OrderRecord {
   /** "03" is a renewal */
   orderType?: string;
   createTime?: string;
+  /** "PENDING" until the face check is decided */
+  faceStatus?: string;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
@@ -66,6 +68,8 @@ export const checkOrderSettle = (o: OrderRecord | null | undefined): boolean => 
 export const checkOrderSettleNeedPay = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 结算待支付;
 export const checkOrderFinished = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已完成;
 export const checkOrderHasClose = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已关闭;
+/** Awaiting payment but its face check was left without a decision: it can only be resumed. */
+export const checkOrderFacePending = (o: OrderRecord | null | undefined): boolean => checkOrderNeedPay(o) && o?.faceStatus === 'PENDING';
 export const checkOrderIsRenewal = (o: OrderRecord | null | undefined): boolean => String(o?.orderType ?? '') === '03';
 
 /** Whether the cancel and go-pay controls belong on this order, on a list card or on the detail. */

@@ -158,7 +158,7 @@ export type EvaluateStep = 'agreement' | 'certification' | 'address' | 'send';
 
 export const CERTIFY_MSG = '请完成实名认证';
 export const ADDRESS_MSG = '请填写收货地址';
-export const NO_ALIPAY_MSG = '请安装支付宝之后再进行支付！';
+export { NO_ALIPAY_MSG } from '@/utils/faceCheck';
 
 /** The first check of "免押评估" that fails, in order, or "send". */
 export function evaluateStep(s: Pick<ConfirmState, 'isChecked' | 'hasCertification' | 'isXuzu' | 'address'>): EvaluateStep {
@@ -168,18 +168,7 @@ export function evaluateStep(s: Pick<ConfirmState, 'isChecked' | 'hasCertificati
   return 'send';
 }
 
-const WEB_CONTAINER = 'platformapi/startapp?appId=20000067&url=';
-
-/**
- * The Alipay link that opens the face-check page in Alipay's web container. An answer that
- * already is such a link is used as it is; anything but a web address or an Alipay link is refused.
- */
-export function faceCheckLink(faceUrl: unknown, isIos: boolean): string | null {
-  const url = typeof faceUrl === 'string' ? faceUrl.trim() : '';
-  if (/^alipays?:\/\//i.test(url)) return url;
-  if (!/^https?:\/\//i.test(url)) return null;
-  return `${isIos ? 'alipay' : 'alipays'}://${WEB_CONTAINER}${encodeURIComponent(url)}`;
-}
+export { faceCheckLink } from '@/utils/faceCheck';
 
 /** The record a renewal starts from, as far as this page reads it. */
 export interface RenewalRecord {
