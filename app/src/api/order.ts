@@ -130,6 +130,7 @@ export interface OrderByStagesDto {
 export interface UserOrderCashesDto {
   totalRent?: Amount;
   additionalServicesPrice?: Amount;
+  freightPrice?: Amount;
   settlementRent?: Amount;
   [key: string]: unknown;
 }

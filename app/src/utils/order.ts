@@ -159,6 +159,36 @@ export function getPaidSum(periods: readonly RentPeriod[] | null | undefined): s
   );
 }
 
+export interface PaidParts {
+  rent: string;
+  services: string;
+  freight: string;
+  total: string;
+}
+
+const fixed2 = (v: MoneyValue | null | undefined): string => {
+  try {
+    return new Big(v === null || v === undefined || v === '' ? 0 : v).toFixed(2);
+  } catch {
+    return '0.00';
+  }
+};
+
+/**
+ * What the renter has paid, by part: the rent of the paid periods, and the add-on services and
+ * freight, which the first payment carries beside the first rent. The parts add up to the total.
+ */
+export function getPaidParts(
+  periods: readonly RentPeriod[] | null | undefined,
+  cash: { additionalServicesPrice?: MoneyValue | null; freightPrice?: MoneyValue | null } | null | undefined,
+): PaidParts {
+  const rent = getPaidSum(periods);
+  const firstPaid = (periods ?? []).some((p) => PAID_PERIOD.has(String(p?.status ?? '')));
+  const services = firstPaid ? fixed2(cash?.additionalServicesPrice) : '0.00';
+  const freight = firstPaid ? fixed2(cash?.freightPrice) : '0.00';
+  return { rent: fixed2(rent), services, freight, total: fixed2(makeAdd(makeAdd(rent, services), freight)) };
+}
+
 /** The paid sum as money is written, with two decimals ("0.30"). */
 export function getPaidSumText(periods: readonly RentPeriod[] | null | undefined): string {
   return new Big(getPaidSum(periods)).toFixed(2);
