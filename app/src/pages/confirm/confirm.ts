@@ -12,6 +12,7 @@ import type {
 import type { FaceAuthRequest, SubmitReq } from '@/api/order';
 import type { ConfirmDataParams } from '@/api/sysConfig';
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
+import { datePart, toDayjs } from '@/utils/date';
 
 export const freightType: Readonly<Record<ProductFreightType, string>> = {
   FREE: '商家包邮',
@@ -208,6 +209,29 @@ export function renewalInit(raw: RenewalRecord | null | undefined): RenewalInit 
     },
     orderPrices: { ...prices, expireBuyOutPrice: record.expireBuyOutPrice },
     xuzuGlobalData: record,
+  };
+}
+
+export interface RenewalTerm {
+  /** the order being renewed */
+  orderId: string;
+  /** "yyyy-MM-dd"; '' when the renewed term's end is not known */
+  start: string;
+  end: string;
+  days: number;
+}
+
+/** What a renewal continues: its order, and the new term, which runs on from the end of the current one. */
+export function renewalTerm(raw: RenewalRecord | null | undefined): RenewalTerm {
+  const r: RenewalRecord = raw && typeof raw === 'object' ? raw : {};
+  const days = Number(r.duration);
+  const from = toDayjs(datePart(String(r.unrentTime || r.endTime || '')));
+  const ok = from !== null && Number.isInteger(days) && days > 0;
+  return {
+    orderId: typeof r.orderId === 'string' || typeof r.orderId === 'number' ? String(r.orderId) : '',
+    start: ok ? from.format('YYYY-MM-DD') : '',
+    end: ok ? from.add(days, 'day').format('YYYY-MM-DD') : '',
+    days: Number.isInteger(days) && days > 0 ? days : 0,
   };
 }
 
