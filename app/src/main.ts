@@ -13,6 +13,7 @@ import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import { showToast } from '@/platform/ui';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
+import { startHomeBanners } from '@/pages/index/early';
 import './styles/base.css';
 
 /** The splash of index.html stays until the first page has rendered. */
@@ -31,6 +32,12 @@ async function start() {
     exitApp();
     return;
   }
+
+  const first = readHashUrl();
+  const firstPath = first?.split('?')[0] ?? '';
+  // an address that names no page opens the home too
+  const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
+  if (opensHome) startHomeBanners();
 
   const webHistory = createWebHistory({
     back: () => {
@@ -66,7 +73,6 @@ async function start() {
   onLaunch(launchQuery);
   onAppShow(launchQuery);
 
-  const first = readHashUrl();
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();
