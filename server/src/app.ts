@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
-  type FastifyPluginAsync,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -14,9 +14,12 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
-import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
+import type { Providers, SmsProvider } from './providers/index.ts';
+import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
+import type { AppContext, RouteFamily } from './context.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -43,21 +46,12 @@ import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
 
-/** What every route family receives. */
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  clock: Clock;
-  sms: SmsOutbox;
-}
-
-/** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
-export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
-
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
-  sms?: SmsOutbox;
+  /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
+  sms?: SmsProvider;
+  providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
   /** Told of every route as it is added; lets a test walk the whole surface. */
@@ -67,6 +61,15 @@ export interface BuildOptions {
 // Query values that open something by themselves (a face check, a payment): their hashes are
 // what the database keeps, so the log keeps nothing of them either.
 const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token)=)[^&#]*/gi;
+
+// Answers that hand out a session or a code, whoever asks.
+const CREDENTIAL_CALLS = /^\/+kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)\b/;
+
+/** Whether an API answer depends on who asks: a session was sent, or it hands out a credential. */
+export function sessionDependent(req: FastifyRequest): boolean {
+  if (!/^\/+kvro\//.test(req.url)) return false;
+  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(req.url);
+}
 
 /** The request address as the log shows it. */
 export function loggedUrl(url: string): string {
@@ -98,9 +101,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   const ctx: AppContext = {
     db,
     settings,
-    clock: opts.clock ?? createClock(),
+    // the offset the sandbox moved the clock by outlives a restart
+    clock: opts.clock ?? createClock(keptClockOffset(db), Date.now, (offset) => keepClockOffset(db, offset)),
     // Codes reach the log only in sandbox mode.
-    sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
+    providers: wireProviders(settings, {
+      given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
+      log: (line) => app.log.info(line),
+    }),
   };
 
   if (opts.onRoute) {
@@ -108,11 +115,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    // an answer that depends on the session (or hands one out) is for no cache to keep
+    if (sessionDependent(req)) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
   });
 
   // API answers are small and many: a fast brotli level; the built app comes precompressed.

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { yuan } from '../domain/money.ts';
 import {
   couponRecord,
@@ -9,8 +9,8 @@ import {
   priceChoice,
   serviceOffers,
   type ChoiceInput,
-} from '../domain/orders.ts';
-import { priceRecord } from '../domain/pricing.ts';
+} from '../domain/orders/index.ts';
+import { priceRecord, rentTermStart } from '../domain/pricing.ts';
 import { ok, page } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, paging, params, str, type Params } from '../http/params.ts';
@@ -69,7 +69,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
         shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content },
       })),
       address,
-      orderPrices: priceRecord(price, ctx.clock.now()),
+      orderPrices: priceRecord(price, rentTermStart(ctx.clock.now())),
     });
   });
 
@@ -82,7 +82,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       couponCode,
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
-    return ok(priceRecord(price, ctx.clock.now()));
+    return ok(priceRecord(price, rentTermStart(ctx.clock.now())));
   });
 
   app.post('/kvro/liteUserOrders/userOrderList', async (req) => {

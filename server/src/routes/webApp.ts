@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 
 const HINT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -48,7 +48,8 @@ const webApp: RouteFamily = async (app, { ctx }) => {
       if (rel[0] === 'assets') res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      if (/\.html$/.test(filePath)) {
+      // every variant of a page: the plain file and its precompressed .br and .gz copies
+      if (/\.html(?:\.br|\.gz)?$/.test(filePath)) {
         res.setHeader('Content-Security-Policy', APP_CSP);
         res.setHeader('Referrer-Policy', 'same-origin');
       }
