@@ -132,6 +132,10 @@ export interface UserOrderCashesDto {
   additionalServicesPrice?: Amount;
   freightPrice?: Amount;
   settlementRent?: Amount;
+  /** charged so far: rent, add-on services and their sum */
+  payedRentAmount?: Amount;
+  payedAddServiceAmount?: Amount;
+  payedTotalAmount?: Amount;
   [key: string]: unknown;
 }
 

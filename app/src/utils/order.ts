@@ -19,7 +19,7 @@ import {
   待归还,
 } from './constants';
 import { datePart, parseTime } from './date';
-import { makeAdd, type MoneyValue } from './money';
+import { makeAdd, makeSub, type MoneyValue } from './money';
 
 /** The fields of an order record that these rules read; list and detail records both fit. */
 export interface OrderRecord {
@@ -174,14 +174,26 @@ const fixed2 = (v: MoneyValue | null | undefined): string => {
   }
 };
 
+export interface PaidCash {
+  additionalServicesPrice?: MoneyValue | null;
+  freightPrice?: MoneyValue | null;
+  payedRentAmount?: MoneyValue | null;
+  payedAddServiceAmount?: MoneyValue | null;
+  payedTotalAmount?: MoneyValue | null;
+}
+
 /**
  * What the renter has paid, by part: the rent of the paid periods, and the add-on services and
  * freight, which the first payment carries beside the first rent. The parts add up to the total.
  */
-export function getPaidParts(
-  periods: readonly RentPeriod[] | null | undefined,
-  cash: { additionalServicesPrice?: MoneyValue | null; freightPrice?: MoneyValue | null } | null | undefined,
-): PaidParts {
+export function getPaidParts(periods: readonly RentPeriod[] | null | undefined, cash: PaidCash | null | undefined): PaidParts {
+  // the back-end's own account of what it charged comes first
+  if (cash?.payedTotalAmount !== undefined && cash.payedTotalAmount !== null && cash.payedTotalAmount !== '') {
+    const rent = fixed2(cash.payedRentAmount);
+    const services = fixed2(cash.payedAddServiceAmount);
+    const total = fixed2(cash.payedTotalAmount);
+    return { rent, services, freight: fixed2(makeSub(makeSub(total, rent), services)), total };
+  }
   const rent = getPaidSum(periods);
   const firstPaid = (periods ?? []).some((p) => PAID_PERIOD.has(String(p?.status ?? '')));
   const services = firstPaid ? fixed2(cash?.additionalServicesPrice) : '0.00';

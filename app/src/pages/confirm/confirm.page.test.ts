@@ -417,7 +417,7 @@ describe('renewal', () => {
     const w = await open({ isXuzu: '1', skuId: '11', duration: '180', choiceRentMethod: '1' });
     const box = w.get('.confirm__renewal');
     expect(box.text()).toContain('续租订单：R1');
-    expect(box.text()).toContain('2025-03-05 至 2025-09-01');
+    expect(box.text()).toContain('2025-03-05 至 2025-08-31');
     expect(box.text()).toContain('180天');
     expect(h.setTitle).toHaveBeenCalledWith('续租确认');
   });

@@ -221,17 +221,28 @@ export interface RenewalTerm {
   days: number;
 }
 
-/** What a renewal continues: its order, and the new term, which runs on from the end of the current one. */
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/**
+ * What a renewal continues: its order, and the new term, which runs on from the end of the
+ * current one and includes its last day. The back-end's own dates come first.
+ */
 export function renewalTerm(raw: RenewalRecord | null | undefined): RenewalTerm {
   const r: RenewalRecord = raw && typeof raw === 'object' ? raw : {};
-  const days = Number(r.duration);
-  const from = toDayjs(datePart(String(r.unrentTime || r.endTime || '')));
-  const ok = from !== null && Number.isInteger(days) && days > 0;
+  const prices = (r.orderPricesDto && typeof r.orderPricesDto === 'object' ? r.orderPricesDto : {}) as Record<string, unknown>;
+  const n = Number(r.duration);
+  const days = Number.isInteger(n) && n > 0 ? n : 0;
+  const orderId = text(prices.renewOrderId) || text(r.orderId);
+  if (text(prices.renewRentStart) && text(prices.renewRentEnd)) {
+    return { orderId, start: datePart(text(prices.renewRentStart)), end: datePart(text(prices.renewRentEnd)), days };
+  }
+  const from = toDayjs(datePart(text(r.unrentTime) || text(r.endTime)));
+  const ok = from !== null && days > 0;
   return {
-    orderId: typeof r.orderId === 'string' || typeof r.orderId === 'number' ? String(r.orderId) : '',
+    orderId,
     start: ok ? from.format('YYYY-MM-DD') : '',
-    end: ok ? from.add(days, 'day').format('YYYY-MM-DD') : '',
-    days: Number.isInteger(days) && days > 0 ? days : 0,
+    end: ok ? from.add(days - 1, 'day').format('YYYY-MM-DD') : '',
+    days,
   };
 }
 

@@ -61,6 +61,14 @@ describe('the detail on screen', () => {
     expect([v.paidRent, v.paidServices, v.paidFreight, v.paidSum]).toEqual(['¥159.55', '¥98.00', '', '¥257.55']);
   });
 
+  it("takes the back-end's account of what it charged when it gives one", () => {
+    const v = detailView({
+      orderByStagesDtoList: [{ status: '已支付', currentPeriodsRent: '1.00' }],
+      userOrderCashesDto: { additionalServicesPrice: '98.00', payedRentAmount: '159.55', payedAddServiceAmount: '98', payedTotalAmount: '257.55' },
+    });
+    expect([v.paidRent, v.paidServices, v.paidFreight, v.paidSum]).toEqual(['¥159.55', '¥98.00', '', '¥257.55']);
+  });
+
   it('before the first payment nothing counts as paid, add-ons included', () => {
     const v = detailView({
       userOrdersDto: { status: '01', faceStatus: 'PENDING' },
