@@ -26,8 +26,9 @@ export async function confirmReceipt(order: ActionOrder): Promise<boolean> {
     return false;
   }
   hideLoading();
-  showSuccess('已确认收货');
+  // the pages reload first: their loading indicator would otherwise replace the message
   notifyTopPageRefresh();
+  showSuccess('已确认收货');
   return true;
 }
 
