@@ -14,6 +14,7 @@ import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay
 import { showToast } from '@/platform/ui';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners } from '@/pages/index/early';
+import { startProductDetail } from '@/pages/product/early';
 import './styles/base.css';
 
 /** The splash of index.html stays until the first page has rendered. */
@@ -35,9 +36,10 @@ async function start() {
 
   const first = readHashUrl();
   const firstPath = first?.split('?')[0] ?? '';
-  // an address that names no page opens the home too
+  // the first screen's data is asked for beside the page's code; an address that names no page opens the home
   const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
   if (opensHome) startHomeBanners();
+  else if (firstPath === '/pages/product/product') startProductDetail(new URLSearchParams(first?.split('?')[1] ?? '').get('productId') ?? '');
 
   const webHistory = createWebHistory({
     back: () => {
