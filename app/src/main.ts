@@ -16,6 +16,12 @@ import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
 import './styles/base.css';
+// pieces most first screens draw (product cards, prices, the service button) ship in the main
+// bundle: as chunks of their own each would be one more round trip before the page can show
+import '@/components/ProductItem';
+import '@/components/XinjiuSlot';
+import '@/components/Kefu';
+import '@/utils/money';
 
 /** The splash of index.html stays until the first page has rendered. */
 function hideSplash() {
