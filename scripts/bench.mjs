@@ -177,9 +177,10 @@ async function main() {
     for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
     console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)`);
     console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
-    for (const [name, r] of [['home', report.home], ['product', report.product]]) {
-      console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
+    for (const [name, r] of [['home', report.home], ['product (signed in)', report.product]]) {
+      console.log(`  ${name.padEnd(20)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
     }
+    console.log('  (targets: LCP at most 2.00 s, TBT at most 25 ms)');
     console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections`);
     for (const [name, r] of [['getProductDetailLite', detail], ['getIndexActionListByPage', actions]]) {
       console.log(`  ${name.padEnd(26)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
