@@ -6,16 +6,10 @@ import { MOBILE, str, type Params } from '../http/params.ts';
 import { CONSIGNEE_RULE, personText, STREET_RULE } from './text.ts';
 
 /** An address as the book answers it. */
-export interface AddressRecord {
+export interface AddressRecord extends Region {
   id: number;
   realname: string;
   telephone: string;
-  province: string;
-  city: string;
-  area: string;
-  provinceStr: string;
-  cityStr: string;
-  areaStr: string;
   street: string;
   isDefault: boolean;
 }
@@ -89,6 +83,16 @@ const toRecord = (r: Row): AddressRecord => ({ ...r, isDefault: r.isDefault === 
 export function listAddresses(db: Db, userId: number): AddressRecord[] {
   const rows = db.prepare(`${SELECT} WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC`).all(userId) as Row[];
   return rows.map(toRecord);
+}
+
+/** The user's default address, as the confirmation shows it. */
+export function defaultAddressOf(db: Db, userId: number): Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined {
+  return db
+    .prepare(
+      `SELECT id, realname, telphone AS telephone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
+       FROM addresses WHERE user_id = ? AND is_default = 1`,
+    )
+    .get(userId) as Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined;
 }
 
 /** The user's own address; another user's is answered as missing. */

@@ -1,4 +1,5 @@
 // The order as the app's pages read it: list card, detail, plan and add-ons.
+import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
 import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
@@ -6,7 +7,7 @@ import { BILL_STATUS_NAMES, billsOf, isOverdue, periodRecord, type BillRow } fro
 import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
-import { findOrder, type OrderRow } from './row.ts';
+import { findOrder, type OrderRow, type RecordRow } from './row.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
@@ -24,12 +25,12 @@ export function currentBuyOutFen(o: OrderRow, bills: readonly BillRow[]): number
 }
 
 /** What the first payment took for add-ons: nothing until it is made. */
-export function addOnsPaidFen(o: OrderRow): number {
+export function addOnsPaidFen(o: Pick<OrderRow, 'paidAt' | 'servicesFen'>): number {
   return o.paidAt === null ? 0 : o.servicesFen;
 }
 
 /** An order as the order list and the order's action buttons read it. */
-export function orderRecord(o: OrderRow, overdue: boolean) {
+export function orderRecord(o: RecordRow, overdue: boolean) {
   const renewal = renewalPrice(o);
   // a renewal runs on from the end of this term
   const renewalFrom = o.unrentAt;
@@ -103,6 +104,16 @@ export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
   return env.db
     .prepare('SELECT service_id AS id, name, price_fen AS priceFen, content FROM order_services WHERE order_id = ? ORDER BY service_id')
     .all(orderId) as ServiceOffer[];
+}
+
+/**
+ * The place names of the order's address. Changed addresses were once stored with the picker's
+ * region codes in place of the names; those read as the names the codes stand for.
+ */
+function placeNames(o: OrderRow): { provinceStr: string; cityStr: string; areaStr: string } {
+  const region = resolveRegion(o.addrProvince, o.addrCity, o.addrArea);
+  if (region) return { provinceStr: region.provinceStr, cityStr: region.cityStr, areaStr: region.areaStr };
+  return { provinceStr: o.addrProvince, cityStr: o.addrCity, areaStr: o.addrArea };
 }
 
 /** The order detail record. */
@@ -182,9 +193,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderAddressDto: {
       realname: o.addrRealname,
       telephone: o.addrTelephone,
-      provinceStr: o.addrProvince,
-      cityStr: o.addrCity,
-      areaStr: o.addrArea,
+      ...placeNames(o),
       street: o.addrStreet,
     },
     orderExpressDto: {
