@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import {
   decideFace,
+  openApp,
   nextMinute,
   openSignedIn,
   opsMove,
@@ -171,4 +172,27 @@ test('deleting an address asks first; saving one says so', async ({ page, backen
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(entry).toHaveCount(0);
   await expect(visible(page).getByText('暂无收货地址')).toBeVisible();
+});
+
+test('the floating service button rests clear of the product cards on the home grid', async ({ page, backend }) => {
+  await openApp(page, backend);
+  const grid = visible(page).locator('.home__grid .product-item__body');
+  await expect(grid.first()).toBeVisible();
+  const kefu = visible(page).getByRole('button', { name: '拨打客服电话' });
+  const clear = () =>
+    page.evaluate(() => {
+      const pageEl = document.querySelector('section.pp-page:not([hidden])') ?? document;
+      const b = pageEl.querySelector('.kefu')!.getBoundingClientRect();
+      return Array.from(pageEl.querySelectorAll('.home__grid .product-item__body')).every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.right <= b.left || b.right <= r.left || r.bottom <= b.top || b.bottom <= r.top;
+      });
+    });
+  for (const y of [600, 900, 1200, 1600]) {
+    await page.mouse.move(100, 400);
+    await page.mouse.wheel(0, y / 4);
+    // it moves once the scrolling has settled
+    await expect.poll(clear).toBe(true);
+  }
+  await expect(kefu).toBeVisible();
 });
