@@ -83,7 +83,7 @@ describe('goods a coupon fits', () => {
     [501, (ids: string[]) => expect(ids.length).toBe(10)],
   ])('template %i', async (templateId, check) => {
     const res = await t.app.inject({ method: 'GET', url: '/kvro/lite/couponCenter/availableGoods', query: { templateId: String(templateId), pageNumber: '1', pageSize: '10' } });
-    check(body<{ productId: string }[]>(res).data.map((p) => p.productId));
+    check(body<{ records: { productId: string }[] }>(res).data.records.map((p) => p.productId));
   });
 
   it('an unknown template is refused', async () => {

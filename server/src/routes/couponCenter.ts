@@ -2,7 +2,7 @@ import type { RouteFamily } from '../context.ts';
 import { BIND_OK_MESSAGE, createCouponQueries } from '../db/queries/coupons.ts';
 import { createCouponCenterQueries, type HistoryKind, type Scene } from '../db/queries/couponCenter.ts';
 import { pageRequest, productIdParam } from '../db/queries/productCards.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, page } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
@@ -38,7 +38,9 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/lite/couponCenter/availableGoods', async (req) => {
     const p = params(req);
     const templateId = int(p, str(p, 'templateId') !== '' ? 'templateId' : 'id', { min: 1, max: 1_000_000_000, message: '请选择优惠券' });
-    return ok(center.goods(templateId, pageRequest(p, 'pageNumber')));
+    const paging = pageRequest(p, 'pageNumber');
+    const { records, total } = center.goods(templateId, paging);
+    return ok(page(records, total, paging.pageSize));
   });
 
   app.get('/kvro/lite/couponCenter/getProductCoupon', async (req) => {

@@ -1,11 +1,14 @@
 import type { RouteFamily } from '../context.ts';
 import { completeSigning, signedCards, startSigning } from '../domain/cardSigns.ts';
+import { DEDUCTION_AGREEMENT_TITLE, deductionAgreementHtml } from '../domain/deductionAgreement.ts';
 import { ok } from '../http/envelope.ts';
 import { params, str } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 
 /** Bank cards signed for rent deduction. Card numbers and check values never reach the log or an answer. */
 const usercardsign: RouteFamily = async (app, { ctx }) => {
+  app.get('/kvro/api/usercardsign/agreement', async () => ok({ title: DEDUCTION_AGREEMENT_TITLE, content: deductionAgreementHtml() }));
+
   app.get('/kvro/api/usercardsign/signList', async (req) => ok(signedCards(ctx, requireUser(req).id)));
 
   // A body with a check value is a credit card.

@@ -61,16 +61,15 @@ export function createCouponCenterQueries(db: Db) {
     Expire: mine('uc.used_at IS NULL AND uc.end_time <= @now', 'uc.end_time DESC, uc.id DESC'),
   };
   const template = db.prepare('SELECT id, range_str AS rangeStr, shop_id AS shopId, status FROM coupon_templates WHERE id = ?');
-  const goods = db.prepare(
-    `SELECT ${CARD_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
+  const FITS = `FROM products p JOIN categories c ON c.id = p.category_id
      WHERE p.status = 'ON_SHELF' AND (
        @range = 'ALL'
        OR (@range = 'SHOP' AND p.shop_id = @shopId)
        OR (@range = 'PRODUCT' AND EXISTS (SELECT 1 FROM coupon_template_products x WHERE x.template_id = @id AND x.product_id = p.id))
        OR (@range = 'CATEGORY' AND EXISTS (SELECT 1 FROM coupon_template_categories x WHERE x.template_id = @id
-             AND x.category_id IN (p.category_id, coalesce(c.parent_id, c.id)))))
-     ORDER BY p.id LIMIT @limit OFFSET @offset`,
-  );
+             AND x.category_id IN (p.category_id, coalesce(c.parent_id, c.id)))))`;
+  const goods = db.prepare(`SELECT ${CARD_COLUMNS} ${FITS} ORDER BY p.id LIMIT @limit OFFSET @offset`);
+  const goodsCount = db.prepare(`SELECT count(*) ${FITS}`).pluck();
 
   const userCoupon = (t: TemplateRow & { code: string; usedAt: number | null }): UserCoupon => ({
     ...toCoupon(t),
@@ -103,11 +102,12 @@ export function createCouponCenterQueries(db: Db) {
     },
 
     /** On-shelf products the template applies to, by its range. */
-    goods(templateId: number, page: PageRequest): ProductCard[] {
+    goods(templateId: number, page: PageRequest): { records: ProductCard[]; total: number } {
       const t = template.get(templateId) as { id: number; rangeStr: string; shopId: number | null; status: string } | undefined;
       if (!t) throw new AppError('优惠券不存在', 'COUPON_NOT_FOUND', 404);
-      const rows = goods.all({ id: t.id, range: t.rangeStr, shopId: t.shopId, limit: page.pageSize, offset: page.offset }) as CardRow[];
-      return rows.map(toCard);
+      const args = { id: t.id, range: t.rangeStr, shopId: t.shopId };
+      const rows = goods.all({ ...args, limit: page.pageSize, offset: page.offset }) as CardRow[];
+      return { records: rows.map(toCard), total: goodsCount.get(args) as number };
     },
   };
 }
