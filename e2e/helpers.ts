@@ -55,3 +55,46 @@ export async function visiblePage(page: Page): Promise<string | null> {
 export function tab(page: Page, text: string) {
   return page.getByRole('tab', { name: text });
 }
+
+/** Opens the app and logs a number in through the login page, waiting out its success toast. */
+export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
+  await openApp(page, backend);
+  // a tap while the app is still launching may be dropped: tap again until the login page is there
+  await expect(async () => {
+    await tab(page, '我的').click();
+    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await loginThroughPage(page, backend, phone);
+  await expect(page.getByText('登录成功！')).toBeVisible();
+  await expect(page.getByText('登录成功！')).toBeHidden();
+}
+
+/** Opens a page as if its address were typed. */
+export async function goHash(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+/** Waits until open popups have finished sliding, so that a screenshot shows them whole. */
+export async function sheetsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popup, .van-overlay, .van-toast')].every((el) =>
+      el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+    ),
+  );
+}
+
+/** A tiny PNG, as a picture chosen in the file chooser. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+  'hex',
+);
+
+/** Taps a control that opens the image chooser and picks `count` pictures in it. */
+export async function choosePictures(page: Page, opener: import('@playwright/test').Locator, count = 1): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: TINY_PNG }));
+  await (await chooser).setFiles(files);
+}
