@@ -1,13 +1,20 @@
 // Account services through the screens: certification with photos, signing a bank card, collecting
 // a coupon, filing a complaint with pictures, and the pages around them.
 import type { Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot as rawShot } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { DEMO_PHONE, choosePictures, goHash, loginThroughPage, nextMinute, openAppLoggedIn, sheetsSettled, uniquePhone, visiblePage } from './helpers';
+import { DEMO_PHONE, choosePictures, goHash, loginThroughPage, nextMinute, openAppLoggedIn, sheetsSettled, toastsGone, uniquePhone, visiblePage } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`;
 const visible = (page: Page) => page.locator('section.pp-page:visible');
+
+/** A screenshot of the page without the toasts of what came before (sheets are shot as they are). */
+async function shot(page: Page, name: string, keepToasts = false): Promise<void> {
+  if (!keepToasts) await toastsGone(page);
+  await sheetsSettled(page);
+  await rawShot(page, name);
+}
 
 /** Opens a page by its address and waits until it is the one shown. */
 async function open(page: Page, hash: string): Promise<void> {
@@ -231,8 +238,19 @@ test.describe('account services', () => {
     await page.getByRole('button', { name: '商品质量问题' }).click();
     await v.getByPlaceholder('请输入手机号').fill('13800138000');
     await v.getByPlaceholder(/请输入详细投诉内容/).fill('收到的手机屏幕有划痕');
+    // uploads held back a moment: each tile shows its ring meanwhile
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/kvro/api/components/uploadFile', async (route) => {
+      await held;
+      await route.continue();
+    });
     await choosePictures(page, v.getByRole('button', { name: /添加图片/ }), 2);
+    await expect(v.getByRole('progressbar')).toHaveCount(2);
+    await rawShot(page, 'complain-uploading');
+    release();
     await expect(v.getByRole('button', { name: '查看第2张图片' })).toBeVisible();
+    await page.unroute('**/kvro/api/components/uploadFile');
     await shot(page, 'complain');
     const sent = page.waitForRequest((r) => r.url().includes('addOrderComplaints'));
     await v.getByRole('button', { name: '提交投诉' }).click();

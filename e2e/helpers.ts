@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures';
 
@@ -76,6 +77,11 @@ export async function goHash(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
+/** Waits until no toast is on screen (a screenshot of the page itself). */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 });
+}
+
 /** Waits until open popups have finished sliding, so that a screenshot shows them whole. */
 export async function sheetsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -85,16 +91,46 @@ export async function sheetsSettled(page: Page): Promise<void> {
   );
 }
 
-/** A tiny PNG, as a picture chosen in the file chooser. */
-export const TINY_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-  'hex',
-);
+/** A small PNG of one colour, as a photo chosen in the file chooser. */
+export function solidPng(rgb: [number, number, number], size = 48): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PHOTO_COLOURS: [number, number, number][] = [
+  [86, 140, 220],
+  [232, 150, 80],
+  [110, 190, 140],
+  [200, 110, 170],
+];
 
 /** Taps a control that opens the image chooser and picks `count` pictures in it. */
 export async function choosePictures(page: Page, opener: import('@playwright/test').Locator, count = 1): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
-  const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: TINY_PNG }));
+  const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: solidPng(PHOTO_COLOURS[i % PHOTO_COLOURS.length]!) }));
   await (await chooser).setFiles(files);
 }
