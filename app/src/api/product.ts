@@ -128,8 +128,8 @@ export const OFF_SHELF_ERROR_CODE = 'RPC000011';
  * The product record, at the top level of the answer. A failure rejects with the envelope,
  * whose `errorCode` tells an off-shelves product.
  */
-export function getProductDetailLite(itemId: string) {
-  return request<never>('kvro/aliPay/product/getProductDetailLite', { itemId }, 'GET', false, true) as Promise<
+export function getProductDetailLite(itemId: string, loading = true) {
+  return request<never>('kvro/aliPay/product/getProductDetailLite', { itemId }, 'GET', false, loading) as Promise<
     ProductDetail & Envelope<never>
   >;
 }

@@ -1,5 +1,6 @@
 // Calls started at launch for the page being opened, beside the page's own code: the page
 // takes the answer once instead of asking again after its chunks have arrived.
+import { getHideLoading, getShowLoading } from './session';
 
 const started = new Map<string, Promise<unknown>>();
 
@@ -27,4 +28,26 @@ export function preloadImage(url: string): void {
   link.href = url;
   link.fetchPriority = 'high';
   document.head.appendChild(link);
+}
+
+/**
+ * The loading indicator of a launch call, drawn after the first frame and only while the call
+ * is pending: building the first one would hold up the launch, and a quick answer needs none.
+ */
+export function loadingWhilePending(call: Promise<unknown>): void {
+  let settled = false;
+  let shown = false;
+  const end = () => {
+    settled = true;
+    if (shown) getHideLoading();
+  };
+  call.then(end, end);
+  const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  later(() =>
+    setTimeout(() => {
+      if (settled) return;
+      shown = true;
+      getShowLoading({ title: '加载中...' });
+    }, 0),
+  );
 }

@@ -152,6 +152,14 @@ describe('answers', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
   });
 
+  it('the call goes out before the loading indicator is drawn', async () => {
+    const order: string[] = [];
+    http.request.mockImplementationOnce(() => (order.push('send'), Promise.resolve({ statusCode: 200, data: { responseType: 'SUCCESS' } })));
+    ui.showLoading.mockImplementationOnce(() => order.push('loading'));
+    await request('kvro/x', {}, 'GET', false, true);
+    expect(order).toEqual(['send', 'loading']);
+  });
+
   it('an error envelope toasts its message and rejects with it, loading hidden before the toast', async () => {
     const env = { responseType: 'FAIL', errorMessage: '库存不足', errorCode: 'E1' };
     answer(env, 200);

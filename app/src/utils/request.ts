@@ -123,12 +123,14 @@ export function request<T = unknown>(
     headers ?? {},
   );
 
+  // sent before the indicator is drawn: the first one built takes a while on a slow phone
+  const sending = http.request<Envelope<T>>({ url, method, data, header });
   if (loading) getShowLoading({ title: '加载中...' });
   const done = () => {
     if (loading) getHideLoading();
   };
 
-  return http.request<Envelope<T>>({ url, method, data, header }).then(
+  return sending.then(
     (res) => {
       const body = res.data;
       if (typeof body === 'string' || !body || typeof body !== 'object') {
