@@ -30,9 +30,12 @@ export function preloadImage(url: string): void {
   document.head.appendChild(link);
 }
 
+/** How long a launch call may take before its loading indicator is drawn. */
+export const LAUNCH_LOADING_DELAY_MS = 300;
+
 /**
- * The loading indicator of a launch call, drawn after the first frame and only while the call
- * is pending: building the first one would hold up the launch, and a quick answer needs none.
+ * The loading indicator of a launch call, drawn only when the call is still pending after a
+ * short while: building the first one would hold up the launch, and a quick answer needs none.
  */
 export function loadingWhilePending(call: Promise<unknown>): void {
   let settled = false;
@@ -42,12 +45,9 @@ export function loadingWhilePending(call: Promise<unknown>): void {
     if (shown) getHideLoading();
   };
   call.then(end, end);
-  const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  later(() =>
-    setTimeout(() => {
-      if (settled) return;
-      shown = true;
-      getShowLoading({ title: '加载中...' });
-    }, 0),
-  );
+  setTimeout(() => {
+    if (settled) return;
+    shown = true;
+    getShowLoading({ title: '加载中...' });
+  }, LAUNCH_LOADING_DELAY_MS);
 }
