@@ -13,7 +13,7 @@ import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import { showToast } from '@/platform/ui';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
-import { startHomeBanners } from '@/pages/index/early';
+import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
 import './styles/base.css';
 // pieces most first screens draw (product cards, prices, the service button) ship in the main
@@ -44,7 +44,10 @@ async function start() {
   const firstPath = first?.split('?')[0] ?? '';
   // the first screen's data is asked for beside the page's code; an address that names no page opens the home
   const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
-  if (opensHome) startHomeBanners();
+  if (opensHome) {
+    startHomeBanners();
+    startHomeContent();
+  }
   else if (firstPath === '/pages/product/product') startProductDetail(new URLSearchParams(first?.split('?')[1] ?? '').get('productId') ?? '');
 
   const webHistory = createWebHistory({

@@ -74,8 +74,8 @@ export interface IndexTabProducts {
 }
 
 // These two answer the payload itself: the resolved value is the payload, not an envelope.
-export function getIndexActionListByPage(pageNum = 1, pageSize = 10) {
-  return request('kvro/aliPay/index/getIndexActionListByPage', { pageNum, pageSize, platform: 'H5' }, 'GET', false, true) as Promise<IndexContent>;
+export function getIndexActionListByPage(pageNum = 1, pageSize = 10, loading = true) {
+  return request('kvro/aliPay/index/getIndexActionListByPage', { pageNum, pageSize, platform: 'H5' }, 'GET', false, loading) as Promise<IndexContent>;
 }
 
 export function getIndexTabAndProductByPage(tabId: number | string, pageNum = 1, pageSize = 10) {

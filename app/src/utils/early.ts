@@ -51,3 +51,22 @@ export function loadingWhilePending(call: Promise<unknown>): void {
     getShowLoading({ title: '加载中...' });
   }, LAUNCH_LOADING_DELAY_MS);
 }
+
+/**
+ * `call`'s outcome, handed on only after the next frame has been painted: an answer that came
+ * before the page's code is then drawn in a task of its own, after the page's first screen.
+ * A hidden tab paints no frame; a timer hands it on there.
+ */
+export function afterNextPaint<T>(call: Promise<T>): Promise<T> {
+  const painted = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      );
+  });
+  return Promise.allSettled([call, painted]).then(() => call);
+}

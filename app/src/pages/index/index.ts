@@ -1,6 +1,7 @@
 // The home page's rules: fixed links, where each control leads, the tab and paging state.
 import { cardPriceText } from '@/components/ProductItem/productItem';
 import type { IndexAction, IndexContent, IndexProduct, IndexTab } from '@/api/aliPayIndex';
+import { PAGE_SIZE } from './early';
 // The fixed pictures ship inside the page: a dozen small SVGs that would otherwise each be a
 // request ahead of the first banner on a fresh visit.
 import searchSvg from '@/static/home/search.svg?inline';
@@ -19,7 +20,7 @@ import badgeServiceSvg from '@/static/home/badge-service.svg?inline';
 
 export const CATEGORY_PAGE = '/pages/classified/classified';
 export const PRODUCT_PAGE = '/pages/product/product';
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 
 /** Products the fixed pictures and tiles lead to (settings of the deployment). */
 export const FIXED_PRODUCT_IDS = {
