@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 
-import { LAUNCH_LOADING_DELAY_MS, loadingWhilePending } from './early';
+import { LAUNCH_LOADING_DELAY_MS, afterNextPaint, loadingWhilePending } from './early';
 import { initGlobalData } from './session';
 
 beforeEach(() => {
@@ -46,5 +46,39 @@ describe('loading indicator of a launch call', () => {
     else fail();
     await wait();
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an answer handed on after the next paint', () => {
+  let frames: (() => void)[] = [];
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, () => Promise<string>, 'fulfilled' | 'rejected']>([
+    ['an answer', () => Promise.resolve('x'), 'fulfilled'],
+    ['a failure', () => Promise.reject(new Error('x')), 'rejected'],
+  ])('%s that came first waits for the frame, then passes as it was', async (_n, make, status) => {
+    const call = make();
+    call.catch(() => undefined);
+    const out: string[] = [];
+    afterNextPaint(call).then(
+      () => out.push('fulfilled'),
+      () => out.push('rejected'),
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(out).toEqual([]);
+    frames.forEach((f) => f());
+    await vi.advanceTimersByTimeAsync(1);
+    expect(out).toEqual([status]);
+  });
+
+  it('a tab that paints no frame gets it after a short while', async () => {
+    const out: string[] = [];
+    void afterNextPaint(Promise.resolve('x')).then((v) => out.push(v));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(out).toEqual(['x']);
   });
 });

@@ -94,6 +94,9 @@ async function open(query: Record<string, string> = { productId: ID }) {
   h.hooks.load.forEach((f) => f(query));
   h.hooks.show.forEach((f) => f());
   await flushPromises();
+  // the coupons and the recommendations are asked for once the first screen has been painted
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
+  await flushPromises();
   return w;
 }
 
@@ -126,6 +129,18 @@ describe('loading', () => {
     expect(calls('kvro/aliPay/product/recommendLite')[0][1]).toEqual({ productId: ID });
     expect(w.text()).toContain('旗舰5G手机');
     expect(w.text()).toContain('官方售价5999.00元起');
+  });
+
+  it('asks for the coupons and the recommendations only after the first screen has been painted', async () => {
+    const w = mount(ProductPage, { global: { stubs } });
+    h.hooks.load.forEach((f) => f({ productId: ID }));
+    await flushPromises();
+    expect(w.text()).toContain('旗舰5G手机');
+    expect(calls('kvro/lite/couponCenter/getProductCoupon')).toHaveLength(0);
+    expect(calls('kvro/aliPay/product/recommendLite')).toHaveLength(0);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
+    expect(calls('kvro/lite/couponCenter/getProductCoupon')).toHaveLength(1);
+    expect(calls('kvro/aliPay/product/recommendLite')).toHaveLength(1);
   });
 
   it.each([
