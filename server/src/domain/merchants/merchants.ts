@@ -63,5 +63,5 @@ export function insertMerchant(env: { db: Db }, m: NewMerchant): void {
 
 /** How many merchants settled with this one as their referrer. */
 export function promotedCount(env: { db: Db }, userId: number): number {
-  return (env.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE fath_uid = ?').get(userId) as { n: number }.n;
+  return (env.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE fath_uid = ?').get(userId) as { n: number }).n;
 }
