@@ -42,6 +42,10 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import merchantOrder from './routes/merchantOrder.ts';
+import merchantBilling from './routes/merchantBilling.ts';
+import merchantOcr from './routes/merchantOcr.ts';
+import sandboxMerchants from './routes/sandboxMerchants.ts';
 
 /** What every route family receives. */
 export interface AppContext {
@@ -155,8 +159,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     agreements,
     share,
     webApp,
+    merchantOrder, merchantBilling, merchantOcr,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandboxMerchants);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

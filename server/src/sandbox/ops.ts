@@ -182,7 +182,7 @@ th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:t
 .overdue{color:#ff4d4f}.bar{display:flex;gap:12px;align-items:center;flex-wrap:wrap;margin-bottom:12px}
 #msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}`,
     body: `<main>
-<h1>订单运营台</h1>
+<h1>订单运营台 <a class="muted" href="/sandbox/merchants">商户运营台</a></h1>
 <div class="bar"><span class="muted">沙盒时间：${esc(dateTimeText(now))}</span>
 <label>时钟前进 <input id="days" value="1" inputmode="numeric" aria-label="天数"> 天</label><button class="plain" id="advance">前进</button>
 <button class="plain" id="reload">刷新</button></div>
