@@ -25,7 +25,9 @@ export interface EnterpriseFields extends IdentityFields {
   businessUrl: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A recognised value as the text a field shows. */
+export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = fieldText;
 
 function identityCheck(f: IdentityFields): string | null {
   if (!f.userName) return IDENTITY_WRONG;
