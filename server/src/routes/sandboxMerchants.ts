@@ -7,7 +7,7 @@ import { yuan } from '../domain/money.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, MOBILE, params, str } from '../http/params.ts';
-import { merchantsPage } from '../sandbox/merchantOps.ts';
+import { chatPage, merchantsPage } from '../sandbox/merchantOps.ts';
 import { OCR_KINDS, readRecord, setNextRead, type OcrKind } from '../sandbox/ocr.ts';
 import { sendPage } from '../sandbox/ops.ts';
 import { withdrawRecord } from './merchantBilling.ts';
@@ -21,6 +21,9 @@ const sandboxMerchants: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/merchants', async (_req, reply) => sendPage(reply, merchantsPage(ctx)));
+
+  // The online-chat stand-in the console's service button opens.
+  app.get('/sandbox/chat', async (_req, reply) => sendPage(reply, chatPage()));
 
   app.get('/sandbox/api/merchants', async () =>
     ok(listMerchants(ctx).map((m) => ({ uid: String(m.userId), telephone: m.telephone, userName: m.userName, fathUid: m.fathUid === null ? '' : String(m.fathUid), authType: m.authType, balance: yuan(m.balanceFen) }))),

@@ -89,3 +89,14 @@ document.getElementById('settle').addEventListener('click',function(){
 })();`,
   };
 }
+
+/** The sandbox's online chat: says what it is, and where real help is. */
+export function chatPage(): HtmlPage {
+  return {
+    title: '在线客服',
+    style: `main{max-width:480px;margin:0 auto;padding:24px 16px}.bubble{background:#fff;border-radius:12px;padding:12px 14px;margin:12px 0;max-width:85%}`,
+    body: `<main><h1 style="font-size:18px">在线客服</h1>
+<div class="bubble">您好，这里是芃芃租物商户客服（沙盒演示）。</div>
+<div class="bubble">演示环境不连接真实客服，如需帮助请拨打客服热线 400 800 6616。</div></main>`,
+  };
+}
