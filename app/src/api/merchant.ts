@@ -92,8 +92,9 @@ export interface AccountRecord {
   instBranchName?: string;
 }
 
-export function accountInfo(uid: string) {
-  return request<AccountRecord>('kvro/merchantBilling/accountInfo', { uid }, 'GET', true, true);
+// GET calls: the request client puts the uid in the query itself
+export function accountInfo() {
+  return request<AccountRecord>('kvro/merchantBilling/accountInfo', {}, 'GET', true, true);
 }
 
 export interface BankParams {
@@ -109,8 +110,8 @@ export function updateMerchant(p: BankParams) {
   return request<unknown>('kvro/merchantBilling/updateMerchant', p, 'POST', true, true);
 }
 
-export function withdrawApply(uid: string, withdrawPrice: string) {
-  return request<boolean>('kvro/merchantBilling/withdrawApply', { uid, withdrawPrice }, 'GET', true, true);
+export function withdrawApply(withdrawPrice: string) {
+  return request<boolean>('kvro/merchantBilling/withdrawApply', { withdrawPrice }, 'GET', true, true);
 }
 
 /** A withdrawal application: status 0 paid out, 1 under review, 2 refused. */
