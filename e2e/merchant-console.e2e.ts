@@ -1,5 +1,6 @@
 // The merchant console up to money coming out: a recruited user settles and authenticates, and
 // the demo merchant takes part of its balance to a bank card, paid out by the ops console.
+import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, popupsSettled, uniquePhone, visiblePage } from './helpers';
@@ -11,16 +12,64 @@ async function go(page: Page, path: string) {
   await expect.poll(() => visiblePage(page)).toBe(path.split('?')[0]);
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A card-like photo: a pale card with a few grey text lines, as a PNG. */
+function cardPhoto(tint: [number, number, number]): Buffer {
+  const w = 320;
+  const h = 200;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) {
+      const line = y % 36 > 24 && y > 40 && y < 180 && x > 24 && x < 200 + (y % 72);
+      const [r, g, b] = line ? [150, 160, 170] : tint;
+      row.set([r, g, b], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PHOTO = cardPhoto([226, 236, 246]);
+
 /** Chooses a picture in the file chooser a tile opens. */
 async function choosePicture(page: Page, tileName: RegExp) {
   const chooser = page.waitForEvent('filechooser');
   await visible(page).getByRole('button', { name: tileName }).click();
-  // a tiny PNG is all the sandbox recognition needs
-  const png = Buffer.from(
-    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-    'hex',
-  );
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+}
+
+/** A screenshot once loading indicators and popups have settled. */
+async function still(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await popupsSettled(page);
+  await shot(page, name);
 }
 
 interface MerchantListing {
@@ -42,7 +91,7 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   // a consumer opening the console gets the way to settlement
   await go(page, '/pages/business/home/data_view');
   await expect(visible(page).getByText('您还不是商户')).toBeVisible();
-  await shot(page, 'merchant-refusal');
+  await still(page, 'merchant-refusal');
   await visible(page).getByRole('button', { name: '去入驻' }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/merchant_settlement');
 
@@ -57,11 +106,11 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await form.getByRole('button', { name: '获取验证码' }).click();
   await expect(form.getByRole('button', { name: /请\d+s后在获取/ })).toBeVisible();
   await form.getByLabel('验证码：').fill(await backend.smsCode(phone));
-  await shot(page, 'merchant-settlement');
+  await still(page, 'merchant-settlement');
   await form.getByRole('button', { name: '立即入驻' }).click();
   await expect(page.getByText('入驻成功，请完成商户认证')).toBeVisible();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/authentication/index');
-  await shot(page, 'merchant-authentication-choice');
+  await still(page, 'merchant-authentication-choice');
 
   const me = (await backend.api<{ data: MerchantListing[] }>('/sandbox/api/merchants')).data.find((m) => m.telephone === phone)!;
   expect(me).toMatchObject({ fathUid: demoUid, authType: null });
@@ -75,7 +124,7 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await visible(page).getByRole('button', { name: /个人认证/ }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/authentication/that_person');
   const auth = visible(page);
-  await shot(page, 'merchant-authentication-person-empty');
+  await still(page, 'merchant-authentication-person-empty');
   // one side alone is not recognised
   const ocrCalls: string[] = [];
   page.on('request', (r) => {
@@ -94,10 +143,10 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
   await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeVisible();
   await popupsSettled(page);
-  await shot(page, 'merchant-authentication-curtain');
+  await still(page, 'merchant-authentication-curtain');
   await page.locator('.van-popup__close-icon:visible').click();
   await popupsSettled(page);
-  await shot(page, 'merchant-authentication-person');
+  await still(page, 'merchant-authentication-person');
 
   // a second tap while the first is on its way sends nothing
   let submits = 0;
@@ -108,13 +157,13 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await expect(page.getByText('认证成功')).toBeVisible();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/index');
   expect(submits).toBe(1);
-  await shot(page, 'merchant-home');
+  await still(page, 'merchant-home');
 
   await visible(page).getByRole('button', { name: '数据统计' }).first().click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/data_view');
   await expect(visible(page).getByText('当前余额')).toBeVisible();
   await expect(visible(page).getByText('0人')).toBeVisible();
-  await shot(page, 'merchant-data-view');
+  await still(page, 'merchant-data-view');
 });
 
 test('the demo merchant withdraws and sees the application paid out', async ({ page, backend }) => {
@@ -131,7 +180,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await wallet.getByRole('button', { name: '隐藏余额' }).click();
   await expect(balance).toHaveText('****');
   await wallet.getByRole('button', { name: '显示余额' }).click();
-  await shot(page, 'merchant-wallet');
+  await still(page, 'merchant-wallet');
 
   await wallet.getByRole('button', { name: '提现', exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/withdrawal');
@@ -145,7 +194,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await popupsSettled(page);
   await sheet.getByLabel('开户行').fill('工商银行');
   await sheet.getByLabel('银行卡号').fill('6222020200112233');
-  await shot(page, 'merchant-withdrawal-sheet');
+  await still(page, 'merchant-withdrawal-sheet');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('绑定成功')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -157,7 +206,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   expect(new URL((await applied).url()).searchParams.get('withdrawPrice')).toBe('1000.5');
   await expect(page.getByText('提现成功')).toBeVisible();
   await expect(wd.getByLabel('提现金额')).toHaveValue('');
-  await shot(page, 'merchant-withdrawal');
+  await still(page, 'merchant-withdrawal');
 
   // more than is left is refused by the back-end, and the amount stays
   await wd.getByLabel('提现金额').fill('99999');
@@ -185,7 +234,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect(apps.getByText('已完成')).toBeVisible();
   await expect(apps.getByText('￥1000.50')).toBeVisible();
   await expect(apps.getByText('提现至 工商银行 **** 2233')).toBeVisible();
-  await shot(page, 'merchant-withdrawal-list');
+  await still(page, 'merchant-withdrawal-list');
 });
 
 test('the enterprise form recognises the licence and clears photos that cannot be read', async ({ page, backend }) => {
@@ -194,14 +243,14 @@ test('the enterprise form recognises the licence and clears photos that cannot b
   await expect(page.getByText('我的').first()).toBeVisible();
   await go(page, '/pages/business/home/authentication/enterprise_certification');
   const form = visible(page);
-  await shot(page, 'merchant-authentication-enterprise-empty');
+  await still(page, 'merchant-authentication-enterprise-empty');
 
   await choosePicture(page, /^营业执照/);
   await expect(form.locator('[data-field="businessName"]')).toHaveText('杭州芃芃数码科技有限公司');
   await choosePicture(page, /^身份证头像面/);
   await choosePicture(page, /^身份证国徽面/);
   await expect(form.locator('[data-field="userName"]')).toHaveText('林晓雨');
-  await shot(page, 'merchant-authentication-enterprise');
+  await still(page, 'merchant-authentication-enterprise');
 
   // an unreadable picture clears both identity sides; the fields keep the earlier reading
   await backend.api('/sandbox/api/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idcard', unreadable: true }) });
