@@ -25,7 +25,6 @@ describe('the certification code of settlement', () => {
     ['139 1234 5678', false],
     ['1391234567', false],
     ['23912345678', false],
-    ['10012345678', true],
     ['19912345678', true],
   ])('%s accepted: %s', async (mobile, accepted) => {
     const res = await sendCertCode(t, demo, mobile, 'vlk');

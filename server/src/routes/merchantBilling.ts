@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { requireMerchant } from '../domain/merchants/merchants.ts';
 import { merchantStatistic, myMoney } from '../domain/merchants/statistics.ts';

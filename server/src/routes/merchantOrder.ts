@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { AUTH_TYPE } from '../domain/merchants/merchants.ts';
 import { authenticate, settle } from '../domain/merchants/settlement.ts';
 import { ok } from '../http/envelope.ts';

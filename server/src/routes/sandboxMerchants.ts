@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { settleDemoMerchant } from '../domain/merchants/demo.ts';
 import { findMerchant, listMerchants } from '../domain/merchants/merchants.ts';
 import { decideWithdrawal, WITHDRAW_STATUS, withdrawalsByStatus } from '../domain/merchants/withdrawals.ts';
@@ -8,7 +8,6 @@ import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, MOBILE, params, str } from '../http/params.ts';
 import { chatPage, merchantsPage } from '../sandbox/merchantOps.ts';
-import { OCR_KINDS, readRecord, setNextRead, type OcrKind } from '../sandbox/ocr.ts';
 import { sendPage } from '../sandbox/ops.ts';
 import { withdrawRecord } from './merchantBilling.ts';
 
@@ -58,15 +57,6 @@ const sandboxMerchants: RouteFamily = async (app, { ctx }) => {
   app.post<{ Params: { id: string } }>('/sandbox/api/withdrawals/:id/refuse', async (req) =>
     ok(withdrawRecord(decideWithdrawal(ctx, withdrawalId(req.params.id), { pay: false, reason: str(params(req), 'reason') }))),
   );
-
-  app.post('/sandbox/api/ocr/next', async (req) => {
-    const p = params(req);
-    const kind = str(p, 'kind');
-    if (!(OCR_KINDS as readonly string[]).includes(kind)) throw new AppError('没有这种证件', 'PARAM_INVALID');
-    const k = kind as OcrKind;
-    setNextRead(ctx, k, p.unreadable === true ? null : readRecord(k, p.read));
-    return ok(true);
-  });
 };
 
 function withdrawalId(text: string): number {

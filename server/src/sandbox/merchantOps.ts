@@ -6,25 +6,18 @@ import { maskBankNo, withdrawalsByStatus, WITHDRAW_STATUS } from '../domain/merc
 import { yuan } from '../domain/money.ts';
 import type { Db } from '../db/connection.ts';
 import { esc, type HtmlPage } from './ops.ts';
-import { DEMO_READS, OCR_KINDS, pendingReads, type OcrKind } from './ocr.ts';
+import { DEMO_READS } from './ocr.ts';
 
 const AUTH_NAMES: Record<string, string> = { 1: '个人认证', 2: '企业认证' };
-const OCR_NAMES: Record<OcrKind, string> = { idcard: '身份证', bankcard: '银行卡', license: '营业执照' };
-const OCR_LABELS: Record<string, string> = {
-  userName: '姓名',
-  idCardNo: '身份证号',
-  limitDate: '到期日',
-  bankName: '开户行',
-  bankCardNo: '卡号',
-  name: '公司名称',
-  certNo: '信用代码',
-  address: '地址',
-};
+// What the console lets one set for the documents only merchants photograph; the identity card is the account console's.
+const OCR_FORMS = [
+  { kind: 'bankCard', name: '银行卡', fields: [['bankName', '开户行'], ['cardNo', '卡号']] },
+  { kind: 'license', name: '营业执照', fields: [['companyName', '公司名称'], ['creditCode', '信用代码'], ['address', '地址']] },
+] as const;
 
 export function merchantsPage(env: { db: Db; clock: { now(): number } }): HtmlPage {
   const merchants = listMerchants(env);
   const queue = withdrawalsByStatus(env, WITHDRAW_STATUS.REVIEWING);
-  const pending = new Map(pendingReads(env).map((p) => [p.kind, p]));
   const merchantRows = merchants
     .map(
       (m) => `<tr><td>${esc(m.userId)}</td><td>${esc(m.telephone)}</td><td>${esc(m.userName)}</td><td>${esc(m.fathUid ?? '')}</td>
@@ -39,14 +32,13 @@ export function merchantsPage(env: { db: Db; clock: { now(): number } }): HtmlPa
 <input aria-label="驳回原因" data-reason="${esc(w.id)}" placeholder="驳回原因"><button class="danger refuse" data-id="${esc(w.id)}">驳回</button></td></tr>`,
     )
     .join('\n');
-  const ocrForms = OCR_KINDS.map((k) => {
-    const p = pending.get(k);
-    const state = p ? (p.unreadable ? '下一张：无法识别' : '下一张：已设定') : '下一张：演示证件';
-    const fields = Object.entries(DEMO_READS[k])
-      .map(([f, v]) => `<label>${esc(OCR_LABELS[f] ?? f)} <input data-kind="${k}" data-field="${esc(f)}" value="${esc(v)}"></label>`)
+  const ocrForms = OCR_FORMS.map((f) => {
+    const demo = DEMO_READS[f.kind] as unknown as Record<string, string>;
+    const inputs = f.fields
+      .map(([field, label]) => `<label>${esc(label)} <input data-kind="${f.kind}" data-field="${field}" value="${esc(demo[field])}"></label>`)
       .join(' ');
-    return `<fieldset><legend>${esc(OCR_NAMES[k])} <span class="muted">${esc(state)}</span></legend>${fields}
-<button class="primary ocr-set" data-kind="${k}">设为下一次识别结果</button> <button class="danger ocr-bad" data-kind="${k}">下一张无法识别</button></fieldset>`;
+    return `<fieldset><legend>${esc(f.name)}</legend>${inputs}
+<button class="primary ocr-set" data-kind="${f.kind}">设为下一次识别结果</button> <button class="danger ocr-bad" data-kind="${f.kind}">下一张无法识别</button></fieldset>`;
   }).join('\n');
   return {
     title: '商户运营台',
@@ -65,7 +57,8 @@ ${queue.length === 0 ? '<p class="muted">没有待审核的提现申请</p>' : `
 <div class="bar"><label>手机号 <input id="settle-mobile" inputmode="numeric" placeholder="13800138000"></label>
 <label>推荐商户 <input id="settle-fath" inputmode="numeric" placeholder="可不填"></label>
 <button class="primary" id="settle">入驻并认证</button></div>
-<h2>证件识别</h2>
+<h2>证件识别（下一张）</h2>
+<p class="muted">身份证的下一次识别在 <a href="/sandbox/account">账户运营台</a> 设置。</p>
 ${ocrForms}
 <h2>商户</h2>
 ${merchants.length === 0 ? '<p class="muted">还没有商户</p>' : `<table><thead><tr><th>用户</th><th>手机号</th><th>姓名</th><th>推荐人</th><th>认证</th><th>余额</th></tr></thead><tbody>${merchantRows}</tbody></table>`}
@@ -80,8 +73,8 @@ document.addEventListener('click',function(e){
   var id=t.getAttribute('data-id');var kind=t.getAttribute('data-kind');
   if(t.classList.contains('pay')){t.disabled=true;post('/sandbox/api/withdrawals/'+encodeURIComponent(id)+'/pay').then(done,fail);}
   if(t.classList.contains('refuse')){var r=document.querySelector('[data-reason="'+id+'"]');post('/sandbox/api/withdrawals/'+encodeURIComponent(id)+'/refuse',{reason:r?r.value:''}).then(done,fail);}
-  if(t.classList.contains('ocr-set')){var read={};document.querySelectorAll('input[data-kind="'+kind+'"]').forEach(function(f){read[f.getAttribute('data-field')]=f.value;});post('/sandbox/api/ocr/next',{kind:kind,read:read}).then(done,fail);}
-  if(t.classList.contains('ocr-bad')){post('/sandbox/api/ocr/next',{kind:kind,unreadable:true}).then(done,fail);}
+  if(t.classList.contains('ocr-set')){var read={};document.querySelectorAll('input[data-kind="'+kind+'"]').forEach(function(f){read[f.getAttribute('data-field')]=f.value;});post('/sandbox/ocr/next',{kind:kind,fields:read}).then(done,fail);}
+  if(t.classList.contains('ocr-bad')){post('/sandbox/ocr/next',{kind:kind,unreadable:true}).then(done,fail);}
 });
 document.getElementById('settle').addEventListener('click',function(){
   post('/sandbox/api/merchants/settle',{telephone:document.getElementById('settle-mobile').value,fathUid:document.getElementById('settle-fath').value}).then(done,fail);

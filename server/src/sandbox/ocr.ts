@@ -1,75 +1,57 @@
-// Sandbox text recognition: reads the demo documents from any picture, unless the ops console
-// set what the next picture of a kind reads (another record, or nothing readable).
-import type { Db } from '../db/connection.ts';
+// OCR stand-in: every picture reads as the demo identity (or a demo bank card or licence)
+// unless the next answer of that kind has been set, "unreadable" among them.
 import { DEMO_PERSON } from '../db/seed/core.ts';
+import type { BankCard, BusinessLicense, IdCardBack, IdCardFront, OcrProvider } from '../providers/index.ts';
 
-export type OcrKind = 'idcard' | 'bankcard' | 'license';
-export const OCR_KINDS: readonly OcrKind[] = ['idcard', 'bankcard', 'license'];
+export type OcrKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'license';
 
-export interface IdCardRead {
-  userName: string;
-  idCardNo: string;
-  limitDate: string;
-}
-export interface BankcardRead {
-  bankName: string;
-  bankCardNo: string;
-}
-export interface LicenseRead {
-  name: string;
-  certNo: string;
-  address: string;
-}
-export interface OcrReads {
-  idcard: IdCardRead;
-  bankcard: BankcardRead;
-  license: LicenseRead;
+interface Answers {
+  idCardFront: IdCardFront;
+  idCardBack: IdCardBack;
+  bankCard: BankCard;
+  license: BusinessLicense;
 }
 
-export const DEMO_READS: Readonly<OcrReads> = {
-  idcard: { userName: DEMO_PERSON.name, idCardNo: DEMO_PERSON.idNo, limitDate: '2039-06-01' },
-  bankcard: { bankName: '招商银行', bankCardNo: '6225880137654321' },
-  license: { name: '杭州芃芃数码科技有限公司', certNo: '91330106MA2H8Q7X3K', address: '浙江省杭州市西湖区文三路478号' },
+export const DEMO_READS: Readonly<Answers> = {
+  idCardFront: {
+    name: DEMO_PERSON.name,
+    idCardNo: DEMO_PERSON.idNo,
+    sex: DEMO_PERSON.sex,
+    nation: DEMO_PERSON.nation,
+    birth: DEMO_PERSON.birth.map((x) => x.padStart(2, '0')).join('-'),
+    address: DEMO_PERSON.address.join(''),
+  },
+  idCardBack: { authority: DEMO_PERSON.authority, validity: DEMO_PERSON.validity },
+  bankCard: { cardNo: '6222020200112233445', bankName: '中国工商银行' },
+  license: {
+    companyName: '杭州芃芃数码科技有限公司',
+    creditCode: '91330106MA2KXXXX0P',
+    legalPerson: DEMO_PERSON.name,
+    address: '浙江省杭州市西湖区文三路478号',
+  },
 };
 
-const FIELDS: { [K in OcrKind]: readonly (keyof OcrReads[K])[] } = {
-  idcard: ['userName', 'idCardNo', 'limitDate'],
-  bankcard: ['bankName', 'bankCardNo'],
-  license: ['name', 'certNo', 'address'],
-};
+export interface SandboxOcr extends OcrProvider {
+  /** The next read of this kind answers `answer` (null: the picture cannot be read), then reads go back to the demo. */
+  setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): void;
+}
 
-/** A record of a kind from outside input: only its known text fields, missing ones empty. */
-export function readRecord<K extends OcrKind>(kind: K, v: unknown): OcrReads[K] {
-  const src = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  const out: Record<string, string> = {};
-  for (const f of FIELDS[kind]) {
-    const x = src[f as string];
-    out[f as string] = typeof x === 'string' ? x.trim().slice(0, 100) : '';
+export function createSandboxOcr(): SandboxOcr {
+  const next = new Map<OcrKind, Partial<Answers[OcrKind]> | null>();
+  function read<K extends OcrKind>(kind: K): Answers[K] | null {
+    if (!next.has(kind)) return { ...DEMO_READS[kind] };
+    const set = next.get(kind);
+    next.delete(kind);
+    return set === null || set === undefined ? null : ({ ...DEMO_READS[kind], ...set } as Answers[K]);
   }
-  return out as unknown as OcrReads[K];
-}
-
-/** Sets the next read of a kind; null makes the next picture unreadable. */
-export function setNextRead<K extends OcrKind>(env: { db: Db; clock: { now(): number } }, kind: K, read: OcrReads[K] | null): void {
-  env.db
-    .prepare(
-      `INSERT INTO sandbox_ocr_next (kind, result, set_at) VALUES (?, ?, ?)
-       ON CONFLICT (kind) DO UPDATE SET result = excluded.result, set_at = excluded.set_at`,
-    )
-    .run(kind, read === null ? null : JSON.stringify(read), env.clock.now());
-}
-
-export function pendingReads(env: { db: Db }): { kind: OcrKind; unreadable: boolean; read: unknown }[] {
-  const rows = env.db.prepare('SELECT kind, result FROM sandbox_ocr_next ORDER BY kind').all() as { kind: OcrKind; result: string | null }[];
-  return rows.map((r) => ({ kind: r.kind, unreadable: r.result === null, read: r.result === null ? null : JSON.parse(r.result) }));
-}
-
-/** What the sandbox reads from a picture of a kind: the set next read once, else the demo document; null is unreadable. */
-export function sandboxRead<K extends OcrKind>(env: { db: Db }, kind: K): OcrReads[K] | null {
-  return env.db.transaction(() => {
-    const row = env.db.prepare('SELECT result FROM sandbox_ocr_next WHERE kind = ?').get(kind) as { result: string | null } | undefined;
-    if (!row) return { ...DEMO_READS[kind] };
-    env.db.prepare('DELETE FROM sandbox_ocr_next WHERE kind = ?').run(kind);
-    return row.result === null ? null : readRecord(kind, JSON.parse(row.result));
-  })();
+  return {
+    available: true,
+    readIdCardFront: async () => read('idCardFront'),
+    readIdCardBack: async () => read('idCardBack'),
+    readBankCard: async () => read('bankCard'),
+    readLicense: async () => read('license'),
+    setNext(kind, answer) {
+      next.set(kind, answer);
+    },
+  };
 }

@@ -1,9 +1,9 @@
 // Becoming a merchant: settlement (name, console password, SMS-checked number, referrer) and
 // authentication as a person or an enterprise.
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
-import { consumeSmsCode } from '../smsCodes.ts';
+import { consumeUserSmsCode } from '../userCodes.ts';
 import { isOwnUpload, PICTURE_INVALID } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
@@ -31,7 +31,7 @@ export async function settle(ctx: AppContext, userId: number, s: SettlementInput
   if (s.password === '') throw refuse('请设置密码');
   if (s.password.length < PASSWORD_MIN || s.password.length > PASSWORD_MAX) throw refuse(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   if (!MOBILE.test(s.telephone)) throw refuse('请正确输入手机号');
-  consumeSmsCode(ctx, { mobile: s.telephone, purpose: 'certification', code: s.smsCode, codeKey: s.codeKey, codeTime: s.codeTime });
+  consumeUserSmsCode(ctx, userId, { mobile: s.telephone, purpose: 'certification', code: s.smsCode, codeKey: s.codeKey, codeTime: s.codeTime });
   const passwordHash = await hashPassword(s.password);
   insertMerchant(ctx, {
     userId,
