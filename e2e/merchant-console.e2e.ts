@@ -3,6 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
+import { expectNoA11yViolations } from './a11y';
 import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, popupsSettled, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -138,12 +139,18 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await expect(auth.locator('[data-field="userName"]')).toHaveText('林晓雨');
   await expect(auth.locator('[data-field="idcard"]')).toHaveText('33010619920315452X');
   await choosePicture(page, /^银行卡/);
-  await expect(auth.locator('[data-field="bankName"]')).toHaveText('招商银行');
+  await expect(auth.locator('[data-field="bankName"]')).toHaveText('中国工商银行');
   expect(ocrCalls).toEqual(['/kvro/userCertification/certificationOcr', '/kvro/userCertification/bankcardOcr']);
   await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
   await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeVisible();
   await popupsSettled(page);
   await still(page, 'merchant-authentication-curtain');
+  await expectNoA11yViolations(page, 'the expiry-date example curtain');
+  // modal: Escape closes it
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeHidden();
+  await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
+  await popupsSettled(page);
   await page.locator('.van-popup__close-icon:visible').click();
   await popupsSettled(page);
   await still(page, 'merchant-authentication-person');
@@ -195,6 +202,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await sheet.getByLabel('开户行').fill('工商银行');
   await sheet.getByLabel('银行卡号').fill('6222020200112233');
   await still(page, 'merchant-withdrawal-sheet');
+  await expectNoA11yViolations(page, 'the bank-card binding sheet');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('绑定成功')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -253,9 +261,9 @@ test('the enterprise form recognises the licence and clears photos that cannot b
   await still(page, 'merchant-authentication-enterprise');
 
   // an unreadable picture clears both identity sides; the fields keep the earlier reading
-  await backend.api('/sandbox/api/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idcard', unreadable: true }) });
+  await backend.api('/sandbox/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idCardFront', unreadable: true }) });
   await choosePicture(page, /^身份证国徽面/);
-  await expect(page.getByText('识别失败，请上传清晰完整的证件照片')).toBeVisible();
+  await expect(page.getByText('身份证识别失败，请拍摄清晰完整的身份证照片后重新上传')).toBeVisible();
   await expect(form.getByRole('button', { name: /^身份证头像面，上传您的身份证头像面/ })).toBeVisible();
   await expect(form.locator('[data-field="userName"]')).toHaveText('林晓雨');
   // the submit then stops at the guard: the photos are missing
