@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { unavailableProviders } from '../src/providers/index.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { authMetchUser, console_, freshPhone, personRecord, readDb, settle, uploadPicture } from './merchant-fixture.ts';
 
@@ -103,5 +104,17 @@ describe('authentication', () => {
   it('refuses a user who never settled', async () => {
     const who = await login(t, freshPhone());
     expectFail(await authMetchUser(t, who, await personRecord(t, who)), 'NOT_MERCHANT', 403);
+  });
+});
+
+describe('without an OCR provider', () => {
+  it('says recognition is unavailable instead of pretending', async () => {
+    const none = await makeApp({}, { providers: { ocr: unavailableProviders().ocr } });
+    const who = await login(none, freshPhone());
+    const pic = await uploadPicture(none, who);
+    const post = (path: string, payload: object) =>
+      none.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+    expect(expectFail(await post('bankcardOcr', { bankUrl: pic }), 'SERVICE_UNAVAILABLE', 503)).toBe('识别服务暂不可用');
+    expectFail(await post('licenseOcr', { image: pic }), 'SERVICE_UNAVAILABLE', 503);
   });
 });
