@@ -8,11 +8,6 @@ import { findOwnUpload, readUpload, type OwnUpload } from '../ownUploads.ts';
 export const PICTURE_INVALID = () => new AppError('图片无效，请重新上传', 'PICTURE_INVALID');
 const UNREADABLE = () => new AppError('识别失败，请上传清晰完整的证件照片', 'OCR_FAILED');
 
-/** Whether an address names a picture this user uploaded. */
-export function isOwnUpload(ctx: AppContext, userId: number, address: string): boolean {
-  return findOwnUpload(ctx, userId, address) !== null;
-}
-
 function ownPicture(ctx: AppContext, userId: number, address: string): { upload: OwnUpload; image: { bytes: Buffer; mime: string } } {
   const upload = findOwnUpload(ctx, userId, address);
   if (!upload) throw PICTURE_INVALID();

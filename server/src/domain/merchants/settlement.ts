@@ -4,7 +4,8 @@ import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
-import { isOwnUpload, PICTURE_INVALID } from './recognition.ts';
+import { findOwnUpload, uploadAddress } from '../ownUploads.ts';
+import { PICTURE_INVALID } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
 
@@ -90,7 +91,10 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
     if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
     pictures.push(a.businessUrl);
   }
-  if (pictures.some((p) => !isOwnUpload(ctx, userId, p))) throw PICTURE_INVALID();
+  // the addresses the app sends back may be signed for a while: keep the uploads' own addresses
+  const kept = pictures.map((p) => findOwnUpload(ctx, userId, p));
+  if (kept.some((u) => u === null)) throw PICTURE_INVALID();
+  const [front, back, third] = kept.map((u) => uploadAddress(u!.name)) as [string, string, string];
   const person = a.type === AUTH_TYPE.PERSON;
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
@@ -108,15 +112,15 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
         a.userName,
         a.idCardNumber.toUpperCase(),
         a.limitDate,
-        a.idCardFrontUrl,
-        a.idCardBackUrl,
+        front,
+        back,
         person ? a.bankNo : null,
         person ? a.bankName : null,
-        person ? a.bankUrl : null,
+        person ? third : null,
         person ? null : a.businessName,
         person ? null : a.businessLicense.toUpperCase(),
         person ? null : a.businessAddress,
-        person ? null : a.businessUrl,
+        person ? null : third,
         now,
       );
   })();
