@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, setTextScale } from './a11y';
 import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, popupsSettled, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -259,6 +259,10 @@ test('the enterprise form recognises the licence and clears photos that cannot b
   await choosePicture(page, /^身份证国徽面/);
   await expect(form.locator('[data-field="userName"]')).toHaveText('林晓雨');
   await still(page, 'merchant-authentication-enterprise');
+  // the reader's large text: rows wrap, nothing is cut
+  await setTextScale(page, 2);
+  await still(page, 'merchant-authentication-enterprise-large-text');
+  await setTextScale(page, 1);
 
   // an unreadable picture clears both identity sides; the fields keep the earlier reading
   await backend.api('/sandbox/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idCardFront', unreadable: true }) });
