@@ -154,3 +154,28 @@ describe('isolation', () => {
     expectFail(await t.app.inject({ method: 'GET', url: '/kvro/merchantBilling/withdrawList' }), 'NO_LOGIN', 401);
   });
 });
+
+describe('the sandbox merchant console', () => {
+  it('settles and authenticates a number as a demo merchant, recruited by another', async () => {
+    const demo = (await console_list()).find((m) => m.telephone === DEMO)!;
+    const mobile = freshPhone();
+    const made = body<{ uid: string }>(await console_(t, '/sandbox/api/merchants/settle', { telephone: mobile, fathUid: demo.uid }));
+    expect(made.responseType).toBe('SUCCESS');
+    expect((await console_list()).find((m) => m.telephone === mobile)).toMatchObject({ uid: made.data.uid, fathUid: demo.uid, authType: 1, balance: '0.00' });
+    // the new merchant's console answers at once
+    const who = await login(t, mobile);
+    expect((await money(who)).myMoney).toBe('0.00');
+    expectFail(await console_(t, '/sandbox/api/merchants/settle', { telephone: freshPhone(), fathUid: '999999' }), 'NOT_FOUND', 404);
+    expectFail(await console_(t, '/sandbox/api/merchants/settle', { telephone: '+8613900000000' }), 'MOBILE_INVALID');
+  });
+
+  it('is not there without the sandbox', async () => {
+    const off = await makeApp({ SANDBOX: 'off' });
+    const res = await off.app.inject({ method: 'POST', url: '/sandbox/api/withdrawals/1/pay', payload: {}, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+async function console_list() {
+  return body<{ uid: string; telephone: string }[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/merchants' })).data;
+}
