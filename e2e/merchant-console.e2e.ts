@@ -1,10 +1,9 @@
 // The merchant console up to money coming out: a recruited user settles and authenticates, and
 // the demo merchant takes part of its balance to a bank card, paid out by the ops console.
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { expectNoA11yViolations, setTextScale } from './a11y';
-import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, popupsSettled, uniquePhone, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -13,51 +12,7 @@ async function go(page: Page, path: string) {
   await expect.poll(() => visiblePage(page)).toBe(path.split('?')[0]);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A card-like photo: a pale card with a few grey text lines, as a PNG. */
-function cardPhoto(tint: [number, number, number]): Buffer {
-  const w = 320;
-  const h = 200;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const line = y % 36 > 24 && y > 40 && y < 180 && x > 24 && x < 200 + (y % 72);
-      const [r, g, b] = line ? [150, 160, 170] : tint;
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const PHOTO = cardPhoto([226, 236, 246]);
+const PHOTO = solidPng([214, 228, 242], 160);
 
 /** Chooses a picture in the file chooser a tile opens. */
 async function choosePicture(page: Page, tileName: RegExp) {
@@ -69,7 +24,7 @@ async function choosePicture(page: Page, tileName: RegExp) {
 /** A screenshot once loading indicators and popups have settled. */
 async function still(page: Page, name: string) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await shot(page, name);
 }
 
@@ -143,16 +98,16 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   expect(ocrCalls).toEqual(['/kvro/userCertification/certificationOcr', '/kvro/userCertification/bankcardOcr']);
   await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
   await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeVisible();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await still(page, 'merchant-authentication-curtain');
   await expectNoA11yViolations(page, 'the expiry-date example curtain');
   // modal: Escape closes it
   await page.keyboard.press('Escape');
   await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeHidden();
   await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await page.locator('.van-popup__close-icon:visible').click();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await still(page, 'merchant-authentication-person');
 
   // a second tap while the first is on its way sends nothing
@@ -198,7 +153,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect(page.getByText('请绑定银行卡')).toBeVisible();
   const sheet = page.getByRole('dialog').filter({ hasText: '开户支行' });
   await expect(sheet).toBeVisible();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await sheet.getByLabel('开户行').fill('工商银行');
   await sheet.getByLabel('银行卡号').fill('6222020200112233');
   await still(page, 'merchant-withdrawal-sheet');

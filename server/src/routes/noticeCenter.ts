@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context.ts';
 import { ok, page } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
 import { int, paging, params } from '../http/params.ts';
 
 export interface NoticeTab {
@@ -40,6 +41,14 @@ const noticeCenter: RouteFamily = async (app, { ctx }) => {
       .prepare('SELECT id, name, detail FROM notice_items WHERE tab_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(tabId, pageSize, (pageNumber - 1) * pageSize) as NoticeItem[];
     return ok(page(records, total, pageSize));
+  });
+
+  // One answer in full, for the customer-service detail page.
+  app.post('/kvro/noticeCenter/queryOpeNoticeItemDetail', async (req) => {
+    const id = int(params(req), 'id', { min: 1, message: '问题不存在' });
+    const row = ctx.db.prepare('SELECT id, name, detail FROM notice_items WHERE id = ?').get(id) as NoticeItem | undefined;
+    if (!row) throw new AppError('问题不存在', 'NOT_FOUND', 404);
+    return ok(row);
   });
 };
 
