@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { expectNoA11yViolations, setTextScale } from './a11y';
-import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, uniquePhone, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, tab, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -48,7 +48,11 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await go(page, '/pages/business/home/data_view');
   await expect(visible(page).getByText('您还不是商户')).toBeVisible();
   await still(page, 'merchant-refusal');
-  await visible(page).getByRole('button', { name: '去入驻' }).click();
+  await expect(visible(page).getByRole('button', { name: '去入驻' })).toBeVisible();
+  // the way in: the my page's service entry the back-end configures
+  await page.goBack();
+  await tab(page, '我的').click();
+  await visible(page).getByText('商户入驻', { exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/merchant_settlement');
 
   const form = visible(page);
