@@ -70,20 +70,34 @@ export function authMetchUser(t: TestApp, who: Login, record: Record<string, unk
   return t.app.inject({ method: 'POST', url: '/kvro/merchantOrder/authMetchUser', headers: who.auth, payload: { uid: who.uid, ...record } });
 }
 
-/** The personal record the app sends, with the user's own pictures. */
+export function recognition(t: TestApp, who: Login, path: string, payload: Record<string, string>) {
+  return t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+}
+
+/** Uploads the identity card's sides and has them read; answers the pictures and the reading. */
+export async function readIdentity(t: TestApp, who: Login) {
+  const [front, back] = [await uploadPicture(t, who), await uploadPicture(t, who)];
+  const read = body<{ userName: string; idCardNo: string; limitDate: string }>(await recognition(t, who, 'certificationOcr', { frontUrl: front, backUrl: back }));
+  expect(read.responseType).toBe('SUCCESS');
+  return { front, back, identity: read.data };
+}
+
+/** The personal record the app sends: the user's own pictures and what was read from them. */
 export async function personRecord(t: TestApp, who: Login) {
-  const [front, back, bank] = [await uploadPicture(t, who), await uploadPicture(t, who), await uploadPicture(t, who)];
+  const { front, back, identity } = await readIdentity(t, who);
+  const bank = await uploadPicture(t, who);
+  const card = body<{ bankName: string; bankCardNo: string }>(await recognition(t, who, 'bankcardOcr', { bankUrl: bank })).data;
   return {
-    userName: '林晓雨',
-    idCardNumber: '33010619920315452X',
-    bankNo: '6225880137654321',
-    bankName: '招商银行',
+    userName: identity.userName,
+    idCardNumber: identity.idCardNo,
+    bankNo: card.bankCardNo,
+    bankName: card.bankName,
     backUrl: bank,
     type: 1,
     idCardFrontUrl: front,
     idCardBackUrl: back,
-    limitDate: '2039-06-01',
-    idCardNo: '33010619920315452X',
+    limitDate: identity.limitDate,
+    ...identity,
   };
 }
 

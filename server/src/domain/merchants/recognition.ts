@@ -14,16 +14,38 @@ function ownPicture(ctx: AppContext, userId: number, address: string): { upload:
   return { upload, image: { bytes: readUpload(ctx, upload), mime: upload.contentType } };
 }
 
+type DocumentKind = 'bankcard' | 'license';
+
+function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, uploadName: string, read: object): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO merchant_document_reads (user_id, kind, upload_name, read_json, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, kind) DO UPDATE SET upload_name = excluded.upload_name, read_json = excluded.read_json,
+         created_at = excluded.created_at`,
+    )
+    .run(userId, kind, uploadName, JSON.stringify(read), ctx.clock.now());
+}
+
+/** What was last read from this very picture, or null (another picture, or none read). */
+export function lastRead<T>(ctx: AppContext, userId: number, kind: DocumentKind, uploadName: string): T | null {
+  const row = ctx.db
+    .prepare('SELECT upload_name AS uploadName, read_json AS json FROM merchant_document_reads WHERE user_id = ? AND kind = ?')
+    .get(userId, kind) as { uploadName: string; json: string } | undefined;
+  return row && row.uploadName === uploadName ? (JSON.parse(row.json) as T) : null;
+}
+
 export interface BankcardRead {
   bankName: string;
   bankCardNo: string;
 }
 
 export async function recogniseBankcard(ctx: AppContext, userId: number, address: string): Promise<BankcardRead> {
-  const { image } = ownPicture(ctx, userId, address);
+  const { upload, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readBankCard(image);
   if (!read) throw UNREADABLE();
-  return { bankName: read.bankName ?? '', bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  const answer: BankcardRead = { bankName: read.bankName ?? '', bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  saveRead(ctx, userId, 'bankcard', upload.name, answer);
+  return answer;
 }
 
 export interface LicenseRead {
@@ -33,8 +55,10 @@ export interface LicenseRead {
 }
 
 export async function recogniseLicense(ctx: AppContext, userId: number, address: string): Promise<LicenseRead> {
-  const { image } = ownPicture(ctx, userId, address);
+  const { upload, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readLicense(image);
   if (!read) throw UNREADABLE();
-  return { name: read.companyName ?? '', certNo: (read.creditCode ?? '').toUpperCase(), address: read.address ?? '' };
+  const answer: LicenseRead = { name: read.companyName ?? '', certNo: (read.creditCode ?? '').toUpperCase(), address: read.address ?? '' };
+  saveRead(ctx, userId, 'license', upload.name, answer);
+  return answer;
 }

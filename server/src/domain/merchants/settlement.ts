@@ -5,7 +5,8 @@ import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
 import { findOwnUpload, uploadAddress } from '../ownUploads.ts';
-import { PICTURE_INVALID } from './recognition.ts';
+import { findCertificationRead } from '../certification.ts';
+import { lastRead, PICTURE_INVALID, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
 
@@ -96,6 +97,28 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   if (kept.some((u) => u === null)) throw PICTURE_INVALID();
   const [front, back, third] = kept.map((u) => uploadAddress(u!.name)) as [string, string, string];
   const person = a.type === AUTH_TYPE.PERSON;
+  // The details must be the ones read from these very pictures: nobody authenticates as someone else by typing.
+  const [frontName, backName, thirdName] = kept.map((u) => u!.name) as [string, string, string];
+  const identity = findCertificationRead(ctx, userId);
+  if (
+    !identity ||
+    identity.frontName !== frontName ||
+    identity.backName !== backName ||
+    identity.realName !== a.userName ||
+    identity.idCardNo !== a.idCardNumber.toUpperCase() ||
+    identity.limitDate !== a.limitDate
+  ) {
+    throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+  }
+  if (person) {
+    const bank = lastRead<BankcardRead>(ctx, userId, 'bankcard', thirdName);
+    if (!bank || bank.bankName !== a.bankName || bank.bankCardNo !== a.bankNo) throw new AppError('银行信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+  } else {
+    const licence = lastRead<LicenseRead>(ctx, userId, 'license', thirdName);
+    if (!licence || licence.name !== a.businessName || licence.certNo !== a.businessLicense.toUpperCase() || licence.address !== a.businessAddress) {
+      throw new AppError('营业执照信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+    }
+  }
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
     const r = ctx.db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(a.type, now, userId);
