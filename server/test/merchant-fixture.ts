@@ -97,7 +97,7 @@ export async function personRecord(t: TestApp, who: Login) {
     idCardFrontUrl: front,
     idCardBackUrl: back,
     limitDate: identity.limitDate,
-    ...identity,
+    idCardNo: identity.idCardNo,
   };
 }
 
