@@ -37,9 +37,9 @@ describe('recognition', () => {
     const who = await login(t, freshPhone());
     const mine = await uploadPicture(t, who);
     const theirs = await uploadPicture(t, demo);
-    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: theirs }), 'PICTURE_INVALID');
-    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: '' }), 'PICTURE_INVALID');
-    expectFail(await ocr(who, 'licenseOcr', { image: 'https://elsewhere.example/x.png' }), 'PICTURE_INVALID');
+    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: theirs }), 'UPLOAD_INVALID');
+    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: '' }), 'UPLOAD_INVALID');
+    expectFail(await ocr(who, 'licenseOcr', { image: 'https://elsewhere.example/x.png' }), 'UPLOAD_INVALID');
   });
 
   it('reads what the ops console set next, once, also an unreadable picture', async () => {
@@ -63,7 +63,9 @@ describe('authentication', () => {
     expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     const [row] = readDb<Record<string, unknown>>(t, 'SELECT type, bank_name, bank_url, id_card_back_url FROM merchant_authentications WHERE user_id = ?', who.uid);
     // the personal record sends the bank-card photo as backUrl, the emblem side as idCardBackUrl
-    expect(row).toEqual({ type: 1, bank_name: '中国工商银行', bank_url: record.backUrl, id_card_back_url: record.idCardBackUrl });
+    // pictures are kept by their upload references, not by the expiring addresses the app sent
+    expect(row).toEqual({ type: 1, bank_name: '中国工商银行', bank_url: expect.stringMatching(/^upload:\d+$/), id_card_back_url: expect.stringMatching(/^upload:\d+$/) });
+    expect(row!.bank_url).not.toBe(row!.id_card_back_url);
     expectFail(await authMetchUser(t, who, record), 'MERCHANT_AUTHENTICATED');
   });
 
@@ -115,7 +117,7 @@ describe('authentication', () => {
     ['letters as a card number', { bankNo: 'abcd1234' }, 'PARAM_INVALID'],
     ['no type', { type: '' }, 'PARAM_INVALID'],
     ['an unknown type', { type: 3 }, 'PARAM_INVALID'],
-    ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'PICTURE_INVALID'],
+    ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'UPLOAD_INVALID'],
   ])('refuses %s and stays unauthenticated', async (_n, change, code) => {
     const who = await settled();
     expectFail(await authMetchUser(t, who, { ...(await personRecord(t, who)), ...change }), code);

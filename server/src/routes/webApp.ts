@@ -20,7 +20,8 @@ const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // blob: the upload reads the chosen (and shrunk) photo back from its object address
+  "connect-src 'self' blob:",
   'frame-src http: https:',
   "object-src 'none'",
   "base-uri 'self'",
@@ -48,7 +49,8 @@ const webApp: RouteFamily = async (app, { ctx }) => {
       if (rel[0] === 'assets') res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      if (/\.html$/.test(filePath)) {
+      // every variant of a page: the plain file and its precompressed .br and .gz copies
+      if (/\.html(?:\.br|\.gz)?$/.test(filePath)) {
         res.setHeader('Content-Security-Policy', APP_CSP);
         res.setHeader('Referrer-Policy', 'same-origin');
       }

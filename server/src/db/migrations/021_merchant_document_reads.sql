@@ -3,7 +3,8 @@
 CREATE TABLE merchant_document_reads (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('bankcard', 'license')),
-  upload_name TEXT NOT NULL,
+  -- the picture's stored reference ("upload:<id>")
+  upload_ref TEXT NOT NULL,
   read_json TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, kind)

@@ -4,9 +4,9 @@ import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
-import { findOwnUpload, uploadAddress } from '../ownUploads.ts';
+import { acceptUpload } from '../uploads.ts';
 import { findCertificationRead } from '../certification.ts';
-import { lastRead, PICTURE_INVALID, type BankcardRead, type LicenseRead } from './recognition.ts';
+import { lastRead, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
 
@@ -92,18 +92,15 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
     if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
     pictures.push(a.businessUrl);
   }
-  // the addresses the app sends back may be signed for a while: keep the uploads' own addresses
-  const kept = pictures.map((p) => findOwnUpload(ctx, userId, p));
-  if (kept.some((u) => u === null)) throw PICTURE_INVALID();
-  const [front, back, third] = kept.map((u) => uploadAddress(u!.name)) as [string, string, string];
+  // pictures are kept by their upload references, never by the (expiring) addresses the app was shown
+  const [front, back, third] = pictures.map((p) => acceptUpload(ctx, userId, p)) as [string, string, string];
   const person = a.type === AUTH_TYPE.PERSON;
   // The details must be the ones read from these very pictures: nobody authenticates as someone else by typing.
-  const [frontName, backName, thirdName] = kept.map((u) => u!.name) as [string, string, string];
   const identity = findCertificationRead(ctx, userId);
   if (
     !identity ||
-    identity.frontName !== frontName ||
-    identity.backName !== backName ||
+    identity.frontRef !== front ||
+    identity.backRef !== back ||
     identity.realName !== a.userName ||
     identity.idCardNo !== a.idCardNumber.toUpperCase() ||
     identity.limitDate !== a.limitDate
@@ -111,10 +108,10 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
     throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
   }
   if (person) {
-    const bank = lastRead<BankcardRead>(ctx, userId, 'bankcard', thirdName);
+    const bank = lastRead<BankcardRead>(ctx, userId, 'bankcard', third);
     if (!bank || bank.bankName !== a.bankName || bank.bankCardNo !== a.bankNo) throw new AppError('银行信息有误，请检查后重新上传', 'OCR_NOT_DONE');
   } else {
-    const licence = lastRead<LicenseRead>(ctx, userId, 'license', thirdName);
+    const licence = lastRead<LicenseRead>(ctx, userId, 'license', third);
     if (!licence || licence.name !== a.businessName || licence.certNo !== a.businessLicense.toUpperCase() || licence.address !== a.businessAddress) {
       throw new AppError('营业执照信息有误，请检查后重新上传', 'OCR_NOT_DONE');
     }
