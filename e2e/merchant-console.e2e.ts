@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { expectNoA11yViolations, setTextScale } from './a11y';
-import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, tab, uniquePhone, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, tab, toastsGone, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -23,7 +23,7 @@ async function choosePicture(page: Page, tileName: RegExp) {
 
 /** A screenshot once loading indicators and popups have settled. */
 async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await toastsGone(page);
   await sheetsSettled(page);
   await shot(page, name);
 }
