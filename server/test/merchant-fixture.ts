@@ -4,34 +4,15 @@ import { dbPath } from '../src/db/connection.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
 import { body, login, type Login, type TestApp, tagFor } from './helpers.ts';
 
-export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-  'hex',
-);
+// pictures are uploaded as the account tests upload them
+export { uploadPicture } from './account-fixture.ts';
+import { uploadPicture } from './account-fixture.ts';
 
 let phoneSeq = 0;
 /** A number of its own per call, so the one-code-a-minute rule never meets another test. */
 export function freshPhone(): string {
   phoneSeq += 1;
   return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
-
-export async function uploadPicture(t: TestApp, who: Login): Promise<string> {
-  const boundary = '----merchantTestBoundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/kvro/api/components/uploadFile',
-    payload,
-    headers: { ...who.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const b = body<string>(res);
-  expect(b.responseType).toBe('SUCCESS');
-  return b.data;
 }
 
 export function sendCertCode(t: TestApp, who: Login, mobile: string, accepts = tagFor(t, mobile)) {
