@@ -46,6 +46,7 @@ test.describe('account services', () => {
     await expect(v.locator('input[readonly]').first()).toHaveValue('林晓雨');
     await expect(v.locator('input[readonly]').nth(1)).toHaveValue('33010619920315452X');
     await expect(v.locator('input[readonly]').nth(2)).toHaveValue('2039-06-01');
+    await shot(page, 'certificates-recognised');
 
     // a number that is 1 and ten digits is needed for a code
     await v.getByPlaceholder('请输入手机号').fill('2345678901');
