@@ -14,7 +14,8 @@ import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
-import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
+import type { Providers, SmsProvider } from './providers/index.ts';
+import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
@@ -46,7 +47,9 @@ import sandboxOrders from './routes/sandboxOrders.ts';
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
-  sms?: SmsOutbox;
+  /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
+  sms?: SmsProvider;
+  providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
   /** Told of every route as it is added; lets a test walk the whole surface. */
@@ -89,7 +92,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     settings,
     clock: opts.clock ?? createClock(),
     // Codes reach the log only in sandbox mode.
-    sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
+    providers: wireProviders(settings, {
+      given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
+      log: (line) => app.log.info(line),
+    }),
   };
 
   if (opts.onRoute) {

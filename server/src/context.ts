@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/connection.ts';
 import type { Clock } from './sandbox/clock.ts';
-import type { SmsOutbox } from './sandbox/sms.ts';
+import type { Providers } from './providers/index.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route family receives. */
@@ -11,7 +11,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   clock: Clock;
-  sms: SmsOutbox;
+  /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
+  providers: Providers;
 }
 
 /** A route family: one plugin per endpoint family, registered by app.ts with `{ ctx }`. */

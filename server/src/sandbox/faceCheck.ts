@@ -4,6 +4,7 @@
 import { yuan } from '../domain/money.ts';
 import { moveOrder, orderByFaceTicket, type OrderEnv, type OrderRow } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import type { FaceCheckProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';
 
 /** Alipay's built-in web container opens the address given as `url`. */
@@ -17,6 +18,9 @@ export function facePageUrl(origin: string, orderId: string, ticket: string): st
 export function faceUrl(origin: string, orderId: string, ticket: string): string {
   return WEB_CONTAINER_LINK + encodeURIComponent(facePageUrl(origin, orderId, ticket));
 }
+
+/** The sandbox's face check provider. */
+export const sandboxFaceCheck: FaceCheckProvider = { available: true, certifyUrl: faceUrl };
 
 export type FaceResult = 'PASS' | 'FAIL';
 
