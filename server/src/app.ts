@@ -43,6 +43,8 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -144,6 +146,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     noticeCenter,
     liteUserOrders,
     apiOrder,
+    afterSales,
     components,
     files,
     legal,
@@ -151,7 +154,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     share,
     webApp,
   ];
-  if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();
