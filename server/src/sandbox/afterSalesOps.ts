@@ -34,7 +34,7 @@ export function afterSalesRecord(env: OrderEnv, o: OrderRow) {
       receivedTime: time(o.returnedAt),
     },
     deposit: {
-      depositPrice: yuan(o.depositFen),
+      depositPrice: yuan(o.depositDueFen),
       paid: yuan(d.paidFen),
       held: yuan(heldFen(d)),
       paidTime: time(d.paidAt),
