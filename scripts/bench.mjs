@@ -155,8 +155,8 @@ async function lighthouseRuns(browser, url, target, user) {
   };
 }
 
-async function load(url, path) {
-  const r = await autocannon({ url: url + path, connections: 32, duration: LOAD_SECONDS, headers: { channelid: '000' } });
+async function load(url, path, headers = {}) {
+  const r = await autocannon({ url: url + path, connections: 32, duration: LOAD_SECONDS, headers: { channelid: '000', ...headers } });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
@@ -172,6 +172,11 @@ async function main() {
     }));
     const detail = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`);
     const actions = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`);
+    // the bill page of the seeded twelve-period order
+    const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
+    const periods = await load(be.url, `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`, {
+      authorization: `Bearer ${user.token}`,
+    });
 
     console.log('\nHome page, first visit: JavaScript and CSS, compressed');
     for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
@@ -181,7 +186,7 @@ async function main() {
       console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
     }
     console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections`);
-    for (const [name, r] of [['getProductDetailLite', detail], ['getIndexActionListByPage', actions]]) {
+    for (const [name, r] of [['getProductDetailLite', detail], ['getIndexActionListByPage', actions], ['queryOrderByStagesByOrderId', periods]]) {
       console.log(`  ${name.padEnd(26)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
     }
   } finally {
