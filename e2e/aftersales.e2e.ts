@@ -216,6 +216,11 @@ test('an order is sent back before its end, warned first, and received into 待�
     body: '{}',
   });
   expect(received.data.status).toBe('07');
+  const consolePage = await page.context().newPage();
+  await consolePage.goto(`${backend.url}/sandbox/aftersales/${orderId}`);
+  await expect(consolePage.getByText('已签收归还')).toBeVisible();
+  await shot(consolePage, 'sandbox-aftersales');
+  await consolePage.close();
   await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=WAITING_SETTLEMENT'));
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('待结算');
 });
