@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context.ts';
 import { findCertification, maskIdCard, maskName } from '../domain/certification.ts';
+import { showUpload } from '../domain/uploads.ts';
 import { ok } from '../http/envelope.ts';
 import { requireUser } from '../http/session.ts';
 
@@ -46,8 +47,9 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const data: DesensitizedCertification = {
       idCard: maskIdCard(cert.idCardNo),
       userName: maskName(cert.realName),
-      idCardFrontUrl: cert.idCardFrontUrl,
-      idCardBackUrl: cert.idCardBackUrl,
+      // pictures of the card: fresh signed addresses, for this session only
+      idCardFrontUrl: showUpload(ctx, cert.idCardFrontUrl),
+      idCardBackUrl: showUpload(ctx, cert.idCardBackUrl),
     };
     return ok(data);
   });
@@ -62,8 +64,8 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/userCertification/getByUid', async (req) => {
     const cert = findCertification(ctx, requireUser(req).id);
     const data: IdCardRecord = {
-      idCardFrontUrl: cert?.idCardFrontUrl ?? null,
-      idCardBackUrl: cert?.idCardBackUrl ?? null,
+      idCardFrontUrl: showUpload(ctx, cert?.idCardFrontUrl),
+      idCardBackUrl: showUpload(ctx, cert?.idCardBackUrl),
       limitDate: cert ? limitDateDigits(cert.limitDate) : null,
     };
     return ok(data);
