@@ -56,6 +56,18 @@ export function tab(page: Page, text: string) {
   return page.getByRole('tab', { name: text });
 }
 
+/** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would. */
+export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
+  await openApp(page, backend);
+  // a tap while the app is still launching may be dropped: tap again until the login page is there
+  await expect(async () => {
+    await tab(page, '我的').click();
+    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await loginThroughPage(page, backend, phone);
+  await expect(page.getByText('芃芃体验官')).toBeVisible();
+}
+
 /** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
 export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
   const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
