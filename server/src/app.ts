@@ -48,6 +48,9 @@ import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
 import afterSales from './routes/afterSales.ts';
 import sandboxAfterSales from './routes/sandboxAfterSales.ts';
+import usercardsign from './routes/usercardsign.ts';
+import orderComplaints from './routes/orderComplaints.ts';
+import sandboxAccount from './routes/sandboxAccount.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -160,6 +163,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     couponCenter,
     userCertification,
     userCyclePay,
+    usercardsign,
+    orderComplaints,
     userAddress,
     sysConfig,
     noticeCenter,
@@ -174,6 +179,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
+  if (settings.sandbox) families.push(sandboxAccount);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -1,0 +1,73 @@
+import type { RouteFamily } from '../context.ts';
+import { dateTimeText } from '../domain/chinaTime.ts';
+import { isMainlandMobile } from '../domain/identity.ts';
+import { acceptUpload, showUpload } from '../domain/uploads.ts';
+import { createComplaintQueries } from '../db/queries/complaints.ts';
+import { STATUS_NAMES, type Status } from '../domain/orders/index.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, params, str } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+
+export const MAX_COMPLAINT_IMAGES = 4;
+export const MAX_COMPLAINT_CHARS = 500;
+
+export const COMPLAINT_STATUS_TEXT = { PENDING: '待处理', PROCESSING: '处理中', DONE: '已处理' } as const;
+
+/** Complaints about a merchant over one of the user's own orders. */
+const orderComplaints: RouteFamily = async (app, { ctx }) => {
+  const q = createComplaintQueries(ctx.db);
+
+  app.get('/kvro/aliPay/orderComplaints/getOrderAndShopName', async (req) => {
+    const rows = q.userOrders(requireUser(req).id);
+    return ok(
+      rows.map((r) => ({
+        orderId: r.orderId,
+        shopId: r.shopId,
+        shopName: r.shopName,
+        contactString: `${r.shopName}-${r.productName}（${STATUS_NAMES[r.status as Status]}）`,
+      })),
+    );
+  });
+
+  app.get('/kvro/aliPay/orderComplaints/getOrderComplaintsTypes', async () => ok(q.types()));
+
+  app.post('/kvro/aliPay/orderComplaints/addOrderComplaints', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const name = str(p, 'name');
+    const telphone = str(p, 'telphone');
+    const content = str(p, 'content');
+    if (name === '' || [...name].length > 30) throw new AppError('用户名有误', 'NAME_INVALID');
+    if (!isMainlandMobile(telphone)) throw new AppError('请输入正确的联系电话', 'MOBILE_INVALID');
+    if (content === '') throw new AppError('请输入投诉内容', 'CONTENT_REQUIRED');
+    if ([...content].length > MAX_COMPLAINT_CHARS) throw new AppError(`投诉内容不能超过${MAX_COMPLAINT_CHARS}字`, 'CONTENT_TOO_LONG');
+    const order = q.userOrder(user.id, str(p, 'orderId'));
+    if (!order) throw new AppError('请选择涉诉商户订单', 'ORDER_NOT_FOUND');
+    // the merchant is the order's, whatever shop id came along
+    if (str(p, 'shopId') !== '' && str(p, 'shopId') !== String(order.shopId)) throw new AppError('涉诉商户与订单不符', 'SHOP_MISMATCH');
+    const typeId = int(p, 'typeId', { min: 1, max: 1_000_000, message: '请选择涉诉类型' });
+    if (!q.typeExists(typeId)) throw new AppError('请选择涉诉类型', 'TYPE_NOT_FOUND');
+    const given = p.images === undefined || p.images === null || p.images === '' ? [] : p.images;
+    if (!Array.isArray(given) || given.length > MAX_COMPLAINT_IMAGES || given.some((u) => typeof u !== 'string')) {
+      throw new AppError(`最多上传${MAX_COMPLAINT_IMAGES}张图片`, 'IMAGES_INVALID');
+    }
+    const names = (given as string[]).map((u) => acceptUpload(ctx, user.id, u));
+    const id = q.add({ userId: user.id, orderId: order.orderId, shopId: order.shopId, typeId, name, telphone, content, imageRefs: names, at: ctx.clock.now() });
+    return ok({ id });
+  });
+
+  app.get('/kvro/aliPay/orderComplaints/myComplaints', async (req) => {
+    const rows = q.mine(requireUser(req).id);
+    return ok(
+      rows.map((r) => ({
+        ...r,
+        images: (JSON.parse(r.images) as string[]).map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null),
+        statusText: COMPLAINT_STATUS_TEXT[r.status],
+        createTime: dateTimeText(r.createdAt),
+      })),
+    );
+  });
+};
+
+export default orderComplaints;
