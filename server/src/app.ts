@@ -46,6 +46,8 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 import usercardsign from './routes/usercardsign.ts';
 import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
@@ -172,6 +174,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     noticeCenter,
     liteUserOrders,
     apiOrder,
+    afterSales,
     components,
     files,
     legal,
@@ -180,7 +183,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
     merchantOrder, merchantBilling, merchantOcr,
   ];
-  if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
   for (const family of families) await app.register(family, { ctx });

@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
+import { seedAfterSales } from './aftersales.ts';
 import { seedAccount } from './account.ts';
 import { seedMerchants } from './merchants.ts';
 
@@ -13,6 +14,7 @@ export function seedDemo(db: Db): void {
     seedAddresses(db);
     seedCatalogue(db);
     seedOrders(db);
+    seedAfterSales(db);
     seedAccount(db);
     seedMerchants(db);
   })();

@@ -70,6 +70,17 @@ export interface OrderRow {
   closeRequestedAt: number | null;
   closedAt: number | null;
   updatedAt: number;
+  /** the return shipment the renter reported */
+  backAddressId: number | null;
+  backAddress: string | null;
+  backExpressCompanyId: number | null;
+  backExpressName: string | null;
+  backExpressNo: string | null;
+  backSubmittedAt: number | null;
+  earlyReturnFen: number | null;
+  boughtOutAt: number | null;
+  /** the deposit left to pay after the deposit-free evaluation */
+  depositDueFen: number;
 }
 
 export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
@@ -88,7 +99,10 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.express_no AS expressNo, o.created_at AS createdAt, o.face_at AS faceAt, o.paid_at AS paidAt,
   o.reviewed_at AS reviewedAt, o.shipped_at AS shippedAt, o.rent_start_at AS rentStartAt, o.unrent_at AS unrentAt,
   o.term_ended_at AS termEndedAt, o.returned_at AS returnedAt, o.settlement_priced_at AS settlementPricedAt,
-  o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt`;
+  o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt,
+  o.back_address_id AS backAddressId, o.back_address AS backAddress, o.back_express_company_id AS backExpressCompanyId,
+  o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
+  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen`;
 
 /** What the list card and its buttons read of an order: the list selects no more. */
 export type RecordRow = Pick<
@@ -97,6 +111,7 @@ export type RecordRow = Pick<
   | 'days' | 'rentMethod' | 'createdAt' | 'dailyPriceFen' | 'totalRentFen' | 'totalPeriods' | 'firstPaymentFen'
   | 'settlementFen' | 'expireBuyOutFen' | 'buyOutSupport' | 'freightType' | 'returnFreightType' | 'rentStartAt'
   | 'unrentAt' | 'faceStatus' | 'servicesFen' | 'paidAt' | 'marketPriceFen' | 'priorRentFen' | 'priorPeriods'
+  | 'backSubmittedAt'
 >;
 
 export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.parent_order_id AS parentOrderId,
@@ -106,7 +121,8 @@ export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.pare
   o.settlement_fen AS settlementFen, o.expire_buy_out_fen AS expireBuyOutFen, o.buy_out_support AS buyOutSupport,
   o.freight_type AS freightType, o.return_freight_type AS returnFreightType, o.rent_start_at AS rentStartAt,
   o.unrent_at AS unrentAt, o.face_status AS faceStatus, o.services_fen AS servicesFen, o.paid_at AS paidAt,
-  o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods`;
+  o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods,
+  o.back_submitted_at AS backSubmittedAt`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
   return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
