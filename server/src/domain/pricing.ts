@@ -118,6 +118,11 @@ export function expireBuyOutFen(method: RentMethod, support: BuyOutSupport, term
   return method === 1 ? 0 : termBuyOutFen;
 }
 
+/** What owning costs through the lease: the rent of the term and the buy-out at its end; null when it cannot be bought. */
+export function totalToOwnFen(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>): number | null {
+  return p.expireBuyOutFen === null ? null : p.totalRentFen + p.expireBuyOutFen;
+}
+
 export interface ServicePrice {
   id: number;
   priceFen: number;
@@ -249,6 +254,8 @@ export interface OrderPrices {
   additionalServicesPrice: string;
   freightPrice: string;
   depositPrice: string;
+  /** 拥有总成本: owning through the lease plus this order's add-ons and freight; null when it cannot be bought */
+  ownTotalPrice: string | null;
 }
 
 export function priceRecord(p: Price, startMs: number): OrderPrices {
@@ -270,7 +277,13 @@ export function priceRecord(p: Price, startMs: number): OrderPrices {
     additionalServicesPrice: yuan(p.servicesFen),
     freightPrice: yuan(p.freightFen),
     depositPrice: yuan(p.depositFen),
+    ownTotalPrice: yuanOrNull(ownTotal(p)),
   };
+}
+
+function ownTotal(p: Price): number | null {
+  const own = totalToOwnFen(p);
+  return own === null ? null : own + p.servicesFen + p.freightFen;
 }
 
 /** A money amount the app sends ("12.5", "12.50", 12.5) in fen; null when it is not one. */

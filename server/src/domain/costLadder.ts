@@ -1,0 +1,63 @@
+// What owning a unit costs over each term it offers, priced by the same call the price
+// trial makes (no coupon, no add-ons), so that the ladder and the trial never disagree.
+import { AppError } from '../http/errors.ts';
+import { yuan, yuanOrNull } from './money.ts';
+import { priceChoice, type OrderEnv } from './orders.ts';
+import { totalToOwnFen, type Price } from './pricing.ts';
+
+export interface OwnCost {
+  /** total rent + buy-out at term end; null when the unit cannot be bought */
+  totalToOwnFen: number | null;
+  /** what owning through the rent costs beyond the market price (negative: less) */
+  ownPremiumFen: number | null;
+  /** the premium in hundredths of a percent of the market price, rounded half away from 0 */
+  ownPremiumBp: number | null;
+}
+
+export function ownCost(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>, marketPriceFen: number): OwnCost {
+  const total = totalToOwnFen(p);
+  if (total === null) return { totalToOwnFen: null, ownPremiumFen: null, ownPremiumBp: null };
+  const premium = total - marketPriceFen;
+  if (marketPriceFen <= 0) return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: null };
+  const abs = Math.abs(premium);
+  // integer half-up on |premium| x 10000 / market
+  const bp = Math.floor((2 * abs * 10000 + marketPriceFen) / (2 * marketPriceFen));
+  return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: premium < 0 ? -bp : bp };
+}
+
+/** 1234 -> "12.34", -5 -> "-0.05" (a percentage with two decimals). */
+export function percentText(bp: number | null): string | null {
+  return bp === null ? null : yuan(bp);
+}
+
+export interface LadderRow {
+  duration: number;
+  dayRent: string;
+  totalRent: string;
+  expireBuyOutPrice: string | null;
+  totalToOwn: string | null;
+  marketPrice: string;
+  ownPremium: string | null;
+  ownPremiumRate: string | null;
+}
+
+/** One row per term of the unit, shortest first; refuses what the trial would refuse. */
+export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): LadderRow[] {
+  const days = env.db.prepare('SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
+  if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
+  return days.map((d) => {
+    // without a coupon the user takes no part in the price
+    const { choice, price } = priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
+    const own = ownCost(price, choice.marketPriceFen);
+    return {
+      duration: d,
+      dayRent: yuan(choice.dailyPriceFen),
+      totalRent: yuan(price.totalRentFen),
+      expireBuyOutPrice: yuanOrNull(price.expireBuyOutFen),
+      totalToOwn: yuanOrNull(own.totalToOwnFen),
+      marketPrice: yuan(choice.marketPriceFen),
+      ownPremium: yuanOrNull(own.ownPremiumFen),
+      ownPremiumRate: percentText(own.ownPremiumBp),
+    };
+  });
+}
