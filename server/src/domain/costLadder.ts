@@ -2,7 +2,8 @@
 // trial makes (no coupon, no add-ons), so that the ladder and the trial never disagree.
 import { AppError } from '../http/errors.ts';
 import { yuan, yuanOrNull } from './money.ts';
-import { priceChoice, type OrderEnv } from './orders.ts';
+import { priceChoice } from './orders/choice.ts';
+import type { OrderEnv } from './orders/model.ts';
 import { totalToOwnFen, type Price } from './pricing.ts';
 
 export interface OwnCost {
