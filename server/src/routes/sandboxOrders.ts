@@ -85,6 +85,8 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
       expressCompanyId: str(p, 'expressCompanyId') === '' ? undefined : int(p, 'expressCompanyId', { min: 1, message: '请选择快递公司' }),
       expressNo: str(p, 'expressNo'),
       settlementFen,
+      refuseReason: str(p, 'refuseReason'),
+      refuseNote: str(p, 'refuseNote'),
     });
     return ok(opsRecord(o, hasOverdueBill(ctx, o.id)));
   });

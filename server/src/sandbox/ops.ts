@@ -17,6 +17,7 @@ import {
   type OrderRow,
 } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import { rejectControl } from './opsDecisions.ts';
 
 /** Text placed in HTML, attributes included. */
 export function esc(v: unknown): string {
@@ -80,6 +81,7 @@ export function opsRecord(o: OrderRow, overdue: boolean, telephone?: string) {
     totalRent: yuan(o.totalRentFen),
     firstPeriodsPrice: yuan(o.firstPaymentFen),
     settlementRent: yuanOrNull(o.settlementFen),
+    refuseReason: o.refuseReason ?? '',
     expressName: o.expressName ?? '',
     expressNo: o.expressNo ?? '',
     createTime: dateTimeText(o.createdAt),
@@ -140,9 +142,10 @@ function moveControls(o: OrderRow, moves: Move[], companies: readonly ExpressCom
         `<span class="price"><input aria-label="结算金额" data-field="amount" placeholder="结算金额(元)" value="0.00" inputmode="decimal">` +
           `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
       );
+    } else if (m === 'reject') {
+      parts.push(rejectControl(attrs, MOVE_BUTTONS[m]));
     } else {
-      const cls = m === 'reject' ? 'danger' : 'primary';
-      parts.push(`<button class="${cls} move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
+      parts.push(`<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
     }
   }
   if (o.status === '01' && o.faceStatus === 'PENDING') {

@@ -7,6 +7,7 @@ import type { ServiceOffer } from './choice.ts';
 import { STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
 import { findOrder, type OrderRow } from './row.ts';
+import { closingFields } from './refusals.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
@@ -47,6 +48,7 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     unrentTime: timeOrEmpty(o.unrentAt),
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
+    ...closingFields(o),
     // what renewing this order costs: the confirmation shows these prices in renewal mode
     orderPricesDto: {
       firstPeriodsRentPrice: yuan(renewal.plan[0]!),

@@ -46,6 +46,8 @@ export interface OrderRow {
   remark: string;
   submitReq: string;
   cancelReason: string | null;
+  refuseReasonCode: string | null;
+  refuseReason: string | null;
   expressCompanyId: number | null;
   expressName: string | null;
   expressCode: string | null;
@@ -77,6 +79,7 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.coupon_code AS couponCode, o.address_id AS addressId, o.addr_realname AS addrRealname,
   o.addr_telephone AS addrTelephone, o.addr_province AS addrProvince, o.addr_city AS addrCity, o.addr_area AS addrArea,
   o.addr_street AS addrStreet, o.email, o.remark, o.submit_req AS submitReq, o.cancel_reason AS cancelReason,
+  o.refuse_reason_code AS refuseReasonCode, o.refuse_reason AS refuseReason,
   o.express_company_id AS expressCompanyId, o.express_name AS expressName, o.express_code AS expressCode,
   o.express_no AS expressNo, o.created_at AS createdAt, o.face_at AS faceAt, o.paid_at AS paidAt,
   o.reviewed_at AS reviewedAt, o.shipped_at AS shippedAt, o.rent_start_at AS rentStartAt, o.unrent_at AS unrentAt,
