@@ -42,6 +42,15 @@ describe('the detail on screen', () => {
       orderId: 'O1',
       createTime: '2024-03-01 09:30:00',
       rentSpan: '2024-03-05~2025-03-05',
+      refusal: null,
+    });
+  });
+
+  it('a refused order says why, with the unit the renter may look at again', () => {
+    const refused = { ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status: '10', refuseReason: '库存不足', refuseReasonCode: 'STOCK' } };
+    expect(detailView(refused).refusal).toEqual({
+      line: '审核未通过：库存不足',
+      next: { text: '商品暂时缺货，可换个规格或稍后再下单', label: '再去看看', path: '/pages/product/product?productId=P1', tab: false },
     });
   });
 

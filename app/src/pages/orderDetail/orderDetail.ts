@@ -2,7 +2,17 @@
 import type { OrderDetail } from '@/api/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 import { uiStr } from '@/utils';
-import { getFullAddress, getOrderStatusTexts, getPaidSumText, getProductYunfeiText, getRentSpan, type StatusTexts } from '@/utils/order';
+import {
+  getFullAddress,
+  getOrderStatusTexts,
+  getPaidSumText,
+  getProductYunfeiText,
+  getRefusal,
+  getRentSpan,
+  type ClosingFields,
+  type NextStep,
+  type StatusTexts,
+} from '@/utils/order';
 
 export interface DetailView {
   status: StatusTexts;
@@ -21,6 +31,8 @@ export interface DetailView {
   orderId: string;
   createTime: string;
   rentSpan: string;
+  /** why the review refused the order and what to do next */
+  refusal: { line: string; next: NextStep } | null;
 }
 
 const YEN = '¥';
@@ -48,6 +60,7 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
     orderId: uiStr(u.orderId),
     createTime: uiStr(u.createTime),
     rentSpan: uiStr(getRentSpan(u.rentStart, u.unrentTime)),
+    refusal: getRefusal({ ...(u as ClosingFields), productId: product.productId ?? (u as ClosingFields).productId }),
   };
 }
 
