@@ -1,0 +1,138 @@
+// What owning costs before signing, and why an order was refused: the order sheet's cost ladder,
+// the confirmation's 拥有总成本 against what the cashier charges and the bills, and a refusal
+// made in the console as the renter then reads it.
+import type { Page } from '@playwright/test';
+import { test, expect, shot } from './fixtures';
+import { asUser, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
+
+const PHONE = '1708328791663';
+const visible = (page: Page) => page.locator('section.pp-page:visible');
+
+/** Yuan text ("¥2153.50", "2153.50") in fen. */
+function fen(text: string | null): number {
+  const m = /(\d+)\.(\d{2})/.exec(text ?? '');
+  if (!m) throw new Error(`no amount in ${text}`);
+  return Number(m[1]) * 100 + Number(m[2]);
+}
+
+/** A picture once the loading toast has gone. */
+async function look(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await shot(page, name);
+}
+
+/** Text at twice the reader's size, as a raised font-size setting gives it. */
+async function largeText(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((v) => (document.documentElement.style.fontSize = v ? '200%' : ''), on);
+}
+
+test('the cost ladder and 拥有总成本 agree with the cashier and the bills', async ({ page, backend }) => {
+  await loginDemo(page, backend);
+  await page.evaluate((id) => (location.hash = `#/pages/product/product?productId=${id}`), PHONE);
+  await visible(page).getByRole('button', { name: '立即下单' }).click();
+  await page.getByRole('button', { name: '租满即送', exact: true }).click();
+
+  const ladder = page.getByRole('table', { name: /各租期/ });
+  await expect(ladder.getByRole('row')).toHaveCount(5);
+  const row = ladder.getByRole('row', { name: /^365天/ });
+  await row.getByRole('button', { name: '365天' }).click();
+  await expect(row.getByRole('button', { name: '365天' })).toHaveAttribute('aria-pressed', 'true');
+  const [rent, buyOut, own] = (await row.getByRole('cell').allTextContents()).map(fen);
+  expect(own).toBe(rent + buyOut);
+  await expect(page.locator('.lad__detail')).toContainText('365天：日租¥');
+  await row.scrollIntoViewIfNeeded();
+  await look(page, 'order-sheet-cost-ladder');
+
+  // at 200 % text every term is a block of its own, nothing wider than the phone
+  await largeText(page, true);
+  const width = await page.locator('.lad').evaluate((e) => [e.scrollWidth, e.clientWidth]);
+  expect(width[0]).toBeLessThanOrEqual(width[1]);
+  await row.scrollIntoViewIfNeeded();
+  await look(page, 'order-sheet-cost-ladder-200');
+  await largeText(page, false);
+
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  const card = visible(page).locator('.own');
+  await expect(card).toContainText('拥有总成本');
+  const ownTotal = fen(await card.locator('.own__row').first().textContent());
+  const parts = card.getByRole('list', { name: '首期支付明细' }).getByRole('listitem');
+  await expect(parts).toHaveText([/^首期租金/, /^碎屏保障/, /^意外保障/, /^运费（商家包邮）/]);
+  const partFen = (await parts.allTextContents()).map(fen);
+  const addOns = partFen[1]! + partFen[2]!;
+  expect(ownTotal).toBe(own + addOns + partFen[3]!);
+  const first = fen(await card.locator('.own__row').nth(1).textContent());
+  expect(first).toBe(partFen.reduce((a, b) => a + b, 0));
+  await expect(visible(page).locator('.confirm__pay-amount')).toHaveText(`¥${(first / 100).toFixed(2)}`);
+  await card.scrollIntoViewIfNeeded();
+  await look(page, 'confirm-own-cost');
+  await largeText(page, true);
+  await card.scrollIntoViewIfNeeded();
+  await look(page, 'confirm-own-cost-200');
+  await largeText(page, false);
+
+  // the order itself: the cashier charges the first payment, the bills add up to the ladder's rent
+  await visible(page).getByRole('button', { name: '免押评估' }).click();
+  await page.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
+  const submitted = page.waitForResponse((r) => r.url().includes('getEFaceAuthCertifyUrl'));
+  await visible(page).getByRole('button', { name: '免押评估' }).click();
+  const orderId = ((await (await submitted).json()) as { data: { orderId: string } }).data.orderId;
+  await page.frameLocator('.app-web-overlay iframe').getByRole('button', { name: '认证通过' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await visible(page).locator(`article.oi[data-order-id="${orderId}"]`).getByRole('button', { name: '去支付' }).click();
+  const cashier = page.frameLocator('.app-web-overlay iframe');
+  expect(fen(await cashier.locator('.amount').textContent())).toBe(first);
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  const { data } = await backend.api<{ data: { bills: { currentPeriodsRent: string }[] } }>(`/sandbox/api/orders/${orderId}`);
+  expect(data.bills).toHaveLength(12);
+  expect(data.bills.reduce((a, b) => a + fen(b.currentPeriodsRent), 0)).toBe(rent);
+  expect(fen(data.bills[0]!.currentPeriodsRent)).toBe(partFen[0]);
+});
+
+test('a refused order says why, what to do next and what goes back', async ({ page, backend }) => {
+  await loginDemo(page, backend);
+  const user = await asUser(page, backend);
+  const orderId = await orderToPay(backend, user);
+  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
+  await backend.api('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
+  });
+
+  // the reviewer refuses it in the console with a reason from the list
+  const ops = await page.context().newPage();
+  await ops.goto(`${backend.url}/sandbox/`);
+  const opsRow = ops.locator(`tr[data-row="${orderId}"]`);
+  await opsRow.getByLabel('拒绝原因').selectOption({ label: '收货地址无法配送' });
+  await opsRow.getByRole('button', { name: '审核拒绝' }).click();
+  await expect(ops.locator(`tr[data-row="${orderId}"] .status`)).toContainText('已关闭');
+  await ops.close();
+
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=all'));
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  await expect(card.locator('.oi__status')).toHaveText('已关闭');
+  await expect(card).toContainText('审核未通过：收货地址无法配送');
+  await expect(card).toContainText('请更换为可配送的收货地址后重新下单');
+  await expect(card.getByRole('button')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await look(page, 'order-card-refused');
+
+  await card.click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderDetail/orderDetail');
+  const detail = visible(page);
+  await expect(detail.getByRole('heading', { name: '审核未通过：收货地址无法配送' })).toBeVisible();
+  await expect(detail.locator('.od__desc').nth(1)).toHaveText(/^已支付的¥\d+\.\d{2}已于\d+月\d+日原路退回，预计1-3个工作日到账$/);
+  await look(page, 'order-detail-refused');
+  await largeText(page, true);
+  await look(page, 'order-detail-refused-200');
+  await largeText(page, false);
+  await detail.getByRole('button', { name: '更换地址' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/address/address');
+});
