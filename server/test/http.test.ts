@@ -218,6 +218,26 @@ describe('web app', () => {
 
     expectFail(await web.app.inject({ method: 'GET', url: '/assets/' }), 'NOT_FOUND', 404);
     expectFail(await web.app.inject({ method: 'GET', url: '/kvro/unknown' }), 'NOT_FOUND', 404);
+  });
+
+  it('gives every variant of a page the same policies, the precompressed ones included', async () => {
+    const dist = fs.mkdtempSync(path.join(t.dataDir, 'dist-'));
+    const html = `<!doctype html><title>芃芃租物</title><div id="app">${'芃'.repeat(2000)}</div>`;
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(html));
+    fs.writeFileSync(path.join(dist, 'index.html.gz'), zlib.gzipSync(html));
+    const web = await makeApp({ APP_DIST: dist });
+    const seen = new Set<string>();
+    for (const encoding of ['br', 'gzip', 'identity', 'br, gzip, deflate']) {
+      const res = await web.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      seen.add(String(res.headers['content-encoding'] ?? 'none'));
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp, encoding).toContain("script-src 'self'");
+      expect(csp, encoding).toContain("frame-ancestors 'self'");
+      expect(res.headers['referrer-policy'], encoding).toBe('same-origin');
+    }
+    expect(seen).toEqual(new Set(['br', 'gzip', 'none']));
     // the API still answers beside the static files
     expect(body(await web.app.inject({ method: 'GET', url: '/kvro/aliPay/index/myPage' })).responseType).toBe('SUCCESS');
   });

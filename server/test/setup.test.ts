@@ -29,6 +29,8 @@ describe('settings', () => {
       appDist: path.join(repoRoot, 'app', 'dist'),
       smsTagTable: 'hdqzkwmrxp',
       smsDefaultTag: 'vlk',
+      smsProvider: null,
+      logLevel: 'info',
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

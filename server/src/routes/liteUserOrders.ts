@@ -11,7 +11,7 @@ import {
   serviceOffers,
   type ChoiceInput,
 } from '../domain/orders/index.ts';
-import { priceRecord } from '../domain/pricing.ts';
+import { priceRecord, rentTermStart } from '../domain/pricing.ts';
 import { ok, page } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, paging, params, str, type Params } from '../http/params.ts';
@@ -70,7 +70,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
         shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content },
       })),
       address,
-      orderPrices: priceRecord(price, ctx.clock.now()),
+      orderPrices: priceRecord(price, rentTermStart(ctx.clock.now())),
     });
   });
 
@@ -83,7 +83,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       couponCode,
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
-    return ok(priceRecord(price, ctx.clock.now()));
+    return ok(priceRecord(price, rentTermStart(ctx.clock.now())));
   });
 
   // open without a session: the figures are the catalogue's, the same for everyone

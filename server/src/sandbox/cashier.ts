@@ -5,6 +5,7 @@ import { yuan } from '../domain/money.ts';
 import {
   confirmPayment,
   createPayment,
+  findOrder,
   paymentByToken,
   paymentProblem,
   type OrderEnv,
@@ -58,6 +59,14 @@ const STYLE = `.card{background:#fff;margin:16px;border-radius:12px;padding:24px
 // Tells the app's payment overlay how it ended; the overlay checks that the message comes from here.
 const REPORT = `function report(s){window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin);}`;
 
+/** A first payment shows its parts: the rent of period 1 and the add-ons. */
+function breakdown(env: OrderEnv, p: PaymentRow): string {
+  if (p.kind !== 'FIRST') return '';
+  const o = findOrder(env, p.orderId);
+  if (!o || o.servicesFen === 0) return '';
+  return `<div class="muted">首期租金 ¥${esc(yuan(o.firstRentFen))} + 增值服务费 ¥${esc(yuan(o.servicesFen))}</div>`;
+}
+
 export function cashierPage(env: OrderEnv, orderStr: string): { page: HtmlPage; status: number } {
   const p = paymentOf(env, orderStr);
   const problem = p ? paymentProblem(env, p) : '支付订单不存在';
@@ -81,7 +90,7 @@ export function cashierPage(env: OrderEnv, orderStr: string): { page: HtmlPage; 
       body: `<div class="card">
 <div class="muted">芃芃租物 · 沙盒收银台</div>
 <div class="amount">¥${esc(yuan(p.amountFen))}</div>
-<div class="subject">${esc(p.subject)}</div>
+<div class="subject">${esc(p.subject)}</div>${breakdown(env, p)}
 <div class="muted">订单号 ${esc(p.orderId)}</div>
 <div class="ok hidden" id="done" role="status">支付成功</div>
 </div>

@@ -11,3 +11,4 @@ export * from './payments.ts';
 export * from './bills.ts';
 export * from './records.ts';
 export * from './lists.ts';
+export * from './address.ts';

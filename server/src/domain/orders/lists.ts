@@ -36,6 +36,18 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
   return { rows: rows.map((r) => orderRecord(r, r.overdue === 1)), total };
 }
 
+/** Hints of the order list: steps that speed up delivery of the user's open orders. */
+export function orderHints(env: OrderEnv, userId: number): { showDepositIcon: boolean; showCyclePayIcon: boolean } {
+  const r = env.db
+    .prepare(
+      `SELECT count(*) FILTER (WHERE status = '11') AS review,
+              count(*) FILTER (WHERE status IN ('11', '04', '05', '06') AND total_periods > 1) AS cycle
+       FROM orders WHERE user_id = ?`,
+    )
+    .get(userId) as { review: number; cycle: number };
+  return { showDepositIcon: r.review > 0, showCyclePayIcon: r.cycle > 0 };
+}
+
 /** Operations' view: every order, newest first, with what each may do next. */
 export function listAllOrders(env: OrderEnv, limit = 200) {
   const now = env.clock.now();

@@ -33,6 +33,11 @@ export interface OrderRow {
   firstPaymentFen: number;
   depositFen: number;
   expireBuyOutFen: number | null;
+  /** a renewal: rent and periods of the orders it continues */
+  priorRentFen: number;
+  priorPeriods: number;
+  faceTicketAt: number | null;
+  receivedAt: number | null;
   settlementFen: number | null;
   couponCode: string | null;
   addressId: number | null;
@@ -76,6 +81,7 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.coupon_fen AS couponFen, o.total_rent_fen AS totalRentFen, o.first_rent_fen AS firstRentFen,
   o.services_fen AS servicesFen, o.freight_fen AS freightFen, o.first_payment_fen AS firstPaymentFen,
   o.deposit_fen AS depositFen, o.expire_buy_out_fen AS expireBuyOutFen, o.settlement_fen AS settlementFen,
+  o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods, o.face_ticket_at AS faceTicketAt, o.received_at AS receivedAt,
   o.coupon_code AS couponCode, o.address_id AS addressId, o.addr_realname AS addrRealname,
   o.addr_telephone AS addrTelephone, o.addr_province AS addrProvince, o.addr_city AS addrCity, o.addr_area AS addrArea,
   o.addr_street AS addrStreet, o.email, o.remark, o.submit_req AS submitReq, o.cancel_reason AS cancelReason,
