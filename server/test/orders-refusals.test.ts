@@ -36,17 +36,17 @@ describe('refusing an order in review', () => {
   });
 
   it.each([
-    ['no reason', {}],
-    ['a reason not on the list', { refuseReason: '看着不顺眼' }],
-    ['其他 without words', { refuseReason: 'OTHER', refuseNote: '   ' }],
-    ['words that reverse the text', { refuseReason: 'OTHER', refuseNote: '地址\u202e错误' }],
-    ['a control character', { refuseReason: 'OTHER', refuseNote: '地址\u0000错误' }],
-    ['only invisible characters', { refuseReason: 'OTHER', refuseNote: '\u200b\u200b' }],
-    ['a broken character', { refuseReason: 'OTHER', refuseNote: '地址\ud800' }],
-    ['more than sixty characters', { refuseReason: 'OTHER', refuseNote: '长'.repeat(61) }],
-  ])('refuses a refusal with %s and leaves the order in review', async (_, payload: Rec) => {
+    ['no reason', {}, 'REFUSE_REASON_INVALID'],
+    ['a reason not on the list', { refuseReason: '看着不顺眼' }, 'REFUSE_REASON_INVALID'],
+    ['其他 without words', { refuseReason: 'OTHER', refuseNote: '   ' }, 'PARAM_INVALID'],
+    ['words that reverse the text', { refuseReason: 'OTHER', refuseNote: '地址\u202e错误' }, 'PARAM_INVALID'],
+    ['a control character', { refuseReason: 'OTHER', refuseNote: '地址\u0000错误' }, 'PARAM_INVALID'],
+    ['only invisible characters', { refuseReason: 'OTHER', refuseNote: '\u200b\u200b' }, 'PARAM_INVALID'],
+    ['a broken character', { refuseReason: 'OTHER', refuseNote: '地址\ud800' }, 'PARAM_INVALID'],
+    ['more than sixty characters', { refuseReason: 'OTHER', refuseNote: '长'.repeat(61) }, 'PARAM_INVALID'],
+  ])('refuses a refusal with %s and leaves the order in review', async (_, payload: Rec, code) => {
     const orderId = await api.paidOrder(demo);
-    expectFail(await api.ops(orderId, 'reject', payload), 'REFUSE_REASON_INVALID');
+    expectFail(await api.ops(orderId, 'reject', payload), code);
     expect(await api.status(orderId)).toBe('11');
   });
 

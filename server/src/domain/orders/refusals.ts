@@ -2,6 +2,7 @@
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
+import { personText } from '../text.ts';
 import type { OrderRow } from './row.ts';
 
 export const REFUSE_REASONS = [
@@ -22,19 +23,19 @@ export interface Refusal {
   text: string;
 }
 
-// shown to the renter: nothing that hides, reorders or fakes text
-const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/;
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
 /** The reviewer's choice, by code or by its text; 其他 needs the reviewer's own words. */
 export function readRefusal(reason: string | undefined, note: string | undefined): Refusal {
   const r = (reason ?? '').trim();
   const found = REFUSE_REASONS.find((x) => x.code === r || x.text === r);
   if (!found) throw new AppError('请选择拒绝原因', 'REFUSE_REASON_INVALID');
   if (found.code !== 'OTHER') return { code: found.code, text: found.text };
-  const text = (note ?? '').trim();
-  if (text === '' || LONE_SURROGATE.test(text) || UNSAFE_TEXT.test(text)) throw new AppError('请填写拒绝原因', 'REFUSE_REASON_INVALID');
-  if ([...text].length > REFUSE_NOTE_MAX) throw new AppError(`拒绝原因不能超过${REFUSE_NOTE_MAX}个字`, 'REFUSE_REASON_INVALID');
+  // the renter reads it: the rule of every text a person types for others
+  const text = personText(note ?? '', {
+    max: REFUSE_NOTE_MAX,
+    empty: '请填写拒绝原因',
+    tooLong: `拒绝原因不能超过${REFUSE_NOTE_MAX}个字`,
+    invalid: '拒绝原因含有不支持的字符',
+  });
   return { code: 'OTHER', text };
 }
 
