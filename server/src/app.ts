@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -13,6 +14,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
@@ -60,6 +62,15 @@ export interface BuildOptions {
 // what the database keeps, so the log keeps nothing of them either.
 const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token)=)[^&#]*/gi;
 
+// Answers that hand out a session or a code, whoever asks.
+const CREDENTIAL_CALLS = /^\/+kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)\b/;
+
+/** Whether an API answer depends on who asks: a session was sent, or it hands out a credential. */
+export function sessionDependent(req: FastifyRequest): boolean {
+  if (!/^\/+kvro\//.test(req.url)) return false;
+  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(req.url);
+}
+
 /** The request address as the log shows it. */
 export function loggedUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1***');
@@ -90,7 +101,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   const ctx: AppContext = {
     db,
     settings,
-    clock: opts.clock ?? createClock(),
+    // the offset the sandbox moved the clock by outlives a restart
+    clock: opts.clock ?? createClock(keptClockOffset(db), Date.now, (offset) => keepClockOffset(db, offset)),
     // Codes reach the log only in sandbox mode.
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
@@ -103,11 +115,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    // an answer that depends on the session (or hands one out) is for no cache to keep
+    if (sessionDependent(req)) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
   });
 
   // API answers are small and many: a fast brotli level; the built app comes precompressed.

@@ -26,7 +26,8 @@ const logStream = new Writable({
 const settings = readSettings();
 if (process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
 
-const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream } });
+// request lines are info: LOG_LEVEL=warn keeps only what needs a look
+const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: logStream } });
 await app.listen({ port: settings.port, host: settings.host });
 
 const bound = app.server.address();
