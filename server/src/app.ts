@@ -45,6 +45,9 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import usercardsign from './routes/usercardsign.ts';
+import orderComplaints from './routes/orderComplaints.ts';
+import sandboxAccount from './routes/sandboxAccount.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -153,6 +156,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     couponCenter,
     userCertification,
     userCyclePay,
+    usercardsign,
+    orderComplaints,
     userAddress,
     sysConfig,
     noticeCenter,
@@ -166,6 +171,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandboxAccount);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();
