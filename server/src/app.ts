@@ -48,6 +48,8 @@ import sandboxOrders from './routes/sandboxOrders.ts';
 import usercardsign from './routes/usercardsign.ts';
 import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -163,6 +165,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     noticeCenter,
     liteUserOrders,
     apiOrder,
+    afterSales,
     components,
     files,
     legal,
@@ -170,7 +173,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     share,
     webApp,
   ];
-  if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   for (const family of families) await app.register(family, { ctx });
 

@@ -4,6 +4,7 @@ import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
 import { seedAccount } from './account.ts';
+import { seedAfterSales } from './aftersales.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
@@ -13,5 +14,6 @@ export function seedDemo(db: Db): void {
     seedCatalogue(db);
     seedOrders(db);
     seedAccount(db);
+    seedAfterSales(db);
   })();
 }

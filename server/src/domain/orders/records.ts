@@ -2,7 +2,7 @@
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
 import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
-import { BILL_STATUS_NAMES, billsOf, isOverdue, periodRecord, type BillRow } from './bills.ts';
+import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRecord, type BillRow } from './bills.ts';
 import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
@@ -65,6 +65,8 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     faceStatus: o.faceStatus,
     payedAddServiceAmount: yuan(addOnsPaidFen(o)),
     ...closingFields(o),
+    // the renter has reported the return shipment: the status line says 已寄回
+    giveBackTime: timeOrEmpty(o.backSubmittedAt),
     // what renewing this order costs: the confirmation shows these prices in renewal mode
     orderPricesDto: {
       firstPeriodsRentPrice: yuan(renewal.plan[0]!),
@@ -111,8 +113,9 @@ export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
 export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
-  const overdue = bills.some((b) => b.paidAt === null && isOverdue(b.dueAt, now));
+  const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
   const endFund = currentBuyOutFen(o, bills);
+  const chargedRent = chargedRentFen(bills, now);
   const rentPaidFen = rentPaid(o, bills).rentFen;
   const addOnsFen = addOnsPaidFen(o);
   const services = orderServices(env, o.id);
@@ -133,7 +136,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderByStagesDtoList:
       bills.length > 0
         ? bills.map((b) => {
-            const r = periodRecord(o, b, now);
+            const r = periodRecord(o, b, now, chargedRent);
             return { ...r, statusCode: r.status, status: r.statusName };
           })
         : planEntries(env, o).map((e) => {
