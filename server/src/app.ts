@@ -50,6 +50,7 @@ import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
 import afterSales from './routes/afterSales.ts';
 import sandboxAfterSales from './routes/sandboxAfterSales.ts';
+import sandboxEvidence from './routes/sandboxEvidence.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -175,6 +176,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
+  if (settings.sandbox) families.push(sandboxEvidence);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -369,3 +369,27 @@ export function earlyReturnFen(method: RentMethod, notDueFen: number): number {
   assertFen(notDueFen, 'rent not due');
   return Math.floor((notDueFen * EARLY_RETURN[method].remainingBp + 5000) / 10000);
 }
+
+// ---------- nothing accrues in transit ----------
+
+/**
+ * The day from which a returned item costs nothing more: the China-time day the renter shipped
+ * it back, when that was at or after the term's end. From then on no period falls due and no
+ * penalty day counts, however long delivery and inspection take. Null when the rule does not
+ * apply: nothing shipped yet, or an early return (settled by the rent method's own rules).
+ */
+export function accrualEnd(shippedAt: number | null, termEndAt: number | null): number | null {
+  if (shippedAt === null || termEndAt === null || shippedAt < termEndAt) return null;
+  return startOfDay(shippedAt);
+}
+
+/** The penalty days of a period at `now` that count: none from the accrual end on. */
+export function chargeableDaysOverdue(dueAt: number, now: number, end: number | null): number {
+  const days = daysOverdue(dueAt, now);
+  return end === null ? days : Math.min(days, daysOverdue(dueAt, end - 1));
+}
+
+/** Whether a period is charged at all: one falling due on or after the accrual end is not. */
+export function periodFallsDue(dueAt: number, end: number | null): boolean {
+  return end === null || dueAt < end;
+}

@@ -17,7 +17,7 @@ import {
   type OrderRow,
 } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
-import { rejectControl } from './opsDecisions.ts';
+import { DECISIONS_SCRIPT, DECISIONS_STYLE, rejectControl, settlementControl } from './opsDecisions.ts';
 
 /** Text placed in HTML, attributes included. */
 export function esc(v: unknown): string {
@@ -140,10 +140,7 @@ function moveControls(o: OrderRow, moves: Move[], companies: readonly ExpressCom
           `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
       );
     } else if (m === 'priceSettlement') {
-      parts.push(
-        `<span class="price"><input aria-label="结算金额" data-field="amount" placeholder="结算金额(元)" value="0.00" inputmode="decimal">` +
-          `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
-      );
+      parts.push(settlementControl(o, MOVE_BUTTONS[m]));
     } else if (m === 'reject') {
       parts.push(rejectControl(attrs, MOVE_BUTTONS[m]));
     } else {
@@ -185,7 +182,7 @@ table{width:100%;border-collapse:collapse;background:#fff;border-radius:8px;over
 th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:top;font-size:14px}th{background:#fafafa;font-weight:600}
 .wrap{overflow-x:auto}.status,.moves button{white-space:nowrap}.moves button{padding:6px 12px;margin:2px 0;font-size:13px}.moves input,.moves select{padding:5px;margin-right:4px;font-size:13px;width:9em}
 .overdue{color:#ff4d4f}.bar{display:flex;gap:12px;align-items:center;flex-wrap:wrap;margin-bottom:12px}
-#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}`,
+#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}${DECISIONS_STYLE}`,
     body: `<main>
 <h1>订单运营台</h1>
 <p class="muted"><a href="/sandbox/account">账户运营台：实名认证、下一次识别</a></p>
@@ -219,6 +216,6 @@ document.getElementById('reload').addEventListener('click',function(){location.r
 document.getElementById('advance').addEventListener('click',function(){
   post('/sandbox/clock/advance',{days:Number(document.getElementById('days').value)}).then(done);
 });
-})();`,
+})();${DECISIONS_SCRIPT}`,
   };
 }

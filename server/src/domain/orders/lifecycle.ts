@@ -7,6 +7,7 @@ import { createBills } from './bills.ts';
 import { logEvent } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
+import { saveFindings, settlementFindings, sumFindings, type Finding } from './evidence.ts';
 import { readRefusal, refundFen } from './refusals.ts';
 import { findOrder, type OrderRow } from './row.ts';
 
@@ -91,6 +92,8 @@ export interface MoveInput {
   /** reject: a code or text of the refusal list, and the reviewer's words for 其他 */
   refuseReason?: string;
   refuseNote?: string;
+  /** priceSettlement: the inspection's findings; their amounts are the sum */
+  findings?: Finding[];
   /** the payment that triggered pay / paySettlement */
   paidAt?: number;
 }
@@ -229,8 +232,10 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.finished_at = input.paidAt ?? now;
         break;
       case 'priceSettlement': {
-        const fen = input.settlementFen;
-        if (fen === undefined || !Number.isSafeInteger(fen) || fen < 0) throw new AppError('请填写结算金额', 'SETTLEMENT_INVALID');
+        // the sum is the findings' amounts, each kept for the renter to read
+        const findings = settlementFindings(input.findings, input.settlementFen);
+        const fen = sumFindings(findings);
+        saveFindings(env.db, o.id, findings, now);
         set.settlement_fen = fen;
         set.settlement_priced_at = now;
         note = yuan(fen);
