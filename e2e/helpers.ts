@@ -86,9 +86,12 @@ export async function asUser(page: Page, backend: Backend) {
 
 export type User = Awaited<ReturnType<typeof asUser>>;
 
-/** Confirms a rent of the first demo phone, submits it and passes its face check: an order to pay. */
-export async function orderToPay(backend: Backend, user: User): Promise<string> {
-  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
+/** Confirms a rent (the first demo phone for a year unless told otherwise), submits it and passes its face check: an order to pay. */
+export async function orderToPay(
+  backend: Backend,
+  user: User,
+  choice: { skuId: string; duration: string; choiceRentMethod: string } = { skuId: '1', duration: '365', choiceRentMethod: '1' },
+): Promise<string> {
   const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
   const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
     orderId: confirm.orderId,

@@ -2,6 +2,7 @@
 // the confirmation's 拥有总成本 against what the cashier charges and the bills, and a refusal
 // made in the console as the renter then reads it.
 import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
 import { test, expect, shot } from './fixtures';
 import { asUser, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
 
@@ -135,4 +136,112 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
   await largeText(page, false);
   await detail.getByRole('button', { name: '更换地址' }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/address/address');
+});
+
+/** A small solid picture, as a phone's camera would hand one over. */
+function picture(rgb: [number, number, number], size = 96): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a return with two photos, settled with one finding, shows the finding and its amount', async ({ page, backend }) => {
+  await loginDemo(page, backend);
+  const user = await asUser(page, backend);
+  const orderId = await orderToPay(backend, user, { skuId: '1', duration: '90', choiceRentMethod: '2' });
+  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
+  await backend.api('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
+  });
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+
+  // the renter sends it back with two photos
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=all'));
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  await card.getByRole('button', { name: '归还' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/sendback/sendback');
+  const form = visible(page);
+  for (const [name, rgb] of [['front.png', [40, 90, 160]], ['charger.png', [200, 120, 40]]] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: /添加图片/ }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture([...rgb]) });
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+  }
+  await expect(form.locator('.sb__photos img')).toHaveCount(2);
+  await form.getByRole('button', { name: /归还地址/ }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/sendbackAddress/sendbackAddress');
+  await visible(page).getByRole('radio').first().click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/sendback/sendback');
+  await form.getByRole('button', { name: /物流公司/ }).click();
+  await page.getByRole('radio').first().click();
+  await expect(page.getByRole('radiogroup', { name: '物流公司' })).toBeHidden();
+  await form.getByPlaceholder('请输入物流单号').fill(`YT${orderId.slice(-10)}`);
+  await look(page, 'sendback-photos');
+  await form.getByRole('button', { name: '提交归还' }).click();
+  // the lease runs on: the early-return dialog asks first
+  await page.getByRole('button', { name: '确认归还' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
+
+  // the console receives it, sees the photos beside the inspection and records one finding
+  await opsMove(backend, orderId, 'settle');
+  const ops = await page.context().newPage();
+  await ops.goto(`${backend.url}/sandbox/`);
+  const inspect = ops.locator(`tr[data-row="${orderId}"] .inspect`);
+  await expect(inspect.getByRole('img')).toHaveCount(2);
+  await inspect.getByRole('button', { name: '添加检测项' }).click();
+  await inspect.getByLabel('检测项目').selectOption({ label: '成色' });
+  await inspect.getByLabel('检测说明').fill('屏幕右上角划痕');
+  await inspect.getByLabel('金额').fill('88.00');
+  await expect(inspect.locator('.find-sum')).toHaveText('88.00');
+  await inspect.getByRole('button', { name: '结算定价' }).click();
+  await expect(ops.locator(`tr[data-row="${orderId}"] .status`)).toContainText('结算待支付');
+  await ops.close();
+
+  // the renter reads the finding and its amount before paying, and can complain in one tap
+  await page.evaluate((id) => (location.hash = `#/pages/orderDetail/orderDetail?orderId=${id}`), orderId);
+  const detail = visible(page);
+  const settle = detail.locator('.od__settle');
+  await expect(settle.getByRole('list', { name: '检测结果' }).getByRole('listitem')).toHaveText([/^成色：屏幕右上角划痕\s*¥88\.00$/]);
+  await expect(settle).toContainText('结算金额¥88.00');
+  await expect(settle.getByRole('img')).toHaveCount(2);
+  await settle.scrollIntoViewIfNeeded();
+  await look(page, 'order-detail-settlement');
+  await largeText(page, true);
+  await settle.scrollIntoViewIfNeeded();
+  await look(page, 'order-detail-settlement-200');
+  await largeText(page, false);
+  await settle.getByRole('button', { name: '对结算有异议？一键投诉' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/complain/complain');
+  expect(page.url()).toContain(`orderId=${orderId}`);
 });
