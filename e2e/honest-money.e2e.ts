@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { test, expect, shot } from './fixtures';
+import { expectNoA11yViolations } from './a11y';
 import { asUser, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
 
 const PHONE = '1708328791663';
@@ -36,13 +37,15 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   const ladder = page.getByRole('table', { name: /各租期/ });
   await expect(ladder.getByRole('row')).toHaveCount(5);
   const row = ladder.getByRole('row', { name: /^365天/ });
-  await row.getByRole('button', { name: '365天' }).click();
-  await expect(row.getByRole('button', { name: '365天' })).toHaveAttribute('aria-pressed', 'true');
+  await row.click();
+  await expect(row).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: '365天', exact: true })).toHaveAttribute('aria-pressed', 'true');
   const [rent, buyOut, own] = (await row.getByRole('cell').allTextContents()).map(fen);
   expect(own).toBe(rent + buyOut);
   await expect(page.locator('.lad__detail')).toContainText('365天：日租¥');
   await row.scrollIntoViewIfNeeded();
   await look(page, 'order-sheet-cost-ladder');
+  await expectNoA11yViolations(page, 'order sheet with the cost ladder');
 
   // at 200 % text every term is a block of its own, nothing wider than the phone
   await largeText(page, true);
@@ -58,7 +61,7 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   await expect(card).toContainText('拥有总成本');
   const ownTotal = fen(await card.locator('.own__row').first().textContent());
   const parts = card.getByRole('list', { name: '首期支付明细' }).getByRole('listitem');
-  await expect(parts).toHaveText([/^首期租金/, /^碎屏保障/, /^意外保障/, /^运费（商家包邮）/]);
+  await expect(parts).toHaveText([/^租金/, /^碎屏保障/, /^意外保障/, /^运费/]);
   const partFen = (await parts.allTextContents()).map(fen);
   const addOns = partFen[1]! + partFen[2]!;
   expect(ownTotal).toBe(own + addOns + partFen[3]!);
@@ -67,6 +70,7 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   await expect(visible(page).locator('.confirm__pay-amount')).toHaveText(`¥${(first / 100).toFixed(2)}`);
   await card.scrollIntoViewIfNeeded();
   await look(page, 'confirm-own-cost');
+  await expectNoA11yViolations(page, 'confirmation with 拥有总成本');
   await largeText(page, true);
   await card.scrollIntoViewIfNeeded();
   await look(page, 'confirm-own-cost-200');
@@ -124,6 +128,7 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
   await expect(card.getByRole('button')).toHaveCount(0);
   await card.scrollIntoViewIfNeeded();
   await look(page, 'order-card-refused');
+  await expectNoA11yViolations(page, 'order list with a refused order');
 
   await card.click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/orderDetail/orderDetail');
@@ -131,6 +136,7 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
   await expect(detail.getByRole('heading', { name: '审核未通过：收货地址无法配送' })).toBeVisible();
   await expect(detail.locator('.od__desc').nth(1)).toHaveText(/^已支付的¥\d+\.\d{2}已于\d+月\d+日原路退回，预计1-3个工作日到账$/);
   await look(page, 'order-detail-refused');
+  await expectNoA11yViolations(page, 'detail of a refused order');
   await largeText(page, true);
   await look(page, 'order-detail-refused-200');
   await largeText(page, false);
@@ -208,6 +214,7 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await expect(page.getByRole('radiogroup', { name: '物流公司' })).toBeHidden();
   await form.getByPlaceholder('请输入物流单号').fill(`YT${orderId.slice(-10)}`);
   await look(page, 'sendback-photos');
+  await expectNoA11yViolations(page, 'send-back with photos');
   await form.getByRole('button', { name: '提交归还' }).click();
   // the lease runs on: the early-return dialog asks first
   await page.getByRole('button', { name: '确认归还' }).click();
@@ -237,6 +244,7 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await expect(settle.getByRole('img')).toHaveCount(2);
   await settle.scrollIntoViewIfNeeded();
   await look(page, 'order-detail-settlement');
+  await expectNoA11yViolations(page, 'detail with the settlement findings');
   await largeText(page, true);
   await settle.scrollIntoViewIfNeeded();
   await look(page, 'order-detail-settlement-200');

@@ -37,11 +37,11 @@ describe('CostLadder', () => {
       ['30天', '总租金30.00', '到期买断价10.00', '拥有总成本40.00'],
       ['365天', '总租金365.00', '到期买断价10.00', '拥有总成本375.00'],
     ]);
-    expect(body[1]!.find('button').attributes('aria-pressed')).toBe('true');
+    expect(body[1]!.attributes('aria-current')).toBe('true');
+    expect(body[0]!.attributes('aria-current')).toBeUndefined();
     expect(w.find('.lad__detail').text()).toContain('365天：日租¥5.90');
     await body[0]!.trigger('click');
-    await body[0]!.find('button').trigger('click');
-    expect(w.emitted('term')).toEqual([[30], [30]]);
+    expect(w.emitted('term')).toEqual([[30]]);
   });
 
   it('says 不可买断 in place of the owning columns', async () => {
