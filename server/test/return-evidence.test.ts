@@ -147,6 +147,29 @@ describe('evidence on return', () => {
     expectFail(await api.post('/kvro/api/order/selectUserOrderDetail', { orderId }, other), 'ORDER_NOT_FOUND');
   });
 
+  it('starts the inspection of an early return with its fee by the rent method\'s rule, which the renter then reads', async () => {
+    const orderId = await api.paidOrder(demo, await api.pick(PHONE, '365', '1'));
+    await api.opsOk(orderId, 'review');
+    await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+    await api.opsOk(orderId, 'deliver');
+    const terms = body<{ isEarlyReturn: boolean; earlyReturnFee: string; earlyReturnRule: string }>(
+      await get('/kvro/api/order/giveBack/returnTerms', { orderId }, demo),
+    ).data;
+    expect(terms.isEarlyReturn).toBe(true);
+    expect(fen(terms.earlyReturnFee)).toBeGreaterThan(0);
+    expect(body(await sendBack(orderId)).responseType).toBe('SUCCESS');
+    await api.opsOk(orderId, 'settle');
+    const page = (await get('/sandbox/', {})).body;
+    const form = page.slice(page.indexOf(`<div class="inspect" data-order="${orderId}"`));
+    expect(form).toMatch(/<option value="EARLY_RETURN" selected>/);
+    expect(form).toContain(`value="${terms.earlyReturnFee}"`);
+    const findings = [{ kind: 'EARLY_RETURN', description: terms.earlyReturnRule.slice(0, 60), amount: terms.earlyReturnFee }];
+    expect(await api.opsOk(orderId, 'priceSettlement', { findings })).toMatchObject({ settlementRent: terms.earlyReturnFee });
+    expect((await api.detail(demo, orderId)).data.userOrdersDto.settlementFindings).toEqual([
+      { kind: 'EARLY_RETURN', kindName: '提前归还', description: terms.earlyReturnRule.slice(0, 60), amount: terms.earlyReturnFee },
+    ]);
+  });
+
   it.each([
     ['no findings: nothing to pay, the order is finished', { findings: [] }, '09', '0.00'],
     ['a bare amount: one finding of it', { amount: '30.00' }, '08', '30.00'],
