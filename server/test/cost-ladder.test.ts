@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ownCost } from '../src/domain/costLadder.ts';
+import { ownCost, type LadderRow } from '../src/domain/costLadder.ts';
 import { sideDb, YUAN } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, orderApi, PHONE } from './orders-fixture.ts';
@@ -7,16 +7,7 @@ import { fen, orderApi, PHONE } from './orders-fixture.ts';
 /** Cannot be bought out. */
 const BUSINESS_LAPTOP = '1709121602387';
 
-interface Row {
-  duration: number;
-  dayRent: string;
-  totalRent: string;
-  expireBuyOutPrice: string | null;
-  totalToOwn: string | null;
-  marketPrice: string;
-  ownPremium: string | null;
-  ownPremiumRate: string | null;
-}
+type Row = LadderRow;
 
 let t: TestApp;
 let demo: Login;
