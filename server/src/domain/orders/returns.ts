@@ -2,7 +2,7 @@
 // the shipment the renter reports. The receipt itself is the lifecycle's "settle" move.
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
-import { accrualEnd, EARLY_RETURN, earlyReturnFen } from '../pricing.ts';
+import { accrualEnd, EARLY_RETURN, earlyReturnFen, periodFallsDue } from '../pricing.ts';
 import { keepReturnPhotos } from './evidence.ts';
 import { billsOf, isOpen } from './bills.ts';
 import { logEvent } from './events.ts';
@@ -79,10 +79,9 @@ export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): Ord
     keepReturnPhotos(env.db, current.id, s.photos ?? [], now);
     // sent back at or after the term's end: no period falls due from the shipping day on
     const end = accrualEnd(now, current.unrentAt);
-    if (end !== null) {
-      env.db
-        .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL AND due_at >= ?")
-        .run(now, current.id, end);
+    const settle = env.db.prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND period = ?");
+    for (const b of billsOf(env, current.id)) {
+      if (isOpen(b) && !periodFallsDue(b.dueAt, end)) settle.run(now, current.id, b.period);
     }
     logEvent(env.db, current.id, 'giveBack', current.status, current.status, `${company.name} ${no}`, now);
     return findOrder(env, current.id)!;
