@@ -129,3 +129,25 @@ export async function opsMove(backend: Backend, orderId: string, move: string, b
   });
   expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
 }
+
+/** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
+export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
+  const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+  await page.clock.setFixedTime(res.data.now);
+  return res.data.now;
+}
+
+export interface OpsOrder {
+  orderId: string;
+  telephone: string;
+  status: string;
+  productName: string;
+  duration: number;
+  overdue: boolean;
+}
+
+/** The orders the ops console lists. */
+export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
+  const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
+  return res.data;
+}

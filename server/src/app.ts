@@ -10,6 +10,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDatabase, type Db } from './db/connection.ts';
 import { installCheckTag } from './http/checkTag.ts';
+import { installCompression } from './http/compression.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
@@ -127,10 +128,14 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     if (sessionDependent(req)) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (req, reply) => {
+    // with info lines off, not even the line is built
+    if (!(req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) return;
     req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
   });
 
-  // API answers are small and many: a fast brotli level; the built app comes precompressed.
+  // Answers built in memory are compressed in one call (once for those handed out again);
+  // the framework's streaming compression is left for streams; the built app comes precompressed.
+  installCompression(app);
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],

@@ -91,6 +91,16 @@ export function listAddresses(db: Db, userId: number): AddressRecord[] {
   return rows.map(toRecord);
 }
 
+/** The user's default address, as the confirmation shows it. */
+export function defaultAddressOf(db: Db, userId: number): Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined {
+  return db
+    .prepare(
+      `SELECT id, realname, telphone AS telephone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
+       FROM addresses WHERE user_id = ? AND is_default = 1`,
+    )
+    .get(userId) as Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined;
+}
+
 /** The user's own address; another user's is answered as missing. */
 export function findAddress(db: Db, userId: number, id: number): AddressRecord | undefined {
   const row = db.prepare(`${SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as Row | undefined;

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteFamily } from '../context.ts';
+import { staticAsset } from '../db/queries/content.ts';
 import { AppError } from '../http/errors.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
 import { checkSignature } from '../domain/uploads.ts';
 import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
 import { params, str } from '../http/params.ts';
@@ -21,11 +23,12 @@ function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean |
 
 /** Uploaded pictures (random names, never rewritten; only at a signed address) and the pictures drawn by the demo seed. */
 const files: RouteFamily = async (app, { ctx }) => {
-  const getAsset = ctx.db.prepare('SELECT content_type AS contentType, body FROM static_assets WHERE name = ?');
+  // the same Buffer for the same picture while nothing is written, so it is compressed once
+  const assets = createReadCache<string, { contentType: string; body: Buffer } | null>(ctx.db, 512);
 
   app.get('/files/static/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    const row = getAsset.get(name) as { contentType: string; body: Buffer | string } | undefined;
+    const row = assets.get(name, () => staticAsset(ctx.db, name));
     if (!row) throw NOT_FOUND();
     return fileHeaders(reply, row.contentType, true).send(row.body);
   });

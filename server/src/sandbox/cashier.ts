@@ -72,6 +72,13 @@ const STYLE = `.card{background:#fff;margin:16px;border-radius:12px;padding:24px
 // Tells the app's payment overlay how it ended; the overlay checks that the message comes from here.
 const OVERLAY_REPORT = `function report(s){window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin);}`;
 
+/** Where a whole-page cashier may go back to: a page of the app on this origin, nothing else. */
+export const RETURN_TO = /^\/#\/pages\/[A-Za-z0-9_/]+$/;
+
+// The whole-page cashier goes back to the app instead, a moment after saying how it ended.
+const returnReport = (to: string) =>
+  `function report(s){setTimeout(function(){location.replace(${JSON.stringify(to).replace(/</g, '\\u003c')})},s==='${PAID}'?1000:0);}`;
+
 /** A first payment shows its parts: the rent of period 1 and the add-ons. */
 function breakdown(env: OrderEnv, p: PaymentRow): string {
   if (p.kind !== 'FIRST') return '';
@@ -79,13 +86,6 @@ function breakdown(env: OrderEnv, p: PaymentRow): string {
   if (!o || o.servicesFen === 0) return '';
   return `<div class="muted">首期租金 ¥${esc(yuan(o.firstRentFen))} + 增值服务费 ¥${esc(yuan(o.servicesFen))}</div>`;
 }
-
-/** Where a whole-page cashier may go back to: a page of the app on this origin, nothing else. */
-export const RETURN_TO = /^\/#\/pages\/[A-Za-z0-9_/]+$/;
-
-// The whole-page cashier goes back to the app instead, a moment after saying how it ended.
-const returnReport = (to: string) =>
-  `function report(s){setTimeout(function(){location.replace(${JSON.stringify(to).replace(/</g, '\\u003c')})},s==='${PAID}'?1000:0);}`;
 
 export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { page: HtmlPage; status: number } {
   const REPORT = RETURN_TO.test(returnTo) ? returnReport(returnTo) : OVERLAY_REPORT;

@@ -19,3 +19,6 @@ UPDATE orders SET
 WHERE parent_order_id IS NOT NULL AND id IN (SELECT id FROM chain);
 
 UPDATE orders SET received_at = rent_start_at WHERE rent_start_at IS NOT NULL AND order_type <> '03';
+
+-- The order list reads a user's orders newest first with the id as tie-break, from the index alone.
+CREATE INDEX orders_by_user_newest ON orders(user_id, created_at DESC, id DESC);

@@ -6,7 +6,7 @@ import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRe
 import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
-import { findOrder, type OrderRow } from './row.ts';
+import { findOrder, type OrderRow, type RecordRow } from './row.ts';
 import { closingFields } from './refusals.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
@@ -25,12 +25,12 @@ export function currentBuyOutFen(o: OrderRow, bills: readonly BillRow[]): number
 }
 
 /** What the first payment took for add-ons: nothing until it is made. */
-export function addOnsPaidFen(o: OrderRow): number {
+export function addOnsPaidFen(o: Pick<OrderRow, 'paidAt' | 'servicesFen'>): number {
   return o.paidAt === null ? 0 : o.servicesFen;
 }
 
 /** An order as the order list and the order's action buttons read it. */
-export function orderRecord(o: OrderRow, overdue: boolean) {
+export function orderRecord(o: RecordRow, overdue: boolean) {
   const renewal = renewalPrice(o);
   // a renewal runs on from the end of this term
   const renewalFrom = o.unrentAt;

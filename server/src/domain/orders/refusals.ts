@@ -45,7 +45,9 @@ export function refundFen(o: Pick<OrderRow, 'paidAt' | 'firstPaymentFen'>): numb
 }
 
 /** The fields the order records add about a refusal and the refund of a closed order. */
-export function closingFields(o: OrderRow) {
+export function closingFields(
+  o: Pick<OrderRow, 'status' | 'closedAt' | 'paidAt' | 'firstPaymentFen' | 'refuseReason' | 'refuseReasonCode'>,
+) {
   const closed = o.status === '10' && o.closedAt !== null;
   const refund = closed ? refundFen(o) : 0;
   return {

@@ -17,7 +17,9 @@ export const RENEWABLE: ReadonlySet<Status> = new Set<Status>(['06', '12']);
  * The price of renewing an order: the same term again at the same daily price, with no coupon,
  * add-on or deposit (the item is already with the renter), and the buy-out of the renewed order.
  */
-export function renewalPrice(o: OrderRow): Price {
+export function renewalPrice(
+  o: Pick<OrderRow, 'days' | 'dailyPriceFen' | 'rentMethod' | 'buyOutSupport' | 'marketPriceFen' | 'priorRentFen' | 'totalRentFen' | 'priorPeriods' | 'totalPeriods' | 'freightType'>,
+): Price {
   return priceOrder({
     days: o.days,
     dailyPriceFen: o.dailyPriceFen,

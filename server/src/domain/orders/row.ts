@@ -1,5 +1,6 @@
 // The order row as the modules read it.
 import type { BuyOutSupport, FreightType, RentMethod } from '../pricing.ts';
+import { statement } from '../../db/queries/statements.ts';
 import { ORDER_NOT_FOUND, type OrderEnv, type Status } from './model.ts';
 
 export interface OrderRow {
@@ -106,13 +107,34 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
   o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen`;
 
+/** What the list card and its buttons read of an order: the list selects no more. */
+export type RecordRow = Pick<
+  OrderRow,
+  | 'id' | 'status' | 'orderType' | 'parentOrderId' | 'productId' | 'skuId' | 'mainImageUrl' | 'productName' | 'skuTitle'
+  | 'days' | 'rentMethod' | 'createdAt' | 'dailyPriceFen' | 'totalRentFen' | 'totalPeriods' | 'firstPaymentFen'
+  | 'settlementFen' | 'expireBuyOutFen' | 'buyOutSupport' | 'freightType' | 'returnFreightType' | 'rentStartAt'
+  | 'unrentAt' | 'faceStatus' | 'servicesFen' | 'paidAt' | 'marketPriceFen' | 'priorRentFen' | 'priorPeriods'
+  | 'backSubmittedAt' | 'closedAt' | 'refuseReason' | 'refuseReasonCode'
+>;
+
+export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.parent_order_id AS parentOrderId,
+  o.product_id AS productId, o.sku_id AS skuId, o.main_image_url AS mainImageUrl, o.product_name AS productName,
+  o.sku_title AS skuTitle, o.days, o.rent_method AS rentMethod, o.created_at AS createdAt, o.daily_price_fen AS dailyPriceFen,
+  o.total_rent_fen AS totalRentFen, o.total_periods AS totalPeriods, o.first_payment_fen AS firstPaymentFen,
+  o.settlement_fen AS settlementFen, o.expire_buy_out_fen AS expireBuyOutFen, o.buy_out_support AS buyOutSupport,
+  o.freight_type AS freightType, o.return_freight_type AS returnFreightType, o.rent_start_at AS rentStartAt,
+  o.unrent_at AS unrentAt, o.face_status AS faceStatus, o.services_fen AS servicesFen, o.paid_at AS paidAt,
+  o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods,
+  o.back_submitted_at AS backSubmittedAt, o.closed_at AS closedAt, o.refuse_reason AS refuseReason,
+  o.refuse_reason_code AS refuseReasonCode`;
+
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
-  return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+  return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
 }
 
 /** The order when it is the user's; another user's order is answered as missing. */
 export function findUserOrder(env: OrderEnv, userId: number, orderId: string): OrderRow {
-  const row = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+  const row = statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!row) throw ORDER_NOT_FOUND();
