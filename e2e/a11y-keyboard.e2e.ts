@@ -113,6 +113,37 @@ test.describe('keyboard', () => {
     const res = (await (await submitted).json()) as { responseType: string; data: { orderId: string } };
     expect(res.responseType).toBe('SUCCESS');
     await expect(page.locator('.app-web-overlay iframe')).toBeVisible();
+    // the face check above the app is modal too: focus on its 关闭, Escape leaves it
+    await expect(page.locator('.app-web-overlay button[aria-label="关闭"]')).toBeFocused();
+    await shot(page, 'kb-face-overlay');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.app-web-overlay')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('pp-navbar-title');
+  });
+
+  test('the consent prompt: its links and buttons by Tab, focus kept inside', async ({ page, backend }) => {
+    await page.goto(`${backend.url}/`);
+    const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+    await expect(prompt).toBeVisible();
+    await sheetSettled(page);
+    const names: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog(page)).toBe(true);
+      names.push(await focusedName(page));
+    }
+    // round and round: 《用户协议》《隐私政策》 暂不同意 同意
+    expect(names.slice(0, 4)).toEqual(['《用户协议》', '《隐私政策》', '暂不同意', '同意']);
+    expect(names.slice(4)).toEqual(['《用户协议》', '《隐私政策》']);
+    await shot(page, 'kb-consent-focus');
+    // Escape on the first prompt is 暂不同意; on the second it goes back, never out of the app
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '确认提示' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(prompt).toBeVisible();
+    await tabTo(page, '同意');
+    await page.keyboard.press('Enter');
+    await expect(prompt).toBeHidden();
   });
 });
 

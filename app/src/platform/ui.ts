@@ -2,7 +2,7 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import { nextTick } from 'vue';
-import { makeDialogModal } from './modal';
+import { makeDialogModal, returnFocus } from './modal';
 
 // Dialog and image preview are rare: load them on first use to keep the first screen light.
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog);
@@ -117,7 +117,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   ).finally(() => {
     release();
     const at = document.activeElement;
-    if (opener?.isConnected && (!at || at === document.body || at.closest('.pp-dialog'))) opener.focus({ preventScroll: true });
+    if (opener && (!at || at === document.body || at.closest('.pp-dialog'))) returnFocus(opener);
   });
 }
 
