@@ -2,10 +2,9 @@
 // the confirmation's 拥有总成本 against what the cashier charges and the bills, and a refusal
 // made in the console as the renter then reads it.
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { test, expect, shot } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { asUser, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
+import { asUser, choosePictures, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -144,39 +143,6 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
   await expect.poll(() => visiblePage(page)).toBe('/pages/address/address');
 });
 
-/** A small solid picture, as a phone's camera would hand one over. */
-function picture(rgb: [number, number, number], size = 96): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('a return with two photos, settled with one finding, shows the finding and its amount', async ({ page, backend }) => {
   await loginDemo(page, backend);
@@ -198,12 +164,8 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await card.getByRole('button', { name: '归还' }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/sendback/sendback');
   const form = visible(page);
-  for (const [name, rgb] of [['front.png', [40, 90, 160]], ['charger.png', [200, 120, 40]]] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: /添加图片/ }).click();
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture([...rgb]) });
-    await expect(page.locator('.van-toast--loading')).toBeHidden();
-  }
+  await choosePictures(page, form.getByRole('button', { name: /添加图片/ }), 2);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(form.locator('.sb__photos img')).toHaveCount(2);
   await form.getByRole('button', { name: /归还地址/ }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/sendbackAddress/sendbackAddress');
