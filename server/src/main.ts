@@ -44,7 +44,10 @@ if (settings.sandbox) {
     `Sandbox mode: demo phone ${DEMO_MOBILE}; the SMS code is printed here and at ${address}sandbox/sms?mobile=${DEMO_MOBILE}\n\n`,
   );
 } else {
-  process.stdout.write('Sandbox is off: SMS codes are not printed and /sandbox is closed.\n\n');
+  process.stdout.write('Sandbox is off: SMS codes are not printed and /sandbox is closed.\n');
+  // say it here rather than let every login fail without a word in the log
+  if (!settings.smsProvider) process.stdout.write('No SMS provider is configured (SMS_PROVIDER_URL): nobody can log in until one is.\n');
+  process.stdout.write('\n');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -343,3 +343,18 @@ describe('the sandbox clock across a restart', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('refusals over a real connection', () => {
+  it('answers a refused POST with its own message, not as a closed connection', async () => {
+    const live = await makeApp();
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = live.app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/kvro/aliPay/user/mobileLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ telephone: '13900000071', smscode: '000000', codeKey: 'x'.repeat(32), codeTime: '1' }),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { errorCode: string }).errorCode).toBe('SMS_CODE_INVALID');
+  });
+});

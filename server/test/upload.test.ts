@@ -149,6 +149,26 @@ describe('private uploads', () => {
     expect(showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
   });
 
+  it('shows the card pictures of a certification at fresh signed addresses to its owner', async () => {
+    const who = await login(t, '13900000033');
+    const url = await addressOf(who);
+    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
+    const ref = acceptUpload(ctx, Number(who.uid), url);
+    sideDb(t)
+      .prepare(
+        `INSERT INTO certifications (user_id, real_name, id_card_no, id_card_front_url, id_card_back_url, status, created_at, updated_at)
+         VALUES (?, '周二', '110105199001011234', ?, ?, 'FINISH', 0, 0)`,
+      )
+      .run(Number(who.uid), ref, url.split('?')[0]);
+    const shown = body<{ idCardFrontUrl: string; idCardBackUrl: string }>(
+      await t.app.inject({ method: 'GET', url: '/kvro/userCertification/getDesensitizationByUid', headers: who.auth }),
+    ).data;
+    for (const u of [shown.idCardFrontUrl, shown.idCardBackUrl]) {
+      expect(u).toMatch(/^\/files\/[A-Za-z0-9_-]+\.png\?e=\d+&s=/);
+      expect((await get(u)).statusCode).toBe(200);
+    }
+  });
+
   it('refuses a form with more than one file part', async () => {
     const form = multipart([
       { name: 'multipartFile', value: PNG, filename: 'a.png', type: 'image/png' },

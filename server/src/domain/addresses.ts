@@ -6,16 +6,10 @@ import { MOBILE, str, type Params } from '../http/params.ts';
 import { CONSIGNEE_RULE, personText, STREET_RULE } from './text.ts';
 
 /** An address as the book answers it. */
-export interface AddressRecord {
+export interface AddressRecord extends Region {
   id: number;
   realname: string;
   telephone: string;
-  province: string;
-  city: string;
-  area: string;
-  provinceStr: string;
-  cityStr: string;
-  areaStr: string;
   street: string;
   isDefault: boolean;
 }

@@ -63,7 +63,8 @@ const GONE_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_P
 /** The client went away (closed the connection mid-request or mid-answer): nothing failed here. */
 export function clientGone(err: Error, req: FastifyRequest): boolean {
   const code = (err as { code?: string }).code;
-  return (code !== undefined && GONE_CODES.has(code)) || err.message === 'aborted' || req.raw.destroyed || req.raw.socket?.destroyed === true;
+  // the request stream itself ends destroyed once its body is read; the socket tells whether the client is still there
+  return (code !== undefined && GONE_CODES.has(code)) || err.message === 'aborted' || req.raw.socket?.destroyed === true;
 }
 
 function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
