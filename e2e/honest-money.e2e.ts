@@ -214,4 +214,7 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await settle.getByRole('button', { name: '对结算有异议？一键投诉' }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/complain/complain');
   expect(page.url()).toContain(`orderId=${orderId}`);
+  // the complaint starts with this order chosen
+  await expect(visible(page)).toContainText('旗舰5G手机 Pro 12+256G 全网通（结算待支付）');
+  await look(page, 'complaint-about-settlement');
 });
