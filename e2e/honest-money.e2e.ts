@@ -193,6 +193,8 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await inspect.getByLabel('检测说明').fill('屏幕右上角划痕');
   await inspect.getByLabel('金额').fill('88.00');
   await expect(inspect.locator('.find-sum')).toHaveText('88.00');
+  await inspect.scrollIntoViewIfNeeded();
+  await shot(ops, 'console-inspection');
   await inspect.getByRole('button', { name: '结算定价' }).click();
   await expect(ops.locator(`tr[data-row="${orderId}"] .status`)).toContainText('结算待支付');
   await ops.close();
