@@ -158,7 +158,8 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
   const rows = orders
     .map(({ row: o, overdue, telephone, moves }) => {
       const status = `${esc(STATUS_NAMES[o.status])}${overdue ? ' <b class="overdue">已逾期</b>' : ''}` +
-        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '');
+        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '') +
+        (o.refuseReason ? `<div class="muted">审核未通过：${esc(o.refuseReason)}</div>` : '');
       const express = o.expressNo ? `<div class="muted">${esc(o.expressName)} ${esc(o.expressNo)}</div>` : '';
       return `<tr data-row="${esc(o.id)}">
 <td><div>${esc(o.id)}</div><div class="muted">${esc(dateTimeText(o.createdAt))}</div>${
