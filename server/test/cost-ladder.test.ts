@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ownCost, type LadderRow } from '../src/domain/costLadder.ts';
+import type { LadderRow } from '../src/domain/costLadder.ts';
+import { ownCost } from '../src/domain/pricing.ts';
 import { sideDb, YUAN } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, orderApi, PHONE } from './orders-fixture.ts';

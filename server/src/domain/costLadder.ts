@@ -4,27 +4,7 @@ import { AppError } from '../http/errors.ts';
 import { yuan, yuanOrNull } from './money.ts';
 import { priceChoice } from './orders/choice.ts';
 import type { OrderEnv } from './orders/model.ts';
-import { totalToOwnFen, type Price } from './pricing.ts';
-
-export interface OwnCost {
-  /** total rent + buy-out at term end; null when the unit cannot be bought */
-  totalToOwnFen: number | null;
-  /** what owning through the rent costs beyond the market price (negative: less) */
-  ownPremiumFen: number | null;
-  /** the premium in hundredths of a percent of the market price, rounded half away from 0 */
-  ownPremiumBp: number | null;
-}
-
-export function ownCost(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>, marketPriceFen: number): OwnCost {
-  const total = totalToOwnFen(p);
-  if (total === null) return { totalToOwnFen: null, ownPremiumFen: null, ownPremiumBp: null };
-  const premium = total - marketPriceFen;
-  if (marketPriceFen <= 0) return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: null };
-  const abs = Math.abs(premium);
-  // integer half-up on |premium| x 10000 / market
-  const bp = Math.floor((2 * abs * 10000 + marketPriceFen) / (2 * marketPriceFen));
-  return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: premium < 0 ? -bp : bp };
-}
+import { ownCost } from './pricing.ts';
 
 /** 1234 -> "12.34", -5 -> "-0.05" (a percentage with two decimals). */
 export function percentText(bp: number | null): string | null {

@@ -130,6 +130,26 @@ export function totalToOwnFen(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>
   return p.expireBuyOutFen === null ? null : p.totalRentFen + p.expireBuyOutFen;
 }
 
+export interface OwnCost {
+  /** total rent + buy-out at term end; null when the unit cannot be bought */
+  totalToOwnFen: number | null;
+  /** what owning through the rent costs beyond the market price (negative: less) */
+  ownPremiumFen: number | null;
+  /** the premium in hundredths of a percent of the market price, rounded half away from 0 */
+  ownPremiumBp: number | null;
+}
+
+export function ownCost(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>, marketPriceFen: number): OwnCost {
+  const total = totalToOwnFen(p);
+  if (total === null) return { totalToOwnFen: null, ownPremiumFen: null, ownPremiumBp: null };
+  const premium = total - marketPriceFen;
+  if (marketPriceFen <= 0) return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: null };
+  const abs = Math.abs(premium);
+  // integer half-up on |premium| x 10000 / market
+  const bp = Math.floor((2 * abs * 10000 + marketPriceFen) / (2 * marketPriceFen));
+  return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: premium < 0 ? -bp : bp };
+}
+
 export interface ServicePrice {
   id: number;
   priceFen: number;
