@@ -46,10 +46,14 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   await look(page, 'order-sheet-cost-ladder');
   await expectNoA11yViolations(page, 'order sheet with the cost ladder');
 
+  const fits = async () => {
+    const [scroll, client] = await page.locator('.lad').evaluate((e) => [e.scrollWidth, e.clientWidth]);
+    expect(scroll).toBeLessThanOrEqual(client!);
+  };
+  await fits();
   // at 200 % text every term is a block of its own, nothing wider than the phone
   await largeText(page, true);
-  const width = await page.locator('.lad').evaluate((e) => [e.scrollWidth, e.clientWidth]);
-  expect(width[0]).toBeLessThanOrEqual(width[1]);
+  await fits();
   await row.scrollIntoViewIfNeeded();
   await look(page, 'order-sheet-cost-ladder-200');
   await largeText(page, false);
