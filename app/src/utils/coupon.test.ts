@@ -11,20 +11,24 @@ describe('coupon texts', () => {
   ])('%j shows %j', (c, v) => expect(couponValue(c)).toEqual(v));
 
   it('the condition and the range', () => {
-    expect(couponCondition({ couponMold: 1, minAmount: '100.00' })).toBe('满100.00可用');
+    expect(couponCondition({ minAmount: '100.00' })).toBe('满100.00可用');
     expect(couponRange('ALL')).toBe('全部商品可用');
     expect(couponRange('SHOP')).toBe('指定店铺可用');
     expect(couponRange('某品牌专用')).toBe('某品牌专用');
   });
 
   it('a centre entry with days after collecting says so instead of a date range', () => {
-    expect(couponValidity({ couponMold: 1, delayDayNum: 30, time: '06.01-06.30 有效' })).toBe('领取后30天有效');
-    expect(couponValidity({ couponMold: 1, delayDayNum: null, time: '06.01-06.30 有效' })).toBe('06.01-06.30 有效');
+    expect(couponValidity({ delayDayNum: 30, time: '06.01-06.30 有效' })).toBe('领取后30天有效');
+    expect(couponValidity({ delayDayNum: null, time: '06.01-06.30 有效' })).toBe('06.01-06.30 有效');
   });
 
   it('formats the validity as month.day, and only dated coupons get one when asked', () => {
     expect(couponTime('2026-06-01 00:00:00', '2026-06-30 23:59:59')).toBe('06.01-06.30 有效');
-    const list = withTime([{ startTime: '2026-01-02 10:00:00', endTime: '2026-02-03 10:00:00' }, { startTime: null, endTime: null }], true);
+    const dated: { startTime: string | null; endTime: string | null; time?: string }[] = [
+      { startTime: '2026-01-02 10:00:00', endTime: '2026-02-03 10:00:00' },
+      { startTime: null, endTime: null },
+    ];
+    const list = withTime(dated, true);
     expect(list.map((c) => c.time)).toEqual(['01.02-02.03 有效', undefined]);
     expect(withTime(undefined)).toEqual([]);
   });
