@@ -3,21 +3,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { setTextScale } from './a11y';
-import { DEMO_PHONE, loginThroughPage, tab } from './helpers';
+import { openAppLoggedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
-
-async function login(page: Page, backend: Backend) {
-  await page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1'));
-  await page.goto(`${backend.url}/`);
-  await expect(async () => {
-    await tab(page, '我的').click();
-    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await loginThroughPage(page, backend, DEMO_PHONE);
-  await expect(page.getByText('芃芃体验官')).toBeVisible();
-}
 
 async function openProduct(page: Page, backend: Backend) {
   await page.goto(`${backend.url}/#/pages/product/product?productId=${PRODUCT_ID}`);
@@ -52,7 +41,7 @@ async function sheetSettled(page: Page) {
 
 test.describe('keyboard', () => {
   test('product, order sheet, confirmation and 免押评估 with Tab, Enter and Escape only', async ({ page, backend }) => {
-    await login(page, backend);
+    await openAppLoggedIn(page, backend);
     await openProduct(page, backend);
 
     await tabTo(page, '立即下单');
@@ -178,7 +167,7 @@ test.describe('text at 200 %', () => {
   }
 
   test('product page, order sheet and confirmation reflow', async ({ page, backend }) => {
-    await login(page, backend);
+    await openAppLoggedIn(page, backend);
     await openProduct(page, backend);
     await setTextScale(page, 2);
     await shot(page, 'text200-product');

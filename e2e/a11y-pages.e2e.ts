@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { routes } from '../app/src/router/routes';
 import { test, expect, type Backend } from './fixtures';
 import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
-import { DEMO_PHONE, loginThroughPage, tab } from './helpers';
+import { openAppLoggedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
@@ -34,6 +34,10 @@ const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
   'pages/kefu/details': () => 'id=1',
   'pages/availableGoods/availableGoods': () => 'id=501',
   'pages/certificatesSuccess/certificatesSuccess': () => `idCard=${encodeURIComponent('3301**********452X')}`,
+  'pages/billDetail/billDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/maiduan/maiduan': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/sendback/sendback': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/sendbackAddress/sendbackAddress': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
 };
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -94,14 +98,7 @@ test.describe('accessibility', () => {
   });
 
   test('every built page logged in, and the sheets and dialogs of the order road', async ({ page, backend }) => {
-    await page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1'));
-    await page.goto(`${backend.url}/`);
-    await expect(async () => {
-      await tab(page, '我的').click();
-      await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
-    }).toPass();
-    await loginThroughPage(page, backend, DEMO_PHONE);
-    await expect(page.getByText('芃芃体验官')).toBeVisible();
+    await openAppLoggedIn(page, backend);
 
     const found: A11yFinding[] = [];
     const check = async (context: string) => {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { test, expect, shot, type Backend } from './fixtures';
+import { expectNoA11yViolations } from './a11y';
 import { DEMO_PHONE, loginThroughPage, openApp, opsOrders, useSandboxTime, visiblePage } from './helpers';
 
 async function loginDemo(page: Page, backend: Backend): Promise<void> {
@@ -108,6 +109,7 @@ test('the deposit page lists deposits, refuses an unfinished order and withdraws
   await expect(dialog).toContainText('您的订单未完结，暂不能提现');
   await expect(dialog.getByRole('button', { name: /客服电话：/ })).toBeVisible();
   await settledShot(page, 'deposit-dialog');
+  await expectNoA11yViolations(page, 'deposit withdrawal dialog');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toBeHidden();
 
@@ -155,6 +157,10 @@ test('a near-term order is bought out with a coupon and is finished', async ({ p
   await md.getByRole('button', { name: /买断优惠券/ }).click();
   await page.getByRole('radio', { name: /买断立减100元/ }).click();
   await expect(md.locator('.md__pay-num')).toHaveText(withCoupon);
+  await md.getByRole('button', { name: /买断优惠券/ }).click();
+  await expect(page.getByRole('radio', { name: /买断立减100元/ })).toBeVisible();
+  await expectNoA11yViolations(page, 'buy-out coupon sheet');
+  await page.keyboard.press('Escape');
   await settledShot(page, 'buyout-coupon');
 
   await md.getByRole('button', { name: '确认买断' }).click();
@@ -178,6 +184,7 @@ test('an order is sent back before its end, warned first, and received into 待�
   await expect(dialog).toContainText('确认提前归还？');
   await expect(dialog).toContainText('提前归还费用');
   await settledShot(page, 'sendback-early');
+  await expectNoA11yViolations(page, 'early-return dialog');
   await dialog.getByRole('button', { name: '确认归还' }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '归还地址' })).toBeVisible();
 
@@ -189,6 +196,8 @@ test('an order is sent back before its end, warned first, and received into 待�
   await expect(sb.getByText('芃芃售后仓')).toBeVisible();
   await expect(sb.getByRole('button', { name: '物流公司，请选择' })).toBeVisible();
   await sb.getByRole('button', { name: /物流公司/ }).click();
+  await expect(page.getByRole('radio', { name: '顺丰速运' })).toBeVisible();
+  await expectNoA11yViolations(page, 'express company sheet');
   await page.getByRole('radio', { name: '顺丰速运' }).click();
   await sb.getByPlaceholder('请输入物流单号').fill('SF1234567890');
   await settledShot(page, 'sendback');
@@ -207,6 +216,11 @@ test('an order is sent back before its end, warned first, and received into 待�
     body: '{}',
   });
   expect(received.data.status).toBe('07');
+  const consolePage = await page.context().newPage();
+  await consolePage.goto(`${backend.url}/sandbox/aftersales/${orderId}`);
+  await expect(consolePage.getByText('已签收归还')).toBeVisible();
+  await shot(consolePage, 'sandbox-aftersales');
+  await consolePage.close();
   await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=WAITING_SETTLEMENT'));
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('待结算');
 });

@@ -179,6 +179,12 @@ describe('before delivery', () => {
     expect((await api.detail(demo, orderId)).data.orderAddressDto).toMatchObject({ street: '建国路1号' });
   });
 
+  it('shows the names of an address stored with region codes before the fix', async () => {
+    const orderId = await api.paidOrder(demo);
+    sideDb(t).prepare("UPDATE orders SET addr_province = '110000', addr_city = '110100', addr_area = '110105' WHERE id = ?").run(orderId);
+    expect((await api.detail(demo, orderId)).data.orderAddressDto).toMatchObject({ provinceStr: '北京市', cityStr: '北京市', areaStr: '朝阳区' });
+  });
+
   it.each([
     ['a wrong phone number', { telephone: '12345' }, '请输入正确的手机号'],
     ['no street', { street: '' }, '请输入详细地址'],

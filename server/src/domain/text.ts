@@ -5,8 +5,10 @@ import { AppError } from '../http/errors.ts';
 
 // a surrogate standing alone (in a u-pattern only unpaired ones are seen as code points)
 const LONE_SURROGATE = /\p{Cs}/u;
-// C0, DEL and C1 controls (a line break included: these are one-line fields)
+// C0, DEL and C1 controls (a line break included: most of these are one-line fields)
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
+// the same, but a line break (LF or CRLF) and a tab are allowed in text of several lines
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/u;
 // embeddings, overrides, isolates and the direction marks: they can reorder what a label shows
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 // characters that show nothing
@@ -21,11 +23,13 @@ export interface TextRule {
   tooLong: string;
   /** the refusal of characters that do not belong */
   invalid: string;
+  /** text of several lines (a comment): line breaks are kept */
+  multiline?: boolean;
 }
 
 /** The text, trimmed, or the rule's refusal; "" is refused as empty. */
 export function personText(value: string, rule: TextRule): string {
-  if (LONE_SURROGATE.test(value) || CONTROL.test(value) || BIDI.test(value)) throw new AppError(rule.invalid, 'PARAM_INVALID');
+  if (LONE_SURROGATE.test(value) || (rule.multiline ? CONTROL_MULTILINE : CONTROL).test(value) || BIDI.test(value)) throw new AppError(rule.invalid, 'PARAM_INVALID');
   const t = value.trim();
   if (t.replace(INVISIBLE, '') === '') throw new AppError(rule.empty, 'PARAM_INVALID');
   if ([...t].length > rule.max) throw new AppError(rule.tooLong, 'PARAM_INVALID');

@@ -1,4 +1,5 @@
 // The order as the app's pages read it: list card, detail, plan and add-ons.
+import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
 import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
@@ -109,6 +110,16 @@ export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
     .all(orderId) as ServiceOffer[];
 }
 
+/**
+ * The place names of the order's address. Changed addresses were once stored with the picker's
+ * region codes in place of the names; those read as the names the codes stand for.
+ */
+function placeNames(o: OrderRow): { provinceStr: string; cityStr: string; areaStr: string } {
+  const region = resolveRegion(o.addrProvince, o.addrCity, o.addrArea);
+  if (region) return { provinceStr: region.provinceStr, cityStr: region.cityStr, areaStr: region.areaStr };
+  return { provinceStr: o.addrProvince, cityStr: o.addrCity, areaStr: o.addrArea };
+}
+
 /** The order detail record. */
 export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
@@ -187,9 +198,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderAddressDto: {
       realname: o.addrRealname,
       telephone: o.addrTelephone,
-      provinceStr: o.addrProvince,
-      cityStr: o.addrCity,
-      areaStr: o.addrArea,
+      ...placeNames(o),
       street: o.addrStreet,
     },
     orderExpressDto: {
