@@ -79,3 +79,20 @@ describe('the refund of a closed order', () => {
     expect((await records(demo, unpaid)).detail).toMatchObject({ status: '10', refundAmount: '0.00', refundTime: '', refuseReason: '' });
   });
 });
+
+describe('the demo data', () => {
+  it('has a refused order and a returned one whose settlement waits with its findings', async () => {
+    const fresh = await makeApp();
+    const who = await login(fresh, DEMO);
+    const freshApi = orderApi(fresh);
+    const all = (await freshApi.list(who, undefined, 1, 50)).data.records;
+    const refused = all.find((r) => r.refuseReason !== '');
+    expect(refused).toMatchObject({ status: '10', refuseReason: '身份信息不一致', refuseReasonCode: 'IDENTITY' });
+    expect(Number(refused!.refundAmount)).toBeGreaterThan(0);
+    const settling = all.find((r) => r.status === '08')!;
+    const d = (await freshApi.detail(who, String(settling.orderId))).data;
+    const findings = d.userOrdersDto.settlementFindings as { amount: string }[];
+    expect(findings).toHaveLength(2);
+    expect(d.userOrderCashesDto.settlementRent).toBe('85.00');
+  });
+});

@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
 import { seedAccount } from './account.ts';
 import { seedAfterSales } from './aftersales.ts';
+import { seedHonestMoney } from './honest.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
@@ -15,5 +16,6 @@ export function seedDemo(db: Db): void {
     seedOrders(db);
     seedAccount(db);
     seedAfterSales(db);
+    seedHonestMoney(db);
   })();
 }
