@@ -11,7 +11,7 @@ const HOUR = 60 * 60 * 1000;
 
 /** Flagship phone, refused for a mismatched identity. */
 const REFUSED = { productId: 1708328791663, days: 90, ago: 2 * DAY };
-/** Camera, rented for 30 days and sent back after its end. */
+/** Earbuds, rented for 30 days and sent back after their end. */
 const RETURNED = { productId: 1710210001452, days: 30, ago: 40 * DAY };
 
 export function seedHonestMoney(db: Db, now: number = Date.now()): void {
@@ -59,8 +59,8 @@ export function seedHonestMoney(db: Db, now: number = Date.now()): void {
   to(back.at() + 3 * HOUR);
   moveOrder(env, orderId, 'priceSettlement', 'ops', {
     findings: [
-      { kind: 'CONDITION', description: '机身底部有一处磕碰', amountFen: 60_00 },
-      { kind: 'MISSING', description: '缺少原装背带', amountFen: 25_00 },
+      { kind: 'CONDITION', description: '充电盒外壳有明显划痕', amountFen: 60_00 },
+      { kind: 'MISSING', description: '缺少一对备用耳塞套', amountFen: 25_00 },
     ],
   });
 }
