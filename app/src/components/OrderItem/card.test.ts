@@ -14,6 +14,8 @@ describe('what a card shows', () => {
       { refusal: '审核未通过：收货地址无法配送', refusalNext: '请更换为可配送的收货地址后重新下单', showActions: false },
     ],
     [{ status: '10', cancelReason: '不想要了' }, { refusal: '', refusalNext: '' }],
+    [{ status: '08', settlementRent: '85.00' }, { settlement: '结算金额￥85.00，检测明细请打开订单查看' }],
+    [{ status: '07' }, { settlement: '' }],
   ])('%o', (order, expected) => {
     expect(cardView(order)).toMatchObject(expected);
   });
