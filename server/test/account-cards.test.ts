@@ -51,7 +51,10 @@ describe('signing a card for deduction', () => {
     const s = await start(ann, { cardNo: CREDIT, expYear: '40', expMonth: '09', cvv: '987' });
     expect(body(await post(t, SUBMIT, { uid: ann.uid, msgId: s.msgId, verificationCode: s.code }, ann)).responseType).toBe('SUCCESS');
     expect((await cards(ann)).map((c) => [c.cardType, c.cardNo])).toContainEqual(['信用卡', '622588******6783']);
-    expect(log()).not.toMatch(/987/);
+    // no column keeps the check value or the expiry
+    const rows = sideDb(t).prepare('SELECT * FROM card_signs').all() as Record<string, unknown>[];
+    expect(Object.keys(rows[0]!).filter((k) => /cvv|exp/i.test(k))).toEqual([]);
+    expect(rows.flatMap((r) => Object.values(r)).map(String)).not.toContain('987');
   });
 
   it.each([
