@@ -118,6 +118,10 @@ test.describe('accessibility', () => {
     await visible(page).getByRole('button', { name: '在线客服' }).click();
     await check('product: contact sheet');
     await closeSheet();
+    await visible(page).getByRole('button', { name: /^查看大图 1\// }).press('Enter');
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible();
+    await check('product: picture preview');
+    await closeSheet();
     await visible(page).getByRole('button', { name: '立即下单' }).click();
     await check('product: order sheet');
     await page.locator('.van-popup:visible').getByRole('button', { name: '确定', exact: true }).click();
