@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { asUser, choosePictures, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
+import { asUser, choosePictures, loginDemo, opsMove, orderToPay, sheetsSettled, toastsGone, visiblePage } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -18,7 +18,8 @@ function fen(text: string | null): number {
 
 /** A picture once the loading toast has gone. */
 async function look(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await toastsGone(page);
+  await sheetsSettled(page);
   await shot(page, name);
 }
 
