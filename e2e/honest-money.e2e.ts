@@ -2,9 +2,9 @@
 // the confirmation's 拥有总成本 against what the cashier charges and the bills, and a refusal
 // made in the console as the renter then reads it.
 import type { Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { asUser, choosePictures, loginDemo, opsMove, orderToPay, sheetsSettled, toastsGone, visiblePage } from './helpers';
+import { asUser, choosePictures, loginDemo, opsMove, orderToPay, sheetsSettled, toastsGone, visiblePage, type User } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -21,6 +21,17 @@ async function look(page: Page, name: string): Promise<void> {
   await toastsGone(page);
   await sheetsSettled(page);
   await shot(page, name);
+}
+
+/** Pays an order's first payment in the sandbox cashier, as its 确认付款 does. */
+async function payFirst(backend: Backend, user: User, orderId: string): Promise<void> {
+  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
+  const res = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
+  });
+  expect(res.responseType).toBe('SUCCESS');
 }
 
 /** Text at twice the reader's size, as a raised font-size setting gives it. */
@@ -108,12 +119,7 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
   await loginDemo(page, backend);
   const user = await asUser(page, backend);
   const orderId = await orderToPay(backend, user);
-  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  await backend.api('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
-  });
+  await payFirst(backend, user, orderId);
 
   // the reviewer refuses it in the console with a reason from the list
   const ops = await page.context().newPage();
@@ -153,12 +159,7 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await loginDemo(page, backend);
   const user = await asUser(page, backend);
   const orderId = await orderToPay(backend, user, { skuId: '1', duration: '90', choiceRentMethod: '2' });
-  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  await backend.api('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
-  });
+  await payFirst(backend, user, orderId);
   await opsMove(backend, orderId, 'review');
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
   await opsMove(backend, orderId, 'deliver');
