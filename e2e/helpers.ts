@@ -153,7 +153,7 @@ export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
   return res.data;
 }
 
-/** Opens the app and logs a number in through the login page, waiting out its success toast. */
+/** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would; waits out the success toast. */
 export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
   await openApp(page, backend);
   // a tap while the app is still launching may be dropped: tap again until the login page is there
