@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { routes } from '../app/src/router/routes';
 import { test, expect, type Backend } from './fixtures';
 import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
-import { openAppLoggedIn } from './helpers';
+import { openSignedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
@@ -104,7 +104,7 @@ test.describe('accessibility', () => {
   });
 
   test('every built page logged in, and the sheets and dialogs of the order road', async ({ page, backend }) => {
-    await openAppLoggedIn(page, backend);
+    await openSignedIn(page, backend);
 
     const found: A11yFinding[] = [];
     const check = async (context: string) => {

@@ -57,42 +57,43 @@ export function tab(page: Page, text: string) {
   return page.getByRole('tab', { name: text });
 }
 
-export interface Envelope<T> {
+interface ApiEnvelope<T> {
   responseType: string;
   errorMessage?: string;
   data: T;
 }
 
-/** The certified demo consumer has a default address, which a new order needs. */
-export async function loginDemo(page: Page, backend: Backend): Promise<void> {
+/** Opens the login page, logs in and waits for the my page. */
+export async function openSignedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
   await openApp(page, backend, '#/pages/login/login');
-  await loginThroughPage(page, backend, DEMO_PHONE);
+  await loginThroughPage(page, backend, phone);
   await expect(page.getByText('登录成功！')).toBeVisible();
 }
 
-/** Calls the back-end as the user logged in on the page. */
-export async function asUser(page: Page, backend: Backend) {
+/** Calls the back-end as the user logged in on the page; `raw` answers the envelope as it came. */
+export async function sessionOf(page: Page, backend: Backend) {
   const detail = await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { uid: string; token: string });
-  const call = async <T>(path: string, body?: unknown): Promise<T> => {
-    const res = await backend.api<Envelope<T>>(path, {
+  const raw = <T>(path: string, body?: unknown, token = detail.token) =>
+    backend.api<ApiEnvelope<T>>(path, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', Accepts: 'vlk', Authorization: `Bearer ${detail.token}` },
+      headers: { 'content-type': 'application/json', Accepts: 'vlk', Authorization: `Bearer ${token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  const call = async <T>(path: string, body?: unknown): Promise<T> => {
+    const res = await raw<T>(path, body);
     expect(res.responseType, `${path}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
     return res.data;
   };
-  return { uid: detail.uid, call };
+  return { uid: detail.uid, token: detail.token, call, raw };
 }
 
-export type User = Awaited<ReturnType<typeof asUser>>;
+export type Session = Awaited<ReturnType<typeof sessionOf>>;
 
-/** Confirms a rent (the first demo phone for a year unless told otherwise), submits it and passes its face check: an order to pay. */
-export async function orderToPay(
-  backend: Backend,
-  user: User,
+/** Confirms a rent (the first demo phone for a year unless told otherwise) and submits it: an order awaiting its face check. */
+export async function submitOrder(
+  user: Session,
   choice: { skuId: string; duration: string; choiceRentMethod: string } = { skuId: '1', duration: '365', choiceRentMethod: '1' },
-): Promise<string> {
+): Promise<{ orderId: string; faceUrl: string }> {
   const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
   const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
     orderId: confirm.orderId,
@@ -112,18 +113,34 @@ export async function orderToPay(
       orderLocationAddress: {},
     },
   });
-  const inner = new URL(new URL(face.faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url')!);
-  const passed = await backend.api<Envelope<unknown>>('/sandbox/face/result', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderId: inner.searchParams.get('orderId'), ticket: inner.searchParams.get('ticket'), result: 'PASS' }),
-  });
-  expect(passed.responseType).toBe('SUCCESS');
-  return confirm.orderId;
+  return { orderId: confirm.orderId, faceUrl: face.faceUrl };
 }
 
+/** Decides a face check in the sandbox, as its page would. */
+export async function decideFace(backend: Backend, faceUrl: string, result: 'PASS' | 'FAIL' = 'PASS'): Promise<void> {
+  const inner = new URL(new URL(faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url')!);
+  const res = await backend.api<ApiEnvelope<unknown>>('/sandbox/face/result', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderId: inner.searchParams.get('orderId'), ticket: inner.searchParams.get('ticket'), result }),
+  });
+  expect(res.responseType).toBe('SUCCESS');
+}
+
+/** Pays an order's first payment in the sandbox cashier. */
+export async function payFirst(backend: Backend, user: Session, orderId: string): Promise<void> {
+  const freeze = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
+  const paid = await backend.api<ApiEnvelope<unknown>>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: freeze.freezeAgainUrl }),
+  });
+  expect(paid.responseType).toBe('SUCCESS');
+}
+
+/** Moves an order on as operations would (review, ship, deliver...). */
 export async function opsMove(backend: Backend, orderId: string, move: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await backend.api<Envelope<unknown>>(`/sandbox/api/orders/${orderId}/${move}`, {
+  const res = await backend.api<ApiEnvelope<unknown>>(`/sandbox/api/orders/${orderId}/${move}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { asUser, choosePictures, loginDemo, opsMove, orderToPay, sheetsSettled, toastsGone, visiblePage, type User } from './helpers';
+import { choosePictures, decideFace, openSignedIn, opsMove, payFirst, sessionOf, sheetsSettled, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -23,15 +23,11 @@ async function look(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-/** Pays an order's first payment in the sandbox cashier, as its 确认付款 does. */
-async function payFirst(backend: Backend, user: User, orderId: string): Promise<void> {
-  const paid = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  const res = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: paid.freezeAgainUrl }),
-  });
-  expect(res.responseType).toBe('SUCCESS');
+/** An order submitted and past its face check: its first payment is to make. */
+async function orderToPay(backend: Backend, user: Session, choice?: Parameters<typeof submitOrder>[1]): Promise<string> {
+  const { orderId, faceUrl } = await submitOrder(user, choice);
+  await decideFace(backend, faceUrl);
+  return orderId;
 }
 
 /** Text at twice the reader's size, as a raised font-size setting gives it. */
@@ -40,7 +36,7 @@ async function largeText(page: Page, on: boolean): Promise<void> {
 }
 
 test('the cost ladder and 拥有总成本 agree with the cashier and the bills', async ({ page, backend }) => {
-  await loginDemo(page, backend);
+  await openSignedIn(page, backend);
   await page.evaluate((id) => (location.hash = `#/pages/product/product?productId=${id}`), PHONE);
   await visible(page).getByRole('button', { name: '立即下单' }).click();
   await page.getByRole('button', { name: '租满即送', exact: true }).click();
@@ -116,8 +112,8 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
 });
 
 test('a refused order says why, what to do next and what goes back', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const orderId = await orderToPay(backend, user);
   await payFirst(backend, user, orderId);
 
@@ -156,8 +152,8 @@ test('a refused order says why, what to do next and what goes back', async ({ pa
 
 
 test('a return with two photos, settled with one finding, shows the finding and its amount', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const orderId = await orderToPay(backend, user, { skuId: '1', duration: '90', choiceRentMethod: '2' });
   await payFirst(backend, user, orderId);
   await opsMove(backend, orderId, 'review');

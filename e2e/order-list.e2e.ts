@@ -1,8 +1,15 @@
 // The road of an order after its submission: listed under its tab, paid in the cashier,
 // under review in the list and its detail, cancelled within the hour, shipped and tracked.
 import type { Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
-import { asUser, loginDemo, opsMove, orderToPay, visiblePage } from './helpers';
+import { test, expect, shot, type Backend } from './fixtures';
+import { decideFace, opsMove, payFirst, openSignedIn, sessionOf, submitOrder, visiblePage, type Session } from './helpers';
+
+/** Confirms a rent of the first demo phone, submits it and passes its face check: an order to pay. */
+async function orderToPay(backend: Backend, user: Session): Promise<string> {
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  return orderId;
+}
 
 /** A picture once the loading toast has gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -14,8 +21,8 @@ const card = (page: Page, orderId: string) => page.locator(`section.pp-page:visi
 const tabOf = (page: Page, text: string) => page.locator('section.pp-page:visible').getByRole('tab', { name: text, exact: true });
 
 test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const toPay = await orderToPay(backend, user);
   const toCancel = await orderToPay(backend, user);
 
@@ -91,16 +98,10 @@ test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page,
 });
 
 test('a renting order is renewed from its card and the renewal waits for payment', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const orderId = await orderToPay(backend, user);
-  const freeze = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  const paid = await backend.api<Envelope<unknown>>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: freeze.freezeAgainUrl }),
-  });
-  expect(paid.responseType).toBe('SUCCESS');
+  await payFirst(backend, user, orderId);
   await opsMove(backend, orderId, 'review');
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF2234567890' });
   await opsMove(backend, orderId, 'deliver');
