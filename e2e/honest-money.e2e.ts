@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { choosePictures, decideFace, openSignedIn, opsMove, payFirst, sessionOf, sheetsSettled, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
+import { choosePictures, decideFace, openSignedIn, opsMove, opsOrders, payFirst, sessionOf, sheetsSettled, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -221,4 +221,19 @@ test('a return with two photos, settled with one finding, shows the finding and 
   // the complaint starts with this order chosen
   await expect(visible(page)).toContainText('旗舰5G手机 Pro 12+256G 全网通（结算待支付）');
   await look(page, 'complaint-about-settlement');
+});
+
+test('the bill page of an order sent back after its term says nothing more is charged', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  // the demo data holds one: sent back after its 30 days, inspected, its settlement waiting
+  const returned = (await opsOrders(backend)).find(
+    (o) => o.status === '08' && o.telephone === '13800138000' && o.productName === '主动降噪真无线耳机 Pro' && o.duration === 30,
+  );
+  expect(returned, 'a demo order waiting for its settlement').toBeDefined();
+  await page.evaluate((id) => (location.hash = `#/pages/billDetail/billDetail?orderId=${id}`), returned!.orderId);
+  const bill = visible(page);
+  await expect(bill.getByRole('heading', { name: '已寄回，不再计费' })).toBeVisible();
+  await expect(bill.locator('.bill__sent-note')).toHaveText(/^\d+月\d+日寄出起不再产生租金和逾期费用/);
+  await look(page, 'bill-sent-back');
+  await expectNoA11yViolations(page, 'bill page of a returned order');
 });
