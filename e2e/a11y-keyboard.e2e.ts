@@ -112,7 +112,7 @@ test.describe('keyboard', () => {
 
   test('the home carousels: slides named by the words on their pictures, a pause control by keyboard', async ({ page, backend }) => {
     await openApp(page, backend);
-    await expect(page.getByRole('region', { name: '精选推荐' })).toBeVisible();
+    await expect(page.locator('.carousel[aria-label="精选推荐"]')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await tabTo(page, '年度旗舰低至¥5.9/天');
     await shot(page, 'kb-home-carousel-focus');

@@ -1,6 +1,6 @@
 // Performance figures: first-load bytes of the home page, Lighthouse mobile scores of the
-// home and product pages, and the back-end's throughput on two hot calls. Everything runs
-// on loopback against a freshly built app and a fresh demo database.
+// home and product pages, Lighthouse accessibility of five pages, and the back-end's throughput
+// on hot calls. Everything runs on loopback against a freshly built app and a fresh demo database.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
