@@ -30,10 +30,10 @@ export interface OrderRecord {
   /** "03" is a renewal */
   orderType?: string;
   createTime?: string;
-  /** set once the renter has reported the return shipment */
-  giveBackTime?: string | null;
   /** "PENDING" until the face check is decided */
   faceStatus?: string;
+  /** set once the renter has reported the return shipment */
+  giveBackTime?: string | null;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
