@@ -30,14 +30,14 @@ const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
   'pages/logistics/logistics': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/comment/comment': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/confirm/confirm': (k) => k.confirm ?? '',
-  'pages/xieyi/xieyi': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/kefu/details': () => 'id=1',
-  'pages/availableGoods/availableGoods': () => 'id=501',
-  'pages/certificatesSuccess/certificatesSuccess': () => `idCard=${encodeURIComponent('3301**********452X')}`,
   'pages/billDetail/billDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/maiduan/maiduan': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/sendback/sendback': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/sendbackAddress/sendbackAddress': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/xieyi/xieyi': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/kefu/details': () => 'id=1',
+  'pages/availableGoods/availableGoods': () => 'id=501',
+  'pages/certificatesSuccess/certificatesSuccess': () => `idCard=${encodeURIComponent('3301**********452X')}`,
 };
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');

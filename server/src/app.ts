@@ -46,11 +46,11 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 import usercardsign from './routes/usercardsign.ts';
 import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
-import afterSales from './routes/afterSales.ts';
-import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 import sandboxEvidence from './routes/sandboxEvidence.ts';
 
 export interface BuildOptions {

@@ -3,8 +3,8 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
-import { seedAccount } from './account.ts';
 import { seedAfterSales } from './aftersales.ts';
+import { seedAccount } from './account.ts';
 import { seedHonestMoney } from './honest.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
@@ -14,8 +14,8 @@ export function seedDemo(db: Db): void {
     seedAddresses(db);
     seedCatalogue(db);
     seedOrders(db);
-    seedAccount(db);
     seedAfterSales(db);
+    seedAccount(db);
     seedHonestMoney(db);
   })();
 }
