@@ -89,9 +89,11 @@ export async function sessionOf(page: Page, backend: Backend) {
 
 export type Session = Awaited<ReturnType<typeof sessionOf>>;
 
-/** Confirms a rent of the first demo phone and submits it: an order awaiting its face check. */
-export async function submitOrder(user: Session): Promise<{ orderId: string; faceUrl: string }> {
-  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
+/** Confirms a rent (the first demo phone for a year unless told otherwise) and submits it: an order awaiting its face check. */
+export async function submitOrder(
+  user: Session,
+  choice: { skuId: string; duration: string; choiceRentMethod: string } = { skuId: '1', duration: '365', choiceRentMethod: '1' },
+): Promise<{ orderId: string; faceUrl: string }> {
   const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
   const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
     orderId: confirm.orderId,
@@ -144,6 +146,28 @@ export async function opsMove(backend: Backend, orderId: string, move: string, b
     body: JSON.stringify(body),
   });
   expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
+}
+
+/** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
+export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
+  const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+  await page.clock.setFixedTime(res.data.now);
+  return res.data.now;
+}
+
+export interface OpsOrder {
+  orderId: string;
+  telephone: string;
+  status: string;
+  productName: string;
+  duration: number;
+  overdue: boolean;
+}
+
+/** The orders the ops console lists. */
+export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
+  const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
+  return res.data;
 }
 
 /** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would; waits out the success toast. */

@@ -235,6 +235,11 @@ async function main() {
     const orderList = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: auth });
     const orderListBr = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: { ...auth, ...br } });
     const commits = await commitCost();
+    // the bill page of the seeded twelve-period order
+    const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
+    const periods = await load(be.url, `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`, {
+      headers: auth,
+    });
 
     if (report) {
       console.log('\nHome page, first visit: JavaScript and CSS, compressed');
@@ -256,8 +261,9 @@ async function main() {
       ['getIndexActionListByPage br', actionsBr],
       ['userOrderList (signed in)', orderList],
       ['userOrderList br', orderListBr],
+      ['queryOrderByStagesByOrderId (12 periods)', periods],
     ]) {
-      console.log(`  ${name.padEnd(28)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
+      console.log(`  ${name.padEnd(42)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
     }
     console.log('  target: userOrderList at least 10000 req/s, p99 under 10 ms');
     console.log('\nDurability: one small write transaction on a WAL database');

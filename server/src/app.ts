@@ -46,9 +46,16 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 import usercardsign from './routes/usercardsign.ts';
 import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
+import merchantOrder from './routes/merchantOrder.ts';
+import merchantBilling from './routes/merchantBilling.ts';
+import merchantOcr from './routes/merchantOcr.ts';
+import sandboxMerchants from './routes/sandboxMerchants.ts';
+import sandboxEvidence from './routes/sandboxEvidence.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -168,15 +175,19 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     noticeCenter,
     liteUserOrders,
     apiOrder,
+    afterSales,
     components,
     files,
     legal,
     agreements,
     share,
     webApp,
+    merchantOrder, merchantBilling, merchantOcr,
   ];
-  if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
+  if (settings.sandbox) families.push(sandboxMerchants);
+  if (settings.sandbox) families.push(sandboxEvidence);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -176,3 +176,5 @@ export const ACCESSIBILITY_URL = `${baseUrl}legal/accessibility.html`;
 export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';
 /** Check tag of every path that is not an SMS-code path. */
 export const DEFAULT_CHECK_TAG = 'vlk';
+/** The outside online-chat page; the tenant and scene come from the app-information record. */
+export const ONLINE_CHAT_URL = `${baseUrl}sandbox/chat`;

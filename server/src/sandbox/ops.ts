@@ -17,6 +17,7 @@ import {
   type OrderRow,
 } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import { DECISIONS_SCRIPT, DECISIONS_STYLE, rejectControl, settlementControl } from './opsDecisions.ts';
 
 /** Text placed in HTML, attributes included. */
 export function esc(v: unknown): string {
@@ -80,6 +81,7 @@ export function opsRecord(o: OrderRow, overdue: boolean, telephone?: string) {
     totalRent: yuan(o.totalRentFen),
     firstPeriodsPrice: yuan(o.firstPaymentFen),
     settlementRent: yuanOrNull(o.settlementFen),
+    refuseReason: o.refuseReason ?? '',
     expressName: o.expressName ?? '',
     expressNo: o.expressNo ?? '',
     createTime: dateTimeText(o.createdAt),
@@ -105,6 +107,7 @@ const MOVE_BUTTONS: Readonly<Record<Move, string>> = {
   faceFail: '',
   pay: '',
   paySettlement: '',
+  buyOut: '',
   userCancel: '',
   payedClose: '',
   confirmReceipt: '',
@@ -137,13 +140,11 @@ function moveControls(o: OrderRow, moves: Move[], companies: readonly ExpressCom
           `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
       );
     } else if (m === 'priceSettlement') {
-      parts.push(
-        `<span class="price"><input aria-label="结算金额" data-field="amount" placeholder="结算金额(元)" value="0.00" inputmode="decimal">` +
-          `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
-      );
+      parts.push(settlementControl(o, MOVE_BUTTONS[m]));
+    } else if (m === 'reject') {
+      parts.push(rejectControl(attrs, MOVE_BUTTONS[m]));
     } else {
-      const cls = m === 'reject' ? 'danger' : 'primary';
-      parts.push(`<button class="${cls} move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
+      parts.push(`<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
     }
   }
   if (o.status === '01' && o.faceStatus === 'PENDING') {
@@ -157,7 +158,8 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
   const rows = orders
     .map(({ row: o, overdue, telephone, moves }) => {
       const status = `${esc(STATUS_NAMES[o.status])}${overdue ? ' <b class="overdue">已逾期</b>' : ''}` +
-        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '');
+        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '') +
+        (o.refuseReason ? `<div class="muted">审核未通过：${esc(o.refuseReason)}</div>` : '');
       const express = o.expressNo ? `<div class="muted">${esc(o.expressName)} ${esc(o.expressNo)}</div>` : '';
       return `<tr data-row="${esc(o.id)}">
 <td><div>${esc(o.id)}</div><div class="muted">${esc(dateTimeText(o.createdAt))}</div>${
@@ -169,7 +171,7 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
         o.settlementFen !== null ? `<div class="muted">结算 ¥${esc(yuan(o.settlementFen))}</div>` : ''
       }</td>
 <td class="status">${status}</td>
-<td class="moves">${moveControls(o, moves, companies)}</td>
+<td class="moves">${moveControls(o, moves, companies)} <a href="/sandbox/aftersales/${esc(o.id)}">售后</a></td>
 </tr>`;
     })
     .join('\n');
@@ -181,9 +183,10 @@ table{width:100%;border-collapse:collapse;background:#fff;border-radius:8px;over
 th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:top;font-size:14px}th{background:#fafafa;font-weight:600}
 .wrap{overflow-x:auto}.status,.moves button{white-space:nowrap}.moves button{padding:6px 12px;margin:2px 0;font-size:13px}.moves input,.moves select{padding:5px;margin-right:4px;font-size:13px;width:9em}
 .overdue{color:#ff4d4f}.bar{display:flex;gap:12px;align-items:center;flex-wrap:wrap;margin-bottom:12px}
-#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}`,
+#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}${DECISIONS_STYLE}`,
     body: `<main>
 <h1>订单运营台</h1>
+<p class="muted"><a href="/sandbox/merchants">商户运营台：商户、提现审核、证件识别</a></p>
 <p class="muted"><a href="/sandbox/account">账户运营台：实名认证、下一次识别</a></p>
 <div class="bar"><span class="muted">沙盒时间：${esc(dateTimeText(now))}</span>
 <label>时钟前进 <input id="days" value="1" inputmode="numeric" aria-label="天数"> 天</label><button class="plain" id="advance">前进</button>
@@ -215,6 +218,6 @@ document.getElementById('reload').addEventListener('click',function(){location.r
 document.getElementById('advance').addEventListener('click',function(){
   post('/sandbox/clock/advance',{days:Number(document.getElementById('days').value)}).then(done);
 });
-})();`,
+})();${DECISIONS_SCRIPT}`,
   };
 }

@@ -3,7 +3,10 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
+import { seedAfterSales } from './aftersales.ts';
 import { seedAccount } from './account.ts';
+import { seedMerchants } from './merchants.ts';
+import { seedHonestMoney } from './honest.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
@@ -12,6 +15,9 @@ export function seedDemo(db: Db): void {
     seedAddresses(db);
     seedCatalogue(db);
     seedOrders(db);
+    seedAfterSales(db);
     seedAccount(db);
+    seedMerchants(db);
+    seedHonestMoney(db);
   })();
 }

@@ -4,6 +4,7 @@ import { rateText, yuan } from '../money.ts';
 import { AppError } from '../../http/errors.ts';
 import { couponApplies, priceOrder, type BuyOutSupport, type CouponRule, type FreightType, type Price, type RentMethod } from '../pricing.ts';
 import type { OrderEnv } from './model.ts';
+import { statement } from '../../db/queries/statements.ts';
 
 export interface ChoiceInput {
   skuId: number;
@@ -63,7 +64,7 @@ const CHOICE_SQL = `
 
 /** The unit, term and rent method as the catalogue has them; refuses anything not on offer. */
 export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
-  const row = env.db.prepare(CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
+  const row = statement(env.db, CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
     | (Omit<Choice, 'rentMethod' | 'days'> & { days: number | null; productStatus: string; methodOffered: number })
     | undefined;
   if (!row) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
@@ -75,23 +76,30 @@ export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
 }
 
 export function serviceOffers(env: OrderEnv, productId: number): ServiceOffer[] {
-  return env.db
-    .prepare(
-      `SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
-       JOIN shop_additional_services s ON s.id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort, s.id`,
-    )
-    .all(productId) as ServiceOffer[];
+  return statement(
+    env.db,
+    `SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
+     JOIN shop_additional_services s ON s.id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort, s.id`,
+  ).all(productId) as ServiceOffer[];
 }
 
-/** Unused rent coupons of the user, valid now, whose range covers the product and whose least amount the rent reaches. */
-export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupon[] {
+/** What a coupon's range is matched against. */
+export interface CouponTarget {
+  shopId: number;
+  productId: number;
+  categoryId: number;
+  topCategoryId: number;
+}
+
+/** Unused coupons of the user for a scene, valid now, whose range covers the product. */
+export function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'BUY_OUT', t: CouponTarget): HeldCoupon[] {
   const rows = env.db
     .prepare(
       `SELECT uc.code, t.id AS templateId, t.title, t.coupon_mold AS mold, t.discount_amount_fen AS amountFen,
               t.discount_rate_bp AS rateBp, t.min_amount_fen AS minAmountFen, uc.end_time AS endTime
        FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
        WHERE uc.user_id = @userId AND uc.used_at IS NULL AND uc.start_time <= @now AND uc.end_time > @now
-         AND t.scene = 'RENT' AND t.status = 'ACTIVE'
+         AND t.scene = @scene AND t.status = 'ACTIVE'
          AND (t.range_str = 'ALL'
            OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)
            OR (t.range_str = 'PRODUCT' AND EXISTS
@@ -103,11 +111,12 @@ export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupo
     )
     .all({
       userId,
+      scene,
       now: env.clock.now(),
-      shopId: c.shopId,
-      productId: c.productId,
-      categoryId: c.categoryId,
-      topCategoryId: c.topCategoryId,
+      shopId: t.shopId,
+      productId: t.productId,
+      categoryId: t.categoryId,
+      topCategoryId: t.topCategoryId,
     }) as {
     code: string;
     templateId: number;
@@ -118,16 +127,19 @@ export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupo
     minAmountFen: number;
     endTime: number;
   }[];
+  return rows.map((r) => ({
+    code: r.code,
+    templateId: r.templateId,
+    title: r.title,
+    rule: { mold: r.mold, amountFen: r.amountFen, rateBp: r.rateBp, minAmountFen: r.minAmountFen },
+    endTime: r.endTime,
+  }));
+}
+
+/** Unused rent coupons of the user, valid now, whose range covers the product and whose least amount the rent reaches. */
+export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupon[] {
   const rent = c.days * c.dailyPriceFen;
-  return rows
-    .map((r) => ({
-      code: r.code,
-      templateId: r.templateId,
-      title: r.title,
-      rule: { mold: r.mold, amountFen: r.amountFen, rateBp: r.rateBp, minAmountFen: r.minAmountFen },
-      endTime: r.endTime,
-    }))
-    .filter((h) => couponApplies(h.rule, rent));
+  return couponsInRange(env, userId, 'RENT', c).filter((h) => couponApplies(h.rule, rent));
 }
 
 export interface Selection {

@@ -12,3 +12,8 @@ export * from './bills.ts';
 export * from './records.ts';
 export * from './lists.ts';
 export * from './address.ts';
+export * from './periodsPaid.ts';
+export * from './buyout.ts';
+export * from './returns.ts';
+export * from './deposits.ts';
+export * from './calendar.ts';

@@ -7,6 +7,8 @@ import { createBills } from './bills.ts';
 import { logEvent } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
+import { saveFindings, settlementFindings, sumFindings, type Finding } from './evidence.ts';
+import { readRefusal, refundFen } from './refusals.ts';
 import { findOrder, type OrderRow } from './row.ts';
 
 export type Move =
@@ -24,7 +26,8 @@ export type Move =
   | 'paySettlement'
   | 'userCancel'
   | 'payedClose'
-  | 'confirmClose';
+  | 'confirmClose'
+  | 'buyOut';
 
 /** Who may ask for a move: the user, the face check, the cashier or the operations staff. */
 export type Actor = 'user' | 'face' | 'cashier' | 'ops';
@@ -51,9 +54,11 @@ export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
   deliver: { from: ['05'], to: '06', actor: 'ops', label: '确认收货' },
   confirmReceipt: { from: ['05'], to: '06', actor: 'user', label: '确认收货' },
   endTerm: { from: ['06'], to: '12', actor: 'ops', label: '租期结束' },
-  settle: { from: ['12'], to: '07', actor: 'ops', label: '确认归还' },
+  // before the term ends only once the renter has reported the return shipment
+  settle: { from: ['06', '12'], to: '07', actor: 'ops', label: '确认归还' },
   priceSettlement: { from: ['07'], to: '08', actor: 'ops', label: '结算' },
   paySettlement: { from: ['08'], to: '09', actor: 'cashier', label: '支付结算款' },
+  buyOut: { from: ['06', '12'], to: '09', actor: 'cashier', label: '买断' },
   userCancel: { from: ['01', '11'], to: '10', actor: 'user', label: '取消订单' },
   payedClose: { from: ['04', '11'], to: '03', actor: 'user', label: '申请关单' },
   confirmClose: { from: ['03'], to: '10', actor: 'ops', label: '确认关单' },
@@ -65,14 +70,17 @@ export function isMove(v: string): v is Move {
   return Object.hasOwn(TRANSITIONS, v);
 }
 
-/** Whether the move may be made now (status and face check). */
-export function canMove(o: Pick<OrderRow, 'status' | 'faceStatus'>, move: Move): boolean {
+type MoveFacts = Pick<OrderRow, 'status' | 'faceStatus'> & Partial<Pick<OrderRow, 'backSubmittedAt'>>;
+
+/** Whether the move may be made now (status, face check, and for an early receipt the reported return). */
+export function canMove(o: MoveFacts, move: Move): boolean {
   const t = TRANSITIONS[move];
+  if (move === 'settle' && o.status === '06' && (o.backSubmittedAt ?? null) === null) return false;
   return t.from.includes(o.status) && (t.face === undefined || o.faceStatus === t.face);
 }
 
 /** The moves operations may make on the order now, in table order. */
-export function opsMovesOf(o: Pick<OrderRow, 'status' | 'faceStatus'>): Move[] {
+export function opsMovesOf(o: MoveFacts): Move[] {
   return OPS_MOVES.filter((m) => canMove(o, m));
 }
 
@@ -81,6 +89,11 @@ export interface MoveInput {
   expressCompanyId?: number;
   expressNo?: string;
   settlementFen?: number;
+  /** reject: a code or text of the refusal list, and the reviewer's words for 其他 */
+  refuseReason?: string;
+  refuseNote?: string;
+  /** priceSettlement: the inspection's findings; their amounts are the sum */
+  findings?: Finding[];
   /** the payment that triggered pay / paySettlement */
   paidAt?: number;
 }
@@ -104,11 +117,12 @@ function release(db: Db, o: OrderRow): void {
 }
 
 function refund(db: Db, o: OrderRow, now: number): void {
-  if (o.paidAt === null || o.firstPaymentFen === 0) return;
+  const fen = refundFen(o);
+  if (fen === 0) return;
   db.prepare(
     `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
      VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
-  ).run(o.id, o.userId, o.firstPaymentFen, `退款 ${o.productName}`, now, now, now);
+  ).run(o.id, o.userId, fen, `退款 ${o.productName}`, now, now, now);
 }
 
 /** Ends an order whose term is over once its renewal is in force. */
@@ -161,12 +175,16 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
           if (parent?.status === '12') finishRenewed(env.db, parent, now);
         }
         break;
-      case 'reject':
+      case 'reject': {
+        const refusal = readRefusal(input.refuseReason, input.refuseNote);
+        set.refuse_reason_code = refusal.code;
+        set.refuse_reason = refusal.text;
         set.closed_at = now;
-        note = '审核未通过';
+        note = `审核未通过：${refusal.text}`;
         refund(env.db, o, now);
         release(env.db, o);
         break;
+      }
       case 'ship': {
         const company = env.db
           .prepare('SELECT id, name, code FROM express_companies WHERE id = ?')
@@ -204,10 +222,20 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       }
       case 'settle':
         set.returned_at = now;
+        // periods falling due after the receipt are not charged
+        env.db
+          .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL AND due_at > ?")
+          .run(now, o.id, now);
+        break;
+      case 'buyOut':
+        set.bought_out_at = input.paidAt ?? now;
+        set.finished_at = input.paidAt ?? now;
         break;
       case 'priceSettlement': {
-        const fen = input.settlementFen;
-        if (fen === undefined || !Number.isSafeInteger(fen) || fen < 0) throw new AppError('请填写结算金额', 'SETTLEMENT_INVALID');
+        // the sum is the findings' amounts, each kept for the renter to read
+        const findings = settlementFindings(input.findings, input.settlementFen);
+        const fen = sumFindings(findings);
+        saveFindings(env.db, o.id, findings, now);
         set.settlement_fen = fen;
         set.settlement_priced_at = now;
         note = yuan(fen);

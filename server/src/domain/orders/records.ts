@@ -3,11 +3,12 @@ import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
 import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
-import { BILL_STATUS_NAMES, billsOf, isOverdue, periodRecord, type BillRow } from './bills.ts';
+import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRecord, type BillRow } from './bills.ts';
 import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
 import { findOrder, type OrderRow, type RecordRow } from './row.ts';
+import { closingFields } from './refusals.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
@@ -64,6 +65,9 @@ export function orderRecord(o: RecordRow, overdue: boolean) {
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
     payedAddServiceAmount: yuan(addOnsPaidFen(o)),
+    ...closingFields(o),
+    // the renter has reported the return shipment: the status line says 已寄回
+    giveBackTime: timeOrEmpty(o.backSubmittedAt),
     // what renewing this order costs: the confirmation shows these prices in renewal mode
     orderPricesDto: {
       firstPeriodsRentPrice: yuan(renewal.plan[0]!),
@@ -120,8 +124,9 @@ function placeNames(o: OrderRow): { provinceStr: string; cityStr: string; areaSt
 export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
-  const overdue = bills.some((b) => b.paidAt === null && isOverdue(b.dueAt, now));
+  const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
   const endFund = currentBuyOutFen(o, bills);
+  const chargedRent = chargedRentFen(bills, now);
   const rentPaidFen = rentPaid(o, bills).rentFen;
   const addOnsFen = addOnsPaidFen(o);
   const services = orderServices(env, o.id);
@@ -142,7 +147,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderByStagesDtoList:
       bills.length > 0
         ? bills.map((b) => {
-            const r = periodRecord(o, b, now);
+            const r = periodRecord(o, b, now, chargedRent);
             return { ...r, statusCode: r.status, status: r.statusName };
           })
         : planEntries(env, o).map((e) => {
