@@ -175,3 +175,9 @@ export const PRIVACY_URL = `${baseUrl}legal/privacy.html`;
 export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';
 /** Check tag of every path that is not an SMS-code path. */
 export const DEFAULT_CHECK_TAG = 'vlk';
+
+/** Base address of the promotion share link (`share.php?pid=` follows); the back-end serves it. */
+export const SHARE_BASE_URL: string = (() => {
+  const fromEnv = import.meta.env.VITE_SHARE_BASE_URL as string | undefined;
+  return fromEnv ? withSlash(fromEnv) : baseUrl;
+})();
