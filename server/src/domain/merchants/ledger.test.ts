@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runMigrations } from '../../db/migrate.ts';
+import { balanceOf, book, entriesOf, KIND_RULES, LEDGER_KIND, type LedgerEnv } from './ledger.ts';
+
+let env: LedgerEnv;
+let now = 1_000;
+const M = 1;
+
+beforeEach(() => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  runMigrations(db);
+  db.prepare("INSERT INTO users (id, telephone, created_at) VALUES (1, '13900000001', 0), (2, '13900000002', 0)").run();
+  db.prepare("INSERT INTO merchants (user_id, user_name, telephone, password_hash, created_at) VALUES (1, 'a', '1', 'x', 0), (2, 'b', '2', 'x', 0)").run();
+  env = { db, clock: { now: () => (now += 1000) } };
+});
+
+describe('ledger', () => {
+  it('the balance is the sum of the rows, each with the balance after it', () => {
+    book(env, { merchantId: M, kind: LEDGER_KIND.RENT_INCOME, amountFen: 10_000, causeType: 'seed', causeId: 1 });
+    book(env, { merchantId: M, kind: LEDGER_KIND.PROMOTION_REWARD, amountFen: 250, causeType: 'seed', causeId: 2 });
+    book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_HOLD, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
+    book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_PAID, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
+    book(env, { merchantId: 2, kind: LEDGER_KIND.RENT_INCOME, amountFen: 99, causeType: 'seed', causeId: 1 });
+    expect(balanceOf(env, M)).toBe(7_250);
+    expect(balanceOf(env, 2)).toBe(99);
+    const rows = entriesOf(env, M);
+    expect(rows.map((r) => [r.kind, r.changeFen, r.balanceAfterFen])).toEqual([
+      ['WITHDRAW_PAID', 0, 7_250],
+      ['WITHDRAW_HOLD', -3_000, 7_250],
+      ['PROMOTION_REWARD', 250, 10_250],
+      ['RENT_INCOME', 10_000, 10_000],
+    ]);
+    expect(rows.reduce((s, r) => s + r.changeFen, 0)).toBe(balanceOf(env, M));
+    expect(rows[3]!.description).toBe(KIND_RULES.RENT_INCOME.label);
+  });
+
+  it('books a cause once per kind', () => {
+    const first = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
+    const again = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
+    expect(first).toBeTypeOf('number');
+    expect(again).toBeNull();
+    expect(balanceOf(env, M)).toBe(100);
+  });
+
+  it('never takes the balance below zero', () => {
+    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 500, causeType: 'seed', causeId: 1 });
+    expect(() => book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 501, causeType: 'purchase', causeId: 1 })).toThrow(/余额不足/);
+    book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 500, causeType: 'purchase', causeId: 1 });
+    expect(balanceOf(env, M)).toBe(0);
+  });
+
+  it.each([0, -5, 1.5, Number.NaN])('refuses an amount of %s fen', (amountFen) => {
+    expect(() => book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen, causeType: 'seed', causeId: 1 })).toThrow(RangeError);
+    expect(balanceOf(env, M)).toBe(0);
+  });
+});
