@@ -2,7 +2,6 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -15,8 +14,10 @@ import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
-import { createSandboxSms, type SmsOutbox } from './sandbox/sms.ts';
+import type { Providers, SmsProvider } from './providers/index.ts';
+import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
+import type { AppContext, RouteFamily } from './context.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -43,21 +44,12 @@ import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
 
-/** What every route family receives. */
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  clock: Clock;
-  sms: SmsOutbox;
-}
-
-/** A route family: one plugin per endpoint family, registered below with `{ ctx }`. */
-export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;
-
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
-  sms?: SmsOutbox;
+  /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
+  sms?: SmsProvider;
+  providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
   /** Told of every route as it is added; lets a test walk the whole surface. */
@@ -100,7 +92,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     settings,
     clock: opts.clock ?? createClock(),
     // Codes reach the log only in sandbox mode.
-    sms: opts.sms ?? createSandboxSms(settings.sandbox ? { log: (line) => app.log.info(line) } : {}),
+    providers: wireProviders(settings, {
+      given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
+      log: (line) => app.log.info(line),
+    }),
   };
 
   if (opts.onRoute) {

@@ -14,7 +14,14 @@ export interface Settings {
   smsTagTable: string;
   /** The check tag every other request carries. */
   smsDefaultTag: string;
+  /** A real SMS provider reached over HTTP (SMS_PROVIDER_URL, SMS_PROVIDER_TOKEN); null: none configured. */
+  smsProvider: { url: string; token: string } | null;
+  /** Level of the log: request lines are info, so "warn" keeps only problems. */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The repository root: the parent of server/. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -40,6 +47,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsDefaultTag = text(env, 'CHECK_TAG_DEFAULT') ?? 'vlk';
   if (!/^[a-z]{3}$/.test(smsDefaultTag)) throw new Error('CHECK_TAG_DEFAULT must be three lower-case letters');
 
+  const smsUrl = text(env, 'SMS_PROVIDER_URL');
+  const smsToken = text(env, 'SMS_PROVIDER_TOKEN');
+  if (smsUrl !== undefined) {
+    let u: URL | null = null;
+    try {
+      u = new URL(smsUrl);
+    } catch {
+      u = null;
+    }
+    if (!u || (u.protocol !== 'https:' && u.protocol !== 'http:')) throw new Error('SMS_PROVIDER_URL must be an http(s) address');
+    if (smsToken === undefined) throw new Error('SMS_PROVIDER_TOKEN must be set with SMS_PROVIDER_URL');
+  }
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
   const sandboxText = text(env, 'SANDBOX');
   return {
     port,
@@ -49,5 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: fromRoot(text(env, 'APP_DIST') ?? path.join('app', 'dist')),
     smsTagTable,
     smsDefaultTag,
+    smsProvider: smsUrl !== undefined ? { url: smsUrl, token: smsToken! } : null,
+    logLevel: logLevel as LogLevel,
   };
 }

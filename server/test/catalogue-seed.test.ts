@@ -393,11 +393,10 @@ describe('prices', () => {
   });
 
   it.each([
-    ['a full year of a value that makes the item the renter\'s', 599_900, 590, 365, true, 0],
-    ['a short term', 599_900, 990, 30, false, 570_200],
-    ['rent above the price', 10_000, 990, 365, false, 100],
-    ['a part yuan, rounded up', 10_050, 10, 30, false, 9_800],
-  ] as const)('prices the end-of-term buy-out for %s', (_, market, daily, days, full, expected) => {
-    expect(expireBuyOutPriceFen(market, daily, days, full)).toBe(expected);
+    ['a short term', 599_900, 990, 30, 570_200],
+    ['rent above the price', 10_000, 990, 365, 0],
+    ['a part yuan, kept to the fen', 699_900, 690, 365, 448_050],
+  ] as const)('prices the end-of-term buy-out for %s', (_, market, daily, days, expected) => {
+    expect(expireBuyOutPriceFen(market, daily, days)).toBe(expected);
   });
 });

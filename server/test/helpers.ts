@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 /** A server on a fresh temporary data folder, closed and removed after the file's tests. */
-export async function makeApp(env: Record<string, string> = {}, opts: BuildOptions = {}): Promise<TestApp> {
+export async function makeApp(env: Record<string, string> = {}, opts: Omit<BuildOptions, 'sms'> & { sms?: SmsOutbox } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), ...env });
   const clock = opts.clock ?? createClock();

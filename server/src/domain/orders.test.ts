@@ -21,7 +21,7 @@ import {
   type Move,
   type OrderEnv,
   type Status,
-} from './orders.ts';
+} from './orders/index.ts';
 import { dateText } from './pricing.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

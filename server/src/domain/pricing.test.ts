@@ -6,6 +6,8 @@ import { openDatabase } from '../db/connection.ts';
 import {
   addMonths,
   applyCoupon,
+  buyOutPriceAt,
+  expireBuyOutPrice,
   dueDates,
   expireBuyOutFen,
   parseYuan,
@@ -140,6 +142,29 @@ describe('a priced order', () => {
   });
 });
 
+describe('the buy-out rule', () => {
+  const phone = { buyOutSupport: 1, marketPriceFen: 599_900 } as const;
+
+  it.each([
+    ['flexible, part of the rent paid', 2, 1, { rentFen: 29_700, periods: 1 }, 570_200],
+    ['flexible, rent above the price', 2, 1, { rentFen: 700_000, periods: 12 }, 0],
+    ['rented in full, one period paid of twelve', 1, 1, { rentFen: 29_700, periods: 1 }, 570_200],
+    ['rented in full, eleven periods paid', 1, 1, { rentFen: 400_000, periods: 11 }, 199_900],
+    ['rented in full, twelve periods paid', 1, 1, { rentFen: 400_000, periods: 12 }, 0],
+    ['at the end of the term only, part paid', 2, 2, { rentFen: 100_000, periods: 3 }, 499_900],
+    ['no buy-out', 1, 0, { rentFen: 0, periods: 12 }, null],
+  ] as const)('%s', (_name, rentMethod, buyOutSupport, paid, expected) => {
+    expect(buyOutPriceAt({ ...phone, rentMethod, buyOutSupport }, paid)).toBe(expected);
+  });
+
+  it('at term end pays every period of the plan, the coupon included', () => {
+    expect(expireBuyOutPrice({ ...phone, rentMethod: 1 }, [9_900, 9_900, 9_900])).toBe(570_200);
+    expect(expireBuyOutPrice({ ...phone, rentMethod: 1 }, new Array<number>(12).fill(100))).toBe(0);
+    const p = priceOrder({ ...base, marketPriceFen: 599_900, coupon: { mold: 1, amountFen: 5000, minAmountFen: 0 } });
+    expect(p.expireBuyOutFen).toBe(599_900 - 48_100);
+  });
+});
+
 describe('dates of the plan', () => {
   it('counts months in China time, whatever the hour in UTC', () => {
     // 18:30 UTC on 31 Mar is already 1 Apr in China
@@ -184,11 +209,11 @@ describe('every seeded unit and term', () => {
   it('gives a plan of the stored period count that sums to the total, with and without each seeded coupon', () => {
     const terms = db
       .prepare(
-        `SELECT t.days, t.daily_price_fen AS daily, t.total_periods AS periods, t.expire_buy_out_price_fen AS buyOut,
+        `SELECT t.days, t.daily_price_fen AS daily, t.total_periods AS periods, t.expire_buy_out_price_fen AS buyOut, k.market_price_fen AS market,
                 k.deposit_fen AS deposit, p.buy_out_support AS support, p.freight_type AS freight
          FROM sku_terms t JOIN product_skus k ON k.id = t.sku_id JOIN products p ON p.id = k.product_id`,
       )
-      .all() as { days: number; daily: number; periods: number; buyOut: number; deposit: number; support: 0 | 1 | 2; freight: 'FREE' }[];
+      .all() as { days: number; daily: number; periods: number; buyOut: number; market: number; deposit: number; support: 0 | 1 | 2; freight: 'FREE' }[];
     const coupons = db
       .prepare('SELECT coupon_mold AS mold, discount_amount_fen AS amountFen, discount_rate_bp AS rateBp, min_amount_fen AS minAmountFen FROM coupon_templates')
       .all() as { mold: 1 | 2; amountFen: number | null; rateBp: number | null; minAmountFen: number }[];
@@ -201,7 +226,7 @@ describe('every seeded unit and term', () => {
             dailyPriceFen: t.daily,
             rentMethod,
             buyOutSupport: t.support,
-            termBuyOutFen: t.buyOut,
+            marketPriceFen: t.market,
             freightType: t.freight,
             depositFen: t.deposit,
             services: [{ id: 1, priceFen: 3900 }],
@@ -213,8 +238,27 @@ describe('every seeded unit and term', () => {
           expect(p.totalRentFen + p.couponFen, ctx).toBe(t.days * t.daily);
           expect(p.firstPaymentFen, ctx).toBe(p.plan[0]! + 3900);
           expect(p.plan.every((x) => Number.isSafeInteger(x) && x >= 0), ctx).toBe(true);
+          // the item is the renter's after twelve periods of 租满即送, else it costs what the rent left
+          const left = Math.max(0, t.market - p.totalRentFen);
+          const expected = t.support === 0 ? null : rentMethod === 1 && t.periods >= 12 ? 0 : left;
+          expect(p.expireBuyOutFen, ctx).toBe(expected);
+          if (coupon === null && t.support !== 0) {
+            // the term's stored price is the same rule, to the fen
+            expect(t.buyOut, ctx).toBe(Math.max(0, t.market - t.days * t.daily));
+            if (rentMethod === 2) expect(p.expireBuyOutFen, ctx).toBe(t.buyOut);
+          }
         }
       }
     }
+  });
+  it('buys out 16+512G for a year flexibly at 6,999 less 2,518.50', () => {
+    const t = db
+      .prepare(
+        `SELECT t.daily_price_fen AS daily, k.market_price_fen AS market FROM sku_terms t JOIN product_skus k ON k.id = t.sku_id
+         WHERE k.product_id = 1708328791663 AND k.market_price_fen = 699900 AND t.days = 365 LIMIT 1`,
+      )
+      .get() as { daily: number; market: number };
+    const p = priceOrder({ ...base, days: 365, dailyPriceFen: t.daily, marketPriceFen: t.market });
+    expect(priceRecord(p, 0)).toMatchObject({ totalRent: '2518.50', expireBuyOutPrice: '4480.50' });
   });
 });

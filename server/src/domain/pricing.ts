@@ -78,10 +78,40 @@ export function freightFen(_type: FreightType): number {
   return 0;
 }
 
+// ---------- buy-out ----------
+
 /**
- * The price to buy the item at the end of the term, or null when it cannot be bought.
- * Rented in full (method 1) the item is the renter's at the end: 0. Flexible (method 2)
- * pays the term's buy-out price.
+ * Periods after which a rent method makes the item the renter's; null when it never does.
+ * 租满即送's note: "租完12期即送 … 租满12期后会自动买断该商品".
+ */
+export const OWNED_AFTER_PERIODS: Readonly<Record<RentMethod, number | null>> = { 1: 12, 2: null };
+
+export interface BuyOutTerms {
+  rentMethod: RentMethod;
+  buyOutSupport: BuyOutSupport;
+  marketPriceFen: number;
+}
+
+/**
+ * The price to own the item at a moment, or null when it cannot be bought: the market price
+ * less the rent paid by then, never below 0. A method that gives the item after N periods
+ * makes it 0 once N periods are paid, and not before.
+ */
+export function buyOutPriceAt(t: BuyOutTerms, paid: { rentFen: number; periods: number }): number | null {
+  if (t.buyOutSupport === 0) return null;
+  const ownedAfter = OWNED_AFTER_PERIODS[t.rentMethod];
+  if (ownedAfter !== null && paid.periods >= ownedAfter) return 0;
+  return Math.max(0, t.marketPriceFen - paid.rentFen);
+}
+
+/** The buy-out price at the end of the term: every period of the plan paid. */
+export function expireBuyOutPrice(t: BuyOutTerms, plan: readonly number[]): number | null {
+  return buyOutPriceAt(t, { rentFen: sum(plan), periods: plan.length });
+}
+
+/**
+ * The price at term end as a stored term record had it: rented in full (method 1) 0,
+ * flexible (method 2) the term's buy-out price. Only for prices without a market price.
  */
 export function expireBuyOutFen(method: RentMethod, support: BuyOutSupport, termBuyOutFen: number): number | null {
   if (support === 0) return null;
@@ -98,8 +128,10 @@ export interface PriceInput {
   dailyPriceFen: number;
   rentMethod: RentMethod;
   buyOutSupport: BuyOutSupport;
-  /** expire_buy_out_price_fen of the term */
-  termBuyOutFen: number;
+  /** the unit's market price: what the buy-out price counts down from */
+  marketPriceFen?: number;
+  /** expire_buy_out_price_fen of the term; read only without a market price */
+  termBuyOutFen?: number;
   freightType: FreightType;
   depositFen: number;
   services: readonly ServicePrice[];
@@ -135,7 +167,8 @@ function assertFen(n: number, what: string): void {
 
 export function priceOrder(input: PriceInput): Price {
   assertFen(input.dailyPriceFen, 'daily price');
-  assertFen(input.termBuyOutFen, 'buy-out price');
+  if (input.marketPriceFen !== undefined) assertFen(input.marketPriceFen, 'market price');
+  else assertFen(input.termBuyOutFen ?? 0, 'buy-out price');
   assertFen(input.depositFen, 'deposit');
   for (const s of input.services) assertFen(s.priceFen, `service ${s.id}`);
   const originalRentFen = input.days * input.dailyPriceFen;
@@ -154,7 +187,10 @@ export function priceOrder(input: PriceInput): Price {
     freightFen: freight,
     firstPaymentFen: plan[0]! + servicesFen + freight,
     otherPeriodFen: plan.length > 1 ? plan[1]! : null,
-    expireBuyOutFen: expireBuyOutFen(input.rentMethod, input.buyOutSupport, input.termBuyOutFen),
+    expireBuyOutFen:
+      input.marketPriceFen !== undefined
+        ? expireBuyOutPrice({ rentMethod: input.rentMethod, buyOutSupport: input.buyOutSupport, marketPriceFen: input.marketPriceFen }, plan)
+        : expireBuyOutFen(input.rentMethod, input.buyOutSupport, input.termBuyOutFen ?? 0),
     depositFen: input.depositFen,
   };
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
+import { need } from '../providers/index.ts';
 import { MINUTE } from '../sandbox/clock.ts';
 
 export const CODE_TTL_MS = 5 * MINUTE;
@@ -20,12 +21,16 @@ function codeHash(codeKey: string, code: string): string {
   return createHash('sha256').update(`${codeKey}:${code}`).digest('hex');
 }
 
-/** Sends a new 6-digit code, at most one a minute per number and purpose; older codes become void. */
-export function issueSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose): IssuedCode {
+/**
+ * Sends a new 6-digit code, at most one a minute per number and purpose; older codes become void.
+ * Without an SMS provider nothing is stored; a code the provider refused is taken back.
+ */
+export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose): Promise<IssuedCode> {
+  const sms = need(ctx.providers, 'sms');
   const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeKey = randomBytes(16).toString('hex');
-  ctx.db.transaction(() => {
+  const id = ctx.db.transaction(() => {
     const last = ctx.db
       .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND purpose = ?')
       .get(mobile, purpose) as { at: number | null };
@@ -35,14 +40,20 @@ export function issueSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpos
     ctx.db
       .prepare("UPDATE sms_codes SET status = 'void' WHERE mobile = ? AND purpose = ? AND status = 'active'")
       .run(mobile, purpose);
-    ctx.db
+    return ctx.db
       .prepare(
         `INSERT INTO sms_codes (mobile, purpose, code_key, code_hash, code_time, expires_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now);
+      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now).lastInsertRowid;
   })();
-  ctx.sms.send(mobile, code);
+  try {
+    await sms.send(mobile, code);
+  } catch (err) {
+    // not sent: neither a live code nor a count against the resend interval
+    ctx.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    throw err;
+  }
   return { codeKey, codeTime: String(now) };
 }
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 
 export const DEFAULT_AVATAR = '/files/static/avatar/default.svg';

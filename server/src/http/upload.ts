@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

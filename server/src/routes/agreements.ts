@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply } from 'fastify';
-import type { AppContext, RouteFamily } from '../app.ts';
+import type { AppContext, RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { findCertification, maskIdCard } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { createCategoryQueries } from '../db/queries/categories.ts';
 import { pageRequest } from '../db/queries/productCards.ts';
 import { ok } from '../http/envelope.ts';

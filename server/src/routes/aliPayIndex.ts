@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { int, params, str } from '../http/params.ts';
 

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { createHomeIndexQueries } from '../db/queries/homeIndex.ts';
 import { createReadCache } from '../db/queries/readCache.ts';
 import { pageRequest } from '../db/queries/productCards.ts';

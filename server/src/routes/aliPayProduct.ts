@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { pageRequest, productIdParam } from '../db/queries/productCards.ts';
 import { createProductQueries, type ProductDetail } from '../db/queries/products.ts';
 import { createReadCache } from '../db/queries/readCache.ts';

@@ -1,5 +1,5 @@
-import type { RouteFamily } from '../app.ts';
-import { consumeSmsCode, issueSmsCode } from '../domain/smsCodes.ts';
+import type { RouteFamily } from '../context.ts';
+import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes.ts';
 import { findOrCreateUserByMobile, userRecord } from '../domain/users.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
@@ -11,7 +11,7 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/aliPay/user/sendSmsCode', async (req) => {
     const mobile = str(params(req), 'mobile');
     if (!MOBILE.test(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
-    return ok(issueSmsCode(ctx, mobile, 'login'));
+    return ok(await sendSmsCode(ctx, mobile, 'login'));
   });
 
   app.post('/kvro/aliPay/user/mobileLogin', async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import {
   createOrder,
   createRenewal,
@@ -8,15 +8,14 @@ import {
   moveOrder,
   renewableOrder,
   type Submission,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError, NO_LOGIN } from '../http/errors.ts';
 import { int, MOBILE, nestedDeeper, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
-import { payOrderString } from '../sandbox/cashier.ts';
-import { faceUrl } from '../sandbox/faceCheck.ts';
+import { need } from '../providers/index.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
@@ -102,10 +101,6 @@ function submissionOf(r: Params, orderId: string): Submission {
   };
 }
 
-function sandboxOnly(settings: Settings, what: string): void {
-  if (!settings.sandbox) throw new AppError(`${what}服务暂不可用`, 'SERVICE_UNAVAILABLE', 503);
-}
-
 function textParam(p: Params, key: string, max: number, message: string): string {
   const t = str(p, key);
   if (t === '' || [...t].length > max) throw new AppError(message, 'PARAM_INVALID');
@@ -116,7 +111,7 @@ function textParam(p: Params, key: string, max: number, message: string): string
 const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/getEFaceAuthCertifyUrl', async (req) => {
     const user = requireUser(req);
-    sandboxOnly(ctx.settings, '人脸认证');
+    const face = need(ctx.providers, 'face');
     const p = params(req);
     const orderId = orderIdParam(p);
     const r = submissionRecord(p, orderId, user.uid);
@@ -125,7 +120,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const { order, faceTicket } = renewed
       ? createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
       : createOrder(ctx, user.id, submissionOf(r, orderId));
-    return ok({ orderId: order.id, faceUrl: faceUrl(requestOrigin(req, ctx.settings), order.id, faceTicket) });
+    return ok({ orderId: order.id, faceUrl: face.certifyUrl(requestOrigin(req, ctx.settings), order.id, faceTicket) });
   });
 
   app.post('/kvro/api/order/userCancelOrder', async (req) => {
@@ -147,8 +142,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/userFreezeAgain', async (req) => {
     const user = requireUser(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    sandboxOnly(ctx.settings, '支付');
-    return ok({ freezeAgainUrl: payOrderString(ctx, o, 'FIRST') });
+    return ok({ freezeAgainUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'FIRST') });
   });
 
   app.post('/kvro/api/order/settlement/liteUserPaySettlement', async (req) => {
@@ -159,8 +153,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     if (o.status === '08' && parseYuan(p.amount) !== o.settlementFen) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
     }
-    sandboxOnly(ctx.settings, '支付');
-    return ok({ payUrl: payOrderString(ctx, o, 'SETTLEMENT') });
+    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });
   });
 
   app.post('/kvro/api/order/selectUserOrderDetail', async (req) => {

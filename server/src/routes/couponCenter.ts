@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { BIND_OK_MESSAGE, createCouponQueries } from '../db/queries/coupons.ts';
 import { productIdParam } from '../db/queries/productCards.ts';
 import { ok } from '../http/envelope.ts';

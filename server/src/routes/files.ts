@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
 

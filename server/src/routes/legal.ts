@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 
 const DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'legal');
 

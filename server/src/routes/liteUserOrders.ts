@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { yuan } from '../domain/money.ts';
 import {
   couponRecord,
@@ -9,7 +9,7 @@ import {
   priceChoice,
   serviceOffers,
   type ChoiceInput,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { priceRecord } from '../domain/pricing.ts';
 import { ok, page } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { ok, page } from '../http/envelope.ts';
 import { int, paging, params } from '../http/params.ts';
 

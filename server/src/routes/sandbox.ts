@@ -1,8 +1,10 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str } from '../http/params.ts';
 import { DAY, MINUTE } from '../sandbox/clock.ts';
+import type { OcrKind, SandboxOcr } from '../sandbox/ocr.ts';
+import { outboxOf } from '../sandbox/sms.ts';
 
 function amount(v: unknown, max: number): number {
   if (v === undefined || v === null || v === '') return 0;
@@ -11,11 +13,13 @@ function amount(v: unknown, max: number): number {
   return n;
 }
 
+const OCR_KINDS: readonly OcrKind[] = ['idCardFront', 'idCardBack', 'bankCard', 'license'];
+
 /** Stand-ins for outside services; registered only in sandbox mode. */
 const sandbox: RouteFamily = async (app, { ctx }) => {
   app.get('/sandbox/sms', async (req) => {
     const mobile = str(params(req), 'mobile');
-    const code = ctx.sms.lastCode(mobile);
+    const code = outboxOf(ctx.providers.sms)?.lastCode(mobile);
     if (code === undefined) throw new AppError('该号码还没有收到验证码', 'NOT_FOUND', 404);
     return ok({ mobile, code });
   });
@@ -27,6 +31,20 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     ctx.clock.advance(ms);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
   });
+
+  // The next OCR answer of a kind: `unreadable: true`, or fields over the demo read.
+  app.post('/sandbox/ocr/next', async (req) => {
+    const ocr = ctx.providers.ocr as Partial<SandboxOcr>;
+    if (typeof ocr.setNext !== 'function') throw new AppError('识别服务不是沙盒', 'NOT_FOUND', 404);
+    const p = params(req);
+    const kind = str(p, 'kind') as OcrKind;
+    if (!OCR_KINDS.includes(kind)) throw new AppError('请选择识别类型', 'PARAM_INVALID');
+    const unreadable = p.unreadable === true || p.unreadable === 'true';
+    const fields = p.fields && typeof p.fields === 'object' && !Array.isArray(p.fields) ? (p.fields as Record<string, unknown>) : {};
+    ocr.setNext(kind, unreadable ? null : Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')));
+    return ok({ kind, unreadable });
+  });
 };
 
 export default sandbox;
+

@@ -1,5 +1,5 @@
-import type { RouteFamily } from '../app.ts';
-import { billsOf, findOrder, hasOverdueBill, ORDER_NOT_FOUND, orderByFaceTicket, periodRecord, rotateFaceTicket } from '../domain/orders.ts';
+import type { RouteFamily } from '../context.ts';
+import { billsOf, findOrder, hasOverdueBill, ORDER_NOT_FOUND, orderByFaceTicket, periodRecord, rotateFaceTicket } from '../domain/orders/index.ts';
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';

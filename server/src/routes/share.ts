@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 
 function first(v: unknown): string {
   const x = Array.isArray(v) ? v[0] : v;

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { createShopQueries } from '../db/queries/shops.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data';
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../app.ts';
+import type { RouteFamily } from '../context.ts';
 import { createCollectionQueries } from '../db/queries/collections.ts';
 import { productIdParam } from '../db/queries/productCards.ts';
 import { ok } from '../http/envelope.ts';

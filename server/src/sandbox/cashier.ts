@@ -11,8 +11,9 @@ import {
   type OrderRow,
   type PaymentKind,
   type PaymentRow,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import type { PaymentProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';
 
 export const PAID = '9000';
@@ -38,6 +39,9 @@ export function payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, pe
   const { token } = createPayment(env, o, kind, periods);
   return orderString(o.id, token);
 }
+
+/** The sandbox's payment provider. */
+export const sandboxPayment: PaymentProvider = { available: true, payOrderString };
 
 /** The person confirmed on the cashier page: the payment is recorded and the order moves. */
 export function confirmOrderString(env: OrderEnv, orderStr: string) {

@@ -2,8 +2,9 @@
 // order. The address carries a ticket made with the order, so that knowing an order number
 // is not enough to decide its check. A real provider would replace this module.
 import { yuan } from '../domain/money.ts';
-import { moveOrder, orderByFaceTicket, type OrderEnv, type OrderRow } from '../domain/orders.ts';
+import { moveOrder, orderByFaceTicket, type OrderEnv, type OrderRow } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import type { FaceCheckProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';
 
 /** Alipay's built-in web container opens the address given as `url`. */
@@ -17,6 +18,9 @@ export function facePageUrl(origin: string, orderId: string, ticket: string): st
 export function faceUrl(origin: string, orderId: string, ticket: string): string {
   return WEB_CONTAINER_LINK + encodeURIComponent(facePageUrl(origin, orderId, ticket));
 }
+
+/** The sandbox's face check provider. */
+export const sandboxFaceCheck: FaceCheckProvider = { available: true, certifyUrl: faceUrl };
 
 export type FaceResult = 'PASS' | 'FAIL';
 

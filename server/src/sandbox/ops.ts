@@ -15,7 +15,7 @@ import {
   type MoveInput,
   type OrderEnv,
   type OrderRow,
-} from '../domain/orders.ts';
+} from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
 
 /** Text placed in HTML, attributes included. */

@@ -1,7 +1,8 @@
-/** Where SMS codes go. A real provider implements `send`; the sandbox keeps the last code per number. */
-export interface SmsOutbox {
-  send(mobile: string, code: string): void;
-  /** The last code sent to a number; only the sandbox can answer it. */
+import type { SmsProvider } from '../providers/index.ts';
+
+/** The sandbox's SMS provider: keeps the last code per number for /sandbox/sms and the tests. */
+export interface SmsOutbox extends SmsProvider {
+  /** The last code sent to a number. */
   lastCode(mobile: string): string | undefined;
 }
 
@@ -13,10 +14,16 @@ export interface SandboxSmsOptions {
 export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
   const last = new Map<string, string>();
   return {
-    send(mobile, code) {
+    available: true,
+    async send(mobile, code) {
       last.set(mobile, code);
       opts.log?.(`SMS to ${mobile}: ${code}`);
     },
     lastCode: (mobile) => last.get(mobile),
   };
+}
+
+/** The outbox behind an SMS provider, when it is the sandbox's. */
+export function outboxOf(sms: SmsProvider): SmsOutbox | undefined {
+  return typeof (sms as Partial<SmsOutbox>).lastCode === 'function' ? (sms as SmsOutbox) : undefined;
 }

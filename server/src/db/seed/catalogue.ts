@@ -88,13 +88,11 @@ export function dailyPriceFen(marketPriceFen: number, days: TermDays): number {
 }
 
 /**
- * Buy-out price at the end of a term: what the rent has not covered, in whole
- * yuan; 0 when the value makes the item the renter's after the full year.
+ * Buy-out price at the end of a term rented flexibly: what the rent has not covered, to the
+ * fen, never below 0 (the pricing module's rule with every period paid).
  */
-export function expireBuyOutPriceFen(marketPriceFen: number, dailyFen: number, days: TermDays, fullAfterTerm: boolean): number {
-  if (fullAfterTerm && days === 365) return 0;
-  const rest = marketPriceFen - dailyFen * days;
-  return Math.max(100, Math.ceil(rest / 100) * 100);
+export function expireBuyOutPriceFen(marketPriceFen: number, dailyFen: number, days: TermDays): number {
+  return Math.max(0, marketPriceFen - dailyFen * days);
 }
 
 /** 590 -> "5.9", 1200 -> "12". */
@@ -285,16 +283,14 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
         if (k.values.length !== rows.length) throw new Error(`unit ${i} of ${p.id} names ${k.values.length} values`);
         const marketFen = k.marketPrice * 100;
         const skuId = Number(insertSku.run(p.id, marketFen, marketFen, cards.get(k.values[0]!)!, k.stock, i).lastInsertRowid);
-        let full = false;
         k.values.forEach((name, r) => {
           const v = rows[r]!.values.get(name);
           if (!v) throw new Error(`unit ${i} of ${p.id}: no value ${name}`);
-          full ||= v.full;
           insertSkuValue.run(skuId, p.id, rows[r]!.specId, v.id);
         });
         for (const days of (k.days ?? TERM_DAYS) as TermDays[]) {
           const daily = dailyPriceFen(marketFen, days);
-          insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days, full), COMMISSION_BP[days]);
+          insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days), COMMISSION_BP[days]);
         }
       });
 

@@ -2,7 +2,7 @@
 // they are what the app would have produced: one renting with bills, one under review and
 // one whose face check has passed and whose first payment is still open.
 import type { Db } from '../connection.ts';
-import { confirmPayment, createDraft, createOrder, createPayment, loadChoice, moveOrder, type OrderEnv } from '../../domain/orders.ts';
+import { confirmPayment, createDraft, createOrder, createPayment, loadChoice, moveOrder, type OrderEnv } from '../../domain/orders/index.ts';
 import { DEMO_MOBILE } from './core.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,0 +1,19 @@
+// The types every route family and the modules behind them share; kept apart from app.ts so that
+// nothing app.ts registers has to import it back.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from './db/connection.ts';
+import type { Clock } from './sandbox/clock.ts';
+import type { Providers } from './providers/index.ts';
+import type { Settings } from './settings.ts';
+
+/** What every route family receives. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
+  providers: Providers;
+}
+
+/** A route family: one plugin per endpoint family, registered by app.ts with `{ ctx }`. */
+export type RouteFamily = FastifyPluginAsync<{ ctx: AppContext }>;

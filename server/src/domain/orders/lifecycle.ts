@@ -1,0 +1,248 @@
+// The order's lifecycle: every legal move in one table, and the move with its effects.
+import type { Db } from '../../db/connection.ts';
+import { AppError } from '../../http/errors.ts';
+import { yuan } from '../money.ts';
+import { startOfDay } from '../pricing.ts';
+import { createBills } from './bills.ts';
+import { logEvent } from './events.ts';
+import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
+import { RENEWAL_TYPE } from './renewal.ts';
+import { findOrder, type OrderRow } from './row.ts';
+
+export type Move =
+  | 'facePass'
+  | 'faceFail'
+  | 'pay'
+  | 'review'
+  | 'reject'
+  | 'ship'
+  | 'deliver'
+  | 'endTerm'
+  | 'settle'
+  | 'priceSettlement'
+  | 'paySettlement'
+  | 'userCancel'
+  | 'payedClose'
+  | 'confirmClose';
+
+/** Who may ask for a move: the user, the face check, the cashier or the operations staff. */
+export type Actor = 'user' | 'face' | 'cashier' | 'ops';
+
+export interface Transition {
+  from: readonly Status[];
+  /** the usual target; priceSettlement of 0 goes straight to 09 */
+  to: Status;
+  actor: Actor;
+  /** what the refusal calls the move */
+  label: string;
+  /** extra condition on the face check */
+  face?: 'PENDING' | 'PASSED';
+}
+
+/** Every legal move of an order. Anything else is refused. */
+export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
+  facePass: { from: ['01'], to: '01', actor: 'face', label: '完成人脸认证', face: 'PENDING' },
+  faceFail: { from: ['01'], to: '10', actor: 'face', label: '完成人脸认证', face: 'PENDING' },
+  pay: { from: ['01'], to: '11', actor: 'cashier', label: '支付', face: 'PASSED' },
+  review: { from: ['11'], to: '04', actor: 'ops', label: '审核通过' },
+  reject: { from: ['11'], to: '10', actor: 'ops', label: '审核拒绝' },
+  ship: { from: ['04'], to: '05', actor: 'ops', label: '发货' },
+  deliver: { from: ['05'], to: '06', actor: 'ops', label: '确认收货' },
+  endTerm: { from: ['06'], to: '12', actor: 'ops', label: '租期结束' },
+  settle: { from: ['12'], to: '07', actor: 'ops', label: '确认归还' },
+  priceSettlement: { from: ['07'], to: '08', actor: 'ops', label: '结算' },
+  paySettlement: { from: ['08'], to: '09', actor: 'cashier', label: '支付结算款' },
+  userCancel: { from: ['01', '11'], to: '10', actor: 'user', label: '取消订单' },
+  payedClose: { from: ['04', '11'], to: '03', actor: 'user', label: '申请关单' },
+  confirmClose: { from: ['03'], to: '10', actor: 'ops', label: '确认关单' },
+};
+
+export const OPS_MOVES: readonly Move[] = (Object.keys(TRANSITIONS) as Move[]).filter((m) => TRANSITIONS[m].actor === 'ops');
+
+export function isMove(v: string): v is Move {
+  return Object.hasOwn(TRANSITIONS, v);
+}
+
+/** Whether the move may be made now (status and face check). */
+export function canMove(o: Pick<OrderRow, 'status' | 'faceStatus'>, move: Move): boolean {
+  const t = TRANSITIONS[move];
+  return t.from.includes(o.status) && (t.face === undefined || o.faceStatus === t.face);
+}
+
+/** The moves operations may make on the order now, in table order. */
+export function opsMovesOf(o: Pick<OrderRow, 'status' | 'faceStatus'>): Move[] {
+  return OPS_MOVES.filter((m) => canMove(o, m));
+}
+
+export interface MoveInput {
+  cancelReason?: string;
+  expressCompanyId?: number;
+  expressNo?: string;
+  settlementFen?: number;
+  /** the payment that triggered pay / paySettlement */
+  paidAt?: number;
+}
+
+export const EXPRESS_NO = /^[A-Za-z0-9-]{6,32}$/;
+
+export function refuse(o: OrderRow, move: Move): AppError {
+  const t = TRANSITIONS[move];
+  if (t.from.includes(o.status) && t.face === 'PASSED') return new AppError('请先完成人脸认证', 'FACE_PENDING', 409);
+  if (t.from.includes(o.status) && t.face === 'PENDING') return new AppError('人脸认证已完成', 'FACE_DONE', 409);
+  return new AppError(`订单当前为「${STATUS_NAMES[o.status]}」，不能${t.label}`, 'ORDER_STATUS_INVALID', 409);
+}
+
+/** Gives back what an order held when it closes before delivery: the unit and the coupon. */
+function release(db: Db, o: OrderRow): void {
+  // a renewal took no unit: the renter already has it
+  if (o.orderType !== RENEWAL_TYPE) db.prepare('UPDATE product_skus SET stock = stock + 1 WHERE id = ?').run(o.skuId);
+  if (o.couponCode) {
+    db.prepare('UPDATE user_coupons SET used_at = NULL, used_order_id = NULL WHERE code = ? AND used_order_id = ?').run(o.couponCode, o.id);
+  }
+}
+
+function refund(db: Db, o: OrderRow, now: number): void {
+  if (o.paidAt === null || o.firstPaymentFen === 0) return;
+  db.prepare(
+    `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
+     VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
+  ).run(o.id, o.userId, o.firstPaymentFen, `退款 ${o.productName}`, now, now, now);
+}
+
+/** Ends an order whose term is over once its renewal is in force. */
+function finishRenewed(db: Db, o: OrderRow, now: number): void {
+  db.prepare("UPDATE orders SET status = '09', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
+  logEvent(db, o.id, 'renewed', o.status, '09', '已续租', now);
+}
+
+/**
+ * Makes one move of the order's lifecycle, with its effects, or refuses it with a message
+ * that names the order's state. `actor` must be the one the table names for the move.
+ */
+export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Actor, input: MoveInput = {}): OrderRow {
+  const t = TRANSITIONS[move];
+  if (t.actor !== actor) throw new AppError('无权进行该操作', 'MOVE_FORBIDDEN', 403);
+  const now = env.clock.now();
+  return env.db.transaction((): OrderRow => {
+    const o = findOrder(env, orderId);
+    if (!o) throw ORDER_NOT_FOUND();
+    if (!canMove(o, move)) throw refuse(o, move);
+    const set: Record<string, string | number | null> = {};
+    let to = t.to;
+    let note = '';
+    switch (move) {
+      case 'facePass':
+        set.face_status = 'PASSED';
+        set.face_at = now;
+        break;
+      case 'faceFail':
+        set.face_status = 'FAILED';
+        set.face_at = now;
+        set.closed_at = now;
+        note = '人脸认证未通过';
+        release(env.db, o);
+        break;
+      case 'pay':
+        set.paid_at = input.paidAt ?? now;
+        break;
+      case 'review':
+        set.reviewed_at = now;
+        if (o.orderType === RENEWAL_TYPE) {
+          // nothing to ship: the renewal runs on from the end of the renewed term
+          const parent = o.parentOrderId === null ? undefined : findOrder(env, o.parentOrderId);
+          const start = parent?.unrentAt ?? now;
+          to = '06';
+          set.rent_start_at = start;
+          set.unrent_at = start + o.days * DAY;
+          createBills(env.db, o, startOfDay(start), now);
+          note = '续租生效';
+          if (parent?.status === '12') finishRenewed(env.db, parent, now);
+        }
+        break;
+      case 'reject':
+        set.closed_at = now;
+        note = '审核未通过';
+        refund(env.db, o, now);
+        release(env.db, o);
+        break;
+      case 'ship': {
+        const company = env.db
+          .prepare('SELECT id, name, code FROM express_companies WHERE id = ?')
+          .get(input.expressCompanyId ?? -1) as { id: number; name: string; code: string } | undefined;
+        if (!company) throw new AppError('请选择快递公司', 'EXPRESS_INVALID');
+        const no = (input.expressNo ?? '').trim();
+        if (!EXPRESS_NO.test(no)) throw new AppError('请填写正确的快递单号', 'EXPRESS_INVALID');
+        Object.assign(set, { express_company_id: company.id, express_name: company.name, express_code: company.code, express_no: no, shipped_at: now });
+        note = `${company.name} ${no}`;
+        break;
+      }
+      case 'deliver': {
+        const start = startOfDay(now);
+        set.rent_start_at = now;
+        set.unrent_at = now + o.days * DAY;
+        createBills(env.db, o, start, now);
+        break;
+      }
+      case 'endTerm': {
+        set.term_ended_at = now;
+        const renewed = env.db
+          .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status = '06'`)
+          .pluck()
+          .get(o.id);
+        // a renewal in force keeps the item with the renter: nothing to return or settle
+        if (renewed !== undefined) {
+          to = '09';
+          set.finished_at = now;
+          note = '已续租';
+        }
+        break;
+      }
+      case 'settle':
+        set.returned_at = now;
+        break;
+      case 'priceSettlement': {
+        const fen = input.settlementFen;
+        if (fen === undefined || !Number.isSafeInteger(fen) || fen < 0) throw new AppError('请填写结算金额', 'SETTLEMENT_INVALID');
+        set.settlement_fen = fen;
+        set.settlement_priced_at = now;
+        note = yuan(fen);
+        // nothing to pay: the order is finished
+        if (fen === 0) {
+          to = '09';
+          set.finished_at = now;
+        }
+        break;
+      }
+      case 'paySettlement':
+        set.finished_at = input.paidAt ?? now;
+        break;
+      case 'userCancel':
+      case 'payedClose': {
+        const reason = (input.cancelReason ?? '').trim();
+        const known = env.db.prepare('SELECT 1 FROM cancel_reasons WHERE text = ?').pluck().get(reason);
+        if (known === undefined) throw new AppError('请先选择取消订单原因', 'CANCEL_REASON_INVALID');
+        set.cancel_reason = reason;
+        note = reason;
+        if (move === 'userCancel') {
+          set.closed_at = now;
+          refund(env.db, o, now);
+          release(env.db, o);
+        } else {
+          set.close_requested_at = now;
+        }
+        break;
+      }
+      case 'confirmClose':
+        set.closed_at = now;
+        refund(env.db, o, now);
+        release(env.db, o);
+        break;
+    }
+    set.status = to;
+    set.updated_at = now;
+    const cols = Object.keys(set);
+    env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
+    logEvent(env.db, o.id, move, o.status, to, note, now);
+    return findOrder(env, o.id)!;
+  })();
+}

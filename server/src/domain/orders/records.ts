@@ -1,0 +1,180 @@
+// The order as the app's pages read it: list card, detail, plan and add-ons.
+import { dateTimeText } from '../chinaTime.ts';
+import { yuan, yuanOrNull } from '../money.ts';
+import { addMonths, dateText, startOfDay, type OrderPrices } from '../pricing.ts';
+import { BILL_STATUS_NAMES, billsOf, isOverdue, periodRecord } from './bills.ts';
+import type { ServiceOffer } from './choice.ts';
+import { STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
+import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
+import { findOrder, type OrderRow } from './row.ts';
+
+const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
+
+/** The current buy-out price: what the rent paid so far has not covered, never below the price at term end. */
+export function currentBuyOutFen(o: OrderRow, paidRentFen: number): number | null {
+  if (o.expireBuyOutFen === null) return null;
+  if (o.status !== '06' && o.status !== '12') return o.expireBuyOutFen;
+  return Math.max(o.expireBuyOutFen, o.marketPriceFen - paidRentFen);
+}
+
+/** An order as the order list and the order's action buttons read it. */
+export function orderRecord(o: OrderRow, overdue: boolean) {
+  const renewal = renewalPrice(o);
+  return {
+    orderId: o.id,
+    status: o.status,
+    statusName: STATUS_NAMES[o.status],
+    orderType: o.orderType,
+    isViolation: overdue ? VIOLATION_OVERDUE : VIOLATION_NONE,
+    productId: String(o.productId),
+    skuId: String(o.skuId),
+    mainImageUrl: o.mainImageUrl,
+    productName: o.productName,
+    skuTitle: o.skuTitle,
+    duration: o.days,
+    choiceRentMethod: o.rentMethod,
+    createTime: dateTimeText(o.createdAt),
+    dayRent: yuan(o.dailyPriceFen),
+    totalRent: yuan(o.totalRentFen),
+    totalPeriods: o.totalPeriods,
+    firstPeriodsPrice: yuan(o.firstPaymentFen),
+    settlementRent: yuanOrNull(o.settlementFen),
+    expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
+    isBuyOutSupported: o.buyOutSupport !== 0,
+    freightType: o.freightType,
+    returnfreightType: o.returnFreightType,
+    rentStart: timeOrEmpty(o.rentStartAt),
+    unrentTime: timeOrEmpty(o.unrentAt),
+    endTime: timeOrEmpty(o.unrentAt),
+    faceStatus: o.faceStatus,
+    // what renewing this order costs: the confirmation shows these prices in renewal mode
+    orderPricesDto: {
+      firstPeriodsRentPrice: yuan(renewal.plan[0]!),
+      firstPeriodsPrice: yuan(renewal.firstPaymentFen),
+      otherPeriodsPrice: yuanOrNull(renewal.otherPeriodFen),
+      totalRent: yuan(renewal.totalRentFen),
+      totalPeriods: renewal.plan.length,
+      expireBuyOutPrice: yuanOrNull(renewal.expireBuyOutFen),
+    },
+  };
+}
+
+/** Where a renewal not yet in force will start: the end of the renewed term. */
+function renewalStart(env: OrderEnv, o: OrderRow): number | null {
+  if (o.orderType !== RENEWAL_TYPE || o.parentOrderId === null) return null;
+  return findOrder(env, o.parentOrderId)?.unrentAt ?? null;
+}
+
+/** The plan with its due dates: from the bills once delivered, else from today. */
+export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderByStagesDtoList'] {
+  const plan = env.db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
+    period: number;
+    amountFen: number;
+  }[];
+  const start = o.rentStartAt ?? renewalStart(env, o) ?? env.clock.now();
+  return plan.map((p) => ({
+    currentPeriods: p.period,
+    currentPeriodsRent: yuan(p.amountFen),
+    statementDate: dateText(addMonths(startOfDay(start), p.period - 1)),
+  }));
+}
+
+export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
+  return env.db
+    .prepare('SELECT service_id AS id, name, price_fen AS priceFen, content FROM order_services WHERE order_id = ? ORDER BY service_id')
+    .all(orderId) as ServiceOffer[];
+}
+
+/** The order detail record. */
+export function detailRecord(env: OrderEnv, o: OrderRow) {
+  const now = env.clock.now();
+  const bills = billsOf(env, o.id);
+  const paidRent = bills.filter((b) => b.paidAt !== null).reduce((a, b) => a + b.amountFen, 0);
+  const overdue = bills.some((b) => b.paidAt === null && isOverdue(b.dueAt, now));
+  const endFund = currentBuyOutFen(o, paidRent);
+  const services = orderServices(env, o.id);
+  return {
+    userOrdersDto: {
+      ...orderRecord(o, overdue),
+      rentStart: timeOrEmpty(o.rentStartAt),
+      unrentTime: timeOrEmpty(o.unrentAt),
+      expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
+      endFund: yuanOrNull(endFund),
+      email: o.email ?? '',
+      remark: o.remark,
+      cancelReason: o.cancelReason ?? '',
+      payTime: timeOrEmpty(o.paidAt),
+      closeTime: timeOrEmpty(o.closedAt),
+    },
+    // the detail names the state of a period in words; before delivery the plan stands in for the bills
+    orderByStagesDtoList:
+      bills.length > 0
+        ? bills.map((b) => {
+            const r = periodRecord(o, b, now);
+            return { ...r, statusCode: r.status, status: r.statusName };
+          })
+        : planEntries(env, o).map((e) => {
+            const paid = e.currentPeriods === 1 && o.paidAt !== null;
+            return {
+              orderId: o.id,
+              statusCode: paid ? '2' : '1',
+              status: paid ? BILL_STATUS_NAMES['2'] : BILL_STATUS_NAMES['1'],
+              statusName: paid ? BILL_STATUS_NAMES['2'] : BILL_STATUS_NAMES['1'],
+              currentPeriods: e.currentPeriods,
+              totalPeriods: o.totalPeriods,
+              currentPeriodsRent: e.currentPeriodsRent,
+              interest: '',
+              statementDate: e.statementDate,
+              totalRent: yuan(o.totalRentFen),
+              createTime: dateTimeText(o.createdAt),
+              payTime: paid ? dateTimeText(o.paidAt!) : '',
+            };
+          }),
+    userOrderCashesDto: {
+      totalRent: yuan(o.totalRentFen),
+      originalTotalRent: yuan(o.originalRentFen),
+      couponPrice: yuan(o.couponFen),
+      additionalServicesPrice: yuan(o.servicesFen),
+      freightPrice: yuan(o.freightFen),
+      firstPeriodsRentPrice: yuan(o.firstRentFen),
+      firstPeriodsPrice: yuan(o.firstPaymentFen),
+      depositPrice: yuan(o.depositFen),
+      settlementRent: yuanOrNull(o.settlementFen),
+      totalPeriods: o.totalPeriods,
+    },
+    orderProductDetailDto: {
+      productId: String(o.productId),
+      skuId: String(o.skuId),
+      mainImageUrl: o.mainImageUrl,
+      productName: o.productName,
+      skuTitle: o.skuTitle,
+      freightType: o.freightType,
+      returnfreightType: o.returnFreightType,
+      buyOutSupport: o.buyOutSupport,
+      marketPrice: yuan(o.marketPriceFen),
+    },
+    orderAddressDto: {
+      realname: o.addrRealname,
+      telephone: o.addrTelephone,
+      provinceStr: o.addrProvince,
+      cityStr: o.addrCity,
+      areaStr: o.addrArea,
+      street: o.addrStreet,
+    },
+    orderExpressDto: {
+      expressName: o.expressName ?? '',
+      expressCode: o.expressCode ?? '',
+      expressNo: o.expressNo ?? '',
+      deliveryTime: timeOrEmpty(o.shippedAt),
+      traces: o.shippedAt === null ? [] : [{ time: dateTimeText(o.shippedAt), desc: `【${o.expressName}】商家已发货，运单号 ${o.expressNo}` }],
+    },
+    additionalServices: services.map((s) => ({ id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content })),
+    orderPricesDto: {
+      firstPeriodsRentPrice: yuan(o.firstRentFen),
+      firstPeriodsPrice: yuan(o.firstPaymentFen),
+      totalRent: yuan(o.totalRentFen),
+      expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
+      orderByStagesDtoList: planEntries(env, o),
+    },
+  };
+}

@@ -1,0 +1,97 @@
+// The order row as the modules read it.
+import type { BuyOutSupport, FreightType, RentMethod } from '../pricing.ts';
+import { ORDER_NOT_FOUND, type OrderEnv, type Status } from './model.ts';
+
+export interface OrderRow {
+  id: string;
+  userId: number;
+  productId: number;
+  skuId: number;
+  shopId: number;
+  orderType: string;
+  /** the order a renewal continues */
+  parentOrderId: string | null;
+  status: Status;
+  faceStatus: 'PENDING' | 'PASSED' | 'FAILED';
+  days: number;
+  rentMethod: RentMethod;
+  productName: string;
+  skuTitle: string;
+  mainImageUrl: string;
+  freightType: FreightType;
+  returnFreightType: 'FREE' | 'PAY';
+  buyOutSupport: BuyOutSupport;
+  marketPriceFen: number;
+  dailyPriceFen: number;
+  totalPeriods: number;
+  originalRentFen: number;
+  couponFen: number;
+  totalRentFen: number;
+  firstRentFen: number;
+  servicesFen: number;
+  freightFen: number;
+  firstPaymentFen: number;
+  depositFen: number;
+  expireBuyOutFen: number | null;
+  settlementFen: number | null;
+  couponCode: string | null;
+  addressId: number | null;
+  addrRealname: string;
+  addrTelephone: string;
+  addrProvince: string;
+  addrCity: string;
+  addrArea: string;
+  addrStreet: string;
+  email: string | null;
+  remark: string;
+  submitReq: string;
+  cancelReason: string | null;
+  expressCompanyId: number | null;
+  expressName: string | null;
+  expressCode: string | null;
+  expressNo: string | null;
+  createdAt: number;
+  faceAt: number | null;
+  paidAt: number | null;
+  reviewedAt: number | null;
+  shippedAt: number | null;
+  rentStartAt: number | null;
+  unrentAt: number | null;
+  termEndedAt: number | null;
+  returnedAt: number | null;
+  settlementPricedAt: number | null;
+  finishedAt: number | null;
+  closeRequestedAt: number | null;
+  closedAt: number | null;
+  updatedAt: number;
+}
+
+export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
+  o.order_type AS orderType, o.parent_order_id AS parentOrderId, o.status, o.face_status AS faceStatus, o.days, o.rent_method AS rentMethod,
+  o.product_name AS productName, o.sku_title AS skuTitle, o.main_image_url AS mainImageUrl, o.freight_type AS freightType,
+  o.return_freight_type AS returnFreightType, o.buy_out_support AS buyOutSupport, o.market_price_fen AS marketPriceFen,
+  o.daily_price_fen AS dailyPriceFen, o.total_periods AS totalPeriods, o.original_rent_fen AS originalRentFen,
+  o.coupon_fen AS couponFen, o.total_rent_fen AS totalRentFen, o.first_rent_fen AS firstRentFen,
+  o.services_fen AS servicesFen, o.freight_fen AS freightFen, o.first_payment_fen AS firstPaymentFen,
+  o.deposit_fen AS depositFen, o.expire_buy_out_fen AS expireBuyOutFen, o.settlement_fen AS settlementFen,
+  o.coupon_code AS couponCode, o.address_id AS addressId, o.addr_realname AS addrRealname,
+  o.addr_telephone AS addrTelephone, o.addr_province AS addrProvince, o.addr_city AS addrCity, o.addr_area AS addrArea,
+  o.addr_street AS addrStreet, o.email, o.remark, o.submit_req AS submitReq, o.cancel_reason AS cancelReason,
+  o.express_company_id AS expressCompanyId, o.express_name AS expressName, o.express_code AS expressCode,
+  o.express_no AS expressNo, o.created_at AS createdAt, o.face_at AS faceAt, o.paid_at AS paidAt,
+  o.reviewed_at AS reviewedAt, o.shipped_at AS shippedAt, o.rent_start_at AS rentStartAt, o.unrent_at AS unrentAt,
+  o.term_ended_at AS termEndedAt, o.returned_at AS returnedAt, o.settlement_priced_at AS settlementPricedAt,
+  o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt`;
+
+export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
+  return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+}
+
+/** The order when it is the user's; another user's order is answered as missing. */
+export function findUserOrder(env: OrderEnv, userId: number, orderId: string): OrderRow {
+  const row = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+    | OrderRow
+    | undefined;
+  if (!row) throw ORDER_NOT_FOUND();
+  return row;
+}

@@ -1,0 +1,107 @@
+// The outside services the back-end speaks to: SMS, OCR, face check and payment. Routes and
+// domain code speak only to these interfaces; app.ts wires an implementation for each (the
+// sandbox's stand-in, a configured real provider, or one that says it is not available).
+import type { OrderEnv, OrderRow, PaymentKind } from '../domain/orders/index.ts';
+import { AppError } from '../http/errors.ts';
+
+export interface SmsProvider {
+  /** false when no provider is configured: nothing is sent and callers refuse before storing a code */
+  readonly available: boolean;
+  /** Delivers a login or certification code; throws when the provider does not take it. */
+  send(mobile: string, code: string): Promise<void>;
+}
+
+/** A picture handed to OCR. */
+export interface OcrImage {
+  bytes: Buffer;
+  mime: string;
+}
+
+export interface IdCardFront {
+  name: string;
+  idCardNo: string;
+  sex: string;
+  nation: string;
+  /** "1992-03-15" */
+  birth: string;
+  address: string;
+}
+
+export interface IdCardBack {
+  authority: string;
+  /** "2019.06.01-2039.06.01" or "2019.06.01-长期" */
+  validity: string;
+}
+
+export interface BankCard {
+  cardNo: string;
+  bankName: string;
+}
+
+export interface BusinessLicense {
+  companyName: string;
+  creditCode: string;
+  legalPerson: string;
+  address: string;
+}
+
+/** Each read answers null when the picture cannot be read. */
+export interface OcrProvider {
+  readonly available: boolean;
+  readIdCardFront(image: OcrImage): Promise<IdCardFront | null>;
+  readIdCardBack(image: OcrImage): Promise<IdCardBack | null>;
+  readBankCard(image: OcrImage): Promise<BankCard | null>;
+  readLicense(image: OcrImage): Promise<BusinessLicense | null>;
+}
+
+export interface FaceCheckProvider {
+  readonly available: boolean;
+  /** The address the app opens to take the face check of an order, given the order's ticket. */
+  certifyUrl(origin: string, orderId: string, ticket: string): string;
+}
+
+export interface PaymentProvider {
+  readonly available: boolean;
+  /** Records a payment of the order and answers the order string the app's cashier opens. */
+  payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods?: readonly number[]): string;
+}
+
+export interface Providers {
+  sms: SmsProvider;
+  ocr: OcrProvider;
+  face: FaceCheckProvider;
+  payment: PaymentProvider;
+}
+
+/** What each service is called in the refusal when it is not configured. */
+const SERVICE_NAMES: Record<keyof Providers, string> = { sms: '短信', ocr: '识别', face: '人脸认证', payment: '支付' };
+
+export function serviceUnavailable(service: keyof Providers): AppError {
+  return new AppError(`${SERVICE_NAMES[service]}服务暂不可用`, 'SERVICE_UNAVAILABLE', 503);
+}
+
+/** The provider of a service, or the refusal when none is configured. */
+export function need<K extends keyof Providers>(providers: Providers, service: K): Providers[K] {
+  const p = providers[service];
+  if (!p.available) throw serviceUnavailable(service);
+  return p;
+}
+
+/** Stand-ins for services without a provider: each refuses, none pretends it worked. */
+export function unavailableProviders(): Providers {
+  const refuse = (service: keyof Providers) => () => {
+    throw serviceUnavailable(service);
+  };
+  return {
+    sms: { available: false, send: async () => refuse('sms')() },
+    ocr: {
+      available: false,
+      readIdCardFront: async () => refuse('ocr')(),
+      readIdCardBack: async () => refuse('ocr')(),
+      readBankCard: async () => refuse('ocr')(),
+      readLicense: async () => refuse('ocr')(),
+    },
+    face: { available: false, certifyUrl: refuse('face') },
+    payment: { available: false, payOrderString: refuse('payment') },
+  };
+}

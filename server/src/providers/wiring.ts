@@ -1,0 +1,24 @@
+// Which implementation serves each outside service: a configured real provider first, the
+// sandbox's stand-in when the sandbox is on, otherwise one that refuses.
+import { sandboxPayment } from '../sandbox/cashier.ts';
+import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
+import { createSandboxOcr } from '../sandbox/ocr.ts';
+import { createSandboxSms } from '../sandbox/sms.ts';
+import type { Settings } from '../settings.ts';
+import { createHttpSms } from './httpSms.ts';
+import { unavailableProviders, type Providers } from './index.ts';
+
+export interface WiringOptions {
+  /** Given providers win over settings (tests hand in their own). */
+  given?: Partial<Providers>;
+  /** Where the sandbox SMS prints its codes; sandbox mode only. */
+  log?: (line: string) => void;
+}
+
+export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {
+  const wired: Providers = settings.sandbox
+    ? { sms: createSandboxSms({ log: opts.log }), ocr: createSandboxOcr(), face: sandboxFaceCheck, payment: sandboxPayment }
+    : unavailableProviders();
+  if (settings.smsProvider) wired.sms = createHttpSms(settings.smsProvider);
+  return { ...wired, ...opts.given };
+}
