@@ -22,7 +22,7 @@ import {
   type OrderEnv,
   type Status,
 } from './orders/index.ts';
-import { dateText } from './pricing.ts';
+import { dateText, daysOverdue, penaltyFen } from './pricing.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const dirs: string[] = [];
@@ -95,13 +95,13 @@ describe('the transition table', () => {
     '03': ['confirmClose'],
     '04': ['ship', 'payedClose'],
     '05': ['deliver'],
-    '06': ['endTerm'],
+    '06': ['buyOut', 'endTerm'],
     '07': ['priceSettlement'],
     '08': ['paySettlement'],
     '09': [],
     '10': [],
     '11': ['review', 'reject', 'userCancel', 'payedClose'],
-    '12': ['settle'],
+    '12': ['buyOut', 'settle'],
   };
   const moves = Object.keys(TRANSITIONS) as Move[];
 
@@ -154,7 +154,10 @@ describe('delivery and bills', () => {
     expect(() => createPayment(env, o, 'BILLS', [1])).toThrow('账单不存在或已支付');
     const { token, payment } = createPayment(env, o, 'BILLS', [2, 3]);
     const bills = billsOf(env, id);
-    expect(payment.amountFen).toBe(bills[1]!.amountFen + bills[2]!.amountFen);
+    // the late one with its penalty
+    const late = penaltyFen(bills[1]!.amountFen, daysOverdue(bills[1]!.dueAt, env.clock.now()));
+    expect(late).toBeGreaterThan(0);
+    expect(payment.amountFen).toBe(bills[1]!.amountFen + late + bills[2]!.amountFen);
     confirmPayment(env, token);
     expect(billsOf(env, id).map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '3', '2']);
     expect(findOrder(env, id)!.status).toBe('06');

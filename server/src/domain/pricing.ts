@@ -280,3 +280,76 @@ export function parseYuan(v: unknown): number | null {
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
+
+// ---------- after delivery: penalties, buy-out figures, early return ----------
+
+/** The penalty of an overdue period: this share of its rent per day overdue (50 = 0.5 %), capped. */
+export const PENALTY_DAILY_BP = 50;
+/** A period's penalty never exceeds this share of its rent (3000 = 30 %). */
+export const PENALTY_CAP_BP = 3000;
+
+/** Whole days a period is overdue at `now`: 0 on its due day, 1 from the next day on. */
+export function daysOverdue(dueAt: number, now: number): number {
+  return Math.max(0, Math.floor((startOfDay(now) - startOfDay(dueAt)) / DAY_MS));
+}
+
+/** The penalty of a period of `rentFen` unpaid `days` days after its due day, in fen (half up). */
+export function penaltyFen(rentFen: number, days: number): number {
+  assertFen(rentFen, 'period rent');
+  if (!Number.isSafeInteger(days) || days <= 0) return 0;
+  const daily = Math.floor((rentFen * PENALTY_DAILY_BP * days + 5000) / 10000);
+  const cap = Math.floor((rentFen * PENALTY_CAP_BP + 5000) / 10000);
+  return Math.min(daily, cap);
+}
+
+/** What buying out costs now: the price to own, what is already owed on top, the coupon and the rest. */
+export interface BuyOutFigures {
+  /** the price to own the item now (当前买断价) */
+  endFundFen: number;
+  /** periods already due and unpaid, penalties included */
+  owedFen: number;
+  /** endFund plus what is owed */
+  dueBuyOutFen: number;
+  couponFen: number;
+  /** due less the coupon, never below 0 */
+  needPayFen: number;
+}
+
+/**
+ * The buy-out figures from the one buy-out price: what is owed is paid on top of it, and a
+ * coupon counts only once the due amount reaches its least amount.
+ */
+export function buyOutFigures(endFundFen: number, owedFen: number, coupon: CouponRule | null): BuyOutFigures {
+  assertFen(endFundFen, 'buy-out price');
+  assertFen(owedFen, 'owed rent');
+  const dueBuyOutFen = endFundFen + owedFen;
+  const couponFen = coupon ? buyOutCouponFen(coupon, dueBuyOutFen) : 0;
+  return { endFundFen, owedFen, dueBuyOutFen, couponFen, needPayFen: Math.max(0, dueBuyOutFen - couponFen) };
+}
+
+/** What a buy-out coupon takes off an amount: 0 below its least amount, never more than the amount. */
+export function buyOutCouponFen(c: CouponRule, amountFen: number): number {
+  if (!couponApplies(c, amountFen)) return 0;
+  if (c.mold === 1) return Math.min(amountFen, Math.max(0, c.amountFen ?? 0));
+  const rate = c.rateBp ?? 10000;
+  if (!Number.isSafeInteger(rate) || rate < 0 || rate > 10000) throw new RangeError(`not a rate: ${rate}`);
+  return amountFen - Math.floor((amountFen * rate + 5000) / 10000);
+}
+
+/** What returning before the end of the lease costs, by rent method, and how the app says it. */
+export interface EarlyReturnRule {
+  /** share of the rent not yet due that the renter pays (1000 = 10 %) */
+  remainingBp: number;
+  text: string;
+}
+
+export const EARLY_RETURN: Readonly<Record<RentMethod, EarlyReturnRule>> = {
+  1: { remainingBp: 1000, text: '租满即送提前归还，需支付未到期租金的10%作为提前归还费用，已到期的租金仍需支付' },
+  2: { remainingBp: 0, text: '灵活租赁可提前归还，无需额外费用；已到期的租金仍需支付，归还后到期的租金不再收取' },
+};
+
+/** The early-return fee on the rent not yet due, in fen (half up). */
+export function earlyReturnFen(method: RentMethod, notDueFen: number): number {
+  assertFen(notDueFen, 'rent not due');
+  return Math.floor((notDueFen * EARLY_RETURN[method].remainingBp + 5000) / 10000);
+}

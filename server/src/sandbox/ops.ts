@@ -105,6 +105,7 @@ const MOVE_BUTTONS: Readonly<Record<Move, string>> = {
   faceFail: '',
   pay: '',
   paySettlement: '',
+  buyOut: '',
   userCancel: '',
   payedClose: '',
   review: '审核通过',

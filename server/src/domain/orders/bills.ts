@@ -2,7 +2,7 @@
 import type { Db } from '../../db/connection.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
-import { addMonths, dateText } from '../pricing.ts';
+import { addMonths, dateText, daysOverdue, penaltyFen } from '../pricing.ts';
 import { DAY, type OrderEnv } from './model.ts';
 import type { OrderRow } from './row.ts';
 
@@ -14,6 +14,9 @@ export interface BillRow {
   paidAt: number | null;
   paidLate: number;
   createdAt: number;
+  /** set when the period will never be charged: bought out or returned before it fell due */
+  settledAt: number | null;
+  settledBy: 'BUYOUT' | 'RETURN' | null;
 }
 
 /** Unpaid from the day after the due day on: paying on the due day is on time. */
@@ -25,43 +28,81 @@ export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
   return env.db
     .prepare(
       `SELECT period, amount_fen AS amountFen, interest_fen AS interestFen, due_at AS dueAt, paid_at AS paidAt,
-              paid_late AS paidLate, created_at AS createdAt
+              paid_late AS paidLate, created_at AS createdAt, settled_at AS settledAt, settled_by AS settledBy
        FROM order_bills WHERE order_id = ? ORDER BY period`,
     )
     .all(orderId) as BillRow[];
 }
 
+/** A period still to be paid: neither paid nor settled. */
+export const isOpen = (b: BillRow): boolean => b.paidAt === null && b.settledAt === null;
+
 export function unpaidBills(env: OrderEnv, orderId: string): BillRow[] {
-  return billsOf(env, orderId).filter((b) => b.paidAt === null);
+  return billsOf(env, orderId).filter(isOpen);
 }
 
-/** Bill status code: "1" to pay, "2" paid, "3" paid late, "4" overdue and unpaid. */
-export function billStatus(b: BillRow, now: number): '1' | '2' | '3' | '4' {
+/** The penalty of a period: fixed when it was paid, else what it has run up by now. */
+export function interestOf(b: BillRow, now: number): number {
+  if (b.paidAt !== null) return b.interestFen;
+  if (b.settledAt !== null) return 0;
+  return isOverdue(b.dueAt, now) ? penaltyFen(b.amountFen, daysOverdue(b.dueAt, now)) : 0;
+}
+
+/** What the period costs: its rent and its penalty. */
+export const chargeOf = (b: BillRow, now: number): number => b.amountFen + interestOf(b, now);
+
+/** Rent still charged, penalties included: settled periods no longer count. */
+export function chargedRentFen(bills: readonly BillRow[], now: number): number {
+  return bills.reduce((acc, b) => (b.settledAt === null ? acc + chargeOf(b, now) : acc), 0);
+}
+
+/** What is due now and unpaid: open periods whose due day has come, penalties included. */
+export function owedFen(bills: readonly BillRow[], now: number): number {
+  return bills.reduce((acc, b) => (isOpen(b) && b.dueAt <= now ? acc + chargeOf(b, now) : acc), 0);
+}
+
+export type BillStatus = '1' | '2' | '3' | '4' | '5';
+
+/** Bill status code: "1" to pay, "2" paid, "3" paid late, "4" overdue and unpaid, "5" never charged. */
+export function billStatus(b: BillRow, now: number): BillStatus {
   if (b.paidAt !== null) return b.paidLate ? '3' : '2';
+  if (b.settledAt !== null) return '5';
   return isOverdue(b.dueAt, now) ? '4' : '1';
 }
 
-export const BILL_STATUS_NAMES = { '1': '待支付', '2': '已支付', '3': '逾期已支付', '4': '逾期未支付' } as const;
+export const BILL_STATUS_NAMES = { '1': '待支付', '2': '已支付', '3': '逾期已支付', '4': '逾期未支付', '5': '无需支付' } as const;
 
-/** One period as the bill pages read it. */
-export function periodRecord(o: OrderRow, b: BillRow, now: number) {
+/**
+ * One period as the bill pages read it. `totalRentFen` is the rent charged with every penalty
+ * so far (chargedRentFen), so that rent payable less rent paid stays what is left to pay.
+ */
+export function periodRecord(o: OrderRow, b: BillRow, now: number, totalRentFen = o.totalRentFen) {
   const status = billStatus(b, now);
+  const interest = interestOf(b, now);
   return {
     orderId: o.id,
     status,
     statusName: BILL_STATUS_NAMES[status],
     currentPeriods: b.period,
     totalPeriods: o.totalPeriods,
-    currentPeriodsRent: yuan(b.amountFen + b.interestFen),
-    interest: b.interestFen > 0 ? yuan(b.interestFen) : '',
+    currentPeriodsRent: yuan(b.amountFen + interest),
+    interest: interest > 0 ? yuan(interest) : '',
     statementDate: dateText(b.dueAt),
-    totalRent: yuan(o.totalRentFen),
+    totalRent: yuan(totalRentFen),
     createTime: dateTimeText(b.createdAt),
     payTime: b.paidAt === null ? '' : dateTimeText(b.paidAt),
   };
 }
 
-export const OVERDUE_SQL = `EXISTS (SELECT 1 FROM order_bills b WHERE b.order_id = o.id AND b.paid_at IS NULL AND b.due_at + ${DAY} <= @now)`;
+/** Every period of the order as the bill pages read them. */
+export function periodRecords(env: OrderEnv, o: OrderRow) {
+  const now = env.clock.now();
+  const bills = billsOf(env, o.id);
+  const total = chargedRentFen(bills, now);
+  return bills.map((b) => periodRecord(o, b, now, total));
+}
+
+export const OVERDUE_SQL = `EXISTS (SELECT 1 FROM order_bills b WHERE b.order_id = o.id AND b.paid_at IS NULL AND b.settled_at IS NULL AND b.due_at + ${DAY} <= @now)`;
 
 export function hasOverdueBill(env: OrderEnv, orderId: string): boolean {
   return env.db.prepare(`SELECT ${OVERDUE_SQL} FROM orders o WHERE o.id = @id`).pluck().get({ id: orderId, now: env.clock.now() }) === 1;

@@ -84,15 +84,23 @@ export function serviceOffers(env: OrderEnv, productId: number): ServiceOffer[] 
     .all(productId) as ServiceOffer[];
 }
 
-/** Unused rent coupons of the user, valid now, whose range covers the product and whose least amount the rent reaches. */
-export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupon[] {
+/** What a coupon's range is matched against. */
+export interface CouponTarget {
+  shopId: number;
+  productId: number;
+  categoryId: number;
+  topCategoryId: number;
+}
+
+/** Unused coupons of the user for a scene, valid now, whose range covers the product. */
+export function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'BUY_OUT', t: CouponTarget): HeldCoupon[] {
   const rows = env.db
     .prepare(
       `SELECT uc.code, t.id AS templateId, t.title, t.coupon_mold AS mold, t.discount_amount_fen AS amountFen,
               t.discount_rate_bp AS rateBp, t.min_amount_fen AS minAmountFen, uc.end_time AS endTime
        FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
        WHERE uc.user_id = @userId AND uc.used_at IS NULL AND uc.start_time <= @now AND uc.end_time > @now
-         AND t.scene = 'RENT' AND t.status = 'ACTIVE'
+         AND t.scene = @scene AND t.status = 'ACTIVE'
          AND (t.range_str = 'ALL'
            OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)
            OR (t.range_str = 'PRODUCT' AND EXISTS
@@ -104,11 +112,12 @@ export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupo
     )
     .all({
       userId,
+      scene,
       now: env.clock.now(),
-      shopId: c.shopId,
-      productId: c.productId,
-      categoryId: c.categoryId,
-      topCategoryId: c.topCategoryId,
+      shopId: t.shopId,
+      productId: t.productId,
+      categoryId: t.categoryId,
+      topCategoryId: t.topCategoryId,
     }) as {
     code: string;
     templateId: number;
@@ -119,16 +128,19 @@ export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupo
     minAmountFen: number;
     endTime: number;
   }[];
+  return rows.map((r) => ({
+    code: r.code,
+    templateId: r.templateId,
+    title: r.title,
+    rule: { mold: r.mold, amountFen: r.amountFen, rateBp: r.rateBp, minAmountFen: r.minAmountFen },
+    endTime: r.endTime,
+  }));
+}
+
+/** Unused rent coupons of the user, valid now, whose range covers the product and whose least amount the rent reaches. */
+export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupon[] {
   const rent = c.days * c.dailyPriceFen;
-  return rows
-    .map((r) => ({
-      code: r.code,
-      templateId: r.templateId,
-      title: r.title,
-      rule: { mold: r.mold, amountFen: r.amountFen, rateBp: r.rateBp, minAmountFen: r.minAmountFen },
-      endTime: r.endTime,
-    }))
-    .filter((h) => couponApplies(h.rule, rent));
+  return couponsInRange(env, userId, 'RENT', c).filter((h) => couponApplies(h.rule, rent));
 }
 
 export interface Selection {

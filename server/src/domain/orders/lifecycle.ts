@@ -23,7 +23,8 @@ export type Move =
   | 'paySettlement'
   | 'userCancel'
   | 'payedClose'
-  | 'confirmClose';
+  | 'confirmClose'
+  | 'buyOut';
 
 /** Who may ask for a move: the user, the face check, the cashier or the operations staff. */
 export type Actor = 'user' | 'face' | 'cashier' | 'ops';
@@ -49,9 +50,11 @@ export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
   ship: { from: ['04'], to: '05', actor: 'ops', label: '发货' },
   deliver: { from: ['05'], to: '06', actor: 'ops', label: '确认收货' },
   endTerm: { from: ['06'], to: '12', actor: 'ops', label: '租期结束' },
-  settle: { from: ['12'], to: '07', actor: 'ops', label: '确认归还' },
+  // before the term ends only once the renter has reported the return shipment
+  settle: { from: ['06', '12'], to: '07', actor: 'ops', label: '确认归还' },
   priceSettlement: { from: ['07'], to: '08', actor: 'ops', label: '结算' },
   paySettlement: { from: ['08'], to: '09', actor: 'cashier', label: '支付结算款' },
+  buyOut: { from: ['06', '12'], to: '09', actor: 'cashier', label: '买断' },
   userCancel: { from: ['01', '11'], to: '10', actor: 'user', label: '取消订单' },
   payedClose: { from: ['04', '11'], to: '03', actor: 'user', label: '申请关单' },
   confirmClose: { from: ['03'], to: '10', actor: 'ops', label: '确认关单' },
@@ -63,14 +66,17 @@ export function isMove(v: string): v is Move {
   return Object.hasOwn(TRANSITIONS, v);
 }
 
-/** Whether the move may be made now (status and face check). */
-export function canMove(o: Pick<OrderRow, 'status' | 'faceStatus'>, move: Move): boolean {
+type MoveFacts = Pick<OrderRow, 'status' | 'faceStatus'> & Partial<Pick<OrderRow, 'backSubmittedAt'>>;
+
+/** Whether the move may be made now (status, face check, and for an early receipt the reported return). */
+export function canMove(o: MoveFacts, move: Move): boolean {
   const t = TRANSITIONS[move];
+  if (move === 'settle' && o.status === '06' && (o.backSubmittedAt ?? null) === null) return false;
   return t.from.includes(o.status) && (t.face === undefined || o.faceStatus === t.face);
 }
 
 /** The moves operations may make on the order now, in table order. */
-export function opsMovesOf(o: Pick<OrderRow, 'status' | 'faceStatus'>): Move[] {
+export function opsMovesOf(o: MoveFacts): Move[] {
   return OPS_MOVES.filter((m) => canMove(o, m));
 }
 
@@ -199,6 +205,14 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       }
       case 'settle':
         set.returned_at = now;
+        // periods falling due after the receipt are not charged
+        env.db
+          .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL AND due_at > ?")
+          .run(now, o.id, now);
+        break;
+      case 'buyOut':
+        set.bought_out_at = input.paidAt ?? now;
+        set.finished_at = input.paidAt ?? now;
         break;
       case 'priceSettlement': {
         const fen = input.settlementFen;

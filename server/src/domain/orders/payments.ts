@@ -2,13 +2,22 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
-import { isOverdue, unpaidBills } from './bills.ts';
+import { chargeOf, unpaidBills } from './bills.ts';
+import { completeBuyOut, quoteBuyOut } from './buyout.ts';
+import { depositToPayFen } from './deposits.ts';
 import { logEvent } from './events.ts';
 import { canMove, moveOrder, refuse } from './lifecycle.ts';
 import { ORDER_NOT_FOUND, type OrderEnv } from './model.ts';
+import { markPeriodsPaid } from './periodsPaid.ts';
 import { findOrder, type OrderRow } from './row.ts';
 
-export type PaymentKind = 'FIRST' | 'SETTLEMENT' | 'BILLS';
+// the hook lives beside the marking; callers find it here too
+export { onPeriodsPaid } from './periodsPaid.ts';
+
+export type PaymentKind = 'FIRST' | 'SETTLEMENT' | 'BILLS' | 'BUYOUT' | 'DEPOSIT';
+
+/** Rows the cashier never confirms: money going back to the user. */
+export const REFUND_KINDS: ReadonlySet<string> = new Set(['REFUND', 'DEPOSIT_REFUND']);
 
 export const PAYMENT_TTL_MS = 30 * 60 * 1000;
 
@@ -16,7 +25,7 @@ export interface PaymentRow {
   id: number;
   orderId: string;
   userId: number;
-  kind: PaymentKind | 'REFUND';
+  kind: PaymentKind | 'REFUND' | 'DEPOSIT_REFUND';
   amountFen: number;
   subject: string;
   periods: string | null;
@@ -24,13 +33,20 @@ export interface PaymentRow {
   createdAt: number;
   expiresAt: number;
   paidAt: number | null;
+  couponCode: string | null;
 }
 
 const PAYMENT_COLUMNS = `id, order_id AS orderId, user_id AS userId, kind, amount_fen AS amountFen, subject, periods, status,
-  created_at AS createdAt, expires_at AS expiresAt, paid_at AS paidAt`;
+  created_at AS createdAt, expires_at AS expiresAt, paid_at AS paidAt, coupon_code AS couponCode`;
 
 /** What a payment of this kind would charge for the order now, or a refusal. */
-function paymentFor(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: readonly number[]): { amountFen: number; subject: string } {
+function paymentFor(
+  env: OrderEnv,
+  o: OrderRow,
+  kind: PaymentKind,
+  periods: readonly number[],
+  couponCode: string | null,
+): { amountFen: number; subject: string } {
   switch (kind) {
     case 'FIRST':
       if (!canMove(o, 'pay')) throw refuse(o, 'pay');
@@ -45,10 +61,17 @@ function paymentFor(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: read
       for (const p of new Set(periods)) {
         const b = bills.find((x) => x.period === p);
         if (!b) throw new AppError('账单不存在或已支付', 'BILLS_INVALID');
-        amountFen += b.amountFen + b.interestFen;
+        amountFen += chargeOf(b, env.clock.now());
       }
       return { amountFen, subject: `${o.productName} 租金` };
     }
+    case 'BUYOUT': {
+      const { figures } = quoteBuyOut(env, o, couponCode ?? '');
+      if (figures.needPayFen === 0) throw new AppError('买断无需支付', 'NOTHING_TO_PAY', 409);
+      return { amountFen: figures.needPayFen, subject: `${o.productName} 买断款` };
+    }
+    case 'DEPOSIT':
+      return { amountFen: depositToPayFen(env, o), subject: `${o.productName} 押金` };
   }
 }
 
@@ -56,17 +79,34 @@ function paymentFor(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: read
  * Opens a payment for the cashier. Amount and subject are fixed here from the order; the
  * answer's token is what the order string carries, and only its hash is stored.
  */
-export function createPayment(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: readonly number[] = []): { token: string; payment: PaymentRow } {
+export function createPayment(
+  env: OrderEnv,
+  o: OrderRow,
+  kind: PaymentKind,
+  periods: readonly number[] = [],
+  couponCode: string | null = null,
+): { token: string; payment: PaymentRow } {
   const now = env.clock.now();
-  const { amountFen, subject } = paymentFor(env, o, kind, periods);
+  const { amountFen, subject } = paymentFor(env, o, kind, periods, couponCode);
   const token = randomBytes(24).toString('base64url');
   const id = Number(
     env.db
       .prepare(
-        `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
+        `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at, coupon_code)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
       )
-      .run(hashToken(token), o.id, o.userId, kind, amountFen, subject, kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null, now, now + PAYMENT_TTL_MS)
+      .run(
+        hashToken(token),
+        o.id,
+        o.userId,
+        kind,
+        amountFen,
+        subject,
+        kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null,
+        now,
+        now + PAYMENT_TTL_MS,
+        kind === 'BUYOUT' && couponCode ? couponCode : null,
+      )
       .lastInsertRowid,
   );
   return { token, payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow };
@@ -91,7 +131,7 @@ export function paymentProblem(env: OrderEnv, p: PaymentRow): string | null {
 export function confirmPayment(env: OrderEnv, token: string): { payment: PaymentRow; order: OrderRow } {
   return env.db.transaction(() => {
     const p = paymentByToken(env, token);
-    if (!p || p.kind === 'REFUND') throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
+    if (!p || REFUND_KINDS.has(p.kind)) throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
     const problem = paymentProblem(env, p);
     if (problem) throw new AppError(problem, 'PAYMENT_CLOSED', 409);
     const now = env.clock.now();
@@ -99,20 +139,45 @@ export function confirmPayment(env: OrderEnv, token: string): { payment: Payment
     if (!o) throw ORDER_NOT_FOUND();
     // the order may have moved since the string was made (cancelled, or priced again)
     const periods = p.periods ? (JSON.parse(p.periods) as number[]) : [];
-    const current = paymentFor(env, o, p.kind as PaymentKind, periods);
+    const current = paymentFor(env, o, p.kind as PaymentKind, periods, p.couponCode);
     if (current.amountFen !== p.amountFen) throw new AppError('订单金额已变更，请重新发起支付', 'PAYMENT_STALE', 409);
     env.db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, p.id);
     let order: OrderRow;
     if (p.kind === 'FIRST') order = moveOrder(env, o.id, 'pay', 'cashier', { paidAt: now });
     else if (p.kind === 'SETTLEMENT') order = moveOrder(env, o.id, 'paySettlement', 'cashier', { paidAt: now });
-    else {
-      const mark = env.db.prepare('UPDATE order_bills SET paid_at = ?, paid_late = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL');
-      for (const b of unpaidBills(env, o.id)) {
-        if (periods.includes(b.period)) mark.run(now, isOverdue(b.dueAt, now) ? 1 : 0, o.id, b.period);
-      }
+    else if (p.kind === 'BUYOUT') order = completeBuyOut(env, o, p.couponCode, p.id, now);
+    else if (p.kind === 'DEPOSIT') {
+      logEvent(env.db, o.id, 'payDeposit', o.status, o.status, '', now);
+      order = o;
+    } else {
+      const chosen = unpaidBills(env, o.id).filter((b) => periods.includes(b.period));
+      markPeriodsPaid(env, o, chosen, now, p.id, 'BILLS');
       logEvent(env.db, o.id, 'payBills', o.status, o.status, periods.join(','), now);
       order = o;
     }
     return { payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(p.id) as PaymentRow, order };
+  })();
+}
+
+/**
+ * A buy-out with nothing left to pay (the coupon covers it): finished at once, with a paid
+ * payment of 0 on record, without the cashier.
+ */
+export function buyOutWithoutPayment(env: OrderEnv, o: OrderRow, couponCode: string | null): OrderRow {
+  return env.db.transaction((): OrderRow => {
+    const current = findOrder(env, o.id);
+    if (!current) throw ORDER_NOT_FOUND();
+    const { figures } = quoteBuyOut(env, current, couponCode ?? '');
+    if (figures.needPayFen !== 0) throw new AppError('请先支付买断款', 'PAYMENT_REQUIRED', 409);
+    const now = env.clock.now();
+    const id = Number(
+      env.db
+        .prepare(
+          `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at, coupon_code)
+           VALUES (?, ?, 'BUYOUT', 0, ?, 'PAID', ?, ?, ?, ?)`,
+        )
+        .run(current.id, current.userId, `${current.productName} 买断款`, now, now, now, couponCode || null).lastInsertRowid,
+    );
+    return completeBuyOut(env, current, couponCode || null, id, now);
   })();
 }

@@ -64,6 +64,15 @@ export interface OrderRow {
   closeRequestedAt: number | null;
   closedAt: number | null;
   updatedAt: number;
+  /** the return shipment the renter reported */
+  backAddressId: number | null;
+  backAddress: string | null;
+  backExpressCompanyId: number | null;
+  backExpressName: string | null;
+  backExpressNo: string | null;
+  backSubmittedAt: number | null;
+  earlyReturnFen: number | null;
+  boughtOutAt: number | null;
 }
 
 export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
@@ -81,7 +90,10 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.express_no AS expressNo, o.created_at AS createdAt, o.face_at AS faceAt, o.paid_at AS paidAt,
   o.reviewed_at AS reviewedAt, o.shipped_at AS shippedAt, o.rent_start_at AS rentStartAt, o.unrent_at AS unrentAt,
   o.term_ended_at AS termEndedAt, o.returned_at AS returnedAt, o.settlement_priced_at AS settlementPricedAt,
-  o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt`;
+  o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt,
+  o.back_address_id AS backAddressId, o.back_address AS backAddress, o.back_express_company_id AS backExpressCompanyId,
+  o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
+  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
   return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;

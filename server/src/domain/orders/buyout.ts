@@ -1,0 +1,113 @@
+// Buying the item out: the figures from the one buy-out price, the buy-out coupons that fit,
+// and what a buy-out settles: due periods are paid with it, the rest are never charged.
+import { AppError } from '../../http/errors.ts';
+import { yuan } from '../money.ts';
+import { buyOutFigures, buyOutPriceAt, couponApplies, type BuyOutFigures } from '../pricing.ts';
+import { billsOf, isOpen, owedFen, type BillRow } from './bills.ts';
+import { couponRecord, couponsInRange, type HeldCoupon } from './choice.ts';
+import { moveOrder } from './lifecycle.ts';
+import type { OrderEnv } from './model.ts';
+import { markPeriodsPaid } from './periodsPaid.ts';
+import type { OrderRow } from './row.ts';
+
+/** Statuses in which the item is with the renter and can be bought. */
+export const BUYABLE: ReadonlySet<string> = new Set(['06', '12']);
+
+/** The price to own the item now: the buy-out rule on the rent paid so far; null when it cannot be bought. */
+export function endFundFen(o: OrderRow, bills: readonly BillRow[]): number | null {
+  const paid = bills.filter((b) => b.paidAt !== null);
+  // before delivery there are no bills: the first payment paid period 1
+  const paidRent = bills.length > 0 ? paid.reduce((a, b) => a + b.amountFen, 0) : o.paidAt !== null ? o.firstRentFen : 0;
+  const periods = bills.length > 0 ? paid.length : o.paidAt !== null ? 1 : 0;
+  return buyOutPriceAt({ rentMethod: o.rentMethod, buyOutSupport: o.buyOutSupport, marketPriceFen: o.marketPriceFen }, { rentFen: paidRent, periods });
+}
+
+function couponTarget(env: OrderEnv, o: OrderRow) {
+  const c = env.db
+    .prepare(
+      `SELECT p.category_id AS categoryId, coalesce(c.parent_id, c.id) AS topCategoryId
+       FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
+    )
+    .get(o.productId) as { categoryId: number; topCategoryId: number } | undefined;
+  return { shopId: o.shopId, productId: o.productId, categoryId: c?.categoryId ?? -1, topCategoryId: c?.topCategoryId ?? -1 };
+}
+
+export interface BuyOutQuote {
+  figures: BuyOutFigures;
+  /** the buy-out coupons whose least amount the due amount reaches */
+  coupons: HeldCoupon[];
+  coupon: HeldCoupon | null;
+  bills: BillRow[];
+}
+
+/**
+ * What buying the order out costs now, with the coupon given by its code ('' for none).
+ * Refused for an order that is not with the renter or cannot be bought, and for a coupon
+ * that is not the user's, is used, or whose least amount is not reached.
+ */
+export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): BuyOutQuote {
+  if (!BUYABLE.has(o.status)) throw new AppError('当前订单状态不能买断', 'ORDER_STATUS_INVALID', 409);
+  const now = env.clock.now();
+  const bills = billsOf(env, o.id);
+  const endFund = endFundFen(o, bills);
+  if (endFund === null) throw new AppError('该商品不支持买断', 'BUYOUT_UNSUPPORTED', 409);
+  const owed = owedFen(bills, now);
+  const due = endFund + owed;
+  const coupons = couponsInRange(env, o.userId, 'BUY_OUT', couponTarget(env, o)).filter((h) => couponApplies(h.rule, due));
+  let coupon: HeldCoupon | null = null;
+  if (couponCode !== '') {
+    coupon = coupons.find((h) => h.code === couponCode) ?? null;
+    if (!coupon) throw new AppError('优惠券不可用', 'COUPON_INVALID');
+  }
+  return { figures: buyOutFigures(endFund, owed, coupon?.rule ?? null), coupons, coupon, bills };
+}
+
+/** The figures as the buy-out page reads them. */
+export function figuresRecord(f: BuyOutFigures) {
+  return {
+    endFund: yuan(f.endFundFen),
+    owedAmount: yuan(f.owedFen),
+    dueBuyOutAmount: yuan(f.dueBuyOutFen),
+    couponAmount: yuan(f.couponFen),
+    needPay: yuan(f.needPayFen),
+  };
+}
+
+/** The buy-out page's record: the product, the figures without a coupon and the coupons that fit. */
+export function buyOutPageRecord(env: OrderEnv, o: OrderRow) {
+  const q = quoteBuyOut(env, o, '');
+  return {
+    orderId: o.id,
+    productId: String(o.productId),
+    productName: o.productName,
+    skuTitle: o.skuTitle,
+    mainImageUrl: o.mainImageUrl,
+    images: o.mainImageUrl,
+    marketPrice: yuan(o.marketPriceFen),
+    totalPeriods: o.totalPeriods,
+    paidPeriods: q.bills.filter((b) => b.paidAt !== null).length,
+    orderCouponDtos: q.coupons.map(couponRecord),
+    couponCode: '',
+    ...figuresRecord(q.figures),
+  };
+}
+
+/**
+ * Finishes a buy-out paid by `paymentId` (0 paid nothing): takes the coupon, pays the due periods
+ * with it, settles the others so they are never charged, and moves the order to 09.
+ * Runs inside the caller's transaction.
+ */
+export function completeBuyOut(env: OrderEnv, o: OrderRow, couponCode: string | null, paymentId: number, now: number): OrderRow {
+  if (couponCode) {
+    const used = env.db
+      .prepare('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE code = ? AND user_id = ? AND used_at IS NULL')
+      .run(now, o.id, couponCode, o.userId);
+    if (used.changes !== 1) throw new AppError('优惠券不可用', 'COUPON_INVALID');
+  }
+  const bills = billsOf(env, o.id).filter(isOpen);
+  markPeriodsPaid(env, o, bills.filter((b) => b.dueAt <= now), now, paymentId, 'BUYOUT');
+  env.db
+    .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'BUYOUT' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL")
+    .run(now, o.id);
+  return moveOrder(env, o.id, 'buyOut', 'cashier', { paidAt: now });
+}

@@ -1,0 +1,141 @@
+// Deposits: what each order asks, what was paid through the cashier, and the one refund of it.
+import { AppError } from '../../http/errors.ts';
+import { dateTimeText } from '../chinaTime.ts';
+import { yuan } from '../money.ts';
+import { hasOverdueBill } from './bills.ts';
+import type { OrderEnv } from './model.ts';
+import { findUserOrder, type OrderRow } from './row.ts';
+
+/** A deposit is paid while the order is under way; never for an order not yet paid or already over. */
+export const DEPOSIT_PAYABLE: ReadonlySet<string> = new Set(['11', '04', '05', '06', '12']);
+/** Paid deposit goes back once the order is over. */
+export const DEPOSIT_WITHDRAWABLE: ReadonlySet<string> = new Set(['09', '10']);
+
+export interface DepositState {
+  order: OrderRow;
+  paidFen: number;
+  /** the refund asked for or made (at most one) */
+  refundFen: number;
+  refundedAt: number | null;
+  refundAskedAt: number | null;
+  paidAt: number | null;
+}
+
+/** What is held for the order: paid and not given back or being given back. */
+export const heldFen = (d: DepositState): number => d.paidFen - d.refundFen;
+
+const STATE_SQL = `
+  SELECT (SELECT coalesce(sum(amount_fen), 0) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT' AND status = 'PAID') AS paidFen,
+         (SELECT max(paid_at) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT' AND status = 'PAID') AS paidAt,
+         (SELECT coalesce(sum(amount_fen), 0) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT_REFUND') AS refundFen,
+         (SELECT max(created_at) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT_REFUND') AS refundAskedAt,
+         (SELECT max(paid_at) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT_REFUND' AND status = 'PAID') AS refundedAt`;
+
+export function depositState(env: OrderEnv, o: OrderRow): DepositState {
+  const r = env.db.prepare(STATE_SQL).get({ id: o.id }) as Omit<DepositState, 'order'>;
+  return { order: o, ...r };
+}
+
+/** What paying the deposit now would charge, or a refusal. */
+export function depositToPayFen(env: OrderEnv, o: OrderRow): number {
+  const d = depositState(env, o);
+  if (o.depositFen === 0 || d.paidFen > 0) throw new AppError('该订单无需支付押金', 'DEPOSIT_PAID', 409);
+  if (!DEPOSIT_PAYABLE.has(o.status)) throw new AppError('当前订单状态不能支付押金', 'ORDER_STATUS_INVALID', 409);
+  return o.depositFen;
+}
+
+/** Whether the paid deposit of the order may be given back now. */
+export function canWithdraw(env: OrderEnv, d: DepositState): boolean {
+  return DEPOSIT_WITHDRAWABLE.has(d.order.status) && heldFen(d) > 0 && d.refundAskedAt === null && !hasOverdueBill(env, d.order.id);
+}
+
+function ordersWithDeposit(env: OrderEnv, userId: number): OrderRow[] {
+  const ids = env.db
+    .prepare(
+      `SELECT o.id FROM orders o WHERE o.user_id = ? AND (
+         (o.deposit_fen > 0 AND o.status IN ('11', '04', '05', '06', '12', '07', '08', '09'))
+         OR EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.kind = 'DEPOSIT' AND p.status = 'PAID'))
+       ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
+    )
+    .pluck()
+    .all(userId) as string[];
+  return ids.map((id) => findUserOrder(env, userId, id));
+}
+
+/** The deposit page's record: totals and every order that asks or holds a deposit. */
+export function depositRecord(env: OrderEnv, userId: number) {
+  const states = ordersWithDeposit(env, userId).map((o) => depositState(env, o));
+  const total = states.reduce((a, d) => a + heldFen(d), 0);
+  const withdrawable = states.filter((d) => canWithdraw(env, d)).reduce((a, d) => a + heldFen(d), 0);
+  return {
+    totalDeposit: yuan(total),
+    withdrawAble: yuan(withdrawable),
+    orderList: states.map((d) => ({
+      orderId: d.order.id,
+      orderStatus: d.order.status,
+      createTime: dateTimeText(d.order.createdAt),
+      productImgSrc: d.order.mainImageUrl,
+      productName: d.order.productName,
+      paidDeposit: yuan(heldFen(d)),
+      // nothing to pay once paid, or once the order is over
+      unPaidDeposit: yuan(d.paidFen === 0 && DEPOSIT_PAYABLE.has(d.order.status) ? d.order.depositFen : 0),
+    })),
+  };
+}
+
+/**
+ * Asks for the paid deposit back: of one order, or of every order that allows it. Only what was
+ * paid is given back, once; the refund is made by the cashier (the ops console in the sandbox).
+ * Answers whether anything was asked for.
+ */
+export function withdrawDeposit(env: OrderEnv, userId: number, orderId: string | null): boolean {
+  const now = env.clock.now();
+  return env.db.transaction(() => {
+    const states = orderId === null ? ordersWithDeposit(env, userId).map((o) => depositState(env, o)) : [depositState(env, findUserOrder(env, userId, orderId))];
+    if (orderId !== null) {
+      const d = states[0]!;
+      if (!DEPOSIT_WITHDRAWABLE.has(d.order.status)) throw new AppError('您的订单未完结，暂不能提现', 'ORDER_STATUS_INVALID', 409);
+      if (d.refundAskedAt !== null) throw new AppError('押金已申请提现', 'DEPOSIT_WITHDRAWN', 409);
+      if (heldFen(d) <= 0) throw new AppError('该订单没有可提现的押金', 'DEPOSIT_NONE', 409);
+    }
+    const insert = env.db.prepare(
+      `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at)
+       VALUES (?, ?, 'DEPOSIT_REFUND', ?, ?, 'PENDING', ?, ?)`,
+    );
+    let asked = 0;
+    for (const d of states) {
+      if (!canWithdraw(env, d)) continue;
+      insert.run(d.order.id, userId, heldFen(d), `押金退回 ${d.order.productName}`, now, now);
+      asked += 1;
+    }
+    return asked > 0;
+  })();
+}
+
+/** The refund of a withdrawn deposit is made (ops console). */
+export function refundDeposit(env: OrderEnv, orderId: string): void {
+  const changed = env.db
+    .prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' AND status = 'PENDING'")
+    .run(env.clock.now(), orderId);
+  if (changed.changes !== 1) throw new AppError('该订单没有待退回的押金', 'DEPOSIT_NONE', 409);
+}
+
+/** Every deposit payment of the user with its refund, newest first. */
+export function depositMovements(env: OrderEnv, userId: number) {
+  const rows = env.db
+    .prepare(
+      `SELECT p.order_id AS orderId, p.amount_fen AS amountFen, p.paid_at AS paidAt,
+              (SELECT r.paid_at FROM payments r WHERE r.order_id = p.order_id AND r.kind = 'DEPOSIT_REFUND' AND r.status = 'PAID') AS refundAt
+       FROM payments p WHERE p.user_id = ? AND p.kind = 'DEPOSIT' AND p.status = 'PAID'
+       ORDER BY p.paid_at DESC, p.id DESC LIMIT 500`,
+    )
+    .all(userId) as { orderId: string; amountFen: number; paidAt: number; refundAt: number | null }[];
+  return {
+    depositOrderDetailDtoList: rows.map((r) => ({
+      orderId: r.orderId,
+      amount: yuan(r.amountFen),
+      payTime: dateTimeText(r.paidAt),
+      refundTime: r.refundAt === null ? '' : dateTimeText(r.refundAt),
+    })),
+  };
+}

@@ -1,0 +1,79 @@
+// Sending the item back: the merchant's return addresses, what an early return costs, and
+// the shipment the renter reports. The receipt itself is the lifecycle's "settle" move.
+import { AppError } from '../../http/errors.ts';
+import { yuan } from '../money.ts';
+import { EARLY_RETURN, earlyReturnFen } from '../pricing.ts';
+import { billsOf, isOpen } from './bills.ts';
+import { logEvent } from './events.ts';
+import { EXPRESS_NO } from './lifecycle.ts';
+import type { OrderEnv } from './model.ts';
+import { findOrder, type OrderRow } from './row.ts';
+
+/** The item is with the renter: renting, or the term has ended. */
+export const RETURNABLE: ReadonlySet<string> = new Set(['06', '12']);
+
+export interface ReturnAddress {
+  id: number;
+  realname: string;
+  telphone: string;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
+}
+
+const ADDRESS_SQL = `SELECT id, realname, telphone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
+  FROM shop_return_addresses WHERE shop_id = ?`;
+
+export function returnAddresses(env: OrderEnv, o: OrderRow): ReturnAddress[] {
+  return env.db.prepare(`${ADDRESS_SQL} ORDER BY sort, id`).all(o.shopId) as ReturnAddress[];
+}
+
+export const addressLine = (a: ReturnAddress): string => `${a.realname} ${a.telphone} ${a.provinceStr}${a.cityStr}${a.areaStr}${a.street}`;
+
+/** What returning now costs: before the lease end, the early-return fee of the rent method. */
+export function returnTerms(env: OrderEnv, o: OrderRow) {
+  const now = env.clock.now();
+  const early = o.unrentAt !== null && now < o.unrentAt;
+  const notDue = billsOf(env, o.id)
+    .filter((b) => isOpen(b) && b.dueAt > now)
+    .reduce((a, b) => a + b.amountFen, 0);
+  const fee = early ? earlyReturnFen(o.rentMethod, notDue) : 0;
+  return { early, feeFen: fee, rule: EARLY_RETURN[o.rentMethod].text };
+}
+
+export function returnTermsRecord(env: OrderEnv, o: OrderRow) {
+  const t = returnTerms(env, o);
+  return { isEarlyReturn: t.early, earlyReturnFee: yuan(t.feeFen), earlyReturnRule: t.rule, submitted: o.backSubmittedAt !== null };
+}
+
+export interface ReturnShipment {
+  addressId: number;
+  expressId: number;
+  expressNo: string;
+}
+
+/** Records the renter's return shipment; refused unless the item is with the renter, and a second time. */
+export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): OrderRow {
+  const now = env.clock.now();
+  return env.db.transaction((): OrderRow => {
+    const current = findOrder(env, o.id)!;
+    if (!RETURNABLE.has(current.status)) throw new AppError('当前订单状态不能归还', 'ORDER_STATUS_INVALID', 409);
+    if (current.backSubmittedAt !== null) throw new AppError('该订单已提交归还', 'RETURN_SUBMITTED', 409);
+    const address = env.db.prepare(`${ADDRESS_SQL} AND id = ?`).get(current.shopId, s.addressId) as ReturnAddress | undefined;
+    if (!address) throw new AppError('请选择归还地址', 'ADDRESS_INVALID');
+    const company = env.db.prepare('SELECT id, name FROM express_companies WHERE id = ?').get(s.expressId) as { id: number; name: string } | undefined;
+    if (!company) throw new AppError('请选择物流公司', 'EXPRESS_INVALID');
+    const no = s.expressNo.trim();
+    if (!EXPRESS_NO.test(no)) throw new AppError('请填写正确的物流单号', 'EXPRESS_INVALID');
+    const terms = returnTerms(env, current);
+    env.db
+      .prepare(
+        `UPDATE orders SET back_address_id = ?, back_address = ?, back_express_company_id = ?, back_express_name = ?, back_express_no = ?,
+           back_submitted_at = ?, early_return_fen = ?, updated_at = ? WHERE id = ? AND back_submitted_at IS NULL`,
+      )
+      .run(address.id, addressLine(address), company.id, company.name, no, now, terms.early ? terms.feeFen : null, now, current.id);
+    logEvent(env.db, current.id, 'giveBack', current.status, current.status, `${company.name} ${no}`, now);
+    return findOrder(env, current.id)!;
+  })();
+}
