@@ -43,6 +43,7 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+import merchantBusiness from './routes/merchantBusiness.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -150,6 +151,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     agreements,
     share,
     webApp,
+    merchantBusiness,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders);
   for (const family of families) await app.register(family, { ctx });

@@ -331,31 +331,51 @@ export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | und
       }
     }
     bookDays(env, p, m, end?.at ?? null, now);
-    if (p.status === 'ENDED') return findPurchase(env, p.id);
-    if (end) {
-      env.db
-        .prepare('UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = ? WHERE id = ?')
-        .run(end.at, end.boughtOut ? 'BUY_OUT' : 'OTHER', m.id);
-      if (end.boughtOut) {
-        const rest = p.incomeFen - earnedFen(env, p);
-        if (rest > 0) {
-          book(env, {
-            merchantId: p.merchantId,
-            kind: LEDGER_KIND.RENT_INCOME,
-            amountFen: rest,
-            causeType: CAUSE.BUY_OUT,
-            causeId: p.id,
-            description: `${p.productName} 租客买断，剩余租金收益`,
-            at: now,
-          });
-          bookSubRentShare(env, p, String(p.id), now);
-        }
-        move(env, p, 'boughtOut');
-      } else {
-        move(env, p, 'rentalEnded');
-      }
-    }
+    if ((p.status as PurchaseStatus) === 'ENDED') return findPurchase(env, p.id);
+    if (end) closeMatch(env, p, m, end, now);
     return findPurchase(env, p.id);
+  })();
+}
+
+/** Ends a match whose rental is over: a buy-out books the rest of the promise and ends the purchase, any other end lets the phone wait. */
+function closeMatch(env: BusinessEnv, p: PurchaseRow, m: MatchRow, end: { at: number; boughtOut: boolean }, now: number): void {
+  env.db.prepare('UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = ? WHERE id = ?').run(end.at, end.boughtOut ? 'BUY_OUT' : 'OTHER', m.id);
+  if (!end.boughtOut) {
+    move(env, p, 'rentalEnded');
+    return;
+  }
+  const rest = p.incomeFen - earnedFen(env, p);
+  if (rest > 0) {
+    book(env, {
+      merchantId: p.merchantId,
+      kind: LEDGER_KIND.RENT_INCOME,
+      amountFen: rest,
+      causeType: CAUSE.BUY_OUT,
+      causeId: p.id,
+      description: `${p.productName} 租客买断，剩余租金收益`,
+      at: now,
+    });
+    bookSubRentShare(env, p, String(p.id), now);
+  }
+  move(env, p, 'boughtOut');
+}
+
+/** A renter bought out the order: its phones book their paid days and the rest of their promise, and end. */
+export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void {
+  env.db.transaction(() => {
+    const ids = env.db.prepare('SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
+    const now = env.clock.now();
+    for (const id of ids) {
+      const p = findPurchase(env, id);
+      const m = openMatchOf(env, id);
+      if (!p || !m || (p.status !== 'MATCHED' && p.status !== 'EARNING')) continue;
+      bookDays(env, p, m, at, now);
+      if ((p.status as PurchaseStatus) === 'ENDED') {
+        env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
+        continue;
+      }
+      closeMatch(env, p, m, { at, boughtOut: true }, now);
+    }
   })();
 }
 
