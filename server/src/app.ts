@@ -44,6 +44,7 @@ import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
 import merchantBusiness from './routes/merchantBusiness.ts';
+import sandboxPurchases from './routes/sandboxPurchases.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -154,6 +155,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     merchantBusiness,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders);
+  if (settings.sandbox) families.push(sandboxPurchases);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

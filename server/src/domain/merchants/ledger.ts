@@ -153,11 +153,11 @@ export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {
     args.push(...f.kinds);
   }
   if (f.from !== undefined) {
-    where.push('created_at >= ?');
+    where.push('createdAt >= ?');
     args.push(f.from);
   }
   if (f.to !== undefined) {
-    where.push('created_at < ?');
+    where.push('createdAt < ?');
     args.push(f.to);
   }
   // The running balance is taken over all rows before the filter narrows them.
