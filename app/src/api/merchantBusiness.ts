@@ -52,6 +52,9 @@ export interface PaybackRecord {
   stateText?: string;
   earnedDays?: number;
   days?: number;
+  /** whether the income still promised reaches the price */
+  withinPromise?: boolean;
+  promisedIncome?: string;
 }
 
 export interface MerchantOrderRecord {

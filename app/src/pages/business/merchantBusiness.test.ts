@@ -152,6 +152,9 @@ describe('status tables', () => {
     expect(paybackDateText({ percent: '12.00', paybackDate: '' })).toBe('暂无租金收入，无法预计回本日期');
     expect(paybackDateText({ percent: '12.00', paybackDate: '2027-05-01' })).toBe('按当前租金预计 2027-05-01 回本');
     expect(paybackDateText({ percent: '100.00', paybackDate: '2026-01-01' })).toBe('已回本');
+    expect(paybackDateText({ percent: '3.00', paybackDate: '2028-11-16', withinPromise: false, promisedIncome: '389.87' })).toBe(
+      '本期租期收益合计￥389.87，租期内无法回本；按当前租金持续出租约 2028-11-16 回本',
+    );
   });
 });
 

@@ -17,7 +17,23 @@ import { installIncomeBooking, matchPurchase, placeOrder } from '../../domain/me
 import { book } from '../../domain/merchants/ledger.ts';
 import { findMerchant } from '../../domain/merchants/merchants.ts';
 import { DAY } from '../../sandbox/clock.ts';
+import { putStaticAsset } from './assets.ts';
 import { DEMO_MOBILE } from './core.ts';
+
+/** A shop receipt, the proof picture of the demo's offline purchases. */
+function receipt(model: string, sn: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640" viewBox="0 0 480 640">
+<rect width="480" height="640" fill="#fbfaf6"/><rect x="24" y="24" width="432" height="592" rx="12" fill="#fff" stroke="#e4e0d6"/>
+<text x="240" y="92" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#222">购机小票</text>
+<text x="240" y="128" text-anchor="middle" font-family="sans-serif" font-size="18" fill="#666">芃芃数码体验店 · 样例</text>
+<line x1="56" y1="160" x2="424" y2="160" stroke="#ccc" stroke-dasharray="6 6"/>
+<text x="56" y="210" font-family="sans-serif" font-size="22" fill="#222">${model}</text>
+<text x="56" y="250" font-family="monospace" font-size="20" fill="#555">SN ${sn}</text>
+<text x="56" y="330" font-family="sans-serif" font-size="22" fill="#222">数量 1</text>
+<text x="424" y="330" text-anchor="end" font-family="sans-serif" font-size="22" fill="#222">已付款</text>
+<line x1="56" y1="380" x2="424" y2="380" stroke="#ccc" stroke-dasharray="6 6"/>
+<text x="240" y="560" text-anchor="middle" font-family="sans-serif" font-size="16" fill="#888">SAMPLE 仅供演示</text></svg>`;
+}
 
 const HOUR = 60 * 60 * 1000;
 
@@ -123,6 +139,8 @@ export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
   const [earning] = buy(db, demoId, PRO, 90, ago(44));
   matchPurchase(envAt(db, ago(33)), earning!, o2);
   payPeriods(db, o2, [2], ago(6, 3));
+  // and paid the last period this morning, ahead of time
+  payPeriods(db, o2, [3], ago(0, 1));
 
   // matched today with a renter whose second period is due and not paid: no income yet
   const o3 = rentingOrder(db, r3!, AIR, 90, ago(40));
@@ -145,11 +163,12 @@ export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
   }
 
   // offline purchases: one approved, one under review
-  const proof = '/files/static/merchant/demo-bankcard.svg';
   const insertApply = db.prepare(
     `INSERT INTO merchant_buy_phone_applications (merchant_id, product_name, sn_no, express_no, description, img, status, created_at, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', proof, 2, ago(12), ago(10));
-  insertApply.run(demoId, '旗舰5G手机 Pro 12+256G', 'SN8826409921', 'YT7731029485531', '', proof, 1, ago(1, 4), null);
+  const approved = putStaticAsset(db, 'merchant/receipt-1.svg', receipt('轻薄5G手机 Air 8+256G', 'SN8826401937'));
+  const reviewing = putStaticAsset(db, 'merchant/receipt-2.svg', receipt('旗舰5G手机 Pro 12+256G', 'SN8826409921'));
+  insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', approved, 2, ago(12), ago(10));
+  insertApply.run(demoId, '旗舰5G手机 Pro 12+256G', 'SN8826409921', 'YT7731029485531', '', reviewing, 1, ago(1, 4), null);
 }
