@@ -43,8 +43,13 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
+<<<<<<< HEAD
 import merchantBusiness from './routes/merchantBusiness.ts';
 import sandboxPurchases from './routes/sandboxPurchases.ts';
+=======
+import afterSales from './routes/afterSales.ts';
+import sandboxAfterSales from './routes/sandboxAfterSales.ts';
+>>>>>>> aftersales
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -146,6 +151,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     noticeCenter,
     liteUserOrders,
     apiOrder,
+    afterSales,
     components,
     files,
     legal,
@@ -154,8 +160,12 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
     merchantBusiness,
   ];
+<<<<<<< HEAD
   if (settings.sandbox) families.push(sandbox, sandboxOrders);
   if (settings.sandbox) families.push(sandboxPurchases);
+=======
+  if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
+>>>>>>> aftersales
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -23,6 +23,8 @@ const BARE = new Set([
   '/kvro/aliPay/product/selectShopProductListAndShopV1',
   '/kvro/aliPay/index/getIndexActionListByPage',
   '/kvro/aliPay/index/getIndexTabAndProductByPage',
+  // the send-back page reads the express companies as a bare list
+  '/kvro/aliPay/platformExpress/selectExpressList',
 ]);
 
 const LEAK = /SqliteError|SQLITE_|no such (table|column)|syntax error|\bat .+:\d+:\d+|node_modules|\.ts\b|\bSELECT\b|\bINSERT\b|\bUPDATE\b/;

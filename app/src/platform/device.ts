@@ -162,3 +162,17 @@ export function exitApp(): void {
     document.title = '芃芃租物';
   }, 50);
 }
+
+/**
+ * Opens an http(s) address in place of the app (a web payment page that comes back to the app
+ * when it ends). Anything else is refused: the address comes from the back-end.
+ */
+export function openInPlace(url: string): boolean {
+  const target = String(url ?? '').trim();
+  if (!/^https?:\/\//i.test(target)) {
+    console.error('openInPlace: refused address', target);
+    return false;
+  }
+  window.location.assign(target);
+  return true;
+}

@@ -30,6 +30,8 @@ export interface OrderRecord {
   /** "03" is a renewal */
   orderType?: string;
   createTime?: string;
+  /** set once the renter has reported the return shipment */
+  giveBackTime?: string | null;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
@@ -91,9 +93,16 @@ export function isCancelTimeout(createTime: string | null | undefined, now: numb
 
 // --- status on screen ---
 
-/** The card's status name: overdue first, then the code's name, else "-". */
+export const SENT_BACK_TEXT = '已寄回';
+
+/** The item is on its way back: reported by the renter, not yet received. */
+export const checkOrderSentBack = (o: OrderRecord | null | undefined): boolean =>
+  Boolean(o?.giveBackTime) && (statusOf(o) === 租用中 || statusOf(o) === 待归还);
+
+/** The card's status name: overdue first, then a return on its way, then the code's name, else "-". */
 export function getOrderStatusName(order: OrderRecord | null | undefined): string {
   if (checkOrderOverdue(order)) return OVERDUE_TEXT;
+  if (checkOrderSentBack(order)) return SENT_BACK_TEXT;
   return getOrderStatusText(order?.status);
 }
 
@@ -132,6 +141,9 @@ export interface RentPeriod {
 export function getOrderStatusTexts(order: OrderRecord | null | undefined, periods: readonly RentPeriod[] = []): StatusTexts {
   if (checkOrderOverdue(order)) {
     return { title: OVERDUE_TEXT, desc1: '您的订单已逾期', desc2: '逾期太久会严重影响您的信用哦' };
+  }
+  if (checkOrderSentBack(order)) {
+    return { title: SENT_BACK_TEXT, desc1: '商品已寄回，商家签收后为您确认归还', desc2: '如有疑问，请联系客服' };
   }
   const entry = orderStatusDesc[statusOf(order)] ?? {};
   const texts: StatusTexts = { title: entry.title ?? '', desc1: entry.desc1 ?? '', desc2: entry.desc2 ?? '' };

@@ -63,7 +63,12 @@ export interface FaceCheckProvider {
 export interface PaymentProvider {
   readonly available: boolean;
   /** Records a payment of the order and answers the order string the app's cashier opens. */
-  payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods?: readonly number[]): string;
+  payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods?: readonly number[], couponCode?: string | null): string;
+  /**
+   * Records a payment of the order and answers the address of a web payment page that takes
+   * the person's whole screen; when it ends it goes to `returnTo`, an address of the app.
+   */
+  webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): string;
 }
 
 export interface Providers {
@@ -102,6 +107,6 @@ export function unavailableProviders(): Providers {
       readLicense: async () => refuse('ocr')(),
     },
     face: { available: false, certifyUrl: refuse('face') },
-    payment: { available: false, payOrderString: refuse('payment') },
+    payment: { available: false, payOrderString: refuse('payment'), webPayUrl: refuse('payment') },
   };
 }

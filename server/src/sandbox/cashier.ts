@@ -7,6 +7,7 @@ import {
   createPayment,
   paymentByToken,
   paymentProblem,
+  REFUND_KINDS,
   type OrderEnv,
   type OrderRow,
   type PaymentKind,
@@ -30,18 +31,30 @@ export function paymentOf(env: OrderEnv, orderStr: string): PaymentRow | undefin
   if (orderStr.length > 512) return undefined;
   const q = new URLSearchParams(orderStr);
   const p = paymentByToken(env, q.get('trade_token') ?? '');
-  if (!p || p.kind === 'REFUND' || p.orderId !== q.get('out_trade_no')) return undefined;
+  if (!p || REFUND_KINDS.has(p.kind) || p.orderId !== q.get('out_trade_no')) return undefined;
   return p;
 }
 
 /** A new order string for a payment of the order. */
-export function payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods: readonly number[] = []): string {
-  const { token } = createPayment(env, o, kind, periods);
+export function payOrderString(
+  env: OrderEnv,
+  o: OrderRow,
+  kind: PaymentKind,
+  periods: readonly number[] = [],
+  couponCode: string | null = null,
+): string {
+  const { token } = createPayment(env, o, kind, periods, couponCode);
   return orderString(o.id, token);
 }
 
+/** The cashier as a whole page (deposits): it goes back to the app's `returnTo` when it ends. */
+export function webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): string {
+  const q = new URLSearchParams({ orderStr: payOrderString(env, o, kind), returnTo });
+  return `${origin}/sandbox/cashier/h5?${q.toString()}`;
+}
+
 /** The sandbox's payment provider. */
-export const sandboxPayment: PaymentProvider = { available: true, payOrderString };
+export const sandboxPayment: PaymentProvider = { available: true, payOrderString, webPayUrl };
 
 /** The person confirmed on the cashier page: the payment is recorded and the order moves. */
 export function confirmOrderString(env: OrderEnv, orderStr: string) {
@@ -56,9 +69,17 @@ const STYLE = `.card{background:#fff;margin:16px;border-radius:12px;padding:24px
 #msg{text-align:center;color:#ff4d4f;min-height:1.5em}.ok{color:#52c41a;font-size:18px}`;
 
 // Tells the app's payment overlay how it ended; the overlay checks that the message comes from here.
-const REPORT = `function report(s){window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin);}`;
+const OVERLAY_REPORT = `function report(s){window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin);}`;
 
-export function cashierPage(env: OrderEnv, orderStr: string): { page: HtmlPage; status: number } {
+/** Where a whole-page cashier may go back to: a page of the app on this origin, nothing else. */
+export const RETURN_TO = /^\/#\/pages\/[A-Za-z0-9_/]+$/;
+
+// The whole-page cashier goes back to the app instead, a moment after saying how it ended.
+const returnReport = (to: string) =>
+  `function report(s){setTimeout(function(){location.replace(${JSON.stringify(to).replace(/</g, '\\u003c')})},s==='${PAID}'?1000:0);}`;
+
+export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { page: HtmlPage; status: number } {
+  const REPORT = RETURN_TO.test(returnTo) ? returnReport(returnTo) : OVERLAY_REPORT;
   const p = paymentOf(env, orderStr);
   const problem = p ? paymentProblem(env, p) : '支付订单不存在';
   if (!p || problem) {

@@ -169,7 +169,7 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
         o.settlementFen !== null ? `<div class="muted">结算 ¥${esc(yuan(o.settlementFen))}</div>` : ''
       }</td>
 <td class="status">${status}</td>
-<td class="moves">${moveControls(o, moves, companies)}</td>
+<td class="moves">${moveControls(o, moves, companies)} <a href="/sandbox/aftersales/${esc(o.id)}">售后</a></td>
 </tr>`;
     })
     .join('\n');

@@ -6,6 +6,7 @@ import {
   checkOrderNeedReturn,
   checkOrderNeedShouhuo,
   checkOrderRenting,
+  checkOrderSentBack,
   checkPosition,
   getOrderId,
   type OrderRecord,
@@ -61,12 +62,16 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
   const out: OrderAction[] = [];
   if (checkPosition.quxiaodindan(order, isUsedInList)) out.push('cancel');
   if (checkOrderNeedShouhuo(order)) out.push('logistics');
+  // once the return is on its way there is nothing to buy, send or renew
+  const sentBack = checkOrderSentBack(order);
   if (checkOrderRenting(order)) {
     out.push('bill');
-    if (canBuyOut(order)) out.push('buyout');
-    out.push('sendback', 'renew');
+    if (!sentBack) {
+      if (canBuyOut(order)) out.push('buyout');
+      out.push('sendback', 'renew');
+    }
   }
-  if (checkOrderNeedReturn(order)) {
+  if (checkOrderNeedReturn(order) && !sentBack) {
     if (canBuyOut(order)) out.push('buyout');
     out.push('sendback');
   }

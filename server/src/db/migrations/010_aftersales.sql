@@ -56,3 +56,5 @@ ALTER TABLE orders ADD COLUMN back_submitted_at INTEGER;
 -- the early-return fee stated to the renter when the return was reported before the lease end
 ALTER TABLE orders ADD COLUMN early_return_fen INTEGER CHECK (early_return_fen IS NULL OR early_return_fen >= 0);
 ALTER TABLE orders ADD COLUMN bought_out_at INTEGER;
+-- The part of the deposit the deposit-free evaluation left to pay (0: credit waived it all).
+ALTER TABLE orders ADD COLUMN deposit_due_fen INTEGER NOT NULL DEFAULT 0 CHECK (deposit_due_fen >= 0);

@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
+import { seedAfterSales } from './aftersales.ts';
 import { seedMerchantBusiness } from './merchantBusiness.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
@@ -12,6 +13,7 @@ export function seedDemo(db: Db): void {
     seedAddresses(db);
     seedCatalogue(db);
     seedOrders(db);
+    seedAfterSales(db);
     seedMerchantBusiness(db);
   })();
 }

@@ -1,5 +1,6 @@
 // The periods of a delivered order: created from the rent plan, their status and how the pages read them.
 import type { Db } from '../../db/connection.ts';
+import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
 import { addMonths, dateText, daysOverdue, penaltyFen } from '../pricing.ts';
@@ -59,6 +60,20 @@ export function chargedRentFen(bills: readonly BillRow[], now: number): number {
 /** What is due now and unpaid: open periods whose due day has come, penalties included. */
 export function owedFen(bills: readonly BillRow[], now: number): number {
   return bills.reduce((acc, b) => (isOpen(b) && b.dueAt <= now ? acc + chargeOf(b, now) : acc), 0);
+}
+
+/** What paying the chosen periods costs now; refused when one is not open or none is chosen. */
+export function chosenChargeFen(env: OrderEnv, orderId: string, periods: readonly number[]): number {
+  if (periods.length === 0) throw new AppError('请选择要支付的账单', 'BILLS_INVALID');
+  const now = env.clock.now();
+  const open = unpaidBills(env, orderId);
+  let total = 0;
+  for (const n of new Set(periods)) {
+    const b = open.find((x) => x.period === n);
+    if (!b) throw new AppError('账单不存在或已支付', 'BILLS_INVALID');
+    total += chargeOf(b, now);
+  }
+  return total;
 }
 
 export type BillStatus = '1' | '2' | '3' | '4' | '5';

@@ -39,9 +39,9 @@ export function depositState(env: OrderEnv, o: OrderRow): DepositState {
 /** What paying the deposit now would charge, or a refusal. */
 export function depositToPayFen(env: OrderEnv, o: OrderRow): number {
   const d = depositState(env, o);
-  if (o.depositFen === 0 || d.paidFen > 0) throw new AppError('该订单无需支付押金', 'DEPOSIT_PAID', 409);
+  if (o.depositDueFen === 0 || d.paidFen > 0) throw new AppError('该订单无需支付押金', 'DEPOSIT_PAID', 409);
   if (!DEPOSIT_PAYABLE.has(o.status)) throw new AppError('当前订单状态不能支付押金', 'ORDER_STATUS_INVALID', 409);
-  return o.depositFen;
+  return o.depositDueFen;
 }
 
 /** Whether the paid deposit of the order may be given back now. */
@@ -53,7 +53,7 @@ function ordersWithDeposit(env: OrderEnv, userId: number): OrderRow[] {
   const ids = env.db
     .prepare(
       `SELECT o.id FROM orders o WHERE o.user_id = ? AND (
-         (o.deposit_fen > 0 AND o.status IN ('11', '04', '05', '06', '12', '07', '08', '09'))
+         (o.deposit_due_fen > 0 AND o.status IN ('11', '04', '05', '06', '12', '07', '08', '09'))
          OR EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.kind = 'DEPOSIT' AND p.status = 'PAID'))
        ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
     )
@@ -78,7 +78,7 @@ export function depositRecord(env: OrderEnv, userId: number) {
       productName: d.order.productName,
       paidDeposit: yuan(heldFen(d)),
       // nothing to pay once paid, or once the order is over
-      unPaidDeposit: yuan(d.paidFen === 0 && DEPOSIT_PAYABLE.has(d.order.status) ? d.order.depositFen : 0),
+      unPaidDeposit: yuan(d.paidFen === 0 && DEPOSIT_PAYABLE.has(d.order.status) ? d.order.depositDueFen : 0),
     })),
   };
 }

@@ -15,3 +15,4 @@ export * from './periodsPaid.ts';
 export * from './buyout.ts';
 export * from './returns.ts';
 export * from './deposits.ts';
+export * from './calendar.ts';

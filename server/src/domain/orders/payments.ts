@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
-import { chargeOf, unpaidBills } from './bills.ts';
+import { chosenChargeFen, unpaidBills } from './bills.ts';
 import { completeBuyOut, quoteBuyOut } from './buyout.ts';
 import { depositToPayFen } from './deposits.ts';
 import { logEvent } from './events.ts';
@@ -54,17 +54,8 @@ function paymentFor(
     case 'SETTLEMENT':
       if (!canMove(o, 'paySettlement')) throw refuse(o, 'paySettlement');
       return { amountFen: o.settlementFen ?? 0, subject: `${o.productName} 结算款` };
-    case 'BILLS': {
-      if (periods.length === 0) throw new AppError('请选择要支付的账单', 'BILLS_INVALID');
-      const bills = unpaidBills(env, o.id);
-      let amountFen = 0;
-      for (const p of new Set(periods)) {
-        const b = bills.find((x) => x.period === p);
-        if (!b) throw new AppError('账单不存在或已支付', 'BILLS_INVALID');
-        amountFen += chargeOf(b, env.clock.now());
-      }
-      return { amountFen, subject: `${o.productName} 租金` };
-    }
+    case 'BILLS':
+      return { amountFen: chosenChargeFen(env, o.id, periods), subject: `${o.productName} 租金` };
     case 'BUYOUT': {
       const { figures } = quoteBuyOut(env, o, couponCode ?? '');
       if (figures.needPayFen === 0) throw new AppError('买断无需支付', 'NOTHING_TO_PAY', 409);

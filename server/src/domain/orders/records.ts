@@ -2,7 +2,8 @@
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
 import { addMonths, dateText, startOfDay, type OrderPrices } from '../pricing.ts';
-import { BILL_STATUS_NAMES, billsOf, isOverdue, periodRecord } from './bills.ts';
+import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRecord, type BillRow } from './bills.ts';
+import { BUYABLE, endFundFen } from './buyout.ts';
 import type { ServiceOffer } from './choice.ts';
 import { STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
@@ -10,11 +11,11 @@ import { findOrder, type OrderRow } from './row.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
-/** The current buy-out price: what the rent paid so far has not covered, never below the price at term end. */
-export function currentBuyOutFen(o: OrderRow, paidRentFen: number): number | null {
+/** The current buy-out price (当前买断价): the buy-out rule while the item is with the renter, else the price at term end. */
+export function currentBuyOutFen(o: OrderRow, bills: readonly BillRow[]): number | null {
   if (o.expireBuyOutFen === null) return null;
-  if (o.status !== '06' && o.status !== '12') return o.expireBuyOutFen;
-  return Math.max(o.expireBuyOutFen, o.marketPriceFen - paidRentFen);
+  if (!BUYABLE.has(o.status)) return o.expireBuyOutFen;
+  return endFundFen(o, bills);
 }
 
 /** An order as the order list and the order's action buttons read it. */
@@ -47,6 +48,8 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     unrentTime: timeOrEmpty(o.unrentAt),
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
+    // the renter has reported the return shipment: the status line says 已寄回
+    giveBackTime: timeOrEmpty(o.backSubmittedAt),
     // what renewing this order costs: the confirmation shows these prices in renewal mode
     orderPricesDto: {
       firstPeriodsRentPrice: yuan(renewal.plan[0]!),
@@ -89,9 +92,9 @@ export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
 export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
-  const paidRent = bills.filter((b) => b.paidAt !== null).reduce((a, b) => a + b.amountFen, 0);
-  const overdue = bills.some((b) => b.paidAt === null && isOverdue(b.dueAt, now));
-  const endFund = currentBuyOutFen(o, paidRent);
+  const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
+  const endFund = currentBuyOutFen(o, bills);
+  const chargedRent = chargedRentFen(bills, now);
   const services = orderServices(env, o.id);
   return {
     userOrdersDto: {
@@ -110,7 +113,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderByStagesDtoList:
       bills.length > 0
         ? bills.map((b) => {
-            const r = periodRecord(o, b, now);
+            const r = periodRecord(o, b, now, chargedRent);
             return { ...r, statusCode: r.status, status: r.statusName };
           })
         : planEntries(env, o).map((e) => {

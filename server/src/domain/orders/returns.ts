@@ -77,3 +77,14 @@ export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): Ord
     return findOrder(env, current.id)!;
   })();
 }
+
+export interface ExpressCompanyRecord {
+  id: number;
+  name: string;
+  code: string;
+}
+
+/** The express companies a return may go by, in their order of display. */
+export function expressCompanies(env: OrderEnv): ExpressCompanyRecord[] {
+  return env.db.prepare('SELECT id, name, code FROM express_companies ORDER BY sort, id').all() as ExpressCompanyRecord[];
+}

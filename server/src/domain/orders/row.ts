@@ -73,6 +73,8 @@ export interface OrderRow {
   backSubmittedAt: number | null;
   earlyReturnFen: number | null;
   boughtOutAt: number | null;
+  /** the deposit left to pay after the deposit-free evaluation */
+  depositDueFen: number;
 }
 
 export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
@@ -93,7 +95,7 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt,
   o.back_address_id AS backAddressId, o.back_address AS backAddress, o.back_express_company_id AS backExpressCompanyId,
   o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
-  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt`;
+  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
   return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;

@@ -1,0 +1,203 @@
+// After the goods arrive: bills, buy-out, send back and deposits.
+import { request } from '@/utils';
+import type { Amount } from './order';
+
+// --- bills ---
+
+/** One rent period as the bill page reads it. */
+export interface PeriodRecord {
+  orderId?: string;
+  /** "1" to pay, "2" paid, "3" paid late, "4" overdue */
+  status?: string;
+  currentPeriods?: number | string;
+  totalPeriods?: number | string;
+  /** the period's amount, its penalty included */
+  currentPeriodsRent?: Amount;
+  /** the penalty within the amount; empty when none */
+  interest?: Amount;
+  /** "yyyy-MM-dd" */
+  statementDate?: string;
+  /** the order's rent with every penalty so far */
+  totalRent?: Amount;
+  payTime?: string;
+}
+
+export function queryOrderByStagesByOrderId(params: { orderId: string }) {
+  return request<PeriodRecord[]>(`kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
+}
+
+export interface PayPeriodsParams {
+  orderId: string;
+  totalAmount: Amount;
+  periodList: (number | string)[];
+}
+
+export function liteOrderByStagesAppPay(params: PayPeriodsParams) {
+  return request<{ payUrl?: string }>('kvro/api/orderByStages/liteOrderByStagesAppPay', { ...params }, 'POST', false, false);
+}
+
+export interface CalendarFile {
+  fileName?: string;
+  mimeType?: string;
+  content?: string;
+}
+
+/** The unpaid periods as an iCalendar file: of one order, or of every renting order. */
+export function billCalendar(params: { orderId?: string } = {}) {
+  const q = params.orderId ? `?orderId=${encodeURIComponent(params.orderId)}` : '';
+  return request<CalendarFile>(`kvro/api/orderByStages/billCalendar${q}`, {}, 'GET', true, false);
+}
+
+// --- buy-out ---
+
+/** A buy-out coupon; `check` is the page's own mark of the chosen one. */
+export interface BuyOutCoupon {
+  code?: string;
+  id?: number | string;
+  title?: string;
+  name?: string;
+  couponMold?: number;
+  discountAmount?: Amount;
+  minAmount?: Amount;
+  endTime?: string;
+  check?: boolean;
+}
+
+/** What buying out costs: the figures of the buy-out page and its trial. */
+export interface BuyOutFiguresRecord {
+  /** the price to own the item now */
+  endFund?: Amount;
+  /** periods already due and unpaid, penalties included */
+  owedAmount?: Amount;
+  /** endFund plus what is owed */
+  dueBuyOutAmount?: Amount;
+  couponAmount?: Amount;
+  needPay?: Amount;
+}
+
+export interface BuyOutRecord extends BuyOutFiguresRecord {
+  orderId?: string;
+  productId?: string;
+  productName?: string;
+  skuTitle?: string;
+  mainImageUrl?: string;
+  images?: string;
+  marketPrice?: Amount;
+  totalPeriods?: number;
+  paidPeriods?: number;
+  orderCouponDtos?: BuyOutCoupon[];
+  couponCode?: string;
+  [key: string]: unknown;
+}
+
+export interface BuyOutParams {
+  orderId: string;
+  couponId?: string;
+}
+
+export function buyOutPage(params: { orderId: string }) {
+  return request<BuyOutRecord>('kvro/api/buyOutOrder/buyOutPage', { ...params }, 'POST', false, false);
+}
+
+export function buyOutTrial(params: BuyOutParams) {
+  return request<BuyOutFiguresRecord>('kvro/api/buyOutOrder/buyOutTrial', { ...params }, 'POST', false, false);
+}
+
+export function liteBuyOutOrderPay(params: BuyOutParams) {
+  return request<{ payUrl?: string }>('kvro/api/buyOutOrder/liteBuyOutOrderPay', { ...params }, 'POST', false, false);
+}
+
+// --- send back ---
+
+export interface ExpressCompany {
+  id?: number | string;
+  name?: string;
+  code?: string;
+}
+
+/** Answered as a bare list, outside the envelope. */
+export function selectExpressList() {
+  return request<unknown>('kvro/aliPay/platformExpress/selectExpressList', {}, 'GET', false, true) as unknown as Promise<ExpressCompany[] | unknown>;
+}
+
+export function getReturnFreightType(params: { productId: string }) {
+  return request<string>(`kvro/aliPay/product/getReturnFreightType?productId=${encodeURIComponent(params.productId)}`, {}, 'GET', false, false);
+}
+
+export interface ReturnAddress {
+  id?: number | string;
+  realname?: string;
+  telphone?: string;
+  provinceStr?: string;
+  cityStr?: string;
+  areaStr?: string;
+  street?: string;
+}
+
+export function returnAddressList(params: { orderId: string }) {
+  return request<ReturnAddress[]>(`kvro/api/order/giveBack/returnAddressList?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', false, false);
+}
+
+export interface ReturnTerms {
+  isEarlyReturn?: boolean;
+  earlyReturnFee?: Amount;
+  earlyReturnRule?: string;
+  submitted?: boolean;
+}
+
+export function returnTerms(params: { orderId: string }) {
+  return request<ReturnTerms>(`kvro/api/order/giveBack/returnTerms?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', false, false);
+}
+
+export interface ReturnSubmission {
+  orderId: string;
+  addressId: string | number;
+  expressId: string | number;
+  expressNo: string;
+}
+
+export function userOrderBackSubmitConfirm(params: ReturnSubmission) {
+  return request<unknown>('kvro/api/order/giveBack/userOrderBackSubmitConfirm', { ...params }, 'POST', false, false);
+}
+
+// --- deposits ---
+
+export interface DepositOrder {
+  orderId?: string;
+  orderStatus?: string;
+  createTime?: string;
+  productImgSrc?: string;
+  productName?: string;
+  paidDeposit?: Amount;
+  unPaidDeposit?: Amount;
+}
+
+export interface DepositRecord {
+  totalDeposit?: Amount;
+  withdrawAble?: Amount;
+  orderList?: DepositOrder[];
+}
+
+export function depositOrderList() {
+  return request<DepositRecord>('kvro/api/order/depositOrderList', {}, 'GET', true, false);
+}
+
+export function getH5PayInfo(params: { orderId: string }) {
+  return request<{ payUrl?: string }>(`kvro/orderPayDeposit/getH5PayInfo?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', false, false);
+}
+
+export function withdrawDeposit(params: { orderId?: string } = {}) {
+  const q = params.orderId ? `?orderId=${encodeURIComponent(params.orderId)}` : '';
+  return request<boolean>(`kvro/orderPayDeposit/withdraw${q}`, {}, 'GET', true, false);
+}
+
+export interface DepositMovement {
+  orderId?: string;
+  amount?: Amount;
+  payTime?: string;
+  refundTime?: string;
+}
+
+export function queryDepositOrderList() {
+  return request<{ depositOrderDetailDtoList?: DepositMovement[] }>('kvro/api/order/queryDepositOrderList', {}, 'GET', true, false);
+}

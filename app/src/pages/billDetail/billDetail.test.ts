@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  choiceOf,
+  daysLeftText,
+  OVERDUE_TEXT,
+  overdueMark,
+  PAID_MONTH_TEXT,
+  reminderText,
+  splitPeriods,
+  TODAY_TEXT,
+  unpaidMoney,
+  type BillEntry,
+} from './billDetail';
+
+// local time, as the page reads the device clock
+const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime();
+const period = (n: number, status: string, statementDate: string, rent: string | number = '100.00'): BillEntry => ({
+  currentPeriods: n,
+  totalPeriods: 12,
+  status,
+  statementDate,
+  currentPeriodsRent: rent,
+  totalRent: '1200.00',
+});
+
+describe('the periods', () => {
+  it('lists unpaid periods first and the banner speaks of the first unpaid one', () => {
+    const answer = [1, 2, 3].map((n) => period(n, '2', `2026-0${n}-15`)).concat([4, 5, 6].map((n) => period(n, n === 4 ? '4' : '1', `2026-0${n}-15`)));
+    const lists = splitPeriods([...answer, { ...period(7, '9', '2026-07-15') }]);
+    expect(lists.billList.map((p) => p.currentPeriods)).toEqual([4, 5, 6, 1, 2, 3]);
+    expect(lists.haspayMoney).toBe('300');
+    expect(lists.totalMoney).toBe('1200.00');
+    expect(unpaidMoney(lists.totalMoney, lists.haspayMoney)).toBe('900');
+    expect(reminderText(lists.unpayList, at(2026, 4, 20))).toBe(OVERDUE_TEXT);
+    expect(lists.billList.every((p) => p.$choosed === false)).toBe(true);
+  });
+
+  it('sums the chosen periods exactly, in list order', () => {
+    const list = [period(5, '1', '2026-05-15', '0.2'), period(4, '4', '2026-04-15', '0.1'), period(6, '1', '2026-06-15', '0.3')];
+    list[0]!.$choosed = true;
+    list[1]!.$choosed = true;
+    expect(choiceOf(list)).toEqual({ payMoney: '0.3', periodList: [5, 4] });
+    expect(choiceOf(list.map((p) => ({ ...p, $choosed: false })))).toEqual({ payMoney: '0', periodList: [] });
+  });
+
+  it('reads a broken answer as no periods', () => {
+    expect(splitPeriods(null).billList).toEqual([]);
+    expect(splitPeriods({}).totalMoney).toBe(0);
+  });
+});
+
+describe('the reminder', () => {
+  const now = at(2026, 5, 10, 15, 30);
+  it.each([
+    ['due today', '2026-05-10', TODAY_TEXT],
+    ['due today with a time', '2026-05-10 00:00:00', TODAY_TEXT],
+    ['due tomorrow, less than 24 hours ahead', '2026-05-11', daysLeftText(1)],
+    ['due in five days', '2026-05-15 16:00:00', daysLeftText(5)],
+    ['due next month', '2026-06-10', PAID_MONTH_TEXT],
+    ['due yesterday', '2026-05-09', OVERDUE_TEXT],
+    ['unreadable', 'soon', ''],
+  ])('%s', (_name, date, text) => {
+    expect(reminderText([period(3, '1', date)], now)).toBe(text);
+  });
+
+  it('says nothing when the first unpaid period is period 1, or when all are paid', () => {
+    expect(reminderText([period(1, '4', '2026-01-01')], now)).toBe('');
+    expect(reminderText([], now)).toBe('');
+  });
+
+  it('counts the months across the new year', () => {
+    expect(reminderText([period(3, '1', '2027-01-05')], at(2026, 12, 20))).toBe(PAID_MONTH_TEXT);
+  });
+});
+
+describe('the overdue mark', () => {
+  const now = at(2026, 5, 10, 9);
+  it.each([
+    ['unpaid, due date passed', period(3, '4', '2026-05-09'), '（已逾期）'],
+    ['unpaid, due this morning', period(3, '1', '2026-05-10'), '（已逾期）'],
+    ['unpaid, due tomorrow', period(3, '1', '2026-05-11'), ''],
+    ['paid late', period(3, '3', '2026-04-09'), ''],
+    ['period 1 after its due date', period(1, '4', '2026-01-01'), ''],
+  ])('%s', (_name, p, mark) => {
+    expect(overdueMark(p, now)).toBe(mark);
+  });
+});

@@ -1,0 +1,146 @@
+import type { RouteFamily } from '../context.ts';
+import {
+  billCalendar,
+  buyOutPageRecord,
+  buyOutWithoutPayment,
+  depositMovements,
+  depositRecord,
+  expressCompanies,
+  figuresRecord,
+  findUserOrder,
+  periodRecords,
+  quoteBuyOut,
+  returnAddresses,
+  returnTermsRecord,
+  submitReturn,
+  chosenChargeFen,
+  withdrawDeposit,
+} from '../domain/orders/index.ts';
+import { parseYuan } from '../domain/pricing.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, params, str, type Params } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+import { need } from '../providers/index.ts';
+import { idList, orderIdParam, requestOrigin } from './apiOrder.ts';
+
+export const CALENDAR_FILE = '芃芃租物账单.ics';
+
+/** Where the whole-page deposit cashier sends the person back to. */
+export const DEPOSIT_RETURN_TO = '/#/pages/depositRecharge/depositRecharge';
+
+function couponParam(p: Params): string {
+  const code = str(p, 'couponId');
+  if (code.length > 64) throw new AppError('优惠券不可用', 'COUPON_INVALID');
+  return code;
+}
+
+/** After the goods arrive: bills, buy-out, returns and deposits. Each acts only on the session's user's orders. */
+const afterSales: RouteFamily = async (app, { ctx }) => {
+  // ---- bills ----
+
+  app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    // periods that will never be charged (bought out, returned) are not the renter's to pay
+    return ok(periodRecords(ctx, o).filter((r) => r.status !== '5'));
+  });
+
+  app.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const periods = idList(p, 'periodList', '请选择要支付的账单');
+    // the amount is the back-end's; the app's total only has to agree with it
+    const expected = chosenChargeFen(ctx, o.id, periods);
+    if (parseYuan(p.totalAmount) !== expected) throw new AppError('账单金额已变更，请刷新后重试', 'AMOUNT_MISMATCH', 409);
+    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
+  });
+
+  // the calendar text inside the envelope: the app fetches it with the session and saves it as a file
+  app.get('/kvro/api/orderByStages/billCalendar', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const orderId = str(p, 'orderId') === '' ? null : findUserOrder(ctx, user.id, orderIdParam(p)).id;
+    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: billCalendar(ctx, user.id, orderId) });
+  });
+
+  // ---- buy-out ----
+
+  app.post('/kvro/api/buyOutOrder/buyOutPage', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(buyOutPageRecord(ctx, o));
+  });
+
+  app.post('/kvro/api/buyOutOrder/buyOutTrial', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    return ok(figuresRecord(quoteBuyOut(ctx, o, couponParam(p)).figures));
+  });
+
+  app.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const coupon = couponParam(p);
+    const { figures } = quoteBuyOut(ctx, o, coupon);
+    // nothing left to pay: the buy-out is done here, without the cashier
+    if (figures.needPayFen === 0) {
+      const done = buyOutWithoutPayment(ctx, o, coupon || null);
+      return ok({ orderId: done.id, status: done.status });
+    }
+    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BUYOUT', [], coupon || null) });
+  });
+
+  // ---- returns ----
+
+  // a bare list: the send-back page reads the body itself
+  app.get('/kvro/aliPay/platformExpress/selectExpressList', async () => expressCompanies(ctx));
+
+  app.get('/kvro/api/order/giveBack/returnAddressList', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(returnAddresses(ctx, o));
+  });
+
+  app.get('/kvro/api/order/giveBack/returnTerms', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(returnTermsRecord(ctx, o));
+  });
+
+  app.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = submitReturn(ctx, o, {
+      addressId: int(p, 'addressId', { min: 1, message: '请选择归还地址' }),
+      expressId: int(p, 'expressId', { min: 1, message: '请选择物流公司' }),
+      expressNo: str(p, 'expressNo'),
+    });
+    return ok({ orderId: moved.id, status: moved.status });
+  });
+
+  // ---- deposits ----
+
+  app.get('/kvro/api/order/depositOrderList', async (req) => ok(depositRecord(ctx, requireUser(req).id)));
+
+  app.get('/kvro/api/order/queryDepositOrderList', async (req) => ok(depositMovements(ctx, requireUser(req).id)));
+
+  app.get('/kvro/orderPayDeposit/getH5PayInfo', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const payUrl = need(ctx.providers, 'payment').webPayUrl(ctx, o, 'DEPOSIT', requestOrigin(req, ctx.settings), DEPOSIT_RETURN_TO);
+    return ok({ payUrl });
+  });
+
+  app.get('/kvro/orderPayDeposit/withdraw', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    return ok(withdrawDeposit(ctx, user.id, str(p, 'orderId') === '' ? null : orderIdParam(p)));
+  });
+};
+
+export default afterSales;
