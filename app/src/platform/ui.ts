@@ -1,6 +1,8 @@
 // Toasts, loading indicator, modal dialog and image preview, on Vant's function calls.
 import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
+import { nextTick } from 'vue';
+import { makeDialogModal } from './modal';
 
 // Dialog and image preview are rare: load them on first use to keep the first screen light.
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog);
@@ -89,19 +91,34 @@ export function hideLoading(): void {
 /** Modal dialog; settles when the user picks a button. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true;
-  return loadDialog().then((showDialog) => showDialog({
-    title: opts.title,
-    message: opts.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: opts.confirmColor,
-    cancelButtonColor: opts.cancelColor,
-    teleport: host(),
-  })).then(
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let release = () => {};
+  return loadDialog().then((showDialog) => {
+    const settled = showDialog({
+      title: opts.title,
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      teleport: host(),
+      className: 'pp-dialog',
+    });
+    void nextTick(() => requestAnimationFrame(() => {
+      const el = document.querySelector<HTMLElement>('.pp-dialog');
+      // Escape is the cancel button, or the only button
+      if (el) release = makeDialogModal(el, () => el.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click());
+    }));
+    return settled;
+  }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
-  );
+  ).finally(() => {
+    release();
+    const at = document.activeElement;
+    if (opener?.isConnected && (!at || at === document.body || at.closest('.pp-dialog'))) opener.focus({ preventScroll: true });
+  });
 }
 
 export function previewImage(opts: PreviewOptions): void {

@@ -398,7 +398,9 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
     drawTile({ headline: '新人专享', subline: '首单租金立减20元', theme: '#ff8a00', device: 'earbuds', deviceColor: colourOf('珍珠白'), width: 340, height: 360 }),
     drawTile({ headline: '影像旗舰', subline: from(camera), theme: '#7b61ff', device: 'phone', deviceColor: colourOf('曜石黑'), width: 340, height: 360 }),
   ];
-  mains.forEach((body, i) => insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), '', '', i));
+  // the words on each picture, read out in its place
+  const mainTexts = [`年度旗舰 ${from(flagship)}`, '新人专享 首单租金立减20元', `影像旗舰 ${from(camera)}`];
+  mains.forEach((body, i) => insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i));
 
   const subs: [string, string][] = [
     [put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],

@@ -1,0 +1,166 @@
+// Every built page of the registry, logged out and logged in, and the sheets, popups and dialogs
+// of the main road, under axe's WCAG 2.1 A/AA rules: no critical or serious finding. Pages are
+// found from the registry, so a page that lands later is checked with no edit here; a page that
+// needs an id gets one from SAMPLE_QUERY, any other opens as it does without a query.
+import type { Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { routes } from '../app/src/router/routes';
+import { test, expect, type Backend } from './fixtures';
+import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
+import { DEMO_PHONE, loginThroughPage, tab } from './helpers';
+
+const PRODUCT_ID = '1708328791663';
+const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
+const built = routes.filter((r) => existsSync(join(pagesDir, `${r.path.replace(/^pages\//, '')}.vue`))).map((r) => r.path);
+
+interface Known {
+  orderId?: string;
+  confirm?: string;
+}
+const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
+  'pages/product/product': () => `productId=${PRODUCT_ID}`,
+  'pages/offShelves/offShelves': () => `productId=${PRODUCT_ID}`,
+  'pages/shops/index': () => 'shopId=1',
+  'pages/goodsList/goodsList': () => `name=${encodeURIComponent('手机')}&content=${encodeURIComponent('手机')}`,
+  'pages/kefu/kefu_detail': () => `id=1&name=${encodeURIComponent('芃芃客服')}`,
+  'pages/webview/webview': () => `url=${encodeURIComponent('/legal/privacy.html')}`,
+  'pages/orderDetail/orderDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/logistics/logistics': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/comment/comment': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/confirm/confirm': (k) => k.confirm ?? '',
+};
+
+const visible = (page: Page) => page.locator('section.pp-page:visible');
+
+/** Waits until requests and the popups' and pages' transitions have finished. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popup, .van-overlay, .pp-page, .van-toast')].every((el) =>
+      el.getAnimations().every((a) => a.playState !== 'running'),
+    ),
+  );
+}
+
+async function openPage(page: Page, backend: Backend, path: string, query: string): Promise<void> {
+  // a change of the hash alone would push the page onto the running app: load it afresh
+  await page.goto(`${backend.url}/#/${path}${query ? `?${query}` : ''}`);
+  await page.reload();
+  await expect(visible(page)).toHaveCount(1);
+  await settled(page);
+}
+
+async function isPlaceholder(page: Page): Promise<boolean> {
+  return (await visible(page).getByText('敬请期待', { exact: true }).count()) > 0;
+}
+
+async function checkAllPages(page: Page, backend: Backend, who: string, known: Known): Promise<A11yFinding[]> {
+  const found: A11yFinding[] = [];
+  for (const path of built) {
+    await test.step(path, async () => {
+      await openPage(page, backend, path, SAMPLE_QUERY[path]?.(known) ?? '');
+      if (await isPlaceholder(page)) return;
+      found.push(...(await a11yFindings(page, `${who} ${path}`)));
+    });
+  }
+  return found;
+}
+
+test.describe('accessibility', () => {
+  test.describe.configure({ timeout: 300_000 });
+
+  test('every built page, logged out, and the consent prompt', async ({ page, backend }) => {
+    expect(built.length).toBeGreaterThan(10);
+    const found: A11yFinding[] = [];
+    // the first start: both consent prompts
+    await page.goto(`${backend.url}/`);
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    await settled(page);
+    found.push(...(await a11yFindings(page, 'consent prompt')));
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await expect(page.getByRole('dialog', { name: '确认提示' })).toBeVisible();
+    await settled(page);
+    found.push(...(await a11yFindings(page, 'consent confirmation')));
+    await page.getByRole('button', { name: '同意并继续' }).click();
+
+    found.push(...(await checkAllPages(page, backend, 'logged out', {})));
+    expect(found, describeFindings(found)).toEqual([]);
+  });
+
+  test('every built page logged in, and the sheets and dialogs of the order road', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1'));
+    await page.goto(`${backend.url}/`);
+    await expect(async () => {
+      await tab(page, '我的').click();
+      await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
+    }).toPass();
+    await loginThroughPage(page, backend, DEMO_PHONE);
+    await expect(page.getByText('芃芃体验官')).toBeVisible();
+
+    const found: A11yFinding[] = [];
+    const check = async (context: string) => {
+      await settled(page);
+      found.push(...(await a11yFindings(page, context)));
+    };
+    const closeSheet = async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.van-popup:visible')).toHaveCount(0);
+    };
+
+    // the product page's sheets
+    await openPage(page, backend, 'pages/product/product', `productId=${PRODUCT_ID}`);
+    await visible(page).locator('.row__coupon').click();
+    await check('product: coupon sheet');
+    await closeSheet();
+    await visible(page).getByRole('button', { name: '在线客服' }).click();
+    await check('product: contact sheet');
+    await closeSheet();
+    await visible(page).getByRole('button', { name: '立即下单' }).click();
+    await check('product: order sheet');
+    await page.locator('.van-popup:visible').getByRole('button', { name: '确定', exact: true }).click();
+    await expect(visible(page)).toHaveAttribute('data-page', '/pages/confirm/confirm');
+    const confirm = new URL(page.url().replace('#/', '')).search.slice(1) || page.url().split('?')[1] || '';
+
+    // the confirmation's popups
+    await settled(page);
+    await visible(page).locator('[data-row="coupon"]').click();
+    await check('confirm: coupon popup');
+    await closeSheet();
+    const plan = visible(page).getByRole('button', { name: '剩余租金计划' });
+    if (await plan.count()) {
+      await plan.first().click();
+      await check('confirm: rent plan popup');
+      await closeSheet();
+    }
+    await visible(page).getByRole('button', { name: '免押评估' }).click();
+    await check('confirm: agreements sheet');
+    await closeSheet();
+
+    // a cancellable order and its sheet, and its id for the pages that show one order
+    await openPage(page, backend, 'pages/orderList/orderList', '');
+    const orderId = (await visible(page).locator('article.oi, [data-order-id]').first().getAttribute('data-order-id')) ?? undefined;
+    // 取消订单 opens the reasons sheet within the hour, a dialog after it
+    const cancel = visible(page).getByRole('button', { name: '取消订单' });
+    const seen = new Set<string>();
+    for (let i = 0; i < Math.min(await cancel.count(), 3); i += 1) {
+      await cancel.nth(i).click();
+      const dialog = page.locator('.pp-dialog:visible');
+      await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+      const kind = (await dialog.count()) ? 'dialog' : 'sheet';
+      if (!seen.has(kind)) await check(`order list: cancel ${kind}`);
+      seen.add(kind);
+      await closeSheet();
+    }
+
+    // the address form's region sheet
+    await openPage(page, backend, 'pages/setAddress/setAddress', '');
+    await visible(page).locator('.set-address__region, [class*="region"]').first().click();
+    await check('set address: region sheet');
+    await closeSheet();
+
+    found.push(...(await checkAllPages(page, backend, 'logged in', { orderId, confirm })));
+    expect(found, describeFindings(found)).toEqual([]);
+  });
+});
