@@ -43,13 +43,10 @@ import webApp from './routes/webApp.ts';
 import liteUserOrders from './routes/liteUserOrders.ts';
 import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
-<<<<<<< HEAD
-import merchantBusiness from './routes/merchantBusiness.ts';
-import sandboxPurchases from './routes/sandboxPurchases.ts';
-=======
 import afterSales from './routes/afterSales.ts';
 import sandboxAfterSales from './routes/sandboxAfterSales.ts';
->>>>>>> aftersales
+import merchantBusiness from './routes/merchantBusiness.ts';
+import sandboxPurchases from './routes/sandboxPurchases.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -160,12 +157,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
     merchantBusiness,
   ];
-<<<<<<< HEAD
-  if (settings.sandbox) families.push(sandbox, sandboxOrders);
-  if (settings.sandbox) families.push(sandboxPurchases);
-=======
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
->>>>>>> aftersales
+  if (settings.sandbox) families.push(sandboxPurchases);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();
