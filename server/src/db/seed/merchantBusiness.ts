@@ -160,6 +160,7 @@ export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
     const [sub] = buy(db, recruitId, PRO, 90, ago(58));
     matchPurchase(envAt(db, ago(48)), sub!, o5);
     payPeriods(db, o5, [2], ago(19));
+    payPeriods(db, o5, [3], ago(0, 2));
   }
 
   // offline purchases: one approved, one under review
