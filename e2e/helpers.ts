@@ -55,3 +55,10 @@ export async function visiblePage(page: Page): Promise<string | null> {
 export function tab(page: Page, text: string) {
   return page.getByRole('tab', { name: text });
 }
+
+/** Waits until the open popups and overlays have finished their animations. */
+export async function popupsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+  );
+}

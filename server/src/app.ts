@@ -47,6 +47,13 @@ import afterSales from './routes/afterSales.ts';
 import sandboxAfterSales from './routes/sandboxAfterSales.ts';
 import merchantBusiness from './routes/merchantBusiness.ts';
 import sandboxPurchases from './routes/sandboxPurchases.ts';
+import usercardsign from './routes/usercardsign.ts';
+import orderComplaints from './routes/orderComplaints.ts';
+import sandboxAccount from './routes/sandboxAccount.ts';
+import merchantOrder from './routes/merchantOrder.ts';
+import merchantBilling from './routes/merchantBilling.ts';
+import merchantOcr from './routes/merchantOcr.ts';
+import sandboxMerchants from './routes/sandboxMerchants.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -143,6 +150,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     couponCenter,
     userCertification,
     userCyclePay,
+    usercardsign,
+    orderComplaints,
     userAddress,
     sysConfig,
     noticeCenter,
@@ -156,8 +165,11 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     share,
     webApp,
     merchantBusiness,
+    merchantOrder, merchantBilling, merchantOcr,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
+  if (settings.sandbox) families.push(sandboxAccount);
+  if (settings.sandbox) families.push(sandboxMerchants);
   if (settings.sandbox) families.push(sandboxPurchases);
   for (const family of families) await app.register(family, { ctx });
 

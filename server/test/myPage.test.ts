@@ -38,6 +38,7 @@ describe('my page configuration', () => {
       投诉反馈: '/pages/complain/complain',
       门店: '',
       商户管理: '/pages/business/home/index',
+      商户入驻: '/pages/business/home/merchant_settlement',
     });
   });
 

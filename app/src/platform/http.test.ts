@@ -92,6 +92,43 @@ describe('uploadFile', () => {
     await expect(uploadFile({ url: 'http://h/up', filePath: 'blob:gone', name: 'f' })).rejects.toHaveProperty('errMsg');
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  it('with a progress callback it goes by XHR, reports the share sent and ends at 1; a network failure rejects', async () => {
+    const sent: XhrFake[] = [];
+    class XhrFake {
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+      headers: Record<string, string> = {};
+      status = 200;
+      responseText = '{"data":"/files/a.jpg?sig=1"}';
+      timeout = 0;
+      onload?: () => void;
+      onerror?: () => void;
+      onabort?: () => void;
+      ontimeout?: () => void;
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v;
+      }
+      send() {
+        sent.push(this);
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', XhrFake);
+    fetchMock.mockImplementation(() => Promise.resolve(new Response(new Blob(['img'], { type: 'image/jpeg' }))));
+    const progress: number[] = [];
+    const done = uploadFile({ url: 'http://h/up', filePath: 'blob:a', name: 'f', headers: { Authorization: 'Bearer t' }, onProgress: (n) => progress.push(n) });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    sent[0].upload.onprogress?.({ lengthComputable: true, loaded: 30, total: 120 });
+    sent[0].onload?.();
+    await expect(done).resolves.toEqual({ statusCode: 200, data: '{"data":"/files/a.jpg?sig=1"}' });
+    expect(progress).toEqual([0.25, 1]);
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer t' });
+
+    const failing = uploadFile({ url: 'http://h/up', filePath: 'blob:a', name: 'f', onProgress: () => {} });
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[1].onerror?.();
+    await expect(failing).rejects.toHaveProperty('errMsg');
+  });
 });
 
 describe('getText and appendQuery', () => {

@@ -38,6 +38,8 @@ export interface UploadOptions {
   formData?: Record<string, string>;
   headers?: HttpHeaders;
   timeout?: number;
+  /** share of the file sent so far, 0 to 1; fetch cannot report it, so this upload goes by XHR */
+  onProgress?: (sent: number) => void;
 }
 
 export interface HttpApi {
@@ -150,8 +152,36 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
   form.append(opts.name, file, file.name);
   // the browser sets the multipart content type with its boundary
   const headers = Object.fromEntries(Object.entries(opts.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+  if (opts.onProgress) return sendWithProgress(opts.url, headers, form, opts.timeout ?? REQUEST_TIMEOUT, opts.onProgress);
   const res = await send(opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? REQUEST_TIMEOUT);
   return { statusCode: res.status, data: await readText(res) };
+}
+
+function sendWithProgress(
+  url: string,
+  headers: HttpHeaders,
+  body: FormData,
+  timeout: number,
+  onProgress: (sent: number) => void,
+): Promise<HttpResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = timeout;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onload = () => {
+      onProgress(1);
+      resolve({ statusCode: xhr.status, data: xhr.responseText });
+    };
+    const fail = (errMsg: string) => () => reject({ errMsg } satisfies HttpFailure);
+    xhr.onerror = fail(NETWORK_FAILURE_MSG);
+    xhr.onabort = fail(NETWORK_FAILURE_MSG);
+    xhr.ontimeout = fail(TIMEOUT_MSG);
+    xhr.send(body);
+  });
 }
 
 /** Plain GET of a text document (agreement pages). */

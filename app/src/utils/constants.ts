@@ -175,6 +175,8 @@ export const PRIVACY_URL = `${baseUrl}legal/privacy.html`;
 export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';
 /** Check tag of every path that is not an SMS-code path. */
 export const DEFAULT_CHECK_TAG = 'vlk';
+/** The outside online-chat page; the tenant and scene come from the app-information record. */
+export const ONLINE_CHAT_URL = `${baseUrl}sandbox/chat`;
 
 /** Base address of the promotion share link (`share.php?pid=` follows); the back-end serves it. */
 export const SHARE_BASE_URL: string = (() => {

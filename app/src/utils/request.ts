@@ -158,8 +158,8 @@ export function request<T = unknown>(
   );
 }
 
-/** Uploads one file; fulfils with the stored file's address. */
-export function fileUploadHandler(path: string | null | undefined): Promise<string> {
+/** Uploads one file; fulfils with the stored file's address, kept as answered (it may be signed). */
+export function fileUploadHandler(path: string | null | undefined, onProgress?: (sent: number) => void): Promise<string> {
   if (!path) {
     ui.showToast(UPLOAD_NO_FILE_MSG);
     return Promise.reject();
@@ -172,6 +172,7 @@ export function fileUploadHandler(path: string | null | undefined): Promise<stri
       name: 'multipartFile',
       formData: { 'Content-Type': 'application/x-www-form-urlencoded' },
       headers: token ? { Authorization: `Bearer ${token}` } : {},
+      onProgress,
     })
     .then(
       (res) => {

@@ -9,7 +9,7 @@ export const RESEND_INTERVAL_MS = MINUTE;
 export const MAX_WRONG_TRIES = 5;
 
 /** Codes of one purpose cannot be spent on another (a login code does not certify). */
-export type SmsPurpose = 'login' | 'certification';
+export type SmsPurpose = 'login' | 'certification' | 'cardSign';
 
 export interface IssuedCode {
   codeKey: string;

@@ -1,7 +1,21 @@
 import type { RouteFamily } from '../context.ts';
-import { findCertification, maskIdCard, maskName } from '../domain/certification.ts';
+import {
+  findCertification,
+  findCertificationRead,
+  maskIdCard,
+  maskName,
+  saveCertification,
+  saveCertificationRead,
+} from '../domain/certification.ts';
+import { isMainlandMobile, isPlausibleName, isValidIdCardNo, normalizeIdCardNo } from '../domain/identity.ts';
+import { findOwnUpload, readUpload, uploadAddress } from '../domain/ownUploads.ts';
+import { consumeUserSmsCode, sendUserSmsCode } from '../domain/userCodes.ts';
+import { dateTimeText } from '../domain/chinaTime.ts';
 import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { params, str } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
+import { need } from '../providers/index.ts';
 
 export interface DesensitizedCertification {
   idCard: string;
@@ -38,8 +52,100 @@ export function limitDateDigits(stored: string | null | undefined): string | nul
   return `${y}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}`;
 }
 
-/** Real-name state reads; the certification form itself (sendSmsCode, userCertificationAuth) joins here later. */
+/** "2039-06-01" from the validity printed on the card's back; "长期" for a card without end. */
+export function limitDateText(validity: string): string | null {
+  const digits = limitDateDigits(validity);
+  if (!digits) return null;
+  if (digits === LONG_TERM_LIMIT) return '长期';
+  return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6)}`;
+}
+
+/** What the photo page shows of a read and hands back with the form. */
+export interface OcrAnswer {
+  userName: string;
+  idCardNo: string;
+  limitDate: string;
+  sex: string;
+  nation: string;
+}
+
+const UNREADABLE = () => new AppError('身份证识别失败，请拍摄清晰完整的身份证照片后重新上传', 'OCR_UNREADABLE');
+const PHOTO_MISSING = () => new AppError('请重新上传身份证照片', 'UPLOAD_NOT_FOUND');
+
+/** Real-name certification: the state reads, the code, the picture reading and the certification itself. */
 const userCertification: RouteFamily = async (app, { ctx }) => {
+  // The check tag is verified before this runs; codes follow the login rules (one a minute, five minutes).
+  app.get('/kvro/userCertification/sendSmsCode', async (req) => {
+    const user = requireUser(req);
+    const mobile = str(params(req), 'mobile');
+    if (!isMainlandMobile(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
+    return ok(await sendUserSmsCode(ctx, user.id, mobile, 'certification'));
+  });
+
+  app.post('/kvro/userCertification/certificationOcr', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const front = findOwnUpload(ctx, user.id, str(p, 'frontUrl'));
+    const back = findOwnUpload(ctx, user.id, str(p, 'backUrl'));
+    if (!front || !back) throw PHOTO_MISSING();
+    if (front.name === back.name) throw new AppError('请分别上传身份证头像面和国徽面', 'OCR_SAME_PICTURE');
+    const ocr = need(ctx.providers, 'ocr');
+    const face = await ocr.readIdCardFront({ bytes: readUpload(ctx, front), mime: front.contentType });
+    const emblem = await ocr.readIdCardBack({ bytes: readUpload(ctx, back), mime: back.contentType });
+    if (!face || !emblem) throw UNREADABLE();
+    const idCardNo = normalizeIdCardNo(face.idCardNo);
+    const limitDate = limitDateText(emblem.validity);
+    if (!isValidIdCardNo(idCardNo) || !face.name || !limitDate) throw UNREADABLE();
+    const digits = limitDateDigits(limitDate)!;
+    const today = dateTimeText(ctx.clock.now()).slice(0, 10).replaceAll('-', '');
+    if (digits < today) throw new AppError('身份证已过期，请使用有效期内的身份证', 'ID_CARD_EXPIRED');
+    saveCertificationRead(ctx, user.id, { frontName: front.name, backName: back.name, realName: face.name, idCardNo, limitDate });
+    const data: OcrAnswer = { userName: face.name, idCardNo, limitDate, sex: face.sex, nation: face.nation };
+    return ok(data);
+  });
+
+  // By photo the identity is what OCR read from this user's own pictures, whatever the body says;
+  // typed by hand it must be a well-formed name and a valid number. Then the code, then the record.
+  app.post('/kvro/userCertification/userCertificationAuth', async (req) => {
+    const user = requireUser(req);
+    const p = params(req);
+    const telephone = str(p, 'telephone');
+    if (!isMainlandMobile(telephone)) throw new AppError('请输入正确的手机号', 'MOBILE_INVALID');
+    const frontUrl = str(p, 'idCardFrontUrl');
+    const backUrl = str(p, 'idCardBackUrl');
+    let record: Parameters<typeof saveCertification>[2];
+    if (frontUrl !== '' || backUrl !== '') {
+      const front = findOwnUpload(ctx, user.id, frontUrl);
+      const back = findOwnUpload(ctx, user.id, backUrl);
+      if (!front || !back) throw PHOTO_MISSING();
+      const read = findCertificationRead(ctx, user.id);
+      if (!read || read.frontName !== front.name || read.backName !== back.name) {
+        throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+      }
+      record = {
+        realName: read.realName,
+        idCardNo: read.idCardNo,
+        photos: { front: uploadAddress(front.name), back: uploadAddress(back.name) },
+        limitDate: read.limitDate,
+      };
+    } else {
+      const realName = str(p, 'userName');
+      const idCardNo = normalizeIdCardNo(str(p, 'idCard'));
+      if (!isPlausibleName(realName)) throw new AppError('请输入正确的姓名', 'NAME_INVALID');
+      if (!isValidIdCardNo(idCardNo)) throw new AppError('身份证号码有误，请检查后重新输入', 'ID_CARD_INVALID');
+      record = { realName, idCardNo, photos: null, limitDate: null };
+    }
+    consumeUserSmsCode(ctx, user.id, {
+      mobile: telephone,
+      purpose: 'certification',
+      code: str(p, 'smsCode'),
+      codeKey: str(p, 'codeKey'),
+      codeTime: str(p, 'codeTime'),
+    });
+    saveCertification(ctx, user.id, record);
+    return ok(String(user.id));
+  });
+
   app.get('/kvro/userCertification/getDesensitizationByUid', async (req) => {
     const cert = findCertification(ctx, requireUser(req).id);
     if (!cert) return ok({});

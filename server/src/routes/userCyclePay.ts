@@ -1,5 +1,8 @@
 import type { RouteFamily } from '../context.ts';
 import { findCertification } from '../domain/certification.ts';
+import { dateTimeText } from '../domain/chinaTime.ts';
+import { yuan } from '../domain/money.ts';
+import { STATUS_NAMES, unpaidBills, type OrderRow } from '../domain/orders/index.ts';
 import { ok } from '../http/envelope.ts';
 import { requireUser } from '../http/session.ts';
 
@@ -8,6 +11,38 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/userCyclePay/hasIdCard', async (req) => {
     const cert = findCertification(ctx, requireUser(req).id);
     return ok(cert !== undefined && cert.idCardNo !== '');
+  });
+
+  // Renting orders paid by deduction, each with its next unpaid period.
+  app.get('/kvro/userCyclePay/orderList', async (req) => {
+    const user = requireUser(req);
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, product_name AS productName, sku_title AS skuTitle, main_image_url AS mainImageUrl, status,
+                total_periods AS totalPeriods, total_rent_fen AS totalRentFen
+         FROM orders WHERE user_id = ? AND status IN ('06', '12') ORDER BY created_at DESC, id DESC LIMIT 100`,
+      )
+      .all(user.id) as (Pick<OrderRow, 'id' | 'productName' | 'skuTitle' | 'mainImageUrl' | 'status' | 'totalPeriods' | 'totalRentFen'>)[];
+    return ok(
+      rows.map((o) => {
+        const unpaid = unpaidBills(ctx, o.id);
+        const next = unpaid[0];
+        return {
+          orderId: o.id,
+          productName: o.productName,
+          skuTitle: o.skuTitle,
+          mainImageUrl: o.mainImageUrl,
+          status: o.status,
+          statusName: STATUS_NAMES[o.status],
+          totalPeriods: o.totalPeriods,
+          paidPeriods: o.totalPeriods - unpaid.length,
+          totalRent: yuan(o.totalRentFen),
+          nextPeriod: next?.period ?? null,
+          nextDueDate: next ? dateTimeText(next.dueAt).slice(0, 10) : '',
+          nextAmount: next ? yuan(next.amountFen + next.interestFen) : '',
+        };
+      }),
+    );
   });
 };
 

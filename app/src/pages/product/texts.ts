@@ -31,32 +31,4 @@ export function couponRowText(c: Pick<ProductCoupon, 'couponMold' | 'discountAmo
   return `${amountText(c.discountAmount)}元优惠券`;
 }
 
-/** The value on a coupon card: "￥" and the amount, or the rate in tenths and "折". */
-export function couponValue(c: Pick<ProductCoupon, 'couponMold' | 'discountAmount'>): { sign: string; amount: string; unit: string } {
-  if (Number(c.couponMold) === 2) return { sign: '', amount: rateTenths(c.discountAmount), unit: '折' };
-  return { sign: '￥', amount: amountText(c.discountAmount), unit: '' };
-}
-
-export function couponCondition(c: Pick<ProductCoupon, 'minAmount'>): string {
-  return `满${amountText(c.minAmount)}可用`;
-}
-
-/** "领取后7天有效" when the coupon counts days from taking, else its validity text. */
-export function couponValidity(c: Pick<ProductCoupon, 'delayDayNum' | 'time'>): string {
-  const n = Number(c.delayDayNum);
-  if (c.delayDayNum !== null && c.delayDayNum !== undefined && Number.isFinite(n) && n > 0) return `领取后${c.delayDayNum}天有效`;
-  return c.time ?? '';
-}
-
-const RANGE_TEXTS: Readonly<Record<string, string>> = {
-  ALL: '全部商品可用',
-  CATEGORY: '部分类目可用',
-  PRODUCT: '部分指定商品可用',
-  SHOP: '指定店铺可用',
-};
-
-/** Where a coupon applies: a range code in words, any other text as sent. */
-export function couponRange(rangeStr: string | undefined): string {
-  if (!rangeStr) return '';
-  return Object.prototype.hasOwnProperty.call(RANGE_TEXTS, rangeStr) ? RANGE_TEXTS[rangeStr] : rangeStr;
-}
+export { couponCondition, couponRange, couponValidity, couponValue } from '@/utils/coupon';

@@ -31,7 +31,7 @@ export interface ProductCoupon {
   bind: boolean;
 }
 
-interface TemplateRow {
+export interface TemplateRow {
   id: number;
   title: string;
   couponMold: number;
@@ -51,7 +51,7 @@ interface TemplateRow {
 export const ALREADY_BOUND_CODE = 'COUPON_ALREADY_BOUND';
 export const BIND_OK_MESSAGE = '领取成功';
 
-const TEMPLATE_COLUMNS = `t.id, t.title, t.coupon_mold AS couponMold, t.discount_amount_fen AS amountFen,
+export const TEMPLATE_COLUMNS = `t.id, t.title, t.coupon_mold AS couponMold, t.discount_amount_fen AS amountFen,
   t.discount_rate_bp AS rateBp, t.min_amount_fen AS minFen, t.scene, t.range_str AS rangeStr,
   t.delay_day_num AS delayDayNum, t.start_time AS startTime, t.end_time AS endTime, t.status`;
 
@@ -59,7 +59,7 @@ function validity(start: number, end: number): string {
   return `${monthDayText(start)}-${monthDayText(end)} 有效`;
 }
 
-function toCoupon(t: TemplateRow): ProductCoupon {
+export function toCoupon(t: TemplateRow): ProductCoupon {
   const fixed = t.startTime !== null && t.endTime !== null;
   const bound = t.boundStart !== null && t.boundEnd !== null;
   return {
@@ -90,7 +90,7 @@ export function createCouponQueries(db: Db) {
     `SELECT ${TEMPLATE_COLUMNS}, uc.start_time AS boundStart, uc.end_time AS boundEnd
      FROM coupon_templates t
      LEFT JOIN user_coupons uc ON uc.template_id = t.id AND uc.user_id = @userId
-     WHERE t.scene = 'RENT' AND t.status = 'ACTIVE'
+     WHERE t.scene = 'RENT' AND t.status = 'ACTIVE' AND t.package_only = 0
        AND (t.start_time IS NULL OR t.start_time <= @now) AND (t.end_time IS NULL OR t.end_time > @now)
        AND (t.range_str = 'ALL'
          OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)

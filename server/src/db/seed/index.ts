@@ -4,6 +4,8 @@ import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedOrders } from './orders.ts';
 import { seedAfterSales } from './aftersales.ts';
+import { seedAccount } from './account.ts';
+import { seedMerchants } from './merchants.ts';
 import { seedMerchantBusiness } from './merchantBusiness.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
@@ -14,6 +16,8 @@ export function seedDemo(db: Db): void {
     seedCatalogue(db);
     seedOrders(db);
     seedAfterSales(db);
+    seedAccount(db);
+    seedMerchants(db);
     seedMerchantBusiness(db);
   })();
 }

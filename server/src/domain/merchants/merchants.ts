@@ -65,3 +65,19 @@ export function insertMerchant(env: { db: Db }, m: NewMerchant): void {
 export function promotedCount(env: { db: Db }, userId: number): number {
   return (env.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE fath_uid = ?').get(userId) as { n: number }).n;
 }
+
+export interface MerchantListing extends MerchantRow {
+  balanceFen: number;
+}
+
+/** Every merchant with its balance, newest first: the sandbox console's overview. */
+export function listMerchants(env: { db: Db }): MerchantListing[] {
+  return env.db
+    .prepare(
+      `SELECT m.user_id AS userId, m.user_name AS userName, m.telephone, m.fath_uid AS fathUid, m.auth_type AS authType,
+              m.authenticated_at AS authenticatedAt, m.created_at AS createdAt,
+              (SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger l WHERE l.merchant_id = m.user_id) AS balanceFen
+       FROM merchants m ORDER BY m.created_at DESC, m.user_id DESC`,
+    )
+    .all() as MerchantListing[];
+}

@@ -1,0 +1,4 @@
+import BottomBtn from './BottomBtn.vue';
+
+export { BottomBtn };
+export default BottomBtn;

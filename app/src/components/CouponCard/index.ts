@@ -1,0 +1,5 @@
+import CouponCard from './CouponCard.vue';
+import CouponTabs from './CouponTabs.vue';
+
+export { CouponCard, CouponTabs };
+export default CouponCard;

@@ -1,0 +1,4 @@
+import DaikouXieYiComp from './DaikouXieYiComp.vue';
+
+export { DaikouXieYiComp };
+export default DaikouXieYiComp;

@@ -1,0 +1,4 @@
+import ImgUpload from './ImgUpload.vue';
+
+export { ImgUpload };
+export default ImgUpload;

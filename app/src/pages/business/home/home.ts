@@ -1,0 +1,52 @@
+// The console home's fixed entry table: sections, entries, the page each opens and its icon.
+
+export interface HomeEntry {
+  name: string;
+  /** a Vant icon name */
+  icon: string;
+  path: string;
+}
+
+export interface HomeSection {
+  title: string;
+  entries: readonly HomeEntry[];
+}
+
+// "商品管理" and "线下购机" share one icon
+const GOODS_ICON = 'shop-o';
+
+export const HOME_SECTIONS: readonly HomeSection[] = [
+  { title: '数据统计', entries: [{ name: '数据统计', icon: 'chart-trending-o', path: '/pages/business/home/data_view' }] },
+  {
+    title: '商品管理',
+    entries: [
+      { name: '商品管理', icon: GOODS_ICON, path: '/pages/business/commodity/order/commodity_management' },
+      { name: '订单匹配', icon: 'exchange', path: '/pages/business/commodity/order/order_matching' },
+      { name: '客户管理', icon: 'friends-o', path: '/pages/business/commodity/order/index' },
+      { name: '线下购机', icon: GOODS_ICON, path: '/pages/business/commodity/buyphone/index' },
+    ],
+  },
+  {
+    title: '财务统计',
+    entries: [
+      { name: '财务统计', icon: 'bill-o', path: '/pages/business/finance/finance_list/index' },
+      { name: '租金流水', icon: 'balance-list-o', path: '/pages/business/finance/rental_machine_flow/index' },
+      { name: '奖励流水', icon: 'gift-o', path: '/pages/business/finance/reward_flow/index' },
+      { name: '资金流水', icon: 'exchange-record-o', path: '/pages/business/finance/capital_flow/index' },
+    ],
+  },
+  {
+    title: '推广管理',
+    entries: [
+      { name: '推广管理', icon: 'share-o', path: '/pages/business/promotion/promotion_management/index' },
+      { name: '推广记录', icon: 'records-o', path: '/pages/business/promotion/promotion_records/index' },
+    ],
+  },
+  { title: '我的钱包', entries: [{ name: '我的钱包', icon: 'balance-o', path: '/pages/business/home/my_wallet/index' }] },
+];
+
+/** The outside online-chat page with the chat service's tenant and scene. */
+export function onlineChatUrl(base: string, tntInstId: string, scene: string): string {
+  const q = new URLSearchParams({ tntInstId, scene });
+  return `${base}${base.includes('?') ? '&' : '?'}${q.toString()}`;
+}

@@ -1,0 +1,60 @@
+// Checks of what a person types about themselves, and the masks their data is shown with.
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** An 18-character resident ID number: 17 digits, a valid birth date and the right check character. */
+export function isValidIdCardNo(no: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(no)) return false;
+  const y = Number(no.slice(6, 10));
+  const m = Number(no.slice(10, 12));
+  const d = Number(no.slice(12, 14));
+  const birth = new Date(Date.UTC(y, m - 1, d));
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(no[i]), 0);
+  return ID_CHECK[sum % 11] === no[17];
+}
+
+/** The number as people write it: spaces dropped, a small x as the capital. */
+export function normalizeIdCardNo(no: string): string {
+  return no.replace(/\s+/g, '').toUpperCase();
+}
+
+/** A bank card number of 12 to 19 digits that passes the Luhn check. */
+export function isValidCardNo(no: string): boolean {
+  if (!/^\d{12,19}$/.test(no)) return false;
+  let sum = 0;
+  for (let i = 0; i < no.length; i += 1) {
+    let n = Number(no[no.length - 1 - i]);
+    if (i % 2 === 1) {
+      n *= 2;
+      if (n > 9) n -= 9;
+    }
+    sum += n;
+  }
+  return sum % 10 === 0;
+}
+
+/** A mainland mobile number: 11 digits on one of the mobile prefixes (1 followed by ten digits is not enough). */
+export const MAINLAND_MOBILE = /^1(?:3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+
+export function isMainlandMobile(m: string): boolean {
+  return MAINLAND_MOBILE.test(m);
+}
+
+/** "13800138000" → "138****8000"; anything else keeps only its last four characters. */
+export function maskMobile(m: string): string {
+  if (/^\d{11}$/.test(m)) return `${m.slice(0, 3)}****${m.slice(7)}`;
+  const chars = [...m];
+  return chars.length <= 4 ? '*'.repeat(chars.length) : '*'.repeat(chars.length - 4) + chars.slice(-4).join('');
+}
+
+/** A card number as it is kept and shown: its first six and last four digits around stars. */
+export function maskCardNo(head: string, tail: string, length: number): string {
+  return head + '*'.repeat(Math.max(0, length - head.length - tail.length)) + tail;
+}
+
+/** A legal name as typed: 2 to 30 characters of Chinese, letters, spaces and the middle dot. */
+export function isPlausibleName(name: string): boolean {
+  return /^[\u3400-\u9fffA-Za-z·• ]{2,30}$/u.test(name) && name.trim() === name;
+}

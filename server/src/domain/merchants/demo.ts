@@ -1,0 +1,46 @@
+// Merchants made without the settlement form: the demo seed and the sandbox console.
+import type { Db } from '../../db/connection.ts';
+import { DEMO_PERSON } from '../../db/seed/core.ts';
+import { unknownPasswordHash } from './password.ts';
+import { AUTH_TYPE, findMerchant } from './merchants.ts';
+
+/** The documents of the demo person: its identity card and a sample bank card. */
+export const DEMO_DOCUMENTS = {
+  idCardNo: DEMO_PERSON.idNo,
+  limitDate: '2039-06-01',
+  bankCardNo: '6225880137654321',
+  bankName: '招商银行',
+} as const;
+
+export interface DemoMerchant {
+  userId: number;
+  userName: string;
+  telephone: string;
+  fathUid: number | null;
+  /** pictures the authentication record points at */
+  pictures: { front: string; back: string; bank: string };
+  at: number;
+}
+
+/** Settles and authenticates a user as a person with the demo documents; a merchant already there is only authenticated. */
+export function settleDemoMerchant(db: Db, d: DemoMerchant): void {
+  db.transaction(() => {
+    if (!findMerchant({ db }, d.userId)) {
+      db.prepare('INSERT INTO merchants (user_id, user_name, telephone, password_hash, fath_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        d.userId,
+        d.userName,
+        d.telephone,
+        unknownPasswordHash(),
+        d.fathUid,
+        d.at,
+      );
+    }
+    const r = db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(AUTH_TYPE.PERSON, d.at, d.userId);
+    if (r.changes === 0) return;
+    const id = DEMO_DOCUMENTS;
+    db.prepare(
+      `INSERT INTO merchant_authentications (user_id, type, user_name, id_card_number, limit_date, id_card_front_url, id_card_back_url,
+         bank_no, bank_name, bank_url, created_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(d.userId, d.userName, id.idCardNo, id.limitDate, d.pictures.front, d.pictures.back, id.bankCardNo, id.bankName, d.pictures.bank, d.at);
+  })();
+}

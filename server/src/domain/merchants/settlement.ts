@@ -1,0 +1,123 @@
+// Becoming a merchant: settlement (name, console password, SMS-checked number, referrer) and
+// authentication as a person or an enterprise.
+import type { AppContext } from '../../context.ts';
+import { AppError } from '../../http/errors.ts';
+import { MOBILE } from '../../http/params.ts';
+import { consumeUserSmsCode } from '../userCodes.ts';
+import { isOwnUpload, PICTURE_INVALID } from './recognition.ts';
+import { hashPassword } from './password.ts';
+import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
+
+export interface SettlementInput {
+  userName: string;
+  password: string;
+  telephone: string;
+  smsCode: string;
+  codeKey: string;
+  codeTime: string;
+  fathUid: string;
+}
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+
+const refuse = (message: string) => new AppError(message, 'PARAM_INVALID');
+
+/** Settles the user as a merchant; answers the message the app shows. */
+export async function settle(ctx: AppContext, userId: number, s: SettlementInput): Promise<string> {
+  if (findMerchant(ctx, userId)) throw ALREADY_SETTLED();
+  if (s.userName === '') throw refuse('请输入姓名');
+  if ([...s.userName].length > 20) throw refuse('姓名不能超过20个字');
+  if (s.password === '') throw refuse('请设置密码');
+  if (s.password.length < PASSWORD_MIN || s.password.length > PASSWORD_MAX) throw refuse(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  if (!MOBILE.test(s.telephone)) throw refuse('请正确输入手机号');
+  consumeUserSmsCode(ctx, userId, { mobile: s.telephone, purpose: 'certification', code: s.smsCode, codeKey: s.codeKey, codeTime: s.codeTime });
+  const passwordHash = await hashPassword(s.password);
+  insertMerchant(ctx, {
+    userId,
+    userName: s.userName,
+    telephone: s.telephone,
+    passwordHash,
+    fathUid: referrerOf(ctx, userId, s.fathUid),
+    createdAt: ctx.clock.now(),
+  });
+  return '入驻成功，请完成商户认证';
+}
+
+/**
+ * The referrer named by the launch `pid`: only a settled merchant other than the user. Anything
+ * else (a consumer's share link, a stale id) settles without a referrer rather than failing.
+ */
+function referrerOf(ctx: AppContext, userId: number, fathUid: string): number | null {
+  if (!/^\d{1,15}$/.test(fathUid)) return null;
+  const id = Number(fathUid);
+  if (id === userId) return null;
+  return findMerchant(ctx, id) ? id : null;
+}
+
+export interface AuthenticationInput {
+  type: AuthType;
+  userName: string;
+  idCardNumber: string;
+  limitDate: string;
+  idCardFrontUrl: string;
+  idCardBackUrl: string;
+  bankNo: string;
+  bankName: string;
+  /** the bank-card photo (the personal record sends it as backUrl) */
+  bankUrl: string;
+  businessName: string;
+  businessLicense: string;
+  businessAddress: string;
+  businessUrl: string;
+}
+
+export const ID_CARD_NO = /^\d{17}[\dXx]$/;
+const BANK_NO = /^\d{12,19}$/;
+const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
+
+const ALREADY_AUTHENTICATED = () => new AppError('您已完成商户认证', 'MERCHANT_AUTHENTICATED');
+
+export function authenticate(ctx: AppContext, userId: number, a: AuthenticationInput): void {
+  const m = requireMerchant(ctx, userId, { settledOnly: true });
+  if (m.authType !== null) throw ALREADY_AUTHENTICATED();
+  if (a.userName === '' || a.limitDate === '' || !ID_CARD_NO.test(a.idCardNumber)) throw refuse('身份信息有误，请检查后重新上传');
+  const pictures = [a.idCardFrontUrl, a.idCardBackUrl];
+  if (a.type === AUTH_TYPE.PERSON) {
+    if (a.bankName === '' || !BANK_NO.test(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
+    pictures.push(a.bankUrl);
+  } else {
+    if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
+    pictures.push(a.businessUrl);
+  }
+  if (pictures.some((p) => !isOwnUpload(ctx, userId, p))) throw PICTURE_INVALID();
+  const person = a.type === AUTH_TYPE.PERSON;
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    const r = ctx.db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(a.type, now, userId);
+    if (r.changes === 0) throw ALREADY_AUTHENTICATED();
+    ctx.db
+      .prepare(
+        `INSERT INTO merchant_authentications (user_id, type, user_name, id_card_number, limit_date, id_card_front_url, id_card_back_url,
+           bank_no, bank_name, bank_url, business_name, business_license, business_address, business_url, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        a.type,
+        a.userName,
+        a.idCardNumber.toUpperCase(),
+        a.limitDate,
+        a.idCardFrontUrl,
+        a.idCardBackUrl,
+        person ? a.bankNo : null,
+        person ? a.bankName : null,
+        person ? a.bankUrl : null,
+        person ? null : a.businessName,
+        person ? null : a.businessLicense.toUpperCase(),
+        person ? null : a.businessAddress,
+        person ? null : a.businessUrl,
+        now,
+      );
+  })();
+}
