@@ -28,21 +28,21 @@ async function funded(): Promise<Login> {
   return m;
 }
 
+const fenOf = (yuan: unknown): number => Math.round(Number(yuan) * 100);
+
 describe('the demo merchant', () => {
   it('has a balance from past income at once, and its figures agree', async () => {
     const demo = await login(t, DEMO);
     const s = await stats(demo);
-    expect(s).toEqual({
-      receivableOrderRent: '0.00',
-      grossRent: '0.00',
-      totalPaidRent: '0.00',
-      awardPrice: '86.40',
-      promotion: 1,
-      consumerPrice: '0.00',
-      withrawPrice: '0.00',
-      balance: '4886.90',
-    });
-    expect(await money(demo)).toEqual({ myMoney: '4886.90', sumMoney: '4886.90', subMoney: '0.00' });
+    // the demo's phones earn from paid renter periods, so the amounts follow the calendar; they must agree
+    const m = await money(demo);
+    expect(s.balance).toBe(m.myMoney);
+    expect(fenOf(m.sumMoney) - fenOf(m.subMoney)).toBe(fenOf(m.myMoney));
+    expect(fenOf(s.balance)).toBeGreaterThan(0);
+    expect(s).toMatchObject({ promotion: 1, withrawPrice: '0.00' });
+    expect(fenOf(s.receivableOrderRent)).toBe(fenOf(s.grossRent) + fenOf(s.totalPaidRent));
+    expect(fenOf(s.totalPaidRent)).toBeGreaterThan(0);
+    expect(fenOf(s.consumerPrice)).toBeGreaterThan(0);
   });
 });
 

@@ -314,14 +314,34 @@ export function promotionTotals(env: BusinessEnv, merchantId: number) {
 
 // ---------- the bills of matched phones, for the data view ----------
 
-/** Rent of the renter periods that fall in the merchant's matches, as the merchant's part: all, unpaid and paid. */
+/** The renter bills of the periods that fall in the merchant's matches: all, unpaid and paid, in fen. */
 export function matchedBillTotals(env: BusinessEnv, merchantId: number): { totalFen: number; unpaidFen: number; paidFen: number } {
+  const rows = env.db
+    .prepare(
+      `SELECT m.id AS matchId, m.matched_at AS matchedAt, m.ended_at AS endedAt, b.period, b.due_at AS dueAt, b.paid_at AS paidAt,
+              b.amount_fen AS amountFen, o.unrent_at AS unrentAt
+       FROM merchant_purchase_matches m
+       JOIN merchant_purchases p ON p.id = m.purchase_id
+       JOIN orders o ON o.id = m.order_id
+       JOIN order_bills b ON b.order_id = o.id
+       WHERE p.merchant_id = ?
+       ORDER BY m.id, b.period`,
+    )
+    .all(merchantId) as { matchId: number; matchedAt: number; endedAt: number | null; period: number; dueAt: number; paidAt: number | null; amountFen: number; unrentAt: number | null }[];
+  const byMatch = new Map<number, typeof rows>();
+  for (const r of rows) byMatch.set(r.matchId, [...(byMatch.get(r.matchId) ?? []), r]);
   let paid = 0;
   let unpaid = 0;
-  for (const r of rentBillsOf(env, merchantId, { range: {}, limit: 100000 })) {
-    const fen = Math.round(Number(r.money) * 100);
-    if (r.status === 1) paid += fen;
-    else unpaid += fen;
+  for (const bills of byMatch.values()) {
+    const spans = paidSpans(bills.map((b) => ({ ...b, paidAt: 0 })), bills[0]!.unrentAt);
+    bills.forEach((b, i) => {
+      const span = spans[i];
+      if (!span) return;
+      const to = b.endedAt === null ? span.to : Math.min(span.to, startOfDay(b.endedAt) + DAY);
+      if (to <= Math.max(span.from, startOfDay(b.matchedAt))) return;
+      if (b.paidAt === null) unpaid += b.amountFen;
+      else paid += b.amountFen;
+    });
   }
   return { totalFen: paid + unpaid, unpaidFen: unpaid, paidFen: paid };
 }
