@@ -29,7 +29,14 @@ async function go(page: Page, path: string): Promise<void> {
 }
 
 async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   return context.newPage();
 }
 
@@ -65,8 +72,9 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
 
   const placed = page.waitForResponse((r) => r.url().includes('merchantOrder/placeAnOrder'));
   await visible(page).getByRole('button', { name: '立即下单' }).click();
-  await expect(page.getByRole('dialog')).toContainText('是否确认下单?');
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  const confirmDialog = page.getByRole('dialog', { name: '订单确认' });
+  await expect(confirmDialog).toContainText('是否确认下单?');
+  await confirmDialog.getByRole('button', { name: '确定' }).click();
   const ids = ((await (await placed).json()) as { data: { ids: string[] } }).data.ids;
   expect(ids).toHaveLength(2);
   await expect(page.getByText('下单成功')).toBeVisible();
@@ -74,6 +82,14 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   await expect(visible(page).locator('.mcard').first()).toContainText('匹配中');
 
   // the ops console matches one of them with the renter's order
+  const incomeRows = async () => {
+    const ledger = await backend.api<{ data: { balance: string; entries: { id: number; kind: string; description: string; change: string }[] } }>(
+      `/sandbox/api/merchants/${await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:uid') ?? '""'))}/ledger`,
+    );
+    return ledger.data;
+  };
+  const rentRows = async () => (await incomeRows()).entries.filter((e) => e.kind === 'RENT_INCOME' && e.description.startsWith(AIR));
+  const before = new Set((await rentRows()).map((e) => e.id));
   const queue = await backend.api<{ data: QueueEntry[] }>('/sandbox/api/purchases/queue');
   const mine = queue.data.find((q) => q.purchaseId === ids[0])!;
   expect(mine.candidates.length).toBeGreaterThan(0);
@@ -86,28 +102,26 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   await expect(ops.locator(`button[data-purchase="${ids[0]}"]`)).toHaveCount(0);
   await ops.close();
 
-  const incomeRows = async () => {
-    const ledger = await backend.api<{ data: { balance: string; entries: { kind: string; description: string; change: string }[] } }>(
-      `/sandbox/api/merchants/${await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))}/ledger`,
-    );
-    return ledger.data;
-  };
-  const atMatch = (await incomeRows()).entries.filter((e) => e.kind === 'RENT_INCOME' && e.description.startsWith(AIR));
+  // period 1, paid with the first payment, brings its days at the match
+  const atMatch = (await rentRows()).filter((e) => !before.has(e.id));
+  expect(atMatch).toHaveLength(1);
 
   // the renter pays the second period in the consumer app
   const renter = await newPhone(browserInstance);
   await loggedIn(renter, backend, RENTER_PHONE);
   await go(renter, `pages/billDetail/billDetail?orderId=${orderId}`);
-  await visible(renter).getByRole('button', { name: '选择第2期' }).click();
+  await visible(renter).getByRole('checkbox', { name: '选择第2期' }).click();
   await visible(renter).getByRole('button', { name: '去支付' }).click();
   const cashier = renter.frameLocator('.app-web-overlay iframe');
+  await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible();
   await cashier.getByRole('button', { name: '确认付款' }).click();
-  await expect(renter.getByText('支付成功')).toBeVisible();
+  await expect(renter.locator('.app-web-overlay')).toHaveCount(0);
+  await expect(visible(renter).locator('.bill__item', { hasText: '2/3期' })).toContainText('已支付');
   await renter.context().close();
 
+  await expect.poll(async () => (await rentRows()).filter((e) => !before.has(e.id)).length).toBe(2);
   const after = await incomeRows();
-  const income = after.entries.filter((e) => e.kind === 'RENT_INCOME' && e.description.startsWith(AIR));
-  expect(income.length).toBe(atMatch.length + 1);
+  const income = (await rentRows()).filter((e) => !before.has(e.id));
   const paid = income[0]!;
   const amount = paid.change;
 
@@ -148,7 +162,7 @@ test('the promotion code is a QR code of the share link', async ({ page, backend
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/promotion/promotion_management/promotion_code');
   const canvas = visible(page).locator('canvas#promotion-qrcode');
   await expect(canvas).toBeVisible();
-  const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""') as string);
+  const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:uid') ?? '""') as string);
   await expect.poll(async () => {
     const img = await canvas.evaluate((c: HTMLCanvasElement) => {
       const ctx = c.getContext('2d')!;
