@@ -176,7 +176,11 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/index');
   const wallet = visible(page);
   const balance = wallet.getByTestId('wallet-balance');
-  await expect(balance).toHaveText('4886.90');
+  // the demo's phones earn from paid renter periods (and other roads may buy some): read the balance first
+  await expect(balance).toHaveText(/^\d+\.\d{2}$/);
+  const startText = (await balance.textContent())!;
+  const fenOf = (t: string) => Math.round(Number(t) * 100);
+  const yuanOf = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`;
   await wallet.getByRole('button', { name: '隐藏余额' }).click();
   await expect(balance).toHaveText('****');
   await wallet.getByRole('button', { name: '显示余额' }).click();
@@ -185,7 +189,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await wallet.getByRole('button', { name: '提现', exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/withdrawal');
   const wd = visible(page);
-  await expect(wd.getByText('4886.90')).toBeVisible();
+  await expect(wd.getByText(startText)).toBeVisible();
   await wd.getByLabel('提现金额').fill('1000.5');
   await wd.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('请绑定银行卡')).toBeVisible();
@@ -209,14 +213,14 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await still(page, 'merchant-withdrawal');
 
   // more than is left is refused by the back-end, and the amount stays
-  await wd.getByLabel('提现金额').fill('99999');
+  await wd.getByLabel('提现金额').fill('999999');
   await wd.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现金额超过可提现金额')).toBeVisible();
-  await expect(wd.getByLabel('提现金额')).toHaveValue('99999');
+  await expect(wd.getByLabel('提现金额')).toHaveValue('999999');
 
   await page.goBack();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/index');
-  await expect(balance).toHaveText('3886.40');
+  await expect(balance).toHaveText(yuanOf(fenOf(startText) - 100_050));
   await expect(wallet.getByText('审核中').last()).toBeVisible();
 
   // the ops console pays it out
