@@ -137,6 +137,7 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   await expect(top).toContainText(paid.description);
   await expect(top).toContainText(`+${amount}`);
   await expect(top).toContainText(`余额：${after.balance}`);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await shot(page, 'merchant-capital-flow');
 
   // the balance of the data view is the ledger's
@@ -152,6 +153,7 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   const sheet = page.getByRole('dialog', { name: '回本详情' });
   await expect(sheet).toContainText(`￥${(earned / 100).toFixed(2)}`);
   await expect(sheet).toContainText('收益不保证');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await shot(page, 'merchant-payback-detail');
 });
 
@@ -198,6 +200,7 @@ test('every page of the merchant business shows what the demo merchant has', asy
   for (const [path, text] of pages) {
     await go(page, path);
     await expect(visible(page).getByText(text).first()).toBeVisible();
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
     await shot(page, `merchant-${path.split('?')[0]!.replace('pages/business/', '').replace(/\//g, '-')}`);
   }
 
