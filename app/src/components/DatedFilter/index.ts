@@ -1,6 +1,7 @@
 import DatedFilter from './DatedFilter.vue';
+import DatedList from './DatedList.vue';
 
-export { DatedFilter };
+export { DatedFilter, DatedList };
 export * from './datedFilter';
-export { useDatedList, type ListState } from './useDatedList';
+export { useDatedList, type ListState, type DatedList as DatedListState } from './useDatedList';
 export default DatedFilter;

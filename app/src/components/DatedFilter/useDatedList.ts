@@ -1,6 +1,6 @@
 // State of a dated merchant list: the query record, the chosen dates, the period tab and the
 // records of the last answer. Each answer replaces the list; a failed fetch keeps what is shown.
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { showToast } from '@/platform/ui';
 import { getUserId, type Envelope } from '@/utils';
 import {
@@ -18,6 +18,19 @@ import {
 
 export type ListState = 'loading' | 'done' | 'failed';
 
+export interface DatedList<T> {
+  paramsData: ShallowRef<ListQuery>;
+  list: ShallowRef<T[]>;
+  state: Ref<ListState>;
+  dataValue: Ref<string>;
+  dataValue1: Ref<string>;
+  activeIndex: Ref<number>;
+  load(): Promise<void>;
+  onStart(date: string): void;
+  onEnd(date: string): boolean;
+  onTab(tab: PeriodTab): void;
+}
+
 export interface DatedListOptions<T> {
   fetch: (query: ListQuery) => Promise<Envelope<{ records?: T[] | null } | null | undefined>>;
   keys?: DateKeys;
@@ -25,7 +38,7 @@ export interface DatedListOptions<T> {
   withType?: boolean;
 }
 
-export function useDatedList<T>(opts: DatedListOptions<T>) {
+export function useDatedList<T>(opts: DatedListOptions<T>): DatedList<T> {
   const keys = opts.keys ?? CREATE_TIME_KEYS;
   const paramsData = shallowRef<ListQuery>(initialQuery(getUserId(), opts.withType ?? true));
   const list = shallowRef<T[]>([]);
