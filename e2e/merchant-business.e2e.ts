@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, shot, type Backend } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, openApp, tab, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, openApp, tab, uniquePhone, visiblePage } from './helpers';
 
 /** The renter of the demo whose order no phone carries yet. */
 const RENTER_PHONE = '13800138014';
@@ -215,4 +215,14 @@ test('every page of the merchant business shows what the demo merchant has', asy
   await go(page, 'pages/business/commodity/buyphone/buyphone');
   await visible(page).getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请输入物流单号')).toBeVisible();
+});
+
+test('a user who never settled finds the way to settlement instead of an empty list', async ({ page, backend }) => {
+  await loggedIn(page, backend, uniquePhone());
+  for (const path of ['pages/business/commodity/order/order_matching', 'pages/business/finance/capital_flow/index', 'pages/business/commodity/order/commodity_management']) {
+    await go(page, path);
+    await expect(visible(page).getByRole('button', { name: '去入驻' })).toBeVisible();
+  }
+  await visible(page).getByRole('button', { name: '去入驻' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/merchant_settlement');
 });

@@ -3,6 +3,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { showToast } from '@/platform/ui';
 import { getUserId, type Envelope } from '@/utils';
+import { refusalOf, type ConsoleRefusal } from '@/pages/business/consoleRefusal';
 import {
   chooseEnd,
   chooseStart,
@@ -25,6 +26,8 @@ export interface DatedList<T> {
   dataValue: Ref<string>;
   dataValue1: Ref<string>;
   activeIndex: Ref<number>;
+  /** the back-end's refusal of a user who is no merchant (yet), shown instead of the list */
+  refusal: Ref<ConsoleRefusal | null>;
   load(): Promise<void>;
   onStart(date: string): void;
   onEnd(date: string): boolean;
@@ -46,6 +49,7 @@ export function useDatedList<T>(opts: DatedListOptions<T>): DatedList<T> {
   const dataValue = ref('');
   const dataValue1 = ref('');
   const activeIndex = ref(1);
+  const refusal = ref<ConsoleRefusal | null>(null);
 
   // an older answer must not overwrite a newer one
   let seq = 0;
@@ -57,10 +61,13 @@ export function useDatedList<T>(opts: DatedListOptions<T>): DatedList<T> {
       if (mine !== seq) return;
       const records = res?.data?.records;
       list.value = Array.isArray(records) ? records : [];
+      refusal.value = null;
       state.value = 'done';
-    } catch {
+    } catch (err) {
       // told by the request client; the list keeps its records
-      if (mine === seq && state.value !== 'done') state.value = 'failed';
+      if (mine !== seq) return;
+      refusal.value = refusalOf(err);
+      if (state.value !== 'done') state.value = 'failed';
     }
   }
 
@@ -90,5 +97,5 @@ export function useDatedList<T>(opts: DatedListOptions<T>): DatedList<T> {
     apply(chooseTab(paramsData.value, tab));
   }
 
-  return { paramsData, list, state, dataValue, dataValue1, activeIndex, load, onStart, onEnd, onTab };
+  return { paramsData, list, state, dataValue, dataValue1, activeIndex, refusal, load, onStart, onEnd, onTab };
 }
