@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { routes } from '../app/src/router/routes';
 import { test, expect, type Backend } from './fixtures';
 import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
-import { DEMO_PHONE, loginThroughPage, tab } from './helpers';
+import { openAppLoggedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
@@ -90,14 +90,7 @@ test.describe('accessibility', () => {
   });
 
   test('every built page logged in, and the sheets and dialogs of the order road', async ({ page, backend }) => {
-    await page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1'));
-    await page.goto(`${backend.url}/`);
-    await expect(async () => {
-      await tab(page, '我的').click();
-      await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
-    }).toPass();
-    await loginThroughPage(page, backend, DEMO_PHONE);
-    await expect(page.getByText('芃芃体验官')).toBeVisible();
+    await openAppLoggedIn(page, backend);
 
     const found: A11yFinding[] = [];
     const check = async (context: string) => {
@@ -116,6 +109,10 @@ test.describe('accessibility', () => {
     await closeSheet();
     await visible(page).getByRole('button', { name: '在线客服' }).click();
     await check('product: contact sheet');
+    await closeSheet();
+    await visible(page).getByRole('button', { name: /^查看大图 1\// }).press('Enter');
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible();
+    await check('product: picture preview');
     await closeSheet();
     await visible(page).getByRole('button', { name: '立即下单' }).click();
     await check('product: order sheet');

@@ -62,3 +62,15 @@ export async function popupsSettled(page: Page): Promise<void> {
     [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
   );
 }
+
+/** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would. */
+export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
+  await openApp(page, backend);
+  // a tap while the app is still launching may be dropped: tap again until the login page is there
+  await expect(async () => {
+    await tab(page, '我的').click();
+    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await loginThroughPage(page, backend, phone);
+  await expect(page.getByText('芃芃体验官')).toBeVisible();
+}

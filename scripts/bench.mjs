@@ -155,6 +155,27 @@ async function lighthouseRuns(browser, url, target, user) {
   };
 }
 
+// Lighthouse's accessibility audit: one run a page (it does not vary), with the failing audits named.
+const A11Y_PAGES = [
+  ['home', '', false],
+  ['product', `#/pages/product/product?productId=${PRODUCT_ID}`, true],
+  ['confirm', `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`, true],
+  ['orders', '#/pages/orderList/orderList', true],
+  ['login', '#/pages/login/login', false],
+];
+async function accessibilityScores(browser, url, user) {
+  const out = [];
+  for (const [name, target, signedIn] of A11Y_PAGES) {
+    const page = await browser.newPage();
+    await prepare(page, url, signedIn ? user : null);
+    const { lhr } = await lighthouse(`${url}/${target}`, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], formFactor: 'mobile', disableStorageReset: true }, undefined, page);
+    const failing = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id);
+    out.push([name, Math.round((lhr.categories.accessibility.score ?? 0) * 100), failing]);
+    await page.close();
+  }
+  return out;
+}
+
 async function load(url, path) {
   const r = await autocannon({ url: url + path, connections: 32, duration: LOAD_SECONDS, headers: { channelid: '000' } });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
@@ -169,6 +190,7 @@ async function main() {
       bytes: await firstLoadBytes(browser, be.url),
       home: await lighthouseRuns(browser, be.url, '', null),
       product: await lighthouseRuns(browser, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user),
+      a11y: await accessibilityScores(browser, be.url, user),
     }));
     const detail = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`);
     const actions = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`);
@@ -180,6 +202,8 @@ async function main() {
     for (const [name, r] of [['home', report.home], ['product', report.product]]) {
       console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
     }
+    console.log('\nLighthouse 12.2.3 accessibility (target 100)');
+    for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections`);
     for (const [name, r] of [['getProductDetailLite', detail], ['getIndexActionListByPage', actions]]) {
       console.log(`  ${name.padEnd(26)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);

@@ -102,6 +102,7 @@ describe('legal pages', () => {
   it.each([
     ['/legal/user-agreement.html', '芃芃租物用户协议'],
     ['/legal/privacy.html', '芃芃租物隐私政策'],
+    ['/legal/accessibility.html', '芃芃租物无障碍声明'],
   ])('%s is a mobile-friendly Chinese document', async (url, title) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

@@ -2,6 +2,7 @@
 // in an overlay over the phone column; Alipay pages and the web container open there too.
 import { baseUrl } from '@/utils/constants';
 import { showToast } from './ui';
+import { returnFocus, trapTab } from './modal';
 
 export const SANDBOX: boolean = import.meta.env.VITE_SANDBOX !== 'off';
 
@@ -42,6 +43,8 @@ interface Overlay {
   root: HTMLElement;
   iframe: HTMLIFrameElement;
   onClose?: () => void;
+  /** stops keeping focus inside and gives it back to the control that opened the overlay */
+  release: () => void;
 }
 
 let current: Overlay | null = null;
@@ -54,16 +57,19 @@ function button(label: string, text: string): HTMLButtonElement {
   b.textContent = text;
   b.setAttribute('aria-label', label);
   b.style.cssText =
-    'border:0;background:none;font-size:15px;color:#333;padding:0 14px;height:44px;cursor:pointer;white-space:nowrap';
+    'border:0;background:none;font-size:0.9375rem;color:#333;padding:0 14px;min-width:44px;height:44px;cursor:pointer;white-space:nowrap';
   return b;
 }
 
 /** Shows the address in a full-column overlay; opening another closes the first. */
 export function openOverlay(url: string, onClose?: () => void): HTMLIFrameElement {
   closeOverlay();
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = document.createElement('div');
   root.className = 'app-web-overlay';
   root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', '网页');
   root.style.cssText =
     `position:fixed;top:0;bottom:0;left:50%;transform:translateX(-50%);width:100%;max-width:480px;` +
     `z-index:${Z_INDEX};background:#fff;display:flex;flex-direction:column;box-shadow:0 0 12px rgba(0,0,0,.15)`;
@@ -73,7 +79,7 @@ export function openOverlay(url: string, onClose?: () => void): HTMLIFrameElemen
     'padding-top:env(safe-area-inset-top)';
   const close = button('关闭', '关闭');
   const title = document.createElement('div');
-  title.style.cssText = 'flex:1;text-align:center;font-size:16px;color:#000;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+  title.style.cssText = 'flex:1;text-align:center;font-size:1rem;color:#000;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
   const spacer = document.createElement('div');
   spacer.style.cssText = 'width:58px';
   bar.append(close, title, spacer);
@@ -87,14 +93,31 @@ export function openOverlay(url: string, onClose?: () => void): HTMLIFrameElemen
   iframe.addEventListener('load', () => {
     try {
       title.textContent = iframe.contentDocument?.title ?? '';
+      if (title.textContent) root.setAttribute('aria-label', title.textContent);
     } catch {
       // another origin: its title is not ours to read
     }
   });
   root.append(bar, iframe);
   document.body.appendChild(root);
-  const overlay: Overlay = { root, iframe, onClose };
+  // modal: focus stays in the overlay (the page inside included), Escape closes it
+  const keepIn = (e: FocusEvent) => {
+    if (e.target instanceof Node && !root.contains(e.target)) close.focus();
+  };
+  root.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      if (current === overlay) closeOverlay();
+    } else trapTab(root, e);
+  });
+  document.addEventListener('focusin', keepIn);
+  const release = () => {
+    document.removeEventListener('focusin', keepIn);
+    returnFocus(opener);
+  };
+  const overlay: Overlay = { root, iframe, onClose, release };
   current = overlay;
+  close.focus({ preventScroll: true });
   close.addEventListener('click', () => {
     if (current === overlay) closeOverlay();
   });
@@ -107,6 +130,7 @@ export function closeOverlay(): void {
   if (!o) return;
   current = null;
   o.root.remove();
+  o.release();
   o.onClose?.();
   window.dispatchEvent(new CustomEvent(FOREGROUND_EVENT));
 }

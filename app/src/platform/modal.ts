@@ -3,7 +3,7 @@
 // opened it. Used by components/BottomSheet and every other popup of the app.
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'a[href], iframe, button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 let seq = 0;
 
@@ -33,6 +33,26 @@ export function trapTab(root: HTMLElement, ev: KeyboardEvent): void {
     ev.preventDefault();
     first.focus();
   }
+}
+
+/**
+ * Gives focus back to `opener`; when it is gone or hidden meanwhile (the page changed beneath
+ * the dialog) to the shown page's title instead, never to nowhere.
+ */
+export function returnFocus(opener: HTMLElement | null): void {
+  if (opener === document.body) opener = null;
+  const attempt = () => {
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (opener && document.activeElement === opener) return;
+    document
+      .querySelector<HTMLElement>('.pp-page:not([aria-hidden="true"]) :is(.pp-navbar-title, .pp-page-title)')
+      ?.focus({ preventScroll: true });
+  };
+  attempt();
+  // the page beneath may be changing right now: look again once it has rendered
+  requestAnimationFrame(() => {
+    if (!document.activeElement || document.activeElement === document.body) attempt();
+  });
 }
 
 export interface Modal {
@@ -66,7 +86,7 @@ export function useModal(isOpen: () => boolean, close: () => void): Modal {
       opener = null;
       // unless something else took focus on purpose meanwhile (a new page's title)
       const at = document.activeElement;
-      if (back?.isConnected && (!at || at === document.body || root()?.contains(at))) back.focus({ preventScroll: true });
+      if (back && (!at || at === document.body || root()?.contains(at))) returnFocus(back);
     }
   }, { immediate: true });
   onBeforeUnmount(() => {

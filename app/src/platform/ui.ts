@@ -2,7 +2,7 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import { nextTick } from 'vue';
-import { makeDialogModal } from './modal';
+import { makeDialogModal, returnFocus } from './modal';
 
 // Dialog and image preview are rare: load them on first use to keep the first screen light.
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog);
@@ -117,7 +117,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   ).finally(() => {
     release();
     const at = document.activeElement;
-    if (opener?.isConnected && (!at || at === document.body || at.closest('.pp-dialog'))) opener.focus({ preventScroll: true });
+    if (opener && (!at || at === document.body || at.closest('.pp-dialog'))) returnFocus(opener);
   });
 }
 
@@ -125,9 +125,46 @@ export function previewImage(opts: PreviewOptions): void {
   const images = opts.urls.filter((u) => typeof u === 'string' && u !== '');
   if (!images.length) return;
   const at = typeof opts.current === 'number' ? opts.current : opts.current ? images.indexOf(opts.current) : 0;
-  void loadPreview().then((show) =>
-    show({ images, startPosition: Math.max(0, Math.min(at, images.length - 1)), closeOnPopstate: true, teleport: host() }),
-  );
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let release = () => {};
+  void loadPreview().then((show) => {
+    const preview = show({
+      images,
+      startPosition: Math.max(0, Math.min(at, images.length - 1)),
+      closeOnPopstate: true,
+      teleport: host(),
+      className: 'pp-preview',
+      onClose: () => {
+        release();
+        returnFocus(opener);
+      },
+    });
+    // modal for the keyboard too: named, Escape closes it
+    void nextTick(() => {
+      const el = document.querySelector<HTMLElement>('.pp-preview');
+      if (!el) return;
+      el.setAttribute('aria-label', '图片预览');
+      // the pictures appear as they load
+      const name = () => el.querySelectorAll('.van-image__img:not([alt])').forEach((img) => {
+        const at = [...el.querySelectorAll('.van-image-preview__swipe-item')].findIndex((item) => item.contains(img));
+        img.setAttribute('alt', `图片 ${at + 1}/${images.length}`);
+      });
+      name();
+      const watcher = new MutationObserver(name);
+      watcher.observe(el, { childList: true, subtree: true });
+      // its overlay closes it on a tap, but it is no control for the keyboard or a screen reader
+      document.querySelectorAll('.van-image-preview__overlay').forEach((o) => {
+        o.removeAttribute('role');
+        o.removeAttribute('tabindex');
+        o.setAttribute('aria-hidden', 'true');
+      });
+      const unmodal = makeDialogModal(el, () => preview?.close());
+      release = () => {
+        watcher.disconnect();
+        unmodal();
+      };
+    });
+  });
 }
 
 export const ui: UiApi = { showToast, showSuccess, showLoading, hideLoading, showModal, previewImage };

@@ -170,6 +170,7 @@ export const HOTLINE = '4008006616';
 export const HOTLINE_DISPLAY = '400 800 6616';
 export const USER_AGREEMENT_URL = `${baseUrl}legal/user-agreement.html`;
 export const PRIVACY_URL = `${baseUrl}legal/privacy.html`;
+export const ACCESSIBILITY_URL = `${baseUrl}legal/accessibility.html`;
 
 /** Digit-to-letter table of the check tag (index = digit); the back-end uses the same. */
 export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';

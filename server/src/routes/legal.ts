@@ -8,9 +8,10 @@ const DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'legal
 export const LEGAL_PAGES = {
   '/legal/user-agreement.html': 'user-agreement.html',
   '/legal/privacy.html': 'privacy.html',
+  '/legal/accessibility.html': 'accessibility.html',
 } as const;
 
-/** The user agreement and the privacy policy that the login and settings pages open. */
+/** The user agreement, the privacy policy and the accessibility statement that the login and settings pages open. */
 const legal: RouteFamily = async (app) => {
   for (const [route, file] of Object.entries(LEGAL_PAGES)) {
     const html = fs.readFileSync(path.join(DIR, file), 'utf8');

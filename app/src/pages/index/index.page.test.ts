@@ -68,8 +68,8 @@ async function show() {
   await flushPromises();
 }
 
-const gridNames = (w: VueWrapper) => w.findAll('.home__grid .product-item').map((c) => c.attributes('aria-label'));
-const columnNames = (w: VueWrapper) => w.findAll('.home__col').map((col) => col.findAll('.product-item').map((c) => c.attributes('aria-label')));
+const gridNames = (w: VueWrapper) => w.findAll('.home__grid .product-item__title').map((c) => c.text());
+const columnNames = (w: VueWrapper) => w.findAll('.home__col').map((col) => col.findAll('.product-item__title').map((c) => c.text()));
 const rowNames = (w: VueWrapper) => w.findAll('.home__row-name').map((n) => n.text());
 const tabButtons = (w: VueWrapper) => w.findAll('.home__tab');
 const selectedTab = (w: VueWrapper) => w.get('.home__tab--on').text();
