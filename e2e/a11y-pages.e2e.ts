@@ -30,6 +30,10 @@ const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
   'pages/logistics/logistics': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/comment/comment': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/confirm/confirm': (k) => k.confirm ?? '',
+  'pages/billDetail/billDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/maiduan/maiduan': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/sendback/sendback': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/sendbackAddress/sendbackAddress': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
 };
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');

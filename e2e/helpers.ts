@@ -74,3 +74,25 @@ export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO
   await loginThroughPage(page, backend, phone);
   await expect(page.getByText('芃芃体验官')).toBeVisible();
 }
+
+/** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
+export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
+  const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+  await page.clock.setFixedTime(res.data.now);
+  return res.data.now;
+}
+
+export interface OpsOrder {
+  orderId: string;
+  telephone: string;
+  status: string;
+  productName: string;
+  duration: number;
+  overdue: boolean;
+}
+
+/** The orders the ops console lists. */
+export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
+  const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
+  return res.data;
+}

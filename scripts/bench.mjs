@@ -176,38 +176,99 @@ async function accessibilityScores(browser, url, user) {
   return out;
 }
 
-async function load(url, path) {
-  const r = await autocannon({ url: url + path, connections: 32, duration: LOAD_SECONDS, headers: { channelid: '000' } });
+async function load(url, path, opts = {}) {
+  const r = await autocannon({
+    url: url + path,
+    connections: 32,
+    duration: LOAD_SECONDS,
+    method: opts.body ? 'POST' : 'GET',
+    body: opts.body,
+    headers: { channelid: '000', ...(opts.body ? { 'content-type': 'application/json' } : {}), ...opts.headers },
+  });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
+/**
+ * What synchronous=FULL costs a commit: small write transactions on a WAL database of the
+ * same driver, with FULL (every commit synced) and NORMAL (synced at checkpoints).
+ */
+async function commitCost() {
+  const { default: Database } = await import('better-sqlite3');
+  const out = {};
+  for (const mode of ['NORMAL', 'FULL']) {
+    const dir = mkdtempSync(join(tmpdir(), 'pp-sync-'));
+    const db = new Database(join(dir, 'bench.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${mode}`);
+    db.exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, order_id TEXT, amount_fen INTEGER, paid_at INTEGER)');
+    const insert = db.prepare('INSERT INTO payments (order_id, amount_fen, paid_at) VALUES (?, ?, ?)');
+    const pay = db.transaction((i) => insert.run(`order-${i}`, 15955, Date.now()));
+    const n = 2000;
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < n; i++) pay(i);
+    out[mode] = Number(process.hrtime.bigint() - started) / n / 1000;
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
 async function main() {
-  if (!process.env.BENCH_NO_BUILD) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_BACKEND_ONLY) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   const be = await startBackend();
   try {
     const user = await sandboxLogin(be.url);
-    const report = await withBrowser(async (browser) => ({
+    // BENCH_BACKEND_ONLY=1 leaves out the browser figures (a quick look at the back-end)
+    const report = process.env.BENCH_BACKEND_ONLY ? null : await withBrowser(async (browser) => ({
       bytes: await firstLoadBytes(browser, be.url),
       home: await lighthouseRuns(browser, be.url, '', null),
       product: await lighthouseRuns(browser, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user),
       a11y: await accessibilityScores(browser, be.url, user),
     }));
+    const br = { 'accept-encoding': 'br, gzip' };
     const detail = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`);
+    const detailBr = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`, { headers: br });
     const actions = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`);
+    const actionsBr = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`, { headers: br });
+    const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
+    const auth = { authorization: `Bearer ${user.token}` };
+    const orderList = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: auth });
+    const orderListBr = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: { ...auth, ...br } });
+    const commits = await commitCost();
+    // the bill page of the seeded twelve-period order
+    const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
+    const periods = await load(be.url, `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`, {
+      headers: auth,
+    });
 
-    console.log('\nHome page, first visit: JavaScript and CSS, compressed');
-    for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
-    console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)`);
-    console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
-    for (const [name, r] of [['home', report.home], ['product', report.product]]) {
-      console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
+    if (report) {
+      console.log('\nHome page, first visit: JavaScript and CSS, compressed');
+      for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
+      console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)`);
+      console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
+      for (const [name, r] of [['home', report.home], ['product', report.product]]) {
+        console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
+      }
     }
-    console.log('\nLighthouse 12.2.3 accessibility (target 100)');
-    for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
-    console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections`);
-    for (const [name, r] of [['getProductDetailLite', detail], ['getIndexActionListByPage', actions]]) {
-      console.log(`  ${name.padEnd(26)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
+    if (report) {
+      console.log('\nLighthouse 12.2.3 accessibility (target 100)');
+      for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     }
+    console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections (br: the client accepts br, as browsers do)`);
+    for (const [name, r] of [
+      ['getProductDetailLite', detail],
+      ['getProductDetailLite br', detailBr],
+      ['getIndexActionListByPage', actions],
+      ['getIndexActionListByPage br', actionsBr],
+      ['userOrderList (signed in)', orderList],
+      ['userOrderList br', orderListBr],
+      ['queryOrderByStagesByOrderId (12 periods)', periods],
+    ]) {
+      console.log(`  ${name.padEnd(42)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
+    }
+    console.log('  target: userOrderList at least 10000 req/s, p99 under 10 ms');
+    console.log('\nDurability: one small write transaction on a WAL database');
+    console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);
   } finally {
     be.child.kill('SIGTERM');
     rmSync(be.dataDir, { recursive: true, force: true });

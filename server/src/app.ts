@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -9,10 +10,12 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDatabase, type Db } from './db/connection.ts';
 import { installCheckTag } from './http/checkTag.ts';
+import { installCompression } from './http/compression.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
@@ -71,6 +74,15 @@ export interface BuildOptions {
 // what the database keeps, so the log keeps nothing of them either.
 const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token)=)[^&#]*/gi;
 
+// Answers that hand out a session or a code, whoever asks.
+const CREDENTIAL_CALLS = /^\/+kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)\b/;
+
+/** Whether an API answer depends on who asks: a session was sent, or it hands out a credential. */
+export function sessionDependent(req: FastifyRequest): boolean {
+  if (!/^\/+kvro\//.test(req.url)) return false;
+  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(req.url);
+}
+
 /** The request address as the log shows it. */
 export function loggedUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1***');
@@ -101,7 +113,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   const ctx: AppContext = {
     db,
     settings,
-    clock: opts.clock ?? createClock(),
+    // the offset the sandbox moved the clock by outlives a restart
+    clock: opts.clock ?? createClock(keptClockOffset(db), Date.now, (offset) => keepClockOffset(db, offset)),
     // Codes reach the log only in sandbox mode.
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
@@ -114,14 +127,20 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    // an answer that depends on the session (or hands one out) is for no cache to keep
+    if (sessionDependent(req)) reply.header('Cache-Control', 'no-store');
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    // with info lines off, not even the line is built
+    if (!(req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) return;
+    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
   });
 
-  // API answers are small and many: a fast brotli level; the built app comes precompressed.
+  // Answers built in memory are compressed in one call (once for those handed out again);
+  // the framework's streaming compression is left for streams; the built app comes precompressed.
+  installCompression(app);
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],

@@ -26,7 +26,8 @@ const logStream = new Writable({
 const settings = readSettings();
 if (process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
 
-const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logStream } });
+// request lines are info: LOG_LEVEL=warn keeps only what needs a look
+const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: logStream } });
 await app.listen({ port: settings.port, host: settings.host });
 
 const bound = app.server.address();
@@ -43,7 +44,10 @@ if (settings.sandbox) {
     `Sandbox mode: demo phone ${DEMO_MOBILE}; the SMS code is printed here and at ${address}sandbox/sms?mobile=${DEMO_MOBILE}\n\n`,
   );
 } else {
-  process.stdout.write('Sandbox is off: SMS codes are not printed and /sandbox is closed.\n\n');
+  process.stdout.write('Sandbox is off: SMS codes are not printed and /sandbox is closed.\n');
+  // say it here rather than let every login fail without a word in the log
+  if (!settings.smsProvider) process.stdout.write('No SMS provider is configured (SMS_PROVIDER_URL): nobody can log in until one is.\n');
+  process.stdout.write('\n');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

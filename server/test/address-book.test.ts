@@ -191,12 +191,28 @@ describe('bad input', () => {
     ['a detailed address too long', { street: '路'.repeat(121) }, '详细地址不能超过120个字'],
     ['a switch that is not a yes or no', { isDefault: 'maybe' }, '请求参数有误'],
     ['a consignee given as an object', { realname: { $gt: '' } }, '请求参数有误'],
+    // what a shipping label must not carry
+    ['a lone surrogate', { realname: '张\ud800三' }, '收货人姓名含有无效字符'],
+    ['a NUL', { realname: '张\u0000三' }, '收货人姓名含有无效字符'],
+    ['a control character', { realname: '张\u0007三' }, '收货人姓名含有无效字符'],
+    ['a line break', { street: '文三路\n90号' }, '详细地址含有无效字符'],
+    ['a right-to-left override', { realname: '张\u202e三' }, '收货人姓名含有无效字符'],
+    ['an isolate', { street: '文三路\u2067 90号' }, '详细地址含有无效字符'],
+    ['a name of zero-width characters only', { realname: '\u200b\u200c\u200d\ufeff' }, '请输入收货人姓名'],
+    ['a street of ideographic spaces', { street: '\u3000\u3000' }, '请输入详细地址'],
   ])('refuses %s on add and on modify, storing nothing', async (_name, over, message) => {
     const u = await nextUser();
     const kept = await add(u, { street: '原地址1号' });
     expect(expectFail(await api.add(u, over), 'PARAM_INVALID', 400)).toBe(message);
     expect(expectFail(await api.modify(u, kept.id, over), 'PARAM_INVALID', 400)).toBe(message);
     expect(await list(u)).toEqual([kept]);
+  });
+
+  it('keeps well-formed names as typed, emoji and rare characters included, trimmed', async () => {
+    const u = await nextUser();
+    const a = await add(u, { realname: '  𠮷野 😀  ', street: '文三路90号·A座' });
+    expect(a.realname).toBe('𠮷野 😀');
+    expect((await list(u))[0]!.realname).toBe('𠮷野 😀');
   });
 
   it.each([['abc'], ['0'], ['-1'], ['']])('answers an id %j as an address that does not exist', async (id) => {

@@ -32,6 +32,8 @@ describe('merchant recruitment', () => {
     ['a number too short', { shopName: '李', telephone: '1391234567' }, '请输入正确的手机号'],
     ['SQL as the number', { shopName: '李', telephone: "1' OR 1=1 --" }, '请输入正确的手机号'],
     ['a name that is not text', { shopName: { a: 1 }, telephone: '13912345678' }, '请求参数有误'],
+    ['a name with a right-to-left override', { shopName: '李\u202e四', telephone: '13912345678' }, '姓名含有无效字符'],
+    ['a name of zero-width characters', { shopName: '\u200b\u200b', telephone: '13912345678' }, '请输入姓名'],
   ])('refuses %s', async (_case, payload, message) => {
     expect(expectFail(await settle(payload), 'PARAM_INVALID', 400)).toBe(message);
   });
@@ -51,6 +53,13 @@ describe('comments about the app', () => {
     expect(row).toEqual({ userId: Number(me.uid), name: '小王', content: '<img src=x onerror=alert(1)> 好评', stars: 5 });
   });
 
+  it('keeps the line breaks of a comment', async () => {
+    const who = await login(t, '13900000081');
+    expect(body(await comment({ ...good, content: '第一行\n第二行\r\n第三行' }, who)).responseType).toBe('SUCCESS');
+    const row = sideDb(t).prepare('SELECT content FROM app_comments WHERE user_id = ?').pluck().get(Number(who.uid));
+    expect(row).toBe('第一行\n第二行\r\n第三行');
+  });
+
   it.each([
     ['no name', { name: '' }],
     ['no phone number', { telphone: '' }],
@@ -61,6 +70,8 @@ describe('comments about the app', () => {
     ['a rating of 6', { starCountService: 6 }],
     ['a rating that is not a whole number', { starCountService: '4.5' }],
     ['no rating', { starCountService: '' }],
+    ['a lone surrogate in the content', { content: '好评\ud83d' }],
+    ['a NUL in the name', { name: '小\u0000王' }],
   ])('refuses %s', async (_case, change) => {
     expectFail(await comment({ ...good, ...change }), 'PARAM_INVALID', 400);
   });

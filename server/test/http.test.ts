@@ -5,7 +5,9 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import Fastify from 'fastify';
 import { computeCheckTag } from '../src/http/checkTag.ts';
+import { AppError, installErrorHandling } from '../src/http/errors.ts';
 import { readSettings } from '../src/settings.ts';
 import { body, DEMO, expectFail, login, makeApp, sendCode, type TestApp } from './helpers.ts';
 
@@ -219,7 +221,140 @@ describe('web app', () => {
 
     expectFail(await web.app.inject({ method: 'GET', url: '/assets/' }), 'NOT_FOUND', 404);
     expectFail(await web.app.inject({ method: 'GET', url: '/kvro/unknown' }), 'NOT_FOUND', 404);
+  });
+
+  it('gives every variant of a page the same policies, the precompressed ones included', async () => {
+    const dist = fs.mkdtempSync(path.join(t.dataDir, 'dist-'));
+    const html = `<!doctype html><title>芃芃租物</title><div id="app">${'芃'.repeat(2000)}</div>`;
+    fs.writeFileSync(path.join(dist, 'index.html'), html);
+    fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(html));
+    fs.writeFileSync(path.join(dist, 'index.html.gz'), zlib.gzipSync(html));
+    const web = await makeApp({ APP_DIST: dist });
+    const seen = new Set<string>();
+    for (const encoding of ['br', 'gzip', 'identity', 'br, gzip, deflate']) {
+      const res = await web.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      seen.add(String(res.headers['content-encoding'] ?? 'none'));
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp, encoding).toContain("script-src 'self'");
+      expect(csp, encoding).toContain("frame-ancestors 'self'");
+      expect(res.headers['referrer-policy'], encoding).toBe('same-origin');
+    }
+    expect(seen).toEqual(new Set(['br', 'gzip', 'none']));
     // the API still answers beside the static files
     expect(body(await web.app.inject({ method: 'GET', url: '/kvro/aliPay/index/myPage' })).responseType).toBe('SUCCESS');
+  });
+});
+
+describe('the log', () => {
+  async function logged(fail: () => never) {
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: 'debug', stream: { write: (l: string) => void lines.push(l) } } });
+    installErrorHandling(app);
+    app.get('/x', async () => fail());
+    const res = await app.inject({ method: 'GET', url: '/x' });
+    await app.close();
+    return { res, records: lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown }) };
+  }
+
+  it.each(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE'])('takes a connection the client closed (%s) for no error, without a stack', async (code) => {
+    const { records } = await logged(() => {
+      throw Object.assign(new Error('Premature close'), { code });
+    });
+    expect(records.filter((r) => r.level >= 40)).toEqual([]);
+    expect(records.some((r) => r.err !== undefined)).toBe(false);
+  });
+
+  it('keeps the stack of a real failure, and a refusal adds no line of its own', async () => {
+    const failed = await logged(() => {
+      throw new Error('boom');
+    });
+    expect(failed.res.statusCode).toBe(500);
+    expect(failed.records.filter((r) => r.level === 50)).toHaveLength(1);
+    const refused = await logged(() => {
+      throw new AppError('请求参数有误', 'PARAM_INVALID');
+    });
+    expect(refused.records.filter((r) => /refused/.test(r.msg))).toEqual([]);
+  });
+
+  it('writes one line a request, naming a refusal, and none below LOG_LEVEL', async () => {
+    const lines: string[] = [];
+    const web = await makeApp({}, { logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    lines.length = 0;
+    await web.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress?uid=1' });
+    await web.app.inject({ method: 'GET', url: '/kvro/aliPay/index/myPage' });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('GET /kvro/userAddress/getUserAddress?uid=1 401');
+    expect(lines[0]).toContain('NO_LOGIN');
+    const quiet: string[] = [];
+    const warnOnly = await makeApp({ LOG_LEVEL: 'warn' }, { logger: { level: readSettings({ LOG_LEVEL: 'warn' }).logLevel, stream: { write: (l: string) => void quiet.push(l) } } });
+    await warnOnly.app.inject({ method: 'GET', url: '/kvro/aliPay/index/myPage' });
+    expect(quiet.filter((l) => l.includes('myPage'))).toEqual([]);
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow('LOG_LEVEL');
+  });
+});
+
+describe('caching of personal answers', () => {
+  it('marks every answer that depends on the session no-store, and leaves public ones alone', async () => {
+    const demo = await login(t, DEMO);
+    const personal: [string, string, Record<string, unknown>?][] = [
+      ['GET', `/kvro/userAddress/getUserAddress?uid=${demo.uid}`],
+      ['POST', '/kvro/liteUserOrders/userOrderList', { uid: demo.uid, pageNumber: 1, pageSize: 10 }],
+      ['GET', '/kvro/userCertification/getDesensitizationByUid'],
+      ['GET', '/kvro/aliPay/product/getProductDetailLite?itemId=1708328791663'],
+    ];
+    for (const [method, url, payload] of personal) {
+      const res = await t.app.inject({ method: method as 'GET', url, payload, headers: demo.auth });
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+    // the login answer carries the token
+    const mobile = '13500000077';
+    const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
+    const loginRes = await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data } });
+    expect(body(loginRes).responseType).toBe('SUCCESS');
+    expect(loginRes.headers['cache-control']).toBe('no-store');
+    const anonymous = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/product/getProductDetailLite?itemId=1708328791663' });
+    expect(anonymous.headers['cache-control']).not.toBe('no-store');
+  });
+});
+
+describe('the sandbox clock across a restart', () => {
+  it('keeps its offset in the database, so time does not run back', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-clock-'));
+    const settings = readSettings({ DATA_DIR: dir, APP_DIST: path.join(dir, 'none') });
+    const first = await buildApp(settings);
+    const advanced = body<{ now: string; offsetMs: number }>(
+      await first.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: { days: 10 } }),
+    ).data;
+    expect(advanced.offsetMs).toBeGreaterThanOrEqual(10 * 24 * 3600_000);
+    const mobile = '13500000088';
+    const send = (app: typeof first) =>
+      app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: computeCheckTag(mobile, settings.smsTagTable)! } });
+    expect(body(await send(first)).responseType).toBe('SUCCESS');
+    await first.close();
+
+    const second = await buildApp(settings);
+    const now = body<{ now: string; offsetMs: number }>(await second.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: { minutes: 2 } })).data;
+    expect(now.offsetMs).toBe(advanced.offsetMs + 2 * 60_000);
+    expect(Date.parse(now.now)).toBeGreaterThan(Date.parse(advanced.now));
+    // a code sent before the restart does not hold the number back for ten days
+    expect(body(await send(second)).responseType).toBe('SUCCESS');
+    await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('refusals over a real connection', () => {
+  it('answers a refused POST with its own message, not as a closed connection', async () => {
+    const live = await makeApp();
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = live.app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/kvro/aliPay/user/mobileLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ telephone: '13900000071', smscode: '000000', codeKey: 'x'.repeat(32), codeTime: '1' }),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { errorCode: string }).errorCode).toBe('SMS_CODE_INVALID');
   });
 });

@@ -108,12 +108,20 @@ describe('confirm', () => {
   });
 
   it.each([
-    ['rent method 1: the item is the renter’s at the end', PHONE, '1', true, '0.00'],
-    ['a product that cannot be bought out', BUSINESS_LAPTOP, '2', false, null],
-  ])('prices the buy-out for %s', async (_name, productId, method, supported, price) => {
-    const c = await api.confirm(demo, await api.pick(productId, '90', method));
+    ['rent method 1 for a year: the item is the renter’s after its twelve periods', PHONE, '1', true, '0.00', '365'],
+    ['a product that cannot be bought out', BUSINESS_LAPTOP, '2', false, null, '90'],
+  ])('prices the buy-out for %s', async (_name, productId, method, supported, price, days) => {
+    const c = await api.confirm(demo, await api.pick(productId, days, method));
     expect(c.data.isBuyOutSupported).toBe(supported);
     expect((c.data.orderPrices as Prices).expireBuyOutPrice).toBe(price);
+  });
+
+  it.each(['30', '90', '180'])('buys out %s days of 租满即送 at the market price less the rent, not for nothing', async (days) => {
+    const p = await api.pick(PHONE, days, '1');
+    const market = sideDb(t).prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(Number(p.skuId)) as number;
+    const prices = (await api.confirm(demo, p)).data.orderPrices as Prices;
+    expect(fen(prices.expireBuyOutPrice)).toBe(market - fen(prices.totalRent));
+    expect(fen(prices.expireBuyOutPrice)).toBeGreaterThan(0);
   });
 
   it('buys out a flexible rental at the term’s price', async () => {
@@ -223,18 +231,31 @@ describe('the submitted order', () => {
     expect(stored).toMatchObject({ orderId, payType: 4, remark: '下午送', email: '', nsfLevel: '' });
   });
 
-  it('answers the same order for a second request with a fresh face link; the first stops working', async () => {
+  it('answers one order and one live face link to submissions of one draft in quick succession', async () => {
     const p = await api.pick();
     const c = await api.confirm(demo, p);
     const req = api.submitReq(demo, c.data.orderId, p, c.data.address!.id);
-    const first = body<{ faceUrl: string }>(await api.faceRequest(demo, c.data.orderId, req));
-    const second = body<{ faceUrl: string }>(await api.faceRequest(demo, c.data.orderId, req));
-    expect(second.responseType).toBe('SUCCESS');
-    expect(second.data.faceUrl).not.toBe(first.data.faceUrl);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => api.faceRequest(demo, c.data.orderId, req)));
+    const links = answers.map((a) => body<{ faceUrl: string }>(a).data.faceUrl);
+    expect(new Set(links).size).toBe(1);
     expect(sideDb(t).prepare('SELECT count(*) FROM orders WHERE id = ?').pluck().get(c.data.orderId)).toBe(1);
-    expectFail(await api.face(first.data.faceUrl, 'PASS'), 'FACE_TICKET_INVALID', 404);
-    expect(body(await api.face(second.data.faceUrl, 'PASS')).responseType).toBe('SUCCESS');
+    // the link an early tap got still decides the check
+    expect(body(await api.face(links[0]!, 'PASS')).responseType).toBe('SUCCESS');
     expectFail(await api.faceRequest(demo, c.data.orderId, req), 'ORDER_SUBMITTED', 409);
+  });
+
+  it('resumes a face check closed without a decision: a fresh live link for the order awaiting payment', async () => {
+    const { orderId, faceUrl } = await api.submit(demo);
+    t.clock.advance(2 * 60 * 60_000);
+    // from the order card or detail the app sends the order id alone
+    const again = body<{ orderId: string; faceUrl: string }>(await api.post('/kvro/api/order/getEFaceAuthCertifyUrl', { orderId, uid: demo.uid }, demo));
+    expect(again.data.orderId).toBe(orderId);
+    expect(again.data.faceUrl).not.toBe(faceUrl);
+    expectFail(await api.face(faceUrl, 'PASS'), 'FACE_TICKET_INVALID', 404);
+    expect(body(await api.face(again.data.faceUrl, 'PASS')).responseType).toBe('SUCCESS');
+    // another user's order is not theirs to resume
+    const other = await login(t, '13900000041');
+    expect(body(await api.post('/kvro/api/order/getEFaceAuthCertifyUrl', { orderId, uid: other.uid }, other)).responseType).toBe('FAIL');
   });
 
   it('answers a web-container link of the face page of this order on this host', async () => {

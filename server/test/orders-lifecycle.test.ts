@@ -158,9 +158,10 @@ describe('before delivery', () => {
     expect(await names()).toEqual(['已支付', '待支付', '待支付']);
   });
 
-  const address = { province: '北京市', city: '北京市', area: '朝阳区', street: '建国路1号', telephone: '13600000009', realName: '张三' };
+  // the region picker's codes, as the app sends them
+  const address = { province: '110000', city: '110100', area: '110105', street: '建国路1号', telephone: '13600000009', realName: '张三' };
 
-  it('lets the user change the delivery address until the item ships', async () => {
+  it('lets the user change the delivery address until the item ships, the region codes stored as their names', async () => {
     const orderId = await api.paidOrder(demo);
     const res = body(await api.post('/kvro/api/order/userOrderAddressModify', { orderId, ...address }, demo));
     expect(res.responseType, res.errorMessage).toBe('SUCCESS');
@@ -178,10 +179,21 @@ describe('before delivery', () => {
     expect((await api.detail(demo, orderId)).data.orderAddressDto).toMatchObject({ street: '建国路1号' });
   });
 
+  it('shows the names of an address stored with region codes before the fix', async () => {
+    const orderId = await api.paidOrder(demo);
+    sideDb(t).prepare("UPDATE orders SET addr_province = '110000', addr_city = '110100', addr_area = '110105' WHERE id = ?").run(orderId);
+    expect((await api.detail(demo, orderId)).data.orderAddressDto).toMatchObject({ provinceStr: '北京市', cityStr: '北京市', areaStr: '朝阳区' });
+  });
+
   it.each([
-    ['a wrong phone number', { telephone: '12345' }, '请填写正确的手机号'],
-    ['no street', { street: '' }, '请填写详细地址'],
-    ['no consignee', { realName: '' }, '请填写收货人'],
+    ['a wrong phone number', { telephone: '12345' }, '请输入正确的手机号'],
+    ['no street', { street: '' }, '请输入详细地址'],
+    ['no consignee', { realName: '' }, '请输入收货人姓名'],
+    // the address book's rule: 25 characters, not 20
+    ['a consignee of 26 characters', { realName: '张'.repeat(26) }, '收货人姓名不能超过25个字'],
+    ['region names instead of codes', { province: '北京市', city: '北京市', area: '朝阳区' }, '请选择省市区'],
+    ['a district of another province', { area: '310101' }, '请选择省市区'],
+    ['a code that names nothing', { area: '110199' }, '请选择省市区'],
   ])('refuses an address with %s', async (_name, change, message) => {
     const { orderId } = await api.submit(demo);
     expect(expectFail(await api.post('/kvro/api/order/userOrderAddressModify', { orderId, ...address, ...change }, demo), 'PARAM_INVALID')).toBe(message);

@@ -98,9 +98,9 @@ describe('renewing an order', () => {
     const b = await renew(c, orderId);
     expect(b.responseType).toBe('SUCCESS');
     expect(b.data.orderId).toBe(a.data.orderId);
-    // the first link stops working: only the newest ticket opens the face check
-    expect(body(await api.face(a.data.faceUrl, 'PASS')).responseType).toBe('FAIL');
-    expect(body(await api.face(b.data.faceUrl, 'PASS')).responseType).toBe('SUCCESS');
+    // both taps got the one live link
+    expect(b.data.faceUrl).toBe(a.data.faceUrl);
+    expect(body(await api.face(a.data.faceUrl, 'PASS')).responseType).toBe('SUCCESS');
     expectFail(await api.faceRequest(c, orderId, { orderId, uid: c.uid }), 'RENEWAL_EXISTS', 409);
   });
 

@@ -30,7 +30,7 @@ describe('the cashier', () => {
     const page = await cashier(data.freezeAgainUrl);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`¥${yuanText(firstPayment(orderId))}`);
-    expect(page.body).toContain('旗舰5G手机 Pro 12+256G 全网通 首期租金');
+    expect(page.body).toContain('旗舰5G手机 Pro 12+256G 全网通 首期支付金额');
     expect(page.body).toContain('确认付款');
     expect(page.body).toContain('取消');
     expect(page.body).toContain("window.parent.postMessage({type:'cashier-result',resultStatus:s},location.origin)");
@@ -152,6 +152,9 @@ describe('the face page', () => {
     const res = await t.app.inject({ method: 'GET', url: u.pathname + u.search });
     expect(res.body).toMatch(/<h2 class="ok">认证通过<\/h2>/);
     expect(res.body).toContain('class="actions hidden"');
+    // the page's own `.actions{display:flex}` comes later in the style: the hiding rule must still win
+    expect(res.body).toMatch(/\.actions\{display:flex/);
+    expect(res.body).toMatch(/\.hidden\{display:none!important\}/);
   });
 });
 

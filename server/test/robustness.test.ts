@@ -48,7 +48,8 @@ let baseline: Rec;
 
 beforeAll(async () => {
   t = await makeApp({}, { onRoute: collect(everyRoute) });
-  routes = everyRoute.filter((r) => r.url.startsWith('/kvro/'));
+  // sign-out ends the session the sweep runs on; it has tests of its own
+  routes = everyRoute.filter((r) => r.url.startsWith('/kvro/') && r.url !== '/kvro/aliPay/user/logout');
   const api = orderApi(t);
   owner = await login(t, DEMO);
   other = await customer(t, '13600000401');

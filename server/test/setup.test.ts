@@ -29,6 +29,8 @@ describe('settings', () => {
       appDist: path.join(repoRoot, 'app', 'dist'),
       smsTagTable: 'hdqzkwmrxp',
       smsDefaultTag: 'vlk',
+      smsProvider: null,
+      logLevel: 'info',
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
@@ -150,5 +152,27 @@ describe('sandbox modules', () => {
     const quiet = createSandboxSms();
     quiet.send('13800138000', '333333');
     expect(quiet.lastCode('13800138000')).toBe('333333');
+  });
+});
+
+describe('durability', () => {
+  it('commits to the disk before answering (synchronous FULL) in WAL mode', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
+    const { db } = openDatabase(dir, { seed: false });
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('where SQL lives', () => {
+  it('is never in a route: routes call the query and domain modules', () => {
+    const dir = path.join(repoRoot, 'server', 'src', 'routes');
+    const offenders = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.ts'))
+      .filter((f) => /\bdb\s*\.\s*(prepare|exec|pragma|transaction)\(|\b(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM)\b/.test(fs.readFileSync(path.join(dir, f), 'utf8')));
+    expect(offenders).toEqual([]);
   });
 });

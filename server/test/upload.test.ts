@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { acceptUpload, MAX_UPLOADS_PER_DAY, showUpload } from '../src/domain/uploads.ts';
 import { filesDir } from '../src/http/upload.ts';
+import { sideDb } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -59,13 +61,13 @@ describe('upload', () => {
     // the declared name and type are ignored: the bytes decide
     const res = await upload(appForm(bytes, 'x.txt', 'text/plain'));
     const url = body<string>(res).data;
-    expect(url).toMatch(new RegExp(`^/files/[A-Za-z0-9_-]{16,}\\.${ext}$`));
+    expect(url).toMatch(new RegExp(`^/files/[A-Za-z0-9_-]{16,}\\.${ext}\\?e=\\d+&s=[A-Za-z0-9_-]+$`));
     const served = await t.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    // identity cards among them: the user's browser may keep it, a shared cache may not
-    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+    // identity cards among them: the user's browser may keep it while the address is good, a shared cache not at all
+    expect(served.headers['cache-control']).toMatch(/^private, max-age=(3600|3599)$/);
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
@@ -88,7 +90,7 @@ describe('upload', () => {
   it('takes a picture of exactly 10 MB and refuses one byte more', async () => {
     const limit = 10 * 1024 * 1024;
     const exact = Buffer.concat([PNG, Buffer.alloc(limit - PNG.length, 0)]);
-    expect(body<string>(await upload(appForm(exact, 'big.png', 'image/png'))).data).toMatch(/\.png$/);
+    expect(body<string>(await upload(appForm(exact, 'big.png', 'image/png'))).data).toMatch(/\.png\?/);
     const over = Buffer.concat([exact, Buffer.alloc(1)]);
     expectFail(await upload(appForm(over, 'big.png', 'image/png')), 'FILE_TOO_LARGE', 413);
   });
@@ -110,6 +112,85 @@ describe('upload', () => {
       headers: demo.auth,
     });
     expect(body(json).responseType).toBe('FAIL');
+  });
+});
+
+describe('private uploads', () => {
+  const addressOf = async (who = demo) => body<string>(await upload(appForm(PNG), who.auth)).data;
+  const get = (url: string) => t.app.inject({ method: 'GET', url });
+
+  it('serves an upload only at its signed address, and only for an hour', async () => {
+    const url = await addressOf();
+    const bare = url.slice(0, url.indexOf('?'));
+    const { e, s } = Object.fromEntries(new URL(url, 'http://x').searchParams) as { e: string; s: string };
+    for (const wrong of [bare, `${bare}?e=${e}`, `${bare}?e=${Number(e) + 3600}&s=${s}`, `${bare}?e=${e}&s=${s.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`]) {
+      expect((await get(wrong)).statusCode, wrong).toBe(404);
+    }
+    expect((await get(url)).statusCode).toBe(200);
+    t.clock.advance(61 * 60_000);
+    expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it('takes its own signed address back from its owner only, keeping the file id', async () => {
+    const url = await addressOf();
+    const other = await login(t, '13900000031');
+    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
+    const ref = acceptUpload(ctx, Number(demo.uid), `http://phone.example${url}`);
+    expect(ref).toMatch(/^upload:\d+$/);
+    // shown again: a fresh address for the same file
+    const shown = showUpload(ctx, ref)!;
+    expect(shown.split('?')[0]).toBe(url.split('?')[0]);
+    expect((await get(shown)).statusCode).toBe(200);
+    expect(() => acceptUpload(ctx, Number(other.uid), url)).toThrow('图片无效，请重新上传');
+    for (const bad of [url.split('?')[0]!, '/files/static/avatar/default.svg', 'javascript:alert(1)', '']) {
+      expect(() => acceptUpload(ctx, Number(demo.uid), bad), bad).toThrow('图片无效，请重新上传');
+    }
+    expect(showUpload(ctx, '/files/static/avatar/default.svg')).toBe('/files/static/avatar/default.svg');
+    expect(showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
+  });
+
+  it('shows the card pictures of a certification at fresh signed addresses to its owner', async () => {
+    const who = await login(t, '13900000033');
+    const url = await addressOf(who);
+    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
+    const ref = acceptUpload(ctx, Number(who.uid), url);
+    sideDb(t)
+      .prepare(
+        `INSERT INTO certifications (user_id, real_name, id_card_no, id_card_front_url, id_card_back_url, status, created_at, updated_at)
+         VALUES (?, '周二', '110105199001011234', ?, ?, 'FINISH', 0, 0)`,
+      )
+      .run(Number(who.uid), ref, url.split('?')[0]);
+    const shown = body<{ idCardFrontUrl: string; idCardBackUrl: string }>(
+      await t.app.inject({ method: 'GET', url: '/kvro/userCertification/getDesensitizationByUid', headers: who.auth }),
+    ).data;
+    for (const u of [shown.idCardFrontUrl, shown.idCardBackUrl]) {
+      expect(u).toMatch(/^\/files\/[A-Za-z0-9_-]+\.png\?e=\d+&s=/);
+      expect((await get(u)).statusCode).toBe(200);
+    }
+  });
+
+  it('refuses a form with more than one file part', async () => {
+    const form = multipart([
+      { name: 'multipartFile', value: PNG, filename: 'a.png', type: 'image/png' },
+      { name: 'multipartFile', value: PNG, filename: 'b.png', type: 'image/png' },
+    ]);
+    expectFail(await upload(form), 'TOO_MANY_FILES', 413);
+    const otherName = multipart([
+      { name: 'multipartFile', value: PNG, filename: 'a.png', type: 'image/png' },
+      { name: 'extra', value: PNG, filename: 'b.png', type: 'image/png' },
+    ]);
+    expectFail(await upload(otherName), 'TOO_MANY_FILES', 413);
+  });
+
+  it('keeps to a daily quota per user', async () => {
+    const heavy = await login(t, '13900000032');
+    for (let i = 0; i < MAX_UPLOADS_PER_DAY; i++) expect(body(await upload(appForm(PNG), heavy.auth)).responseType).toBe('SUCCESS');
+    expectFail(await upload(appForm(PNG), heavy.auth), 'UPLOAD_QUOTA', 429);
+    // others are not held back
+    expect(body(await upload(appForm(PNG))).responseType).toBe('SUCCESS');
+    t.clock.advance(24 * 60 * 60_000 + 1);
+    const again = await login(t, '13900000032');
+    expect(body(await upload(appForm(PNG), again.auth)).responseType).toBe('SUCCESS');
   });
 });
 

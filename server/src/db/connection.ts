@@ -29,6 +29,9 @@ export function openDatabase(dataDir: string, opts: { seed?: boolean } = {}): Op
   const db = new Database(dbPath(dataDir));
   try {
     db.pragma('journal_mode = WAL');
+    // every commit reaches the disk before it is answered: a payment survives a power loss
+    // (WAL's default NORMAL may lose the last commits); its cost is in npm run bench
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const { fresh } = runMigrations(db);

@@ -22,7 +22,7 @@ import {
   type OrderEnv,
   type Status,
 } from './orders/index.ts';
-import { dateText, daysOverdue, penaltyFen } from './pricing.ts';
+import { dateText, daysOverdue, penaltyFen, rentTermStart } from './pricing.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const dirs: string[] = [];
@@ -94,7 +94,7 @@ describe('the transition table', () => {
     '02': [],
     '03': ['confirmClose'],
     '04': ['ship', 'payedClose'],
-    '05': ['deliver'],
+    '05': ['deliver', 'confirmReceipt'],
     '06': ['buyOut', 'endTerm'],
     '07': ['priceSettlement'],
     '08': ['paySettlement'],
@@ -131,18 +131,20 @@ describe('the transition table', () => {
 });
 
 describe('delivery and bills', () => {
-  it('starts the lease at delivery and makes one bill per planned period, one month apart', () => {
+  it('starts the lease the day after receipt, as the lease says, with one bill per planned period a month apart', () => {
     const id = paid();
     moveOrder(env, id, 'review', 'ops');
     moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 1, expressNo: 'SF1234567890' });
     env.clock.at += 2 * DAY;
     const o = moveOrder(env, id, 'deliver', 'ops');
-    expect(o.rentStartAt).toBe(env.clock.at);
-    expect(o.unrentAt).toBe(env.clock.at + 90 * DAY);
+    expect(o.receivedAt).toBe(env.clock.at);
+    expect(o.rentStartAt).toBe(rentTermStart(env.clock.at));
+    expect(dateText(o.rentStartAt!)).toBe('2026-05-13');
+    expect(o.unrentAt).toBe(o.rentStartAt! + 90 * DAY);
     const plan = env.db.prepare('SELECT amount_fen FROM order_rent_plan WHERE order_id = ? ORDER BY period').pluck().all(id);
     const bills = billsOf(env, id);
     expect(bills.map((b) => b.amountFen)).toEqual(plan);
-    expect(bills.map((b) => dateText(b.dueAt))).toEqual(['2026-05-12', '2026-06-12', '2026-07-12']);
+    expect(bills.map((b) => dateText(b.dueAt))).toEqual(['2026-05-13', '2026-06-13', '2026-07-13']);
     expect(bills.map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '1', '1']);
   });
 

@@ -9,7 +9,6 @@ import {
   buyOutPriceAt,
   expireBuyOutPrice,
   dueDates,
-  expireBuyOutFen,
   parseYuan,
   periodCount,
   priceOrder,
@@ -25,7 +24,8 @@ const base: PriceInput = {
   dailyPriceFen: 590,
   rentMethod: 2,
   buyOutSupport: 1,
-  termBuyOutFen: 300000,
+  // 3,000 left once the 531 of rent is paid
+  marketPriceFen: 353100,
   freightType: 'FREE',
   depositFen: 599900,
   services: [],
@@ -108,17 +108,6 @@ describe('a priced order', () => {
     ['SELF', 0],
   ] as const)('charges no freight of its own for %s', (freightType, fen) => {
     expect(priceOrder({ ...base, freightType }).freightFen).toBe(fen);
-  });
-
-  it.each([
-    [1, 1, 0],
-    [1, 2, 0],
-    [2, 1, 300000],
-    [2, 2, 300000],
-    [1, 0, null],
-    [2, 0, null],
-  ] as const)('rent method %i with buy-out support %i buys out at term end for %s', (method, support, expected) => {
-    expect(expireBuyOutFen(method, support, 300000)).toBe(expected);
   });
 
   it('writes the price record in yuan texts that agree with each other', () => {

@@ -104,19 +104,27 @@ export function buyOutPriceAt(t: BuyOutTerms, paid: { rentFen: number; periods: 
   return Math.max(0, t.marketPriceFen - paid.rentFen);
 }
 
+/** Rent already paid on the item by earlier orders this one continues (a renewal's). */
+export interface EarlierRent {
+  rentFen: number;
+  periods: number;
+}
+
+const NONE_EARLIER: EarlierRent = { rentFen: 0, periods: 0 };
+
 /** The buy-out price at the end of the term: every period of the plan paid. */
-export function expireBuyOutPrice(t: BuyOutTerms, plan: readonly number[]): number | null {
-  return buyOutPriceAt(t, { rentFen: sum(plan), periods: plan.length });
+export function expireBuyOutPrice(t: BuyOutTerms, plan: readonly number[], earlier: EarlierRent = NONE_EARLIER): number | null {
+  return buyOutPriceAt(t, { rentFen: earlier.rentFen + sum(plan), periods: earlier.periods + plan.length });
 }
 
 /**
- * The price at term end as a stored term record had it: rented in full (method 1) 0,
- * flexible (method 2) the term's buy-out price. Only for prices without a market price.
+ * The first day of the rent term: the day after the renter receives the item (China time),
+ * as the lease says. Due dates count from it; the first period is paid when signing.
  */
-export function expireBuyOutFen(method: RentMethod, support: BuyOutSupport, termBuyOutFen: number): number | null {
-  if (support === 0) return null;
-  return method === 1 ? 0 : termBuyOutFen;
+export function rentTermStart(receivedAt: number): number {
+  return startOfDay(receivedAt) + 24 * 60 * 60 * 1000;
 }
+
 
 export interface ServicePrice {
   id: number;
@@ -129,9 +137,9 @@ export interface PriceInput {
   rentMethod: RentMethod;
   buyOutSupport: BuyOutSupport;
   /** the unit's market price: what the buy-out price counts down from */
-  marketPriceFen?: number;
-  /** expire_buy_out_price_fen of the term; read only without a market price */
-  termBuyOutFen?: number;
+  marketPriceFen: number;
+  /** a renewal: the rent of the orders it continues */
+  earlier?: EarlierRent;
   freightType: FreightType;
   depositFen: number;
   services: readonly ServicePrice[];
@@ -167,8 +175,7 @@ function assertFen(n: number, what: string): void {
 
 export function priceOrder(input: PriceInput): Price {
   assertFen(input.dailyPriceFen, 'daily price');
-  if (input.marketPriceFen !== undefined) assertFen(input.marketPriceFen, 'market price');
-  else assertFen(input.termBuyOutFen ?? 0, 'buy-out price');
+  assertFen(input.marketPriceFen, 'market price');
   assertFen(input.depositFen, 'deposit');
   for (const s of input.services) assertFen(s.priceFen, `service ${s.id}`);
   const originalRentFen = input.days * input.dailyPriceFen;
@@ -187,10 +194,7 @@ export function priceOrder(input: PriceInput): Price {
     freightFen: freight,
     firstPaymentFen: plan[0]! + servicesFen + freight,
     otherPeriodFen: plan.length > 1 ? plan[1]! : null,
-    expireBuyOutFen:
-      input.marketPriceFen !== undefined
-        ? expireBuyOutPrice({ rentMethod: input.rentMethod, buyOutSupport: input.buyOutSupport, marketPriceFen: input.marketPriceFen }, plan)
-        : expireBuyOutFen(input.rentMethod, input.buyOutSupport, input.termBuyOutFen ?? 0),
+    expireBuyOutFen: expireBuyOutPrice(input, plan, input.earlier),
     depositFen: input.depositFen,
   };
 }

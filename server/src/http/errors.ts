@@ -51,10 +51,32 @@ function shape(err: FastifyError | Error): Shaped {
   return { status, message: '服务繁忙，请稍后再试', code: 'SERVER_ERROR' };
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The code of a refusal, for the request's one log line. */
+    refusal?: string;
+  }
+}
+
+const GONE_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE', 'ERR_STREAM_DESTROYED', 'ERR_STREAM_WRITE_AFTER_END']);
+
+/** The client went away (closed the connection mid-request or mid-answer): nothing failed here. */
+export function clientGone(err: Error, req: FastifyRequest): boolean {
+  const code = (err as { code?: string }).code;
+  // the request stream itself ends destroyed once its body is read; the socket tells whether the client is still there
+  return (code !== undefined && GONE_CODES.has(code)) || err.message === 'aborted' || req.raw.socket?.destroyed === true;
+}
+
 function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
+  if (clientGone(err, req)) {
+    req.log.debug(`${req.method} ${req.url} closed by the client`);
+    req.refusal = 'CLIENT_CLOSED';
+    return reply.code(499).type('application/json; charset=utf-8').send(fail('连接已关闭', 'CLIENT_CLOSED'));
+  }
   const s = shape(err);
+  // a stack only for what failed here; a refusal is named on the request's own line
   if (s.status >= 500) req.log.error({ err }, 'request failed');
-  else req.log.info({ code: s.code, reason: err.message }, 'request refused');
+  req.refusal = s.code;
   return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code));
 }
 

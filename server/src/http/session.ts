@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { statement } from '../db/queries/statements.ts';
 import { DAY } from '../sandbox/clock.ts';
 import { NO_LOGIN } from './errors.ts';
 
@@ -34,9 +35,11 @@ export function createSession(ctx: AppContext, userId: number): string {
 }
 
 export function findSession(ctx: AppContext, token: string): SessionUser | null {
-  const row = ctx.db
-    .prepare('SELECT user_id AS id, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
+  const row = statement(
+    ctx.db,
+    `SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND u.closed_at IS NULL`,
+  ).get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
   if (!row) return null;
   if (row.expiresAt <= ctx.clock.now()) {
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
@@ -45,7 +48,12 @@ export function findSession(ctx: AppContext, token: string): SessionUser | null 
   return { id: row.id, uid: String(row.id) };
 }
 
-function bearerToken(req: FastifyRequest): string | null {
+/** Ends the session of a token; afterwards the token is refused. */
+export function endSession(ctx: AppContext, token: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(h);

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../context.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -37,14 +34,5 @@ export function filesDir(settings: Settings): string {
 /** Names of stored uploads: random, flat, with one of the image extensions. */
 export const UPLOAD_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|gif|webp)$/;
 
-/** Writes an image under a random name and records it; answers its root-relative address. */
-export function storeUpload(ctx: AppContext, userId: number, buf: Buffer, kind: ImageKind): string {
-  const dir = filesDir(ctx.settings);
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
-  fs.writeFileSync(path.join(dir, name), buf, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, name, kind.contentType, buf.length, ctx.clock.now());
-  return `/files/${name}`;
-}
+// Storing, signing and reading uploads back live with the domain.
+export { storeUpload } from '../domain/uploads.ts';

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { AppContext, RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { productAndShopNames } from '../db/queries/content.ts';
 import { findCertification, maskIdCard } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { yuan } from '../domain/money.ts';
@@ -83,9 +84,7 @@ interface ProductRow {
 
 function findProduct(db: Db, productId: string): ProductRow | undefined {
   if (!/^\d{1,19}$/.test(productId)) return undefined;
-  return db
-    .prepare('SELECT p.name AS name, s.name AS shopName FROM products p JOIN shops s ON s.id = p.shop_id WHERE p.id = ?')
-    .get(productId) as ProductRow | undefined;
+  return productAndShopNames(db, productId) as ProductRow | undefined;
 }
 
 function planRows(f: ConfirmFigures | null): string {

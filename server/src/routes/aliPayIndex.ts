@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { banners, menuEntries } from '../db/queries/content.ts';
 import { ok } from '../http/envelope.ts';
 import { int, params, str } from '../http/params.ts';
 
@@ -31,22 +32,11 @@ const aliPayIndex: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const location = int(p, 'location', { min: 0, max: 1000 });
     const platform = str(p, 'platform') || 'APP';
-    const rows = ctx.db
-      .prepare(
-        'SELECT url, page FROM banners WHERE location = ? AND platform = ? AND enabled = 1 ORDER BY sort, id',
-      )
-      .all(location, platform) as Banner[];
-    return ok(rows);
+    return ok(banners(ctx.db, location, platform) as Banner[]);
   });
 
   app.get('/kvro/aliPay/index/myPage', async () => {
-    const entries = (kind: 'order' | 'service') =>
-      ctx.db
-        .prepare(
-          `SELECT file_url AS fileUrl, describe_info AS describeInfo, ext_code AS extCode, link
-           FROM menu_entries WHERE kind = ? AND enabled = 1 ORDER BY sort, id`,
-        )
-        .all(kind) as { fileUrl: string; describeInfo: string; extCode: string | null; link: string | null }[];
+    const entries = (kind: 'order' | 'service') => menuEntries(ctx.db, kind);
     const data: MyPageConfig = {
       orders: entries('order').map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, extCode: e.extCode ?? '' })),
       services: entries('service').map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, link: e.link ?? '' })),

@@ -12,12 +12,14 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  */
 const aliPayIndexCatalogue: RouteFamily = async (app, { ctx }) => {
   const q = createHomeIndexQueries(ctx.db);
-  // Every visit of the home page asks for the same few pages; kept as answer texts.
-  const contents = createReadCache<string, string>(ctx.db, 64);
+  // Every visit of the home page asks for the same few pages; kept as answer bodies, which
+  // are then compressed once
+  const contents = createReadCache<string, Buffer>(ctx.db, 64);
+  const body = (value: unknown) => Buffer.from(JSON.stringify(value));
 
   app.get('/kvro/aliPay/index/getIndexActionListByPage', async (req, reply) => {
     const r = pageRequest(params(req), 'pageNum');
-    const json = contents.get(`home:${r.pageNumber}:${r.pageSize}`, () => JSON.stringify(q.content(r)));
+    const json = contents.get(`home:${r.pageNumber}:${r.pageSize}`, () => body(q.content(r)));
     return reply.type(JSON_TYPE).send(json);
   });
 
@@ -25,7 +27,7 @@ const aliPayIndexCatalogue: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const tabId = int(p, 'tabId', { min: 1, max: 1_000_000_000, message: '请选择推荐分类' });
     const r = pageRequest(p, 'pageNum');
-    const json = contents.get(`tab:${tabId}:${r.pageNumber}:${r.pageSize}`, () => JSON.stringify({ products: q.tabPage(tabId, r) }));
+    const json = contents.get(`tab:${tabId}:${r.pageNumber}:${r.pageSize}`, () => body({ products: q.tabPage(tabId, r) }));
     return reply.type(JSON_TYPE).send(json);
   });
 };

@@ -21,7 +21,7 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   const shops = createShopQueries(ctx.db);
   const words = createWordHistoryQueries(ctx.db);
   // The product page's hottest call: the record, also as text, for visitors without a session.
-  const details = createReadCache<number, { record: ProductDetail; json: string }>(ctx.db);
+  const details = createReadCache<number, { record: ProductDetail; body: Buffer }>(ctx.db);
   const shopIdParam = (p: Record<string, unknown>) => int(p, 'shopId', { min: 1, max: 1_000_000_000, message: '请选择店铺' });
 
   app.get('/kvro/aliPay/product/getProductDetailLite', async (req, reply) => {
@@ -29,10 +29,11 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
     const productId = productIdParam(params(req), 'itemId', 'productId');
     const entry = details.get(productId, () => {
       const record = products.detail(productId);
-      return { record, json: JSON.stringify(record) };
+      // one Buffer while the entry lives: compressed once, not per answer
+      return { record, body: Buffer.from(JSON.stringify(record)) };
     });
     const user = req.sessionUser;
-    if (!user) return reply.type(JSON_TYPE).send(entry.json);
+    if (!user) return reply.type(JSON_TYPE).send(entry.body);
     return { ...entry.record, collected: products.isCollected(user.id, productId) };
   });
 

@@ -1,10 +1,12 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes.ts';
-import { findOrCreateUserByMobile, userRecord } from '../domain/users.ts';
 import { ok } from '../http/envelope.ts';
-import { AppError } from '../http/errors.ts';
+import { AppError, NO_LOGIN } from '../http/errors.ts';
 import { MOBILE, params, str } from '../http/params.ts';
-import { createSession } from '../http/session.ts';
+import { closeAccount, hasOpenOrder } from '../domain/accountClosing.ts';
+import { findOrCreateUserByMobile, findUser, userRecord } from '../domain/users.ts';
+import { bearerToken, createSession, endSession, requireUser } from '../http/session.ts';
 
 /** Login by SMS code: the only way into an account; a new number gets an account on the spot. */
 const aliPayUser: RouteFamily = async (app, { ctx }) => {
@@ -29,6 +31,34 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
     });
     const user = findOrCreateUserByMobile(ctx, telephone);
     return ok(userRecord(user, createSession(ctx, user.id)));
+  });
+
+  // Signing out ends the session here too: its token is refused afterwards.
+  const logout = async (req: FastifyRequest) => {
+    const token = bearerToken(req);
+    if (token) endSession(ctx, token);
+    return ok(true);
+  };
+  app.post('/kvro/aliPay/user/logout', logout);
+  app.get('/kvro/aliPay/user/logout', logout);
+
+  // Closing the account, confirmed with a code sent through the login code path to its number.
+  app.post('/kvro/aliPay/user/cancelAccount', async (req) => {
+    const session = requireUser(req);
+    const p = params(req);
+    const user = findUser(ctx.db, session.id);
+    if (!user) throw NO_LOGIN();
+    // refused before the code is spent, so the renter can finish the order and use it then
+    if (hasOpenOrder(ctx.db, user.id)) throw new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
+    consumeSmsCode(ctx, {
+      mobile: user.telephone,
+      purpose: 'login',
+      code: str(p, 'smscode'),
+      codeKey: str(p, 'codeKey'),
+      codeTime: str(p, 'codeTime'),
+    });
+    closeAccount(ctx, user.id);
+    return ok(true);
   });
 };
 

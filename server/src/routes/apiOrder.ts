@@ -1,14 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
+import { resolveRegion } from '../domain/addresses.ts';
 import {
+  assertAddressEditable,
+  changeOrderAddress,
   createOrder,
   createRenewal,
   detailRecord,
+  findOrder,
   findUserOrder,
+  liveFaceTicket,
   moveOrder,
+  orderHints,
   renewableOrder,
   type Submission,
 } from '../domain/orders/index.ts';
+import { CONSIGNEE_RULE, emailText, optionalPersonText, personText, STREET_RULE } from '../domain/text.ts';
+import { dateTimeText } from '../domain/chinaTime.ts';
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError, NO_LOGIN } from '../http/errors.ts';
@@ -19,11 +27,7 @@ import { need } from '../providers/index.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
-export const MAX_EMAIL = 100;
 const MAX_SUBMIT_REQ = 16 * 1024;
-
-/** Statuses in which the delivery address may still change: nothing has been shipped. */
-export const ADDRESS_EDITABLE: ReadonlySet<string> = new Set(['01', '11', '04']);
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -52,9 +56,7 @@ export function idList(p: Params, key: string, message: string): number[] {
 }
 
 export function remarkParam(p: Params): string {
-  const remark = str(p, 'remark');
-  if ([...remark].length > MAX_REMARK) throw new AppError(`留言不能超过${MAX_REMARK}字`, 'PARAM_INVALID');
-  return remark;
+  return optionalPersonText(str(p, 'remark'), { max: MAX_REMARK, tooLong: `留言不能超过${MAX_REMARK}字`, invalid: '留言含有无效字符' });
 }
 
 /** The submission record, checked; a renewal's record is not asked for a unit, term or rent method. */
@@ -78,9 +80,7 @@ function submissionRecord(p: Params, orderId: string, sessionUid: string): Param
 }
 
 function emailParam(r: Params): string | null {
-  const email = Object.hasOwn(r, 'email') ? str(r, 'email') : null;
-  if (email !== null && email.length > MAX_EMAIL) throw new AppError('邮箱过长', 'PARAM_INVALID');
-  return email;
+  return Object.hasOwn(r, 'email') ? emailText(str(r, 'email')) : null;
 }
 
 function submissionOf(r: Params, orderId: string): Submission {
@@ -101,12 +101,6 @@ function submissionOf(r: Params, orderId: string): Submission {
   };
 }
 
-function textParam(p: Params, key: string, max: number, message: string): string {
-  const t = str(p, key);
-  if (t === '' || [...t].length > max) throw new AppError(message, 'PARAM_INVALID');
-  return t;
-}
-
 /** The order calls of the app. Each acts only on an order of the session's user. */
 const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/getEFaceAuthCertifyUrl', async (req) => {
@@ -114,13 +108,30 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const face = need(ctx.providers, 'face');
     const p = params(req);
     const orderId = orderIdParam(p);
+    const origin = requestOrigin(req, ctx.settings);
+    // an order awaiting its face check (the check closed without a decision, or taps in quick
+    // succession): its live link again, whatever the app sends beside the id
+    const waiting = findOrder(ctx, orderId);
+    if (waiting && waiting.userId === user.id && waiting.status === '01' && waiting.faceStatus === 'PENDING') {
+      // a record sent beside it still has to be a sound one
+      if (p.submitReq !== undefined) submissionRecord(p, orderId, user.uid);
+      return ok({ orderId: waiting.id, faceUrl: face.certifyUrl(origin, waiting.id, liveFaceTicket(ctx, waiting.id)) });
+    }
     const r = submissionRecord(p, orderId, user.uid);
     // the confirmation in renewal mode sends the id of the order being renewed
     const renewed = renewableOrder(ctx, user.id, orderId);
     const { order, faceTicket } = renewed
       ? createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
       : createOrder(ctx, user.id, submissionOf(r, orderId));
-    return ok({ orderId: order.id, faceUrl: face.certifyUrl(requestOrigin(req, ctx.settings), order.id, faceTicket) });
+    return ok({ orderId: order.id, faceUrl: face.certifyUrl(origin, order.id, faceTicket) });
+  });
+
+  // The renter confirms receipt: 待收货 becomes 租用中 and the rent term starts the next day.
+  app.post('/kvro/api/order/userOrderConfirmReceipt', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const moved = moveOrder(ctx, o.id, 'confirmReceipt', 'user');
+    return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });
 
   app.post('/kvro/api/order/userCancelOrder', async (req) => {
@@ -164,12 +175,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.
   app.get('/kvro/api/order/queryOrderPaySignInfo', async (req) => {
-    const user = requireUser(req);
-    const count = (sql: string) => ctx.db.prepare(`SELECT count(*) FROM orders WHERE user_id = ? AND ${sql}`).pluck().get(user.id) as number;
-    return ok({
-      showDepositIcon: count(`status = '11'`) > 0,
-      showCyclePayIcon: count(`status IN ('11', '04', '05', '06') AND total_periods > 1`) > 0,
-    });
+    return ok(orderHints(ctx, requireUser(req).id));
   });
 
   app.get('/kvro/api/order/queryOrderPaySuningInfo', async (req) => {
@@ -182,22 +188,15 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    if (!ADDRESS_EDITABLE.has(o.status)) throw new AppError('订单已发货，不能修改收货地址', 'ORDER_STATUS_INVALID', 409);
-    const realName = textParam(p, 'realName', 20, '请填写收货人');
+    assertAddressEditable(o.status);
+    // the same rules as the address book: the picker's region codes resolved to their names
+    const realname = personText(str(p, 'realName'), CONSIGNEE_RULE);
     const telephone = str(p, 'telephone');
-    if (!MOBILE.test(telephone)) throw new AppError('请填写正确的手机号', 'PARAM_INVALID');
-    const province = textParam(p, 'province', 20, '请选择所在地区');
-    const city = textParam(p, 'city', 20, '请选择所在地区');
-    const area = textParam(p, 'area', 20, '请选择所在地区');
-    const street = textParam(p, 'street', 100, '请填写详细地址');
-    // the order keeps its own copy; the address book is not touched
-    const changed = ctx.db
-      .prepare(
-        `UPDATE orders SET addr_realname = ?, addr_telephone = ?, addr_province = ?, addr_city = ?, addr_area = ?, addr_street = ?,
-           address_id = NULL, updated_at = ? WHERE id = ? AND user_id = ? AND status IN ('01', '11', '04')`,
-      )
-      .run(realName, telephone, province, city, area, street, ctx.clock.now(), o.id, user.id);
-    if (changed.changes !== 1) throw new AppError('订单已发货，不能修改收货地址', 'ORDER_STATUS_INVALID', 409);
+    if (!MOBILE.test(telephone)) throw new AppError('请输入正确的手机号', 'PARAM_INVALID');
+    const region = resolveRegion(str(p, 'province'), str(p, 'city'), str(p, 'area'));
+    if (!region) throw new AppError('请选择省市区', 'PARAM_INVALID');
+    const street = personText(str(p, 'street'), STREET_RULE);
+    changeOrderAddress(ctx, user.id, o.id, { realname, telephone, street, ...region });
     return ok({ orderId: o.id });
   });
 };

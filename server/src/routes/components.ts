@@ -8,9 +8,16 @@ import { sniffImage, storeUpload } from '../http/upload.ts';
 const components: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/components/uploadFile', async (req) => {
     const user = requireUser(req);
-    const part = await req.file();
-    if (!part || part.fieldname !== 'multipartFile') throw new AppError('请选择要上传的图片', 'UPLOAD_INVALID');
-    const buf = await part.toBuffer();
+    // the whole form is read: a second file part is refused, not silently dropped
+    let buf: Buffer | null = null;
+    let files = 0;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (++files > 1) throw new AppError('一次只能上传一个文件', 'TOO_MANY_FILES', 413);
+      if (part.fieldname === 'multipartFile') buf = await part.toBuffer();
+      else await part.toBuffer();
+    }
+    if (buf === null) throw new AppError('请选择要上传的图片', 'UPLOAD_INVALID');
     const kind = sniffImage(buf);
     if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WebP格式的图片', 'FILE_TYPE_INVALID', 415);
     return ok(storeUpload(ctx, user.id, buf, kind));

@@ -2,28 +2,33 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteFamily } from '../context.ts';
+import { staticAsset } from '../db/queries/content.ts';
 import { AppError } from '../http/errors.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
+import { checkSignature } from '../domain/uploads.ts';
 import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
+import { params, str } from '../http/params.ts';
 
 const NOT_FOUND = () => new AppError('文件不存在', 'NOT_FOUND', 404);
 
-/** `shared`: the same picture for everyone; uploads (identity cards among them) stay out of shared caches. */
-function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean): FastifyReply {
+/** `shared`: the same picture for everyone, kept for good; an upload is private and kept while its address is good. */
+function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean | { maxAgeS: number }): FastifyReply {
   return reply
     .type(contentType)
     .header('X-Content-Type-Options', 'nosniff')
     // Pictures only: nothing inside them may run or load anything.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    .header('Cache-Control', `${shared ? 'public' : 'private'}, max-age=31536000, immutable`);
+    .header('Cache-Control', shared === true ? 'public, max-age=31536000, immutable' : `private, max-age=${shared === false ? 0 : shared.maxAgeS}`);
 }
 
-/** Uploaded pictures (random names, never rewritten) and the pictures drawn by the demo seed. */
+/** Uploaded pictures (random names, never rewritten; only at a signed address) and the pictures drawn by the demo seed. */
 const files: RouteFamily = async (app, { ctx }) => {
-  const getAsset = ctx.db.prepare('SELECT content_type AS contentType, body FROM static_assets WHERE name = ?');
+  // the same Buffer for the same picture while nothing is written, so it is compressed once
+  const assets = createReadCache<string, { contentType: string; body: Buffer } | null>(ctx.db, 512);
 
   app.get('/files/static/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    const row = getAsset.get(name) as { contentType: string; body: Buffer | string } | undefined;
+    const row = assets.get(name, () => staticAsset(ctx.db, name));
     if (!row) throw NOT_FOUND();
     return fileHeaders(reply, row.contentType, true).send(row.body);
   });
@@ -33,6 +38,10 @@ const files: RouteFamily = async (app, { ctx }) => {
     // The name pattern admits no separator or dot segment, so it cannot leave the folder.
     const m = UPLOAD_NAME.exec(name);
     if (!m) throw NOT_FOUND();
+    const q = params(req);
+    const e = str(q, 'e');
+    // an address without a good signature, or past its time, is as good as no address
+    if (!checkSignature(ctx, name, e, str(q, 's'), true)) throw NOT_FOUND();
     const file = path.join(filesDir(ctx.settings), name);
     let body: Buffer;
     try {
@@ -40,7 +49,8 @@ const files: RouteFamily = async (app, { ctx }) => {
     } catch {
       throw NOT_FOUND();
     }
-    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], false).send(body);
+    const maxAgeS = Math.max(0, Number(e) - Math.floor(ctx.clock.now() / 1000));
+    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], { maxAgeS }).send(body);
   });
 };
 

@@ -10,12 +10,17 @@ import {
   serviceOffers,
   type ChoiceInput,
 } from '../domain/orders/index.ts';
-import { priceRecord } from '../domain/pricing.ts';
+import { priceRecord, rentTermStart } from '../domain/pricing.ts';
 import { ok, page } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, paging, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 import { idList } from './apiOrder.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
+import { defaultAddressOf } from '../domain/addresses.ts';
+import { DAY } from '../domain/orders/index.ts';
+
+const CST_MS = 8 * 60 * 60 * 1000;
 
 function choiceInput(p: Params): ChoiceInput {
   return {
@@ -25,22 +30,11 @@ function choiceInput(p: Params): ChoiceInput {
   };
 }
 
-interface AddressRow {
-  id: number;
-  realname: string;
-  telephone: string;
-  provinceStr: string;
-  cityStr: string;
-  areaStr: string;
-  street: string;
-}
-
 /** The consumer's order calls: confirmation, price trial and the order list. */
 const liteUserOrders: RouteFamily = async (app, { ctx }) => {
-  const defaultAddress = ctx.db.prepare(
-    `SELECT id, realname, telphone AS telephone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
-     FROM addresses WHERE user_id = ? AND is_default = 1`,
-  );
+  // pages of a user's orders as answer bodies until anything is written (compressed once); the
+  // China-time day is in the key because an unpaid bill turns overdue at midnight
+  const pages = createReadCache<string, Buffer>(ctx.db, 512);
 
   app.post('/kvro/liteUserOrders/confirm', async (req) => {
     const user = requireUser(req);
@@ -49,7 +43,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const services = serviceOffers(ctx, loadChoice(ctx, input).productId);
     const { choice, price } = priceChoice(ctx, user.id, input, { couponCode: '', serviceIds: services.map((s) => s.id) });
     const orderId = createDraft(ctx, user.id, choice);
-    const address = (defaultAddress.get(user.id) as AddressRow | undefined) ?? null;
+    const address = defaultAddressOf(ctx.db, user.id) ?? null;
     return ok({
       orderId,
       productId: String(choice.productId),
@@ -69,7 +63,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
         shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content },
       })),
       address,
-      orderPrices: priceRecord(price, ctx.clock.now()),
+      orderPrices: priceRecord(price, rentTermStart(ctx.clock.now())),
     });
   });
 
@@ -82,15 +76,20 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       couponCode,
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
-    return ok(priceRecord(price, ctx.clock.now()));
+    return ok(priceRecord(price, rentTermStart(ctx.clock.now())));
   });
 
-  app.post('/kvro/liteUserOrders/userOrderList', async (req) => {
+  app.post('/kvro/liteUserOrders/userOrderList', async (req, reply) => {
     const user = requireUser(req);
     const p = params(req);
     const { pageNumber, pageSize } = paging(p);
-    const { rows, total } = listUserOrders(ctx, user.id, { tab: str(p, 'status'), pageNumber, pageSize });
-    return ok(page(rows, total, pageSize));
+    const tab = str(p, 'status');
+    const day = Math.floor((ctx.clock.now() + CST_MS) / DAY);
+    const body = pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, () => {
+      const { rows, total } = listUserOrders(ctx, user.id, { tab, pageNumber, pageSize });
+      return Buffer.from(JSON.stringify(ok(page(rows, total, pageSize))));
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 };
 

@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { noticePage, noticeTabs, randomHotNotices } from '../db/queries/content.ts';
 import { ok, page } from '../http/envelope.ts';
 import { int, paging, params } from '../http/params.ts';
 
@@ -19,27 +20,19 @@ export const RANDOM_QUESTIONS = 6;
 /** Customer-service help: question categories, a random set of frequent questions, a category's questions. */
 const noticeCenter: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/noticeCenter/queryOpeNoticeTabDetailList', async () => {
-    return ok(ctx.db.prepare('SELECT id, name FROM notice_tabs ORDER BY sort, id').all() as NoticeTab[]);
+    return ok(noticeTabs(ctx.db) as NoticeTab[]);
   });
 
   app.post('/kvro/noticeCenter/queryOpeNoticeItemRandom', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, name, detail FROM notice_items WHERE hot = 1 ORDER BY random() LIMIT ?')
-      .all(RANDOM_QUESTIONS) as NoticeItem[];
-    return ok(rows);
+    return ok(randomHotNotices(ctx.db, RANDOM_QUESTIONS) as NoticeItem[]);
   });
 
   app.post('/kvro/noticeCenter/queryOpeNoticeItemPage', async (req) => {
     const p = params(req);
     const tabId = int(p, 'tabId', { min: 1, message: '请选择问题分类' });
     const { pageNumber, pageSize } = paging(p);
-    const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM notice_items WHERE tab_id = ?').get(tabId) as {
-      total: number;
-    };
-    const records = ctx.db
-      .prepare('SELECT id, name, detail FROM notice_items WHERE tab_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(tabId, pageSize, (pageNumber - 1) * pageSize) as NoticeItem[];
-    return ok(page(records, total, pageSize));
+    const { records, total } = noticePage(ctx.db, tabId, pageNumber, pageSize);
+    return ok(page(records as NoticeItem[], total, pageSize));
   });
 };
 

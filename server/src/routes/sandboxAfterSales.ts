@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context.ts';
 import { findOrder, ORDER_NOT_FOUND, refundDeposit } from '../domain/orders/index.ts';
+import { dateTimeText } from '../domain/chinaTime.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { afterSalesPage, afterSalesRecord } from '../sandbox/afterSalesOps.ts';
@@ -27,6 +28,9 @@ const sandboxAfterSales: RouteFamily = async (app, { ctx }) => {
     const { page, status } = cashierPage(ctx, str(p, 'orderStr'), str(p, 'returnTo'));
     return sendPage(reply, page, status);
   });
+
+  // the sandbox time, so that a browser can set its own clock to it
+  app.get('/sandbox/api/clock', async () => ok({ now: ctx.clock.now(), text: dateTimeText(ctx.clock.now()) }));
 
   app.get<{ Params: { id: string } }>('/sandbox/aftersales/:id', async (req, reply) => sendPage(reply, afterSalesPage(ctx, order(req.params.id))));
 

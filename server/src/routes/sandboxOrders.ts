@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { expressCompanies, orderEvents } from '../db/queries/content.ts';
 import { billsOf, findOrder, hasOverdueBill, ORDER_NOT_FOUND, orderByFaceTicket, periodRecord, rotateFaceTicket } from '../domain/orders/index.ts';
 import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
@@ -18,7 +19,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
     if (!/^application\/json\b/i.test(type)) throw new AppError('不支持的请求格式', 'UNSUPPORTED_MEDIA_TYPE', 415);
   });
 
-  const companies = () => ctx.db.prepare('SELECT id, name FROM express_companies ORDER BY sort, id').all() as ExpressCompany[];
+  const companies = () => expressCompanies(ctx.db) as ExpressCompany[];
 
   // ---- face check ----
 
@@ -61,9 +62,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
     const o = findOrder(ctx, req.params.id);
     if (!o) throw ORDER_NOT_FOUND();
     const now = ctx.clock.now();
-    const events = ctx.db
-      .prepare('SELECT move, from_status AS fromStatus, to_status AS toStatus, note, at FROM order_events WHERE order_id = ? ORDER BY id')
-      .all(o.id);
+    const events = orderEvents(ctx.db, o.id);
     return ok({
       ...opsRecord(o, hasOverdueBill(ctx, o.id)),
       bills: billsOf(ctx, o.id).map((b) => periodRecord(o, b, now)),

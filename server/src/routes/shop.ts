@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { personText } from '../domain/text.ts';
 import { createShopQueries } from '../db/queries/shops.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
@@ -12,10 +13,8 @@ const shop: RouteFamily = async (app, { ctx }) => {
 
   app.post('/kvro/shop/settle/add', async (req) => {
     const p = params(req);
-    const shopName = str(p, 'shopName');
+    const shopName = personText(str(p, 'shopName'), { max: MAX_SHOP_NAME, empty: '请输入姓名', tooLong: '姓名过长', invalid: '姓名含有无效字符' });
     const telephone = str(p, 'telephone');
-    if (shopName === '') throw new AppError('请输入姓名', 'PARAM_INVALID');
-    if ([...shopName].length > MAX_SHOP_NAME) throw new AppError('姓名过长', 'PARAM_INVALID');
     // The form only counts eleven characters; a lead needs a number that can be called.
     if (!MOBILE.test(telephone)) throw new AppError('请输入正确的手机号', 'PARAM_INVALID');
     shops.settle({ shopName, telephone, userId: req.sessionUser?.id ?? null, now: ctx.clock.now() });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { findConfirmCache, storeConfirmCache, sysConfigValue } from '../db/queries/content.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str, type Params } from '../http/params.ts';
@@ -104,10 +105,8 @@ export function readFigures(p: Params): ConfirmFigures {
 /** The stored figures of a temporary order id, only for the user who stored them and only while fresh. */
 export function findConfirmFigures(db: Db, userId: number, tempOrderId: string, now: number): ConfirmFigures | null {
   if (!/^[0-9a-f]{32}$/.test(tempOrderId)) return null;
-  const row = db
-    .prepare('SELECT figures FROM confirm_caches WHERE temp_order_id = ? AND user_id = ? AND expires_at > ?')
-    .get(tempOrderId, userId, now) as { figures: string } | undefined;
-  return row ? (JSON.parse(row.figures) as ConfirmFigures) : null;
+  const figures = findConfirmCache(db, userId, tempOrderId, now);
+  return figures === undefined ? null : (JSON.parse(figures) as ConfirmFigures);
 }
 
 /** Published settings and the order data behind the agreement documents. */
@@ -116,11 +115,9 @@ const sysConfig: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/api/sysConfig/getSysConfigByKey', async (req) => {
     const key = str(params(req), 'configKey');
-    const row = PUBLIC_CONFIG_KEYS.has(key)
-      ? (db.prepare('SELECT config_value AS v FROM sys_configs WHERE config_key = ?').get(key) as { v: string } | undefined)
-      : undefined;
-    if (!row) throw new AppError('配置项不存在', 'CONFIG_NOT_FOUND', 404);
-    return ok({ configKey: key, sysConfigValue: row.v });
+    const value = PUBLIC_CONFIG_KEYS.has(key) ? sysConfigValue(db, key) : undefined;
+    if (value === undefined) throw new AppError('配置项不存在', 'CONFIG_NOT_FOUND', 404);
+    return ok({ configKey: key, sysConfigValue: value });
   });
 
   app.post('/kvro/api/sysConfig/cacheConfirmData', async (req) => {
@@ -128,20 +125,14 @@ const sysConfig: RouteFamily = async (app, { ctx }) => {
     const figures = readFigures(params(req));
     const now = ctx.clock.now();
     const tempOrderId = randomBytes(16).toString('hex');
-    db.transaction(() => {
-      db.prepare('DELETE FROM confirm_caches WHERE expires_at <= ?').run(now);
-      db.prepare('INSERT INTO confirm_caches (temp_order_id, user_id, figures, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        tempOrderId,
-        user.id,
-        JSON.stringify(figures),
-        now,
-        now + CONFIRM_CACHE_TTL_MS,
-      );
-      db.prepare(
-        `DELETE FROM confirm_caches WHERE user_id = ? AND temp_order_id NOT IN
-           (SELECT temp_order_id FROM confirm_caches WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ).run(user.id, user.id, CONFIRM_CACHE_PER_USER);
-    })();
+    storeConfirmCache(db, {
+      tempOrderId,
+      userId: user.id,
+      figures: JSON.stringify(figures),
+      now,
+      expiresAt: now + CONFIRM_CACHE_TTL_MS,
+      perUser: CONFIRM_CACHE_PER_USER,
+    });
     return ok(tempOrderId);
   });
 };

@@ -11,6 +11,7 @@ import { isMainlandMobile, isPlausibleName, isValidIdCardNo, normalizeIdCardNo }
 import { findOwnUpload, readUpload, uploadAddress } from '../domain/ownUploads.ts';
 import { consumeUserSmsCode, sendUserSmsCode } from '../domain/userCodes.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
+import { showUpload } from '../domain/uploads.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str } from '../http/params.ts';
@@ -152,8 +153,9 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const data: DesensitizedCertification = {
       idCard: maskIdCard(cert.idCardNo),
       userName: maskName(cert.realName),
-      idCardFrontUrl: cert.idCardFrontUrl,
-      idCardBackUrl: cert.idCardBackUrl,
+      // pictures of the card: fresh signed addresses, for this session only
+      idCardFrontUrl: showUpload(ctx, cert.idCardFrontUrl),
+      idCardBackUrl: showUpload(ctx, cert.idCardBackUrl),
     };
     return ok(data);
   });
@@ -168,8 +170,8 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/userCertification/getByUid', async (req) => {
     const cert = findCertification(ctx, requireUser(req).id);
     const data: IdCardRecord = {
-      idCardFrontUrl: cert?.idCardFrontUrl ?? null,
-      idCardBackUrl: cert?.idCardBackUrl ?? null,
+      idCardFrontUrl: showUpload(ctx, cert?.idCardFrontUrl),
+      idCardBackUrl: showUpload(ctx, cert?.idCardBackUrl),
       limitDate: cert ? limitDateDigits(cert.limitDate) : null,
     };
     return ok(data);

@@ -48,7 +48,8 @@ const webApp: RouteFamily = async (app, { ctx }) => {
       if (rel[0] === 'assets') res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      if (/\.html$/.test(filePath)) {
+      // every variant of a page: the plain file and its precompressed .br and .gz copies
+      if (/\.html(?:\.br|\.gz)?$/.test(filePath)) {
         res.setHeader('Content-Security-Policy', APP_CSP);
         res.setHeader('Referrer-Policy', 'same-origin');
       }

@@ -5,6 +5,7 @@ import { yuan } from '../domain/money.ts';
 import {
   confirmPayment,
   createPayment,
+  findOrder,
   paymentByToken,
   paymentProblem,
   REFUND_KINDS,
@@ -78,6 +79,14 @@ export const RETURN_TO = /^\/#\/pages\/[A-Za-z0-9_/]+$/;
 const returnReport = (to: string) =>
   `function report(s){setTimeout(function(){location.replace(${JSON.stringify(to).replace(/</g, '\\u003c')})},s==='${PAID}'?1000:0);}`;
 
+/** A first payment shows its parts: the rent of period 1 and the add-ons. */
+function breakdown(env: OrderEnv, p: PaymentRow): string {
+  if (p.kind !== 'FIRST') return '';
+  const o = findOrder(env, p.orderId);
+  if (!o || o.servicesFen === 0) return '';
+  return `<div class="muted">首期租金 ¥${esc(yuan(o.firstRentFen))} + 增值服务费 ¥${esc(yuan(o.servicesFen))}</div>`;
+}
+
 export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { page: HtmlPage; status: number } {
   const REPORT = RETURN_TO.test(returnTo) ? returnReport(returnTo) : OVERLAY_REPORT;
   const p = paymentOf(env, orderStr);
@@ -102,7 +111,7 @@ export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { p
       body: `<div class="card">
 <div class="muted">芃芃租物 · 沙盒收银台</div>
 <div class="amount">¥${esc(yuan(p.amountFen))}</div>
-<div class="subject">${esc(p.subject)}</div>
+<div class="subject">${esc(p.subject)}</div>${breakdown(env, p)}
 <div class="muted">订单号 ${esc(p.orderId)}</div>
 <div class="ok hidden" id="done" role="status">支付成功</div>
 </div>

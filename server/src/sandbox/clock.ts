@@ -8,13 +8,15 @@ export interface Clock {
   offset(): number;
 }
 
-export function createClock(startOffsetMs = 0, system: () => number = Date.now): Clock {
+/** `keep` is told every new offset, so that a restart resumes at it instead of running back. */
+export function createClock(startOffsetMs = 0, system: () => number = Date.now, keep?: (offsetMs: number) => void): Clock {
   let offsetMs = startOffsetMs;
   return {
     now: () => system() + offsetMs,
     advance(ms) {
       if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the clock only moves forward');
       offsetMs += ms;
+      keep?.(offsetMs);
     },
     offset: () => offsetMs,
   };

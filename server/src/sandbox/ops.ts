@@ -34,7 +34,7 @@ export interface HtmlPage {
 const BASE_STYLE = `*{box-sizing:border-box}body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f5f6f8}
 button{font:inherit;border:0;border-radius:22px;padding:10px 18px;cursor:pointer}button:disabled{opacity:.5;cursor:default}
 .primary{background:#1677ff;color:#fff}.danger{background:#ff4d4f;color:#fff}.plain{background:#e8eaee;color:#333}
-.muted{color:#888;font-size:13px}.hidden{display:none}`;
+.muted{color:#888;font-size:13px}.hidden{display:none!important}`;
 
 /** Sends a sandbox page: escaped values are the caller's job, scripts run only with this response's nonce. */
 export function sendPage(reply: FastifyReply, page: HtmlPage, status = 200): FastifyReply {
@@ -108,6 +108,7 @@ const MOVE_BUTTONS: Readonly<Record<Move, string>> = {
   buyOut: '',
   userCancel: '',
   payedClose: '',
+  confirmReceipt: '',
   review: '审核通过',
   reject: '审核拒绝',
   ship: '发货',

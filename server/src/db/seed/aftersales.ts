@@ -3,19 +3,10 @@
 // due and overdue periods, one near its term end with a deposit paid, one finished whose
 // deposit can be withdrawn, and one under review with a deposit still to pay.
 import type { Db } from '../connection.ts';
-import {
-  confirmPayment,
-  createDraft,
-  createOrder,
-  createPayment,
-  findOrder,
-  loadChoice,
-  moveOrder,
-  unpaidBills,
-  type OrderEnv,
-} from '../../domain/orders/index.ts';
+import { confirmPayment, createPayment, findOrder, moveOrder, unpaidBills, type OrderEnv } from '../../domain/orders/index.ts';
 import { SHOPS } from './catalogue-data.ts';
 import { DEMO_MOBILE } from './core.ts';
+import { placeDemoOrder } from './orders.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -83,19 +74,7 @@ export function seedAfterSales(db: Db, now: number = Date.now()): void {
     const skuId = firstSku.get(d.productId) as number;
     // flexible rent where offered: it can be returned or bought out
     const rentMethod = method.get(d.productId) as number;
-    const orderId = createDraft(env, user, loadChoice(env, { skuId, days: d.days, rentMethod }));
-    createOrder(env, user, {
-      orderId,
-      skuId,
-      days: d.days,
-      rentMethod,
-      addressId,
-      couponCode: '',
-      serviceIds: [],
-      email: null,
-      remark: '',
-      raw: { orderId, addressId, skuId: String(skuId), duration: String(d.days), choiceRentMethod: String(rentMethod), couponId: '', uid: String(user) },
-    });
+    const orderId = placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
     to(at + 2 * 60 * 1000);
     const passed = moveOrder(env, orderId, 'facePass', 'face');
     to(at + 3 * 60 * 1000);

@@ -23,6 +23,28 @@ const DEMO_ORDERS: DemoOrder[] = [
   { productId: 1710210001452, days: 30, ago: 10 * 60 * 1000, upTo: 'facePass' },
 ];
 
+/** An order as the confirmation and the face-check request would place it, awaiting its face check. */
+export function placeDemoOrder(env: OrderEnv, user: number, addressId: number, skuId: number, days: number, rentMethod: number): string {
+  const orderId = createDraft(env, user, loadChoice(env, { skuId, days, rentMethod }));
+  const raw = {
+    orderId,
+    addressId,
+    nsfLevel: '',
+    payType: 4,
+    choiceRentMethod: String(rentMethod),
+    antiCheatingLevel: '',
+    skuId: String(skuId),
+    duration: String(days),
+    couponId: '',
+    additionalServicesIds: [] as number[],
+    uid: String(user),
+    remark: '',
+    orderLocationAddress: {},
+  };
+  createOrder(env, user, { orderId, skuId, days, rentMethod, addressId, couponCode: '', serviceIds: [], email: null, remark: '', raw });
+  return orderId;
+}
+
 export function seedOrders(db: Db, now: number = Date.now()): void {
   const user = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
   if (user === undefined) throw new Error('the demo consumer must be seeded first');
@@ -38,35 +60,7 @@ export function seedOrders(db: Db, now: number = Date.now()): void {
 
     const skuId = firstSku.get(d.productId) as number;
     const rentMethod = firstMethod.get(d.productId) as number;
-    const choice = loadChoice(env, { skuId, days: d.days, rentMethod });
-    const orderId = createDraft(env, user, choice);
-    const raw = {
-      orderId,
-      addressId,
-      nsfLevel: '',
-      payType: 4,
-      choiceRentMethod: String(rentMethod),
-      antiCheatingLevel: '',
-      skuId: String(skuId),
-      duration: String(d.days),
-      couponId: '',
-      additionalServicesIds: [] as number[],
-      uid: String(user),
-      remark: '',
-      orderLocationAddress: {},
-    };
-    createOrder(env, user, {
-      orderId,
-      skuId,
-      days: d.days,
-      rentMethod,
-      addressId,
-      couponCode: '',
-      serviceIds: [],
-      email: null,
-      remark: '',
-      raw,
-    });
+    const orderId = placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
     step(2 * 60 * 1000);
     const passed = moveOrder(env, orderId, 'facePass', 'face');
     if (d.upTo === 'facePass') continue;

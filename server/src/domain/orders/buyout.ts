@@ -2,25 +2,17 @@
 // and what a buy-out settles: due periods are paid with it, the rest are never charged.
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
-import { buyOutFigures, buyOutPriceAt, couponApplies, type BuyOutFigures } from '../pricing.ts';
+import { buyOutFigures, couponApplies, type BuyOutFigures } from '../pricing.ts';
 import { billsOf, isOpen, owedFen, type BillRow } from './bills.ts';
 import { couponRecord, couponsInRange, type HeldCoupon } from './choice.ts';
 import { moveOrder } from './lifecycle.ts';
 import type { OrderEnv } from './model.ts';
+import { currentBuyOutFen } from './records.ts';
 import { markPeriodsPaid } from './periodsPaid.ts';
 import type { OrderRow } from './row.ts';
 
 /** Statuses in which the item is with the renter and can be bought. */
 export const BUYABLE: ReadonlySet<string> = new Set(['06', '12']);
-
-/** The price to own the item now: the buy-out rule on the rent paid so far; null when it cannot be bought. */
-export function endFundFen(o: OrderRow, bills: readonly BillRow[]): number | null {
-  const paid = bills.filter((b) => b.paidAt !== null);
-  // before delivery there are no bills: the first payment paid period 1
-  const paidRent = bills.length > 0 ? paid.reduce((a, b) => a + b.amountFen, 0) : o.paidAt !== null ? o.firstRentFen : 0;
-  const periods = bills.length > 0 ? paid.length : o.paidAt !== null ? 1 : 0;
-  return buyOutPriceAt({ rentMethod: o.rentMethod, buyOutSupport: o.buyOutSupport, marketPriceFen: o.marketPriceFen }, { rentFen: paidRent, periods });
-}
 
 function couponTarget(env: OrderEnv, o: OrderRow) {
   const c = env.db
@@ -49,7 +41,7 @@ export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): Buy
   if (!BUYABLE.has(o.status)) throw new AppError('当前订单状态不能买断', 'ORDER_STATUS_INVALID', 409);
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
-  const endFund = endFundFen(o, bills);
+  const endFund = currentBuyOutFen(o, bills);
   if (endFund === null) throw new AppError('该商品不支持买断', 'BUYOUT_UNSUPPORTED', 409);
   const owed = owedFen(bills, now);
   const due = endFund + owed;

@@ -26,7 +26,6 @@ export interface Choice {
   marketPriceFen: number;
   depositFen: number;
   dailyPriceFen: number;
-  termBuyOutFen: number;
   freightType: FreightType;
   returnFreightType: 'FREE' | 'PAY';
   buyOutSupport: BuyOutSupport;
@@ -53,7 +52,7 @@ const CHOICE_SQL = `
          coalesce(c.parent_id, c.id) AS topCategoryId, p.name AS productName, p.status AS productStatus,
          coalesce((SELECT title FROM product_sku_titles WHERE sku_id = k.id), '') AS skuTitle,
          k.image_url AS image, k.stock, k.market_price_fen AS marketPriceFen, k.deposit_fen AS depositFen,
-         t.days, t.daily_price_fen AS dailyPriceFen, t.expire_buy_out_price_fen AS termBuyOutFen,
+         t.days, t.daily_price_fen AS dailyPriceFen,
          p.freight_type AS freightType, p.return_freight_type AS returnFreightType, p.buy_out_support AS buyOutSupport,
          EXISTS (SELECT 1 FROM product_rent_methods m WHERE m.product_id = p.id AND m.type = @rentMethod) AS methodOffered
   FROM product_skus k
@@ -176,7 +175,7 @@ export function priceChoice(env: OrderEnv, userId: number, input: ChoiceInput, s
     dailyPriceFen: choice.dailyPriceFen,
     rentMethod: choice.rentMethod,
     buyOutSupport: choice.buyOutSupport,
-    termBuyOutFen: choice.termBuyOutFen,
+    marketPriceFen: choice.marketPriceFen,
     freightType: choice.freightType,
     depositFen: choice.depositFen,
     services: services.map((s) => ({ id: s.id, priceFen: s.priceFen })),

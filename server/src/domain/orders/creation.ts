@@ -2,9 +2,8 @@
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
 import { priceChoice } from './choice.ts';
-import { newTicket } from './drafts.ts';
 import { logEvent } from './events.ts';
-import { rotateFaceTicket } from './faceTickets.ts';
+import { faceTicketFor, liveFaceTicket } from './faceTickets.ts';
 import type { OrderEnv } from './model.ts';
 import { findOrder, ORDER_COLUMNS, type OrderRow } from './row.ts';
 
@@ -40,8 +39,8 @@ interface AddressRow {
 
 /**
  * Turns the confirmation's order id into an order awaiting payment (01) and its face check.
- * Sent again for an order whose face check is still open, it answers that order with a new
- * ticket instead of making a second one.
+ * Sent again for an order whose face check is still open, it answers that order and its live
+ * link instead of making a second one.
  */
 export function createOrder(env: OrderEnv, userId: number, s: Submission): CreatedOrder {
   const now = env.clock.now();
@@ -51,7 +50,7 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
       .get(s.orderId, userId) as OrderRow | undefined;
     if (existing) {
       if (existing.status !== '01' || existing.faceStatus !== 'PENDING') throw new AppError('订单已提交', 'ORDER_SUBMITTED', 409);
-      return { order: existing, faceTicket: rotateFaceTicket(env, existing.id) };
+      return { order: existing, faceTicket: liveFaceTicket(env, existing.id) };
     }
     const draft = env.db
       .prepare('SELECT sku_id AS skuId, days, rent_method AS rentMethod FROM confirm_drafts WHERE order_id = ? AND user_id = ? AND expires_at > ?')
@@ -82,19 +81,19 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
         .run(now, s.orderId, priced.coupon.code, userId);
       if (used.changes !== 1) throw new AppError('优惠券不可用', 'COUPON_INVALID');
     }
-    const faceTicket = newTicket();
+    const faceTicket = faceTicketFor(env, s.orderId, now);
     env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, status, face_ticket_hash, days, rent_method,
            product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support, market_price_fen,
            daily_price_fen, total_periods, original_rent_fen, coupon_fen, total_rent_fen, first_rent_fen, services_fen,
            freight_fen, first_payment_fen, deposit_fen, expire_buy_out_fen, coupon_code, address_id, addr_realname,
-           addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req, created_at, updated_at)
+           addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req, face_ticket_at, created_at, updated_at)
          VALUES (@id, @userId, @productId, @skuId, @shopId, '01', @ticket, @days, @rentMethod, @productName, @skuTitle,
            @image, @freightType, @returnFreightType, @buyOutSupport, @marketPriceFen, @dailyPriceFen, @periods,
            @originalRentFen, @couponFen, @totalRentFen, @firstRentFen, @servicesFen, @freightFen, @firstPaymentFen,
            @depositFen, @expireBuyOutFen, @couponCode, @addressId, @realname, @telephone, @province, @city, @area, @street,
-           @email, @remark, @submitReq, @now, @now)`,
+           @email, @remark, @submitReq, @now, @now, @now)`,
       )
       .run({
         id: s.orderId,

@@ -1,18 +1,51 @@
-// The face check's ticket: only its hash is stored, and a new one replaces the old.
+// The face check's ticket: derived from the order and its issue time with a key of the server,
+// so that the live link can be handed out again; only its hash is stored.
+import { createHmac } from 'node:crypto';
+import { stateSecret } from '../../db/queries/serverState.ts';
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
-import { newTicket } from './drafts.ts';
 import { ORDER_NOT_FOUND, type OrderEnv } from './model.ts';
 import { findOrder, ORDER_COLUMNS, type OrderRow } from './row.ts';
 
-/** A new face-check ticket for an order whose check is still open; the old one stops working. */
-export function rotateFaceTicket(env: OrderEnv, orderId: string): string {
+/** A link handed out stays the one handed out again for this long; after it a new one is made. */
+export const FACE_LINK_REUSE_MS = 30 * 60 * 1000;
+
+/** The ticket of an order issued at a moment. */
+export function faceTicketFor(env: OrderEnv, orderId: string, issuedAt: number): string {
+  return createHmac('sha256', stateSecret(env.db, 'face_ticket_key')).update(`${orderId}.${issuedAt}`).digest('base64url');
+}
+
+function open(env: OrderEnv, orderId: string): OrderRow {
   const o = findOrder(env, orderId);
   if (!o) throw ORDER_NOT_FOUND();
   if (o.status !== '01' || o.faceStatus !== 'PENDING') throw new AppError('人脸认证已完成', 'FACE_DONE', 409);
-  const ticket = newTicket();
-  env.db.prepare('UPDATE orders SET face_ticket_hash = ?, updated_at = ? WHERE id = ?').run(hashToken(ticket), env.clock.now(), o.id);
+  return o;
+}
+
+function issue(env: OrderEnv, orderId: string): string {
+  const now = env.clock.now();
+  const ticket = faceTicketFor(env, orderId, now);
+  env.db.prepare('UPDATE orders SET face_ticket_hash = ?, face_ticket_at = ?, updated_at = ? WHERE id = ?').run(hashToken(ticket), now, now, orderId);
   return ticket;
+}
+
+/** A new face-check ticket for an order whose check is still open; the old one stops working. */
+export function rotateFaceTicket(env: OrderEnv, orderId: string): string {
+  return issue(env, open(env, orderId).id);
+}
+
+/**
+ * The live ticket of an order whose check is still open: the one handed out lately again (so
+ * that taps in quick succession all get a working link), else a new one.
+ */
+export function liveFaceTicket(env: OrderEnv, orderId: string): string {
+  const o = open(env, orderId);
+  const at = o.faceTicketAt;
+  if (at !== null && env.clock.now() - at < FACE_LINK_REUSE_MS) {
+    const ticket = faceTicketFor(env, o.id, at);
+    if (hashToken(ticket) === (env.db.prepare('SELECT face_ticket_hash FROM orders WHERE id = ?').pluck().get(o.id) as string)) return ticket;
+  }
+  return issue(env, o.id);
 }
 
 /** The order a face-check ticket opens, if the ticket is that order's current one. */

@@ -11,6 +11,7 @@ export * from './payments.ts';
 export * from './bills.ts';
 export * from './records.ts';
 export * from './lists.ts';
+export * from './address.ts';
 export * from './periodsPaid.ts';
 export * from './buyout.ts';
 export * from './returns.ts';

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
-import { startOfDay } from '../pricing.ts';
+import { rentTermStart, startOfDay } from '../pricing.ts';
 import { createBills } from './bills.ts';
 import { logEvent } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
@@ -17,6 +17,7 @@ export type Move =
   | 'reject'
   | 'ship'
   | 'deliver'
+  | 'confirmReceipt'
   | 'endTerm'
   | 'settle'
   | 'priceSettlement'
@@ -49,6 +50,7 @@ export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
   reject: { from: ['11'], to: '10', actor: 'ops', label: '审核拒绝' },
   ship: { from: ['04'], to: '05', actor: 'ops', label: '发货' },
   deliver: { from: ['05'], to: '06', actor: 'ops', label: '确认收货' },
+  confirmReceipt: { from: ['05'], to: '06', actor: 'user', label: '确认收货' },
   endTerm: { from: ['06'], to: '12', actor: 'ops', label: '租期结束' },
   // before the term ends only once the renter has reported the return shipment
   settle: { from: ['06', '12'], to: '07', actor: 'ops', label: '确认归还' },
@@ -182,10 +184,13 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         note = `${company.name} ${no}`;
         break;
       }
-      case 'deliver': {
-        const start = startOfDay(now);
-        set.rent_start_at = now;
-        set.unrent_at = now + o.days * DAY;
+      case 'deliver':
+      case 'confirmReceipt': {
+        // the term starts the day after receipt, as the lease says
+        const start = rentTermStart(now);
+        set.received_at = now;
+        set.rent_start_at = start;
+        set.unrent_at = start + o.days * DAY;
         createBills(env.db, o, start, now);
         break;
       }

@@ -1,16 +1,22 @@
 // Pages of orders: the user's by tab, and the operations' view of all.
+import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { OVERDUE_SQL } from './bills.ts';
 import { opsMovesOf } from './lifecycle.ts';
 import { ALL_TAB, OVERDUE_TAB, TAB_STATUSES, type OrderEnv } from './model.ts';
 import { orderRecord } from './records.ts';
-import { ORDER_COLUMNS, type OrderRow } from './row.ts';
+import { ORDER_COLUMNS, RECORD_COLUMNS, type OrderRow, type RecordRow } from './row.ts';
 
 export interface ListFilter {
   /** a tab id; undefined or "all" lists every order */
   tab?: string;
   pageNumber: number;
   pageSize: number;
+}
+
+function pageSize(n: number): number {
+  if (!Number.isSafeInteger(n) || n < 1 || n > 50) throw new AppError('请求参数有误', 'PARAM_INVALID');
+  return n;
 }
 
 /** One page of the user's orders, newest first. */
@@ -26,14 +32,28 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
   ].join(' AND ');
   const args: Record<string, unknown> = { userId, now };
   statuses?.forEach((s, i) => (args[`s${i}`] = s));
-  const total = env.db.prepare(`SELECT count(*) FROM orders o WHERE ${where}`).pluck().get(args) as number;
-  const rows = env.db
+  const total = statement(env.db, `SELECT count(*) AS n FROM orders o WHERE ${where}`).get(args) as { n: number };
+  const rows = statement(
+    env.db,
+    // the page size is written into the statement (a whole number up to 50): a bound LIMIT
+    // makes SQLite take twice as long over the same rows
+    `SELECT ${RECORD_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
+     ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize(f.pageSize)} OFFSET @offset`,
+  )
+    .all({ ...args, offset: (f.pageNumber - 1) * f.pageSize }) as (RecordRow & { overdue: number })[];
+  return { rows: rows.map((r) => orderRecord(r, r.overdue === 1)), total: total.n };
+}
+
+/** Hints of the order list: steps that speed up delivery of the user's open orders. */
+export function orderHints(env: OrderEnv, userId: number): { showDepositIcon: boolean; showCyclePayIcon: boolean } {
+  const r = env.db
     .prepare(
-      `SELECT ${ORDER_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT count(*) FILTER (WHERE status = '11') AS review,
+              count(*) FILTER (WHERE status IN ('11', '04', '05', '06') AND total_periods > 1) AS cycle
+       FROM orders WHERE user_id = ?`,
     )
-    .all({ ...args, limit: f.pageSize, offset: (f.pageNumber - 1) * f.pageSize }) as (OrderRow & { overdue: number })[];
-  return { rows: rows.map((r) => orderRecord(r, r.overdue === 1)), total };
+    .get(userId) as { review: number; cycle: number };
+  return { showDepositIcon: r.review > 0, showCyclePayIcon: r.cycle > 0 };
 }
 
 /** Operations' view: every order, newest first, with what each may do next. */

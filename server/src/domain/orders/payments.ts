@@ -50,7 +50,8 @@ function paymentFor(
   switch (kind) {
     case 'FIRST':
       if (!canMove(o, 'pay')) throw refuse(o, 'pay');
-      return { amountFen: o.firstPaymentFen, subject: `${o.productName} 首期租金` };
+      // the confirmation's words: 首期租金 is the rent alone, 首期支付金额 what is charged now
+      return { amountFen: o.firstPaymentFen, subject: `${o.productName} 首期支付金额` };
     case 'SETTLEMENT':
       if (!canMove(o, 'paySettlement')) throw refuse(o, 'paySettlement');
       return { amountFen: o.settlementFen ?? 0, subject: `${o.productName} 结算款` };

@@ -1,31 +1,46 @@
 // The order as the app's pages read it: list card, detail, plan and add-ons.
+import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
-import { addMonths, dateText, startOfDay, type OrderPrices } from '../pricing.ts';
+import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
 import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRecord, type BillRow } from './bills.ts';
-import { BUYABLE, endFundFen } from './buyout.ts';
 import type { ServiceOffer } from './choice.ts';
-import { STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
+import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
-import { findOrder, type OrderRow } from './row.ts';
+import { findOrder, type OrderRow, type RecordRow } from './row.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
-/** The current buy-out price (当前买断价): the buy-out rule while the item is with the renter, else the price at term end. */
+/** Rent the renter has paid on this order so far: its paid periods, or the first one paid with the first payment before delivery. */
+export function rentPaid(o: OrderRow, bills: readonly BillRow[]): { rentFen: number; periods: number } {
+  if (bills.length === 0) return o.paidAt === null ? { rentFen: 0, periods: 0 } : { rentFen: o.firstRentFen, periods: 1 };
+  const paid = bills.filter((b) => b.paidAt !== null);
+  return { rentFen: paid.reduce((a, b) => a + b.amountFen, 0), periods: paid.length };
+}
+
+/** The price to own the item now: the pricing rule over the rent paid on it, earlier orders of a renewal included. */
 export function currentBuyOutFen(o: OrderRow, bills: readonly BillRow[]): number | null {
-  if (o.expireBuyOutFen === null) return null;
-  if (!BUYABLE.has(o.status)) return o.expireBuyOutFen;
-  return endFundFen(o, bills);
+  const paid = rentPaid(o, bills);
+  return buyOutPriceAt(o, { rentFen: o.priorRentFen + paid.rentFen, periods: o.priorPeriods + paid.periods });
+}
+
+/** What the first payment took for add-ons: nothing until it is made. */
+export function addOnsPaidFen(o: Pick<OrderRow, 'paidAt' | 'servicesFen'>): number {
+  return o.paidAt === null ? 0 : o.servicesFen;
 }
 
 /** An order as the order list and the order's action buttons read it. */
-export function orderRecord(o: OrderRow, overdue: boolean) {
+export function orderRecord(o: RecordRow, overdue: boolean) {
   const renewal = renewalPrice(o);
+  // a renewal runs on from the end of this term
+  const renewalFrom = o.unrentAt;
   return {
     orderId: o.id,
     status: o.status,
     statusName: STATUS_NAMES[o.status],
     orderType: o.orderType,
+    // a renewal names the order it renews
+    parentOrderId: o.parentOrderId ?? '',
     isViolation: overdue ? VIOLATION_OVERDUE : VIOLATION_NONE,
     productId: String(o.productId),
     skuId: String(o.skuId),
@@ -48,6 +63,7 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
     unrentTime: timeOrEmpty(o.unrentAt),
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
+    payedAddServiceAmount: yuan(addOnsPaidFen(o)),
     // the renter has reported the return shipment: the status line says 已寄回
     giveBackTime: timeOrEmpty(o.backSubmittedAt),
     // what renewing this order costs: the confirmation shows these prices in renewal mode
@@ -58,6 +74,10 @@ export function orderRecord(o: OrderRow, overdue: boolean) {
       totalRent: yuan(renewal.totalRentFen),
       totalPeriods: renewal.plan.length,
       expireBuyOutPrice: yuanOrNull(renewal.expireBuyOutFen),
+      // the renewal confirmation says what it renews and when the new term runs
+      renewOrderId: o.id,
+      renewRentStart: renewalFrom === null ? '' : dateText(renewalFrom),
+      renewRentEnd: renewalFrom === null ? '' : dateText(renewalFrom + o.days * DAY - DAY),
     },
   };
 }
@@ -68,17 +88,17 @@ function renewalStart(env: OrderEnv, o: OrderRow): number | null {
   return findOrder(env, o.parentOrderId)?.unrentAt ?? null;
 }
 
-/** The plan with its due dates: from the bills once delivered, else from today. */
+/** The plan with its due dates: from the bills once delivered, else as if received today. */
 export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderByStagesDtoList'] {
   const plan = env.db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
     period: number;
     amountFen: number;
   }[];
-  const start = o.rentStartAt ?? renewalStart(env, o) ?? env.clock.now();
+  const start = o.rentStartAt ?? renewalStart(env, o) ?? rentTermStart(env.clock.now());
   return plan.map((p) => ({
     currentPeriods: p.period,
     currentPeriodsRent: yuan(p.amountFen),
-    statementDate: dateText(addMonths(startOfDay(start), p.period - 1)),
+    statementDate: dateText(addMonths(start, p.period - 1)),
   }));
 }
 
@@ -88,6 +108,16 @@ export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
     .all(orderId) as ServiceOffer[];
 }
 
+/**
+ * The place names of the order's address. Changed addresses were once stored with the picker's
+ * region codes in place of the names; those read as the names the codes stand for.
+ */
+function placeNames(o: OrderRow): { provinceStr: string; cityStr: string; areaStr: string } {
+  const region = resolveRegion(o.addrProvince, o.addrCity, o.addrArea);
+  if (region) return { provinceStr: region.provinceStr, cityStr: region.cityStr, areaStr: region.areaStr };
+  return { provinceStr: o.addrProvince, cityStr: o.addrCity, areaStr: o.addrArea };
+}
+
 /** The order detail record. */
 export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
@@ -95,6 +125,8 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
   const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
   const endFund = currentBuyOutFen(o, bills);
   const chargedRent = chargedRentFen(bills, now);
+  const rentPaidFen = rentPaid(o, bills).rentFen;
+  const addOnsFen = addOnsPaidFen(o);
   const services = orderServices(env, o.id);
   return {
     userOrdersDto: {
@@ -144,6 +176,11 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
       depositPrice: yuan(o.depositFen),
       settlementRent: yuanOrNull(o.settlementFen),
       totalPeriods: o.totalPeriods,
+      // what has been charged so far, rent and add-ons apart, so that the sums shown add up
+      payedRentAmount: yuan(rentPaidFen),
+      payedAddServiceAmount: yuan(addOnsFen),
+      payedAddServices: o.paidAt === null ? [] : services.map((s) => ({ id: s.id, name: s.name, price: yuan(s.priceFen) })),
+      payedTotalAmount: yuan(rentPaidFen + addOnsFen),
     },
     orderProductDetailDto: {
       productId: String(o.productId),
@@ -159,9 +196,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
     orderAddressDto: {
       realname: o.addrRealname,
       telephone: o.addrTelephone,
-      provinceStr: o.addrProvince,
-      cityStr: o.addrCity,
-      areaStr: o.addrArea,
+      ...placeNames(o),
       street: o.addrStreet,
     },
     orderExpressDto: {

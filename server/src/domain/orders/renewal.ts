@@ -3,9 +3,9 @@ import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
 import { priceOrder, type Price } from '../pricing.ts';
 import type { CreatedOrder } from './creation.ts';
-import { newOrderId, newTicket } from './drafts.ts';
+import { newOrderId } from './drafts.ts';
 import { logEvent } from './events.ts';
-import { rotateFaceTicket } from './faceTickets.ts';
+import { faceTicketFor, liveFaceTicket } from './faceTickets.ts';
 import type { OrderEnv, Status } from './model.ts';
 import { findOrder, ORDER_COLUMNS, type OrderRow } from './row.ts';
 
@@ -17,13 +17,17 @@ export const RENEWABLE: ReadonlySet<Status> = new Set<Status>(['06', '12']);
  * The price of renewing an order: the same term again at the same daily price, with no coupon,
  * add-on or deposit (the item is already with the renter), and the buy-out of the renewed order.
  */
-export function renewalPrice(o: OrderRow): Price {
+export function renewalPrice(
+  o: Pick<OrderRow, 'days' | 'dailyPriceFen' | 'rentMethod' | 'buyOutSupport' | 'marketPriceFen' | 'priorRentFen' | 'totalRentFen' | 'priorPeriods' | 'totalPeriods' | 'freightType'>,
+): Price {
   return priceOrder({
     days: o.days,
     dailyPriceFen: o.dailyPriceFen,
     rentMethod: o.rentMethod,
     buyOutSupport: o.buyOutSupport,
-    termBuyOutFen: o.expireBuyOutFen ?? 0,
+    marketPriceFen: o.marketPriceFen,
+    // the renewed order and those it continued are paid in full by then
+    earlier: { rentFen: o.priorRentFen + o.totalRentFen, periods: o.priorPeriods + o.totalPeriods },
     freightType: o.freightType,
     depositFen: 0,
     services: [],
@@ -58,13 +62,13 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
       .get(parent.id) as OrderRow | undefined;
     if (open) {
       if (open.status !== '01' || open.faceStatus !== 'PENDING') throw new AppError('该订单已续租', 'RENEWAL_EXISTS', 409);
-      return { order: open, faceTicket: rotateFaceTicket(env, open.id) };
+      return { order: open, faceTicket: liveFaceTicket(env, open.id) };
     }
     const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
     if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');
     const price = renewalPrice(parent);
     const id = newOrderId(env.db, now);
-    const faceTicket = newTicket();
+    const faceTicket = faceTicketFor(env, id, now);
     env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, order_type, parent_order_id, status, face_ticket_hash,
@@ -72,13 +76,13 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
            market_price_fen, daily_price_fen, total_periods, original_rent_fen, coupon_fen, total_rent_fen, first_rent_fen,
            services_fen, freight_fen, first_payment_fen, deposit_fen, expire_buy_out_fen, coupon_code, address_id,
            addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req,
-           created_at, updated_at)
+           prior_rent_fen, prior_periods, face_ticket_at, created_at, updated_at)
          SELECT @id, user_id, product_id, sku_id, shop_id, '${RENEWAL_TYPE}', id, '01', @ticket,
            days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support,
            market_price_fen, daily_price_fen, @periods, @originalRentFen, 0, @totalRentFen, @firstRentFen,
            0, @freightFen, @firstPaymentFen, 0, @expireBuyOutFen, NULL, address_id,
            addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, @email, @remark, @submitReq,
-           @now, @now
+           prior_rent_fen + total_rent_fen, prior_periods + total_periods, @now, @now, @now
          FROM orders WHERE id = @parentId`,
       )
       .run({

@@ -1,5 +1,6 @@
 // The order row as the modules read it.
 import type { BuyOutSupport, FreightType, RentMethod } from '../pricing.ts';
+import { statement } from '../../db/queries/statements.ts';
 import { ORDER_NOT_FOUND, type OrderEnv, type Status } from './model.ts';
 
 export interface OrderRow {
@@ -33,6 +34,11 @@ export interface OrderRow {
   firstPaymentFen: number;
   depositFen: number;
   expireBuyOutFen: number | null;
+  /** a renewal: rent and periods of the orders it continues */
+  priorRentFen: number;
+  priorPeriods: number;
+  faceTicketAt: number | null;
+  receivedAt: number | null;
   settlementFen: number | null;
   couponCode: string | null;
   addressId: number | null;
@@ -85,6 +91,7 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.coupon_fen AS couponFen, o.total_rent_fen AS totalRentFen, o.first_rent_fen AS firstRentFen,
   o.services_fen AS servicesFen, o.freight_fen AS freightFen, o.first_payment_fen AS firstPaymentFen,
   o.deposit_fen AS depositFen, o.expire_buy_out_fen AS expireBuyOutFen, o.settlement_fen AS settlementFen,
+  o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods, o.face_ticket_at AS faceTicketAt, o.received_at AS receivedAt,
   o.coupon_code AS couponCode, o.address_id AS addressId, o.addr_realname AS addrRealname,
   o.addr_telephone AS addrTelephone, o.addr_province AS addrProvince, o.addr_city AS addrCity, o.addr_area AS addrArea,
   o.addr_street AS addrStreet, o.email, o.remark, o.submit_req AS submitReq, o.cancel_reason AS cancelReason,
@@ -97,13 +104,33 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
   o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen`;
 
+/** What the list card and its buttons read of an order: the list selects no more. */
+export type RecordRow = Pick<
+  OrderRow,
+  | 'id' | 'status' | 'orderType' | 'parentOrderId' | 'productId' | 'skuId' | 'mainImageUrl' | 'productName' | 'skuTitle'
+  | 'days' | 'rentMethod' | 'createdAt' | 'dailyPriceFen' | 'totalRentFen' | 'totalPeriods' | 'firstPaymentFen'
+  | 'settlementFen' | 'expireBuyOutFen' | 'buyOutSupport' | 'freightType' | 'returnFreightType' | 'rentStartAt'
+  | 'unrentAt' | 'faceStatus' | 'servicesFen' | 'paidAt' | 'marketPriceFen' | 'priorRentFen' | 'priorPeriods'
+  | 'backSubmittedAt'
+>;
+
+export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.parent_order_id AS parentOrderId,
+  o.product_id AS productId, o.sku_id AS skuId, o.main_image_url AS mainImageUrl, o.product_name AS productName,
+  o.sku_title AS skuTitle, o.days, o.rent_method AS rentMethod, o.created_at AS createdAt, o.daily_price_fen AS dailyPriceFen,
+  o.total_rent_fen AS totalRentFen, o.total_periods AS totalPeriods, o.first_payment_fen AS firstPaymentFen,
+  o.settlement_fen AS settlementFen, o.expire_buy_out_fen AS expireBuyOutFen, o.buy_out_support AS buyOutSupport,
+  o.freight_type AS freightType, o.return_freight_type AS returnFreightType, o.rent_start_at AS rentStartAt,
+  o.unrent_at AS unrentAt, o.face_status AS faceStatus, o.services_fen AS servicesFen, o.paid_at AS paidAt,
+  o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods,
+  o.back_submitted_at AS backSubmittedAt`;
+
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
-  return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+  return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
 }
 
 /** The order when it is the user's; another user's order is answered as missing. */
 export function findUserOrder(env: OrderEnv, userId: number, orderId: string): OrderRow {
-  const row = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+  const row = statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!row) throw ORDER_NOT_FOUND();

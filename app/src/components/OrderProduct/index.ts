@@ -1,0 +1,4 @@
+import OrderProduct from './OrderProduct.vue';
+
+export { OrderProduct };
+export default OrderProduct;

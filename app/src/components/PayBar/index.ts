@@ -1,0 +1,4 @@
+import PayBar from './PayBar.vue';
+
+export { PayBar };
+export default PayBar;

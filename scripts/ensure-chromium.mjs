@@ -1,0 +1,68 @@
+#!/usr/bin/env node
+// Run before the browser tests: they need Chromium. Found (CHROME_PATH or on PATH) it is
+// used; missing, a root shell on Debian or Ubuntu installs it with apt-get as CI does;
+// anywhere else the run stops and says what to run.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+export const INSTALL = 'apt-get install -y --no-install-recommends chromium fonts-noto-cjk';
+
+export function findChromium(env = process.env) {
+  if (env.CHROME_PATH && existsSync(env.CHROME_PATH)) return env.CHROME_PATH;
+  for (const name of BROWSER_NAMES) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+/** Whether /etc/os-release names Debian or Ubuntu (itself or as what it is like). */
+export function isDebianLike(osRelease) {
+  const field = (key) => new RegExp(`^${key}="?([^"\\n]*)"?$`, 'm').exec(osRelease)?.[1]?.toLowerCase() ?? '';
+  return /\b(debian|ubuntu)\b/.test(`${field('ID')} ${field('ID_LIKE')}`);
+}
+
+/** What to do: use the browser found, install it, or stop with a message that names the command. */
+export function decide({ found, uid, osRelease }) {
+  if (found) return { action: 'use', path: found };
+  if (uid === 0 && isDebianLike(osRelease)) return { action: 'install' };
+  const sudo = uid === 0 ? '' : 'sudo ';
+  return {
+    action: 'fail',
+    message:
+      `The browser tests need Chromium and none was found.\n` +
+      `Install it (Debian/Ubuntu: ${sudo}apt-get update && ${sudo}${INSTALL}) or set CHROME_PATH to a Chromium or Chrome binary, then run npm test again.`,
+  };
+}
+
+function main() {
+  const osRelease = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
+  const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
+  const first = decide({ found: findChromium(), uid, osRelease });
+  if (first.action === 'use') return;
+  if (first.action === 'fail') {
+    process.stderr.write(`${first.message}\n`);
+    process.exit(1);
+  }
+  process.stdout.write('Chromium not found: installing it with apt-get\n');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-qq'], INSTALL.split(' ').slice(1).concat('-qq')]) {
+    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (r.status !== 0) {
+      process.stderr.write(`apt-get ${args.join(' ')} failed; run it by hand (${INSTALL}) or set CHROME_PATH.\n`);
+      process.exit(1);
+    }
+  }
+  if (!findChromium()) {
+    process.stderr.write('Chromium is still not on PATH after the install; set CHROME_PATH.\n');
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
