@@ -236,6 +236,55 @@ describe('rewards and the balance', () => {
   });
 });
 
+describe('offline purchases', () => {
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+    'hex',
+  );
+  async function uploadProof(who: Login): Promise<string> {
+    const boundary = '----ppzMerchantProof';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/kvro/api/components/uploadFile',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...who.auth },
+    });
+    return body<string>(res).data;
+  }
+  const form = (img: string, extra: Rec = {}) => ({ productName: 'Air 8+256G', snNo: 'SN12345678', expressNo: 'SF1234567890', description: '', img, ...extra });
+
+  it('files an application with the merchant’s own proof, lists it under review, and the console decides it once', async () => {
+    const m = await merchant();
+    const other = await merchant();
+    const proof = await uploadProof(m);
+    // another merchant's picture, an outside address and no picture are refused, in the form's order
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(other))), 'UPLOAD_INVALID');
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form('https://elsewhere.example/p.png')), 'UPLOAD_INVALID');
+    expect(body(await call('/kvro/merchantBilling/buyPhoneApply', m, form('', { expressNo: '' }))).errorMessage).toBe('请输入物流单号');
+    expect(body(await call('/kvro/merchantBilling/buyPhoneApply', m, form(''))).errorMessage).toBe('请上传凭证');
+
+    const { id } = await ok<{ id: string }>('/kvro/merchantBilling/buyPhoneApply', m, form(proof));
+    const [rec] = await list('/kvro/merchantBilling/getBuyPhoneApplyList', m);
+    expect(rec).toMatchObject({ id, status: 1, snNo: 'SN12345678', expressNo: 'SF1234567890' });
+    expect(String(rec!.img)).toMatch(/^\/files\//);
+    // the same phone is not filed twice while under review
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(m))), 'SN_EXISTS', 409);
+
+    const decide = (what: string, payload: Rec = {}) =>
+      t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
+    expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
+    expect(body(await decide('approve')).responseType).toBe('SUCCESS');
+    expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
+    expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
+    expect(await list('/kvro/merchantBilling/getBuyPhoneApplyList', other)).toEqual([]);
+  });
+});
+
 describe('refusals', () => {
   const CALLS: [string, 'POST' | 'GET'][] = [
     ['/kvro/merchantBilling/selectMerchantPrdouct', 'POST'],

@@ -50,7 +50,7 @@ const sandboxPurchases: RouteFamily = async (app, { ctx }) => {
     if (decision !== 'approve' && decision !== 'refuse') throw new AppError('没有这个操作', 'MOVE_UNKNOWN', 404);
     const reason = str(params(req), 'reason');
     if (decision === 'refuse' && reason === '') throw new AppError('请填写拒绝原因', 'PARAM_INVALID');
-    return ok(buyPhoneRecord(decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason)));
+    return ok(buyPhoneRecord(ctx, decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason)));
   });
 
   app.get<{ Params: { uid: string } }>('/sandbox/api/merchants/:uid/ledger', async (req) => {

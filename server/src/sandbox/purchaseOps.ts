@@ -11,6 +11,7 @@ import {
   STATUS_TEXT,
   waitDays,
   type BusinessEnv,
+  type BuyPhoneCtx,
   type BuyPhoneRow,
   type PurchaseRow,
 } from '../domain/merchantBusiness/index.ts';
@@ -59,7 +60,7 @@ export function purchaseRecords(env: BusinessEnv, limit = 200) {
   }));
 }
 
-export function reviewRecords(env: { db: Db }) {
+export function reviewRecords(env: BuyPhoneCtx) {
   const rows = env.db
     .prepare(
       `SELECT id, merchant_id AS merchantId, product_name AS productName, sn_no AS snNo, express_no AS expressNo, description, img,
@@ -67,7 +68,7 @@ export function reviewRecords(env: { db: Db }) {
        FROM merchant_buy_phone_applications WHERE status = 1 ORDER BY created_at, id`,
     )
     .all() as BuyPhoneRow[];
-  return rows.map((r) => ({ ...buyPhoneRecord(r), uid: String(r.merchantId) }));
+  return rows.map((r) => ({ ...buyPhoneRecord(env, r), uid: String(r.merchantId) }));
 }
 
 export function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) {
@@ -88,7 +89,7 @@ export function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) 
   };
 }
 
-export function purchaseConsolePage(env: BusinessEnv, ledgerUid: number | null): HtmlPage {
+export function purchaseConsolePage(env: BusinessEnv & BuyPhoneCtx, ledgerUid: number | null): HtmlPage {
   const queue = queueRecords(env);
   const reviews = reviewRecords(env);
   const recent = purchaseRecords(env, 50);

@@ -1,7 +1,12 @@
 // Phones a merchant bought elsewhere, filed with a proof picture and reviewed by the platform.
+import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
+import { acceptUpload, showUpload } from '../uploads.ts';
+
+/** What storing and showing a proof picture needs: the uploads are signed with the settings' key. */
+export type BuyPhoneCtx = Pick<AppContext, 'db' | 'settings' | 'clock'>;
 
 export interface BuyPhoneInput {
   productName: string;
@@ -30,7 +35,6 @@ const COLUMNS = `id, merchant_id AS merchantId, product_name AS productName, sn_
 
 const SN = /^[A-Za-z0-9-]{6,40}$/;
 const WAYBILL = /^[A-Za-z0-9-]{6,40}$/;
-const UPLOAD_PATH = /^\/files\/([A-Za-z0-9._-]+)$/;
 
 /** Checks an application in the order the form asks; the first problem refuses it. */
 export function checkBuyPhone(input: BuyPhoneInput): BuyPhoneInput {
@@ -52,12 +56,11 @@ export function checkBuyPhone(input: BuyPhoneInput): BuyPhoneInput {
   return v;
 }
 
-export function fileBuyPhone(env: { db: Db; clock: { now(): number } }, merchantId: number, input: BuyPhoneInput): BuyPhoneRow {
+export function fileBuyPhone(env: BuyPhoneCtx, merchantId: number, input: BuyPhoneInput): BuyPhoneRow {
   const v = checkBuyPhone(input);
-  // the proof must be a picture this merchant uploaded here, not an address from anywhere
-  const name = UPLOAD_PATH.exec(v.img)?.[1];
-  const own = name !== undefined && env.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, merchantId);
-  if (!own) throw new AppError('请上传凭证', 'PARAM_INVALID');
+  // the proof must be a picture this merchant uploaded here, not an address from anywhere; the
+  // upload's reference is kept, never an address
+  v.img = acceptUpload(env, merchantId, v.img, '请上传凭证');
   const dup = env.db.prepare('SELECT 1 FROM merchant_buy_phone_applications WHERE sn_no = ? AND status IN (1, 2)').get(v.snNo);
   if (dup) throw new AppError('该手机串号已提交过申请', 'SN_EXISTS', 409);
   const id = Number(
@@ -87,12 +90,12 @@ export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: nu
   return findBuyPhone(env, id)!;
 }
 
-export function buyPhoneRecord(r: BuyPhoneRow) {
+export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
   return {
     id: String(r.id),
     status: r.status,
     createdTime: dateTimeText(r.createdAt),
-    img: r.img,
+    img: showUpload(env, r.img) ?? '',
     productName: r.productName,
     expressNo: r.expressNo,
     snNo: r.snNo,
@@ -101,7 +104,7 @@ export function buyPhoneRecord(r: BuyPhoneRow) {
   };
 }
 
-export function buyPhonesOf(env: { db: Db }, merchantId: number, range: { from?: number; to?: number }, limit: number) {
+export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number) {
   const args: unknown[] = [merchantId];
   let where = '';
   if (range.from !== undefined) {
@@ -116,5 +119,5 @@ export function buyPhonesOf(env: { db: Db }, merchantId: number, range: { from?:
     env.db
       .prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE merchant_id = ?${where} ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(...args, limit) as BuyPhoneRow[]
-  ).map(buyPhoneRecord);
+  ).map((r) => buyPhoneRecord(env, r));
 }
