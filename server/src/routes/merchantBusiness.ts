@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import {
   bookDueForMerchant,
+  commodityDetail,
+  commodityPage,
   buyPhonesOf,
   customerOrdersOf,
   fileBuyPhone,
@@ -21,7 +23,6 @@ import {
   type Window,
 } from '../domain/merchantBusiness/index.ts';
 import { requireMerchant } from '../domain/merchants/merchants.ts';
-import { rateText, yuan } from '../domain/money.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str, type Params } from '../http/params.ts';
@@ -83,45 +84,12 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
     const pageSize = Math.min(int(p, 'pageSize', { min: 1, fallback: 10 }), 50);
-    const where = `p.status = 'ON_SHELF' AND COALESCE(c.parent_id, c.id) = 1
-      AND EXISTS (SELECT 1 FROM product_skus k JOIN sku_terms t ON t.sku_id = k.id WHERE k.product_id = p.id AND t.commission_rate_bp > 0)`;
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where}`).pluck().get() as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.name, p.labels, p.main_image_url AS image FROM products p JOIN categories c ON c.id = p.category_id
-         WHERE ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(pageSize, (pageNumber - 1) * pageSize) as { id: number; name: string; labels: string; image: string }[];
-    return ok({
-      records: rows.map((r) => ({ id: String(r.id), name: r.name, labels: JSON.parse(r.labels) as string[], image: r.image })),
-      total,
-      pages: Math.ceil(total / pageSize),
-    });
+    return ok(commodityPage(ctx, pageNumber, pageSize));
   });
 
   app.post('/kvro/merchantBilling/selectMerchantProductEdit', async (req) => {
     merchantOf(req);
-    const id = int(params(req), 'id', { min: 1, message: '商品不存在' });
-    const product = ctx.db.prepare("SELECT id, name FROM products WHERE id = ? AND status = 'ON_SHELF'").get(id) as { id: number; name: string } | undefined;
-    if (!product) throw new AppError('商品不存在', 'PRODUCT_NOT_FOUND', 404);
-    const skus = ctx.db
-      .prepare('SELECT id, market_price_fen AS marketPriceFen FROM product_skus WHERE product_id = ? ORDER BY sort, id')
-      .all(id) as { id: number; marketPriceFen: number }[];
-    const values = ctx.db.prepare(
-      `SELECT v.name FROM sku_spec_values ssv JOIN product_specs s ON s.id = ssv.spec_id JOIN product_spec_values v ON v.id = ssv.spec_value_id
-       WHERE ssv.sku_id = ? ORDER BY s.sort`,
-    );
-    const terms = ctx.db.prepare('SELECT id, days, commission_rate_bp AS bp FROM sku_terms WHERE sku_id = ? AND commission_rate_bp > 0 ORDER BY days');
-    const productSkuses = skus
-      .map((k) => ({
-        skuId: String(k.id),
-        marketPrice: yuan(k.marketPriceFen),
-        specAll: (values.pluck().all(k.id) as string[]).map((platformSpecValue) => ({ platformSpecValue })),
-        cycs: (terms.all(k.id) as { id: number; days: number; bp: number }[]).map((t) => ({ id: String(t.id), days: t.days, commissionRate: rateText(t.bp) })),
-      }))
-      .filter((k) => k.cycs.length > 0);
-    if (productSkuses.length === 0) throw new AppError('该商品暂不可购买', 'COMMODITY_INVALID', 404);
-    return ok({ productId: String(product.id), name: product.name, productSkuses });
+    return ok(commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
   });
 
   app.post('/kvro/merchantOrder/placeAnOrder', async (req) => {

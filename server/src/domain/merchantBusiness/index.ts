@@ -8,6 +8,7 @@ export * from './periods.ts';
 export * from './purchases.ts';
 export * from './lists.ts';
 export * from './buyPhone.ts';
+export * from './commodities.ts';
 
 /** Paid periods bring the matched phones their income at once; a buy-out books the rest of the promise. */
 const bookOnPayment: PeriodsPaidListener = (env, paid) => {
