@@ -169,6 +169,24 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect((await match(b!, other.orderId)).errorCode).toBe('MATCH_INVALID');
   });
 
+  it('books the rest of the promise when the renter buys the phone out, and ends the purchase', async () => {
+    const referrer = await merchant();
+    const m = await merchant(referrer.uid, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    await match(id!, orderId);
+    expect(rentIncome(m.uid)).toBeLessThan(77_987);
+    const o = findOrder(env(), orderId)!;
+    confirmPayment(env(), createPayment(env(), o, 'BUYOUT', []).token);
+    await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(rentIncome(m.uid)).toBe(77_987);
+    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('ENDED');
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(77_987, SUB_RENT_SHARE_BP));
+    // reading again books nothing more
+    await list('/kvro/merchantBilling/selectOrderBill', m);
+    expect(rentIncome(m.uid)).toBe(77_987);
+  });
+
   it('sends the phone back to wait when the rental ends otherwise, keeping what it earned', async () => {
     const m = await merchant(null, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
