@@ -249,8 +249,6 @@ async function main() {
       for (const [name, r] of [['home', report.home], ['product', report.product]]) {
         console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
       }
-    }
-    if (report) {
       console.log('\nLighthouse 12.2.3 accessibility (target 100)');
       for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     }

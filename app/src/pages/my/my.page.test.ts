@@ -161,7 +161,7 @@ describe('my page taps', () => {
 
   it('a banner opens its target without a login test; an entry without link does nothing', async () => {
     const w = await open();
-    await w.get('.swipe-item').trigger('click');
+    await w.get('.swipe-item button').trigger('click');
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/my/yure');
     h.onAlipayTo.mockClear();
     const noLink = w.findAll('.my__grid .my__entry').find((e) => e.text() === '说明')!;

@@ -190,7 +190,7 @@ describe('screen', () => {
 
   it('a picture opens the preview over all pictures at its place', async () => {
     const w = await open();
-    await w.findAll('.swipe-item')[1].trigger('click');
+    await w.findAll('.swipe-item button')[1].trigger('click');
     await settle();
     expect(h.previewImage).toHaveBeenCalledWith({ urls: ['a.svg', 'b.svg'], current: 1 });
   });

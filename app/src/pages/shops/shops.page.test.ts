@@ -134,7 +134,7 @@ describe('shop page', () => {
 
   it('a tap on a banner opens its target through the allow-list; the share card names the shop', async () => {
     const w = await open();
-    await w.get('.swipe-item').trigger('click');
+    await w.get('.swipe-item button').trigger('click');
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/product/product?productId=9');
     expect(h.share?.()).toMatchObject({ path: 'pages/shops/index?shopId=1001', desc: '信用免押租，游戏数码应有尽有' });
   });

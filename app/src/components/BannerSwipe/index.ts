@@ -1,0 +1,4 @@
+import BannerSwipe from './BannerSwipe.vue';
+
+export { BannerSwipe };
+export default BannerSwipe;
