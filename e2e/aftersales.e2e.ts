@@ -120,6 +120,16 @@ test('the deposit page lists deposits, refuses an unfinished order and withdraws
   await expect(page.getByText('提现成功')).toBeVisible();
   await expect(dp.locator('.dp__big')).toHaveText('0.00');
 
+  // an unpaid deposit is paid in the cashier's own page, which comes back here
+  await dp.getByRole('button', { name: '去支付' }).click();
+  await expect(page).toHaveURL(/\/sandbox\/cashier\/h5\?/);
+  await expect(page.getByText('¥200.00')).toBeVisible();
+  await shot(page, 'deposit-cashier');
+  await page.getByRole('button', { name: '确认付款' }).click();
+  await expect(page).toHaveURL(/#\/pages\/depositRecharge\/depositRecharge$/);
+  await expect(visible(page).getByRole('button', { name: '去支付' })).toHaveCount(0);
+  await expect(visible(page).getByText('已支付押金：¥200.00')).toBeVisible();
+
   // the console refunds it; the detail shows the payment and the refund
   const finished = await seeded(backend, (o) => o.status === '09' && o.productName.includes('耳机'));
   const refunded = await backend.api<{ responseType: string }>(`/sandbox/api/orders/${finished}/refund-deposit`, {
@@ -128,7 +138,7 @@ test('the deposit page lists deposits, refuses an unfinished order and withdraws
     body: '{}',
   });
   expect(refunded.responseType).toBe('SUCCESS');
-  await dp.getByRole('button', { name: '充值明细 ›' }).click();
+  await visible(page).getByRole('button', { name: '充值明细 ›' }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/depositDetail/depositDetail');
   const dd = visible(page);
   await expect(dd.locator('.dd__item', { hasText: finished }).locator('.dd__amount')).toHaveText(['¥300.00', '-¥300.00']);

@@ -309,3 +309,17 @@ describe('deposits', () => {
     expect(html.body).not.toContain('evil.example');
   });
 });
+
+describe('the deposit hint of the order list', () => {
+  it('shows while an order has a deposit to pay, and not once it is paid', async () => {
+    const who = await customer(t, '13600000310');
+    const hint = async () => body<{ showDepositIcon: boolean }>(await get('/kvro/api/order/queryOrderPaySignInfo', { uid: who.uid }, who)).data.showDepositIcon;
+    const orderId = await api.paidOrder(who);
+    expect(await hint()).toBe(false);
+    sideDb(t).prepare('UPDATE orders SET deposit_due_fen = 20000 WHERE id = ?').run(orderId);
+    expect(await hint()).toBe(true);
+    const h5 = new URL(body<{ payUrl: string }>(await get('/kvro/orderPayDeposit/getH5PayInfo', { orderId }, who)).data.payUrl);
+    expect(body(await api.cashierConfirm(h5.searchParams.get('orderStr')!)).responseType).toBe('SUCCESS');
+    expect(await hint()).toBe(false);
+  });
+});

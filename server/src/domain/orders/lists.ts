@@ -48,7 +48,9 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
 export function orderHints(env: OrderEnv, userId: number): { showDepositIcon: boolean; showCyclePayIcon: boolean } {
   const r = env.db
     .prepare(
-      `SELECT count(*) FILTER (WHERE status = '11') AS review,
+      // the deposit hint: an order whose deposit the evaluation left to pay, not yet paid
+      `SELECT count(*) FILTER (WHERE deposit_due_fen > 0 AND status IN ('11', '04', '05', '06', '12')
+                AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = orders.id AND p.kind = 'DEPOSIT' AND p.status = 'PAID')) AS review,
               count(*) FILTER (WHERE status IN ('11', '04', '05', '06') AND total_periods > 1) AS cycle
        FROM orders WHERE user_id = ?`,
     )
