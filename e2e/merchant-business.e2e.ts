@@ -5,7 +5,8 @@
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, shot, type Backend } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, openApp, tab, uniquePhone, visiblePage } from './helpers';
+import { expectNoA11yViolations } from './a11y';
+import { DEMO_PHONE, loginThroughPage, openApp, popupsSettled, tab, uniquePhone, visiblePage } from './helpers';
 
 /** The renter of the demo whose order no phone carries yet. */
 const RENTER_PHONE = '13800138014';
@@ -62,6 +63,9 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   await expect(figures).toContainText('价格：¥2999');
   await expect(figures).toContainText('收益不保证');
   await visible(page).getByRole('button', { name: /周期/ }).click();
+  await expect(page.getByRole('dialog', { name: '周期' })).toBeVisible();
+  await popupsSettled(page);
+  await expectNoA11yViolations(page, 'purchase period picker');
   await page.locator('.van-picker-column__item', { hasText: '90天' }).click();
   await page.getByRole('button', { name: '确认' }).click();
   await visible(page).getByRole('button', { name: '增加数量' }).click();
@@ -153,6 +157,8 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   const sheet = page.getByRole('dialog', { name: '回本详情' });
   await expect(sheet).toContainText(`￥${(earned / 100).toFixed(2)}`);
   await expect(sheet).toContainText('收益不保证');
+  await popupsSettled(page);
+  await expectNoA11yViolations(page, 'payback detail sheet');
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await shot(page, 'merchant-payback-detail');
 });
@@ -207,6 +213,9 @@ test('every page of the merchant business shows what the demo merchant has', asy
   // the end date first is refused and the picker keeps its hint
   await go(page, 'pages/business/finance/reward_flow/index');
   await visible(page).getByRole('button', { name: '结束时间' }).click();
+  await expect(page.getByRole('dialog', { name: '结束时间' })).toBeVisible();
+  await popupsSettled(page);
+  await expectNoA11yViolations(page, 'date picker');
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('请先选择开始时间')).toBeVisible();
   await expect(visible(page).getByRole('button', { name: '结束时间' })).toBeVisible();
