@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, shot, type Backend } from './fixtures';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, setTextScale } from './a11y';
 import { DEMO_PHONE, loginThroughPage, openApp, popupsSettled, tab, uniquePhone, visiblePage } from './helpers';
 
 /** The renter of the demo whose order no phone carries yet. */
@@ -209,6 +209,17 @@ test('every page of the merchant business shows what the demo merchant has', asy
     await expect(page.locator('.van-toast--loading')).toBeHidden();
     await shot(page, `merchant-${path.split('?')[0]!.replace('pages/business/', '').replace(/\//g, '-')}`);
   }
+
+  // at twice the reader's text size the cards and the purchase figures still fit the column
+  await setTextScale(page, 2);
+  for (const path of ['pages/business/commodity/order/order_matching', 'pages/business/commodity/order/order_detail?productId=1708330552718']) {
+    await go(page, path);
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+    const overflow = await visible(page).evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow, path).toBeLessThanOrEqual(1);
+    await shot(page, `merchant-text200-${path.split('?')[0]!.split('/').pop()}`);
+  }
+  await setTextScale(page, 1);
 
   // the end date first is refused and the picker keeps its hint
   await go(page, 'pages/business/finance/reward_flow/index');
