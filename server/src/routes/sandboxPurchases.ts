@@ -22,7 +22,8 @@ const sandboxPurchases: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/purchases', async (req, reply) => {
-    const uidText = str(params(req), 'uid');
+    // not "uid": that key names the session's own user
+    const uidText = str(params(req), 'merchant');
     const uid = uidText === '' ? null : idOf(uidText, '商户不存在');
     return sendPage(reply, purchaseConsolePage(ctx, uid !== null && findMerchant(ctx, uid) ? uid : null));
   });

@@ -164,7 +164,7 @@ document.addEventListener('click',function(e){
     var id=t.getAttribute('data-purchase');var sel=document.querySelector('select[data-for="'+id+'"]');
     t.disabled=true;post('/sandbox/api/purchases/'+encodeURIComponent(id)+'/match',{orderId:sel.value}).then(done,function(){msg.textContent='网络错误';t.disabled=false;});
   }
-  if(t.id==='ledger-go'){location.href='/sandbox/purchases?uid='+encodeURIComponent(document.getElementById('ledger-uid').value);}
+  if(t.id==='ledger-go'){location.href='/sandbox/purchases?merchant='+encodeURIComponent(document.getElementById('ledger-uid').value);}
   if(t.classList.contains('decide')){
     var aid=t.getAttribute('data-id');var approve=t.getAttribute('data-approve')==='1';var reason=document.querySelector('input[data-reason="'+aid+'"]');
     t.disabled=true;post('/sandbox/api/buy-phone/'+encodeURIComponent(aid)+'/'+(approve?'approve':'refuse'),{reason:reason?reason.value:''}).then(done,function(){msg.textContent='网络错误';t.disabled=false;});
