@@ -1,6 +1,5 @@
 // The ops console of merchant purchases: the matching queue (phones waiting for a renter, with
 // the renter orders each may take), offline purchases to review, and a merchant's ledger.
-import type { Db } from '../db/connection.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import {
   bookDueForAll,

@@ -6,7 +6,6 @@ import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { findMerchant } from '../merchants/merchants.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
-import { yuan } from '../money.ts';
 import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../sandbox/clock.ts';
 import {
@@ -457,4 +456,3 @@ export function bookDueForAll(env: BusinessEnv): void {
   for (const id of ids) bookDue(env, id);
 }
 
-export const priceText = (p: Pick<PurchaseRow, 'priceFen'>): string => yuan(p.priceFen);
