@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { setTextScale } from './a11y';
-import { openAppLoggedIn } from './helpers';
+import { openApp, openAppLoggedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -108,6 +108,19 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('.app-web-overlay')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('pp-navbar-title');
+  });
+
+  test('the home carousels: slides named by the words on their pictures, a pause control by keyboard', async ({ page, backend }) => {
+    await openApp(page, backend);
+    await expect(page.getByRole('region', { name: '精选推荐' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await tabTo(page, '年度旗舰低至¥5.9/天');
+    await shot(page, 'kb-home-carousel-focus');
+    await tabTo(page, '暂停轮播');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('播放轮播');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('暂停轮播');
   });
 
   test('the consent prompt: its links and buttons by Tab, focus kept inside', async ({ page, backend }) => {

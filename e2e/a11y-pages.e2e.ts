@@ -34,6 +34,10 @@ const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
   'pages/maiduan/maiduan': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/sendback/sendback': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
   'pages/sendbackAddress/sendbackAddress': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/xieyi/xieyi': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
+  'pages/kefu/details': () => 'id=1',
+  'pages/availableGoods/availableGoods': () => 'id=501',
+  'pages/certificatesSuccess/certificatesSuccess': () => `idCard=${encodeURIComponent('3301**********452X')}`,
 };
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');

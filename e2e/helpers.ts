@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures';
 
@@ -63,7 +64,7 @@ export async function popupsSettled(page: Page): Promise<void> {
   );
 }
 
-/** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would. */
+/** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would; waits out the success toast. */
 export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
   await openApp(page, backend);
   // a tap while the app is still launching may be dropped: tap again until the login page is there
@@ -72,8 +73,73 @@ export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO
     await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
   }).toPass();
   await loginThroughPage(page, backend, phone);
-  await expect(page.getByText('芃芃体验官')).toBeVisible();
+  await expect(page.getByText('登录成功！')).toBeVisible();
+  await expect(page.getByText('登录成功！')).toBeHidden();
 }
+
+/** Opens a page as if its address were typed. */
+export async function goHash(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+/** Waits until no toast is on screen (a screenshot of the page itself). */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 });
+}
+
+/** Waits until open popups have finished sliding, so that a screenshot shows them whole. */
+export async function sheetsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popup, .van-overlay, .van-toast')].every((el) =>
+      el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+    ),
+  );
+}
+
+/** A small PNG of one colour, as a photo chosen in the file chooser. */
+export function solidPng(rgb: [number, number, number], size = 48): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PHOTO_COLOURS: [number, number, number][] = [
+  [86, 140, 220],
+  [232, 150, 80],
+  [110, 190, 140],
+  [200, 110, 170],
+];
+
+/** Taps a control that opens the image chooser and picks `count` pictures in it. */
+export async function choosePictures(page: Page, opener: import('@playwright/test').Locator, count = 1): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: solidPng(PHOTO_COLOURS[i % PHOTO_COLOURS.length]!) }));
+  await (await chooser).setFiles(files);
 
 /** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
 export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
@@ -95,4 +161,6 @@ export interface OpsOrder {
 export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
   const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
   return res.data;
+
+}
 }

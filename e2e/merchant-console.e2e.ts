@@ -1,9 +1,9 @@
 // The merchant console up to money coming out: a recruited user settles and authenticates, and
 // the demo merchant takes part of its balance to a bank card, paid out by the ops console.
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, popupsSettled, uniquePhone, visiblePage } from './helpers';
+import { expectNoA11yViolations, setTextScale } from './a11y';
+import { DEMO_PHONE, loginThroughPage, nextMinute, openApp, sheetsSettled, solidPng, tab, toastsGone, uniquePhone, visiblePage } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -12,51 +12,7 @@ async function go(page: Page, path: string) {
   await expect.poll(() => visiblePage(page)).toBe(path.split('?')[0]);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A card-like photo: a pale card with a few grey text lines, as a PNG. */
-function cardPhoto(tint: [number, number, number]): Buffer {
-  const w = 320;
-  const h = 200;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const line = y % 36 > 24 && y > 40 && y < 180 && x > 24 && x < 200 + (y % 72);
-      const [r, g, b] = line ? [150, 160, 170] : tint;
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const PHOTO = cardPhoto([226, 236, 246]);
+const PHOTO = solidPng([214, 228, 242], 160);
 
 /** Chooses a picture in the file chooser a tile opens. */
 async function choosePicture(page: Page, tileName: RegExp) {
@@ -67,8 +23,8 @@ async function choosePicture(page: Page, tileName: RegExp) {
 
 /** A screenshot once loading indicators and popups have settled. */
 async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await popupsSettled(page);
+  await toastsGone(page);
+  await sheetsSettled(page);
   await shot(page, name);
 }
 
@@ -92,7 +48,11 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await go(page, '/pages/business/home/data_view');
   await expect(visible(page).getByText('您还不是商户')).toBeVisible();
   await still(page, 'merchant-refusal');
-  await visible(page).getByRole('button', { name: '去入驻' }).click();
+  await expect(visible(page).getByRole('button', { name: '去入驻' })).toBeVisible();
+  // the way in: the my page's service entry the back-end configures
+  await page.goBack();
+  await tab(page, '我的').click();
+  await visible(page).getByText('商户入驻', { exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/merchant_settlement');
 
   const form = visible(page);
@@ -138,14 +98,20 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await expect(auth.locator('[data-field="userName"]')).toHaveText('林晓雨');
   await expect(auth.locator('[data-field="idcard"]')).toHaveText('33010619920315452X');
   await choosePicture(page, /^银行卡/);
-  await expect(auth.locator('[data-field="bankName"]')).toHaveText('招商银行');
+  await expect(auth.locator('[data-field="bankName"]')).toHaveText('中国工商银行');
   expect(ocrCalls).toEqual(['/kvro/userCertification/certificationOcr', '/kvro/userCertification/bankcardOcr']);
   await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
   await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeVisible();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await still(page, 'merchant-authentication-curtain');
+  await expectNoA11yViolations(page, 'the expiry-date example curtain');
+  // modal: Escape closes it
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('img', { name: /身份证国徽面示例/ })).toBeHidden();
+  await auth.getByRole('button', { name: '查看身份证到期日示例' }).click();
+  await sheetsSettled(page);
   await page.locator('.van-popup__close-icon:visible').click();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await still(page, 'merchant-authentication-person');
 
   // a second tap while the first is on its way sends nothing
@@ -176,11 +142,13 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/index');
   const wallet = visible(page);
   const balance = wallet.getByTestId('wallet-balance');
-  // the demo's phones earn from paid renter periods (and other roads may buy some): read the balance first
-  await expect(balance).toHaveText(/^\d+\.\d{2}$/);
-  const startText = (await balance.textContent())!;
-  const fenOf = (t: string) => Math.round(Number(t) * 100);
-  const yuanOf = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`;
+  // the seed's past income (other demo data may have moved it): the figure the console lists
+  const listed = (await backend.api<{ data: (MerchantListing & { balance: string })[] }>('/sandbox/api/merchants')).data;
+  const before = listed.find((m) => m.telephone === DEMO_PHONE)!.balance;
+  const fen = (y: string) => Math.round(Number(y) * 100);
+  const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`;
+  expect(fen(before)).toBeGreaterThan(100050);
+  await expect(balance).toHaveText(before);
   await wallet.getByRole('button', { name: '隐藏余额' }).click();
   await expect(balance).toHaveText('****');
   await wallet.getByRole('button', { name: '显示余额' }).click();
@@ -189,16 +157,17 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await wallet.getByRole('button', { name: '提现', exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/withdrawal');
   const wd = visible(page);
-  await expect(wd.getByText(startText)).toBeVisible();
+  await expect(wd.getByText(before, { exact: true })).toBeVisible();
   await wd.getByLabel('提现金额').fill('1000.5');
   await wd.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('请绑定银行卡')).toBeVisible();
   const sheet = page.getByRole('dialog').filter({ hasText: '开户支行' });
   await expect(sheet).toBeVisible();
-  await popupsSettled(page);
+  await sheetsSettled(page);
   await sheet.getByLabel('开户行').fill('工商银行');
   await sheet.getByLabel('银行卡号').fill('6222020200112233');
   await still(page, 'merchant-withdrawal-sheet');
+  await expectNoA11yViolations(page, 'the bank-card binding sheet');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('绑定成功')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -213,14 +182,14 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await still(page, 'merchant-withdrawal');
 
   // more than is left is refused by the back-end, and the amount stays
-  await wd.getByLabel('提现金额').fill('999999');
+  await wd.getByLabel('提现金额').fill('99999999');
   await wd.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现金额超过可提现金额')).toBeVisible();
-  await expect(wd.getByLabel('提现金额')).toHaveValue('999999');
+  await expect(wd.getByLabel('提现金额')).toHaveValue('99999999');
 
   await page.goBack();
   await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/my_wallet/index');
-  await expect(balance).toHaveText(yuanOf(fenOf(startText) - 100_050));
+  await expect(balance).toHaveText(yuan(fen(before) - 100050));
   await expect(wallet.getByText('审核中').last()).toBeVisible();
 
   // the ops console pays it out
@@ -255,11 +224,15 @@ test('the enterprise form recognises the licence and clears photos that cannot b
   await choosePicture(page, /^身份证国徽面/);
   await expect(form.locator('[data-field="userName"]')).toHaveText('林晓雨');
   await still(page, 'merchant-authentication-enterprise');
+  // the reader's large text: rows wrap, nothing is cut
+  await setTextScale(page, 2);
+  await still(page, 'merchant-authentication-enterprise-large-text');
+  await setTextScale(page, 1);
 
   // an unreadable picture clears both identity sides; the fields keep the earlier reading
-  await backend.api('/sandbox/api/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idcard', unreadable: true }) });
+  await backend.api('/sandbox/ocr/next', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'idCardFront', unreadable: true }) });
   await choosePicture(page, /^身份证国徽面/);
-  await expect(page.getByText('识别失败，请上传清晰完整的证件照片')).toBeVisible();
+  await expect(page.getByText('身份证识别失败，请拍摄清晰完整的身份证照片后重新上传')).toBeVisible();
   await expect(form.getByRole('button', { name: /^身份证头像面，上传您的身份证头像面/ })).toBeVisible();
   await expect(form.locator('[data-field="userName"]')).toHaveText('林晓雨');
   // the submit then stops at the guard: the photos are missing

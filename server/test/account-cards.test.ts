@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sideDb } from './catalogue-fixture.ts';
-import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
+import { body, expectFail, login, makeApp, sendCode, type Login, type TestApp } from './helpers.ts';
 import { certifyByHand, get, post, VALID_ID_2 } from './account-fixture.ts';
 
 let t: TestApp;
@@ -51,7 +51,10 @@ describe('signing a card for deduction', () => {
     const s = await start(ann, { cardNo: CREDIT, expYear: '40', expMonth: '09', cvv: '987' });
     expect(body(await post(t, SUBMIT, { uid: ann.uid, msgId: s.msgId, verificationCode: s.code }, ann)).responseType).toBe('SUCCESS');
     expect((await cards(ann)).map((c) => [c.cardType, c.cardNo])).toContainEqual(['信用卡', '622588******6783']);
-    expect(log()).not.toMatch(/987/);
+    // no column keeps the check value or the expiry
+    const rows = sideDb(t).prepare('SELECT * FROM card_signs').all() as Record<string, unknown>[];
+    expect(Object.keys(rows[0]!).filter((k) => /cvv|exp/i.test(k))).toEqual([]);
+    expect(rows.flatMap((r) => Object.values(r)).map(String)).not.toContain('987');
   });
 
   it.each([
@@ -86,5 +89,27 @@ describe('signing a card for deduction', () => {
     const results = await Promise.all([send(), send()]);
     expect(results.map((r) => body(r).responseType).sort()).toEqual(['FAIL', 'SUCCESS']);
     expect((await cards(bob)).filter((c) => c.cardNo.startsWith('621700'))).toHaveLength(1);
+  });
+});
+
+describe('closing the account', () => {
+  it('erases the signed cards, the certification and what the codes kept', async () => {
+    const who = await login(t, '13900000019');
+    await certifyByHand(t, who);
+    const s = await start(who, { cardNo: '6225880123456783', expYear: '40', expMonth: '01', cvv: '123' }, '13700006666');
+    expect(body(await post(t, SUBMIT, { uid: who.uid, msgId: s.msgId, verificationCode: s.code }, who)).responseType).toBe('SUCCESS');
+    t.clock.advance(61_000);
+    const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, who.record.telephone!));
+    const closed = await t.app.inject({
+      method: 'POST',
+      url: '/kvro/aliPay/user/cancelAccount',
+      payload: { uid: who.uid, smscode: t.sms.lastCode(who.record.telephone!), ...sent.data },
+      headers: who.auth,
+    });
+    expect(body(closed).responseType).toBe('SUCCESS');
+    const db = sideDb(t);
+    for (const table of ['card_signs', 'certifications', 'certification_reads', 'sms_code_owners']) {
+      expect(db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(Number(who.uid)), table).toBe(0);
+    }
   });
 });

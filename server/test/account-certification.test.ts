@@ -51,7 +51,12 @@ describe('certification by photo through the sandbox OCR', () => {
     expect(stored(ann)).toEqual({ realName: '林晓雨', idCardNo: '33010619920315452X', status: 'FINISH', limitDate: '2039-06-01' });
     expect(await status(ann)).toBe('FINISH');
     const byUid = body<Record<string, string>>(await get(t, '/kvro/userCertification/getByUid', ann)).data;
-    expect(byUid).toMatchObject({ idCardFrontUrl: frontUrl, idCardBackUrl: backUrl, limitDate: '20390601' });
+    // shown again at fresh signed addresses of the same pictures
+    const path = (u: string) => new URL(u, 'http://x').pathname;
+    expect(path(byUid.idCardFrontUrl!)).toBe(path(frontUrl));
+    expect(path(byUid.idCardBackUrl!)).toBe(path(backUrl));
+    expect(byUid.idCardFrontUrl).toMatch(/\?e=\d+&s=/);
+    expect(byUid.limitDate).toBe('20390601');
     // outside the owner's own form the number is masked
     expect(body<Record<string, string>>(await get(t, '/kvro/userCertification/getDesensitizationByUid', ann)).data.idCard).toBe('3301**********452X');
   });
@@ -70,9 +75,9 @@ describe('certification by photo through the sandbox OCR', () => {
   });
 
   it.each([
-    ['one side only', async () => ({ frontUrl: await uploadPicture(t, ann), backUrl: '' }), 'UPLOAD_NOT_FOUND'],
-    ['another user\u2019s picture', async () => ({ frontUrl: await uploadPicture(t, ann), backUrl: await uploadPicture(t, bob) }), 'UPLOAD_NOT_FOUND'],
-    ['an address outside the uploads', async () => ({ frontUrl: '/files/static/idcard/demo-front.svg', backUrl: 'https://example.com/x.png' }), 'UPLOAD_NOT_FOUND'],
+    ['one side only', async () => ({ frontUrl: await uploadPicture(t, ann), backUrl: '' }), 'UPLOAD_INVALID'],
+    ['another user\u2019s picture', async () => ({ frontUrl: await uploadPicture(t, ann), backUrl: await uploadPicture(t, bob) }), 'UPLOAD_INVALID'],
+    ['an address outside the uploads', async () => ({ frontUrl: '/files/static/idcard/demo-front.svg', backUrl: 'https://example.com/x.png' }), 'UPLOAD_INVALID'],
     ['the same picture twice', async () => {
       const u = await uploadPicture(t, ann);
       return { frontUrl: u, backUrl: u };

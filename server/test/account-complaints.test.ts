@@ -32,7 +32,10 @@ describe('complaints', () => {
     const res = await post(t, ADD, { uid: demo.uid, name: '林晓雨', telphone: '13800138000', content: '屏幕有划痕', shopId: o!.shopId, orderId: o!.orderId, typeId: 1, images }, demo);
     expect(body(res).responseType).toBe('SUCCESS');
     const [c] = await mine(demo);
-    expect(c).toMatchObject({ orderId: o!.orderId, typeName: '商品质量问题', content: '屏幕有划痕', status: 'PENDING', statusText: '待处理', images });
+    expect(c).toMatchObject({ orderId: o!.orderId, typeName: '商品质量问题', content: '屏幕有划痕', status: 'PENDING', statusText: '待处理' });
+    // the same pictures in the order sent, at fresh signed addresses
+    const path = (u: string) => new URL(u, 'http://x').pathname;
+    expect((c!.images as string[]).map(path)).toEqual(images.map(path));
     expect(await mine(other)).toEqual([]);
   });
 
@@ -49,7 +52,8 @@ describe('complaints', () => {
     ['a contact number that is not a mobile number', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, telphone: '12345678901' }), 'MOBILE_INVALID'],
     ['empty content', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, content: '  ' }), 'CONTENT_REQUIRED'],
     ['five pictures', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, images: await Promise.all([1, 2, 3, 4, 5].map(() => uploadPicture(t, demo))) }), 'IMAGES_INVALID'],
-    ['another user\u2019s picture', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, images: [await uploadPicture(t, other)] }), 'IMAGES_INVALID'],
+    ['another user\u2019s picture', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, images: [await uploadPicture(t, other)] }), 'UPLOAD_INVALID'],
+    ['an address that is no signed upload', async (o: Order) => ({ orderId: o.orderId, shopId: o.shopId, images: ['/files/static/idcard/demo-front.svg'] }), 'UPLOAD_INVALID'],
   ])('refuses %s and keeps nothing', async (_name, make, code) => {
     const [o] = await orders(demo);
     const before = (await mine(demo)).length;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { unavailableProviders } from '../src/providers/index.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
-import { authMetchUser, console_, freshPhone, personRecord, readDb, settle, uploadPicture } from './merchant-fixture.ts';
+import { authMetchUser, console_, freshPhone, personRecord, readDb, readIdentity, recognition, settle, uploadPicture } from './merchant-fixture.ts';
 
 let t: TestApp;
 let demo: Login;
@@ -36,9 +37,9 @@ describe('recognition', () => {
     const who = await login(t, freshPhone());
     const mine = await uploadPicture(t, who);
     const theirs = await uploadPicture(t, demo);
-    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: theirs }), 'PICTURE_INVALID');
-    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: '' }), 'PICTURE_INVALID');
-    expectFail(await ocr(who, 'licenseOcr', { image: 'https://elsewhere.example/x.png' }), 'PICTURE_INVALID');
+    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: theirs }), 'UPLOAD_INVALID');
+    expectFail(await ocr(who, 'bankcardOcr', { bankUrl: '' }), 'UPLOAD_INVALID');
+    expectFail(await ocr(who, 'licenseOcr', { image: 'https://elsewhere.example/x.png' }), 'UPLOAD_INVALID');
   });
 
   it('reads what the ops console set next, once, also an unreadable picture', async () => {
@@ -62,27 +63,50 @@ describe('authentication', () => {
     expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     const [row] = readDb<Record<string, unknown>>(t, 'SELECT type, bank_name, bank_url, id_card_back_url FROM merchant_authentications WHERE user_id = ?', who.uid);
     // the personal record sends the bank-card photo as backUrl, the emblem side as idCardBackUrl
-    expect(row).toEqual({ type: 1, bank_name: '招商银行', bank_url: record.backUrl, id_card_back_url: record.idCardBackUrl });
+    // pictures are kept by their upload references, not by the expiring addresses the app sent
+    expect(row).toEqual({ type: 1, bank_name: '中国工商银行', bank_url: expect.stringMatching(/^upload:\d+$/), id_card_back_url: expect.stringMatching(/^upload:\d+$/) });
+    expect(row!.bank_url).not.toBe(row!.id_card_back_url);
     expectFail(await authMetchUser(t, who, record), 'MERCHANT_AUTHENTICATED');
   });
 
   it('authenticates an enterprise with its licence', async () => {
     const who = await settled();
-    const person = await personRecord(t, who);
-    const res = await authMetchUser(t, who, {
-      userName: person.userName,
-      idCardNumber: person.idCardNumber,
-      limitDate: person.limitDate,
-      idCardFrontUrl: person.idCardFrontUrl,
-      idCardBackUrl: person.idCardBackUrl,
-      businessName: '杭州芃芃数码科技有限公司',
-      businessLicense: '91330106MA2H8Q7X3K',
-      businessAddress: '浙江省杭州市西湖区文三路478号',
-      businessUrl: await uploadPicture(t, who),
+    const { front, back, identity } = await readIdentity(t, who);
+    const licence = await uploadPicture(t, who);
+    const read = body<{ name: string; certNo: string; address: string }>(await recognition(t, who, 'licenseOcr', { image: licence })).data;
+    const record = {
+      userName: identity.userName,
+      idCardNumber: identity.idCardNo,
+      limitDate: identity.limitDate,
+      idCardFrontUrl: front,
+      idCardBackUrl: back,
+      businessName: read.name,
+      businessLicense: read.certNo,
+      businessAddress: read.address,
+      businessUrl: licence,
       type: 2,
-    });
-    expect(body(res).responseType).toBe('SUCCESS');
+    };
+    // a company other than the one read is refused
+    expectFail(await authMetchUser(t, who, { ...record, businessName: '别家公司' }), 'OCR_NOT_DONE');
+    expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     expect(readDb(t, 'SELECT auth_type FROM merchants WHERE user_id = ?', who.uid)).toEqual([{ auth_type: 2 }]);
+  });
+
+  it('accepts only the details read from the pictures it is sent with', async () => {
+    const who = await settled();
+    const record = await personRecord(t, who);
+    const unread = await uploadPicture(t, who);
+    for (const change of [
+      { userName: '张三' },
+      { idCardNumber: '110101199003070011', idCardNo: '110101199003070011' },
+      { bankNo: '6217000010012345678' },
+      { backUrl: unread },
+      { idCardFrontUrl: unread },
+    ]) {
+      expectFail(await authMetchUser(t, who, { ...record, ...change }), 'OCR_NOT_DONE');
+    }
+    expect(readDb(t, 'SELECT auth_type FROM merchants WHERE user_id = ?', who.uid)).toEqual([{ auth_type: null }]);
+    expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
   });
 
   it.each([
@@ -93,7 +117,7 @@ describe('authentication', () => {
     ['letters as a card number', { bankNo: 'abcd1234' }, 'PARAM_INVALID'],
     ['no type', { type: '' }, 'PARAM_INVALID'],
     ['an unknown type', { type: 3 }, 'PARAM_INVALID'],
-    ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'PICTURE_INVALID'],
+    ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'UPLOAD_INVALID'],
   ])('refuses %s and stays unauthenticated', async (_n, change, code) => {
     const who = await settled();
     expectFail(await authMetchUser(t, who, { ...(await personRecord(t, who)), ...change }), code);
@@ -103,5 +127,17 @@ describe('authentication', () => {
   it('refuses a user who never settled', async () => {
     const who = await login(t, freshPhone());
     expectFail(await authMetchUser(t, who, await personRecord(t, who)), 'NOT_MERCHANT', 403);
+  });
+});
+
+describe('without an OCR provider', () => {
+  it('says recognition is unavailable instead of pretending', async () => {
+    const none = await makeApp({}, { providers: { ocr: unavailableProviders().ocr } });
+    const who = await login(none, freshPhone());
+    const pic = await uploadPicture(none, who);
+    const post = (path: string, payload: object) =>
+      none.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+    expect(expectFail(await post('bankcardOcr', { bankUrl: pic }), 'SERVICE_UNAVAILABLE', 503)).toBe('识别服务暂不可用');
+    expectFail(await post('licenseOcr', { image: pic }), 'SERVICE_UNAVAILABLE', 503);
   });
 });

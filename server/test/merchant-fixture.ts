@@ -4,34 +4,15 @@ import { dbPath } from '../src/db/connection.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
 import { body, login, type Login, type TestApp, tagFor } from './helpers.ts';
 
-export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-  'hex',
-);
+// pictures are uploaded as the account tests upload them
+export { uploadPicture } from './account-fixture.ts';
+import { uploadPicture } from './account-fixture.ts';
 
 let phoneSeq = 0;
 /** A number of its own per call, so the one-code-a-minute rule never meets another test. */
 export function freshPhone(): string {
   phoneSeq += 1;
   return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
-
-export async function uploadPicture(t: TestApp, who: Login): Promise<string> {
-  const boundary = '----merchantTestBoundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/kvro/api/components/uploadFile',
-    payload,
-    headers: { ...who.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const b = body<string>(res);
-  expect(b.responseType).toBe('SUCCESS');
-  return b.data;
 }
 
 export function sendCertCode(t: TestApp, who: Login, mobile: string, accepts = tagFor(t, mobile)) {
@@ -70,20 +51,34 @@ export function authMetchUser(t: TestApp, who: Login, record: Record<string, unk
   return t.app.inject({ method: 'POST', url: '/kvro/merchantOrder/authMetchUser', headers: who.auth, payload: { uid: who.uid, ...record } });
 }
 
-/** The personal record the app sends, with the user's own pictures. */
+export function recognition(t: TestApp, who: Login, path: string, payload: Record<string, string>) {
+  return t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+}
+
+/** Uploads the identity card's sides and has them read; answers the pictures and the reading. */
+export async function readIdentity(t: TestApp, who: Login) {
+  const [front, back] = [await uploadPicture(t, who), await uploadPicture(t, who)];
+  const read = body<{ userName: string; idCardNo: string; limitDate: string }>(await recognition(t, who, 'certificationOcr', { frontUrl: front, backUrl: back }));
+  expect(read.responseType).toBe('SUCCESS');
+  return { front, back, identity: read.data };
+}
+
+/** The personal record the app sends: the user's own pictures and what was read from them. */
 export async function personRecord(t: TestApp, who: Login) {
-  const [front, back, bank] = [await uploadPicture(t, who), await uploadPicture(t, who), await uploadPicture(t, who)];
+  const { front, back, identity } = await readIdentity(t, who);
+  const bank = await uploadPicture(t, who);
+  const card = body<{ bankName: string; bankCardNo: string }>(await recognition(t, who, 'bankcardOcr', { bankUrl: bank })).data;
   return {
-    userName: '林晓雨',
-    idCardNumber: '33010619920315452X',
-    bankNo: '6225880137654321',
-    bankName: '招商银行',
+    userName: identity.userName,
+    idCardNumber: identity.idCardNo,
+    bankNo: card.bankCardNo,
+    bankName: card.bankName,
     backUrl: bank,
     type: 1,
     idCardFrontUrl: front,
     idCardBackUrl: back,
-    limitDate: '2039-06-01',
-    idCardNo: '33010619920315452X',
+    limitDate: identity.limitDate,
+    idCardNo: identity.idCardNo,
   };
 }
 

@@ -34,15 +34,18 @@ describe('the demo merchant', () => {
   it('has a balance from past income at once, and its figures agree', async () => {
     const demo = await login(t, DEMO);
     const s = await stats(demo);
-    // the demo's phones earn from paid renter periods, so the amounts follow the calendar; they must agree
     const m = await money(demo);
+    const fen = (v: unknown) => Math.round(Number(v) * 100);
+    expect(fen(m.myMoney)).toBeGreaterThan(0);
     expect(s.balance).toBe(m.myMoney);
-    expect(fenOf(m.sumMoney) - fenOf(m.subMoney)).toBe(fenOf(m.myMoney));
-    expect(fenOf(s.balance)).toBeGreaterThan(0);
-    expect(s).toMatchObject({ promotion: 1, withrawPrice: '0.00' });
-    expect(fenOf(s.receivableOrderRent)).toBe(fenOf(s.grossRent) + fenOf(s.totalPaidRent));
-    expect(fenOf(s.totalPaidRent)).toBeGreaterThan(0);
-    expect(fenOf(s.consumerPrice)).toBeGreaterThan(0);
+    // income less expenditure is the balance, and the balance is the ledger's sum
+    expect(fen(m.sumMoney) - fen(m.subMoney)).toBe(fen(m.myMoney));
+    expect(ledgerSum(demo)).toBe(fen(m.myMoney));
+    expect(s.withrawPrice).toBe('0.00');
+    // it recruited one merchant
+    expect(Number(s.promotion)).toBeGreaterThanOrEqual(1);
+    for (const k of ['receivableOrderRent', 'grossRent', 'totalPaidRent', 'awardPrice', 'consumerPrice']) expect(s[k]).toMatch(/^\d+\.\d\d$/);
+    expect(fen(s.receivableOrderRent)).toBe(fen(s.grossRent) + fen(s.totalPaidRent));
   });
 });
 
@@ -154,3 +157,28 @@ describe('isolation', () => {
     expectFail(await t.app.inject({ method: 'GET', url: '/kvro/merchantBilling/withdrawList' }), 'NO_LOGIN', 401);
   });
 });
+
+describe('the sandbox merchant console', () => {
+  it('settles and authenticates a number as a demo merchant, recruited by another', async () => {
+    const demo = (await console_list()).find((m) => m.telephone === DEMO)!;
+    const mobile = freshPhone();
+    const made = body<{ uid: string }>(await console_(t, '/sandbox/api/merchants/settle', { telephone: mobile, fathUid: demo.uid }));
+    expect(made.responseType).toBe('SUCCESS');
+    expect((await console_list()).find((m) => m.telephone === mobile)).toMatchObject({ uid: made.data.uid, fathUid: demo.uid, authType: 1, balance: '0.00' });
+    // the new merchant's console answers at once
+    const who = await login(t, mobile);
+    expect((await money(who)).myMoney).toBe('0.00');
+    expectFail(await console_(t, '/sandbox/api/merchants/settle', { telephone: freshPhone(), fathUid: '999999' }), 'NOT_FOUND', 404);
+    expectFail(await console_(t, '/sandbox/api/merchants/settle', { telephone: '+8613900000000' }), 'MOBILE_INVALID');
+  });
+
+  it('is not there without the sandbox', async () => {
+    const off = await makeApp({ SANDBOX: 'off' });
+    const res = await off.app.inject({ method: 'POST', url: '/sandbox/api/withdrawals/1/pay', payload: {}, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+async function console_list() {
+  return body<{ uid: string; telephone: string }[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/merchants' })).data;
+}

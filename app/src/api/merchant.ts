@@ -7,7 +7,8 @@ export interface SmsCodeAnswer {
   codeTime?: string | number;
 }
 
-export interface SettlementRecord {
+// a type, not an interface, so that it passes as the request's parameter record
+export type SettlementRecord = {
   uid: string;
   userName: string;
   password: string;
@@ -16,8 +17,7 @@ export interface SettlementRecord {
   codeKey: string;
   codeTime: string;
   fathUid: string;
-  [key: string]: unknown;
-}
+};
 
 export function sendSmsCode(mobile: string) {
   return request<SmsCodeAnswer>('kvro/userCertification/sendSmsCode', { mobile }, 'GET', true, false);

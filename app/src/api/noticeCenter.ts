@@ -7,6 +7,7 @@ export interface NoticeTab {
 }
 
 export interface NoticeItem {
+  id?: string | number;
   /** the question */
   name: string;
   /** the answer, HTML */
@@ -30,4 +31,9 @@ export function queryOpeNoticeItemRandom() {
 /** The questions of one category; needs a logged-in user. */
 export function queryOpeNoticeItemPage(tabId: string | number) {
   return request<NoticeItemPage>('kvro/noticeCenter/queryOpeNoticeItemPage', { tabId }, 'POST', true);
+}
+
+/** One answer in full. */
+export function queryOpeNoticeItemDetail(id: string) {
+  return request<NoticeItem>('kvro/noticeCenter/queryOpeNoticeItemDetail', { id }, 'POST');
 }

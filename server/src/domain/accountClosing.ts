@@ -28,6 +28,11 @@ export const ERASE_ON_CLOSE: ((db: Db, userId: number) => void)[] = [
   (db, id) => db.prepare('DELETE FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL').run(id),
   (db, id) => db.prepare('UPDATE app_comments SET user_id = NULL WHERE user_id = ?').run(id),
   (db, id) => db.prepare('UPDATE shop_settle_applications SET user_id = NULL WHERE user_id = ?').run(id),
+  // account services: what OCR read, the signed cards, the codes' owners and the complaints
+  (db, id) => db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(id),
+  (db, id) => db.prepare('DELETE FROM card_signs WHERE user_id = ?').run(id),
+  (db, id) => db.prepare('DELETE FROM sms_code_owners WHERE user_id = ?').run(id),
+  (db, id) => db.prepare('DELETE FROM order_complaints WHERE user_id = ?').run(id),
 ];
 
 export function hasOpenOrder(db: Db, userId: number): boolean {

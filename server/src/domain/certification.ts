@@ -37,8 +37,9 @@ export function maskName(name: string): string {
 
 /** What OCR read from the user's last pair of pictures. */
 export interface CertificationRead {
-  frontName: string;
-  backName: string;
+  /** the pictures' stored references ("upload:<id>") */
+  frontRef: string;
+  backRef: string;
   realName: string;
   idCardNo: string;
   limitDate: string;
@@ -47,7 +48,7 @@ export interface CertificationRead {
 export function findCertificationRead(ctx: AppContext, userId: number): CertificationRead | undefined {
   return ctx.db
     .prepare(
-      `SELECT front_name AS frontName, back_name AS backName, real_name AS realName, id_card_no AS idCardNo, limit_date AS limitDate
+      `SELECT front_ref AS frontRef, back_ref AS backRef, real_name AS realName, id_card_no AS idCardNo, limit_date AS limitDate
        FROM certification_reads WHERE user_id = ?`,
     )
     .get(userId) as CertificationRead | undefined;
@@ -56,19 +57,19 @@ export function findCertificationRead(ctx: AppContext, userId: number): Certific
 export function saveCertificationRead(ctx: AppContext, userId: number, r: CertificationRead): void {
   ctx.db
     .prepare(
-      `INSERT INTO certification_reads (user_id, front_name, back_name, real_name, id_card_no, limit_date, created_at)
+      `INSERT INTO certification_reads (user_id, front_ref, back_ref, real_name, id_card_no, limit_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET front_name = excluded.front_name, back_name = excluded.back_name,
+       ON CONFLICT (user_id) DO UPDATE SET front_ref = excluded.front_ref, back_ref = excluded.back_ref,
          real_name = excluded.real_name, id_card_no = excluded.id_card_no, limit_date = excluded.limit_date,
          created_at = excluded.created_at`,
     )
-    .run(userId, r.frontName, r.backName, r.realName, r.idCardNo, r.limitDate, ctx.clock.now());
+    .run(userId, r.frontRef, r.backRef, r.realName, r.idCardNo, r.limitDate, ctx.clock.now());
 }
 
 export interface NewCertification {
   realName: string;
   idCardNo: string;
-  /** both pictures' addresses, or none */
+  /** both pictures' stored references, or none */
   photos: { front: string; back: string } | null;
   limitDate: string | null;
 }

@@ -4,8 +4,7 @@ import { PLATFORM_COMPANY, PLATFORM_NAME } from '../routes/agreements.ts';
 export const DEDUCTION_AGREEMENT_TITLE = '银行卡代扣服务协议';
 
 export function deductionAgreementHtml(): string {
-  return `<h3>${DEDUCTION_AGREEMENT_TITLE}</h3>
-<p>本协议由您（以下称“用户”）与${PLATFORM_COMPANY}（以下称“平台”，${PLATFORM_NAME}的运营方）订立。您点击同意或完成绑卡即表示已阅读并接受本协议全部内容。</p>
+  return `<p>本协议由您（以下称“用户”）与${PLATFORM_COMPANY}（以下称“平台”，${PLATFORM_NAME}的运营方）订立。您点击同意或完成绑卡即表示已阅读并接受本协议全部内容。</p>
 <h4>一、代扣授权</h4>
 <p>1. 您授权平台在您通过${PLATFORM_NAME}租赁商品期间，于每期租金的应付日，从您签约的银行卡中扣收该期应付的租金、逾期违约金及您确认的其他费用。</p>
 <p>2. 每次扣款金额以您订单的租金计划为准；平台不会扣收超出订单约定的款项。</p>

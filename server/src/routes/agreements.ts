@@ -5,6 +5,7 @@ import { productAndShopNames } from '../db/queries/content.ts';
 import { findCertification, maskIdCard } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { yuan } from '../domain/money.ts';
+import { orderFigures } from '../domain/orderAgreement.ts';
 import { findUser } from '../domain/users.ts';
 import { AppError } from '../http/errors.ts';
 import { params, type Params } from '../http/params.ts';
@@ -109,7 +110,8 @@ export function fillDocument({ ctx, userId, query }: FillInput): Filled {
   const { db } = ctx;
   const now = ctx.clock.now();
   const tempOrderId = queryText(query, 'tempOrderId');
-  const f = userId === null ? null : findConfirmFigures(db, userId, tempOrderId, now);
+  // a placed order's documents are asked for by its id
+  const f = userId === null ? null : (findConfirmFigures(db, userId, tempOrderId, now) ?? orderFigures(ctx, userId, queryText(query, 'orderId')));
   const productId = queryText(query, 'productId') || f?.productId || '';
   const product = f ? findProduct(db, productId) : undefined;
   const cert = f && userId !== null ? findCertification(ctx, userId) : undefined;
@@ -117,7 +119,7 @@ export function fillDocument({ ctx, userId, query }: FillInput): Filled {
   const address = f ? `${f.reciveCity}${f.reciveAddress}` : '';
   return {
     notice: userId === null ? NOTICE_LOGIN : f ? '' : NOTICE_NO_ORDER,
-    agreementNo: field(f ? tempOrderId : ''),
+    agreementNo: field(f ? tempOrderId || f.orderId : ''),
     channel: field(queryText(query, 'channelId')),
     signDate: escapeHtml(dateTimeText(now).slice(0, 10).replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1年$2月$3日')),
     orderId: field(f?.orderId),

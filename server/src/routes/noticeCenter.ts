@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context.ts';
-import { noticePage, noticeTabs, randomHotNotices } from '../db/queries/content.ts';
+import { noticeItem, noticePage, noticeTabs, randomHotNotices } from '../db/queries/content.ts';
 import { ok, page } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
 import { int, paging, params } from '../http/params.ts';
 
 export interface NoticeTab {
@@ -33,6 +34,14 @@ const noticeCenter: RouteFamily = async (app, { ctx }) => {
     const { pageNumber, pageSize } = paging(p);
     const { records, total } = noticePage(ctx.db, tabId, pageNumber, pageSize);
     return ok(page(records as NoticeItem[], total, pageSize));
+  });
+
+  // One answer in full, for the customer-service detail page.
+  app.post('/kvro/noticeCenter/queryOpeNoticeItemDetail', async (req) => {
+    const id = int(params(req), 'id', { min: 1, message: '问题不存在' });
+    const row = noticeItem(ctx.db, id) as NoticeItem | undefined;
+    if (!row) throw new AppError('问题不存在', 'NOT_FOUND', 404);
+    return ok(row);
   });
 };
 

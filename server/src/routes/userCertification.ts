@@ -8,10 +8,9 @@ import {
   saveCertificationRead,
 } from '../domain/certification.ts';
 import { isMainlandMobile, isPlausibleName, isValidIdCardNo, normalizeIdCardNo } from '../domain/identity.ts';
-import { findOwnUpload, readUpload, uploadAddress } from '../domain/ownUploads.ts';
+import { acceptUpload, readUpload, showUpload } from '../domain/uploads.ts';
 import { consumeUserSmsCode, sendUserSmsCode } from '../domain/userCodes.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
-import { showUpload } from '../domain/uploads.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str } from '../http/params.ts';
@@ -71,7 +70,7 @@ export interface OcrAnswer {
 }
 
 const UNREADABLE = () => new AppError('身份证识别失败，请拍摄清晰完整的身份证照片后重新上传', 'OCR_UNREADABLE');
-const PHOTO_MISSING = () => new AppError('请重新上传身份证照片', 'UPLOAD_NOT_FOUND');
+const PHOTO_MESSAGE = '请重新上传身份证照片';
 
 /** Real-name certification: the state reads, the code, the picture reading and the certification itself. */
 const userCertification: RouteFamily = async (app, { ctx }) => {
@@ -86,13 +85,15 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/userCertification/certificationOcr', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const front = findOwnUpload(ctx, user.id, str(p, 'frontUrl'));
-    const back = findOwnUpload(ctx, user.id, str(p, 'backUrl'));
-    if (!front || !back) throw PHOTO_MISSING();
-    if (front.name === back.name) throw new AppError('请分别上传身份证头像面和国徽面', 'OCR_SAME_PICTURE');
+    const front = acceptUpload(ctx, user.id, str(p, 'frontUrl'), PHOTO_MESSAGE);
+    const back = acceptUpload(ctx, user.id, str(p, 'backUrl'), PHOTO_MESSAGE);
+    if (front === back) throw new AppError('请分别上传身份证头像面和国徽面', 'OCR_SAME_PICTURE');
     const ocr = need(ctx.providers, 'ocr');
-    const face = await ocr.readIdCardFront({ bytes: readUpload(ctx, front), mime: front.contentType });
-    const emblem = await ocr.readIdCardBack({ bytes: readUpload(ctx, back), mime: back.contentType });
+    const frontImage = readUpload(ctx, front);
+    const backImage = readUpload(ctx, back);
+    if (!frontImage || !backImage) throw new AppError(PHOTO_MESSAGE, 'UPLOAD_INVALID');
+    const face = await ocr.readIdCardFront(frontImage);
+    const emblem = await ocr.readIdCardBack(backImage);
     if (!face || !emblem) throw UNREADABLE();
     const idCardNo = normalizeIdCardNo(face.idCardNo);
     const limitDate = limitDateText(emblem.validity);
@@ -100,7 +101,7 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const digits = limitDateDigits(limitDate)!;
     const today = dateTimeText(ctx.clock.now()).slice(0, 10).replaceAll('-', '');
     if (digits < today) throw new AppError('身份证已过期，请使用有效期内的身份证', 'ID_CARD_EXPIRED');
-    saveCertificationRead(ctx, user.id, { frontName: front.name, backName: back.name, realName: face.name, idCardNo, limitDate });
+    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: face.name, idCardNo, limitDate });
     const data: OcrAnswer = { userName: face.name, idCardNo, limitDate, sex: face.sex, nation: face.nation };
     return ok(data);
   });
@@ -116,17 +117,16 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const backUrl = str(p, 'idCardBackUrl');
     let record: Parameters<typeof saveCertification>[2];
     if (frontUrl !== '' || backUrl !== '') {
-      const front = findOwnUpload(ctx, user.id, frontUrl);
-      const back = findOwnUpload(ctx, user.id, backUrl);
-      if (!front || !back) throw PHOTO_MISSING();
+      const front = acceptUpload(ctx, user.id, frontUrl, PHOTO_MESSAGE);
+      const back = acceptUpload(ctx, user.id, backUrl, PHOTO_MESSAGE);
       const read = findCertificationRead(ctx, user.id);
-      if (!read || read.frontName !== front.name || read.backName !== back.name) {
+      if (!read || read.frontRef !== front || read.backRef !== back) {
         throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
       }
       record = {
         realName: read.realName,
         idCardNo: read.idCardNo,
-        photos: { front: uploadAddress(front.name), back: uploadAddress(back.name) },
+        photos: { front, back },
         limitDate: read.limitDate,
       };
     } else {

@@ -2,7 +2,8 @@ import type { RouteFamily } from '../context.ts';
 import { findCertification } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { yuan } from '../domain/money.ts';
-import { STATUS_NAMES, unpaidBills, type OrderRow } from '../domain/orders/index.ts';
+import { STATUS_NAMES, unpaidBills } from '../domain/orders/index.ts';
+import { rentingOrders } from '../db/queries/cyclePay.ts';
 import { ok } from '../http/envelope.ts';
 import { requireUser } from '../http/session.ts';
 
@@ -16,13 +17,7 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
   // Renting orders paid by deduction, each with its next unpaid period.
   app.get('/kvro/userCyclePay/orderList', async (req) => {
     const user = requireUser(req);
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, product_name AS productName, sku_title AS skuTitle, main_image_url AS mainImageUrl, status,
-                total_periods AS totalPeriods, total_rent_fen AS totalRentFen
-         FROM orders WHERE user_id = ? AND status IN ('06', '12') ORDER BY created_at DESC, id DESC LIMIT 100`,
-      )
-      .all(user.id) as (Pick<OrderRow, 'id' | 'productName' | 'skuTitle' | 'mainImageUrl' | 'status' | 'totalPeriods' | 'totalRentFen'>)[];
+    const rows = rentingOrders(ctx.db, user.id);
     return ok(
       rows.map((o) => {
         const unpaid = unpaidBills(ctx, o.id);

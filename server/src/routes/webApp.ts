@@ -20,7 +20,8 @@ const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // blob: the upload reads the chosen (and shrunk) photo back from its object address
+  "connect-src 'self' blob:",
   'frame-src http: https:',
   "object-src 'none'",
   "base-uri 'self'",

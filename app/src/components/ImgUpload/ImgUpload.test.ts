@@ -54,9 +54,7 @@ describe('ImgUpload', () => {
     await addBtn(w).trigger('click');
     await flushPromises();
     expect(chooseImage.mock.calls[0][0]).toMatchObject({ count: 1, sizeType: ['compressed'] });
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中', mask: true });
     expect(w.emitted('change')).toEqual([[['/1', '/2', '/3', '/files/signed/4.jpg?exp=1&sig=x']]]);
-    expect(ui.hideLoading).toHaveBeenCalled();
   });
 
   it('uploads a choice at once and reports the addresses in the order chosen, whatever order they answer in', async () => {
@@ -75,21 +73,26 @@ describe('ImgUpload', () => {
     const rings = w.findAll('[role="progressbar"]');
     expect(rings.map((r) => r.attributes('aria-valuenow'))).toEqual(['0', '50']);
     expect(addBtn(w).exists()).toBe(false);
+    // touches are taken while it uploads, and a screen reader hears why
+    expect(w.find('.img-upload__shield').exists()).toBe(true);
+    expect(w.get('[role="status"]').text()).toBe('上传中');
     expect(fileUploadHandler).toHaveBeenCalledTimes(2);
     releaseFirst('/a');
     await flushPromises();
     expect(w.emitted('change')).toEqual([[['/a', '/b']]]);
     expect(w.findAll('[role="progressbar"]')).toHaveLength(0);
+    expect(w.find('.img-upload__shield').exists()).toBe(false);
   });
 
-  it('one failed upload adds nothing of the choice, and the loading indicator still closes', async () => {
+  it('one failed upload adds nothing of the choice, and the tiles and the touch layer go away', async () => {
     chooseImage.mockResolvedValue({ tempFilePaths: ['blob:a', 'blob:b'] });
     fileUploadHandler.mockResolvedValueOnce('/a').mockRejectedValueOnce(undefined);
     const w = mountWith({ limit: 4 });
     await addBtn(w).trigger('click');
     await flushPromises();
     expect(w.emitted('change')).toBeUndefined();
-    expect(ui.hideLoading).toHaveBeenCalled();
+    expect(w.find('.img-upload__shield').exists()).toBe(false);
+    expect(w.findAll('[role="progressbar"]')).toHaveLength(0);
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 

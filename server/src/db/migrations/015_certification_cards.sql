@@ -2,8 +2,9 @@
 -- from here, never from the request. One row per user: a new read replaces the old.
 CREATE TABLE certification_reads (
   user_id        INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  front_name     TEXT    NOT NULL,
-  back_name      TEXT    NOT NULL,
+  -- the pictures read, as stored references ("upload:<id>")
+  front_ref      TEXT    NOT NULL,
+  back_ref       TEXT    NOT NULL,
   real_name      TEXT    NOT NULL,
   id_card_no     TEXT    NOT NULL,
   limit_date     TEXT    NOT NULL,

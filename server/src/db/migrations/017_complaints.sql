@@ -14,7 +14,7 @@ CREATE TABLE order_complaints (
   name       TEXT    NOT NULL,
   telphone   TEXT    NOT NULL,
   content    TEXT    NOT NULL,
-  -- JSON list of the upload names (not addresses: addresses are signed per request)
+  -- JSON list of the pictures' stored references ("upload:<id>"); answers show them at fresh signed addresses
   images     TEXT    NOT NULL DEFAULT '[]',
   -- PENDING 待处理, PROCESSING 处理中, DONE 已处理
   status     TEXT    NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'PROCESSING', 'DONE')),

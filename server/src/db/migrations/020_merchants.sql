@@ -16,7 +16,8 @@ CREATE TABLE merchants (
 );
 CREATE INDEX merchants_by_fath ON merchants(fath_uid) WHERE fath_uid IS NOT NULL;
 
--- What the merchant proved itself with; the person or enterprise columns by auth type.
+-- What the merchant proved itself with; the person or enterprise columns by auth type. The *_url
+-- columns hold pictures as stored references ("upload:<id>", or a /files/static/ picture of the seed).
 CREATE TABLE merchant_authentications (
   user_id INTEGER PRIMARY KEY REFERENCES merchants(user_id) ON DELETE CASCADE,
   type INTEGER NOT NULL CHECK (type IN (1, 2)),

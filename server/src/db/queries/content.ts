@@ -109,3 +109,7 @@ export function storeConfirmCache(db: Db, c: { tempOrderId: string; userId: numb
     ).run(c.userId, c.userId, c.perUser);
   })();
 }
+
+export function noticeItem(db: Db, id: number): NoticeItemRow | undefined {
+  return db.prepare('SELECT id, name, detail FROM notice_items WHERE id = ?').get(id) as NoticeItemRow | undefined;
+}

@@ -36,6 +36,19 @@ describe('ledger', () => {
     expect(rows[3]!.description).toBe(KIND_RULES.RENT_INCOME.label);
   });
 
+  it('filters by kind and time and keeps the running balance of all rows', () => {
+    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'seed', causeId: 1, at: 10 });
+    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 200, causeType: 'seed', causeId: 2, at: 20 });
+    book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 50, causeType: 'seed', causeId: 3, at: 30 });
+    expect(entriesOf(env, M, { from: 20 }).map((r) => [r.amountFen, r.balanceAfterFen])).toEqual([
+      [50, 250],
+      [200, 300],
+    ]);
+    expect(entriesOf(env, M, { to: 20 }).map((r) => r.amountFen)).toEqual([100]);
+    expect(entriesOf(env, M, { kinds: ['PURCHASE'] }).map((r) => r.balanceAfterFen)).toEqual([250]);
+    expect(entriesOf(env, M, { kinds: [] })).toEqual([]);
+  });
+
   it('books a cause once per kind', () => {
     const first = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
     const again = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });

@@ -3,20 +3,37 @@
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { need } from '../../providers/index.ts';
-import { findOwnUpload, readUpload, type OwnUpload } from '../ownUploads.ts';
+import { acceptUpload, readUpload } from '../uploads.ts';
 
 export const PICTURE_INVALID = () => new AppError('图片无效，请重新上传', 'PICTURE_INVALID');
 const UNREADABLE = () => new AppError('识别失败，请上传清晰完整的证件照片', 'OCR_FAILED');
 
-/** Whether an address names a picture this user uploaded. */
-export function isOwnUpload(ctx: AppContext, userId: number, address: string): boolean {
-  return findOwnUpload(ctx, userId, address) !== null;
+/** The stored reference of one of the user's own pictures, and its bytes. */
+function ownPicture(ctx: AppContext, userId: number, address: string): { ref: string; image: { bytes: Buffer; mime: string } } {
+  const ref = acceptUpload(ctx, userId, address);
+  const image = readUpload(ctx, ref);
+  if (!image) throw PICTURE_INVALID();
+  return { ref, image };
 }
 
-function ownPicture(ctx: AppContext, userId: number, address: string): { upload: OwnUpload; image: { bytes: Buffer; mime: string } } {
-  const upload = findOwnUpload(ctx, userId, address);
-  if (!upload) throw PICTURE_INVALID();
-  return { upload, image: { bytes: readUpload(ctx, upload), mime: upload.contentType } };
+type DocumentKind = 'bankcard' | 'license';
+
+function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, ref: string, read: object): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO merchant_document_reads (user_id, kind, upload_ref, read_json, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, kind) DO UPDATE SET upload_ref = excluded.upload_ref, read_json = excluded.read_json,
+         created_at = excluded.created_at`,
+    )
+    .run(userId, kind, ref, JSON.stringify(read), ctx.clock.now());
+}
+
+/** What was last read from this very picture, or null (another picture, or none read). */
+export function lastRead<T>(ctx: AppContext, userId: number, kind: DocumentKind, ref: string): T | null {
+  const row = ctx.db
+    .prepare('SELECT upload_ref AS ref, read_json AS json FROM merchant_document_reads WHERE user_id = ? AND kind = ?')
+    .get(userId, kind) as { ref: string; json: string } | undefined;
+  return row && row.ref === ref ? (JSON.parse(row.json) as T) : null;
 }
 
 export interface BankcardRead {
@@ -25,10 +42,12 @@ export interface BankcardRead {
 }
 
 export async function recogniseBankcard(ctx: AppContext, userId: number, address: string): Promise<BankcardRead> {
-  const { image } = ownPicture(ctx, userId, address);
+  const { ref, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readBankCard(image);
   if (!read) throw UNREADABLE();
-  return { bankName: read.bankName ?? '', bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  const answer: BankcardRead = { bankName: read.bankName ?? '', bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  saveRead(ctx, userId, 'bankcard', ref, answer);
+  return answer;
 }
 
 export interface LicenseRead {
@@ -38,8 +57,10 @@ export interface LicenseRead {
 }
 
 export async function recogniseLicense(ctx: AppContext, userId: number, address: string): Promise<LicenseRead> {
-  const { image } = ownPicture(ctx, userId, address);
+  const { ref, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readLicense(image);
   if (!read) throw UNREADABLE();
-  return { name: read.companyName ?? '', certNo: (read.creditCode ?? '').toUpperCase(), address: read.address ?? '' };
+  const answer: LicenseRead = { name: read.companyName ?? '', certNo: (read.creditCode ?? '').toUpperCase(), address: read.address ?? '' };
+  saveRead(ctx, userId, 'license', ref, answer);
+  return answer;
 }

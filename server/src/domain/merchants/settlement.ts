@@ -4,7 +4,9 @@ import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
-import { isOwnUpload, PICTURE_INVALID } from './recognition.ts';
+import { acceptUpload } from '../uploads.ts';
+import { findCertificationRead } from '../certification.ts';
+import { lastRead, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
 
@@ -90,8 +92,30 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
     if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
     pictures.push(a.businessUrl);
   }
-  if (pictures.some((p) => !isOwnUpload(ctx, userId, p))) throw PICTURE_INVALID();
+  // pictures are kept by their upload references, never by the (expiring) addresses the app was shown
+  const [front, back, third] = pictures.map((p) => acceptUpload(ctx, userId, p)) as [string, string, string];
   const person = a.type === AUTH_TYPE.PERSON;
+  // The details must be the ones read from these very pictures: nobody authenticates as someone else by typing.
+  const identity = findCertificationRead(ctx, userId);
+  if (
+    !identity ||
+    identity.frontRef !== front ||
+    identity.backRef !== back ||
+    identity.realName !== a.userName ||
+    identity.idCardNo !== a.idCardNumber.toUpperCase() ||
+    identity.limitDate !== a.limitDate
+  ) {
+    throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+  }
+  if (person) {
+    const bank = lastRead<BankcardRead>(ctx, userId, 'bankcard', third);
+    if (!bank || bank.bankName !== a.bankName || bank.bankCardNo !== a.bankNo) throw new AppError('银行信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+  } else {
+    const licence = lastRead<LicenseRead>(ctx, userId, 'license', third);
+    if (!licence || licence.name !== a.businessName || licence.certNo !== a.businessLicense.toUpperCase() || licence.address !== a.businessAddress) {
+      throw new AppError('营业执照信息有误，请检查后重新上传', 'OCR_NOT_DONE');
+    }
+  }
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
     const r = ctx.db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(a.type, now, userId);
@@ -108,15 +132,15 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
         a.userName,
         a.idCardNumber.toUpperCase(),
         a.limitDate,
-        a.idCardFrontUrl,
-        a.idCardBackUrl,
+        front,
+        back,
         person ? a.bankNo : null,
         person ? a.bankName : null,
-        person ? a.bankUrl : null,
+        person ? third : null,
         person ? null : a.businessName,
         person ? null : a.businessLicense.toUpperCase(),
         person ? null : a.businessAddress,
-        person ? null : a.businessUrl,
+        person ? null : third,
         now,
       );
   })();

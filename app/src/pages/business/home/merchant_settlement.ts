@@ -4,15 +4,8 @@ import type { SettlementRecord } from '@/api/merchant';
 export const MOBILE_PATTERN = /^1\d{10}$/;
 export const COUNTDOWN_SECONDS = 59;
 
-export interface SettlementForm {
-  userName: string;
-  password: string;
-  telephone: string;
-  smsCode: string;
-  codeKey: string;
-  codeTime: string;
-  fathUid: string;
-}
+/** The form's fields: the application without the user id. */
+export type SettlementForm = Omit<SettlementRecord, 'uid'>;
 
 export function emptyForm(): SettlementForm {
   return { userName: '', password: '', telephone: '', smsCode: '', codeKey: '', codeTime: '', fathUid: '' };

@@ -64,4 +64,5 @@ export const WALLET_TABS: readonly WalletTab[] = [
   { id: 0, name: '全部', status: '' },
   { id: 1, name: '审核中', status: 1 },
   { id: 2, name: '已完成', status: 0 },
+  { id: 3, name: '已驳回', status: 2 },
 ];

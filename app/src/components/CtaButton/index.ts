@@ -1,0 +1,4 @@
+import CtaButton from './CtaButton.vue';
+
+export { CtaButton };
+export default CtaButton;

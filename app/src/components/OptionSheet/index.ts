@@ -1,0 +1,4 @@
+import OptionSheet from './OptionSheet.vue';
+
+export { OptionSheet };
+export default OptionSheet;
