@@ -140,6 +140,7 @@ export async function choosePictures(page: Page, opener: import('@playwright/tes
   await opener.click();
   const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: solidPng(PHOTO_COLOURS[i % PHOTO_COLOURS.length]!) }));
   await (await chooser).setFiles(files);
+}
 
 /** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
 export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
@@ -161,6 +162,5 @@ export interface OpsOrder {
 export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
   const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
   return res.data;
-
 }
 }
