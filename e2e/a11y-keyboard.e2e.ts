@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { setTextScale } from './a11y';
-import { openApp, openAppLoggedIn } from './helpers';
+import { openApp, openSignedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -41,7 +41,7 @@ async function sheetSettled(page: Page) {
 
 test.describe('keyboard', () => {
   test('product, order sheet, confirmation and 免押评估 with Tab, Enter and Escape only', async ({ page, backend }) => {
-    await openAppLoggedIn(page, backend);
+    await openSignedIn(page, backend);
     await openProduct(page, backend);
 
     await tabTo(page, '立即下单');
@@ -112,7 +112,7 @@ test.describe('keyboard', () => {
 
   test('the home carousels: slides named by the words on their pictures, a pause control by keyboard', async ({ page, backend }) => {
     await openApp(page, backend);
-    await expect(page.getByRole('region', { name: '精选推荐' })).toBeVisible();
+    await expect(page.locator('.carousel[aria-label="精选推荐"]')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await tabTo(page, '年度旗舰低至¥5.9/天');
     await shot(page, 'kb-home-carousel-focus');
@@ -180,7 +180,7 @@ test.describe('text at 200 %', () => {
   }
 
   test('product page, order sheet and confirmation reflow', async ({ page, backend }) => {
-    await openAppLoggedIn(page, backend);
+    await openSignedIn(page, backend);
     await openProduct(page, backend);
     await setTextScale(page, 2);
     await shot(page, 'text200-product');

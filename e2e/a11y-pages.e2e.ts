@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { routes } from '../app/src/router/routes';
 import { test, expect, type Backend } from './fixtures';
 import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
-import { openAppLoggedIn } from './helpers';
+import { openSignedIn } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
@@ -66,10 +66,15 @@ async function isPlaceholder(page: Page): Promise<boolean> {
 
 async function checkAllPages(page: Page, backend: Backend, who: string, known: Known): Promise<A11yFinding[]> {
   const found: A11yFinding[] = [];
+  const seen = new Set<string>();
   for (const path of built) {
     await test.step(path, async () => {
       await openPage(page, backend, path, SAMPLE_QUERY[path]?.(known) ?? '');
       if (await isPlaceholder(page)) return;
+      // a page that sent us elsewhere (to the login page) is checked once there
+      const shown = (await visible(page).getAttribute('data-page')) ?? '';
+      if (shown !== `/${path}` && seen.has(shown)) return;
+      seen.add(shown);
       found.push(...(await a11yFindings(page, `${who} ${path}`)));
     });
   }
@@ -77,7 +82,8 @@ async function checkAllPages(page: Page, backend: Backend, who: string, known: K
 }
 
 test.describe('accessibility', () => {
-  test.describe.configure({ timeout: 300_000 });
+  // every page of the registry, twice: room for the pages still to come
+  test.describe.configure({ timeout: 600_000 });
 
   test('every built page, logged out, and the consent prompt', async ({ page, backend }) => {
     expect(built.length).toBeGreaterThan(10);
@@ -98,7 +104,7 @@ test.describe('accessibility', () => {
   });
 
   test('every built page logged in, and the sheets and dialogs of the order road', async ({ page, backend }) => {
-    await openAppLoggedIn(page, backend);
+    await openSignedIn(page, backend);
 
     const found: A11yFinding[] = [];
     const check = async (context: string) => {

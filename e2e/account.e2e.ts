@@ -1,6 +1,8 @@
 // Account services through the screens: certification with photos, signing a bank card, collecting
 // a coupon, filing a complaint with pictures, and the pages around them.
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { dbPath } from '../server/src/db/connection';
 import { test, expect, shot as rawShot } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
 import { DEMO_PHONE, choosePictures, goHash, loginThroughPage, nextMinute, openAppLoggedIn, sheetsSettled, toastsGone, uniquePhone, visiblePage } from './helpers';
@@ -158,7 +160,8 @@ test.describe('account services', () => {
   });
 
   test('a coupon collected in the centre shows in my coupons and in the confirmation', async ({ page, backend }) => {
-    await openAppLoggedIn(page, backend, uniquePhone());
+    const phone = uniquePhone();
+    await openAppLoggedIn(page, backend, phone);
     await open(page, '#/pages/collectCoupons/collectCoupons');
     const v = visible(page);
     await expect(v.getByRole('button', { name: '立即领取新人专享租金券' })).toBeVisible();
@@ -196,9 +199,18 @@ test.describe('account services', () => {
     await shot(page, 'confirm-with-collected-coupon');
     await page.keyboard.press('Escape');
 
+    // the rent coupon spent, the buy-out one run out: the history shows each under its tab
+    const db = new Database(dbPath(backend.dataDir));
+    db.prepare("UPDATE user_coupons SET used_at = ?, used_order_id = 'E2E' WHERE template_id = 501 AND user_id = (SELECT id FROM users WHERE telephone = ?)").run(Date.now(), phone);
+    db.prepare('UPDATE user_coupons SET end_time = ? WHERE template_id = 507 AND user_id = (SELECT id FROM users WHERE telephone = ?)').run(Date.now() - 1000, phone);
+    db.close();
     await open(page, '#/pages/historyCoupon/historyCoupon');
-    await expect(visible(page).getByText('暂无优惠券')).toBeVisible();
+    await expect(visible(page).getByText('新人专享租金券')).toBeVisible();
+    await expect(visible(page).getByRole('img', { name: '已使用' })).toBeVisible();
     await shot(page, 'history-coupon');
+    await visible(page).getByRole('tab', { name: '已过期' }).click();
+    await expect(visible(page).getByText('买断98折券')).toBeVisible();
+    await expect(visible(page).getByRole('img', { name: '已过期' })).toBeVisible();
   });
 
   test('gift packs come in pages of four and can be collected', async ({ page, backend }) => {

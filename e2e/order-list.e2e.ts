@@ -2,77 +2,13 @@
 // under review in the list and its detail, cancelled within the hour, shipped and tracked.
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, openApp, visiblePage } from './helpers';
-
-interface Envelope<T> {
-  responseType: string;
-  errorMessage?: string;
-  data: T;
-}
-
-/** The certified demo consumer has a default address, which a new order needs. */
-async function loginDemo(page: Page, backend: Backend): Promise<void> {
-  await openApp(page, backend, '#/pages/login/login');
-  await loginThroughPage(page, backend, DEMO_PHONE);
-  await expect(page.getByText('登录成功！')).toBeVisible();
-}
-
-/** Calls the back-end as the user logged in on the page. */
-async function asUser(page: Page, backend: Backend) {
-  const detail = await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { uid: string; token: string });
-  const call = async <T>(path: string, body?: unknown): Promise<T> => {
-    const res = await backend.api<Envelope<T>>(path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', Accepts: 'vlk', Authorization: `Bearer ${detail.token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(res.responseType, `${path}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
-    return res.data;
-  };
-  return { uid: detail.uid, call };
-}
-
-type User = Awaited<ReturnType<typeof asUser>>;
+import { decideFace, opsMove, payFirst, openSignedIn, sessionOf, submitOrder, visiblePage, type Session } from './helpers';
 
 /** Confirms a rent of the first demo phone, submits it and passes its face check: an order to pay. */
-async function orderToPay(backend: Backend, user: User): Promise<string> {
-  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
-  const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
-  const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
-    orderId: confirm.orderId,
-    uid: user.uid,
-    platform: 2,
-    submitReq: {
-      orderId: confirm.orderId,
-      addressId: confirm.address.id,
-      nsfLevel: '',
-      payType: 4,
-      ...choice,
-      antiCheatingLevel: '',
-      couponId: '',
-      additionalServicesIds: [],
-      uid: user.uid,
-      remark: '',
-      orderLocationAddress: {},
-    },
-  });
-  const inner = new URL(new URL(face.faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url')!);
-  const passed = await backend.api<Envelope<unknown>>('/sandbox/face/result', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderId: inner.searchParams.get('orderId'), ticket: inner.searchParams.get('ticket'), result: 'PASS' }),
-  });
-  expect(passed.responseType).toBe('SUCCESS');
-  return confirm.orderId;
-}
-
-async function opsMove(backend: Backend, orderId: string, move: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await backend.api<Envelope<unknown>>(`/sandbox/api/orders/${orderId}/${move}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
+async function orderToPay(backend: Backend, user: Session): Promise<string> {
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  return orderId;
 }
 
 /** A picture once the loading toast has gone. */
@@ -85,8 +21,8 @@ const card = (page: Page, orderId: string) => page.locator(`section.pp-page:visi
 const tabOf = (page: Page, text: string) => page.locator('section.pp-page:visible').getByRole('tab', { name: text, exact: true });
 
 test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const toPay = await orderToPay(backend, user);
   const toCancel = await orderToPay(backend, user);
 
@@ -162,16 +98,10 @@ test('an order is listed, paid, reviewed, cancelled and tracked', async ({ page,
 });
 
 test('a renting order is renewed from its card and the renewal waits for payment', async ({ page, backend }) => {
-  await loginDemo(page, backend);
-  const user = await asUser(page, backend);
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
   const orderId = await orderToPay(backend, user);
-  const freeze = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  const paid = await backend.api<Envelope<unknown>>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: freeze.freezeAgainUrl }),
-  });
-  expect(paid.responseType).toBe('SUCCESS');
+  await payFirst(backend, user, orderId);
   await opsMove(backend, orderId, 'review');
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF2234567890' });
   await opsMove(backend, orderId, 'deliver');

@@ -1,6 +1,6 @@
 // Performance figures: first-load bytes of the home page, Lighthouse mobile scores of the
-// home and product pages, and the back-end's throughput on two hot calls. Everything runs
-// on loopback against a freshly built app and a fresh demo database.
+// home and product pages, Lighthouse accessibility of five pages, and the back-end's throughput
+// on hot calls. Everything runs on loopback against a freshly built app and a fresh demo database.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -246,9 +246,10 @@ async function main() {
       for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
       console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)`);
       console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
-      for (const [name, r] of [['home', report.home], ['product', report.product]]) {
-        console.log(`  ${name.padEnd(8)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
+      for (const [name, r] of [['home', report.home], ['product (signed in)', report.product]]) {
+        console.log(`  ${name.padEnd(20)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
       }
+      console.log('  (targets: LCP at most 2.00 s, TBT at most 25 ms)');
       console.log('\nLighthouse 12.2.3 accessibility (target 100)');
       for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     }

@@ -13,7 +13,15 @@ import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import { showToast } from '@/platform/ui';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
+import { startHomeBanners } from '@/pages/index/early';
+import { startProductDetail } from '@/pages/product/early';
 import './styles/base.css';
+// pieces most first screens draw (product cards, prices, the service button) ship in the main
+// bundle: as chunks of their own each would be one more round trip before the page can show
+import '@/components/ProductItem';
+import '@/components/XinjiuSlot';
+import '@/components/Kefu';
+import '@/utils/money';
 
 /** The splash of index.html stays until the first page has rendered. */
 function hideSplash() {
@@ -31,6 +39,13 @@ async function start() {
     exitApp();
     return;
   }
+
+  const first = readHashUrl();
+  const firstPath = first?.split('?')[0] ?? '';
+  // the first screen's data is asked for beside the page's code; an address that names no page opens the home
+  const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
+  if (opensHome) startHomeBanners();
+  else if (firstPath === '/pages/product/product') startProductDetail(new URLSearchParams(first?.split('?')[1] ?? '').get('productId') ?? '');
 
   const webHistory = createWebHistory({
     back: () => {
@@ -66,7 +81,6 @@ async function start() {
   onLaunch(launchQuery);
   onAppShow(launchQuery);
 
-  const first = readHashUrl();
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();

@@ -1,5 +1,5 @@
 // The api/order family: face check, cancelling, paying, the detail and the order's address.
-import { request } from '@/utils';
+import { getUserId, request } from '@/utils';
 
 /** Money as the back-end sends it: a number or a decimal text. */
 export type Amount = number | string;
@@ -69,6 +69,11 @@ export function userFreezeAgain(params: { orderId: string }) {
   return request<FreezeAgainAnswer>('kvro/api/order/userFreezeAgain', { ...params }, 'POST', false, false);
 }
 
+/** The renter confirms a delivered order arrived: it moves to 租用中. */
+export function userOrderConfirmReceipt(params: { orderId: string }) {
+  return request<unknown>('kvro/api/order/userOrderConfirmReceipt', { ...params, uid: getUserId() }, 'POST', false, false);
+}
+
 export interface PaySettlementAnswer {
   payUrl?: string;
 }
@@ -125,7 +130,12 @@ export interface OrderByStagesDto {
 export interface UserOrderCashesDto {
   totalRent?: Amount;
   additionalServicesPrice?: Amount;
+  freightPrice?: Amount;
   settlementRent?: Amount;
+  /** charged so far: rent, add-on services and their sum */
+  payedRentAmount?: Amount;
+  payedAddServiceAmount?: Amount;
+  payedTotalAmount?: Amount;
   [key: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 // Login endpoints and the user record they answer.
-import { request, type VlkUserDetail } from '@/utils';
+import { getUserId, request, type VlkUserDetail } from '@/utils';
 
 /** The user record of the login answer, stored whole as `vlkUserDetail`. */
 export type UserDetail = VlkUserDetail;
@@ -23,4 +23,20 @@ export function sendSmsCode(mobile: string) {
 
 export function mobileLogin(params: MobileLoginParams) {
   return request<UserDetail>('kvro/aliPay/user/mobileLogin', { ...params }, 'POST');
+}
+
+/** Ends the session on the back-end too; the caller forgets the token whatever the answer. */
+export function logout() {
+  return request<unknown>('kvro/aliPay/user/logout', { uid: getUserId() }, 'POST');
+}
+
+export interface CancelAccountParams {
+  smscode: string;
+  codeKey: string;
+  codeTime: string;
+}
+
+/** Closes the account; refused while an order is not finished or closed. */
+export function cancelAccount(params: CancelAccountParams) {
+  return request<unknown>('kvro/aliPay/user/cancelAccount', { ...params, uid: getUserId() }, 'POST');
 }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { dropDanglingAriaRefs } from './aria';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropDanglingAriaRefs, keepScrollableByKeyboard } from './aria';
 
 describe('dropDanglingAriaRefs', () => {
   beforeEach(() => {
@@ -24,5 +24,22 @@ describe('dropDanglingAriaRefs', () => {
 
   it('does nothing without a root', () => {
     expect(() => dropDanglingAriaRefs(null)).not.toThrow();
+  });
+});
+
+describe('keepScrollableByKeyboard', () => {
+  it('makes a scroller without controls a tab stop, and lets go once a control appears', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="body"><p>一页说明</p></div>';
+    const el = document.getElementById('body')!;
+    keepScrollableByKeyboard(el);
+    expect(el.getAttribute('tabindex')).toBe('0');
+    const b = document.createElement('button');
+    b.textContent = '重新加载';
+    el.appendChild(b);
+    await Promise.resolve();
+    vi.advanceTimersByTime(50);
+    expect(el.hasAttribute('tabindex')).toBe(false);
+    vi.useRealTimers();
   });
 });

@@ -1,3 +1,5 @@
+import { FOCUSABLE } from './modal';
+
 // Vant's tabs point each tab at its panel (aria-controls) even when no panel is rendered, as on
 // pages whose tabs only filter one list below them; a reference to nothing misleads screen readers.
 const REFS = ['aria-controls', 'aria-labelledby', 'aria-describedby'];
@@ -14,4 +16,27 @@ export function dropDanglingAriaRefs(root: ParentNode | null | undefined): void 
       else el.removeAttribute(name);
     });
   }
+}
+
+const watched = new WeakSet<HTMLElement>();
+
+/**
+ * A page's scroller that holds no control (a document, a page still empty) could not be scrolled
+ * from the keyboard: it becomes a tab stop itself then, and stops being one once it holds a control.
+ */
+export function keepScrollableByKeyboard(el: HTMLElement | null): void {
+  if (!el || watched.has(el) || typeof MutationObserver === 'undefined') return;
+  watched.add(el);
+  let queued = false;
+  const update = () => {
+    queued = false;
+    if (el.querySelector(FOCUSABLE)) el.removeAttribute('tabindex');
+    else el.setAttribute('tabindex', '0');
+  };
+  update();
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(update);
+  }).observe(el, { childList: true, subtree: true });
 }

@@ -3,7 +3,7 @@
 // opened it. Used by components/BottomSheet and every other popup of the app.
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 
-const FOCUSABLE = 'a[href], iframe, button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+export const FOCUSABLE = 'a[href], iframe, button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 let seq = 0;
 

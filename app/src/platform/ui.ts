@@ -63,23 +63,37 @@ function text(v: unknown): string {
   }
 }
 
+// Vant draws a toast as a dialog; it is a status message, read out politely and no tab stop.
+function toastIsStatus(): void {
+  void nextTick(() =>
+    document.querySelectorAll('.van-toast').forEach((t) => {
+      t.setAttribute('role', 'status');
+      t.setAttribute('aria-live', 'polite');
+      t.removeAttribute('tabindex');
+    }),
+  );
+}
+
 /** A plain toast: text only, no icon. */
 export function showToast(title: string, duration = 2000): void {
   const message = text(title);
   if (!message) return;
   loadingShown = false;
   vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word', teleport: host() });
+  toastIsStatus();
 }
 
 /** A toast with the success mark. */
 export function showSuccess(title: string, duration = 1500): void {
   loadingShown = false;
   showSuccessToast({ message: text(title), duration, teleport: host() });
+  toastIsStatus();
 }
 
 export function showLoading(opts: LoadingOptions = {}): void {
   loadingShown = true;
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, teleport: host() });
+  toastIsStatus();
 }
 
 export function hideLoading(): void {

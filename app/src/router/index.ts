@@ -7,7 +7,7 @@ import { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, type RouteDef } from './rout
 export { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, tabPaths } from './routes';
 export type { RouteDef } from './routes';
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const pageModules = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
 const placeholderKey = '../pages/_placeholder/Placeholder.vue';
 
 /** A page that a later release builds: its title and a short notice. */

@@ -19,7 +19,7 @@ import {
   待归还,
 } from './constants';
 import { datePart, parseTime } from './date';
-import { makeAdd, type MoneyValue } from './money';
+import { makeAdd, makeSub, type MoneyValue } from './money';
 
 /** The fields of an order record that these rules read; list and detail records both fit. */
 export interface OrderRecord {
@@ -32,6 +32,8 @@ export interface OrderRecord {
   createTime?: string;
   /** set once the renter has reported the return shipment */
   giveBackTime?: string | null;
+  /** "PENDING" until the face check is decided */
+  faceStatus?: string;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
@@ -68,6 +70,8 @@ export const checkOrderSettle = (o: OrderRecord | null | undefined): boolean => 
 export const checkOrderSettleNeedPay = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 结算待支付;
 export const checkOrderFinished = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已完成;
 export const checkOrderHasClose = (o: OrderRecord | null | undefined): boolean => statusOf(o) === 已关闭;
+/** Awaiting payment but its face check was left without a decision: it can only be resumed. */
+export const checkOrderFacePending = (o: OrderRecord | null | undefined): boolean => checkOrderNeedPay(o) && o?.faceStatus === 'PENDING';
 export const checkOrderIsRenewal = (o: OrderRecord | null | undefined): boolean => String(o?.orderType ?? '') === '03';
 
 /** Whether the cancel and go-pay controls belong on this order, on a list card or on the detail. */
@@ -165,6 +169,48 @@ export function getPaidSum(periods: readonly RentPeriod[] | null | undefined): s
     (sum, p) => (PAID_PERIOD.has(String(p?.status ?? '')) ? makeAdd(sum, p.currentPeriodsRent ?? 0) : sum),
     '0',
   );
+}
+
+export interface PaidParts {
+  rent: string;
+  services: string;
+  freight: string;
+  total: string;
+}
+
+const fixed2 = (v: MoneyValue | null | undefined): string => {
+  try {
+    return new Big(v === null || v === undefined || v === '' ? 0 : v).toFixed(2);
+  } catch {
+    return '0.00';
+  }
+};
+
+export interface PaidCash {
+  additionalServicesPrice?: MoneyValue | null;
+  freightPrice?: MoneyValue | null;
+  payedRentAmount?: MoneyValue | null;
+  payedAddServiceAmount?: MoneyValue | null;
+  payedTotalAmount?: MoneyValue | null;
+}
+
+/**
+ * What the renter has paid, by part: the rent of the paid periods, and the add-on services and
+ * freight, which the first payment carries beside the first rent. The parts add up to the total.
+ */
+export function getPaidParts(periods: readonly RentPeriod[] | null | undefined, cash: PaidCash | null | undefined): PaidParts {
+  // the back-end's own account of what it charged comes first
+  if (cash?.payedTotalAmount !== undefined && cash.payedTotalAmount !== null && cash.payedTotalAmount !== '') {
+    const rent = fixed2(cash.payedRentAmount);
+    const services = fixed2(cash.payedAddServiceAmount);
+    const total = fixed2(cash.payedTotalAmount);
+    return { rent, services, freight: fixed2(makeSub(makeSub(total, rent), services)), total };
+  }
+  const rent = getPaidSum(periods);
+  const firstPaid = (periods ?? []).some((p) => PAID_PERIOD.has(String(p?.status ?? '')));
+  const services = firstPaid ? fixed2(cash?.additionalServicesPrice) : '0.00';
+  const freight = firstPaid ? fixed2(cash?.freightPrice) : '0.00';
+  return { rent: fixed2(rent), services, freight, total: fixed2(makeAdd(makeAdd(rent, services), freight)) };
 }
 
 /** The paid sum as money is written, with two decimals ("0.30"). */

@@ -172,6 +172,26 @@ describe('answers', () => {
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a message alone', { errorMessage: '登录已过期' }, '登录已过期'],
+    ['a message and a code', { errorCode: 401, errorMessage: '请重新登录', data: null }, '请重新登录'],
+  ])('an object with %s but no responseType toasts and rejects', async (_n, body, text) => {
+    answer(body, 200);
+    await expect(request('kvro/x', {}, 'GET', false, true)).rejects.toEqual(body);
+    expect(ui.showToast).toHaveBeenCalledWith(text);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a bare list', [{ id: 1 }]],
+    ['a top-level payload', { records: [], total: 0 }],
+    ['an empty message', { errorMessage: '', list: [] }],
+  ])('%s without responseType or message fulfils as it is', async (_n, body) => {
+    answer(body);
+    await expect(request('kvro/x', {})).resolves.toEqual(body);
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
   it('an error message that is not text is not shown raw', async () => {
     answer({ responseType: 'FAIL', errorMessage: { code: 1 } }, 500);
     await expect(request('kvro/x', {})).rejects.toBeTruthy();

@@ -71,6 +71,13 @@ function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'responseType' in body;
 }
 
+function isFailure(body: object): body is Envelope {
+  if (Array.isArray(body)) return false;
+  const env = body as Envelope;
+  if (!env.errorMessage) return false;
+  return isEnvelope(body) ? env.responseType !== 'SUCCESS' : true;
+}
+
 function errorText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return String(v);
@@ -135,7 +142,9 @@ export function request<T = unknown>(
         done();
         return body as unknown as Envelope<T>;
       }
-      if (isEnvelope(body) && body.responseType !== 'SUCCESS' && body.errorMessage) {
+      // an object with a message but no responseType is a failure too; only answers with
+      // neither (bare lists, top-level payloads) pass as they are
+      if (isFailure(body)) {
         done();
         ui.showToast(errorText(body.errorMessage));
         throw body;

@@ -26,7 +26,7 @@ describe('banner row', () => {
     await w.get('.banner-swipe').trigger('focusout');
     expect(autoplay(w)).toBe('2000');
 
-    const pause = w.get('.banner-swipe__pause');
+    const pause = w.get('.carousel-pause');
     expect(pause.attributes('aria-label')).toBe('暂停轮播');
     await pause.trigger('click');
     expect(autoplay(w)).toBe('0');
@@ -47,6 +47,6 @@ describe('banner row', () => {
   it('a single banner has nothing to pause', () => {
     const w = mount(BannerSwipe, { props: { banners: banners.slice(0, 1) }, global: { stubs: { VanSwipe, VanSwipeItem } } });
     expect(autoplay(w)).toBe('0');
-    expect(w.find('.banner-swipe__pause').exists()).toBe(false);
+    expect(w.find('.carousel-pause').exists()).toBe(false);
   });
 });

@@ -2,15 +2,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as hr } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const h = vi.hoisted(() => ({ onAlipayTo: vi.fn(), global: new Map<string, unknown>() }));
+const h = vi.hoisted(() => ({
+  onAlipayTo: vi.fn(),
+  request: vi.fn(),
+  showModal: vi.fn(),
+  showSuccess: vi.fn(),
+  openURL: vi.fn(),
+  global: new Map<string, unknown>(),
+}));
 
 vi.mock('@/utils', async (orig) => ({
   ...(await orig<typeof import('@/utils')>()),
   onAlipayTo: h.onAlipayTo,
+  request: h.request,
+  getUserId: () => '7',
   setGlobalData: (k: string, v: unknown) => h.global.set(k, v),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showSuccess: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showSuccess: h.showSuccess, showLoading: vi.fn(), hideLoading: vi.fn(), showModal: h.showModal }));
+vi.mock('@/platform/device', () => ({ openURL: h.openURL, getSystemInfoSync: () => ({ platform: 'android' }) }));
 
+import { flushPromises } from '@vue/test-utils';
+import { subscribe, removeHandler } from '@/utils';
 import OrderActionBtns from './OrderActionBtns.vue';
 
 const VanPopup = defineComponent({ props: { show: Boolean }, setup: (p, { slots }) => () => (p.show ? hr('div', slots.default?.()) : null) });
@@ -25,13 +37,15 @@ describe('buttons on screen', () => {
   it.each([
     ['01', ['取消订单', '去支付']],
     ['11', ['取消订单']],
-    ['05', ['查看物流']],
+    ['05', ['查看物流', '确认收货']],
+    ['01 face pending', ['取消订单', '继续人脸认证']],
     ['06', ['查看账单', '买断', '归还', '续租']],
     ['12', ['买断', '归还']],
     ['08', ['确认支付']],
     ['09', ['投诉']],
   ])('status %s shows %o', (status, texts) => {
-    expect(open({ orderId: 'O1', status }).findAll('button').map((b) => b.text())).toEqual(texts);
+    const [code, face] = status.split(' ');
+    expect(open({ orderId: 'O1', status: code, faceStatus: face ? 'PENDING' : 'PASSED' }).findAll('button').map((b) => b.text())).toEqual(texts);
   });
 
   it('shows nothing for a closed order', () => {
@@ -61,5 +75,65 @@ describe('taps', () => {
     await w.get('button').trigger('click');
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/logistics/logistics?orderId=O1');
     expect(card).not.toHaveBeenCalled();
+  });
+});
+
+describe('steps that ask the back-end', () => {
+  const tap = async (w: ReturnType<typeof open>, text: string) => {
+    await w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    await flushPromises();
+  };
+  let refreshed = 0;
+  let id: number;
+  beforeEach(() => {
+    refreshed = 0;
+    id = subscribe('refreshOrderList', () => (refreshed += 1));
+    return () => removeHandler('refreshOrderList', id);
+  });
+
+  it('"确认收货" asks first and sends nothing when the dialog is cancelled', async () => {
+    h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await tap(open({ orderId: 'O1', status: '05' }), '确认收货');
+    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认收货' }));
+    expect(h.request).not.toHaveBeenCalled();
+    expect(refreshed).toBe(0);
+  });
+
+  it('"确认收货" confirmed: one call with the order and user, then the order pages reload', async () => {
+    let confirmDialog!: (r: { confirm: boolean; cancel: boolean }) => void;
+    h.showModal.mockReturnValueOnce(new Promise((r) => (confirmDialog = r)));
+    h.request.mockResolvedValue({ responseType: 'SUCCESS', data: null });
+    const w = open({ orderId: 'O1', status: '05' });
+    await tap(w, '确认收货');
+    // a second tap while the first is open does not ask again
+    await tap(w, '确认收货');
+    expect(h.showModal).toHaveBeenCalledTimes(1);
+    confirmDialog({ confirm: true, cancel: false });
+    await flushPromises();
+    expect(h.request).toHaveBeenCalledTimes(1);
+    expect(h.request).toHaveBeenCalledWith('kvro/api/order/userOrderConfirmReceipt', { orderId: 'O1', uid: '7' }, 'POST', false, false);
+    expect(h.showSuccess).toHaveBeenCalledWith('已确认收货');
+    expect(refreshed).toBe(1);
+  });
+
+  it('a refused receipt leaves the order as it was', async () => {
+    h.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
+    h.request.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '订单状态已变更' });
+    await tap(open({ orderId: 'O1', status: '05' }), '确认收货');
+    expect(h.showSuccess).not.toHaveBeenCalled();
+    expect(refreshed).toBe(0);
+  });
+
+  it('"继续人脸认证" asks for a fresh link of this order and opens it; coming back reloads the order pages', async () => {
+    h.request.mockResolvedValueOnce({ responseType: 'SUCCESS', data: { faceUrl: 'http://x/sandbox/face?orderId=O1&ticket=t2' } });
+    await tap(open({ orderId: 'O1', status: '01', faceStatus: 'PENDING', skuId: 3, duration: 30, choiceRentMethod: 1 }), '继续人脸认证');
+    const [path, body] = h.request.mock.calls[0] as [string, Record<string, unknown>];
+    expect(path).toBe('kvro/api/order/getEFaceAuthCertifyUrl');
+    expect(body).toMatchObject({ orderId: 'O1', uid: '7', submitReq: { orderId: 'O1', skuId: '3', duration: '30', choiceRentMethod: '1', uid: '7' } });
+    expect(h.openURL.mock.calls[0][0]).toBe(`alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent('http://x/sandbox/face?orderId=O1&ticket=t2')}`);
+    expect(refreshed).toBe(0);
+    window.dispatchEvent(new CustomEvent('app:foreground'));
+    window.dispatchEvent(new CustomEvent('app:foreground'));
+    expect(refreshed).toBe(1);
   });
 });

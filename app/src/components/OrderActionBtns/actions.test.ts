@@ -8,7 +8,7 @@ describe('actions by status', () => {
     ['03', []],
     ['11', ['cancel']],
     ['04', ['cancel']],
-    ['05', ['logistics']],
+    ['05', ['logistics', 'receipt']],
     ['06', ['bill', 'buyout', 'sendback', 'renew']],
     ['12', ['buyout', 'sendback']],
     ['07', []],
@@ -18,6 +18,15 @@ describe('actions by status', () => {
   ])('status %s: %o', (status, actions) => {
     expect(orderActions({ orderId: 'O1', status })).toEqual(actions);
     expect(orderActions({ orderId: 'O1', status }, false)).toEqual(actions);
+  });
+
+  it.each([
+    ['PENDING', ['cancel', 'face']],
+    ['PASSED', ['cancel', 'pay']],
+    [undefined, ['cancel', 'pay']],
+  ])('awaiting payment with the face check %s: %o', (faceStatus, actions) => {
+    expect(orderActions({ orderId: 'O1', status: '01', faceStatus })).toEqual(actions);
+    expect(orderActions({ orderId: 'O1', status: '01', faceStatus }, false)).toEqual(actions);
   });
 
   it('leaves out buy-out only where the order says it cannot be bought out', () => {

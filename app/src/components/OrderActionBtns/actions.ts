@@ -1,6 +1,7 @@
 // The actions an order offers by its status, and the records the after-sales pages read.
 import { billDetailGlobalKey, sendbackPageProductGlobalKey } from '@/utils/constants';
 import {
+  checkOrderFacePending,
   checkOrderFinished,
   checkOrderHasClose,
   checkOrderNeedReturn,
@@ -12,10 +13,12 @@ import {
   type OrderRecord,
 } from '@/utils/order';
 
-export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'bill' | 'buyout' | 'sendback' | 'renew' | 'complain';
+export type OrderAction = 'cancel' | 'pay' | 'face' | 'logistics' | 'receipt' | 'bill' | 'buyout' | 'sendback' | 'renew' | 'complain';
 
 export const ACTION_TEXT: Readonly<Record<Exclude<OrderAction, 'cancel' | 'pay'>, string>> = {
+  face: '继续人脸认证',
   logistics: '查看物流',
+  receipt: '确认收货',
   bill: '查看账单',
   buyout: '买断',
   sendback: '归还',
@@ -61,7 +64,7 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
   if (!order || checkOrderHasClose(order)) return [];
   const out: OrderAction[] = [];
   if (checkPosition.quxiaodindan(order, isUsedInList)) out.push('cancel');
-  if (checkOrderNeedShouhuo(order)) out.push('logistics');
+  if (checkOrderNeedShouhuo(order)) out.push('logistics', 'receipt');
   // once the return is on its way there is nothing to buy, send or renew
   const sentBack = checkOrderSentBack(order);
   if (checkOrderRenting(order)) {
@@ -76,7 +79,9 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
     out.push('sendback');
   }
   if (checkOrderFinished(order)) out.push('complain');
-  if (checkPosition.quzhifu(order, isUsedInList)) out.push('pay');
+  // paying waits for the face check, so the way on is to resume it
+  if (checkOrderFacePending(order)) out.push('face');
+  else if (checkPosition.quzhifu(order, isUsedInList)) out.push('pay');
   return out;
 }
 

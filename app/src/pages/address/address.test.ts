@@ -8,6 +8,7 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve(true)),
   navigateBack: vi.fn(() => Promise.resolve(true)),
   showSuccess: vi.fn(),
+  showModal: vi.fn(),
   hooks: { show: [] as (() => void)[] },
 }));
 
@@ -17,7 +18,7 @@ vi.mock('@/platform/navigator', () => ({
   navigateBack: h.navigateBack,
   onShow: (fn: () => void) => h.hooks.show.push(fn),
 }));
-vi.mock('@/platform/ui', () => ({ showSuccess: h.showSuccess }));
+vi.mock('@/platform/ui', () => ({ showSuccess: h.showSuccess, showModal: h.showModal }));
 
 import AddressPage from './address.vue';
 
@@ -82,16 +83,31 @@ describe('address list', () => {
   });
 
   it.each([
-    ['the 删除 button', '.address__btn:nth-child(2)', true],
-    ['the swipe option', '.address__swipe-del', false],
-  ])('deletes through %s and reloads', async (_name, selector, toast) => {
+    ['the 删除 button', '.address__btn:nth-child(2)'],
+    ['the swipe option', '.address__swipe-del'],
+  ])('deletes through %s after asking, says so and reloads', async (_name, selector) => {
+    h.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
     const w = await open();
     await w.findAll(selector)[0].trigger('click');
     await flushPromises();
+    expect(h.showModal.mock.calls[0][0].content).toContain('张三');
     expect(h.request).toHaveBeenCalledWith('kvro/userAddress/deleteUserAddress', { id: 1 }, 'GET', true, false);
-    expect(h.showSuccess.mock.calls.length > 0).toBe(toast);
+    expect(h.showSuccess).toHaveBeenCalledWith('删除成功');
     expect(h.global.has('address')).toBe(false);
     expect(w.findAll('.address__item')).toHaveLength(1);
+  });
+
+  it('keeps the address when the question is declined', async () => {
+    h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    const w = await open();
+    await w.findAll('.address__btn:nth-child(2)')[0].trigger('click');
+    await flushPromises();
+    expect(h.request.mock.calls.map((c) => c[0])).not.toContain('kvro/userAddress/deleteUserAddress');
+    expect(w.findAll('.address__item')).toHaveLength(2);
+    // and it may be asked again
+    h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await w.findAll('.address__btn:nth-child(2)')[0].trigger('click');
+    expect(h.showModal).toHaveBeenCalledTimes(2);
   });
 
   it('shows the empty state and still offers 添加地址', async () => {

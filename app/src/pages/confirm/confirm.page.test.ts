@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ConfirmRecord } from '@/api/liteUserOrders';
 
 const h = vi.hoisted(() => ({
+  setTitle: vi.fn(),
   request: vi.fn(),
   global: new Map<string, unknown>(),
   onAlipayTo: vi.fn(),
@@ -33,6 +34,7 @@ vi.mock('@/platform/navigator', () => ({
   onHide: (fn: () => void) => h.hooks.hide.push(fn),
   onUnload: (fn: () => void) => h.hooks.unload.push(fn),
   onShareAppMessage: () => undefined,
+  setNavigationBarTitle: h.setTitle,
 }));
 vi.mock('@/platform/ui', () => ({ showToast: h.showToast, showLoading: h.showLoading, hideLoading: h.hideLoading }));
 vi.mock('@/platform/device', () => ({
@@ -408,6 +410,16 @@ describe('renewal', () => {
     expect(row(w, '到期买断价')!.text()).toContain('￥800');
     expect(w.text()).toContain('续租手机');
     expect(footer(w)).toBe('¥50.5');
+  });
+
+  it('says which order it renews and the dates of the new term', async () => {
+    h.global.set('xuzuProductDetail', { ...record, duration: 180, unrentTime: '2025-03-05 10:00:00' });
+    const w = await open({ isXuzu: '1', skuId: '11', duration: '180', choiceRentMethod: '1' });
+    const box = w.get('.confirm__renewal');
+    expect(box.text()).toContain('续租订单：R1');
+    expect(box.text()).toContain('2025-03-05 至 2025-08-31');
+    expect(box.text()).toContain('180天');
+    expect(h.setTitle).toHaveBeenCalledWith('续租确认');
   });
 
   it('submits without an address and hands the renewal product to the agreements', async () => {

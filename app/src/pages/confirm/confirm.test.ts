@@ -13,6 +13,7 @@ import {
   faceCheckLink,
   freightText,
   renewalInit,
+  renewalTerm,
   type ConfirmState,
 } from './confirm';
 
@@ -195,6 +196,20 @@ describe('renewal', () => {
     });
     expect(r.orderPrices).toEqual({ totalRent: 999, firstPeriodsPrice: 88, expireBuyOutPrice: 800 });
     expect(r.xuzuGlobalData).toBe(rec);
+  });
+
+  it.each([
+    ['a term of 30 days', { orderId: 'R1', duration: 30, unrentTime: '2025-01-20 10:00:00' }, { orderId: 'R1', start: '2025-01-20', end: '2025-02-18', days: 30 }],
+    ['across a leap day', { orderId: 'R2', duration: '7', endTime: '2024-02-25' }, { orderId: 'R2', start: '2024-02-25', end: '2024-03-02', days: 7 }],
+    [
+      "the back-end's own dates",
+      { orderId: 'R4', duration: 30, unrentTime: '2025-01-20 10:00:00', orderPricesDto: { renewOrderId: 'R4', renewRentStart: '2025-01-21', renewRentEnd: '2025-02-19' } },
+      { orderId: 'R4', start: '2025-01-21', end: '2025-02-19', days: 30 },
+    ],
+    ['no end known yet', { orderId: 'R3', duration: 30 }, { orderId: 'R3', start: '', end: '', days: 30 }],
+    ['nothing at all', undefined, { orderId: '', start: '', end: '', days: 0 }],
+  ])('the new term: %s', (_n, rec, term) => {
+    expect(renewalTerm(rec as never)).toEqual(term);
   });
 
   it('starts empty when the record is missing', () => {

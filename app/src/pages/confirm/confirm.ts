@@ -12,6 +12,7 @@ import type {
 import type { FaceAuthRequest, SubmitReq } from '@/api/order';
 import type { ConfirmDataParams } from '@/api/sysConfig';
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
+import { datePart, toDayjs } from '@/utils/date';
 
 export const freightType: Readonly<Record<ProductFreightType, string>> = {
   FREE: '商家包邮',
@@ -158,7 +159,7 @@ export type EvaluateStep = 'agreement' | 'certification' | 'address' | 'send';
 
 export const CERTIFY_MSG = '请完成实名认证';
 export const ADDRESS_MSG = '请填写收货地址';
-export const NO_ALIPAY_MSG = '请安装支付宝之后再进行支付！';
+export { NO_ALIPAY_MSG } from '@/utils/faceCheck';
 
 /** The first check of "免押评估" that fails, in order, or "send". */
 export function evaluateStep(s: Pick<ConfirmState, 'isChecked' | 'hasCertification' | 'isXuzu' | 'address'>): EvaluateStep {
@@ -168,18 +169,7 @@ export function evaluateStep(s: Pick<ConfirmState, 'isChecked' | 'hasCertificati
   return 'send';
 }
 
-const WEB_CONTAINER = 'platformapi/startapp?appId=20000067&url=';
-
-/**
- * The Alipay link that opens the face-check page in Alipay's web container. An answer that
- * already is such a link is used as it is; anything but a web address or an Alipay link is refused.
- */
-export function faceCheckLink(faceUrl: unknown, isIos: boolean): string | null {
-  const url = typeof faceUrl === 'string' ? faceUrl.trim() : '';
-  if (/^alipays?:\/\//i.test(url)) return url;
-  if (!/^https?:\/\//i.test(url)) return null;
-  return `${isIos ? 'alipay' : 'alipays'}://${WEB_CONTAINER}${encodeURIComponent(url)}`;
-}
+export { faceCheckLink } from '@/utils/faceCheck';
 
 /** The record a renewal starts from, as far as this page reads it. */
 export interface RenewalRecord {
@@ -219,6 +209,40 @@ export function renewalInit(raw: RenewalRecord | null | undefined): RenewalInit 
     },
     orderPrices: { ...prices, expireBuyOutPrice: record.expireBuyOutPrice },
     xuzuGlobalData: record,
+  };
+}
+
+export interface RenewalTerm {
+  /** the order being renewed */
+  orderId: string;
+  /** "yyyy-MM-dd"; '' when the renewed term's end is not known */
+  start: string;
+  end: string;
+  days: number;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/**
+ * What a renewal continues: its order, and the new term, which runs on from the end of the
+ * current one and includes its last day. The back-end's own dates come first.
+ */
+export function renewalTerm(raw: RenewalRecord | null | undefined): RenewalTerm {
+  const r: RenewalRecord = raw && typeof raw === 'object' ? raw : {};
+  const prices = (r.orderPricesDto && typeof r.orderPricesDto === 'object' ? r.orderPricesDto : {}) as Record<string, unknown>;
+  const n = Number(r.duration);
+  const days = Number.isInteger(n) && n > 0 ? n : 0;
+  const orderId = text(prices.renewOrderId) || text(r.orderId);
+  if (text(prices.renewRentStart) && text(prices.renewRentEnd)) {
+    return { orderId, start: datePart(text(prices.renewRentStart)), end: datePart(text(prices.renewRentEnd)), days };
+  }
+  const from = toDayjs(datePart(text(r.unrentTime) || text(r.endTime)));
+  const ok = from !== null && days > 0;
+  return {
+    orderId,
+    start: ok ? from.format('YYYY-MM-DD') : '',
+    end: ok ? from.add(days - 1, 'day').format('YYYY-MM-DD') : '',
+    days,
   };
 }
 

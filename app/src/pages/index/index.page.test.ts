@@ -284,6 +284,18 @@ describe('ways out of the page', () => {
     expect(h.onAlipayTo).toHaveBeenLastCalledWith('/pages/product/product?productId=1708328795905');
   });
 
+  it('a featured entry without a picture does not shift the fixed links of the others', async () => {
+    content.specialMain = [{ describeInfo: '无图' }, { fileUrl: 'm2.svg' }, { fileUrl: 'm3.svg' }];
+    const w = await open();
+    const slides = w.findAll('.home__featured .slide');
+    expect(slides.map((s) => s.attributes('data-src'))).toEqual(['m2.svg', 'm3.svg']);
+    await slides[0].trigger('click');
+    expect(h.onAlipayTo).not.toHaveBeenCalled();
+    await slides[1].trigger('click');
+    expect(h.onAlipayTo).toHaveBeenLastCalledWith('/pages/product/product?productId=1708328795905');
+    expect(h.onAlipayTo).toHaveBeenCalledTimes(1);
+  });
+
   it('featured entries, banners, tiles and products open their targets', async () => {
     const w = await open();
     const subs = w.findAll('.home__sub');

@@ -62,10 +62,21 @@ describe('content answer', () => {
     const s = contentSections({ tabList: [{ id: 1, name: 'a' }], iconList: null as never, specialMain: [{ fileUrl: 'm.svg' }, {}], products: { records: [{ itemId: '1' }, null as never], total: 12 } });
     expect(s.tabs).toHaveLength(1);
     expect(s.iconList).toEqual([]);
-    expect(s.specialMain).toEqual([{ fileUrl: 'm.svg' }]);
+    expect(s.specialMain).toEqual([{ fileUrl: 'm.svg', at: 0 }]);
     expect(s.products).toEqual([{ itemId: '1' }]);
     expect(s.productsTotal).toBe(12);
     expect(contentSections(undefined).products).toEqual([]);
+  });
+});
+
+describe('featured pictures keep their position in the answer', () => {
+  it.each([
+    ['all with pictures', [{ fileUrl: 'a' }, { fileUrl: 'b' }, { fileUrl: 'c' }], [0, 1, 2]],
+    ['a first entry without one', [{}, { fileUrl: 'b' }, { fileUrl: 'c' }], [1, 2]],
+    ['an empty address and a null', [{ fileUrl: 'a' }, null, { fileUrl: '' }, { fileUrl: 'd' }], [0, 3]],
+  ])('%s', (_n, specialMain, positions) => {
+    const pics = contentSections({ specialMain: specialMain as never }).specialMain;
+    expect(pics.map((p) => p.at)).toEqual(positions);
   });
 });
 

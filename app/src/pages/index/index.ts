@@ -1,7 +1,21 @@
 // The home page's rules: fixed links, where each control leads, the tab and paging state.
-import { baseUrl } from '@/utils/constants';
 import { cardPriceText } from '@/components/ProductItem/productItem';
 import type { IndexAction, IndexContent, IndexProduct, IndexTab } from '@/api/aliPayIndex';
+// The fixed pictures ship inside the page: a dozen small SVGs that would otherwise each be a
+// request ahead of the first banner on a fresh visit.
+import searchSvg from '@/static/home/search.svg?inline';
+import topBannerSvg from '@/static/home/top-banner.svg?inline';
+import specialSub1Svg from '@/static/home/special-sub-1.svg?inline';
+import specialSub2Svg from '@/static/home/special-sub-2.svg?inline';
+import tileLeftSvg from '@/static/home/tile-left.svg?inline';
+import tileRightSvg from '@/static/home/tile-right.svg?inline';
+import headerHotSvg from '@/static/home/header-hot.svg?inline';
+import headerCuratedSvg from '@/static/home/header-curated.svg?inline';
+import hotSvg from '@/static/home/hot.svg?inline';
+import tabMarkerSvg from '@/static/home/tab-marker.svg?inline';
+import badgePraiseSvg from '@/static/home/badge-praise.svg?inline';
+import badgeShieldSvg from '@/static/home/badge-shield.svg?inline';
+import badgeServiceSvg from '@/static/home/badge-service.svg?inline';
 
 export const CATEGORY_PAGE = '/pages/classified/classified';
 export const PRODUCT_PAGE = '/pages/product/product';
@@ -16,20 +30,19 @@ export const FIXED_PRODUCT_IDS = {
   tileRight: '1715760107883',
 } as const;
 
-const homeAsset = (name: string) => `${baseUrl}files/static/catalogue/home/${name}`;
 
-/** Fixed remote pictures of the home page. */
+/** Fixed pictures of the home page. */
 export const HOME_PICTURES = {
-  searchIcon: homeAsset('search.svg'),
-  topBanner: homeAsset('top-banner.svg'),
-  specialSubNew: homeAsset('special-sub-1.svg'),
-  specialSubSecond: homeAsset('special-sub-2.svg'),
-  tileLeft: homeAsset('tile-left.svg'),
-  tileRight: homeAsset('tile-right.svg'),
-  hotHeader: homeAsset('header-hot.svg'),
-  curatedHeader: homeAsset('header-curated.svg'),
-  hotBadge: homeAsset('hot.svg'),
-  tabMarker: homeAsset('tab-marker.svg'),
+  searchIcon: searchSvg,
+  topBanner: topBannerSvg,
+  specialSubNew: specialSub1Svg,
+  specialSubSecond: specialSub2Svg,
+  tileLeft: tileLeftSvg,
+  tileRight: tileRightSvg,
+  hotHeader: headerHotSvg,
+  curatedHeader: headerCuratedSvg,
+  hotBadge: hotSvg,
+  tabMarker: tabMarkerSvg,
 } as const;
 
 export interface ServiceBadge {
@@ -38,9 +51,9 @@ export interface ServiceBadge {
 }
 
 export const blockListTwo: readonly ServiceBadge[] = [
-  { image: homeAsset('badge-praise.svg'), text: '口碑租赁平台' },
-  { image: homeAsset('badge-shield.svg'), text: '安心租赁保障' },
-  { image: homeAsset('badge-service.svg'), text: '贴心售后服务' },
+  { image: badgePraiseSvg, text: '口碑租赁平台' },
+  { image: badgeShieldSvg, text: '安心租赁保障' },
+  { image: badgeServiceSvg, text: '贴心售后服务' },
 ];
 
 export const productPath = (id: string | number) => `${PRODUCT_PAGE}?productId=${encodeURIComponent(String(id))}`;
@@ -68,7 +81,18 @@ export function iconTarget(entry: IndexAction | null | undefined): HomeTarget | 
   return samePage(link, CATEGORY_PAGE) ? { url: CATEGORY_PAGE, tab: true } : { url: link, tab: false };
 }
 
-/** A picture of the featured carousel: only the first and the third lead somewhere. */
+/** A picture of the featured carousel and its position in the answer as sent. */
+export interface FeaturedPicture {
+  fileUrl: string;
+  at: number;
+  /** the words on the picture, read out in its place */
+  describeInfo?: string;
+}
+
+/**
+ * A picture of the featured carousel: only the first and the third of the answer lead
+ * somewhere, counted before entries without a picture are dropped.
+ */
 export function specialMainTarget(index: number): string | null {
   if (index === 0) return productPath(FIXED_PRODUCT_IDS.specialMain0);
   if (index === 2) return productPath(FIXED_PRODUCT_IDS.specialMain2);
@@ -119,13 +143,23 @@ const count = (v: unknown, fallback: number): number => {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
+function featuredPictures(v: unknown): FeaturedPicture[] {
+  if (!Array.isArray(v)) return [];
+  const out: FeaturedPicture[] = [];
+  v.forEach((a: IndexAction | null, at) => {
+    const url = a && typeof a === 'object' ? a.fileUrl : undefined;
+    if (typeof url === 'string' && url) out.push({ fileUrl: url, at, ...(a?.describeInfo ? { describeInfo: a.describeInfo } : {}) });
+  });
+  return out;
+}
+
 /** The sections of the page content, each a list whatever the answer held. */
 export function contentSections(c: IndexContent | null | undefined) {
   const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => !!x && typeof x === 'object') : []);
   return {
     tabs: list<IndexTab>(c?.tabList),
     iconList: list<IndexAction>(c?.iconList),
-    specialMain: list<IndexAction>(c?.specialMain).filter((a) => !!a.fileUrl),
+    specialMain: featuredPictures(c?.specialMain),
     specialSub: list<IndexAction>(c?.specialSub),
     products: records(c?.products?.records),
     productsTotal: c?.products?.total,

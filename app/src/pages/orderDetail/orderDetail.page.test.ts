@@ -63,11 +63,35 @@ describe('order detail', () => {
     expect(w.findAll('.od__val')[0].text()).toBe('-');
   });
 
-  it('a failed request hides the indicator and keeps the frame', async () => {
+  it('a failed request hides the indicator and offers no actions', async () => {
     h.request.mockRejectedValueOnce({ errorMessage: '订单不存在' });
     const w = await open({ orderId: 'O1' });
     expect(h.hideLoading).toHaveBeenCalled();
     expect(w.find('.od__bar').exists()).toBe(false);
+  });
+
+  it('shows placeholders, not ¥0.00, until the first answer', async () => {
+    let settle!: (v: unknown) => void;
+    h.request.mockReturnValueOnce(new Promise((r) => (settle = r)));
+    const w = await open({ orderId: 'O1' });
+    expect(w.findAll('.od__sk').length).toBeGreaterThan(5);
+    expect(w.text()).not.toContain('¥0.00');
+    expect(w.find('.od__bar').exists()).toBe(false);
+    settle(answer('11'));
+    await flushPromises();
+    expect(w.find('.od__sk').exists()).toBe(false);
+    expect(w.text()).toContain('合计已支付');
+  });
+
+  it('a failed first load says so and loads again on request', async () => {
+    h.request.mockRejectedValueOnce({ errorMessage: '网络异常' });
+    const w = await open({ orderId: 'O1' });
+    expect(w.text()).toContain('订单加载失败');
+    expect(w.find('.od__sk').exists()).toBe(false);
+    await w.get('.state-view__btn').trigger('click');
+    await flushPromises();
+    expect(h.request).toHaveBeenCalledTimes(2);
+    expect(w.get('.od__title').text()).toBe('待审核');
   });
 
   it('shows the new state after an order change, without the indicator', async () => {

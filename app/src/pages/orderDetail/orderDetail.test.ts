@@ -36,13 +36,47 @@ describe('the detail on screen', () => {
       totalRent: '¥1200',
       freight: '包邮',
       servicesPrice: '¥39',
-      paidSum: '¥0.30',
+      paidRent: '¥0.30',
+      paidServices: '¥39.00',
+      paidFreight: '',
+      paidSum: '¥39.30',
       expireBuyOutPrice: '¥3000',
       endFund: '¥2500.5',
       orderId: 'O1',
       createTime: '2024-03-01 09:30:00',
       rentSpan: '2024-03-05~2025-03-05',
     });
+  });
+
+  it('a first payment of rent and add-ons adds up to what the cashier charged', () => {
+    // ¥159.55 of first rent and ¥98 of add-on services were charged as ¥257.55
+    const v = detailView({
+      userOrdersDto: { status: '04' },
+      orderByStagesDtoList: [
+        { status: '已支付', currentPeriodsRent: '159.55' },
+        { status: '待支付', currentPeriodsRent: '159.55' },
+      ],
+      userOrderCashesDto: { additionalServicesPrice: '98.00', freightPrice: '0.00' },
+    });
+    expect([v.paidRent, v.paidServices, v.paidFreight, v.paidSum]).toEqual(['¥159.55', '¥98.00', '', '¥257.55']);
+  });
+
+  it("takes the back-end's account of what it charged when it gives one", () => {
+    const v = detailView({
+      orderByStagesDtoList: [{ status: '已支付', currentPeriodsRent: '1.00' }],
+      userOrderCashesDto: { additionalServicesPrice: '98.00', payedRentAmount: '159.55', payedAddServiceAmount: '98', payedTotalAmount: '257.55' },
+    });
+    expect([v.paidRent, v.paidServices, v.paidFreight, v.paidSum]).toEqual(['¥159.55', '¥98.00', '', '¥257.55']);
+  });
+
+  it('before the first payment nothing counts as paid, add-ons included', () => {
+    const v = detailView({
+      userOrdersDto: { status: '01', faceStatus: 'PENDING' },
+      orderByStagesDtoList: [{ status: '待支付', currentPeriodsRent: '159.55' }],
+      userOrderCashesDto: { additionalServicesPrice: '98.00' },
+    });
+    expect([v.paidSum, v.paidServices]).toEqual(['¥0.00', '']);
+    expect(v.status.desc1).toBe('人脸认证尚未完成，完成后即可支付');
   });
 
   it('an overdue renting order shows the overdue texts', () => {
@@ -57,7 +91,7 @@ describe('the detail on screen', () => {
     const v = detailView({});
     expect(v.status).toEqual({ title: '', desc1: '', desc2: '' });
     expect([v.realname, v.address, v.totalRent, v.rentSpan, v.orderId, v.freight]).toEqual(['-', '-', '-', '-', '-', '-']);
-    expect(v.paidSum).toBe('¥0.00');
+    expect([v.paidSum, v.paidRent, v.paidServices]).toEqual(['¥0.00', '¥0.00', '']);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { OrderDetail } from '@/api/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 import { uiStr } from '@/utils';
-import { getFullAddress, getOrderStatusTexts, getPaidSumText, getProductYunfeiText, getRentSpan, type StatusTexts } from '@/utils/order';
+import { checkOrderFacePending, getFullAddress, getOrderStatusTexts, getPaidParts, getProductYunfeiText, getRentSpan, type StatusTexts } from '@/utils/order';
 
 export interface DetailView {
   status: StatusTexts;
@@ -15,6 +15,11 @@ export interface DetailView {
   totalRent: string;
   freight: string;
   servicesPrice: string;
+  paidRent: string;
+  /** '' when nothing was paid for add-on services */
+  paidServices: string;
+  /** '' when nothing was paid for freight */
+  paidFreight: string;
   paidSum: string;
   expireBuyOutPrice: string;
   endFund: string;
@@ -24,6 +29,8 @@ export interface DetailView {
 }
 
 const YEN = '¥';
+export const FACE_PENDING_TEXT = '人脸认证尚未完成，完成后即可支付';
+const nonZero = (v: string) => (Number(v) > 0 ? YEN + v : '');
 
 export function detailView(detail: OrderDetail | null | undefined): DetailView {
   const u = detail?.userOrdersDto ?? {};
@@ -31,8 +38,10 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
   const cash = detail?.userOrderCashesDto ?? {};
   const product = detail?.orderProductDetailDto ?? {};
   const addr = detail?.orderAddressDto ?? {};
+  const paid = getPaidParts(periods, cash);
+  const status = getOrderStatusTexts(u, periods);
   return {
-    status: getOrderStatusTexts(u, periods),
+    status: checkOrderFacePending(u) ? { ...status, desc1: FACE_PENDING_TEXT } : status,
     realname: uiStr(addr.realname),
     telephone: uiStr(addr.telephone),
     address: uiStr(getFullAddress(addr)),
@@ -42,7 +51,10 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
     totalRent: uiStr(cash.totalRent, undefined, YEN),
     freight: getProductYunfeiText(product),
     servicesPrice: uiStr(cash.additionalServicesPrice, undefined, YEN),
-    paidSum: uiStr(getPaidSumText(periods), undefined, YEN),
+    paidRent: YEN + paid.rent,
+    paidServices: nonZero(paid.services),
+    paidFreight: nonZero(paid.freight),
+    paidSum: YEN + paid.total,
     expireBuyOutPrice: uiStr(u.expireBuyOutPrice, undefined, YEN),
     endFund: uiStr(u.endFund, undefined, YEN),
     orderId: uiStr(u.orderId),

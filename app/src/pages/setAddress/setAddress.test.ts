@@ -7,6 +7,7 @@ const h = vi.hoisted(() => ({
   request: vi.fn(),
   navigateBack: vi.fn(() => Promise.resolve(true)),
   showToast: vi.fn(),
+  showSuccess: vi.fn(),
   emit: vi.fn(),
   hooks: { load: [] as ((q: Record<string, string>) => void | Promise<void>)[], unload: [] as (() => void)[] },
 }));
@@ -22,7 +23,7 @@ vi.mock('@/platform/navigator', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => h.hooks.load.push(fn),
   onUnload: (fn: () => void) => h.hooks.unload.push(fn),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: h.showToast }));
+vi.mock('@/platform/ui', () => ({ showToast: h.showToast, showSuccess: h.showSuccess }));
 vi.mock('@vant/area-data', () => ({
   areaList: { province_list: { 330000: '浙江省' }, city_list: { 330100: '杭州市' }, county_list: { 330106: '西湖区' } },
 }));
@@ -138,6 +139,7 @@ describe('editor page', () => {
       { province: '330000', city: '330100', area: '330106', street: '文三路 1 号', telephone: '13800138000', isDefault: true, realname: '张三', uid: '42' },
       'POST', false, false,
     );
+    expect(h.showSuccess).toHaveBeenCalledWith('保存成功');
     expect(h.navigateBack).toHaveBeenCalledWith(1);
   });
 
@@ -195,6 +197,7 @@ describe('editor page', () => {
     fail({ responseType: 'FAIL' });
     await flushPromises();
     expect(h.navigateBack).not.toHaveBeenCalled();
+    expect(h.showSuccess).not.toHaveBeenCalled();
     expect((w.find('input[name="realname"]').element as HTMLInputElement).value).toBe('张三');
     expect(w.find('.set-address__region-text').text()).toBe('浙江省 杭州市 西湖区');
   });

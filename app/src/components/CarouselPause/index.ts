@@ -1,0 +1,4 @@
+import CarouselPause from './CarouselPause.vue';
+
+export { CarouselPause };
+export default CarouselPause;
