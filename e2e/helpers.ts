@@ -146,6 +146,28 @@ export async function opsMove(backend: Backend, orderId: string, move: string, b
   expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
 }
 
+/** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
+export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
+  const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+  await page.clock.setFixedTime(res.data.now);
+  return res.data.now;
+}
+
+export interface OpsOrder {
+  orderId: string;
+  telephone: string;
+  status: string;
+  productName: string;
+  duration: number;
+  overdue: boolean;
+}
+
+/** The orders the ops console lists. */
+export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
+  const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
+  return res.data;
+}
+
 /** Opens the app with consent given and logs in from the 我的 tab, as a new visitor would; waits out the success toast. */
 export async function openAppLoggedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
   await openApp(page, backend);
@@ -224,120 +246,9 @@ export async function choosePictures(page: Page, opener: import('@playwright/tes
   await (await chooser).setFiles(files);
 }
 
-interface ApiEnvelope<T> {
-  responseType: string;
-  errorMessage?: string;
-  data: T;
-}
-
-/** Opens the login page, logs in and waits for the my page. */
-export async function openSignedIn(page: Page, backend: Backend, phone = DEMO_PHONE): Promise<void> {
-  await openApp(page, backend, '#/pages/login/login');
-  await loginThroughPage(page, backend, phone);
-  await expect(page.getByText('登录成功！')).toBeVisible();
-}
-
-/** Calls the back-end as the user logged in on the page; `raw` answers the envelope as it came. */
-export async function sessionOf(page: Page, backend: Backend) {
-  const detail = await page.evaluate(() => JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { uid: string; token: string });
-  const raw = <T>(path: string, body?: unknown, token = detail.token) =>
-    backend.api<ApiEnvelope<T>>(path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', Accepts: 'vlk', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const call = async <T>(path: string, body?: unknown): Promise<T> => {
-    const res = await raw<T>(path, body);
-    expect(res.responseType, `${path}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
-    return res.data;
-  };
-  return { uid: detail.uid, token: detail.token, call, raw };
-}
-
-export type Session = Awaited<ReturnType<typeof sessionOf>>;
-
-/** Confirms a rent of the first demo phone and submits it: an order awaiting its face check. */
-export async function submitOrder(user: Session): Promise<{ orderId: string; faceUrl: string }> {
-  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
-  const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
-  const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
-    orderId: confirm.orderId,
-    uid: user.uid,
-    platform: 2,
-    submitReq: {
-      orderId: confirm.orderId,
-      addressId: confirm.address.id,
-      nsfLevel: '',
-      payType: 4,
-      ...choice,
-      antiCheatingLevel: '',
-      couponId: '',
-      additionalServicesIds: [],
-      uid: user.uid,
-      remark: '',
-      orderLocationAddress: {},
-    },
-  });
-  return { orderId: confirm.orderId, faceUrl: face.faceUrl };
-}
-
-/** Decides a face check in the sandbox, as its page would. */
-export async function decideFace(backend: Backend, faceUrl: string, result: 'PASS' | 'FAIL' = 'PASS'): Promise<void> {
-  const inner = new URL(new URL(faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url')!);
-  const res = await backend.api<ApiEnvelope<unknown>>('/sandbox/face/result', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderId: inner.searchParams.get('orderId'), ticket: inner.searchParams.get('ticket'), result }),
-  });
-  expect(res.responseType).toBe('SUCCESS');
-}
-
-/** Pays an order's first payment in the sandbox cashier. */
-export async function payFirst(backend: Backend, user: Session, orderId: string): Promise<void> {
-  const freeze = await user.call<{ freezeAgainUrl: string }>('/kvro/api/order/userFreezeAgain', { orderId });
-  const paid = await backend.api<ApiEnvelope<unknown>>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: freeze.freezeAgainUrl }),
-  });
-  expect(paid.responseType).toBe('SUCCESS');
-}
-
-/** Moves an order on as operations would (review, ship, deliver...). */
-export async function opsMove(backend: Backend, orderId: string, move: string, body: Record<string, unknown> = {}): Promise<void> {
-  const res = await backend.api<ApiEnvelope<unknown>>(`/sandbox/api/orders/${orderId}/${move}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.responseType, `${move}: ${res.errorMessage ?? ''}`).toBe('SUCCESS');
-}
-
 /** Waits until the open popups and overlays have finished their animations. */
 export async function popupsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
   );
-}
-
-/** Sets the page's clock to the sandbox time: the pages read due dates against the device clock. */
-export async function useSandboxTime(page: Page, backend: Backend): Promise<number> {
-  const res = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
-  await page.clock.setFixedTime(res.data.now);
-  return res.data.now;
-}
-
-export interface OpsOrder {
-  orderId: string;
-  telephone: string;
-  status: string;
-  productName: string;
-  duration: number;
-  overdue: boolean;
-}
-
-/** The orders the ops console lists. */
-export async function opsOrders(backend: Backend): Promise<OpsOrder[]> {
-  const res = await backend.api<{ data: OpsOrder[] }>('/sandbox/api/orders');
-  return res.data;
 }
