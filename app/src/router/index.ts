@@ -7,7 +7,9 @@ import { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, type RouteDef } from './rout
 export { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, tabPaths } from './routes';
 export type { RouteDef } from './routes';
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
+// Pages sit at their registry paths, some nested (pages/business/...); a page's own components
+// folder is left out so that they travel in the page's chunk.
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
 const placeholderKey = '../pages/_placeholder/Placeholder.vue';
 
 /** A page that a later release builds: its title and a short notice. */
