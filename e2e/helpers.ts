@@ -89,9 +89,11 @@ export async function sessionOf(page: Page, backend: Backend) {
 
 export type Session = Awaited<ReturnType<typeof sessionOf>>;
 
-/** Confirms a rent of the first demo phone and submits it: an order awaiting its face check. */
-export async function submitOrder(user: Session): Promise<{ orderId: string; faceUrl: string }> {
-  const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
+/** Confirms a rent (the first demo phone for a year unless told otherwise) and submits it: an order awaiting its face check. */
+export async function submitOrder(
+  user: Session,
+  choice: { skuId: string; duration: string; choiceRentMethod: string } = { skuId: '1', duration: '365', choiceRentMethod: '1' },
+): Promise<{ orderId: string; faceUrl: string }> {
   const confirm = await user.call<{ orderId: string; address: { id: number } }>('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
   const face = await user.call<{ faceUrl: string }>('/kvro/api/order/getEFaceAuthCertifyUrl', {
     orderId: confirm.orderId,

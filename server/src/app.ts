@@ -57,6 +57,7 @@ import merchantOrder from './routes/merchantOrder.ts';
 import merchantBilling from './routes/merchantBilling.ts';
 import merchantOcr from './routes/merchantOcr.ts';
 import sandboxMerchants from './routes/sandboxMerchants.ts';
+import sandboxEvidence from './routes/sandboxEvidence.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -190,6 +191,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
   if (settings.sandbox) families.push(sandboxPurchases);
+  if (settings.sandbox) families.push(sandboxEvidence);
   for (const family of families) await app.register(family, { ctx });
 
   await app.ready();

@@ -20,6 +20,8 @@ export interface PeriodRecord {
   /** the order's rent with every penalty so far */
   totalRent?: Amount;
   payTime?: string;
+  /** "yyyy-MM-dd": the item went back on this day at or after the term's end, and nothing accrues from it on */
+  accrualEndDate?: string;
 }
 
 export function queryOrderByStagesByOrderId(params: { orderId: string }) {
@@ -154,6 +156,8 @@ export interface ReturnSubmission {
   addressId: string | number;
   expressId: string | number;
   expressNo: string;
+  /** the renter's photos of the item and its accessories, at most four upload addresses */
+  photos?: string[];
 }
 
 export function userOrderBackSubmitConfirm(params: ReturnSubmission) {

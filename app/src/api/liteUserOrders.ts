@@ -23,6 +23,30 @@ export interface OrderPrices {
   expireBuyOutPrice?: Money;
   totalRent?: Money;
   orderByStagesDtoList?: RentPlanEntry[];
+  additionalServicesPrice?: Money;
+  freightPrice?: Money;
+  /** 拥有总成本: total rent, buy-out at term end, add-ons and freight; null when it cannot be bought */
+  ownTotalPrice?: Money | null;
+}
+
+/** One term of the cost ladder; the owning figures are null when the unit cannot be bought. */
+export interface CostLadderRow {
+  duration: number;
+  dayRent: Money;
+  totalRent: Money;
+  expireBuyOutPrice: Money | null;
+  /** totalRent + expireBuyOutPrice */
+  totalToOwn: Money | null;
+  marketPrice: Money;
+  /** totalToOwn - marketPrice; negative when owning through the lease costs less */
+  ownPremium: Money | null;
+  /** ownPremium as a percentage of marketPrice ("12.50" is 12.5 %) */
+  ownPremiumRate: Money | null;
+}
+
+export interface CostLadderParams {
+  skuId: string;
+  choiceRentMethod: string;
 }
 
 /** 1 an amount off, 2 a discount rate (0.9 is 9折). */
@@ -134,6 +158,11 @@ export function confirm(params: ConfirmParams) {
 
 export function trail(params: TrailParams) {
   return request<OrderPrices>('kvro/liteUserOrders/trail', { ...params }, 'POST');
+}
+
+/** What every term of a unit costs to rent and to own; open to everyone. */
+export function costLadder(params: CostLadderParams) {
+  return request<CostLadderRow[]>('kvro/liteUserOrders/costLadder', { ...params }, 'POST');
 }
 
 /** One page of the user's orders; shows the loading indicator. */

@@ -115,8 +115,19 @@ export interface UserOrdersDto {
   expireBuyOutPrice?: Amount;
   /** current buy-out price */
   endFund?: Amount;
+  /** the renter's photos of the returned item, at signed addresses */
+  returnPhotos?: string[];
+  settlementFindings?: SettlementFinding[];
   orderType?: string;
   [key: string]: unknown;
+}
+
+/** One finding of the return inspection; the amounts make up the settlement sum. */
+export interface SettlementFinding {
+  kind?: string;
+  kindName?: string;
+  description?: string;
+  amount?: Amount;
 }
 
 /** One rent period; `status` is a name here ("已支付", "逾期已支付", ...). */

@@ -33,3 +33,11 @@ describe('pages that cannot be fetched', () => {
     expect(log).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('where pages are found', () => {
+  it('a nested registry page loads its own file, not the placeholder', async () => {
+    vi.mock('../pages/business/home/my_wallet/withdrawal_list.vue', () => ({ default: { name: 'WithdrawalList' } }));
+    const page = (await loadPage('/pages/business/home/my_wallet/withdrawal_list')) as { name?: string };
+    expect(page.name).toBe('WithdrawalList');
+  });
+});

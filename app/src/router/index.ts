@@ -8,7 +8,7 @@ export { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, tabPaths } from './routes';
 export type { RouteDef } from './routes';
 
 // Pages sit at their registry paths, some nested (pages/business/...); a page's own components
-// folder is left out so that they travel in the page's chunk.
+// (any components/ folder) travel in its chunk instead of being entries of their own.
 const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
 const placeholderKey = '../pages/_placeholder/Placeholder.vue';
 

@@ -9,6 +9,8 @@ import {
   getFullAddress,
   getOrderStatusName,
   getOrderStatusTexts,
+  getRefusal,
+  refundLine,
   getOrderStatusTone,
   getPaidSum,
   getPaidSumText,
@@ -168,5 +170,44 @@ describe('asking order pages to refresh', () => {
     id = subscribe('refreshOrderList', h);
     notifyTopPageRefresh();
     expect(h).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refusals and refunds of a closed order', () => {
+  const closed = { status: '10', productId: '17', refundAmount: '257.55', refundTime: '2026-12-24 10:05:00' };
+
+  it.each([
+    ['CREDIT', '完善认证', '/pages/certificates/certificates?type=my', false],
+    ['IDENTITY', '更新认证', '/pages/certificates/certificates?type=my', false],
+    ['ADDRESS', '更换地址', '/pages/address/address', false],
+    ['STOCK', '再去看看', '/pages/product/product?productId=17', false],
+    ['OTHER', '联系客服', '/pages/kefu/kefu', true],
+    ['SOMETHING_NEW', '联系客服', '/pages/kefu/kefu', true],
+  ])('says why (%s) and offers the next step', (code, label, path, tab) => {
+    const r = getRefusal({ ...closed, refuseReason: '某个原因', refuseReasonCode: code });
+    expect(r?.line).toBe('审核未通过：某个原因');
+    expect(r?.next).toMatchObject({ label, path, tab });
+    expect(r?.next.text).not.toBe('');
+  });
+
+  it('says nothing of a refusal for an order the review did not refuse', () => {
+    expect(getRefusal({ ...closed, refuseReason: '' })).toBeNull();
+    expect(getRefusal({ ...closed, status: '06', refuseReason: '信用评估未通过' })).toBeNull();
+    expect(getRefusal(null)).toBeNull();
+  });
+
+  it.each([
+    ['paid', closed, '已支付的¥257.55已于12月24日原路退回，预计1-3个工作日到账'],
+    ['paid, no time', { ...closed, refundTime: '' }, '已支付的¥257.55将原路退回，预计1-3个工作日到账'],
+    ['never paid', { ...closed, refundAmount: '0.00', refundTime: '' }, '订单未产生支付，无需退款'],
+    ['not said', { status: '10' }, ''],
+    ['unreadable', { ...closed, refundAmount: 'abc' }, ''],
+  ])('tells the refund: %s', (_, o, text) => {
+    expect(refundLine(o)).toBe(text);
+  });
+
+  it('puts the refund in the closed order\'s second status line, and keeps the general line when the record does not say', () => {
+    expect(getOrderStatusTexts(closed).desc2).toBe('已支付的¥257.55已于12月24日原路退回，预计1-3个工作日到账');
+    expect(getOrderStatusTexts({ status: '10' }).desc2).toBe('如有支付金额，将会在1-3个工作日原路退回');
   });
 });

@@ -18,7 +18,7 @@ import {
   已关闭,
   待归还,
 } from './constants';
-import { datePart, parseTime } from './date';
+import { datePart, formatStrDate, parseTime } from './date';
 import { makeAdd, makeSub, type MoneyValue } from './money';
 
 /** The fields of an order record that these rules read; list and detail records both fit. */
@@ -30,10 +30,10 @@ export interface OrderRecord {
   /** "03" is a renewal */
   orderType?: string;
   createTime?: string;
-  /** set once the renter has reported the return shipment */
-  giveBackTime?: string | null;
   /** "PENDING" until the face check is decided */
   faceStatus?: string;
+  /** set once the renter has reported the return shipment */
+  giveBackTime?: string | null;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
@@ -156,6 +156,7 @@ export function getOrderStatusTexts(order: OrderRecord | null | undefined, perio
     // without a readable first period the general line stays
     if (day) texts.desc1 = `${day}号是您的租金支付日期`;
   }
+  if (statusOf(order) === 已关闭) texts.desc2 = refundLine(order as ClosingFields) || texts.desc2;
   return texts;
 }
 
@@ -265,4 +266,66 @@ export interface FreightFields {
 export function getProductYunfeiText(product: FreightFields | null | undefined): string {
   const type = product?.freightType;
   return type ? getFreightTypeText(type) : EMPTY_PLACEHOLDER;
+}
+
+// --- refusals and refunds ---
+
+/** What the records say about a refused order and the refund of a closed one. */
+export interface ClosingFields extends OrderRecord {
+  refuseReason?: string;
+  /** CREDIT, IDENTITY, ADDRESS, STOCK or OTHER */
+  refuseReasonCode?: string;
+  /** yuan; "0.00" when nothing was paid, absent while the order is open */
+  refundAmount?: MoneyValue;
+  refundTime?: string;
+  productId?: string | number;
+}
+
+export const REFUSED_PREFIX = '审核未通过：';
+
+export interface NextStep {
+  /** what the renter can do now */
+  text: string;
+  /** the control that does it */
+  label: string;
+  path: string;
+  /** the path is a tab page */
+  tab: boolean;
+}
+
+type Step = Omit<NextStep, 'path' | 'tab'> & { path: (o: ClosingFields) => string; tab?: boolean };
+
+const NEXT_STEPS: Readonly<Record<string, Step>> = {
+  CREDIT: { text: '可完善实名认证信息，保持良好信用后重新下单', label: '完善认证', path: () => '/pages/certificates/certificates?type=my' },
+  IDENTITY: { text: '请更新实名认证信息，与下单本人一致后重新下单', label: '更新认证', path: () => '/pages/certificates/certificates?type=my' },
+  ADDRESS: { text: '请更换为可配送的收货地址后重新下单', label: '更换地址', path: () => '/pages/address/address' },
+  STOCK: {
+    text: '商品暂时缺货，可换个规格或稍后再下单',
+    label: '再去看看',
+    path: (o) => (o.productId ? `/pages/product/product?productId=${encodeURIComponent(String(o.productId))}` : '/pages/index/index'),
+  },
+};
+const ASK_SERVICE: Step = { text: '如有疑问，请联系客服', label: '联系客服', path: () => '/pages/kefu/kefu', tab: true };
+
+/** The refusal of a closed order and what the renter can do next; null when the review did not refuse it. */
+export function getRefusal(order: ClosingFields | null | undefined): { line: string; next: NextStep } | null {
+  const reason = String(order?.refuseReason ?? '').trim();
+  if (!order || statusOf(order) !== 已关闭 || reason === '') return null;
+  const step = NEXT_STEPS[String(order.refuseReasonCode ?? '')] ?? ASK_SERVICE;
+  return { line: `${REFUSED_PREFIX}${reason}`, next: { text: step.text, label: step.label, path: step.path(order), tab: step.tab ?? false } };
+}
+
+/** How much of a closed order goes back and when; '' when the record does not say. */
+export function refundLine(order: ClosingFields | null | undefined): string {
+  const amount = order?.refundAmount;
+  if (amount === undefined || amount === null || amount === '') return '';
+  let back: Big;
+  try {
+    back = new Big(String(amount));
+  } catch {
+    return '';
+  }
+  if (back.lte(0)) return '订单未产生支付，无需退款';
+  const day = formatStrDate(order?.refundTime, 'M月d日');
+  return `已支付的¥${String(amount)}${day ? `已于${day}` : '将'}原路退回，预计1-3个工作日到账`;
 }

@@ -125,6 +125,30 @@ export function rentTermStart(receivedAt: number): number {
   return startOfDay(receivedAt) + 24 * 60 * 60 * 1000;
 }
 
+/** What owning costs through the lease: the rent of the term and the buy-out at its end; null when it cannot be bought. */
+export function totalToOwnFen(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>): number | null {
+  return p.expireBuyOutFen === null ? null : p.totalRentFen + p.expireBuyOutFen;
+}
+
+export interface OwnCost {
+  /** total rent + buy-out at term end; null when the unit cannot be bought */
+  totalToOwnFen: number | null;
+  /** what owning through the rent costs beyond the market price (negative: less) */
+  ownPremiumFen: number | null;
+  /** the premium in hundredths of a percent of the market price, rounded half away from 0 */
+  ownPremiumBp: number | null;
+}
+
+export function ownCost(p: Pick<Price, 'totalRentFen' | 'expireBuyOutFen'>, marketPriceFen: number): OwnCost {
+  const total = totalToOwnFen(p);
+  if (total === null) return { totalToOwnFen: null, ownPremiumFen: null, ownPremiumBp: null };
+  const premium = total - marketPriceFen;
+  if (marketPriceFen <= 0) return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: null };
+  const abs = Math.abs(premium);
+  // integer half-up on |premium| x 10000 / market
+  const bp = Math.floor((2 * abs * 10000 + marketPriceFen) / (2 * marketPriceFen));
+  return { totalToOwnFen: total, ownPremiumFen: premium, ownPremiumBp: premium < 0 ? -bp : bp };
+}
 
 export interface ServicePrice {
   id: number;
@@ -253,6 +277,8 @@ export interface OrderPrices {
   additionalServicesPrice: string;
   freightPrice: string;
   depositPrice: string;
+  /** 拥有总成本: owning through the lease plus this order's add-ons and freight; null when it cannot be bought */
+  ownTotalPrice: string | null;
 }
 
 export function priceRecord(p: Price, startMs: number): OrderPrices {
@@ -274,7 +300,13 @@ export function priceRecord(p: Price, startMs: number): OrderPrices {
     additionalServicesPrice: yuan(p.servicesFen),
     freightPrice: yuan(p.freightFen),
     depositPrice: yuan(p.depositFen),
+    ownTotalPrice: yuanOrNull(ownTotal(p)),
   };
+}
+
+function ownTotal(p: Price): number | null {
+  const own = totalToOwnFen(p);
+  return own === null ? null : own + p.servicesFen + p.freightFen;
 }
 
 /** A money amount the app sends ("12.5", "12.50", 12.5) in fen; null when it is not one. */
@@ -356,4 +388,28 @@ export const EARLY_RETURN: Readonly<Record<RentMethod, EarlyReturnRule>> = {
 export function earlyReturnFen(method: RentMethod, notDueFen: number): number {
   assertFen(notDueFen, 'rent not due');
   return Math.floor((notDueFen * EARLY_RETURN[method].remainingBp + 5000) / 10000);
+}
+
+// ---------- nothing accrues in transit ----------
+
+/**
+ * The day from which a returned item costs nothing more: the China-time day the renter shipped
+ * it back, when that was at or after the term's end. From then on no period falls due and no
+ * penalty day counts, however long delivery and inspection take. Null when the rule does not
+ * apply: nothing shipped yet, or an early return (settled by the rent method's own rules).
+ */
+export function accrualEnd(shippedAt: number | null, termEndAt: number | null): number | null {
+  if (shippedAt === null || termEndAt === null || shippedAt < termEndAt) return null;
+  return startOfDay(shippedAt);
+}
+
+/** The penalty days of a period at `now` that count: none from the accrual end on. */
+export function chargeableDaysOverdue(dueAt: number, now: number, end: number | null): number {
+  const days = daysOverdue(dueAt, now);
+  return end === null ? days : Math.min(days, daysOverdue(dueAt, end - 1));
+}
+
+/** Whether a period is charged at all: one falling due on or after the accrual end is not. */
+export function periodFallsDue(dueAt: number, end: number | null): boolean {
+  return end === null || dueAt < end;
 }

@@ -23,6 +23,7 @@ import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 import { need } from '../providers/index.ts';
 import { idList, orderIdParam, requestOrigin } from './apiOrder.ts';
+import { readReturnPhotos } from '../domain/orders/evidence.ts';
 
 export const CALENDAR_FILE = '芃芃租物账单.ics';
 
@@ -119,6 +120,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
       addressId: int(p, 'addressId', { min: 1, message: '请选择归还地址' }),
       expressId: int(p, 'expressId', { min: 1, message: '请选择物流公司' }),
       expressNo: str(p, 'expressNo'),
+      photos: readReturnPhotos(ctx, user.id, p.photos),
     });
     return ok({ orderId: moved.id, status: moved.status });
   });

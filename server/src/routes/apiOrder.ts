@@ -24,6 +24,7 @@ import { int, MOBILE, nestedDeeper, params, str, type Params } from '../http/par
 import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { need } from '../providers/index.ts';
+import { evidenceRecord } from '../domain/orders/evidence.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
@@ -170,7 +171,9 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/selectUserOrderDetail', async (req) => {
     const user = requireUser(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(detailRecord(ctx, o));
+    const d = detailRecord(ctx, o);
+    // the return's photos and findings, pictures at addresses minted for this session
+    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id) } });
   });
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.

@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { costLadder } from '../domain/costLadder.ts';
 import { yuan } from '../domain/money.ts';
 import {
   couponRecord,
@@ -77,6 +78,14 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
     return ok(priceRecord(price, rentTermStart(ctx.clock.now())));
+  });
+
+  // open without a session: the figures are the catalogue's, the same for everyone
+  app.post('/kvro/liteUserOrders/costLadder', async (req) => {
+    const p = params(req);
+    const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
+    const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
+    return ok(costLadder(ctx, skuId, rentMethod));
   });
 
   app.post('/kvro/liteUserOrders/userOrderList', async (req, reply) => {

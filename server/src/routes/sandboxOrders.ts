@@ -9,6 +9,7 @@ import { cashierPage, confirmOrderString } from '../sandbox/cashier.ts';
 import { decideFaceCheck, faceInvalidPage, facePage, facePageUrl } from '../sandbox/faceCheck.ts';
 import { consolePage, listForOps, opsRecord, runOpsMove, sendPage, type ExpressCompany } from '../sandbox/ops.ts';
 import { requestOrigin } from './apiOrder.ts';
+import { readFindings } from '../domain/orders/evidence.ts';
 
 /** Face check, cashier and the operations console of the sandbox; registered only in sandbox mode. */
 const sandboxOrders: RouteFamily = async (app, { ctx }) => {
@@ -84,6 +85,9 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
       expressCompanyId: str(p, 'expressCompanyId') === '' ? undefined : int(p, 'expressCompanyId', { min: 1, message: '请选择快递公司' }),
       expressNo: str(p, 'expressNo'),
       settlementFen,
+      refuseReason: str(p, 'refuseReason'),
+      refuseNote: str(p, 'refuseNote'),
+      findings: p.findings === undefined ? undefined : readFindings(p.findings),
     });
     return ok(opsRecord(o, hasOverdueBill(ctx, o.id)));
   });

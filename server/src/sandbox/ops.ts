@@ -17,6 +17,7 @@ import {
   type OrderRow,
 } from '../domain/orders/index.ts';
 import { AppError } from '../http/errors.ts';
+import { DECISIONS_SCRIPT, DECISIONS_STYLE, rejectControl, settlementControl } from './opsDecisions.ts';
 
 /** Text placed in HTML, attributes included. */
 export function esc(v: unknown): string {
@@ -80,6 +81,7 @@ export function opsRecord(o: OrderRow, overdue: boolean, telephone?: string) {
     totalRent: yuan(o.totalRentFen),
     firstPeriodsPrice: yuan(o.firstPaymentFen),
     settlementRent: yuanOrNull(o.settlementFen),
+    refuseReason: o.refuseReason ?? '',
     expressName: o.expressName ?? '',
     expressNo: o.expressNo ?? '',
     createTime: dateTimeText(o.createdAt),
@@ -138,13 +140,11 @@ function moveControls(o: OrderRow, moves: Move[], companies: readonly ExpressCom
           `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
       );
     } else if (m === 'priceSettlement') {
-      parts.push(
-        `<span class="price"><input aria-label="结算金额" data-field="amount" placeholder="结算金额(元)" value="0.00" inputmode="decimal">` +
-          `<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button></span>`,
-      );
+      parts.push(settlementControl(o, MOVE_BUTTONS[m]));
+    } else if (m === 'reject') {
+      parts.push(rejectControl(attrs, MOVE_BUTTONS[m]));
     } else {
-      const cls = m === 'reject' ? 'danger' : 'primary';
-      parts.push(`<button class="${cls} move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
+      parts.push(`<button class="primary move" ${attrs}>${esc(MOVE_BUTTONS[m])}</button>`);
     }
   }
   if (o.status === '01' && o.faceStatus === 'PENDING') {
@@ -158,7 +158,8 @@ export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[])
   const rows = orders
     .map(({ row: o, overdue, telephone, moves }) => {
       const status = `${esc(STATUS_NAMES[o.status])}${overdue ? ' <b class="overdue">已逾期</b>' : ''}` +
-        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '');
+        (o.status === '01' ? `<div class="muted">人脸认证：${esc(FACE_NAMES[o.faceStatus])}</div>` : '') +
+        (o.refuseReason ? `<div class="muted">审核未通过：${esc(o.refuseReason)}</div>` : '');
       const express = o.expressNo ? `<div class="muted">${esc(o.expressName)} ${esc(o.expressNo)}</div>` : '';
       return `<tr data-row="${esc(o.id)}">
 <td><div>${esc(o.id)}</div><div class="muted">${esc(dateTimeText(o.createdAt))}</div>${
@@ -182,7 +183,7 @@ table{width:100%;border-collapse:collapse;background:#fff;border-radius:8px;over
 th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:top;font-size:14px}th{background:#fafafa;font-weight:600}
 .wrap{overflow-x:auto}.status,.moves button{white-space:nowrap}.moves button{padding:6px 12px;margin:2px 0;font-size:13px}.moves input,.moves select{padding:5px;margin-right:4px;font-size:13px;width:9em}
 .overdue{color:#ff4d4f}.bar{display:flex;gap:12px;align-items:center;flex-wrap:wrap;margin-bottom:12px}
-#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}`,
+#msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}${DECISIONS_STYLE}`,
     body: `<main>
 <h1>订单运营台</h1>
 <p class="muted"><a href="/sandbox/purchases">购机运营台</a></p>
@@ -218,6 +219,6 @@ document.getElementById('reload').addEventListener('click',function(){location.r
 document.getElementById('advance').addEventListener('click',function(){
   post('/sandbox/clock/advance',{days:Number(document.getElementById('days').value)}).then(done);
 });
-})();`,
+})();${DECISIONS_SCRIPT}`,
   };
 }

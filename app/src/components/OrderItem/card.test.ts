@@ -9,6 +9,13 @@ describe('what a card shows', () => {
     // the name hides the buttons only when it reads 已关闭; a closed order has no actions anyway
     [{ status: '10', isViolation: '02' }, { statusName: '已逾期', showActions: true }],
     [{ status: '77' }, { statusName: '-', tone: 'grey' }],
+    [
+      { status: '10', refuseReason: '收货地址无法配送', refuseReasonCode: 'ADDRESS' },
+      { refusal: '审核未通过：收货地址无法配送', refusalNext: '请更换为可配送的收货地址后重新下单', showActions: false },
+    ],
+    [{ status: '10', cancelReason: '不想要了' }, { refusal: '', refusalNext: '' }],
+    [{ status: '08', settlementRent: '85.00' }, { settlement: '结算金额￥85.00，检测明细请打开订单查看' }],
+    [{ status: '07' }, { settlement: '' }],
   ])('%o', (order, expected) => {
     expect(cardView(order)).toMatchObject(expected);
   });

@@ -1,9 +1,9 @@
 // What an order card shows.
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
-import { checkOrderIsRenewal, getOrderStatusName, getOrderStatusTone, type StatusTone } from '@/utils/order';
+import { checkOrderIsRenewal, checkOrderSettleNeedPay, getOrderStatusName, getOrderStatusTone, getRefusal, type ClosingFields, type StatusTone } from '@/utils/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 
-export interface CardOrder extends ActionOrder {
+export interface CardOrder extends ActionOrder, Pick<ClosingFields, 'refuseReason' | 'refuseReasonCode'> {
   /** the rent per day of the chosen term, when the back-end sends it */
   dayRent?: number | string | null;
 }
@@ -20,6 +20,11 @@ export interface CardView {
   createTime: string;
   totalRent: string;
   showActions: boolean;
+  /** "审核未通过：…" and what to do next, or '' */
+  refusal: string;
+  refusalNext: string;
+  /** a settlement to pay: its sum, and where its findings are read; '' otherwise */
+  settlement: string;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -28,6 +33,7 @@ export function cardView(order: CardOrder | null | undefined): CardView {
   const o = order ?? {};
   const statusName = getOrderStatusName(o);
   const rent = text(o.dayRent);
+  const refused = getRefusal(o as ClosingFields);
   return {
     renewal: checkOrderIsRenewal(o),
     statusName,
@@ -39,5 +45,8 @@ export function cardView(order: CardOrder | null | undefined): CardView {
     createTime: text(o.createTime),
     totalRent: text(o.totalRent) || EMPTY_PLACEHOLDER,
     showActions: statusName !== '已关闭',
+    refusal: refused?.line ?? '',
+    refusalNext: refused?.next.text ?? '',
+    settlement: checkOrderSettleNeedPay(o) && text(o.settlementRent) !== '' ? `结算金额￥${text(o.settlementRent)}，检测明细请打开订单查看` : '',
   };
 }

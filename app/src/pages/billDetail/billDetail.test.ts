@@ -10,6 +10,7 @@ import {
   TODAY_TEXT,
   unpaidMoney,
   type BillEntry,
+  sentBackNote,
 } from './billDetail';
 
 // local time, as the page reads the device clock
@@ -83,5 +84,16 @@ describe('the overdue mark', () => {
     ['period 1 after its due date', period(1, '4', '2026-01-01'), ''],
   ])('%s', (_name, p, mark) => {
     expect(overdueMark(p, now)).toBe(mark);
+  });
+});
+
+describe('a return on its way after the term', () => {
+  it('says from which day nothing accrues, and nothing before the item is sent back', () => {
+    expect(sentBackNote([{ currentPeriods: 1, accrualEndDate: '' }, { currentPeriods: 2, accrualEndDate: '2026-06-13' }])).toBe(
+      '6月13日寄出起不再产生租金和逾期费用，已产生的费用以账单为准',
+    );
+    expect(sentBackNote([{ currentPeriods: 1, accrualEndDate: '' }])).toBe('');
+    expect(sentBackNote([{ currentPeriods: 1 }])).toBe('');
+    expect(sentBackNote(null)).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // the overdue mark. Dates are read as the device's local dates; `now` is passed in for tests.
 import Big from 'big.js';
 import type { PeriodRecord } from '@/api/afterSales';
-import { getDateValueOf, parseTime } from '@/utils/date';
+import { formatStrDate, getDateValueOf, parseTime } from '@/utils/date';
 import { makeAdd, makeSub, type MoneyValue } from '@/utils/money';
 import { 待支付, 已支付, 逾期已支付, 逾期未支付 } from '@/utils/constants';
 
@@ -102,4 +102,15 @@ export function reminderText(unpayList: readonly PeriodRecord[], now: number = D
     return daysLeftText(Math.max(1, Math.floor((d.time - n.time) / DAY_MS)));
   }
   return OVERDUE_TEXT;
+}
+
+export const SENT_BACK_TEXT = '已寄回，不再计费';
+
+/** What the page says once the item is on its way back after the term: from which day nothing accrues; '' before. */
+export function sentBackNote(data: unknown): string {
+  if (!Array.isArray(data)) return '';
+  const day = data.map((p: PeriodRecord | null) => p?.accrualEndDate).find((d): d is string => typeof d === 'string' && d !== '');
+  if (!day) return '';
+  const md = formatStrDate(day, 'M月d日');
+  return md ? `${md}寄出起不再产生租金和逾期费用，已产生的费用以账单为准` : '';
 }

@@ -6,12 +6,14 @@ import {
   buildSubmitReq,
   buildXYData,
   chooseCoupon,
+  chosenServices,
   couponConditionText,
   couponRowText,
   couponValueText,
   evaluateStep,
   faceCheckLink,
   freightText,
+  ownCostParts,
   renewalInit,
   renewalTerm,
   type ConfirmState,
@@ -217,5 +219,25 @@ describe('renewal', () => {
     expect(r.productDescDetail.orderId).toBeUndefined();
     expect(r.orderPrices).toEqual({ expireBuyOutPrice: undefined });
     expect(r.xuzuGlobalData).toEqual({});
+  });
+});
+
+describe('the cost of owning', () => {
+  const prices = { totalRent: '2153.50', expireBuyOutPrice: '0.00', additionalServicesPrice: '98.00', freightPrice: '0.00', ownTotalPrice: '2251.50' };
+
+  it('lists the parts of 拥有总成本 as the price record has them, and none when the order cannot be bought out', () => {
+    expect(ownCostParts(prices, true)).toEqual({ totalRent: '2153.50', buyOut: '0.00', services: '98.00', freight: '0.00' });
+    expect(ownCostParts(prices, false)).toBeNull();
+    expect(ownCostParts({ ...prices, ownTotalPrice: null }, true)).toBeNull();
+  });
+
+  it('lists the chosen add-ons in the order they are offered, matching ids sent as numbers or texts', () => {
+    const offer = (id: number, name: string, price: string) => ({ shopAdditionalServicesId: id, shopAdditionalServices: { id, name, price } });
+    const offers = [offer(1, '碎屏保障', '39.00'), offer(2, '意外保障', '59.00'), offer(3, '延保', '10.00')];
+    expect(chosenServices(offers, ['3', 1])).toEqual([
+      { id: 1, name: '碎屏保障', price: '39.00' },
+      { id: 3, name: '延保', price: '10.00' },
+    ]);
+    expect(chosenServices(offers, [])).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // handed to the agreements and to the face check, the checks of "免押评估" and renewal.
 import { amountText, rateTenths } from '@/utils/money';
 import type {
+  AdditionalServiceOffer,
   ConfirmAddress,
   ConfirmRecord,
   Money,
@@ -259,4 +260,41 @@ export class TrialSequence {
   isLatest(id: number): boolean {
     return id === this.n;
   }
+}
+
+/** An add-on the order carries, as the first payment lists it. */
+export interface ChosenService {
+  id: number | string;
+  name: string;
+  price: Money | undefined;
+}
+
+/** The chosen add-ons, in the order they are offered. */
+export function chosenServices(offers: readonly AdditionalServiceOffer[], ids: readonly (number | string)[]): ChosenService[] {
+  const chosen = new Set(ids.map(String));
+  return offers
+    .filter((o) => chosen.has(String(o.shopAdditionalServices?.id)))
+    .map((o) => ({ id: o.shopAdditionalServices.id, name: o.shopAdditionalServices.name ?? '', price: o.shopAdditionalServices.price }));
+}
+
+export interface OwnCostParts {
+  totalRent: string;
+  buyOut: string;
+  services: string;
+  freight: string;
+}
+
+/**
+ * The parts of 拥有总成本 as the price record has them; null when the order cannot be bought
+ * out (the page says 不可买断 then).
+ */
+export function ownCostParts(p: OrderPrices, buyOutSupported: boolean): OwnCostParts | null {
+  const own = p.ownTotalPrice;
+  if (!buyOutSupported || own === null || own === undefined || own === '') return null;
+  return {
+    totalRent: amountText(p.totalRent),
+    buyOut: amountText(p.expireBuyOutPrice),
+    services: amountText(p.additionalServicesPrice),
+    freight: amountText(p.freightPrice),
+  };
 }

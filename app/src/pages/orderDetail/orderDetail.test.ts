@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '@/api/order';
-import { detailOrder, detailView } from './orderDetail';
+import { detailOrder, detailView, settlementView } from './orderDetail';
 
 const DETAIL: OrderDetail = {
   userOrdersDto: {
@@ -45,6 +45,16 @@ describe('the detail on screen', () => {
       orderId: 'O1',
       createTime: '2024-03-01 09:30:00',
       rentSpan: '2024-03-05~2025-03-05',
+      refusal: null,
+      settlement: null,
+    });
+  });
+
+  it('a refused order says why, with the unit the renter may look at again', () => {
+    const refused = { ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status: '10', refuseReason: '库存不足', refuseReasonCode: 'STOCK' } };
+    expect(detailView(refused).refusal).toEqual({
+      line: '审核未通过：库存不足',
+      next: { text: '商品暂时缺货，可换个规格或稍后再下单', label: '再去看看', path: '/pages/product/product?productId=P1', tab: false },
     });
   });
 
@@ -109,5 +119,39 @@ describe('the order the detail hands to its buttons', () => {
       endTime: '2025-03-05 10:00:00',
       expireBuyOutPrice: 3000,
     });
+  });
+});
+
+describe('the return and its settlement', () => {
+  const returned = (status: string, extra: Record<string, unknown> = {}) => ({
+    userOrdersDto: { orderId: 'O 1', status, returnPhotos: ['/files/a.jpg?e=1&s=x', '/files/b.jpg?e=1&s=y'], ...extra },
+    userOrderCashesDto: status === '07' ? {} : { settlementRent: '120.00' },
+  });
+
+  it('lists every finding with its amount and the sum, the photos, and a complaint about this order', () => {
+    const v = settlementView(
+      returned('08', {
+        settlementFindings: [
+          { kindName: '成色', description: '屏幕划痕', amount: '100.00' },
+          { kindName: '缺少配件', description: '充电器', amount: '20.00' },
+        ],
+      }),
+    );
+    expect(v).toEqual({
+      findings: [
+        { label: '成色：屏幕划痕', amount: '¥100.00' },
+        { label: '缺少配件：充电器', amount: '¥20.00' },
+      ],
+      total: '¥120.00',
+      photos: ['/files/a.jpg?e=1&s=x', '/files/b.jpg?e=1&s=y'],
+      complainPath: '/pages/complain/complain?orderId=O%201',
+    });
+  });
+
+  it('shows the photos while the item is inspected, and nothing before a return or without anything to show', () => {
+    expect(settlementView(returned('07'))).toMatchObject({ total: '', findings: [] });
+    expect(settlementView(returned('07', { returnPhotos: [] }))).toBeNull();
+    expect(settlementView(returned('06'))).toBeNull();
+    expect(settlementView(returned('09', { returnPhotos: [] }))).toMatchObject({ total: '¥120.00', photos: [] });
   });
 });

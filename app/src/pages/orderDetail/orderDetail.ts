@@ -2,7 +2,18 @@
 import type { OrderDetail } from '@/api/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 import { uiStr } from '@/utils';
-import { checkOrderFacePending, getFullAddress, getOrderStatusTexts, getPaidParts, getProductYunfeiText, getRentSpan, type StatusTexts } from '@/utils/order';
+import {
+  checkOrderFacePending,
+  getFullAddress,
+  getOrderStatusTexts,
+  getPaidParts,
+  getProductYunfeiText,
+  getRefusal,
+  getRentSpan,
+  type ClosingFields,
+  type NextStep,
+  type StatusTexts,
+} from '@/utils/order';
 
 export interface DetailView {
   status: StatusTexts;
@@ -26,6 +37,41 @@ export interface DetailView {
   orderId: string;
   createTime: string;
   rentSpan: string;
+  /** why the review refused the order and what to do next */
+  refusal: { line: string; next: NextStep } | null;
+  settlement: SettlementView | null;
+}
+
+export interface SettlementView {
+  /** the inspection's findings, each with its amount */
+  findings: { label: string; amount: string }[];
+  /** "¥12.00", or '' before the inspection */
+  total: string;
+  photos: string[];
+  /** where a complaint about it opens */
+  complainPath: string;
+}
+
+const SETTLING = new Set(['07', '08', '09']);
+
+/** The return's evidence and the settlement the findings make; null before anything was sent back. */
+export function settlementView(detail: OrderDetail | null | undefined): SettlementView | null {
+  const u = detail?.userOrdersDto ?? {};
+  const photos = Array.isArray(u.returnPhotos) ? u.returnPhotos.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  const findings = Array.isArray(u.settlementFindings) ? u.settlementFindings : [];
+  const status = String(u.status ?? '');
+  const priced = status === '08' || status === '09';
+  if (!SETTLING.has(status) || (photos.length === 0 && !priced)) return null;
+  const settled = detail?.userOrderCashesDto?.settlementRent;
+  return {
+    findings: findings.map((f) => ({
+      label: [f.kindName, f.description].filter((t) => typeof t === 'string' && t !== '').join('：'),
+      amount: uiStr(f.amount, undefined, YEN),
+    })),
+    total: priced ? uiStr(settled ?? u.settlementRent, undefined, YEN) : '',
+    photos,
+    complainPath: `/pages/complain/complain?orderId=${encodeURIComponent(String(u.orderId ?? ''))}`,
+  };
 }
 
 const YEN = '¥';
@@ -60,6 +106,8 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
     orderId: uiStr(u.orderId),
     createTime: uiStr(u.createTime),
     rentSpan: uiStr(getRentSpan(u.rentStart, u.unrentTime)),
+    settlement: settlementView(detail),
+    refusal: getRefusal({ ...(u as ClosingFields), productId: product.productId ?? (u as ClosingFields).productId }),
   };
 }
 

@@ -6,6 +6,7 @@ import { seedOrders } from './orders.ts';
 import { seedAfterSales } from './aftersales.ts';
 import { seedAccount } from './account.ts';
 import { seedMerchants } from './merchants.ts';
+import { seedHonestMoney } from './honest.ts';
 import { seedMerchantBusiness } from './merchantBusiness.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
@@ -18,6 +19,7 @@ export function seedDemo(db: Db): void {
     seedAfterSales(db);
     seedAccount(db);
     seedMerchants(db);
+    seedHonestMoney(db);
     seedMerchantBusiness(db);
   })();
 }

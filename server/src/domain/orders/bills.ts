@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
-import { addMonths, dateText, daysOverdue, penaltyFen } from '../pricing.ts';
+import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, penaltyFen } from '../pricing.ts';
 import { DAY, type OrderEnv } from './model.ts';
 import type { OrderRow } from './row.ts';
 
@@ -18,6 +18,8 @@ export interface BillRow {
   /** set when the period will never be charged: bought out or returned before it fell due */
   settledAt: number | null;
   settledBy: 'BUYOUT' | 'RETURN' | null;
+  /** the day the item went back at or after the term's end: nothing accrues from it on */
+  accrualEndAt?: number | null;
 }
 
 /** Unpaid from the day after the due day on: paying on the due day is on time. */
@@ -26,13 +28,15 @@ export function isOverdue(dueAt: number, now: number): boolean {
 }
 
 export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
-  return env.db
+  const rows = env.db
     .prepare(
-      `SELECT period, amount_fen AS amountFen, interest_fen AS interestFen, due_at AS dueAt, paid_at AS paidAt,
-              paid_late AS paidLate, created_at AS createdAt, settled_at AS settledAt, settled_by AS settledBy
-       FROM order_bills WHERE order_id = ? ORDER BY period`,
+      `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
+              b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy,
+              o.back_submitted_at AS shippedAt, o.unrent_at AS termEndAt
+       FROM order_bills b JOIN orders o ON o.id = b.order_id WHERE b.order_id = ? ORDER BY b.period`,
     )
-    .all(orderId) as BillRow[];
+    .all(orderId) as (BillRow & { shippedAt: number | null; termEndAt: number | null })[];
+  return rows.map(({ shippedAt, termEndAt, ...b }) => ({ ...b, accrualEndAt: accrualEnd(shippedAt, termEndAt) }));
 }
 
 /** A period still to be paid: neither paid nor settled. */
@@ -46,7 +50,7 @@ export function unpaidBills(env: OrderEnv, orderId: string): BillRow[] {
 export function interestOf(b: BillRow, now: number): number {
   if (b.paidAt !== null) return b.interestFen;
   if (b.settledAt !== null) return 0;
-  return isOverdue(b.dueAt, now) ? penaltyFen(b.amountFen, daysOverdue(b.dueAt, now)) : 0;
+  return isOverdue(b.dueAt, now) ? penaltyFen(b.amountFen, chargeableDaysOverdue(b.dueAt, now, b.accrualEndAt ?? null)) : 0;
 }
 
 /** What the period costs: its rent and its penalty. */
@@ -106,6 +110,8 @@ export function periodRecord(o: OrderRow, b: BillRow, now: number, totalRentFen 
     totalRent: yuan(totalRentFen),
     createTime: dateTimeText(b.createdAt),
     payTime: b.paidAt === null ? '' : dateTimeText(b.paidAt),
+    // sent back at or after the term's end: from this day on nothing accrues
+    accrualEndDate: b.accrualEndAt ? dateText(b.accrualEndAt) : '',
   };
 }
 

@@ -7,6 +7,8 @@ import { createBills } from './bills.ts';
 import { logEvent } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
+import { saveFindings, settlementFindings, sumFindings, type Finding } from './evidence.ts';
+import { readRefusal, refundFen } from './refusals.ts';
 import { findOrder, type OrderRow } from './row.ts';
 
 export type Move =
@@ -87,6 +89,11 @@ export interface MoveInput {
   expressCompanyId?: number;
   expressNo?: string;
   settlementFen?: number;
+  /** reject: a code or text of the refusal list, and the reviewer's words for 其他 */
+  refuseReason?: string;
+  refuseNote?: string;
+  /** priceSettlement: the inspection's findings; their amounts are the sum */
+  findings?: Finding[];
   /** the payment that triggered pay / paySettlement */
   paidAt?: number;
 }
@@ -110,11 +117,12 @@ function release(db: Db, o: OrderRow): void {
 }
 
 function refund(db: Db, o: OrderRow, now: number): void {
-  if (o.paidAt === null || o.firstPaymentFen === 0) return;
+  const fen = refundFen(o);
+  if (fen === 0) return;
   db.prepare(
     `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
      VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
-  ).run(o.id, o.userId, o.firstPaymentFen, `退款 ${o.productName}`, now, now, now);
+  ).run(o.id, o.userId, fen, `退款 ${o.productName}`, now, now, now);
 }
 
 /** Ends an order whose term is over once its renewal is in force. */
@@ -167,12 +175,16 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
           if (parent?.status === '12') finishRenewed(env.db, parent, now);
         }
         break;
-      case 'reject':
+      case 'reject': {
+        const refusal = readRefusal(input.refuseReason, input.refuseNote);
+        set.refuse_reason_code = refusal.code;
+        set.refuse_reason = refusal.text;
         set.closed_at = now;
-        note = '审核未通过';
+        note = `审核未通过：${refusal.text}`;
         refund(env.db, o, now);
         release(env.db, o);
         break;
+      }
       case 'ship': {
         const company = env.db
           .prepare('SELECT id, name, code FROM express_companies WHERE id = ?')
@@ -220,8 +232,10 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.finished_at = input.paidAt ?? now;
         break;
       case 'priceSettlement': {
-        const fen = input.settlementFen;
-        if (fen === undefined || !Number.isSafeInteger(fen) || fen < 0) throw new AppError('请填写结算金额', 'SETTLEMENT_INVALID');
+        // the sum is the findings' amounts, each kept for the renter to read
+        const findings = settlementFindings(input.findings, input.settlementFen);
+        const fen = sumFindings(findings);
+        saveFindings(env.db, o.id, findings, now);
         set.settlement_fen = fen;
         set.settlement_priced_at = now;
         note = yuan(fen);

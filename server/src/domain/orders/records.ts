@@ -8,6 +8,7 @@ import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
 import { findOrder, type OrderRow, type RecordRow } from './row.ts';
+import { closingFields } from './refusals.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
@@ -64,6 +65,7 @@ export function orderRecord(o: RecordRow, overdue: boolean) {
     endTime: timeOrEmpty(o.unrentAt),
     faceStatus: o.faceStatus,
     payedAddServiceAmount: yuan(addOnsPaidFen(o)),
+    ...closingFields(o),
     // the renter has reported the return shipment: the status line says 已寄回
     giveBackTime: timeOrEmpty(o.backSubmittedAt),
     // what renewing this order costs: the confirmation shows these prices in renewal mode

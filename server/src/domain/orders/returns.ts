@@ -2,7 +2,8 @@
 // the shipment the renter reports. The receipt itself is the lifecycle's "settle" move.
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
-import { EARLY_RETURN, earlyReturnFen } from '../pricing.ts';
+import { accrualEnd, EARLY_RETURN, earlyReturnFen, periodFallsDue } from '../pricing.ts';
+import { keepReturnPhotos } from './evidence.ts';
 import { billsOf, isOpen } from './bills.ts';
 import { logEvent } from './events.ts';
 import { EXPRESS_NO } from './lifecycle.ts';
@@ -51,6 +52,8 @@ export interface ReturnShipment {
   addressId: number;
   expressId: number;
   expressNo: string;
+  /** the renter's photos of the item, "upload:<id>" each */
+  photos?: readonly string[];
 }
 
 /** Records the renter's return shipment; refused unless the item is with the renter, and a second time. */
@@ -73,6 +76,13 @@ export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): Ord
            back_submitted_at = ?, early_return_fen = ?, updated_at = ? WHERE id = ? AND back_submitted_at IS NULL`,
       )
       .run(address.id, addressLine(address), company.id, company.name, no, now, terms.early ? terms.feeFen : null, now, current.id);
+    keepReturnPhotos(env.db, current.id, s.photos ?? [], now);
+    // sent back at or after the term's end: no period falls due from the shipping day on
+    const end = accrualEnd(now, current.unrentAt);
+    const settle = env.db.prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND period = ?");
+    for (const b of billsOf(env, current.id)) {
+      if (isOpen(b) && !periodFallsDue(b.dueAt, end)) settle.run(now, current.id, b.period);
+    }
     logEvent(env.db, current.id, 'giveBack', current.status, current.status, `${company.name} ${no}`, now);
     return findOrder(env, current.id)!;
   })();

@@ -52,6 +52,8 @@ export interface OrderRow {
   remark: string;
   submitReq: string;
   cancelReason: string | null;
+  refuseReasonCode: string | null;
+  refuseReason: string | null;
   expressCompanyId: number | null;
   expressName: string | null;
   expressCode: string | null;
@@ -95,6 +97,7 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.coupon_code AS couponCode, o.address_id AS addressId, o.addr_realname AS addrRealname,
   o.addr_telephone AS addrTelephone, o.addr_province AS addrProvince, o.addr_city AS addrCity, o.addr_area AS addrArea,
   o.addr_street AS addrStreet, o.email, o.remark, o.submit_req AS submitReq, o.cancel_reason AS cancelReason,
+  o.refuse_reason_code AS refuseReasonCode, o.refuse_reason AS refuseReason,
   o.express_company_id AS expressCompanyId, o.express_name AS expressName, o.express_code AS expressCode,
   o.express_no AS expressNo, o.created_at AS createdAt, o.face_at AS faceAt, o.paid_at AS paidAt,
   o.reviewed_at AS reviewedAt, o.shipped_at AS shippedAt, o.rent_start_at AS rentStartAt, o.unrent_at AS unrentAt,
@@ -111,7 +114,7 @@ export type RecordRow = Pick<
   | 'days' | 'rentMethod' | 'createdAt' | 'dailyPriceFen' | 'totalRentFen' | 'totalPeriods' | 'firstPaymentFen'
   | 'settlementFen' | 'expireBuyOutFen' | 'buyOutSupport' | 'freightType' | 'returnFreightType' | 'rentStartAt'
   | 'unrentAt' | 'faceStatus' | 'servicesFen' | 'paidAt' | 'marketPriceFen' | 'priorRentFen' | 'priorPeriods'
-  | 'backSubmittedAt'
+  | 'backSubmittedAt' | 'closedAt' | 'refuseReason' | 'refuseReasonCode'
 >;
 
 export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.parent_order_id AS parentOrderId,
@@ -122,7 +125,8 @@ export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.pare
   o.freight_type AS freightType, o.return_freight_type AS returnFreightType, o.rent_start_at AS rentStartAt,
   o.unrent_at AS unrentAt, o.face_status AS faceStatus, o.services_fen AS servicesFen, o.paid_at AS paidAt,
   o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods,
-  o.back_submitted_at AS backSubmittedAt`;
+  o.back_submitted_at AS backSubmittedAt, o.closed_at AS closedAt, o.refuse_reason AS refuseReason,
+  o.refuse_reason_code AS refuseReasonCode`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
   return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;

@@ -1,0 +1,45 @@
+// What owning a unit costs over each term it offers, priced by the same call the price
+// trial makes (no coupon, no add-ons), so that the ladder and the trial never disagree.
+import { statement } from '../db/queries/statements.ts';
+import { AppError } from '../http/errors.ts';
+import { yuan, yuanOrNull } from './money.ts';
+import { priceChoice } from './orders/choice.ts';
+import type { OrderEnv } from './orders/model.ts';
+import { ownCost } from './pricing.ts';
+
+/** 1234 -> "12.34", -5 -> "-0.05" (a percentage with two decimals). */
+export function percentText(bp: number | null): string | null {
+  return bp === null ? null : yuan(bp);
+}
+
+export interface LadderRow {
+  duration: number;
+  dayRent: string;
+  totalRent: string;
+  expireBuyOutPrice: string | null;
+  totalToOwn: string | null;
+  marketPrice: string;
+  ownPremium: string | null;
+  ownPremiumRate: string | null;
+}
+
+/** One row per term of the unit, shortest first; refuses what the trial would refuse. */
+export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): LadderRow[] {
+  const days = statement(env.db, 'SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
+  if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
+  return days.map((d) => {
+    // without a coupon the user takes no part in the price
+    const { choice, price } = priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
+    const own = ownCost(price, choice.marketPriceFen);
+    return {
+      duration: d,
+      dayRent: yuan(choice.dailyPriceFen),
+      totalRent: yuan(price.totalRentFen),
+      expireBuyOutPrice: yuanOrNull(price.expireBuyOutFen),
+      totalToOwn: yuanOrNull(own.totalToOwnFen),
+      marketPrice: yuan(choice.marketPriceFen),
+      ownPremium: yuanOrNull(own.ownPremiumFen),
+      ownPremiumRate: percentText(own.ownPremiumBp),
+    };
+  });
+}
