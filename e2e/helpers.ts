@@ -247,3 +247,10 @@ export async function choosePictures(page: Page, opener: import('@playwright/tes
   const files = Array.from({ length: count }, (_, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer: solidPng(PHOTO_COLOURS[i % PHOTO_COLOURS.length]!) }));
   await (await chooser).setFiles(files);
 }
+
+/** Waits until the open popups and overlays have finished their animations. */
+export async function popupsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+  );
+}

@@ -48,6 +48,8 @@ import apiOrder from './routes/apiOrder.ts';
 import sandboxOrders from './routes/sandboxOrders.ts';
 import afterSales from './routes/afterSales.ts';
 import sandboxAfterSales from './routes/sandboxAfterSales.ts';
+import merchantBusiness from './routes/merchantBusiness.ts';
+import sandboxPurchases from './routes/sandboxPurchases.ts';
 import usercardsign from './routes/usercardsign.ts';
 import orderComplaints from './routes/orderComplaints.ts';
 import sandboxAccount from './routes/sandboxAccount.ts';
@@ -182,11 +184,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     agreements,
     share,
     webApp,
+    merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
+  if (settings.sandbox) families.push(sandboxPurchases);
   if (settings.sandbox) families.push(sandboxEvidence);
   for (const family of families) await app.register(family, { ctx });
 

@@ -28,6 +28,8 @@ async function funded(): Promise<Login> {
   return m;
 }
 
+const fenOf = (yuan: unknown): number => Math.round(Number(yuan) * 100);
+
 describe('the demo merchant', () => {
   it('has a balance from past income at once, and its figures agree', async () => {
     const demo = await login(t, DEMO);
@@ -43,6 +45,7 @@ describe('the demo merchant', () => {
     // it recruited one merchant
     expect(Number(s.promotion)).toBeGreaterThanOrEqual(1);
     for (const k of ['receivableOrderRent', 'grossRent', 'totalPaidRent', 'awardPrice', 'consumerPrice']) expect(s[k]).toMatch(/^\d+\.\d\d$/);
+    expect(fen(s.receivableOrderRent)).toBe(fen(s.grossRent) + fen(s.totalPaidRent));
   });
 });
 

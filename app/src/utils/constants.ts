@@ -178,3 +178,9 @@ export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';
 export const DEFAULT_CHECK_TAG = 'vlk';
 /** The outside online-chat page; the tenant and scene come from the app-information record. */
 export const ONLINE_CHAT_URL = `${baseUrl}sandbox/chat`;
+
+/** Base address of the promotion share link (`share.php?pid=` follows); the back-end serves it. */
+export const SHARE_BASE_URL: string = (() => {
+  const fromEnv = import.meta.env.VITE_SHARE_BASE_URL as string | undefined;
+  return fromEnv ? withSlash(fromEnv) : baseUrl;
+})();

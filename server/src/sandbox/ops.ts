@@ -186,6 +186,7 @@ th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:t
 #msg{color:#ff4d4f;min-height:1.5em}.bar input{width:5em;padding:5px}${DECISIONS_STYLE}`,
     body: `<main>
 <h1>订单运营台</h1>
+<p class="muted"><a href="/sandbox/purchases">购机运营台</a></p>
 <p class="muted"><a href="/sandbox/merchants">商户运营台：商户、提现审核、证件识别</a></p>
 <p class="muted"><a href="/sandbox/account">账户运营台：实名认证、下一次识别</a></p>
 <div class="bar"><span class="muted">沙盒时间：${esc(dateTimeText(now))}</span>

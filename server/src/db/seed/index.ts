@@ -7,6 +7,7 @@ import { seedAfterSales } from './aftersales.ts';
 import { seedAccount } from './account.ts';
 import { seedMerchants } from './merchants.ts';
 import { seedHonestMoney } from './honest.ts';
+import { seedMerchantBusiness } from './merchantBusiness.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
 export function seedDemo(db: Db): void {
@@ -19,5 +20,6 @@ export function seedDemo(db: Db): void {
     seedAccount(db);
     seedMerchants(db);
     seedHonestMoney(db);
+    seedMerchantBusiness(db);
   })();
 }

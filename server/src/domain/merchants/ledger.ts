@@ -143,7 +143,7 @@ export interface EntryFilter {
   limit?: number;
 }
 
-/** The merchant's movements, newest first, each with the balance after it. */
+/** The merchant's movements, newest first, each with the balance after it (in the order of their times). */
 export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {}): LedgerEntry[] {
   const where: string[] = [];
   const args: unknown[] = [];
@@ -165,11 +165,11 @@ export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {
     .prepare(
       `SELECT * FROM (
          SELECT id, merchant_id AS merchantId, kind, amount_fen AS amountFen, change_fen AS changeFen,
-                SUM(change_fen) OVER (ORDER BY id) AS balanceAfterFen,
+                SUM(change_fen) OVER (ORDER BY created_at, id) AS balanceAfterFen,
                 cause_type AS causeType, cause_id AS causeId, description, created_at AS createdAt
          FROM merchant_ledger WHERE merchant_id = ?
        ) ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY id DESC LIMIT ?`,
+       ORDER BY createdAt DESC, id DESC LIMIT ?`,
     )
     .all(merchantId, ...args, f.limit ?? -1) as LedgerEntry[];
 }

@@ -3,6 +3,7 @@
 import { yuan } from '../money.ts';
 import { balanceOf, INCOME_KINDS, REWARD_KINDS, sumOfKinds, type LedgerEnv } from './ledger.ts';
 import { promotedCount } from './merchants.ts';
+import { bookDueForMerchant, matchedBillTotals } from '../merchantBusiness/index.ts';
 
 export interface BillTotals {
   /** all rent the matched renters owe over their terms */
@@ -14,11 +15,13 @@ export interface BillTotals {
 }
 
 /**
- * Rent bills of the renter orders matched with this merchant's phones. No phone is matched with
- * a renter yet, so all three are 0; matching fills this one function.
+ * Rent bills of the renter orders matched with this merchant's phones, over the days each match
+ * covers. What the phones are owed is booked first, so the figures read with them are of now.
  */
-export function merchantBillTotals(_env: LedgerEnv, _merchantId: number): BillTotals {
-  return { receivableFen: 0, unpaidFen: 0, paidFen: 0 };
+export function merchantBillTotals(env: LedgerEnv, merchantId: number): BillTotals {
+  bookDueForMerchant(env, merchantId);
+  const t = matchedBillTotals(env, merchantId);
+  return { receivableFen: t.totalFen, unpaidFen: t.unpaidFen, paidFen: t.paidFen };
 }
 
 /** Money taken out: purchases paid from the balance, withdrawals held or paid (less refused ones). */

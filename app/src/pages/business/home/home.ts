@@ -12,18 +12,15 @@ export interface HomeSection {
   entries: readonly HomeEntry[];
 }
 
-// "商品管理" and "线下购机" share one icon
-const GOODS_ICON = 'shop-o';
-
 export const HOME_SECTIONS: readonly HomeSection[] = [
   { title: '数据统计', entries: [{ name: '数据统计', icon: 'chart-trending-o', path: '/pages/business/home/data_view' }] },
   {
     title: '商品管理',
     entries: [
-      { name: '商品管理', icon: GOODS_ICON, path: '/pages/business/commodity/order/commodity_management' },
+      { name: '商品管理', icon: 'shop-o', path: '/pages/business/commodity/order/commodity_management' },
       { name: '订单匹配', icon: 'exchange', path: '/pages/business/commodity/order/order_matching' },
       { name: '客户管理', icon: 'friends-o', path: '/pages/business/commodity/order/index' },
-      { name: '线下购机', icon: GOODS_ICON, path: '/pages/business/commodity/buyphone/index' },
+      { name: '线下购机', icon: 'phone-o', path: '/pages/business/commodity/buyphone/index' },
     ],
   },
   {
@@ -32,7 +29,7 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
       { name: '财务统计', icon: 'bill-o', path: '/pages/business/finance/finance_list/index' },
       { name: '租金流水', icon: 'balance-list-o', path: '/pages/business/finance/rental_machine_flow/index' },
       { name: '奖励流水', icon: 'gift-o', path: '/pages/business/finance/reward_flow/index' },
-      { name: '资金流水', icon: 'exchange-record-o', path: '/pages/business/finance/capital_flow/index' },
+      { name: '资金流水', icon: 'cash-back-record-o', path: '/pages/business/finance/capital_flow/index' },
     ],
   },
   {

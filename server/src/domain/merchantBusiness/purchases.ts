@@ -1,0 +1,458 @@
+// Phones merchants buy from the platform: placing the order (paid from the balance), matching a
+// phone with a renter order, and booking the income its renter's paid periods bring.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/connection.ts';
+import { AppError } from '../../http/errors.ts';
+import { dateTimeText } from '../chinaTime.ts';
+import { findMerchant } from '../merchants/merchants.ts';
+import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
+import { dateText, startOfDay } from '../pricing.ts';
+import { DAY } from '../../sandbox/clock.ts';
+import {
+  coveredDays,
+  dayPart,
+  paidSpans,
+  promisedIncomeFen,
+  PURCHASE_REWARD_BP,
+  shareOf,
+  SUB_RENT_SHARE_BP,
+} from './economics.ts';
+import { purchaseStep, type PurchaseEvent, type PurchaseStatus } from './state.ts';
+
+export type BusinessEnv = LedgerEnv;
+
+/** Cause types of the ledger rows this module books. */
+export const CAUSE = {
+  /** a placed order of one or more phones: the purchase and the referrer's reward */
+  BATCH: 'merchant_purchase_batch',
+  /** income of a run of earning days of one phone; the id is "<purchase>:<first day's idx>" */
+  DAYS: 'merchant_purchase_days',
+  /** the rest of the promise booked at a buy-out; the id is the purchase's */
+  BUY_OUT: 'merchant_purchase_buyout',
+} as const;
+
+export const MAX_PHONES_PER_ORDER = 50;
+
+export interface PurchaseRow {
+  id: number;
+  batchId: string;
+  merchantId: number;
+  productId: number;
+  skuId: number;
+  productName: string;
+  skuTitle: string;
+  days: number;
+  totalPeriods: number;
+  priceFen: number;
+  commissionRateBp: number;
+  incomeFen: number;
+  status: PurchaseStatus;
+  createdAt: number;
+  endedAt: number | null;
+  updatedAt: number;
+}
+
+export const PURCHASE_COLUMNS = `p.id, p.batch_id AS batchId, p.merchant_id AS merchantId, p.product_id AS productId, p.sku_id AS skuId,
+  p.product_name AS productName, p.sku_title AS skuTitle, p.days, p.total_periods AS totalPeriods, p.price_fen AS priceFen,
+  p.commission_rate_bp AS commissionRateBp, p.income_fen AS incomeFen, p.status, p.created_at AS createdAt,
+  p.ended_at AS endedAt, p.updated_at AS updatedAt`;
+
+export interface MatchRow {
+  id: number;
+  purchaseId: number;
+  orderId: string;
+  matchedAt: number;
+  endedAt: number | null;
+  endReason: 'BUY_OUT' | 'OTHER' | null;
+}
+
+const MATCH_COLUMNS = 'id, purchase_id AS purchaseId, order_id AS orderId, matched_at AS matchedAt, ended_at AS endedAt, end_reason AS endReason';
+
+export const PURCHASE_NOT_FOUND = () => new AppError('购机订单不存在', 'PURCHASE_NOT_FOUND', 404);
+
+export function findPurchase(env: { db: Db }, id: number): PurchaseRow | undefined {
+  return env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
+}
+
+export function openMatchOf(env: { db: Db }, purchaseId: number): MatchRow | undefined {
+  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
+    | MatchRow
+    | undefined;
+}
+
+export function matchesOf(env: { db: Db }, purchaseId: number): MatchRow[] {
+  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
+}
+
+function move(env: BusinessEnv, p: PurchaseRow, event: PurchaseEvent): PurchaseStatus {
+  const to = purchaseStep(p.status, event);
+  if (to === null) throw new AppError('购机订单当前状态不能进行该操作', 'PURCHASE_STATUS_INVALID', 409);
+  const now = env.clock.now();
+  env.db
+    .prepare('UPDATE merchant_purchases SET status = ?, ended_at = CASE WHEN ? = \'ENDED\' THEN ? ELSE ended_at END, updated_at = ? WHERE id = ?')
+    .run(to, to, now, now, p.id);
+  p.status = to;
+  return to;
+}
+
+// ---------- what merchants may buy ----------
+
+/** A unit's term that merchants may buy: the platform shares rent only where it set a rate. */
+interface OfferedTerm {
+  skuId: number;
+  productId: number;
+  productName: string;
+  skuTitle: string;
+  marketPriceFen: number;
+  days: number;
+  totalPeriods: number;
+  commissionRateBp: number;
+}
+
+export function offeredTerm(env: { db: Db }, productId: number, skuId: number, days: number): OfferedTerm | undefined {
+  return env.db
+    .prepare(
+      `SELECT k.id AS skuId, p.id AS productId, p.name AS productName, COALESCE(t.title, '') AS skuTitle,
+              k.market_price_fen AS marketPriceFen, st.days, st.total_periods AS totalPeriods, st.commission_rate_bp AS commissionRateBp
+       FROM product_skus k
+       JOIN products p ON p.id = k.product_id AND p.status = 'ON_SHELF'
+       JOIN sku_terms st ON st.sku_id = k.id AND st.days = ? AND st.commission_rate_bp > 0
+       LEFT JOIN product_sku_titles t ON t.sku_id = k.id
+       WHERE k.id = ? AND k.product_id = ?`,
+    )
+    .get(days, skuId, productId) as OfferedTerm | undefined;
+}
+
+export interface OrderInput {
+  productId: number;
+  skuId: number;
+  productNum: number;
+  day: number;
+}
+
+export const newBatchId = (now: number): string => `MP${dateTimeText(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`;
+
+/**
+ * Places a purchase of `productNum` phones of one unit and term, paid from the balance at once:
+ * one row per phone, one 购买订单 movement for the whole order, and the referrer's reward. A
+ * balance that cannot cover the order refuses it, and nothing is kept.
+ */
+export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInput): { batchId: string; purchases: PurchaseRow[] } {
+  const term = offeredTerm(env, input.productId, input.skuId, input.day);
+  if (!term) throw new AppError('该商品规格或周期不可购买', 'COMMODITY_INVALID');
+  const n = input.productNum;
+  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_PHONES_PER_ORDER) throw new AppError(`购买数量须在1至${MAX_PHONES_PER_ORDER}台之间`, 'QUANTITY_INVALID');
+  const now = env.clock.now();
+  const batchId = newBatchId(now);
+  return env.db.transaction(() => {
+    const insert = env.db.prepare(
+      `INSERT INTO merchant_purchases (batch_id, merchant_id, product_id, sku_id, product_name, sku_title, days, total_periods,
+         price_fen, commission_rate_bp, income_fen, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'WAITING', ?, ?)`,
+    );
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      ids.push(
+        Number(
+          insert.run(batchId, merchantId, term.productId, term.skuId, term.productName, term.skuTitle, term.days, term.totalPeriods,
+            term.marketPriceFen, term.commissionRateBp, promisedIncomeFen(term.marketPriceFen, term.commissionRateBp), now, now).lastInsertRowid,
+        ),
+      );
+    }
+    const totalFen = term.marketPriceFen * n;
+    book(env, {
+      merchantId,
+      kind: LEDGER_KIND.PURCHASE,
+      amountFen: totalFen,
+      causeType: CAUSE.BATCH,
+      causeId: batchId,
+      description: `购买 ${term.productName} ${term.skuTitle} ×${n}`,
+      at: now,
+    });
+    const referrer = referrerOf(env, merchantId);
+    const reward = shareOf(totalFen, PURCHASE_REWARD_BP);
+    if (referrer !== null && reward > 0) {
+      book(env, {
+        merchantId: referrer,
+        kind: LEDGER_KIND.PROMOTION_REWARD,
+        amountFen: reward,
+        causeType: CAUSE.BATCH,
+        causeId: batchId,
+        description: `推广商户下单奖励（${term.productName} ×${n}）`,
+        at: now,
+      });
+    }
+    return { batchId, purchases: ids.map((id) => findPurchase(env, id)!) };
+  })();
+}
+
+/** The merchant that recruited this one, when it is a merchant itself. One level only. */
+export function referrerOf(env: { db: Db }, merchantId: number): number | null {
+  const m = findMerchant(env, merchantId);
+  if (!m || m.fathUid === null || m.fathUid === merchantId) return null;
+  return findMerchant(env, m.fathUid) ? m.fathUid : null;
+}
+
+// ---------- matching ----------
+
+interface RenterOrder {
+  id: string;
+  skuId: number;
+  status: string;
+  unrentAt: number | null;
+  parentOrderId: string | null;
+}
+
+function renterOrder(env: { db: Db }, orderId: string): RenterOrder | undefined {
+  return env.db
+    .prepare('SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, parent_order_id AS parentOrderId FROM orders WHERE id = ?')
+    .get(orderId) as RenterOrder | undefined;
+}
+
+/** Renter orders a waiting phone may be matched with: the same unit, renting, carrying no phone yet. */
+export function matchableOrders(env: { db: Db }, skuId: number): { id: string; userId: number; createdAt: number }[] {
+  return env.db
+    .prepare(
+      `SELECT o.id, o.user_id AS userId, o.created_at AS createdAt FROM orders o
+       WHERE o.sku_id = ? AND o.status = '06'
+         AND NOT EXISTS (SELECT 1 FROM merchant_purchase_matches m WHERE m.order_id = o.id AND m.ended_at IS NULL)
+       ORDER BY o.rent_start_at, o.id`,
+    )
+    .all(skuId) as { id: string; userId: number; createdAt: number }[];
+}
+
+/** Matches a waiting phone with a renter order of the same unit that is 租用中 and carries no phone. */
+export function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: string): PurchaseRow {
+  return env.db.transaction(() => {
+    const p = findPurchase(env, purchaseId);
+    if (!p) throw PURCHASE_NOT_FOUND();
+    if (p.status !== 'WAITING') throw new AppError('该手机不在等待匹配', 'PURCHASE_STATUS_INVALID', 409);
+    const o = renterOrder(env, orderId);
+    if (!o) throw new AppError('租机订单不存在', 'ORDER_NOT_FOUND', 404);
+    if (o.skuId !== p.skuId) throw new AppError('租机订单与购机规格不一致', 'MATCH_INVALID', 409);
+    if (o.status !== '06') throw new AppError('只能匹配租用中的订单', 'MATCH_INVALID', 409);
+    const taken = env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(orderId);
+    if (taken) throw new AppError('该租机订单已匹配其他手机', 'MATCH_INVALID', 409);
+    env.db
+      .prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)')
+      .run(p.id, orderId, env.clock.now());
+    move(env, p, 'match');
+    bookDue(env, p.id);
+    return findPurchase(env, p.id)!;
+  })();
+}
+
+// ---------- income ----------
+
+/** How the rental of a matched order ended, if it has: its time and whether the renter bought the phone. */
+export function rentalEnd(env: { db: Db }, orderId: string, since: number): { at: number; boughtOut: boolean } | null {
+  const left = env.db
+    .prepare(
+      `SELECT move, to_status AS toStatus, at FROM order_events
+       WHERE order_id = ? AND from_status = '06' AND to_status <> '06' AND at >= ? ORDER BY id LIMIT 1`,
+    )
+    .get(orderId, since) as { move: string; toStatus: string; at: number } | undefined;
+  if (!left) return null;
+  return { at: left.at, boughtOut: /buy_?out/i.test(left.move) };
+}
+
+function bookedDays(env: { db: Db }, purchaseId: number): { count: number; days: Set<number> } {
+  const rows = env.db.prepare('SELECT day_at AS dayAt FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
+  return { count: rows.length, days: new Set(rows) };
+}
+
+/** Rent income booked for a phone so far, read from the ledger. */
+export function earnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
+  return (
+    env.db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+         WHERE merchant_id = ? AND kind = 'RENT_INCOME'
+           AND ((cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\') OR (cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?))`,
+      )
+      .pluck()
+      .get(p.merchantId, `${p.id}:%`, String(p.id)) as number
+  );
+}
+
+/** Tops the referrer's rent share of this phone up to its share of everything the phone has earned. */
+function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now: number): void {
+  const referrer = referrerOf(env, p.merchantId);
+  if (referrer === null) return;
+  const owed = shareOf(earnedFen(env, p), SUB_RENT_SHARE_BP);
+  const paid = env.db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+       WHERE merchant_id = ? AND kind = 'SUB_RENT_REWARD' AND cause_type IN ('${CAUSE.DAYS}', '${CAUSE.BUY_OUT}')
+         AND (cause_id LIKE ? ESCAPE '\\' OR cause_id = ?)`,
+    )
+    .pluck()
+    .get(referrer, `${p.id}:%`, String(p.id)) as number;
+  if (owed <= paid) return;
+  book(env, {
+    merchantId: referrer,
+    kind: LEDGER_KIND.SUB_RENT_REWARD,
+    amountFen: owed - paid,
+    causeType: causeId.includes(':') ? CAUSE.DAYS : CAUSE.BUY_OUT,
+    causeId,
+    description: `下级商户租金分成（${p.productName}）`,
+    at: now,
+  });
+}
+
+/**
+ * Books what a phone is owed now, and nothing twice: for each day from the match on that the
+ * renter's paid periods cover (before the rental ended), its part of the promised income, up to
+ * the purchase's days. A rental that ended is closed first: a buy-out books the rest of the
+ * promise and ends the purchase; any other end sends the phone back to wait. Safe to run after
+ * every payment and on every read.
+ */
+export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | undefined {
+  return env.db.transaction(() => {
+    const p = findPurchase(env, purchaseId);
+    if (!p || p.status === 'ENDED' || p.status === 'WAITING') return p;
+    let m = openMatchOf(env, p.id);
+    if (!m) return p;
+    const now = env.clock.now();
+    let end = rentalEnd(env, m.orderId, m.matchedAt);
+    // a renewal carries the lease on: the phone stays with the renter under the new order
+    if (end && !end.boughtOut) {
+      const renewal = env.db
+        .prepare(`SELECT id FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status = '06' ORDER BY created_at DESC LIMIT 1`)
+        .pluck()
+        .get(m.orderId) as string | undefined;
+      if (renewal !== undefined && !env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(renewal)) {
+        bookDays(env, p, m, end.at, now);
+        env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
+        env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, renewal, end.at);
+        m = openMatchOf(env, p.id)!;
+        end = rentalEnd(env, m.orderId, m.matchedAt);
+      }
+    }
+    bookDays(env, p, m, end?.at ?? null, now);
+    if ((p.status as PurchaseStatus) === 'ENDED') return findPurchase(env, p.id);
+    if (end) closeMatch(env, p, m, end, now);
+    return findPurchase(env, p.id);
+  })();
+}
+
+/** Ends a match whose rental is over: a buy-out books the rest of the promise and ends the purchase, any other end lets the phone wait. */
+function closeMatch(env: BusinessEnv, p: PurchaseRow, m: MatchRow, end: { at: number; boughtOut: boolean }, now: number): void {
+  env.db.prepare('UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = ? WHERE id = ?').run(end.at, end.boughtOut ? 'BUY_OUT' : 'OTHER', m.id);
+  if (!end.boughtOut) {
+    move(env, p, 'rentalEnded');
+    return;
+  }
+  const rest = p.incomeFen - earnedFen(env, p);
+  if (rest > 0) {
+    book(env, {
+      merchantId: p.merchantId,
+      kind: LEDGER_KIND.RENT_INCOME,
+      amountFen: rest,
+      causeType: CAUSE.BUY_OUT,
+      causeId: p.id,
+      description: `${p.productName} 租客买断，剩余租金收益`,
+      at: now,
+    });
+    bookSubRentShare(env, p, String(p.id), now);
+  }
+  move(env, p, 'boughtOut');
+}
+
+/** A renter bought out the order: its phones book their paid days and the rest of their promise, and end. */
+export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void {
+  env.db.transaction(() => {
+    const ids = env.db.prepare('SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
+    const now = env.clock.now();
+    for (const id of ids) {
+      const p = findPurchase(env, id);
+      const m = openMatchOf(env, id);
+      if (!p || !m || (p.status !== 'MATCHED' && p.status !== 'EARNING')) continue;
+      bookDays(env, p, m, at, now);
+      if ((p.status as PurchaseStatus) === 'ENDED') {
+        env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
+        continue;
+      }
+      closeMatch(env, p, m, { at, boughtOut: true }, now);
+    }
+  })();
+}
+
+/** Books the covered days of one match not booked yet, as one movement. */
+function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number | null, now: number): void {
+  const o = renterOrder(env, m.orderId);
+  if (!o) return;
+  const bills = env.db
+    .prepare('SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period')
+    .all(m.orderId) as { period: number; dueAt: number; paidAt: number | null }[];
+  const booked = bookedDays(env, p.id);
+  const left = p.days - booked.count;
+  if (left <= 0) return;
+  const fresh = coveredDays(paidSpans(bills, o.unrentAt), m.matchedAt, endAt === null ? null : startOfDay(endAt) + (endAt > startOfDay(endAt) ? DAY : 0), p.days * 2)
+    .filter((d) => !booked.days.has(d))
+    .slice(0, left);
+  if (fresh.length === 0) return;
+  const insert = env.db.prepare(
+    'INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let total = 0;
+  fresh.forEach((d, k) => {
+    const idx = booked.count + k;
+    const part = dayPart(p.incomeFen, p.days, idx);
+    insert.run(p.id, d, idx, m.id, part, now);
+    total += part;
+  });
+  const causeId = `${p.id}:${booked.count}`;
+  const first = dateText(fresh[0]!);
+  const last = dateText(fresh[fresh.length - 1]!);
+  if (total > 0) {
+    book(env, {
+      merchantId: p.merchantId,
+      kind: LEDGER_KIND.RENT_INCOME,
+      amountFen: total,
+      causeType: CAUSE.DAYS,
+      causeId,
+      description: `${p.productName} 租金收益 ${first === last ? first : `${first}至${last}`}（${fresh.length}天）`,
+      at: now,
+    });
+    bookSubRentShare(env, p, causeId, now);
+  }
+  if (p.status === 'MATCHED') move(env, p, 'earn');
+  if (booked.count + fresh.length >= p.days) move(env, p, 'fullyEarned');
+}
+
+/** Books what is due for every phone that is matched with this renter order (after its payments). */
+export function bookDueForOrder(env: BusinessEnv, orderId: string): void {
+  const ids = env.db
+    .prepare(
+      `SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
+       LEFT JOIN orders o ON o.id = m.order_id
+       WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR ? IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
+    )
+    .pluck()
+    .all(orderId, orderId, orderId, orderId) as number[];
+  for (const id of ids) bookDue(env, id);
+}
+
+/**
+ * Books what is due for a merchant's matched phones and for those of the merchants it
+ * recruited (whose rent brings it its share), before the merchant's figures are read.
+ */
+export function bookDueForMerchant(env: BusinessEnv, merchantId: number): void {
+  const ids = env.db
+    .prepare(
+      `SELECT p.id FROM merchant_purchases p
+       WHERE p.status IN ('MATCHED', 'EARNING')
+         AND (p.merchant_id = ? OR p.merchant_id IN (SELECT user_id FROM merchants WHERE fath_uid = ?))`,
+    )
+    .pluck()
+    .all(merchantId, merchantId) as number[];
+  for (const id of ids) bookDue(env, id);
+}
+
+/** Books what is due for every matched phone (the ops console, before it shows the queue). */
+export function bookDueForAll(env: BusinessEnv): void {
+  const ids = env.db.prepare("SELECT id FROM merchant_purchases WHERE status IN ('MATCHED', 'EARNING')").pluck().all() as number[];
+  for (const id of ids) bookDue(env, id);
+}
+

@@ -1,0 +1,183 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteFamily } from '../context.ts';
+import {
+  bookDueForMerchant,
+  commodityDetail,
+  commodityPage,
+  buyPhonesOf,
+  customerOrdersOf,
+  fileBuyPhone,
+  installIncomeBooking,
+  isPeriodType,
+  kindsOfBillTypes,
+  listRange,
+  movementsOf,
+  parseChinaTime,
+  placeOrder,
+  promotedOf,
+  promotionTotals,
+  purchasesOf,
+  rentBillsOf,
+  statisticsOf,
+  type PeriodType,
+  type Window,
+} from '../domain/merchantBusiness/index.ts';
+import { requireMerchant } from '../domain/merchants/merchants.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError } from '../http/errors.ts';
+import { int, params, str, type Params } from '../http/params.ts';
+import { requireUser } from '../http/session.ts';
+
+/** The first page of a dated list holds at most this many records. */
+export const LIST_PAGE_MAX = 100;
+
+interface ListQuery {
+  window: Window;
+  type: PeriodType;
+  /** records to drop before the page (pages after the first) */
+  skip: number;
+}
+
+/**
+ * Reads a dated list query: the chosen dates under their keys, the period tab when the list has
+ * them, and the page (at most 100 records).
+ */
+export function readList(p: Params, now: number, o: { keys?: [string, string]; tabs: boolean }): ListQuery {
+  const [startKey, endKey] = o.keys ?? ['createTimeStart', 'createTimeEnd'];
+  const time = (key: string): number | null => {
+    const t = str(p, key);
+    if (t === '') return null;
+    const ms = parseChinaTime(t);
+    if (ms === null) throw new AppError('请选择正确的日期', 'PARAM_INVALID');
+    return ms;
+  };
+  const typeText = str(p, 'type');
+  const type: PeriodType = typeText === '' ? 'day' : isPeriodType(typeText) ? typeText : (() => {
+    throw new AppError('请选择正确的统计周期', 'PARAM_INVALID');
+  })();
+  const size = Math.min(int(p, 'pagesize', { min: 1, fallback: int(p, 'pageSize', { min: 1, fallback: LIST_PAGE_MAX }) }), LIST_PAGE_MAX);
+  const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
+  const range = listRange(time(startKey), time(endKey), o.tabs ? type : null, now);
+  return { window: { range, limit: size * pageNumber }, type, skip: size * (pageNumber - 1) };
+}
+
+const answer = <T>(records: T[], q: ListQuery) => {
+  const shown = records.slice(q.skip);
+  return ok({ records: shown, total: records.length, pages: 1 });
+};
+
+/** The commodities, purchases, offline purchases, flows and promotion of the session's own merchant. */
+const merchantBusiness: RouteFamily = async (app, { ctx }) => {
+  installIncomeBooking();
+  const merchantOf = (req: FastifyRequest) => requireMerchant(ctx, requireUser(req).id).userId;
+  // what is owed is booked before anything is read, so every figure is the ledger's of now
+  const reading = (req: FastifyRequest) => {
+    const id = merchantOf(req);
+    bookDueForMerchant(ctx, id);
+    return id;
+  };
+
+  // ---- commodities ----
+
+  app.post('/kvro/merchantBilling/selectMerchantPrdouct', async (req) => {
+    merchantOf(req);
+    const p = params(req);
+    const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
+    const pageSize = Math.min(int(p, 'pageSize', { min: 1, fallback: 10 }), 50);
+    return ok(commodityPage(ctx, pageNumber, pageSize));
+  });
+
+  app.post('/kvro/merchantBilling/selectMerchantProductEdit', async (req) => {
+    merchantOf(req);
+    return ok(commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
+  });
+
+  app.post('/kvro/merchantOrder/placeAnOrder', async (req) => {
+    const id = merchantOf(req);
+    const p = params(req);
+    const { batchId, purchases } = placeOrder(ctx, id, {
+      productId: int(p, 'productId', { min: 1, message: '请选择商品' }),
+      skuId: int(p, 'skuId', { min: 1, message: '请选择商品规格' }),
+      productNum: int(p, 'productNum', { min: 1, message: '请填写正确的数量' }),
+      day: int(p, 'day', { min: 1, message: '请选择周期' }),
+    });
+    return ok({ batchId, ids: purchases.map((x) => String(x.id)) });
+  });
+
+  // ---- orders ----
+
+  app.post('/kvro/merchantBilling/merchantOrderPage', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: false });
+    return answer(purchasesOf(ctx, id, q.window), q);
+  });
+
+  app.post('/kvro/merchantBilling/userOrderPage', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: false });
+    return answer(customerOrdersOf(ctx, id, q.window), q);
+  });
+
+  // ---- offline purchases ----
+
+  app.post('/kvro/merchantBilling/getBuyPhoneApplyList', async (req) => {
+    const id = merchantOf(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: false });
+    return answer(buyPhonesOf(ctx, id, q.window.range, q.window.limit), q);
+  });
+
+  app.post('/kvro/merchantBilling/buyPhoneApply', async (req) => {
+    const id = merchantOf(req);
+    const p = params(req);
+    const row = fileBuyPhone(ctx, id, {
+      productName: str(p, 'productName'),
+      snNo: str(p, 'snNo'),
+      expressNo: str(p, 'expressNo'),
+      description: str(p, 'description'),
+      img: str(p, 'img'),
+    });
+    return ok({ id: String(row.id) });
+  });
+
+  // ---- finance ----
+
+  app.post('/kvro/merchantBilling/financialStatistics', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: false });
+    return answer(statisticsOf(ctx, id, q.type, q.window), q);
+  });
+
+  app.post('/kvro/merchantBilling/rentBill', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: true });
+    return answer(rentBillsOf(ctx, id, q.window), q);
+  });
+
+  app.post('/kvro/merchantBilling/getMerchantBillList', async (req) => {
+    const id = reading(req);
+    const p = params(req);
+    const q = readList(p, ctx.clock.now(), { tabs: true });
+    // the promotion records ask for the reward kinds only
+    const billTypes = str(p, 'billTypes');
+    const kinds = billTypes === '' ? undefined : kindsOfBillTypes(billTypes.split(',').map((x) => Number(x.trim())).filter(Number.isInteger));
+    return answer(movementsOf(ctx, id, q.window, kinds), q);
+  });
+
+  app.post('/kvro/merchantBilling/selectOrderBill', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: true });
+    return answer(movementsOf(ctx, id, q.window), q);
+  });
+
+  // ---- promotion ----
+
+  app.get('/kvro/merchantBilling/getUserSumUser', async (req) => ok(promotionTotals(ctx, reading(req))));
+
+  app.post('/kvro/merchantBilling/promotionList', async (req) => {
+    const id = reading(req);
+    const q = readList(params(req), ctx.clock.now(), { keys: ['datetimeStart', 'datetimeEnd'], tabs: false });
+    return answer(promotedOf(ctx, id, q.window), q);
+  });
+};
+
+export default merchantBusiness;

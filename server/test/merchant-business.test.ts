@@ -1,0 +1,349 @@
+// The merchant's business against a real back-end: buying phones from the balance, matching them
+// with renter orders, income only from the renter's paid periods, rewards one level up, and the
+// refusals of other merchants and consumers.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
+import { book, balanceOf } from '../src/domain/merchants/ledger.ts';
+import { incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
+import { sideDb } from './catalogue-fixture.ts';
+import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
+import { customer, fen, orderApi, PHONE, type Rec } from './orders-fixture.ts';
+
+let t: TestApp;
+let db: Database.Database;
+let api: ReturnType<typeof orderApi>;
+const env = () => ({ db, clock: t.clock });
+
+let n = 0;
+const phone = () => `1370000${String(1000 + ++n).slice(-4)}`;
+
+/** A settled, authenticated merchant; `balanceFen` of earlier income so that it can buy. */
+async function merchant(fathUid: string | null = null, balanceFen = 0): Promise<Login> {
+  const who = await login(t, phone());
+  db.prepare(
+    `INSERT INTO merchants (user_id, user_name, telephone, password_hash, fath_uid, auth_type, authenticated_at, created_at)
+     VALUES (?, '测试商户', ?, 'x', ?, 1, 0, 0)`,
+  ).run(Number(who.uid), who.record.telephone ?? '', fathUid === null ? null : Number(fathUid));
+  if (balanceFen > 0) {
+    book(env(), { merchantId: Number(who.uid), kind: 'RENT_INCOME', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
+  }
+  return who;
+}
+
+const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
+  t.app.inject(
+    method === 'GET'
+      ? { method, url: path, query: { uid: who.uid }, headers: who.auth }
+      : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
+  );
+
+async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
+  const b = body<T>(await call(path, who, payload, method));
+  expect(b.responseType, `${path}: ${b.errorMessage}`).toBe('SUCCESS');
+  return b.data;
+}
+
+const list = async (path: string, who: Login, extra: Rec = {}) =>
+  (await ok<{ records: Rec[] }>(path, who, { type: 'month', pageNumber: 1, pagesize: 100, ...extra })).records;
+
+/** A renter order of the phone's first unit, delivered: 租用中 with period 1 paid. */
+async function rentingOrder(duration = '90'): Promise<{ orderId: string; skuId: string }> {
+  const renter = await customer(t, phone());
+  const p = await api.pick(PHONE, duration, '2');
+  const orderId = await api.paidOrder(renter, p);
+  await api.opsOk(orderId, 'review');
+  await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await api.opsOk(orderId, 'deliver');
+  return { orderId, skuId: p.skuId };
+}
+
+/** Pays periods of a renter order as the cashier would. */
+function payPeriods(orderId: string, periods: number[]): void {
+  const o = findOrder(env(), orderId)!;
+  const { token } = createPayment(env(), o, 'BILLS', periods);
+  confirmPayment(env(), token);
+}
+
+async function buy(who: Login, skuId: string, day: number, productNum = 1): Promise<string[]> {
+  const d = await ok<{ ids: string[] }>('/kvro/merchantOrder/placeAnOrder', who, { skuId, productId: PHONE, productNum, day });
+  return d.ids;
+}
+
+async function match(purchaseId: string, orderId: string) {
+  const res = await t.app.inject({ method: 'POST', url: `/sandbox/api/purchases/${purchaseId}/match`, payload: { orderId } });
+  return body<Rec>(res);
+}
+
+const rentIncome = (uid: string) =>
+  db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(uid)) as number;
+const kindSum = (uid: string, kind: string) =>
+  db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(Number(uid), kind) as number;
+const ledgerSum = (uid: string) => db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(uid)) as number;
+const coveredDays = (purchaseId: string) => db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(Number(purchaseId)) as number;
+
+beforeAll(async () => {
+  t = await makeApp();
+  db = sideDb(t);
+  api = orderApi(t);
+});
+
+describe('buying phones', () => {
+  it('pays a purchase from the balance, one record per phone, and refuses what the balance cannot cover', async () => {
+    const m = await merchant(null, 700_000);
+    const { skuId } = await rentingOrder();
+    const ids = await buy(m, skuId, 90, 1);
+    expect(ids).toHaveLength(1);
+    const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(rec).toMatchObject({ status: 1, rentDuration: 90, price: '5999.00' });
+    expect(balanceOf(env(), Number(m.uid))).toBe(700_000 - 599_900);
+
+    // two more would take the balance below zero: refused, and nothing is kept
+    expectFail(await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 2, day: 90 }), 'INSUFFICIENT_BALANCE');
+    expect(await list('/kvro/merchantBilling/merchantOrderPage', m)).toHaveLength(1);
+    expect(balanceOf(env(), Number(m.uid))).toBe(100_100);
+  });
+
+  it.each([
+    ['a term the unit does not offer', { day: 45 }],
+    ['no quantity', { productNum: 0 }],
+    ['a fraction of a phone', { productNum: '1.5' }],
+    ['a unit of another product', { productId: '1715760107883' }],
+  ])('refuses %s', async (_name, change) => {
+    const m = await merchant(null, 10_000_000);
+    const { skuId } = await rentingOrder();
+    const res = await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 1, day: 90, ...change });
+    expect(body(res).responseType).toBe('FAIL');
+    expect(balanceOf(env(), Number(m.uid))).toBe(10_000_000);
+  });
+});
+
+describe('income follows the renter\u2019s paid periods', () => {
+  it('books nothing before a match, the covered days at the match, more only when the renter pays, and each day once', async () => {
+    const m = await merchant(null, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    expect(rentIncome(m.uid)).toBe(0);
+
+    const matched = await match(id!, orderId);
+    expect(matched.responseType, matched.errorMessage as string).toBe('SUCCESS');
+    // period 1 (paid with the first payment) covers the days up to period 2's due day
+    const afterMatch = coveredDays(id!);
+    expect(afterMatch).toBeGreaterThanOrEqual(28);
+    expect(afterMatch).toBeLessThanOrEqual(31);
+    const promised = Math.floor((599_900 * 1300 + 5000) / 10000);
+    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+
+    // reading again, or the same payment told twice, books nothing more
+    await list('/kvro/merchantBilling/selectOrderBill', m);
+    await list('/kvro/merchantBilling/rentBill', m);
+    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+
+    payPeriods(orderId, [2]);
+    const afterPay = coveredDays(id!);
+    expect(afterPay).toBeGreaterThan(afterMatch + 27);
+    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
+
+    const rent = await list('/kvro/merchantBilling/rentBill', m, { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' });
+    expect(rent.filter((r) => r.status === 1).map((r) => r.numPer).sort()).toEqual([1, 2]);
+    expect(rent.find((r) => r.numPer === 3)).toMatchObject({ status: 0 });
+
+    // paying the last period would cover more days than the phone's term: it stops at 90
+    payPeriods(orderId, [3]);
+    expect(coveredDays(id!)).toBe(90);
+    expect(rentIncome(m.uid)).toBe(promised);
+    const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(rec!.payback).toMatchObject({ incomeToDate: (promised / 100).toFixed(2), stateText: '收益已结束' });
+  });
+
+  it('matches only a waiting phone with a renting order of the same unit that carries no phone', async () => {
+    const m = await merchant(null, 2_000_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [a, b] = await buy(m, skuId, 90, 2);
+    expect((await match(a!, orderId)).responseType).toBe('SUCCESS');
+    expect((await match(b!, orderId)).errorCode).toBe('MATCH_INVALID');
+    expect((await match(a!, orderId)).errorCode).toBe('PURCHASE_STATUS_INVALID');
+    const other = await rentingOrder('90');
+    const otherUnit = db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND id <> ? LIMIT 1').pluck().get(PHONE, Number(skuId)) as number;
+    db.prepare('UPDATE orders SET sku_id = ? WHERE id = ?').run(otherUnit, other.orderId);
+    expect((await match(b!, other.orderId)).errorCode).toBe('MATCH_INVALID');
+  });
+
+  it('books the rest of the promise when the renter buys the phone out, and ends the purchase', async () => {
+    const referrer = await merchant();
+    const m = await merchant(referrer.uid, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    await match(id!, orderId);
+    expect(rentIncome(m.uid)).toBeLessThan(77_987);
+    const o = findOrder(env(), orderId)!;
+    confirmPayment(env(), createPayment(env(), o, 'BUYOUT', []).token);
+    await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(rentIncome(m.uid)).toBe(77_987);
+    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('ENDED');
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(77_987, SUB_RENT_SHARE_BP));
+    // reading again books nothing more
+    await list('/kvro/merchantBilling/selectOrderBill', m);
+    expect(rentIncome(m.uid)).toBe(77_987);
+  });
+
+  it('sends the phone back to wait when the rental ends otherwise, keeping what it earned', async () => {
+    const m = await merchant(null, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    await match(id!, orderId);
+    const earned = rentIncome(m.uid);
+    await api.opsOk(orderId, 'endTerm');
+    // waiting again: 匹配中
+    const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(rec).toMatchObject({ status: 1 });
+    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('WAITING');
+    expect(rentIncome(m.uid)).toBe(earned);
+    const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
+    expect(queue.map((q) => q.purchaseId)).toContain(id);
+  });
+});
+
+describe('rewards and the balance', () => {
+  it('rewards the direct referrer only, and only from money that came in', async () => {
+    const grand = await merchant();
+    const referrer = await merchant(grand.uid);
+    // a sign-up alone earns nothing
+    await merchant(referrer.uid);
+    expect(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
+
+    const m = await merchant(referrer.uid, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
+
+    await match(id!, orderId);
+    payPeriods(orderId, [2]);
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rentIncome(m.uid), SUB_RENT_SHARE_BP));
+    // one level only
+    expect(kindSum(grand.uid, 'SUB_RENT_REWARD') + kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
+
+    const promoted = await list('/kvro/merchantBilling/promotionList', referrer);
+    expect(promoted).toHaveLength(2);
+    const buyer = promoted.find((r) => r.phone === m.record.telephone)!;
+    expect(fen(buyer.totalPrice)).toBe(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD'));
+    expect(await ok('/kvro/merchantBilling/getUserSumUser', referrer, {}, 'GET')).toEqual({
+      countRount: 2,
+      sunMoeny: ((kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')) / 100).toFixed(2),
+    });
+    const records = await list('/kvro/merchantBilling/getMerchantBillList', referrer, { billTypes: '2,5' });
+    expect(new Set(records.map((r) => r.billType))).toEqual(new Set([2, 5]));
+  });
+
+  it('keeps the balance the sum of the ledger, and the funds flow shows it after each movement', async () => {
+    const m = await merchant(null, 1_300_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90, 2);
+    await match(id!, orderId);
+    payPeriods(orderId, [2]);
+    const flow = await list('/kvro/merchantBilling/selectOrderBill', m);
+    expect(fen(flow[0]!.userNewAmount)).toBe(ledgerSum(m.uid));
+    expect(balanceOf(env(), Number(m.uid))).toBe(ledgerSum(m.uid));
+    const signs = flow.map((r) => ({ t: r.transactionType, b: r.billType }));
+    expect(signs).toContainEqual({ t: 1, b: 6 });
+    expect(signs).toContainEqual({ t: 2, b: 1 });
+    const [stats] = await list('/kvro/merchantBilling/financialStatistics', m);
+    expect(fen(stats!.rechargePrice)).toBe(1_199_800);
+    expect(fen(stats!.rentPrice)).toBe(kindSum(m.uid, 'RENT_INCOME'));
+  });
+});
+
+describe('offline purchases', () => {
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+    'hex',
+  );
+  async function uploadProof(who: Login): Promise<string> {
+    const boundary = '----ppzMerchantProof';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/kvro/api/components/uploadFile',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...who.auth },
+    });
+    return body<string>(res).data;
+  }
+  const form = (img: string, extra: Rec = {}) => ({ productName: 'Air 8+256G', snNo: 'SN12345678', expressNo: 'SF1234567890', description: '', img, ...extra });
+
+  it('files an application with the merchant’s own proof, lists it under review, and the console decides it once', async () => {
+    const m = await merchant();
+    const other = await merchant();
+    const proof = await uploadProof(m);
+    // another merchant's picture, an outside address and no picture are refused, in the form's order
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(other))), 'UPLOAD_INVALID');
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form('https://elsewhere.example/p.png')), 'UPLOAD_INVALID');
+    expect(body(await call('/kvro/merchantBilling/buyPhoneApply', m, form('', { expressNo: '' }))).errorMessage).toBe('请输入物流单号');
+    expect(body(await call('/kvro/merchantBilling/buyPhoneApply', m, form(''))).errorMessage).toBe('请上传凭证');
+
+    const { id } = await ok<{ id: string }>('/kvro/merchantBilling/buyPhoneApply', m, form(proof));
+    const [rec] = await list('/kvro/merchantBilling/getBuyPhoneApplyList', m);
+    expect(rec).toMatchObject({ id, status: 1, snNo: 'SN12345678', expressNo: 'SF1234567890' });
+    expect(String(rec!.img)).toMatch(/^\/files\//);
+    // the same phone is not filed twice while under review
+    expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(m))), 'SN_EXISTS', 409);
+
+    const decide = (what: string, payload: Rec = {}) =>
+      t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
+    expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
+    expect(body(await decide('approve')).responseType).toBe('SUCCESS');
+    expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
+    expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
+    expect(await list('/kvro/merchantBilling/getBuyPhoneApplyList', other)).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  const CALLS: [string, 'POST' | 'GET'][] = [
+    ['/kvro/merchantBilling/selectMerchantPrdouct', 'POST'],
+    ['/kvro/merchantBilling/selectMerchantProductEdit', 'POST'],
+    ['/kvro/merchantOrder/placeAnOrder', 'POST'],
+    ['/kvro/merchantBilling/merchantOrderPage', 'POST'],
+    ['/kvro/merchantBilling/userOrderPage', 'POST'],
+    ['/kvro/merchantBilling/getBuyPhoneApplyList', 'POST'],
+    ['/kvro/merchantBilling/buyPhoneApply', 'POST'],
+    ['/kvro/merchantBilling/financialStatistics', 'POST'],
+    ['/kvro/merchantBilling/rentBill', 'POST'],
+    ['/kvro/merchantBilling/getMerchantBillList', 'POST'],
+    ['/kvro/merchantBilling/selectOrderBill', 'POST'],
+    ['/kvro/merchantBilling/getUserSumUser', 'GET'],
+    ['/kvro/merchantBilling/promotionList', 'POST'],
+  ];
+
+  it.each(CALLS)('%s refuses a consumer, and a uid without its session', async (path, method) => {
+    const consumer = await login(t, phone());
+    expectFail(await call(path, consumer, { id: PHONE }, method), 'NOT_MERCHANT', 403);
+    const m = await merchant();
+    const res = await t.app.inject({ method, url: path, query: { uid: m.uid }, headers: consumer.auth, ...(method === 'POST' ? { payload: { uid: m.uid } } : {}) });
+    expectFail(res, 'NO_LOGIN', 401);
+  });
+
+  it('shows a merchant only its own purchases, customers, applications and flows', async () => {
+    const a = await merchant(null, 700_000);
+    const b = await merchant(null, 700_000);
+    const { orderId, skuId } = await rentingOrder('90');
+    const [id] = await buy(a, skuId, 90);
+    await match(id!, orderId);
+    for (const path of [
+      '/kvro/merchantBilling/merchantOrderPage',
+      '/kvro/merchantBilling/userOrderPage',
+      '/kvro/merchantBilling/rentBill',
+      '/kvro/merchantBilling/getBuyPhoneApplyList',
+    ]) {
+      expect((await list(path, a)).length, path).toBeGreaterThan(path.includes('BuyPhone') ? -1 : 0);
+      expect(await list(path, b), path).toEqual([]);
+    }
+    const flowB = await list('/kvro/merchantBilling/selectOrderBill', b);
+    expect(flowB.map((r) => r.description)).toEqual(['测试资金']);
+  });
+});
