@@ -53,10 +53,9 @@ describe('console home', () => {
     const entries = HOME_SECTIONS.flatMap((s) => s.entries);
     expect(entries).toHaveLength(12);
     expect(entries.every((e) => e.path.startsWith('/pages/business/'))).toBe(true);
-    const icon = (n: string) => entries.find((e) => e.name === n)!.icon;
-    expect(icon('商品管理')).toBe(icon('线下购机'));
-    const others = entries.filter((e) => e.name !== '线下购机').map((e) => e.icon);
-    expect(new Set(others).size).toBe(others.length);
+    // offline purchase has its own icon now: every entry is told apart by its icon
+    const icons = entries.map((e) => e.icon);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 
   it('builds the chat address with its tenant and scene', () => {
