@@ -1,45 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, openApp, tab, uniquePhone, visiblePage } from './helpers';
+import { goHash, openAppLoggedIn, sheetsSettled, uniquePhone, visiblePage } from './helpers';
 
 // the flagship phone of the demo catalogue, its first unit, a year's term, buy out at any time
 const PRODUCT_ID = '1708328791663';
 const SKU_ID = '1';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=${SKU_ID}&productId=${PRODUCT_ID}&choiceRentMethod=1`;
 
-async function loginFirst(page: Page, backend: Parameters<typeof loginThroughPage>[1], phone = DEMO_PHONE) {
-  await openApp(page, backend);
-  // a tap while the app is still launching may be dropped: tap again until the login page is there
-  await expect(async () => {
-    await tab(page, '我的').click();
-    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await loginThroughPage(page, backend, phone);
-  await expect(page.getByText('登录成功！')).toBeVisible();
-  await expect(page.getByText('登录成功！')).toBeHidden();
-}
-
-/** Opens a page as if its address were typed. */
-async function openHash(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-}
-
-/** Waits until the open popups have finished sliding in, so that a screenshot shows them whole. */
-async function popupSettled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
-  );
-}
-
 const footerAmount = (page: Page) => page.locator('.confirm__pay-amount');
 
 test.describe('order confirmation', () => {
   test('shows the proposal, re-prices a coupon, ticks the agreements and evaluates', async ({ page, backend }) => {
-    await loginFirst(page, backend);
+    await openAppLoggedIn(page, backend);
     // take the product's coupons on its page first
-    await openHash(page, `#/pages/product/product?productId=${PRODUCT_ID}`);
+    await goHash(page, `#/pages/product/product?productId=${PRODUCT_ID}`);
     await page.locator('.row__coupon').click();
     const take = page.getByRole('button', { name: '立即领取' });
     await expect(take.first()).toBeVisible();
@@ -50,7 +24,7 @@ test.describe('order confirmation', () => {
     await page.locator('.van-popup__close-icon:visible').click();
 
     const certified = page.waitForResponse((r) => r.url().includes('userCertification/hasCertification'));
-    await openHash(page, CONFIRM);
+    await goHash(page, CONFIRM);
     await expect(page.locator('.pp-navbar-title:visible')).toHaveText('确认订单');
 
     // the proposal: product, first rent, default address, freight
@@ -71,7 +45,7 @@ test.describe('order confirmation', () => {
     await expect(couponRow).toContainText('张可用');
     await couponRow.click();
     await expect(page.getByRole('heading', { name: '可用优惠券' })).toBeVisible();
-    await popupSettled(page);
+    await sheetsSettled(page);
     await shot(page, 'confirm-coupons');
     const trial = page.waitForResponse((r) => r.url().includes('liteUserOrders/trail'));
     await page.locator('button.coupon').first().click();
@@ -83,7 +57,7 @@ test.describe('order confirmation', () => {
     // add-on detail
     await card.locator('.confirm__info').first().click();
     await expect(page.locator('.sheet__title:visible')).toBeVisible();
-    await popupSettled(page);
+    await sheetsSettled(page);
     await shot(page, 'confirm-service');
     await page.locator('.van-popup__close-icon:visible').click();
 
@@ -92,7 +66,7 @@ test.describe('order confirmation', () => {
     await expect(page.getByText('租金支付计划')).toBeVisible();
     await expect(page.getByText('今日支付')).toBeVisible();
     await expect(page.getByText('第1期')).toBeVisible();
-    await popupSettled(page);
+    await sheetsSettled(page);
     await shot(page, 'confirm-plan');
     await page.locator('.van-popup__close-icon:visible').click();
     await expect(page.getByText('租金支付计划')).toBeHidden();
@@ -101,7 +75,7 @@ test.describe('order confirmation', () => {
     await page.getByRole('button', { name: '免押评估' }).click();
     await expect(page.getByText('租赁协议', { exact: true })).toBeVisible();
     await expect(page.locator('.xieyi .rich-text')).toBeVisible();
-    await popupSettled(page);
+    await sheetsSettled(page);
     await shot(page, 'confirm-agreements');
     const pac = page.waitForRequest((r) => r.url().includes('/xieyi/pac?'));
     await page.locator('.xieyi__name', { hasText: '用户授权协议' }).click();
@@ -122,8 +96,8 @@ test.describe('order confirmation', () => {
   });
 
   test('a fresh user adds an address with the region picker and picks it for the order', async ({ page, backend }) => {
-    await loginFirst(page, backend, uniquePhone());
-    await openHash(page, CONFIRM);
+    await openAppLoggedIn(page, backend, uniquePhone());
+    await goHash(page, CONFIRM);
     await expect(page.getByText('请填写收货地址')).toBeVisible();
     // not certified yet: the row asks for it
     await expect(page.getByText('请认证')).toBeVisible();
@@ -144,7 +118,7 @@ test.describe('order confirmation', () => {
     await page.getByText('请选择区域').click();
     await expect(page.getByText('请选择所在区域')).toBeVisible();
     await page.locator('.van-picker-column').first().getByText('天津市').click();
-    await popupSettled(page);
+    await sheetsSettled(page);
     await shot(page, 'set-address-region');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('天津市 天津市 和平区')).toBeVisible();
