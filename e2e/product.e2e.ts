@@ -65,7 +65,7 @@ test.describe('product page', () => {
     await expect(p.getByRole('button', { name: '加入收藏' })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('the order sheet takes a rental method, a specification and a term to the confirmation', async ({ page, backend }) => {
+  test('the order sheet takes a rental method, a variant and a term to the confirmation', async ({ page, backend }) => {
     const detail = await backend.api<DetailAnswer>(`/kvro/aliPay/product/getProductDetailLite?itemId=${PHONE_ID}`);
     const idOf = (row: number, name: string) => detail.specs[row].values.find((v) => v.name === name)!.productSpecId;
     const wanted = [idOf(0, '冰川银'), idOf(1, '16+512G')];

@@ -164,7 +164,7 @@ describe('catalogue seed', () => {
       }
     });
 
-    it('gives each unit one value per specification row, and no two units the same values', () => {
+    it('gives each unit one value per variant row, and no two units the same values', () => {
       const products = db.prepare('SELECT id FROM products').pluck().all() as number[];
       const rowCount = db.prepare('SELECT count(*) FROM product_specs WHERE product_id = ?').pluck();
       const units = db.prepare(

@@ -17,7 +17,7 @@ export interface ProductSpecValue {
   full?: boolean;
 }
 
-/** A specification row (colour, capacity ...) with its values, in display order. */
+/** A variant row (colour, capacity ...) with its values, in display order. */
 export interface ProductSpec {
   name: string;
   values: ProductSpecValue[];
@@ -39,7 +39,7 @@ export interface ProductSku {
   skuId: number | string;
   /** the official sale price */
   marketPrice?: number | string | null;
-  /** one entry per specification row, in row order */
+  /** one entry per variant row, in row order */
   specAll: ProductSkuSpec[];
   cycs: ProductCyc[];
 }

@@ -4,7 +4,7 @@ import LiteProductShow from './LiteProductShow.vue';
 import { liteMoneyText } from './liteProductShow';
 
 describe('compact product row', () => {
-  it('shows picture, name, specification and the labelled amount', () => {
+  it('shows picture, name, variant and the labelled amount', () => {
     const w = mount(LiteProductShow, {
       props: { productVO: { productName: '掌机', skuTitle: '红蓝', cover: 'c.svg', buyOutPrice: '99.5' }, imageKey: 'cover', moneyKey: 'buyOutPrice', bottomTxt: '买断价' },
     });
@@ -14,7 +14,7 @@ describe('compact product row', () => {
     expect(w.get('.lite__bottom').text()).toBe('买断价¥99.5');
   });
 
-  it('missing name and specification show "-"', () => {
+  it('missing name and variant show "-"', () => {
     const w = mount(LiteProductShow, { props: { productVO: {} } });
     expect(w.get('.lite__name').text()).toBe('-');
     expect(w.get('.lite__sku').text()).toBe('规格：-');

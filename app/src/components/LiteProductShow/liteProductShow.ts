@@ -1,6 +1,6 @@
 import { uiStr } from '@/utils';
 
-/** A product row of an order: name, specification and the fields named by the caller. */
+/** A product row of an order: name, variant and the fields named by the caller. */
 export interface LiteProductVO {
   productName?: string | null;
   skuTitle?: string | null;

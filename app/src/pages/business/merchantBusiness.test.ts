@@ -50,7 +50,7 @@ describe('purchase choices', () => {
     ],
   };
 
-  it('lists a specification\u2019s periods and keeps the chosen length when the new one has it', () => {
+  it('lists a variant\u2019s periods and keeps the chosen length when the new one has it', () => {
     const [a, b] = buildChoices(detail);
     expect(a!.label).toBe('黑/128G');
     expect(b!.label).toBe('白');

@@ -61,7 +61,7 @@ describe('opening', () => {
   });
 });
 
-describe('specification choice', () => {
+describe('variant choice', () => {
   it.each<[string, Choice, number, number, string | null, number | null]>([
     // [case, from, row, value id, new unit (null: nothing happens), new term]
     ['same unit value again', at('黑128', 365), 0, 11, null, null],

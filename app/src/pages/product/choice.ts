@@ -1,4 +1,4 @@
-// Choosing a unit and a term on the product page. Products have one or two specification
+// Choosing a unit and a term on the product page. Products have one or two variant
 // rows; only those two rows take part in the choice.
 import type { ProductCyc, ProductDetail, ProductSku, ProductSpecValue } from '@/api/product';
 

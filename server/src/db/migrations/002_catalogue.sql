@@ -130,7 +130,7 @@ CREATE TABLE product_rent_methods (
   UNIQUE (product_id, type)
 );
 
--- Specification rows (colour, capacity ...) in display order.
+-- Variant rows (colour, capacity ...) in display order.
 CREATE TABLE product_specs (
   id         INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
@@ -167,7 +167,7 @@ CREATE TABLE product_skus (
 );
 CREATE INDEX product_skus_by_product ON product_skus(product_id, sort);
 
--- One value per specification row; the composite keys keep the value inside its row
+-- One value per variant row; the composite keys keep the value inside its row
 -- and the row inside the unit's product.
 CREATE TABLE sku_spec_values (
   sku_id        INTEGER NOT NULL,

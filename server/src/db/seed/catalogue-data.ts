@@ -117,7 +117,7 @@ export interface SpecRowSeed {
 }
 
 export interface SkuSeed {
-  /** value names, one per specification row in row order */
+  /** value names, one per variant row in row order */
   values: string[];
   marketPrice: number;
   stock: number;

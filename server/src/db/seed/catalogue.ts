@@ -1,4 +1,4 @@
-// Demo catalogue: categories, shops, products with their specifications,
+// Demo catalogue: categories, shops, products with their variants,
 // units, terms and pictures, coupons, home page lists and the small tables
 // around them. Runs once on a new database, inside the demo seed's transaction.
 import type { Db } from '../connection.ts';
@@ -268,7 +268,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       p.parameters.forEach(([name, value], i) => insertParameter.run(p.id, i, name, value));
       p.rentMethods.forEach((type, i) => insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i));
 
-      // specification rows and values, by name for the units below
+      // variant rows and values, by name for the units below
       const rows = p.specs.map((row, r) => {
         const specId = Number(insertSpec.run(p.id, row.name, r).lastInsertRowid);
         const values = new Map<string, { id: number; full: boolean }>();

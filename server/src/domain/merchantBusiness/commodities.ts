@@ -1,5 +1,5 @@
 // What merchants may buy: the phones on offer (a unit with a term the platform shares rent on),
-// and one of them with its specifications and terms for the purchase page.
+// and one of them with its variants and terms for the purchase page.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { rateText, yuan } from '../money.ts';

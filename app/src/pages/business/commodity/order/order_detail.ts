@@ -22,13 +22,13 @@ export interface SkuChoice {
 
 const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
 
-/** The first and second specification values joined by "/"; with fewer, those there are. */
+/** The first and second variant values joined by "/"; with fewer, those there are. */
 export function skuLabel(sku: CommoditySku, index: number): string {
   const values = (sku.specAll ?? []).slice(0, 2).map((s) => text(s?.platformSpecValue)).filter((s) => s !== '');
   return values.length ? values.join('/') : `规格${index + 1}`;
 }
 
-/** One entry per specification, with its periods, in the answer's order. */
+/** One entry per variant, with its periods, in the answer's order. */
 export function buildChoices(detail: CommodityDetail | null | undefined): SkuChoice[] {
   return (detail?.productSkuses ?? []).map((sku, i) => ({
     label: skuLabel(sku, i),
@@ -44,8 +44,8 @@ export function buildChoices(detail: CommodityDetail | null | undefined): SkuCho
 }
 
 /**
- * The period to keep when the specification changes: the one of the same length when the new
- * specification offers it, otherwise its first.
+ * The period to keep when the variant changes: the one of the same length when the new
+ * variant offers it, otherwise its first.
  */
 export function periodAfterSkuChange(next: SkuChoice, previous: CycleChoice | undefined): number {
   const at = previous ? next.cycs.findIndex((c) => c.days === previous.days) : -1;
