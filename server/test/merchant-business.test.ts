@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book, balanceOf } from '../src/domain/merchants/ledger.ts';
 import { incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
+import { uploadPicture } from './account-fixture.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { customer, fen, orderApi, PHONE, type Rec } from './orders-fixture.ts';
@@ -255,25 +256,7 @@ describe('rewards and the balance', () => {
 });
 
 describe('offline purchases', () => {
-  const PNG = Buffer.from(
-    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
-    'hex',
-  );
-  async function uploadProof(who: Login): Promise<string> {
-    const boundary = '----ppzMerchantProof';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/kvro/api/components/uploadFile',
-      payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...who.auth },
-    });
-    return body<string>(res).data;
-  }
+  const uploadProof = (who: Login) => uploadPicture(t, who);
   const form = (img: string, extra: Rec = {}) => ({ productName: 'Air 8+256G', snNo: 'SN12345678', expressNo: 'SF1234567890', description: '', img, ...extra });
 
   it('files an application with the merchant’s own proof, lists it under review, and the console decides it once', async () => {
