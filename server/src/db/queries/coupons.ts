@@ -59,6 +59,18 @@ function validity(start: number, end: number): string {
   return `${monthDayText(start)}-${monthDayText(end)} 有效`;
 }
 
+/**
+ * Whether template `t` applies to a product, by its range; the query binds @shopId, @productId,
+ * @categoryId and @topCategoryId.
+ */
+export const FITS_PRODUCT = `(t.range_str = 'ALL'
+  OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)
+  OR (t.range_str = 'PRODUCT' AND EXISTS
+       (SELECT 1 FROM coupon_template_products x WHERE x.template_id = t.id AND x.product_id = @productId))
+  OR (t.range_str = 'CATEGORY' AND EXISTS
+       (SELECT 1 FROM coupon_template_categories x WHERE x.template_id = t.id
+          AND x.category_id IN (@categoryId, @topCategoryId))))`;
+
 export function toCoupon(t: TemplateRow): ProductCoupon {
   const fixed = t.startTime !== null && t.endTime !== null;
   const bound = t.boundStart !== null && t.boundEnd !== null;
@@ -92,13 +104,7 @@ export function createCouponQueries(db: Db) {
      LEFT JOIN user_coupons uc ON uc.template_id = t.id AND uc.user_id = @userId
      WHERE t.scene = 'RENT' AND t.status = 'ACTIVE' AND t.package_only = 0
        AND (t.start_time IS NULL OR t.start_time <= @now) AND (t.end_time IS NULL OR t.end_time > @now)
-       AND (t.range_str = 'ALL'
-         OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)
-         OR (t.range_str = 'PRODUCT' AND EXISTS
-              (SELECT 1 FROM coupon_template_products x WHERE x.template_id = t.id AND x.product_id = @productId))
-         OR (t.range_str = 'CATEGORY' AND EXISTS
-              (SELECT 1 FROM coupon_template_categories x WHERE x.template_id = t.id
-                 AND x.category_id IN (@categoryId, @topCategoryId))))
+       AND ${FITS_PRODUCT}
      ORDER BY t.sort, t.id`,
   );
   const template = db.prepare(`SELECT ${TEMPLATE_COLUMNS}, NULL AS boundStart, NULL AS boundEnd FROM coupon_templates t WHERE t.id = ?`);

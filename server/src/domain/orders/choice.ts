@@ -5,6 +5,7 @@ import { AppError } from '../../http/errors.ts';
 import { couponApplies, priceOrder, type BuyOutSupport, type CouponRule, type FreightType, type Price, type RentMethod } from '../pricing.ts';
 import type { OrderEnv } from './model.ts';
 import { statement } from '../../db/queries/statements.ts';
+import { FITS_PRODUCT } from '../../db/queries/coupons.ts';
 
 export interface ChoiceInput {
   skuId: number;
@@ -100,13 +101,7 @@ export function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'B
        FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id
        WHERE uc.user_id = @userId AND uc.used_at IS NULL AND uc.start_time <= @now AND uc.end_time > @now
          AND t.scene = @scene AND t.status = 'ACTIVE'
-         AND (t.range_str = 'ALL'
-           OR (t.range_str = 'SHOP' AND t.shop_id = @shopId)
-           OR (t.range_str = 'PRODUCT' AND EXISTS
-                (SELECT 1 FROM coupon_template_products x WHERE x.template_id = t.id AND x.product_id = @productId))
-           OR (t.range_str = 'CATEGORY' AND EXISTS
-                (SELECT 1 FROM coupon_template_categories x WHERE x.template_id = t.id
-                   AND x.category_id IN (@categoryId, @topCategoryId))))
+         AND ${FITS_PRODUCT}
        ORDER BY uc.end_time, uc.id`,
     )
     .all({
