@@ -11,7 +11,7 @@ import {
   type OrderEnv,
   type OrderRow,
 } from '../domain/orders/index.ts';
-import { esc, type HtmlPage } from './ops.ts';
+import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 
 const time = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
@@ -90,9 +90,7 @@ ${dep.refundAsked ? `<p>用户已申请提现（${esc(dep.refundAskedTime)}）${
 ${r.canRefundDeposit ? `<button class="primary" id="refund" data-order="${esc(o.id)}">退还押金</button>` : ''}</section>
 </main>`,
     script: `(function(){
-var msg=document.getElementById('msg');
-function post(url){return fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:'{}'}).then(function(r){return r.json()});}
-function done(b){if(b&&b.responseType==='SUCCESS'){location.reload();}else{msg.textContent=(b&&b.errorMessage)||'操作失败';}}
+${CONSOLE_SCRIPT_HEAD}
 function bind(id,path){var el=document.getElementById(id);if(!el)return;el.addEventListener('click',function(){el.disabled=true;
 post('/sandbox/api/orders/'+encodeURIComponent(el.getAttribute('data-order'))+path).then(done,function(){msg.textContent='网络错误';el.disabled=false;});});}
 bind('receive','/settle');bind('refund','/refund-deposit');

@@ -5,7 +5,7 @@ import { listMerchants } from '../domain/merchants/merchants.ts';
 import { maskBankNo, withdrawalsByStatus, WITHDRAW_STATUS } from '../domain/merchants/withdrawals.ts';
 import { yuan } from '../domain/money.ts';
 import type { Db } from '../db/connection.ts';
-import { esc, type HtmlPage } from './ops.ts';
+import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 import { DEMO_READS } from './ocr.ts';
 
 const AUTH_NAMES: Record<string, string> = { 1: '个人认证', 2: '企业认证' };
@@ -64,9 +64,7 @@ ${ocrForms}
 ${merchants.length === 0 ? '<p class="muted">还没有商户</p>' : `<table><thead><tr><th>用户</th><th>手机号</th><th>姓名</th><th>推荐人</th><th>认证</th><th>余额</th></tr></thead><tbody>${merchantRows}</tbody></table>`}
 </main>`,
     script: `(function(){
-var msg=document.getElementById('msg');
-function post(url,data){return fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(data||{})}).then(function(r){return r.json()});}
-function done(b){if(b&&b.responseType==='SUCCESS'){location.reload();}else{msg.textContent=(b&&b.errorMessage)||'操作失败';}}
+${CONSOLE_SCRIPT_HEAD}
 function fail(){msg.textContent='网络错误';}
 document.addEventListener('click',function(e){
   var t=e.target;if(!(t instanceof HTMLElement))return;

@@ -20,6 +20,11 @@ import { AppError } from '../http/errors.ts';
 import { DECISIONS_SCRIPT, DECISIONS_STYLE, rejectControl, settlementControl } from './opsDecisions.ts';
 
 /** Text placed in HTML, attributes included. */
+/** The start of every console page's script: the message line, a JSON post and what follows its answer. */
+export const CONSOLE_SCRIPT_HEAD = `var msg=document.getElementById('msg');
+function post(url,data){return fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(data||{})}).then(function(r){return r.json()});}
+function done(b){if(b&&b.responseType==='SUCCESS'){location.reload();}else{msg.textContent=(b&&b.errorMessage)||'操作失败';}}`;
+
 export function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -198,9 +203,7 @@ ${rows}
 </tbody></table></div>`}
 </main>`,
     script: `(function(){
-var msg=document.getElementById('msg');
-function post(url,data){return fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(data||{})}).then(function(r){return r.json()});}
-function done(b){if(b&&b.responseType==='SUCCESS'){location.reload();}else{msg.textContent=(b&&b.errorMessage)||'操作失败';}}
+${CONSOLE_SCRIPT_HEAD}
 document.addEventListener('click',function(e){
   var t=e.target;if(!(t instanceof HTMLElement))return;
   if(t.classList.contains('move')){

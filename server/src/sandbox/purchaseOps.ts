@@ -16,7 +16,7 @@ import {
 } from '../domain/merchantBusiness/index.ts';
 import { balanceOf, entriesOf, KIND_RULES } from '../domain/merchants/ledger.ts';
 import { yuan } from '../domain/money.ts';
-import { esc, type HtmlPage } from './ops.ts';
+import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 
 export function queueRecords(env: BusinessEnv) {
   bookDueForAll(env);
@@ -154,9 +154,7 @@ ${ledger ? `<p>余额 <b>¥${esc(ledger.balance)}</b>（账本之和）</p><div 
 <div class="wrap"><table><thead><tr><th>购机单</th><th>商户</th><th>商品</th><th>状态</th><th>租机订单</th><th>下单时间</th></tr></thead><tbody>${recentRows}</tbody></table></div>
 </main>`,
     script: `(function(){
-var msg=document.getElementById('msg');
-function post(url,data){return fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(data||{})}).then(function(r){return r.json()});}
-function done(b){if(b&&b.responseType==='SUCCESS'){location.reload();}else{msg.textContent=(b&&b.errorMessage)||'操作失败';}}
+${CONSOLE_SCRIPT_HEAD}
 document.addEventListener('click',function(e){
   var t=e.target;if(!(t instanceof HTMLElement))return;
   if(t.classList.contains('match')){
