@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { DEMO_PHONE, loginThroughPage, openApp, opsOrders, useSandboxTime, visiblePage } from './helpers';
+import { DEMO_PHONE, loginThroughPage, openApp, opsOrders, toastsGone, useSandboxTime, visiblePage } from './helpers';
 
 async function loginDemo(page: Page, backend: Backend): Promise<void> {
   await useSandboxTime(page, backend);
@@ -210,6 +210,8 @@ test('an order is sent back before its end, warned first, and received into 待�
   await expectNoA11yViolations(page, 'express company sheet');
   await page.getByRole('radio', { name: '顺丰速运' }).click();
   await sb.getByPlaceholder('请输入物流单号').fill('SF1234567890');
+  // the guard's toast from the first tap is not part of the filled form
+  await toastsGone(page);
   await settledShot(page, 'sendback');
 
   await sb.getByRole('button', { name: '提交归还' }).click();
