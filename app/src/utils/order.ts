@@ -17,8 +17,10 @@ import {
   已完成,
   已关闭,
   待归还,
+  待支付,
+  逾期未支付,
 } from './constants';
-import { datePart, formatStrDate, parseTime } from './date';
+import { chinaDay, datePart, dayOf, formatStrDate, parseTime } from './date';
 import { makeAdd, makeSub, type MoneyValue } from './money';
 
 /** The fields of an order record that these rules read; list and detail records both fit. */
@@ -123,6 +125,39 @@ export function getOrderStatusTone(order: OrderRecord | null | undefined): Statu
   return 'grey';
 }
 
+// --- periods ---
+
+export interface DuePeriod {
+  /** "1" to pay, "2" paid, "3" paid late, "4" overdue */
+  status?: string;
+  /** the due day, "yyyy-MM-dd" */
+  statementDate?: string;
+  /** the back-end's own reading of the rule below, when it sends one */
+  overdue?: boolean | null;
+}
+
+export function isPeriodUnpaid(p: DuePeriod | null | undefined): boolean {
+  const code = String(p?.status ?? '');
+  return code === 待支付 || code === 逾期未支付;
+}
+
+/**
+ * An unpaid period is overdue from the day after its due day, in China time: paying on the due day
+ * is on time, as the lease says.
+ */
+export function isPeriodOverdue(p: DuePeriod | null | undefined, now: number = Date.now()): boolean {
+  if (!p || !isPeriodUnpaid(p)) return false;
+  if (typeof p.overdue === 'boolean') return p.overdue;
+  const due = dayOf(p.statementDate);
+  if (!due) return String(p.status) === 逾期未支付;
+  return due < chinaDay(now);
+}
+
+/** An unpaid period whose due day is today, China time. */
+export function isPeriodDueToday(p: DuePeriod | null | undefined, now: number = Date.now()): boolean {
+  return Boolean(p) && isPeriodUnpaid(p) && dayOf(p?.statementDate) === chinaDay(now);
+}
+
 export interface StatusTexts {
   title: string;
   desc1: string;
@@ -139,6 +174,19 @@ export interface RentPeriod {
   status?: string;
   currentPeriodsRent?: MoneyValue;
   createTime?: string;
+  /** the period's due day */
+  statementDate?: string;
+}
+
+/**
+ * The day of the month rent falls due: the back-end's own figure, else the day of the first due date
+ * (later periods fall on the same day). Never the bill's creation, which is the delivery day. '' unknown.
+ */
+export function payDayOfMonth(order: { payDayOfMonth?: unknown } | null | undefined, periods: readonly RentPeriod[]): string {
+  const n = Number(order?.payDayOfMonth);
+  if (order?.payDayOfMonth !== null && order?.payDayOfMonth !== undefined && Number.isInteger(n) && n >= 1 && n <= 31) return String(n);
+  const first = periods.map((p) => dayOf(p?.statementDate)).find((d) => d !== '');
+  return first ? String(Number(first.slice(8))) : '';
 }
 
 /** Title and the two advice lines at the top of the order detail. */
@@ -151,10 +199,10 @@ export function getOrderStatusTexts(order: OrderRecord | null | undefined, perio
   }
   const entry = orderStatusDesc[statusOf(order)] ?? {};
   const texts: StatusTexts = { title: entry.title ?? '', desc1: entry.desc1 ?? '', desc2: entry.desc2 ?? '' };
-  if (texts.title === '租用中' && periods.length > 0) {
-    const day = dayOfMonth(periods[0]?.createTime);
-    // without a readable first period the general line stays
-    if (day) texts.desc1 = `${day}号是您的租金支付日期`;
+  if (texts.title === '租用中') {
+    const day = payDayOfMonth(order as { payDayOfMonth?: unknown }, periods);
+    // a day that cannot be read is not made up
+    texts.desc1 = day ? `${day}号是您的租金支付日期` : '';
   }
   if (statusOf(order) === 已关闭) texts.desc2 = refundLine(order as ClosingFields) || texts.desc2;
   return texts;

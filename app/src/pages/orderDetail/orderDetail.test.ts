@@ -14,9 +14,9 @@ const DETAIL: OrderDetail = {
     endFund: '2500.5',
   },
   orderByStagesDtoList: [
-    { status: '已支付', currentPeriodsRent: 0.1, createTime: '2024-03-05 10:00:00' },
-    { status: '逾期已支付', currentPeriodsRent: '0.2', createTime: '2024-04-05 10:00:00' },
-    { status: '待支付', currentPeriodsRent: 100, createTime: '2024-05-05 10:00:00' },
+    { status: '已支付', currentPeriodsRent: 0.1, createTime: '2024-03-04 10:00:00', statementDate: '2024-03-05' },
+    { status: '逾期已支付', currentPeriodsRent: '0.2', createTime: '2024-03-04 10:00:00', statementDate: '2024-04-05' },
+    { status: '待支付', currentPeriodsRent: 100, createTime: '2024-03-04 10:00:00', statementDate: '2024-05-05' },
   ],
   userOrderCashesDto: { totalRent: 1200, additionalServicesPrice: 39, settlementRent: 5 },
   orderProductDetailDto: { productId: 'P1', mainImageUrl: 'p.png', productName: '旗舰手机', skuTitle: '黑色', freightType: 'FREE' },
@@ -24,7 +24,7 @@ const DETAIL: OrderDetail = {
 };
 
 describe('the detail on screen', () => {
-  it('shows a renting order: rent day from the first period, exact paid sum, address and span', () => {
+  it('shows a renting order: rent day from the due dates, exact paid sum, address and span', () => {
     expect(detailView(DETAIL)).toEqual({
       status: { title: '租用中', desc1: '5号是您的租金支付日期', desc2: '记得按时还款，避免逾期哦' },
       realname: '张三',
