@@ -21,7 +21,7 @@ import {
   topUpTrade,
 } from '../src/domain/merchantBusiness/index.ts';
 import { startOfDay } from '../src/domain/pricing.ts';
-import { DAY } from '../src/sandbox/clock.ts';
+import { DAY } from '../src/clock.ts';
 import { AppError } from '../src/http/errors.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { makeApp, type TestApp } from './helpers.ts';

@@ -2,7 +2,7 @@
 // given back, totals that are totals, tiles of the merchant's own share, rewards kept apart.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { DAY } from '../src/sandbox/clock.ts';
+import { DAY } from '../src/clock.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, PHONE, type Rec } from './orders-fixture.ts';
