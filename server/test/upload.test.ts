@@ -66,8 +66,8 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    // identity cards among them: the user's browser may keep it while the address is good, a shared cache not at all
-    expect(served.headers['cache-control']).toMatch(/^private, max-age=(3600|3599)$/);
+    // identity cards among them: no cache keeps one, so nothing of it stays in the browser after sign-out
+    expect(served.headers['cache-control']).toBe('private, no-store');
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 

@@ -96,3 +96,26 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.code(404).type('application/json; charset=utf-8').send(fail('请求的内容不存在', 'NOT_FOUND')),
   );
 }
+
+/**
+ * Failures of the connection before any request exists (a head or query over the size the
+ * parser takes, a timeout, bytes that are no HTTP): the envelope too, written on the socket.
+ */
+export function clientErrorAnswer(err: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message, code] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长', 'HEADER_TOO_LARGE']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请稍后再试', 'REQUEST_TIMEOUT']
+        : [400, 'Bad Request', '请求有误', 'BAD_REQUEST'];
+  const body = Buffer.from(JSON.stringify(fail(message, code)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${body.length}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n',
+    );
+    socket.write(body);
+  }
+  socket.destroy(err);
+}
