@@ -165,7 +165,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect(sheet).toBeVisible();
   await sheetsSettled(page);
   await sheet.getByLabel('开户行').fill('工商银行');
-  await sheet.getByLabel('银行卡号').fill('6222020200112233');
+  await sheet.getByLabel('银行卡号').fill('6222020200182233');
   await still(page, 'merchant-withdrawal-sheet');
   await expectNoA11yViolations(page, 'the bank-card binding sheet');
   await sheet.getByRole('button', { name: '保存' }).click();

@@ -29,7 +29,7 @@ describe('recognition', () => {
       idCardNo: '33010619920315452X',
       limitDate: '2039-06-01',
     });
-    expect(body(await ocr(who, 'bankcardOcr', { bankUrl: a })).data).toEqual({ bankName: '中国工商银行', bankCardNo: '6222020200112233445' });
+    expect(body(await ocr(who, 'bankcardOcr', { bankUrl: a })).data).toEqual({ bankName: '中国工商银行', bankCardNo: '6222020200112233446' });
     expect(body(await ocr(who, 'licenseOcr', { image: a })).data).toMatchObject({ name: expect.any(String), certNo: expect.any(String), address: expect.any(String) });
   });
 
@@ -88,6 +88,9 @@ describe('authentication', () => {
     };
     // a company other than the one read is refused
     expectFail(await authMetchUser(t, who, { ...record, businessName: '别家公司' }), 'OCR_NOT_DONE');
+    // a credit code whose check character is wrong is no licence number
+    const wrongCheck = read.certNo.slice(0, 17) + (read.certNo.endsWith('0') ? '1' : '0');
+    expectFail(await authMetchUser(t, who, { ...record, businessLicense: wrongCheck }), 'PARAM_INVALID');
     expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     expect(readDb(t, 'SELECT auth_type FROM merchants WHERE user_id = ?', who.uid)).toEqual([{ auth_type: 2 }]);
   });
@@ -99,7 +102,7 @@ describe('authentication', () => {
     for (const change of [
       { userName: '张三' },
       { idCardNumber: '110101199003070011', idCardNo: '110101199003070011' },
-      { bankNo: '6217000010012345678' },
+      { bankNo: '6217000010011345678' },
       { backUrl: unread },
       { idCardFrontUrl: unread },
     ]) {
@@ -115,6 +118,8 @@ describe('authentication', () => {
     ['no expiry date', { limitDate: '' }, 'PARAM_INVALID'],
     ['no bank name', { bankName: '' }, 'PARAM_INVALID'],
     ['letters as a card number', { bankNo: 'abcd1234' }, 'PARAM_INVALID'],
+    ['twelve zeros as a card number', { bankNo: '000000000000' }, 'PARAM_INVALID'],
+    ['a card number failing the Luhn check', { bankNo: '6222020200112233445' }, 'PARAM_INVALID'],
     ['no type', { type: '' }, 'PARAM_INVALID'],
     ['an unknown type', { type: 3 }, 'PARAM_INVALID'],
     ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'UPLOAD_INVALID'],

@@ -20,9 +20,9 @@ export function normalizeIdCardNo(no: string): string {
   return no.replace(/\s+/g, '').toUpperCase();
 }
 
-/** A bank card number of 12 to 19 digits that passes the Luhn check. */
+/** A bank card number of 12 to 19 digits that passes the Luhn check; no issuer number starts with 0 (nor is all zeros). */
 export function isValidCardNo(no: string): boolean {
-  if (!/^\d{12,19}$/.test(no)) return false;
+  if (!/^[1-9]\d{11,18}$/.test(no)) return false;
   let sum = 0;
   for (let i = 0; i < no.length; i += 1) {
     let n = Number(no[no.length - 1 - i]);
@@ -33,6 +33,19 @@ export function isValidCardNo(no: string): boolean {
     sum += n;
   }
   return sum % 10 === 0;
+}
+
+const CREDIT_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY';
+const CREDIT_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28];
+
+/**
+ * A unified social credit code (the business licence's number): 18 characters of the code's
+ * alphabet (no I, O, S, V, Z), the region part in digits, and the right check character.
+ */
+export function isValidCreditCode(code: string): boolean {
+  if (!/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/.test(code)) return false;
+  const sum = CREDIT_WEIGHTS.reduce((acc, w, i) => acc + w * CREDIT_CHARS.indexOf(code[i]!), 0);
+  return CREDIT_CHARS[(31 - (sum % 31)) % 31] === code[17];
 }
 
 /** A mainland mobile number: 11 digits on one of the mobile prefixes (1 followed by ten digits is not enough). */

@@ -22,10 +22,10 @@ export const DEMO_READS: Readonly<Answers> = {
     address: DEMO_PERSON.address.join(''),
   },
   idCardBack: { authority: DEMO_PERSON.authority, validity: DEMO_PERSON.validity },
-  bankCard: { cardNo: '6222020200112233445', bankName: '中国工商银行' },
+  bankCard: { cardNo: '6222020200112233446', bankName: '中国工商银行' },
   license: {
     companyName: '杭州芃芃数码科技有限公司',
-    creditCode: '91330106MA2KXXXX0P',
+    creditCode: '91330106MA2KXXXX05',
     legalPerson: DEMO_PERSON.name,
     address: '浙江省杭州市西湖区文三路478号',
   },

@@ -8,7 +8,7 @@ import { AUTH_TYPE, findMerchant } from './merchants.ts';
 export const DEMO_DOCUMENTS = {
   idCardNo: DEMO_PERSON.idNo,
   limitDate: '2039-06-01',
-  bankCardNo: '6225880137654321',
+  bankCardNo: '6225880137654324',
   bankName: '招商银行',
 } as const;
 

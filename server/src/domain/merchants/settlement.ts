@@ -6,6 +6,7 @@ import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
 import { acceptUpload } from '../uploads.ts';
 import { findCertificationRead } from '../certification.ts';
+import { isValidCardNo, isValidCreditCode } from '../identity.ts';
 import { lastRead, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
@@ -75,8 +76,6 @@ export interface AuthenticationInput {
 }
 
 export const ID_CARD_NO = /^\d{17}[\dXx]$/;
-const BANK_NO = /^\d{12,19}$/;
-const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
 
 const ALREADY_AUTHENTICATED = () => new AppError('您已完成商户认证', 'MERCHANT_AUTHENTICATED');
 
@@ -86,10 +85,10 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   if (a.userName === '' || a.limitDate === '' || !ID_CARD_NO.test(a.idCardNumber)) throw refuse('身份信息有误，请检查后重新上传');
   const pictures = [a.idCardFrontUrl, a.idCardBackUrl];
   if (a.type === AUTH_TYPE.PERSON) {
-    if (a.bankName === '' || !BANK_NO.test(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
+    if (a.bankName === '' || !isValidCardNo(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
     pictures.push(a.bankUrl);
   } else {
-    if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
+    if (a.businessName === '' || !isValidCreditCode(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
     pictures.push(a.businessUrl);
   }
   // pictures are kept by their upload references, never by the (expiring) addresses the app was shown

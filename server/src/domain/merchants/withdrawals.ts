@@ -3,6 +3,7 @@
 // moment cannot spend the same money; paying out books the payout, a refusal gives the amount back.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
+import { isValidCardNo } from '../identity.ts';
 import { balanceOf, book, type LedgerEnv } from './ledger.ts';
 
 export interface AccountRecord {
@@ -32,7 +33,7 @@ export function bindAccount(env: LedgerEnv, merchantId: number, a: AccountInput)
   if ([...a.bankName].length > 30) throw refuse('开户行名称过长');
   const bankNo = a.bankNo.replace(/\s+/g, '');
   if (bankNo === '') throw refuse('请输入银行卡号');
-  if (!/^\d{12,19}$/.test(bankNo)) throw refuse('请输入正确的银行卡号');
+  if (!isValidCardNo(bankNo)) throw refuse('请输入正确的银行卡号');
   if ([...a.instBranchName].length > 50) throw refuse('开户支行名称过长');
   env.db
     .prepare(
