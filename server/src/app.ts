@@ -9,6 +9,7 @@ import Fastify, {
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Db } from './db/connection.ts';
+import { certifiedPerson } from './domain/certification.ts';
 import { openDemoDatabase } from './demo/index.ts';
 import { installCheckTag } from './http/checkTag.ts';
 import { installCompression } from './http/compression.ts';
@@ -144,6 +145,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
+      certifiedPerson: (owner) => certifiedPerson(db, owner),
     }),
   };
 

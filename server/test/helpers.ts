@@ -51,12 +51,13 @@ export function tagFor(t: TestApp, mobile: string): string {
   return computeCheckTag(mobile, t.settings.smsTagTable) ?? '';
 }
 
-export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile)) {
+/** Asks a login-path code; with `who`, as that signed-in account (the closing code). */
+export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
   return t.app.inject({
     method: 'GET',
     url: '/kvro/aliPay/user/sendSmsCode',
     query: { mobile, channelId: 'test' },
-    headers: { accepts },
+    headers: { accepts, ...who?.auth },
   });
 }
 

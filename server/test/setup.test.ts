@@ -152,7 +152,7 @@ describe('the standard tools can open the database', () => {
   });
 
   it('titles a unit by its values in spec order, as before', () => {
-    const { db } = openDatabase(tmp());
+    const { db } = openDemoDatabase(tmp());
     const expected = db
       .prepare(
         `SELECT ssv.sku_id AS skuId, group_concat(v.name, '/' ORDER BY s.sort, s.id) AS title
@@ -167,7 +167,7 @@ describe('the standard tools can open the database', () => {
 
   it.skipIf(CLI === undefined)('opens, checks and backs up with the sqlite3 command-line tool', () => {
     const dir = tmp();
-    const { db } = openDatabase(dir);
+    const { db } = openDemoDatabase(dir);
     db.close();
     const file = path.join(dir, 'pengpeng.db');
     const out = execFileSync(CLI!, [file, 'PRAGMA integrity_check;', 'SELECT count(*) > 0 FROM product_sku_titles;', `.backup '${path.join(dir, 'copy.db')}'`], {

@@ -117,13 +117,13 @@ export function showUpload(ctx: Ctx, ref: string | null | undefined): string | n
 }
 
 /** The bytes of a stored upload, for the back-end's own pages and the OCR provider. */
-export function readUpload(ctx: Ctx, ref: string): { bytes: Buffer; mime: string } | null {
+export function readUpload(ctx: Ctx, ref: string): { bytes: Buffer; mime: string; owner: number } | null {
   const m = REF.exec(ref);
   if (!m) return null;
   const row = ctx.db.prepare(`${ROW} WHERE id = ?`).get(Number(m[1])) as UploadRow | undefined;
   if (!row) return null;
   try {
-    return { bytes: fs.readFileSync(path.join(filesDir(ctx.settings), row.name)), mime: row.contentType };
+    return { bytes: fs.readFileSync(path.join(filesDir(ctx.settings), row.name)), mime: row.contentType, owner: row.userId };
   } catch {
     return null;
   }

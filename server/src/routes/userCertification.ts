@@ -2,6 +2,8 @@ import type { RouteFamily } from '../context.ts';
 import {
   findCertification,
   findCertificationRead,
+  ID_CARD_TAKEN,
+  idCardTakenByOther,
   maskIdCard,
   maskName,
   saveCertification,
@@ -136,6 +138,8 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
       if (!isValidIdCardNo(idCardNo)) throw new AppError('身份证号码有误，请检查后重新输入', 'ID_CARD_INVALID');
       record = { realName, idCardNo, photos: null, limitDate: null };
     }
+    // refused before the code is spent, so the person keeps it for a number of their own
+    if (idCardTakenByOther(ctx.db, user.id, record.idCardNo)) throw ID_CARD_TAKEN();
     consumeUserSmsCode(ctx, user.id, {
       mobile: telephone,
       purpose: 'certification',

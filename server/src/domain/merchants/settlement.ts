@@ -1,6 +1,7 @@
 // Becoming a merchant: settlement (name, console password, SMS-checked number, referrer) and
 // authentication as a person or an enterprise.
 import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
@@ -77,6 +78,14 @@ export interface AuthenticationInput {
 
 export const ID_CARD_NO = /^\d{17}[\dXx]$/;
 
+export const MERCHANT_PERSON_TAKEN = () =>
+  new AppError('该身份证已用于认证其他商户，一人只能认证一个商户；如需更换，请先注销原账户', 'MERCHANT_PERSON_TAKEN', 409);
+
+/** Whether another merchant is authenticated by this ID number. */
+export function personAuthenticatedElsewhere(db: Db, userId: number, idCardNo: string): boolean {
+  return db.prepare('SELECT 1 FROM merchant_authentications WHERE id_card_number = ? AND user_id <> ? LIMIT 1').pluck().get(idCardNo, userId) !== undefined;
+}
+
 const ALREADY_AUTHENTICATED = () => new AppError('您已完成商户认证', 'MERCHANT_AUTHENTICATED');
 
 export function authenticate(ctx: AppContext, userId: number, a: AuthenticationInput): void {
@@ -117,6 +126,8 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   }
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
+    // one merchant per person, so nobody recruits themselves for the rewards; closing an account frees the person
+    if (personAuthenticatedElsewhere(ctx.db, userId, a.idCardNumber.toUpperCase())) throw MERCHANT_PERSON_TAKEN();
     const r = ctx.db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(a.type, now, userId);
     if (r.changes === 0) throw ALREADY_AUTHENTICATED();
     ctx.db
