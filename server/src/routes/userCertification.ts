@@ -10,6 +10,7 @@ import {
   saveCertificationRead,
 } from '../domain/certification.ts';
 import { isMainlandMobile, isPlausibleName, isValidIdCardNo, normalizeIdCardNo } from '../domain/identity.ts';
+import { readText } from '../domain/text.ts';
 import { acceptUpload, readUpload, showUpload } from '../domain/uploads.ts';
 import { consumeUserSmsCode, sendUserSmsCode } from '../domain/userCodes.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
@@ -99,12 +100,14 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     if (!face || !emblem) throw UNREADABLE();
     const idCardNo = normalizeIdCardNo(face.idCardNo);
     const limitDate = limitDateText(emblem.validity);
-    if (!isValidIdCardNo(idCardNo) || !face.name || !limitDate) throw UNREADABLE();
+    // the name read is held to the rule of a typed one
+    const name = readText(face.name, 30);
+    if (!isValidIdCardNo(idCardNo) || name === null || !limitDate) throw UNREADABLE();
     const digits = limitDateDigits(limitDate)!;
     const today = dateTimeText(ctx.clock.now()).slice(0, 10).replaceAll('-', '');
     if (digits < today) throw new AppError('身份证已过期，请使用有效期内的身份证', 'ID_CARD_EXPIRED');
-    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: face.name, idCardNo, limitDate });
-    const data: OcrAnswer = { userName: face.name, idCardNo, limitDate, sex: face.sex, nation: face.nation };
+    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: name, idCardNo, limitDate });
+    const data: OcrAnswer = { userName: name, idCardNo, limitDate, sex: readText(face.sex, 4) ?? '', nation: readText(face.nation, 10) ?? '' };
     return ok(data);
   });
 

@@ -8,6 +8,7 @@ import { consumeUserSmsCode } from '../userCodes.ts';
 import { acceptUpload } from '../uploads.ts';
 import { findCertificationRead } from '../certification.ts';
 import { isValidCardNo, isValidCreditCode } from '../identity.ts';
+import { isCleanText, personText } from '../text.ts';
 import { lastRead, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
@@ -30,8 +31,7 @@ const refuse = (message: string) => new AppError(message, 'PARAM_INVALID');
 /** Settles the user as a merchant; answers the message the app shows. */
 export async function settle(ctx: AppContext, userId: number, s: SettlementInput): Promise<string> {
   if (findMerchant(ctx, userId)) throw ALREADY_SETTLED();
-  if (s.userName === '') throw refuse('请输入姓名');
-  if ([...s.userName].length > 20) throw refuse('姓名不能超过20个字');
+  const userName = personText(s.userName, { max: 20, empty: '请输入姓名', tooLong: '姓名不能超过20个字', invalid: '姓名含有无效字符' });
   if (s.password === '') throw refuse('请设置密码');
   if (s.password.length < PASSWORD_MIN || s.password.length > PASSWORD_MAX) throw refuse(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   if (!MOBILE.test(s.telephone)) throw refuse('请正确输入手机号');
@@ -39,7 +39,7 @@ export async function settle(ctx: AppContext, userId: number, s: SettlementInput
   const passwordHash = await hashPassword(s.password);
   insertMerchant(ctx, {
     userId,
-    userName: s.userName,
+    userName,
     telephone: s.telephone,
     passwordHash,
     fathUid: referrerOf(ctx, userId, s.fathUid),
@@ -92,6 +92,7 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   const m = requireMerchant(ctx, userId, { settledOnly: true });
   if (m.authType !== null) throw ALREADY_AUTHENTICATED();
   if (a.userName === '' || a.limitDate === '' || !ID_CARD_NO.test(a.idCardNumber)) throw refuse('身份信息有误，请检查后重新上传');
+  if (![a.userName, a.bankName, a.businessName, a.businessAddress].every((t) => isCleanText(t))) throw refuse('认证信息含有无效字符');
   const pictures = [a.idCardFrontUrl, a.idCardBackUrl];
   if (a.type === AUTH_TYPE.PERSON) {
     if (a.bankName === '' || !isValidCardNo(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
