@@ -79,7 +79,7 @@ const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
 const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
 
 // Answers that hand out a session or a code, whoever asks.
-const CREDENTIAL_CALLS = /^\/kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount|cancelAccountCheck)$/;
+const CREDENTIAL_CALLS = /^\/kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)$/;
 
 /**
  * The path a request was routed by: the route's pattern when one matched (the router decodes

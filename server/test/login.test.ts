@@ -64,7 +64,7 @@ describe('send code', () => {
     const mobile = '13900000011';
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
     const first = t.sms.lastCode(mobile);
-    expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请稍后再试');
+    expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请60秒后再试');
     expect(t.sms.lastCode(mobile)).toBe(first);
     expect(body(await sendCode(t, '13900000012')).responseType).toBe('SUCCESS'); // other numbers are not held up
     t.clock.advance(MINUTE);

@@ -33,6 +33,7 @@ describe('settings', () => {
       smsDefaultTag: 'vlk',
       smsProvider: null,
       logLevel: 'info',
+      smsLimits: { perNumber: 10, perRequester: 20 },
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

@@ -82,7 +82,7 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const mobile = str(params(req), 'mobile');
     if (!isMainlandMobile(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
-    return ok(await sendUserSmsCode(ctx, user.id, mobile, 'certification'));
+    return ok(await sendUserSmsCode(ctx, user.id, mobile, 'certification', req.ip));
   });
 
   app.post('/kvro/userCertification/certificationOcr', async (req) => {
