@@ -9,6 +9,7 @@ import type { Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
 import { filesDir } from '../http/upload.ts';
 import { yuan } from './money.ts';
+import { accountRequester } from './smsCodes.ts';
 import { DEFAULT_AVATAR } from './users.ts';
 
 /** Orders in these states are over: finished (09) or closed (10). */
@@ -34,8 +35,8 @@ export const ERASE_ON_CLOSE: Step[] = [
   run('DELETE FROM confirm_caches WHERE user_id = ?'),
   // coupons spent on a kept order stay with it; the rest go
   run('DELETE FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL'),
-  // a comment about the app stays, without who wrote it
-  run("UPDATE app_comments SET user_id = NULL, name = '已注销用户', telphone = '' WHERE user_id = ?"),
+  // a comment about the app carries the writer's name and number: it goes with the account
+  run('DELETE FROM app_comments WHERE user_id = ?'),
   run('DELETE FROM shop_settle_applications WHERE user_id = ?'),
   // account services: what OCR read, the signed cards, the codes' owners and the complaints
   run('DELETE FROM certification_reads WHERE user_id = ?'),
@@ -101,8 +102,10 @@ export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>,
     const mobile = ctx.db.prepare('SELECT telephone FROM users WHERE id = ? AND closed_at IS NULL').pluck().get(userId) as string | undefined;
     if (mobile === undefined) throw new AppError('账户不存在', 'ACCOUNT_NOT_FOUND', 404);
     for (const step of ERASE_ON_CLOSE) step(ctx.db, userId);
-    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ?)').run(mobile);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    // the codes of the number, and those the account asked for other numbers (a bank's reserved number, say)
+    const requester = accountRequester(userId);
+    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
+    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? OR requester = ?').run(mobile, requester);
     const names = ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
     ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
     ctx.db

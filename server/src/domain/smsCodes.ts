@@ -46,9 +46,14 @@ const tooFrequent = (waitMs: number, daily: boolean) =>
     { retryAfter: Math.max(1, Math.ceil(waitMs / 1000)) },
   );
 
+/** The requester key of codes an account asked for. */
+export function accountRequester(userId: number): string {
+  return `user:${userId}`;
+}
+
 /** The requester a code counts against: the account when signed in, else the address. */
 function requesterKey(r: SmsRequester): string {
-  return r.userId !== null ? `user:${r.userId}` : `ip:${r.address}`;
+  return r.userId !== null ? accountRequester(r.userId) : `ip:${r.address}`;
 }
 
 /**
