@@ -12,4 +12,4 @@ SELECT DISTINCT sku_id, title FROM (
   FROM sku_spec_values ssv
   JOIN product_specs s ON s.id = ssv.spec_id
   JOIN product_spec_values v ON v.id = ssv.spec_value_id
-);
+) AS ordered;
