@@ -37,7 +37,8 @@ describe('address and user id', () => {
   it.each([
     ['kvro/order/list?status=1', '42', `${baseUrl}kvro/order/list?status=1&uid=42`],
     ['kvro/order/list', '42', `${baseUrl}kvro/order/list?uid=42`],
-    ['/kvro/a', '7', `${baseUrl}/kvro/a?uid=7`],
+    ['/kvro/a', '7', `${baseUrl}kvro/a?uid=7`],
+    ['//kvro//a', '7', `${baseUrl}kvro/a?uid=7`],
   ])('%s with uid %s goes to %s', async (path, uid, url) => {
     saveUserId(uid);
     await request(path, { a: 1 }, 'GET', true);
@@ -126,7 +127,7 @@ describe('check tag', () => {
     ['kvro/userCertification/sendSmsCode', '13812345678', 'dzx'], // 1st 1, 6th 3, 11th 8
     ['kvro/aliPay/user/sendSmsCode', '19900000005', 'dhw'],
     ['kvro/aliPay/user/sendSmsCode', '1234567890', 'dmh'], // 10 digits: 1st, 6th (index 5), 10th
-    ['/kvro/aliPay/user/sendSmsCode', '13812345678', 'vlk'], // leading slash is another path
+    ['/kvro/aliPay/user/sendSmsCode', '13812345678', 'dzx'], // the same address with or without the leading slash
     ['kvro/aliPay/user/login', '13812345678', 'vlk'],
     ['kvro/aliPay/user/sendSmsCode', '', 'vlk'],
     ['kvro/aliPay/user/sendSmsCode', '138-1234', 'vlk'],

@@ -40,9 +40,20 @@ export function currentChannelId(): string | undefined {
   return rec?.channelId || undefined;
 }
 
+/**
+ * The address of a back-end path: exactly one slash between the base and the path and none
+ * doubled inside it (callers write paths with or without a leading slash; a proxy in front
+ * may refuse "//").
+ */
+export function serviceUrl(path: string): string {
+  const q = path.indexOf('?');
+  const route = (q < 0 ? path : path.slice(0, q)).replace(/\/{2,}/g, '/').replace(/^\//, '');
+  return baseUrl.replace(/\/+$/, '') + '/' + route + (q < 0 ? '' : path.slice(q));
+}
+
 /** Three letters: from the mobile number for the SMS-code paths, else the default tag. */
 export function checkTag(path: string, params: RequestParams | undefined): string {
-  if (!SMS_PATHS.has(path)) return DEFAULT_CHECK_TAG;
+  if (!SMS_PATHS.has(path.replace(/^\/+/, ''))) return DEFAULT_CHECK_TAG;
   const raw = params?.mobile;
   const mobile = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
   if (!/^\d+$/.test(mobile)) return DEFAULT_CHECK_TAG;
@@ -101,7 +112,7 @@ export function request<T = unknown>(
   loading = false,
   headers: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  let url = baseUrl + path;
+  let url = serviceUrl(path);
   if (needUid) {
     const uid = getUserId();
     if (!uid) {
@@ -178,7 +189,7 @@ export function fileUploadHandler(path: string | null | undefined, onProgress?: 
   const token = getToken();
   return http
     .uploadFile({
-      url: baseUrl + UPLOAD_PATH,
+      url: serviceUrl(UPLOAD_PATH),
       filePath: path,
       name: 'multipartFile',
       formData: { 'Content-Type': 'application/x-www-form-urlencoded' },
