@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/navigator', () => nav);
 
 import { request, fileUploadHandler, postDataGuard, checkTag } from './request';
-import { initGlobalData, saveUserId, saveVLKUserDetail, clearLoginState, setGlobalData } from './session';
+import { initGlobalData, saveUserId, saveVLKUserDetail, clearLoginState, setGlobalData, getGlobalData, getUserId } from './session';
 import { baseUrl } from './constants';
 import { DEPLOYED_APP_ID } from './appInfo';
 
@@ -118,6 +118,45 @@ describe('headers', () => {
     clearLoginState();
     await request('kvro/x', {});
     expect(sent().header.Authorization).toBeUndefined();
+  });
+});
+
+describe('an ended session', () => {
+  const ended = { responseType: 'FAIL', errorCode: 'NO_LOGIN', errorMessage: '登录已失效，请重新登录' };
+
+  it('is forgotten by the phone: storage and what the user left in global data', async () => {
+    saveUserId('1');
+    saveVLKUserDetail({ uid: '1', token: 'tok-1', telephone: '13800138000' });
+    setGlobalData('address', { name: 'A' });
+    answer(ended, 401);
+    await expect(request('kvro/x', {}, 'GET', true)).rejects.toMatchObject({ errorCode: 'NO_LOGIN' });
+    expect(ui.showToast).toHaveBeenCalledWith('登录已失效，请重新登录');
+    expect(localStorage.getItem('ppzw:uid')).toBeNull();
+    expect(localStorage.getItem('ppzw:vlkUserDetail')).toBeNull();
+    expect(getGlobalData('address')).toBeUndefined();
+  });
+
+  it('of a request sent before someone signed in again leaves the new session alone', async () => {
+    saveVLKUserDetail({ uid: '1', token: 'tok-old' });
+    let reply: (v: unknown) => void = () => {};
+    http.request.mockReturnValueOnce(new Promise((r) => (reply = r)));
+    const pending = request('kvro/x', {});
+    saveUserId('2');
+    saveVLKUserDetail({ uid: '2', token: 'tok-new' });
+    reply({ statusCode: 401, data: ended });
+    await expect(pending).rejects.toBeTruthy();
+    expect(getUserId()).toBe('2');
+  });
+
+  it.each([
+    ['another refusal', 400, { responseType: 'FAIL', errorCode: 'PARAM_INVALID', errorMessage: '参数有误' }],
+    ['a 401 of something in between', 401, { responseType: 'FAIL', errorMessage: 'Unauthorized' }],
+  ])('%s keeps the session', async (_name, status, body) => {
+    saveUserId('1');
+    saveVLKUserDetail({ uid: '1', token: 'tok-1' });
+    answer(body, status);
+    await expect(request('kvro/x', {})).rejects.toBeTruthy();
+    expect(getUserId()).toBe('1');
   });
 });
 

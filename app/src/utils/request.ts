@@ -6,7 +6,7 @@ import { pinia, useUserStore } from '@/store';
 import { getAppId } from './platform';
 import { CHECK_TAG_LETTERS, DEFAULT_CHECK_TAG, baseUrl } from './constants';
 import type { AppInformation } from './appInfo';
-import { getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
+import { clearLoginState, getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
 
 /** The back-end's answer. */
 export interface Envelope<T = unknown> {
@@ -23,6 +23,8 @@ export const SERVICE_FAILURE_MSG = '服务异常，请稍后重试';
 export const UPLOAD_FAILURE_MSG = '图片上传失败，请重试';
 export const UPLOAD_NO_FILE_MSG = '上传时找不到文件';
 export const UPLOAD_PATH = 'kvro/api/components/uploadFile';
+/** errorCode of an answer to a session that has ended (expired, signed out elsewhere, account closed) */
+export const SESSION_ENDED = 'NO_LOGIN';
 
 const SMS_PATHS = new Set(['kvro/userCertification/sendSmsCode', 'kvro/aliPay/user/sendSmsCode']);
 
@@ -159,6 +161,9 @@ export function request<T = unknown>(
       // neither (bare lists, top-level payloads) pass as they are
       if (isFailure(body)) {
         done();
+        // the session this request carried has ended: the phone forgets it, unless someone
+        // has signed in again since the request went out
+        if (token && res.statusCode === 401 && body.errorCode === SESSION_ENDED && getToken() === token) clearLoginState();
         ui.showToast(errorText(body.errorMessage));
         throw body;
       }
