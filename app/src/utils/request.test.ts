@@ -6,7 +6,7 @@ const http = vi.hoisted(() => ({
   NETWORK_FAILURE_MSG: '网络连接失败，请检查网络后重试',
 }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve(true)), getCurrentPages: vi.fn(() => [] as { path: string }[]) }));
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve(true)), reLaunch: vi.fn(() => Promise.resolve(true)), getCurrentPages: vi.fn(() => [] as { path: string }[]) }));
 
 vi.mock('@/platform/http', () => http);
 vi.mock('@/platform/ui', () => ui);
@@ -134,6 +134,7 @@ describe('an ended session', () => {
     expect(localStorage.getItem('ppzw:uid')).toBeNull();
     expect(localStorage.getItem('ppzw:vlkUserDetail')).toBeNull();
     expect(getGlobalData('address')).toBeUndefined();
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
   it('of a request sent before someone signed in again leaves the new session alone', async () => {
@@ -146,6 +147,7 @@ describe('an ended session', () => {
     reply({ statusCode: 401, data: ended });
     await expect(pending).rejects.toBeTruthy();
     expect(getUserId()).toBe('2');
+    expect(nav.reLaunch).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,6 +2,8 @@
 import * as http from '@/platform/http';
 import type { HttpFailure } from '@/platform/http';
 import * as ui from '@/platform/ui';
+import { reLaunch } from '@/platform/navigator';
+import { LOGIN_PAGE } from '@/router/routes';
 import { pinia, useUserStore } from '@/store';
 import { getAppId } from './platform';
 import { CHECK_TAG_LETTERS, DEFAULT_CHECK_TAG, baseUrl } from './constants';
@@ -51,6 +53,12 @@ export function serviceUrl(path: string): string {
   const q = path.indexOf('?');
   const route = (q < 0 ? path : path.slice(0, q)).replace(/\/{2,}/g, '/').replace(/^\//, '');
   return baseUrl.replace(/\/+$/, '') + '/' + route + (q < 0 ? '' : path.slice(q));
+}
+
+/** The phone forgets an ended session and closes the pages it showed: only the login page stays. */
+function endSession(): void {
+  clearLoginState();
+  void reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('open login page failed', e));
 }
 
 /** Three letters: from the mobile number for the SMS-code paths, else the default tag. */
@@ -163,7 +171,7 @@ export function request<T = unknown>(
         done();
         // the session this request carried has ended: the phone forgets it, unless someone
         // has signed in again since the request went out
-        if (token && res.statusCode === 401 && body.errorCode === SESSION_ENDED && getToken() === token) clearLoginState();
+        if (token && res.statusCode === 401 && body.errorCode === SESSION_ENDED && getToken() === token) endSession();
         ui.showToast(errorText(body.errorMessage));
         throw body;
       }
