@@ -2,7 +2,7 @@
 // for whoever signs in next on the same phone; and the account pages around it.
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { defaultNickName, goHash, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
+import { choosePictures, defaultNickName, goHash, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`;
@@ -120,7 +120,7 @@ test.describe('leaving an account', () => {
     const a = await signInWithAddress(page, backend, '顾三鸣');
     // signed out elsewhere: the token no longer opens anything
     await a.user.call('/kvro/aliPay/user/logout', { uid: a.user.uid });
-    await open(page, '#/pages/address/address');
+    await goHash(page, '#/pages/address/address');
     await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('ppzw:uid'))).toBeNull();
     // only the login page is left; behind it the my page shows nobody
@@ -130,5 +130,73 @@ test.describe('leaving an account', () => {
     await visible(page).getByText('点击登录').click();
     await nextPersonOffline(page, backend);
     await expectNothingOf(page, a);
+  });
+});
+
+test.describe('account pages', () => {
+  test('a certification asked for by the confirmation says so, and the login after it returns there', async ({ page, backend }) => {
+    const phone = uniquePhone();
+    await openSignedIn(page, backend, phone);
+    await open(page, CONFIRM);
+    await expect(visible(page).getByText('首期租金')).toBeVisible();
+    await open(page, '#/pages/certificates/certificates');
+    const v = visible(page);
+    await choosePictures(page, v.getByRole('button', { name: /头像面/ }));
+    await expect(v.getByRole('img', { name: '已上传的身份证头像面' })).toBeVisible();
+    const ocr = page.waitForResponse((r) => r.url().includes('certificationOcr'));
+    await choosePictures(page, v.getByRole('button', { name: /国徽面/ }));
+    expect((await ocr).ok()).toBe(true);
+    await v.getByPlaceholder('请输入手机号').fill(phone);
+    await nextMinute(backend);
+    await v.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
+    await v.getByPlaceholder('请输入短信验证码').fill(await backend.smsCode(phone));
+    await v.getByRole('button', { name: '提交' }).click();
+
+    await expect(page.getByText('认证成功', { exact: true })).toBeVisible();
+    await expect.poll(() => visiblePage(page)).toBe('/pages/login/login');
+    await expect(visible(page).getByText('实名认证成功，请重新登录后继续')).toBeVisible();
+    await shot(page, 'login-after-certification');
+    // the confirmation waits below, with its own agreement row: log in on the page shown
+    await nextMinute(backend);
+    await v.getByPlaceholder('请输入手机号').fill(phone);
+    await v.getByText('获取验证码').click();
+    await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
+    await v.getByPlaceholder('请输入验证码').fill(await backend.smsCode(phone));
+    await v.getByText('我已阅读并同意').click();
+    await v.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('登录成功！')).toBeVisible();
+    await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+    await expect(visible(page).getByText('首期租金')).toBeVisible();
+  });
+
+  test('a credit card shows no expiry until one is picked, and the picked one is sent', async ({ page, backend }) => {
+    await openSignedIn(page, backend, uniquePhone());
+    await open(page, '#/pages/bank_card/add_bank');
+    const v = visible(page);
+    await v.getByRole('button', { name: /银行卡类型/ }).click();
+    await page.getByRole('button', { name: '信用卡' }).click();
+    const expiry = v.getByRole('button', { name: /信用卡期限/ });
+    await expect(expiry).toHaveText(/请选择/);
+    await v.getByPlaceholder('请输入银行卡号').fill('6222020200112233446');
+    await v.getByPlaceholder('请输入信用卡背面三位校验数值').fill('123');
+    await v.getByPlaceholder('请输入银行预留手机号').fill('13700001234');
+    await v.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('请填写过期年份')).toBeVisible();
+
+    await expiry.click();
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: '确认' }).click();
+    const now = new Date();
+    const month = `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear()).slice(-2)}`;
+    await expect(expiry).toHaveText(new RegExp(month));
+    await toastsGone(page);
+    await shot(page, 'bank-card-credit-expiry');
+    await nextMinute(backend);
+    const sent = page.waitForRequest((r) => r.url().includes('usercardsign/sendsms'));
+    await v.getByRole('button', { name: '获取验证码' }).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ expYear: month.slice(-2), expMonth: month.slice(0, 2), cvv: '123' });
   });
 });
