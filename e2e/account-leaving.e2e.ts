@@ -199,4 +199,43 @@ test.describe('account pages', () => {
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ expYear: month.slice(-2), expMonth: month.slice(0, 2), cvv: '123' });
   });
+
+  test('a complaint picture opens on a tap at its centre; its delete sits at the corner and asks first', async ({ page, backend }) => {
+    await openSignedIn(page, backend, uniquePhone());
+    await open(page, '#/pages/complain/complain');
+    const v = visible(page);
+    await choosePictures(page, v.getByRole('button', { name: /添加图片/ }), 2);
+    const pic = v.getByRole('button', { name: '查看第1张图片' });
+    const del = v.getByRole('button', { name: '删除第1张图片' });
+    await expect(v.getByRole('button', { name: '查看第2张图片' })).toBeVisible();
+    await toastsGone(page);
+    await shot(page, 'complain-pictures');
+
+    const p = (await pic.boundingBox())!;
+    const d = (await del.boundingBox())!;
+    expect(d.width).toBeGreaterThanOrEqual(44);
+    expect(d.height).toBeGreaterThanOrEqual(44);
+    const centre = { x: p.x + p.width / 2, y: p.y + p.height / 2 };
+    const inside = centre.x >= d.x && centre.x <= d.x + d.width && centre.y >= d.y && centre.y <= d.y + d.height;
+    expect(inside, 'the delete target covers the picture centre').toBe(false);
+    // nor does it reach the next picture
+    const next = (await v.getByRole('button', { name: '查看第2张图片' }).boundingBox())!;
+    expect(d.x + d.width).toBeLessThanOrEqual(next.x);
+
+    // a tap at the centre views the picture
+    await page.mouse.click(centre.x, centre.y);
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeHidden();
+    await expect(v.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(2);
+
+    // deleting asks; 取消 keeps the picture, 删除 removes it
+    await del.click();
+    await expect(dialog(page)).toContainText('确定删除这张图片吗？');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(v.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(2);
+    await del.click();
+    await dialog(page).getByRole('button', { name: '删除' }).click();
+    await expect(v.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(1);
+  });
 });
