@@ -353,7 +353,7 @@ describe('a renewal continues what was paid', () => {
     const c = await renter();
     const orderId = await renting(c);
     const renewalId = await renewed(c, orderId);
-    const market = fen((await detail(c, orderId)).orderProductDetailDto.marketPrice);
+    const market = fen(((await detail(c, orderId)).orderProductDetailDto as Rec).marketPrice);
     const paidRent = (id: string) => sideDb(t).prepare('SELECT sum(amount_fen) FROM order_bills WHERE order_id = ? AND paid_at IS NOT NULL').pluck().get(id) as number;
     expect(fen((await detail(c, renewalId)).userOrdersDto.endFund)).toBe(market - paidRent(orderId) - paidRent(renewalId));
     // paying the renewed order's periods later counts too
