@@ -1,28 +1,32 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.ts';
 import { checkCopy, copiedTables, copyToPostgres, moneyColumns } from '../src/db/postgres/copy.ts';
 import { reportLines } from '../src/db/postgres/copyCommand.ts';
-import { openDemoDatabase } from '../src/demo/index.ts';
 import { repoRoot } from '../src/settings.ts';
+import { makeApp } from './helpers.ts';
+import { customer, orderApi, PHONE } from './orders-fixture.ts';
 import { usePostgres } from './postgres.ts';
 
 const postgres = usePostgres();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-copy-'));
+let dataDir: string;
 let db: Db;
 
-beforeAll(() => {
-  openDemoDatabase(dataDir).db.close();
+// The demo's data folder, and one more order walked through the back-end: logged in, ordered,
+// face-checked, paid, reviewed and shipped.
+beforeAll(async () => {
+  const t = await makeApp();
+  dataDir = t.dataDir;
+  const api = orderApi(t);
+  const orderId = await api.paidOrder(await customer(t, '13600008888'), await api.pick(PHONE, '90', '2'));
+  await api.opsOk(orderId, 'review');
+  await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF0000008888' });
   db = new Database(path.join(dataDir, 'pengpeng.db'), { readonly: true });
 });
-afterAll(() => {
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => db.close());
 
 /** A value as text: integers, texts and pictures alike (a picture by its bytes, however SQLite kept it). */
 function text(v: unknown, blob: boolean): string | null {

@@ -21,3 +21,4 @@ export * from './rules.ts';
 export * from './paid.ts';
 export * from './settlement.ts';
 export * from './billPage.ts';
+export * from './events.ts';

@@ -8,7 +8,7 @@ import { markPeriodsPaid } from './periodsPaid.ts';
 import { earlierPaid, rentPaid } from './rules.ts';
 import { settledPeriods, settlementOwedFen } from './settlement.ts';
 import { OWNED_AFTER_PERIODS } from '../pricing.ts';
-import { logEvent } from './events.ts';
+import { logEvent, onOrderMoved } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
 import { saveFindings, settlementFindings, sumFindings, type Finding } from './evidence.ts';
@@ -334,6 +334,8 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
     const cols = Object.keys(set);
     env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
     logEvent(env.db, o.id, move, o.status, to, note, now);
-    return findOrder(env, o.id)!;
+    const after = findOrder(env, o.id)!;
+    for (const listener of onOrderMoved) listener(env, { order: after, move, from: o.status, to, at: now });
+    return after;
   })();
 }
