@@ -44,3 +44,20 @@ test('an early-return finding keeps its amount inside the card at 375 px', async
   expect(a!.x + a!.width).toBeLessThanOrEqual(c!.x + c!.width);
   await card.screenshot({ path: 'e2e/screenshots/order-detail-early-finding.png' });
 });
+
+test('the bill page opened by its address alone names its product, 总租金 and the detail’s 当前买断价', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await rentingOrder(backend, user);
+  const detail = await user.call<{ userOrdersDto: { endFund: string }; userOrderCashesDto: { totalRent: string } }>('/kvro/api/order/selectUserOrderDetail', { orderId });
+
+  // a reload on the bill's own address: nothing was handed over by a previous page
+  await page.goto(`${backend.url}/#/pages/billDetail/billDetail?orderId=${orderId}`);
+  const bill = visible(page);
+  await expect(bill.locator('.order-product__name')).toHaveText('旗舰5G手机 Pro 12+256G 全网通');
+  await expect(bill.locator('.order-product__extra')).toContainText(detail.userOrderCashesDto.totalRent);
+  await expect(bill.locator('.bill__quote-label')).toHaveText('当前买断价');
+  await expect(bill.locator('.bill__quote-val')).toHaveText(`¥${detail.userOrdersDto.endFund}`);
+  await settled(page);
+  await shot(page, 'bill-by-address');
+});

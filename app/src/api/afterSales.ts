@@ -30,6 +30,37 @@ export function queryOrderByStagesByOrderId(params: { orderId: string }) {
   return request<PeriodRecord[]>(`kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
 }
 
+export interface BillPageProduct {
+  orderId?: string;
+  productId?: string;
+  productName?: string;
+  skuTitle?: string;
+  mainImageUrl?: string;
+  totalRent?: Amount;
+  totalPeriods?: number;
+  status?: string;
+  choiceRentMethod?: number | string;
+}
+
+/** The bill page in one answer: the order's product beside its periods, the detail's 当前买断价 and what is due now. */
+export interface BillPageRecord {
+  product?: BillPageProduct;
+  periods?: PeriodRecord[];
+  /** the same 当前买断价 as the order detail; null when there is none to pay now */
+  endFund?: Amount | null;
+  /** periods due by today, penalties included */
+  dueNowAmount?: Amount;
+  overdueAmount?: Amount;
+  bannerState?: 'OVERDUE' | 'DUE_TODAY' | 'ALL_PAID' | 'UPCOMING';
+  payDayOfMonth?: number | null;
+  actions?: { canBuyOut?: boolean; canReturn?: boolean; canRenew?: boolean };
+  buyOutNote?: string;
+}
+
+export function billPage(params: { orderId: string }) {
+  return request<BillPageRecord>(`kvro/api/orderByStages/billPage?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
+}
+
 export interface PayPeriodsParams {
   orderId: string;
   totalAmount: Amount;
