@@ -2,6 +2,7 @@
 // by its address, cancelling and refunds, and what a failed face check leaves.
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
+import { expectNoA11yViolations } from './a11y';
 import { decideFace, goHash, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, type Session } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -60,4 +61,20 @@ test('the bill page opened by its address alone names its product, 总租金 and
   await expect(bill.locator('.bill__quote-val')).toHaveText(`¥${detail.userOrdersDto.endFund}`);
   await settled(page);
   await shot(page, 'bill-by-address');
+});
+
+test('the confirmation shows its compulsory add-ons as 必选 with price and cover, and their share of the first payment', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  await goHash(page, '#/pages/confirm/confirm?productId=1708328791663&skuId=1&duration=365&choiceRentMethod=1');
+  const confirm = visible(page);
+  const screenRow = confirm.locator('.confirm__row--service').filter({ hasText: '碎屏保障' });
+  await expect(screenRow).toContainText('必选');
+  await expect(screenRow).toContainText('￥39.00');
+  await expect(screenRow.locator('.confirm__cover')).not.toBeEmpty();
+  await expect(confirm.locator('.confirm__tick-btn')).toHaveCount(0);
+  await expect(confirm.locator('.confirm__share')).toHaveText(/^首期支付¥\d+\.\d{2}中含增值服务¥98\.00$/);
+  await settled(page);
+  await screenRow.scrollIntoViewIfNeeded();
+  await shot(page, 'confirm-required-services');
+  await expectNoA11yViolations(page, 'confirmation with compulsory add-ons');
 });
