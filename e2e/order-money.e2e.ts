@@ -78,3 +78,46 @@ test('the confirmation shows its compulsory add-ons as 必选 with price and cov
   await shot(page, 'confirm-required-services');
   await expectNoA11yViolations(page, 'confirmation with compulsory add-ons');
 });
+
+test('buying out a 租满即送 order says 继续租满更划算 with both totals', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  // 租满即送 may be bought out after six periods paid on time: pay periods 2 to 6 ahead
+  const bill = await user.call<{ periods: { currentPeriods: number; currentPeriodsRent: string }[] }>(`/kvro/api/orderByStages/billPage?orderId=${orderId}`);
+  const ahead = bill.periods.filter((p) => p.currentPeriods >= 2 && p.currentPeriods <= 6);
+  const total = (ahead.reduce((a, p) => a + Math.round(Number(p.currentPeriodsRent) * 100), 0) / 100).toFixed(2);
+  const pay = await user.call<{ payUrl: string }>('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: total, periodList: ahead.map((p) => p.currentPeriods) });
+  const paid = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: pay.payUrl }),
+  });
+  expect(paid.responseType).toBe('SUCCESS');
+  const quote = await user.call<{ rentToOwnAmount: string; marketBuyOutAmount: string; finishCheaper: boolean }>('/kvro/api/buyOutOrder/buyOutPage', { orderId });
+  expect(quote.finishCheaper).toBe(true);
+
+  await goHash(page, `#/pages/maiduan/maiduan?orderId=${orderId}`);
+  const note = visible(page).locator('.md__cheaper');
+  await expect(note.getByRole('heading', { name: '继续租满更划算' })).toBeVisible();
+  await expect(note).toContainText(`继续租满共需¥${quote.rentToOwnAmount}`);
+  await expect(note).toContainText(`买断需¥${quote.marketBuyOutAmount}`);
+  await settled(page);
+  await note.scrollIntoViewIfNeeded();
+  await shot(page, 'buyout-finish-cheaper');
+
+  // a rate coupon reads as its rate in its row; the deduction line has the amount
+  await visible(page).getByRole('button', { name: /买断优惠券/ }).click();
+  await page.getByRole('radio').filter({ hasText: '9.8折' }).click();
+  const row = visible(page).locator('.md__coupon');
+  await expect(row).toContainText('9.8折');
+  await expect(row).not.toContainText('-¥');
+  const deduction = visible(page).locator('.md__row').filter({ hasText: '优惠抵扣' });
+  await expect(deduction).toContainText(/-¥\d+\.\d{2}/);
+  await expect(deduction).not.toContainText('-¥0.00');
+});

@@ -96,6 +96,8 @@ export interface BuyOutCoupon {
   minAmount?: Amount;
   endTime?: string;
   check?: boolean;
+  /** "9.9折" for a rate coupon, '' for an amount */
+  couponRate?: string;
 }
 
 /** What buying out costs: the figures of the buy-out page and its trial. */
@@ -108,6 +110,14 @@ export interface BuyOutFiguresRecord {
   dueBuyOutAmount?: Amount;
   couponAmount?: Amount;
   needPay?: Amount;
+  /** the chosen coupon's rate ("9.9折"), '' for an amount coupon */
+  couponRate?: string;
+  /** what renting on until the goods are the renter's still costs; null when the method never gives them */
+  rentToOwnAmount?: Amount | null;
+  /** the market price less the rent paid: buying out without the cap of renting on */
+  marketBuyOutAmount?: Amount | null;
+  /** finishing the rent costs less than buying out now */
+  finishCheaper?: boolean;
 }
 
 export interface BuyOutRecord extends BuyOutFiguresRecord {
