@@ -187,7 +187,12 @@ export interface ReturnTerms {
   isEarlyReturn?: boolean;
   earlyReturnFee?: Amount;
   earlyReturnRule?: string;
+  /** the lease's free early return applies (租满即送 after six periods paid on time): no fee */
+  freeEarlyReturn?: boolean;
   submitted?: boolean;
+  /** false when the rule of the product allows no return now; `returnNote` says when it does */
+  canReturn?: boolean;
+  returnNote?: string;
 }
 
 export function returnTerms(params: { orderId: string }) {
