@@ -222,6 +222,9 @@ export interface DepositOrder {
   productName?: string;
   paidDeposit?: Amount;
   unPaidDeposit?: Amount;
+  /** a refund asked for: PENDING until the cashier makes it, then DONE */
+  depositRefundState?: string;
+  depositRefundAmount?: Amount;
 }
 
 export interface DepositRecord {
