@@ -42,6 +42,10 @@ export interface CostLadderRow {
   ownPremium: Money | null;
   /** ownPremium as a percentage of marketPrice ("12.50" is 12.5 %) */
   ownPremiumRate: Money | null;
+  /** totalToOwn above 130 % of marketPrice */
+  ownCostMarked?: boolean;
+  /** the yearly rate at which the payments are worth the market price at signing ("12.50" is 12.5 %) */
+  annualCostRate?: Money | null;
 }
 
 export interface CostLadderParams {
