@@ -15,7 +15,8 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
-import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
+import { keepClockOffset, keptClockOffset, readState } from './db/queries/serverState.ts';
+import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
 import { createClock, type Clock } from './sandbox/clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
@@ -120,6 +121,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
+      // kept in the database so that every process follows the console's switch
+      creditForce: () => creditForceOf(readState(db, CREDIT_FORCE_KEY)),
     }),
   };
 

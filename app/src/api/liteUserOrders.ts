@@ -173,3 +173,24 @@ export function costLadder(params: CostLadderParams) {
 export function userOrderList(params: UserOrderListParams) {
   return request<PagedRecords<OrderRecord>>('kvro/liteUserOrders/userOrderList', { ...params }, 'POST', false, true);
 }
+
+/** The soft pre-check of a unit and term: likely to pass deposit-free or not, why, and what would change it. */
+export interface CreditPrecheck {
+  likely: boolean;
+  verdict: string;
+  reasons: string[];
+  changes: string[];
+  totalRent: Money;
+  available: Money;
+}
+
+export interface CreditPrecheckParams {
+  skuId: string;
+  duration: string;
+  choiceRentMethod: string;
+}
+
+/** 免押预估: asks the credit check without recording anything; needs a user. */
+export function creditPrecheck(params: CreditPrecheckParams) {
+  return request<CreditPrecheck>('kvro/liteUserOrders/creditPrecheck', { ...params }, 'POST', true);
+}

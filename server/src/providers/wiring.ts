@@ -1,6 +1,7 @@
 // Which implementation serves each outside service: a configured real provider first, the
 // sandbox's stand-in when the sandbox is on, otherwise one that refuses.
 import { sandboxPayment } from '../sandbox/cashier.ts';
+import { createSandboxCredit, type CreditForce } from '../sandbox/credit.ts';
 import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
 import { createSandboxOcr } from '../sandbox/ocr.ts';
 import { createSandboxSms } from '../sandbox/sms.ts';
@@ -13,11 +14,19 @@ export interface WiringOptions {
   given?: Partial<Providers>;
   /** Where the sandbox SMS prints its codes; sandbox mode only. */
   log?: (line: string) => void;
+  /** The outcome the sandbox console forces on credit pre-checks; sandbox mode only. */
+  creditForce?: () => CreditForce;
 }
 
 export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {
   const wired: Providers = settings.sandbox
-    ? { sms: createSandboxSms({ log: opts.log }), ocr: createSandboxOcr(), face: sandboxFaceCheck, payment: sandboxPayment }
+    ? {
+        sms: createSandboxSms({ log: opts.log }),
+        ocr: createSandboxOcr(),
+        face: sandboxFaceCheck,
+        payment: sandboxPayment,
+        credit: createSandboxCredit(opts.creditForce),
+      }
     : unavailableProviders();
   if (settings.smsProvider) wired.sms = createHttpSms(settings.smsProvider);
   return { ...wired, ...opts.given };
