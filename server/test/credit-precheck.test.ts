@@ -90,10 +90,10 @@ describe('免押预估', () => {
 
   it('needs a session, and says so when no credit provider is configured', async () => {
     const p = await api.pick(PHONE, '90', '2');
-    expectFail(await api.post('/kvro/liteUserOrders/creditPrecheck', p), 'NO_LOGIN', 401);
+    expectFail(await api.post('/kvro/liteUserOrders/creditPrecheck', { ...p }), 'NO_LOGIN', 401);
     const off = await makeApp({ SANDBOX: 'off' });
     const offApi = orderApi(off);
-    const res = await offApi.post('/kvro/liteUserOrders/creditPrecheck', p, { uid: '1', token: '', auth: { authorization: 'Bearer x' }, record: {} });
+    const res = await offApi.post('/kvro/liteUserOrders/creditPrecheck', { ...p }, { uid: '1', token: '', auth: { authorization: 'Bearer x' }, record: {} });
     expect(body(res).responseType).toBe('FAIL');
   });
 });
