@@ -22,6 +22,9 @@ import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
+import { startReminderJob } from './domain/reminders.ts';
+import messages from './routes/messages.ts';
+import sandboxReminders from './routes/sandboxReminders.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -68,6 +71,8 @@ export interface BuildOptions {
   providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
+  /** Start the scheduled jobs (reminders), with their timings (tests); default true. */
+  jobs?: boolean | { tickMs?: number; leaseMs?: number };
   /** Told of every route as it is added; lets a test walk the whole surface. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -189,14 +194,24 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
     merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
+    messages,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
   if (settings.sandbox) families.push(sandboxPurchases);
   if (settings.sandbox) families.push(sandboxEvidence);
+  if (settings.sandbox) families.push(sandboxReminders);
   for (const family of families) await app.register(family, { ctx });
 
+  const jobs: NonNullable<AppContext['jobs']> = { reminders: null };
+  ctx.jobs = jobs;
+  // gives the lease up, so that another process takes over at once
+  app.addHook('onClose', async () => jobs.reminders?.stop());
   await app.ready();
+  if (opts.jobs !== false) {
+    const timing = typeof opts.jobs === 'object' ? opts.jobs : {};
+    jobs.reminders = startReminderJob(ctx, { ...timing, onError: (e) => app.log.error(e, 'reminder job failed') });
+  }
   return app;
 }

@@ -18,6 +18,8 @@ export interface Settings {
   smsProvider: { url: string; token: string } | null;
   /** Level of the log: request lines are info, so "warn" keeps only problems. */
   logLevel: LogLevel;
+  /** Where renters reach the app (PUBLIC_URL), for links in SMS; null: this host and port. */
+  publicUrl: string | null;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -62,6 +64,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(publicUrl)) throw new Error('PUBLIC_URL must be an http(s) address');
+
   const sandboxText = text(env, 'SANDBOX');
   return {
     port,
@@ -73,5 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsDefaultTag,
     smsProvider: smsUrl !== undefined ? { url: smsUrl, token: smsToken! } : null,
     logLevel: logLevel as LogLevel,
+    publicUrl: publicUrl === undefined ? null : publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
   };
 }

@@ -9,7 +9,8 @@ let api: ReturnType<typeof orderApi>;
 let demo: Login;
 let stranger: Login;
 beforeAll(async () => {
-  t = await makeApp();
+  // no job writes meanwhile: the check itself must write nothing
+  t = await makeApp({}, { jobs: false });
   api = orderApi(t);
   demo = await customer(t, '13900000010');
   stranger = await login(t, '13900000011');

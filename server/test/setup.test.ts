@@ -31,6 +31,7 @@ describe('settings', () => {
       smsDefaultTag: 'vlk',
       smsProvider: null,
       logLevel: 'info',
+      publicUrl: null,
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

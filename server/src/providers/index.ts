@@ -9,6 +9,8 @@ export interface SmsProvider {
   readonly available: boolean;
   /** Delivers a login or certification code; throws when the provider does not take it. */
   send(mobile: string, code: string): Promise<void>;
+  /** Delivers a notice (a reminder) as written; throws when the provider does not take it. */
+  sendText(mobile: string, text: string): Promise<void>;
 }
 
 /** A picture handed to OCR. */
@@ -126,7 +128,7 @@ export function unavailableProviders(): Providers {
     throw serviceUnavailable(service);
   };
   return {
-    sms: { available: false, send: async () => refuse('sms')() },
+    sms: { available: false, send: async () => refuse('sms')(), sendText: async () => refuse('sms')() },
     ocr: {
       available: false,
       readIdCardFront: async () => refuse('ocr')(),

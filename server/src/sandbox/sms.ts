@@ -4,6 +4,8 @@ import type { SmsProvider } from '../providers/index.ts';
 export interface SmsOutbox extends SmsProvider {
   /** The last code sent to a number. */
   lastCode(mobile: string): string | undefined;
+  /** The notices sent to a number, oldest first. */
+  texts(mobile: string): string[];
 }
 
 export interface SandboxSmsOptions {
@@ -13,13 +15,19 @@ export interface SandboxSmsOptions {
 
 export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
   const last = new Map<string, string>();
+  const notices = new Map<string, string[]>();
   return {
     available: true,
     async send(mobile, code) {
       last.set(mobile, code);
       opts.log?.(`SMS to ${mobile}: ${code}`);
     },
+    async sendText(mobile, text) {
+      notices.set(mobile, [...(notices.get(mobile) ?? []), text]);
+      opts.log?.(`SMS to ${mobile}: ${text}`);
+    },
     lastCode: (mobile) => last.get(mobile),
+    texts: (mobile) => [...(notices.get(mobile) ?? [])],
   };
 }
 
