@@ -25,6 +25,7 @@ import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { need } from '../providers/index.ts';
 import { evidenceRecord } from '../domain/orders/evidence.ts';
+import { demoImei, keepUnboxing, readUnboxing, unboxingRecord } from '../domain/orders/unboxing.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
@@ -130,8 +131,15 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   // The renter confirms receipt: 待收货 becomes 租用中 and the rent term starts the next day.
   app.post('/kvro/api/order/userOrderConfirmReceipt', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    const moved = moveOrder(ctx, o.id, 'confirmReceipt', 'user');
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    // what the renter recorded at unboxing goes in with the move, or neither does
+    const unboxing = readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
+    const moved = ctx.db.transaction(() => {
+      const m = moveOrder(ctx, o.id, 'confirmReceipt', 'user');
+      keepUnboxing(ctx.db, o.id, unboxing, ctx.clock.now());
+      return m;
+    })();
     return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });
 
@@ -173,7 +181,14 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
     const d = detailRecord(ctx, o);
     // the return's photos and findings, pictures at addresses minted for this session
-    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id) } });
+    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id), ...unboxingRecord(ctx, o.id) } });
+  });
+
+  // At receipt: the sandbox stands in for the shipped device and offers its IMEI as a demo value.
+  app.post('/kvro/api/order/unboxingHint', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok({ demoSerialNo: ctx.settings.sandbox ? demoImei(o.id) : '' });
   });
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.
