@@ -25,7 +25,7 @@ import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { need } from '../providers/index.ts';
 import { evidenceRecord } from '../domain/orders/evidence.ts';
-import { demoImei, keepUnboxing, readUnboxing, unboxingRecord } from '../domain/orders/unboxing.ts';
+import { confirmReceiptWith, demoImei, readUnboxing, unboxingRecord } from '../domain/orders/unboxing.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
@@ -135,11 +135,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
     // what the renter recorded at unboxing goes in with the move, or neither does
     const unboxing = readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
-    const moved = ctx.db.transaction(() => {
-      const m = moveOrder(ctx, o.id, 'confirmReceipt', 'user');
-      keepUnboxing(ctx.db, o.id, unboxing, ctx.clock.now());
-      return m;
-    })();
+    const moved = confirmReceiptWith(ctx, o.id, unboxing);
     return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });
 

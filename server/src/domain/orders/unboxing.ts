@@ -7,6 +7,8 @@ import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { showUpload } from '../uploads.ts';
 import { readReturnPhotos } from './evidence.ts';
+import { moveOrder } from './lifecycle.ts';
+import type { OrderRow } from './row.ts';
 
 export const MAX_SERIAL = 32;
 
@@ -33,6 +35,15 @@ export function keepUnboxing(db: Db, orderId: string, u: Unboxing, now: number):
   db.prepare('INSERT INTO unboxing_records (order_id, serial_no, created_at) VALUES (?, ?, ?)').run(orderId, u.serialNo, now);
   const insert = db.prepare('INSERT INTO unboxing_photos (order_id, position, upload_ref) VALUES (?, ?, ?)');
   u.refs.forEach((ref, i) => insert.run(orderId, i + 1, ref));
+}
+
+/** The renter confirms receipt with what they recorded: both are kept, or neither. */
+export function confirmReceiptWith(ctx: Ctx, orderId: string, u: Unboxing): OrderRow {
+  return ctx.db.transaction(() => {
+    const moved = moveOrder(ctx, orderId, 'confirmReceipt', 'user');
+    keepUnboxing(ctx.db, orderId, u, ctx.clock.now());
+    return moved;
+  })();
 }
 
 export function unboxingPhotoRefs(db: Db, orderId: string): string[] {
