@@ -158,20 +158,30 @@ test('photos and the IMEI taken at receipt are in the order detail and beside th
   await expect(box).toContainText('寄回时');
 });
 
-// last in the file: it moves the sandbox clock a month on
+/** Puts period 2 of an order `days` China-time days ahead, as a month passing would, without moving the shared clock. */
+async function dueIn(backend: Backend, orderId: string, days: number): Promise<void> {
+  const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+  const cst = 8 * 60 * 60 * 1000;
+  const day = Math.floor((clock.now + cst) / DAY) * DAY - cst;
+  const db = new Database(join(backend.dataDir, 'pengpeng.db'));
+  try {
+    db.prepare('UPDATE order_bills SET due_at = ? WHERE order_id = ? AND period = 2').run(day + days * DAY, orderId);
+  } finally {
+    db.close();
+  }
+}
+
 test('reminders before a deduction reach 消息通知 and the console, each once; SMS can be turned off', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   const user = await sessionOf(page, backend);
   const orderId = await shipped(backend, user);
   await user.call('/kvro/api/order/userOrderConfirmReceipt', { orderId, uid: user.uid });
-  const periods = await user.call<{ currentPeriods: number; statementDate: string }[]>(`/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${orderId}`);
-  const due = Date.parse(`${periods.find((p) => Number(p.currentPeriods) === 2)!.statementDate}T00:00:00+08:00`);
-  const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
-  // to two days before the due day: the three-day reminder goes out as the clock moves
-  const days = Math.ceil((due - 2 * DAY - clock.now) / DAY);
-  expect((await post(backend, '/sandbox/clock/advance', { days })).responseType).toBe('SUCCESS');
+  // two days before the due day: the three-day reminder is the one due
+  await dueIn(backend, orderId, 2);
+  await post(backend, '/sandbox/api/reminders/run');
 
-  await openSignedIn(page, backend);
+  await goHash(page, '#/pages/index/index');
+  await page.getByRole('tab', { name: '我的' }).click();
   const bell = page.getByRole('button', { name: /^消息通知，\d+条未读$/ });
   await expect(bell).toBeVisible();
   await look(page, 'my-unread-messages');
@@ -194,8 +204,8 @@ test('reminders before a deduction reach 消息通知 and the console, each once
   await sms.click();
   await expect(sms).toHaveAttribute('aria-checked', 'false');
   await look(page, 'setting-sms-off');
-  expect((await post(backend, '/sandbox/clock/advance', { days: 1 })).responseType).toBe('SUCCESS');
-  // a run from any number of calls sends nothing twice
+  await dueIn(backend, orderId, 1);
+  // however many runs are asked for at once, nothing is sent twice
   await Promise.all([1, 2, 3].map(() => post(backend, '/sandbox/api/reminders/run')));
 
   await page.goto(`${backend.url}/sandbox/reminders`);
@@ -204,4 +214,6 @@ test('reminders before a deduction reach 消息通知 and the console, each once
   await expect(rows.filter({ hasText: '到期前3天' })).toContainText('已发送');
   await expect(rows.filter({ hasText: '到期前1天' })).toContainText('用户已关闭短信');
   await shot(page, 'console-reminders');
+  // the setting is the renter's to keep: back on for the roads after this one
+  await user.call('/kvro/userMessage/setting', { smsReminders: true });
 });

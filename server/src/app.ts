@@ -25,6 +25,8 @@ import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
 import { startReminderJob } from './domain/reminders.ts';
 import messages from './routes/messages.ts';
+import disputes from './routes/disputes.ts';
+import sandboxDisputes from './routes/sandboxDisputes.ts';
 import sandboxReminders from './routes/sandboxReminders.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
@@ -196,13 +198,14 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
     messages,
+    disputes,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
   if (settings.sandbox) families.push(sandboxPurchases);
   if (settings.sandbox) families.push(sandboxEvidence);
-  if (settings.sandbox) families.push(sandboxReminders);
+  if (settings.sandbox) families.push(sandboxReminders, sandboxDisputes);
   for (const family of families) await app.register(family, { ctx });
 
   const jobs: NonNullable<AppContext['jobs']> = { reminders: null };

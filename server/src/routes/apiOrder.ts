@@ -25,6 +25,7 @@ import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { need } from '../providers/index.ts';
 import { evidenceRecord } from '../domain/orders/evidence.ts';
+import { assertSettlementChargeable, findingStates } from '../domain/orders/disputes.ts';
 import { confirmReceiptWith, demoImei, readUnboxing, unboxingRecord } from '../domain/orders/unboxing.ts';
 
 export const ORDER_ID = /^\d{20}$/;
@@ -166,6 +167,8 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
     // the amount is the one operations priced; the app's figure only has to agree with it
+    // a disputed finding pauses the charge until the console decides
+    assertSettlementChargeable(ctx, o.id);
     if (o.status === '08' && parseYuan(p.amount) !== o.settlementFen) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
     }
@@ -177,7 +180,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
     const d = detailRecord(ctx, o);
     // the return's photos and findings, pictures at addresses minted for this session
-    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id), ...unboxingRecord(ctx, o.id) } });
+    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id), ...unboxingRecord(ctx, o.id), findingStates: findingStates(ctx, o) } });
   });
 
   // At receipt: the sandbox stands in for the shipped device and offers its IMEI as a demo value.
