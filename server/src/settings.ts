@@ -81,3 +81,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl === undefined ? null : publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
   };
 }
+
+/** Where the uploaded files of a data folder are kept (the database holds their names). */
+export function filesDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'files');
+}
