@@ -18,6 +18,8 @@ export interface Settings {
   smsProvider: { url: string; token: string } | null;
   /** Level of the log: request lines are info, so "warn" keeps only problems. */
   logLevel: LogLevel;
+  /** SMS codes within 24 hours: to one number (all purposes, all requesters) and asked by one address or one session. */
+  smsLimits: { perNumber: number; perRequester: number };
   /** Where renters reach the app (PUBLIC_URL), for links in SMS; null: this host and port. */
   publicUrl: string | null;
 }
@@ -64,6 +66,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const count = (key: string, fallback: number) => {
+    const v = text(env, key) ?? String(fallback);
+    if (!/^\d{1,9}$/.test(v) || Number(v) < 2) throw new Error(`${key} must be a whole number of at least 2`);
+    return Number(v);
+  };
+  const smsLimits = { perNumber: count('SMS_DAILY_PER_NUMBER', 10), perRequester: count('SMS_DAILY_PER_REQUESTER', 20) };
   const publicUrl = text(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(publicUrl)) throw new Error('PUBLIC_URL must be an http(s) address');
 
@@ -78,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsDefaultTag,
     smsProvider: smsUrl !== undefined ? { url: smsUrl, token: smsToken! } : null,
     logLevel: logLevel as LogLevel,
+    smsLimits,
     publicUrl: publicUrl === undefined ? null : publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
   };
 }

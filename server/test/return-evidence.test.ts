@@ -121,6 +121,9 @@ describe('evidence on return', () => {
 
     const seen = body<{ photos: string[] }>(await get(`/sandbox/api/orders/${orderId}/evidence`, {})).data.photos;
     expect(seen).toHaveLength(2);
+    // signed addresses that expire, as everywhere: the order id alone opens no photo
+    for (const p of seen) expect(p).toMatch(/^\/files\/[A-Za-z0-9_-]+\.png\?e=\d+&s=[A-Za-z0-9_-]+$/);
+    expect((await get(`/sandbox/evidence/${orderId}/1`, {})).statusCode).toBe(404);
     const picture = await get(seen[1]!, {});
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');

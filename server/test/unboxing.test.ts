@@ -43,7 +43,9 @@ describe('the record at unboxing', () => {
       await t.app.inject({ method: 'GET', url: `/sandbox/api/orders/${orderId}/evidence` }),
     ).data;
     expect(ev.unboxingSerialNo).toBe(hint);
-    expect(ev.unboxingPhotos).toEqual([`/sandbox/evidence/${orderId}/unboxing/1`, `/sandbox/evidence/${orderId}/unboxing/2`]);
+    // signed addresses, as the order detail's: an order id alone opens none
+    expect(ev.unboxingPhotos).toHaveLength(2);
+    expect(ev.unboxingPhotos.every((u) => !u.includes(orderId))).toBe(true);
     expect((await t.app.inject({ method: 'GET', url: ev.unboxingPhotos[1]! })).headers['content-type']).toMatch(/^image\//);
   });
 

@@ -3,7 +3,7 @@
 import { sandboxPayment } from '../sandbox/cashier.ts';
 import { createSandboxCredit, type CreditForce } from '../sandbox/credit.ts';
 import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
-import { createSandboxOcr } from '../sandbox/ocr.ts';
+import { createSandboxOcr, type SandboxOcrOptions } from '../sandbox/ocr.ts';
 import { createSandboxSms } from '../sandbox/sms.ts';
 import type { Settings } from '../settings.ts';
 import { createHttpSms } from './httpSms.ts';
@@ -14,6 +14,8 @@ export interface WiringOptions {
   given?: Partial<Providers>;
   /** Where the sandbox SMS prints its codes; sandbox mode only. */
   log?: (line: string) => void;
+  /** What the sandbox's OCR reads an account's own identity card as. */
+  certifiedPerson?: SandboxOcrOptions['certifiedPerson'];
   /** The outcome the sandbox console forces on credit pre-checks; sandbox mode only. */
   creditForce?: () => CreditForce;
 }
@@ -22,7 +24,7 @@ export function wireProviders(settings: Settings, opts: WiringOptions = {}): Pro
   const wired: Providers = settings.sandbox
     ? {
         sms: createSandboxSms({ log: opts.log }),
-        ocr: createSandboxOcr(),
+        ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson }),
         face: sandboxFaceCheck,
         payment: sandboxPayment,
         credit: createSandboxCredit(opts.creditForce),

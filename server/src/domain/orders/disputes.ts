@@ -179,6 +179,8 @@ export function decideDispute(ctx: Ctx, findingId: number, decision: Decision, r
   })();
 }
 
+const shown = (ctx: Ctx, refs: readonly string[]): string[] => refs.map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null);
+
 /** The console's queue: undecided disputes first, each with both photo sets and the renter's own pictures. */
 export function disputeQueue(ctx: Ctx) {
   const rows = ctx.db
@@ -201,9 +203,9 @@ export function disputeQueue(ctx: Ctx) {
     decisionReason: r.decisionReason,
     createTime: dateTimeText(r.createdAt),
     serialNo: unboxingOf(ctx.db, r.orderId)?.serialNo ?? '',
-    // the console reads pictures through its own addresses
-    unboxingPhotos: unboxingPhotoRefs(ctx.db, r.orderId).map((_, i) => `/sandbox/evidence/${encodeURIComponent(r.orderId)}/unboxing/${i + 1}`),
-    returnPhotos: returnPhotoRefs(ctx.db, r.orderId).map((_, i) => `/sandbox/evidence/${encodeURIComponent(r.orderId)}/${i + 1}`),
-    disputePhotos: (JSON.parse(r.images) as string[]).map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null),
+    // every picture at a signed address that expires, as everywhere else
+    unboxingPhotos: shown(ctx, unboxingPhotoRefs(ctx.db, r.orderId)),
+    returnPhotos: shown(ctx, returnPhotoRefs(ctx.db, r.orderId)),
+    disputePhotos: shown(ctx, JSON.parse(r.images) as string[]),
   }));
 }
