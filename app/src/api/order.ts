@@ -128,6 +128,9 @@ export interface UserOrdersDto {
   unboxingSerialNo?: string;
   unboxingTime?: string;
   orderType?: string;
+  /** the term's first and last day, "yyyy-MM-dd" */
+  rentStartDate?: string;
+  rentEndDate?: string;
   [key: string]: unknown;
 }
 
@@ -156,6 +159,10 @@ export interface UserOrderCashesDto {
   payedRentAmount?: Amount;
   payedAddServiceAmount?: Amount;
   payedTotalAmount?: Amount;
+  /** 合计已支付 by kind, from the payment records */
+  payedBreakdown?: { kind?: string; name?: string; amount?: Amount }[];
+  refundedAmount?: Amount;
+  netPaidAmount?: Amount;
   [key: string]: unknown;
 }
 
