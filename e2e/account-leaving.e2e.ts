@@ -64,6 +64,14 @@ async function expectNothingOf(page: Page, a: Person): Promise<void> {
   }
 }
 
+/** Opens the settings page and the closing sheet behind its question. */
+async function openClosingSheet(page: Page) {
+  await open(page, '#/pages/setting/setting');
+  await visible(page).getByRole('button', { name: '注销账户' }).click();
+  await dialog(page).getByRole('button', { name: '继续注销' }).click();
+  return page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
+}
+
 /** B signs in on the phone A left and opens a confirmation that cannot load (offline). */
 async function nextPersonOffline(page: Page, backend: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await expect(page.getByText('账号登录')).toBeVisible();
@@ -87,14 +95,20 @@ test.describe('leaving an account', () => {
 
   test('after closing the account, the next person finds nothing of it', async ({ page, backend }) => {
     const a = await signInWithAddress(page, backend, '顾二鸣');
-    await open(page, '#/pages/setting/setting');
-    await visible(page).getByRole('button', { name: '注销账户' }).click();
-    await dialog(page).getByRole('button', { name: '继续注销' }).click();
-    const sheet = page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
-    await nextMinute(backend);
+    // right after the login code: the closing code is one of its own and goes out
+    const sheet = await openClosingSheet(page);
     await sheet.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
-    await sheet.getByPlaceholder('请输入验证码').fill(await backend.smsCode(a.phone));
+    const code = await backend.smsCode(a.phone);
+    // asked again too soon (a settings page opened afresh): the wait is said and counted down
+    await toastsGone(page);
+    await page.goBack();
+    const again = await openClosingSheet(page);
+    await again.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/)).toBeVisible();
+    await expect(again.getByRole('button', { name: /^重新发送\(\d+\)$/ })).toBeVisible();
+    await shot(page, 'cancel-account-too-soon');
+    await again.getByPlaceholder('请输入验证码').fill(code);
 
     // a double tap: one request, and the success stays said
     const sent: string[] = [];

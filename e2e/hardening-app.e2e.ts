@@ -101,12 +101,14 @@ test('closing an account with an order still open is refused, and the renter sta
   const sheet = page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
   await expect(sheet).toContainText('138****8000');
   await nextMinute(backend);
-  await sheet.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
-  await sheet.getByPlaceholder('请输入验证码').fill(await backend.smsCode('13800138000'));
   await settled(page, 'cancel-account-sheet');
-  await sheet.getByRole('button', { name: '确认注销' }).click();
+  // refused before any code goes out: nobody types a code for nothing
+  const codeBefore = await backend.smsCode('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('您还有未完成的订单，暂不能注销账户')).toBeVisible();
+  await expect(page.getByText('验证码已发送，5分钟内有效')).toHaveCount(0);
+  expect(await backend.smsCode('13800138000')).toBe(codeBefore);
+  await expect(sheet.getByRole('button', { name: '获取验证码' })).toBeVisible();
   await expect(sheet).toBeVisible();
   expect(await visiblePage(page)).toBe('/pages/setting/setting');
   expect((await user.raw('/kvro/userAddress/getUserAddress?uid=' + user.uid)).responseType).toBe('SUCCESS');
