@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,6 +84,22 @@ describe('copying a shop to PostgreSQL', () => {
     const { client: empty } = await postgres.freshDatabase();
     await expect(copyToPostgres(older, empty)).rejects.toThrow(/start this back-end once/);
     older.close();
+  });
+
+  it('leaves the target empty, schema and all, when a row does not fit', async () => {
+    // SQLite takes a text in an integer column; PostgreSQL does not
+    const odd = path.join(os.tmpdir(), `ppz-copy-odd-${process.pid}.db`);
+    await db.backup(odd);
+    const source = new Database(odd);
+    try {
+      source.prepare("UPDATE orders SET address_id = 'not a number' WHERE id = (SELECT max(id) FROM orders)").run();
+      const { client } = await postgres.freshDatabase();
+      await expect(copyToPostgres(source, client)).rejects.toThrow(/copying orders .*bigint/);
+      expect((await client.query('SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = current_schema()')).rows[0].n).toBe(0);
+    } finally {
+      source.close();
+      fs.rmSync(odd, { force: true });
+    }
   });
 
   it('names each count and money sum that differs', async () => {
