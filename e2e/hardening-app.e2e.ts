@@ -38,13 +38,16 @@ test('a delivered order is confirmed received, after a question, and is then ren
   await go(page, '#/pages/orderList/orderList?tab=ORDER_WAIT_RECEIVE');
   await expect(card(page, orderId).getByRole('button')).toHaveText(['查看物流', '确认收货']);
   await card(page, orderId).getByRole('button', { name: '确认收货' }).click();
+  // the sheet where the device may be recorded first; its button asks the question
+  const sheet = page.locator('.rcpt:visible');
+  await sheet.getByRole('button', { name: '确认收货' }).click();
   await expect(dialog(page)).toContainText('确认后订单进入租用中');
   await settled(page, 'confirm-receipt-dialog');
   // not yet: the order stays where it was
   await dialog(page).getByRole('button', { name: '再等等' }).click();
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('待收货');
 
-  await card(page, orderId).getByRole('button', { name: '确认收货' }).click();
+  await sheet.getByRole('button', { name: '确认收货' }).click();
   await dialog(page).getByRole('button', { name: '确认收货' }).click();
   await expect(page.getByText('已确认收货')).toBeVisible();
   await expect(card(page, orderId)).toHaveCount(0);
