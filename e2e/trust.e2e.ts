@@ -158,6 +158,65 @@ test('photos and the IMEI taken at receipt are in the order detail and beside th
   await expect(box).toContainText('寄回时');
 });
 
+test('a disputed finding shows 争议处理中 until the console decides, with both photo sets side by side there', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await shipped(backend, user);
+  // received through the sheet with one photo, so that the console has something to compare
+  await goHash(page, '#/pages/orderList/orderList?tab=ORDER_WAIT_RECEIVE');
+  await visible(page).locator(`article.oi[data-order-id="${orderId}"]`).getByRole('button', { name: '确认收货' }).click();
+  const sheet = page.locator('.rcpt:visible');
+  await choosePictures(page, sheet.getByRole('button', { name: /^添加图片/ }), 1);
+  await expect(sheet.locator('img')).toHaveCount(1);
+  await sheet.getByRole('button', { name: '确认收货' }).click();
+  await page.getByRole('dialog').filter({ has: page.locator('.van-dialog__footer') }).getByRole('button', { name: '确认收货' }).click();
+  await expect(page.getByText('已确认收货')).toBeVisible();
+  await opsMove(backend, orderId, 'endTerm');
+  await opsMove(backend, orderId, 'settle');
+  await opsMove(backend, orderId, 'priceSettlement', {
+    findings: [
+      { kind: 'CONDITION', description: '屏幕划痕', amount: '120.00' },
+      { kind: 'MISSING', description: '缺少充电器', amount: '39.00' },
+    ],
+  });
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderDetail/orderDetail');
+  const card = visible(page).locator('.od__settle');
+  await card.getByRole('button', { name: '申诉：成色：屏幕划痕' }).click();
+  const dsp = page.locator('.dsp:visible');
+  await expect(dsp).toContainText('屏幕划痕');
+  await dsp.getByLabel('申诉理由').fill('收货时屏幕已有这道划痕，见收货照片');
+  await choosePictures(page, dsp.getByRole('button', { name: /^添加图片/ }), 1);
+  await expect(dsp.locator('img')).toHaveCount(1);
+  await look(page, 'dispute-sheet');
+  await expectNoA11yViolations(page, 'dispute sheet');
+  await dsp.getByRole('button', { name: '提交申诉' }).click();
+  await expect(card.getByText('争议处理中')).toBeVisible();
+  // the other finding may still be disputed; the disputed one no more
+  await expect(card.getByRole('button', { name: /^申诉：/ })).toHaveCount(1);
+  await card.scrollIntoViewIfNeeded();
+  await look(page, 'order-detail-dispute-pending');
+  // the charge waits for the decision
+  const paid = await user.raw('/kvro/api/order/settlement/liteUserPaySettlement', { orderId, amount: '159.00' });
+  expect(paid.errorMessage).toBe('结算争议处理中，处理完成后再支付');
+
+  await page.goto(`${backend.url}/sandbox/disputes`);
+  const box = page.getByRole('region', { name: `订单${orderId}的争议` });
+  await expect(box.getByRole('img', { name: '收货照片1' })).toBeVisible();
+  await expect(box.getByRole('img', { name: '申诉照片1' })).toBeVisible();
+  await expect(box).toContainText('寄回时');
+  await shot(page, 'console-disputes');
+  await box.getByLabel('处理理由').fill('对照收货照片，划痕在收货前已有');
+  await box.getByRole('button', { name: '免除该项费用' }).click();
+  await expect(page.getByRole('region', { name: `订单${orderId}的争议` })).toContainText('已免除该项费用');
+
+  await openSignedIn(page, backend);
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  await expect(visible(page).locator('.od__settle')).toContainText('已免除该项费用：对照收货照片，划痕在收货前已有');
+  await look(page, 'order-detail-dispute-decided');
+});
+
 /** Puts period 2 of an order `days` China-time days ahead, as a month passing would, without moving the shared clock. */
 async function dueIn(backend: Backend, orderId: string, days: number): Promise<void> {
   const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');

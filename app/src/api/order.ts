@@ -127,11 +127,23 @@ export interface UserOrdersDto {
   unboxingPhotos?: string[];
   unboxingSerialNo?: string;
   unboxingTime?: string;
+  /** each finding in the order of settlementFindings: may it be disputed, and the dispute's state */
+  findingStates?: FindingState[];
   orderType?: string;
   /** the term's first and last day, "yyyy-MM-dd" */
   rentStartDate?: string;
   rentEndDate?: string;
   [key: string]: unknown;
+}
+
+/** A finding's dispute: PENDING waits for the console; UPHELD keeps it, WAIVED takes it off. */
+export interface FindingState {
+  findingId?: string;
+  disputable?: boolean;
+  disputeStatus?: '' | 'PENDING' | 'UPHELD' | 'WAIVED';
+  disputeStatusText?: string;
+  decisionReason?: string;
+  decisionTime?: string;
 }
 
 /** One finding of the return inspection; the amounts make up the settlement sum. */
