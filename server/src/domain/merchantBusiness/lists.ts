@@ -157,7 +157,7 @@ export function purchaseRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFa
     totalPeriod: p.totalPeriods,
     rentDuration: p.days,
     price: yuan(p.priceFen),
-    status: matchStatusCode(p.status),
+    status: matchStatusCode(p.status, p.endReason),
     createTime: dateTimeText(p.createdAt),
     payback: paybackRecord(env, p, facts),
   };
