@@ -3,6 +3,7 @@
 // two periods left and buys the phone out. Wallet, rent flow, funds flow, data view, chart table
 // and payback tracker all show the figures this test works out itself from the renter's payments
 // and the purchase page's terms. A month later the unmatched phone is cancelled and refunded.
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
@@ -217,6 +218,16 @@ test('a new merchant tops up, buys two phones, earns rent and a buy-out from one
   await expect(visible(page).locator('.ic__canvas canvas').first()).toBeVisible();
   await still(page, 'merchant-money-data-view');
   await expectNoA11yViolations(page, 'data view with charts');
+
+  // the statement: one line per movement (top-up, purchase, the rent bookings, the buy-out), totals last
+  const download = page.waitForEvent('download');
+  await visible(page).getByRole('button', { name: '导出对账单（CSV）' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n');
+  expect(csv[0]).toBe('时间,类型,说明,收入(元),支出(元),余额(元)');
+  const rows = csv.slice(1, -1);
+  expect(rows.some((r) => r.includes('余额充值'))).toBe(true);
+  expect(rows.some((r) => r.includes('买断收入'))).toBe(true);
+  expect(csv[csv.length - 1]).toBe(`合计,${rows.length}笔,,${yuan(1_200_000 + rent + buyOutIncome)},${yuan(599_800)},${yuan(balance)}`);
 
   // the payback tracker of the sold phone
   await go(page, 'pages/business/commodity/order/order_matching');

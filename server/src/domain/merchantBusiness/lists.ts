@@ -406,7 +406,7 @@ export function matchedBillTotals(env: BusinessEnv, merchantId: number): { total
   const paidFen = sumOfKinds(env, merchantId, RENT);
   const open = statement(
     env.db,
-    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, MAX(m.matched_at, COALESCE(o.rent_start_at, 0)) AS matchedAt,
+    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.purchase_id = p.id) AS bookedDays,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.match_id = m.id) AS matchDays
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id
