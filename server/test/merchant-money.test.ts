@@ -130,7 +130,7 @@ describe('the figures agree', () => {
     expect(fen((await ok<Rec>('/kvro/merchantBilling/merchantStatistic', m)).grossRent)).toBe(0);
 
     // a withdrawal paid out is no reward
-    await ok('/kvro/merchantBilling/updateMerchant', referrer, { bankName: '招商银行', bankNo: '6225880137654321', instBranchName: '' });
+    await ok('/kvro/merchantBilling/updateMerchant', referrer, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
     await ok('/kvro/merchantBilling/withdrawApply', referrer, { withdrawPrice: '100' }, 'GET');
     const [w] = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/withdrawals' })).data.filter((x) => x.uid === referrer.uid);
     expect(body(await t.app.inject({ method: 'POST', url: `/sandbox/api/withdrawals/${w!.id}/pay`, payload: {} })).responseType).toBe('SUCCESS');
