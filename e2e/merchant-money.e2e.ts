@@ -61,7 +61,6 @@ async function payInCashier(page: Page) {
 
 interface Bill {
   currentPeriods: number;
-  statementDate: string;
   payTime: string;
 }
 
@@ -173,8 +172,11 @@ test('a new merchant tops up, buys two phones, earns rent and a buy-out from one
 
   // what the rules give, worked out here: each paid day from the match on earns its equal part
   // of the promise (price x rate over the 90 days); the buy-out price less the platform's fee
-  const bills = (await backend.api<{ data: { bills: Bill[] } }>(`/sandbox/api/orders/${orderId}`)).data.bills;
-  const start = Date.parse(`${bills.find((b) => b.currentPeriods === 1)!.statementDate}T00:00:00+08:00`);
+  const order = (await backend.api<{ data: { bills: Bill[]; events: { move: string; at: number }[] } }>(`/sandbox/api/orders/${orderId}`)).data;
+  const bills = order.bills;
+  // the term starts the day after receipt (China time) and runs its 90 days
+  const chinaDay = (ms: number) => Date.parse(`${new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)}T00:00:00+08:00`);
+  const start = chinaDay(order.events.find((e) => e.move === 'deliver')!.at) + DAY;
   const leaseEnd = start + 90 * DAY;
   const from = Math.max(start, Date.parse(`${matchDay}T00:00:00+08:00`));
   expect(bills.every((b) => b.payTime !== '')).toBe(true);
