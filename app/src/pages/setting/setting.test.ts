@@ -150,12 +150,40 @@ describe('closing the account', () => {
     expect(h.clearLoginState).not.toHaveBeenCalled();
   });
 
-  it('sends the code through the login code path to the account number', async () => {
+  it('sends the closing code (its own purpose) to the account number', async () => {
     const w = await toSheet();
     expect(sheet(w).text()).toContain('138****5678');
     await sendCode(w);
-    expect(h.request).toHaveBeenCalledWith('kvro/aliPay/user/sendSmsCode', { mobile: '13812345678' }, 'GET');
+    expect(h.request).toHaveBeenCalledWith('kvro/aliPay/user/sendSmsCode', { mobile: '13812345678', purpose: 'cancel' }, 'GET');
     expect(h.showToast).toHaveBeenCalledWith('验证码已发送，5分钟内有效');
+  });
+
+  it('asked too soon, the code button counts down the wait the back-end gave', async () => {
+    const w = await toSheet();
+    h.request.mockImplementationOnce(() =>
+      Promise.reject({ responseType: 'FAIL', errorCode: 'SMS_TOO_FREQUENT', errorMessage: '验证码发送过于频繁，请45秒后再试', data: { retryAfter: 45 } }),
+    );
+    await w.get('.cas__code').trigger('click');
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('重新发送(45)');
+    vi.advanceTimersByTime(44_000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('重新发送(1)');
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('获取验证码');
+  });
+
+  it('refused before the code (an open order): no count-down, nothing to wait for', async () => {
+    const w = await toSheet();
+    h.request.mockImplementationOnce(() =>
+      Promise.reject({ responseType: 'FAIL', errorCode: 'ACCOUNT_HAS_OPEN_ORDERS', errorMessage: '您还有未完成的订单，暂不能注销账户', data: null }),
+    );
+    await w.get('.cas__code').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('获取验证码');
   });
 
   it('asks for the code before anything is sent', async () => {
