@@ -18,6 +18,20 @@ async function rentingOrder(backend: Backend, user: Session): Promise<string> {
   return orderId;
 }
 
+/** Pays periods of an order ahead through the sandbox cashier. */
+async function payAhead(backend: Backend, user: Session, orderId: string, from: number, to: number): Promise<void> {
+  const bill = await user.call<{ periods: { currentPeriods: number; currentPeriodsRent: string }[] }>(`/kvro/api/orderByStages/billPage?orderId=${orderId}`);
+  const ahead = bill.periods.filter((p) => p.currentPeriods >= from && p.currentPeriods <= to);
+  const total = (ahead.reduce((a, p) => a + Math.round(Number(p.currentPeriodsRent) * 100), 0) / 100).toFixed(2);
+  const pay = await user.call<{ payUrl: string }>('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: total, periodList: ahead.map((p) => p.currentPeriods) });
+  const paid = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: pay.payUrl }),
+  });
+  expect(paid.responseType).toBe('SUCCESS');
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await toastsGone(page);
@@ -89,16 +103,7 @@ test('buying out a 租满即送 order says 继续租满更划算 with both total
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
   await opsMove(backend, orderId, 'deliver');
   // 租满即送 may be bought out after six periods paid on time: pay periods 2 to 6 ahead
-  const bill = await user.call<{ periods: { currentPeriods: number; currentPeriodsRent: string }[] }>(`/kvro/api/orderByStages/billPage?orderId=${orderId}`);
-  const ahead = bill.periods.filter((p) => p.currentPeriods >= 2 && p.currentPeriods <= 6);
-  const total = (ahead.reduce((a, p) => a + Math.round(Number(p.currentPeriodsRent) * 100), 0) / 100).toFixed(2);
-  const pay = await user.call<{ payUrl: string }>('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: total, periodList: ahead.map((p) => p.currentPeriods) });
-  const paid = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: pay.payUrl }),
-  });
-  expect(paid.responseType).toBe('SUCCESS');
+  await payAhead(backend, user, orderId, 2, 6);
   const quote = await user.call<{ rentToOwnAmount: string; marketBuyOutAmount: string; finishCheaper: boolean }>('/kvro/api/buyOutOrder/buyOutPage', { orderId });
   expect(quote.finishCheaper).toBe(true);
 
@@ -190,4 +195,32 @@ test('cancelling a 待发货 order says 取消处理中 and what will be refunde
   await expect(head).not.toContainText('订单飞速审核中');
   await settled(page);
   await shot(page, 'order-detail-cancel-pending');
+});
+
+test('租满即送 with all twelve periods paid is finished and the renter’s own', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  await payAhead(backend, user, orderId, 2, 12);
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const detail = visible(page);
+  await expect(detail.locator('.od__title')).toHaveText('已完成');
+  await expect(detail.locator('.od__status')).toContainText('已租满12期，商品归您所有');
+  await expect(detail.getByText('当前买断价')).toHaveCount(0);
+  await expect(detail.locator('.od__settle')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '买断', exact: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '续租', exact: true })).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'order-detail-owned');
+
+  await goHash(page, '#/pages/orderList/orderList?tab=all');
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  await expect(card.locator('.oi__status')).toHaveText('已完成');
+  await expect(card.locator('.oi__finish')).toHaveText('已租满12期，商品归您所有');
 });
