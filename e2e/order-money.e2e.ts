@@ -2,7 +2,7 @@
 // by its address, cancelling and refunds, and what a failed face check leaves.
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, setTextScale } from './a11y';
 import { DEMO_PHONE, decideFace, goHash, loginThroughPage, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -91,6 +91,13 @@ test('the confirmation shows its compulsory add-ons as 必选 with price and cov
   await screenRow.scrollIntoViewIfNeeded();
   await shot(page, 'confirm-required-services');
   await expectNoA11yViolations(page, 'confirmation with compulsory add-ons');
+  // at 200 % text the label, price and cover wrap inside the card
+  await setTextScale(page, 2);
+  await screenRow.scrollIntoViewIfNeeded();
+  const [r, card] = [await screenRow.boundingBox(), await screenRow.locator('xpath=..').boundingBox()];
+  expect(r!.x + r!.width).toBeLessThanOrEqual(card!.x + card!.width + 1);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await screenRow.locator('xpath=..').screenshot({ path: 'e2e/screenshots/confirm-required-services-200.png' });
 });
 
 test('buying out a 租满即送 order says 继续租满更划算 with both totals', async ({ page, backend }) => {
@@ -115,6 +122,7 @@ test('buying out a 租满即送 order says 继续租满更划算 with both total
   await settled(page);
   await note.scrollIntoViewIfNeeded();
   await shot(page, 'buyout-finish-cheaper');
+  await expectNoA11yViolations(page, 'buy-out with 继续租满更划算');
 
   // a rate coupon reads as its rate in its row; the deduction line has the amount
   await visible(page).getByRole('button', { name: /买断优惠券/ }).click();
