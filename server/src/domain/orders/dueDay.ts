@@ -8,7 +8,9 @@ import { dateText, dayOfMonth, DUE_DAY_FIRST, DUE_DAY_LAST, redatedDueDays, term
 import { billsOf, isOpen, isOverdue, type BillRow } from './bills.ts';
 import type { OrderEnv } from './model.ts';
 import type { OrderRow } from './row.ts';
-import { holdsGoods } from './rules.ts';
+
+/** The renter holds the goods: rented, and no return shipped. */
+const holdsGoods = (o: Pick<OrderRow, 'status' | 'backSubmittedAt'>): boolean => (o.status === '06' || o.status === '12') && o.backSubmittedAt === null;
 
 /** The day the order's due day was moved to; undefined while it was not. */
 export function movedDueDay(env: OrderEnv, orderId: string): number | undefined {
