@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { decideFace, goHash, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, type Session } from './helpers';
+import { DEMO_PHONE, decideFace, goHash, loginThroughPage, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -120,4 +120,74 @@ test('buying out a 租满即送 order says 继续租满更划算 with both total
   const deduction = visible(page).locator('.md__row').filter({ hasText: '优惠抵扣' });
   await expect(deduction).toContainText(/-¥\d+\.\d{2}/);
   await expect(deduction).not.toContainText('-¥0.00');
+});
+
+test('an ended session on the order pages leads to login, never to a network message', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await rentingOrder(backend, user);
+  for (const hash of [`#/pages/billDetail/billDetail?orderId=${orderId}`, `#/pages/orderDetail/orderDetail?orderId=${orderId}`]) {
+    await goHash(page, '#/pages/my/my');
+    const now = await sessionOf(page, backend);
+    // signed out elsewhere: the token no longer opens anything
+    await now.call('/kvro/aliPay/user/logout', { uid: now.uid });
+    await goHash(page, hash);
+    await expect.poll(() => visiblePage(page)).toBe('/pages/login/login');
+    await expect(page.getByText('请检查网络后重试')).toHaveCount(0);
+    await expect(page.getByText(/加载失败/)).toHaveCount(0);
+    await loginThroughPage(page, backend, DEMO_PHONE);
+    await expect(page.getByText('登录成功！')).toBeVisible();
+  }
+});
+
+test('a failed face check says so on the card and the detail, and 重新下单 opens the same choice', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const choice = { skuId: '1', duration: '90', choiceRentMethod: '2' };
+  const { orderId, faceUrl } = await submitOrder(user, choice);
+  await decideFace(backend, faceUrl, 'FAIL');
+
+  await goHash(page, '#/pages/orderList/orderList?tab=all');
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  await expect(card.locator('.oi__refused-line')).toHaveText('人脸认证未通过');
+  await settled(page);
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, 'order-card-face-failed');
+  await card.getByRole('button', { name: '重新下单' }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  expect(page.url()).toContain('skuId=1');
+  expect(page.url()).toContain('duration=90');
+  expect(page.url()).toContain('choiceRentMethod=2');
+  await expect(visible(page).getByText('首期租金')).toBeVisible();
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const detail = visible(page);
+  await expect(detail.locator('.od__desc').first()).toHaveText('人脸认证未通过');
+  await expect(detail.locator('.od__refused-line')).toHaveText('人脸认证未通过');
+  await expect(detail.getByRole('button', { name: '重新下单' })).toBeVisible();
+  await settled(page);
+  await shot(page, 'order-detail-face-failed');
+  await expectNoA11yViolations(page, 'detail of a failed face check');
+});
+
+test('cancelling a 待发货 order says 取消处理中 and what will be refunded', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user, { skuId: '1', duration: '90', choiceRentMethod: '2' });
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await user.call('/kvro/api/order/payedCloseOrder', { orderId, cancelReason: '不想要了' });
+  const detailRecord = await user.call<{ userOrdersDto: { status: string; pendingRefundAmount: string } }>('/kvro/api/order/selectUserOrderDetail', { orderId });
+  expect(detailRecord.userOrdersDto.status).toBe('03');
+
+  await goHash(page, '#/pages/orderList/orderList?tab=all');
+  await expect(visible(page).locator(`article.oi[data-order-id="${orderId}"] .oi__status`)).toHaveText('取消处理中');
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const head = visible(page).locator('.od__status');
+  await expect(head.locator('.od__title')).toHaveText('取消处理中');
+  await expect(head).toContainText(`已支付的¥${detailRecord.userOrdersDto.pendingRefundAmount}将原路退回`);
+  await expect(head).not.toContainText('订单飞速审核中');
+  await settled(page);
+  await shot(page, 'order-detail-cancel-pending');
 });
