@@ -203,6 +203,18 @@ test('cancelling a 待发货 order says 取消处理中 and what will be refunde
   await expect(head).not.toContainText('订单飞速审核中');
   await settled(page);
   await shot(page, 'order-detail-cancel-pending');
+
+  // the shop confirms the close: what was paid, what went back, and what stays paid
+  await opsMove(backend, orderId, 'confirmClose');
+  await goHash(page, '#/pages/my/my');
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const rows = visible(page).locator('.od__row');
+  await expect(rows.filter({ hasText: '合计已支付' })).toContainText(`¥${detailRecord.userOrdersDto.pendingRefundAmount}`);
+  await expect(rows.filter({ hasText: '已退款' })).toContainText(`¥${detailRecord.userOrdersDto.pendingRefundAmount}`);
+  await expect(rows.filter({ hasText: '退款后实付' })).toContainText('¥0.00');
+  await expect(visible(page).getByText('当前买断价')).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'order-detail-refunded');
 });
 
 test('租满即送 with all twelve periods paid is finished and the renter’s own', async ({ page, backend }) => {
