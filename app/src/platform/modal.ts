@@ -1,11 +1,87 @@
 // Makes a popup modal for keyboard and screen-reader users: focus moves into it when it opens,
-// Tab and Shift+Tab stay inside, Escape closes it, and focus goes back to the control that
-// opened it. Used by components/BottomSheet and every other popup of the app.
+// Tab and Shift+Tab stay inside, Escape closes it, the page behind it is inert, the browser's
+// back closes it first, and focus goes back to the control that opened it. Used by
+// components/BottomSheet and every other popup of the app.
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 
 export const FOCUSABLE = 'a[href], iframe, button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 let seq = 0;
+
+// What stays alive beside an open popup: its own overlay (a tap on it closes the popup), toasts
+// and live regions (they must still be heard) and whatever is already modal above the app.
+const KEEP_ALIVE = '.van-overlay, .van-toast, [aria-live], .pp-live, .app-web-overlay, script, style';
+// how many open popups hold each element inert; elements inert for other reasons are left alone
+const inertHolds = new Map<Element, number>();
+
+/**
+ * Makes everything outside `el` inert (out of the accessibility tree, no focus, no clicks):
+ * every sibling of `el` and of each of its ancestors. Returns the undo; several popups may hold
+ * the same element, it wakes when the last lets go.
+ */
+export function inertOutside(el: HTMLElement): () => void {
+  const held: Element[] = [];
+  for (let node: HTMLElement | null = el; node && node !== document.body && node.parentElement; node = node.parentElement) {
+    for (const sib of node.parentElement.children) {
+      if (sib === node || sib.matches(KEEP_ALIVE)) continue;
+      const holds = inertHolds.get(sib);
+      if (holds === undefined && (sib as HTMLElement).inert) continue;
+      inertHolds.set(sib, (holds ?? 0) + 1);
+      (sib as HTMLElement).inert = true;
+      held.push(sib);
+    }
+  }
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    for (const sib of held) {
+      const holds = (inertHolds.get(sib) ?? 1) - 1;
+      if (holds > 0) inertHolds.set(sib, holds);
+      else {
+        inertHolds.delete(sib);
+        (sib as HTMLElement).inert = false;
+      }
+    }
+  };
+}
+
+// --- the browser's back closes the newest popup first ---
+
+interface OpenModal {
+  back(): void;
+}
+const openModals: OpenModal[] = [];
+let onFirstOpen: () => void = () => {};
+
+/** Called whenever a popup opens, so that the next back press reaches the app (main.ts arms the history). */
+export function whenModalOpens(hook: () => void): void {
+  onFirstOpen = hook;
+}
+
+/** Registers an open popup; `back` is what the back button does to it. Returns the unregister. */
+export function holdBack(back: () => void): () => void {
+  const entry: OpenModal = { back };
+  openModals.push(entry);
+  onFirstOpen();
+  return () => {
+    const at = openModals.indexOf(entry);
+    if (at >= 0) openModals.splice(at, 1);
+  };
+}
+
+/** A back press: closes the newest open popup and answers true, or answers false when none is open. */
+export function closeTopModal(): boolean {
+  const top = openModals[openModals.length - 1];
+  if (!top) return false;
+  openModals.pop();
+  top.back();
+  return true;
+}
+
+export function isModalOpen(): boolean {
+  return openModals.length > 0;
+}
 
 /** The controls inside `root` that Tab reaches, in order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
@@ -70,18 +146,29 @@ export function useModal(isOpen: () => boolean, close: () => void): Modal {
   const id = `pp-modal-${++seq}`;
   let opener: HTMLElement | null = null;
   const root = () => document.getElementById(id);
+  let release = () => {};
 
   // immediate: a sheet may be created already open (a lazily loaded one on its first use)
   watch(isOpen, async (open) => {
     if (open) {
       const at = document.activeElement;
       opener = at instanceof HTMLElement && at !== document.body ? at : null;
+      release();
+      const unback = holdBack(close);
       await nextTick();
       const el = root();
+      const uninert = el ? inertOutside(el) : () => {};
+      release = () => {
+        unback();
+        uninert();
+      };
+      if (!isOpen()) return release();
       // Vant's picker columns are lists of buttons: no list to a screen reader
       el?.querySelectorAll('.van-picker-column > ul').forEach((ul) => ul.setAttribute('role', 'presentation'));
       el?.focus({ preventScroll: true });
     } else {
+      release();
+      release = () => {};
       const back = opener;
       opener = null;
       // unless something else took focus on purpose meanwhile (a new page's title)
@@ -90,6 +177,7 @@ export function useModal(isOpen: () => boolean, close: () => void): Modal {
     }
   }, { immediate: true });
   onBeforeUnmount(() => {
+    release();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   });
 
@@ -114,8 +202,8 @@ let dialogSeq = 0;
 
 /**
  * The same for a Vant dialog element already on screen (function-call dialogs and the consent
- * prompt): named by its title (or its message), Tab kept inside, Escape runs `onEscape`.
- * Returns a function that removes the key handling.
+ * prompt): named by its title (or its message), Tab kept inside, the rest inert, Escape and the
+ * browser's back run `onEscape`. Returns a function that undoes it all.
  */
 export function makeDialogModal(el: HTMLElement, onEscape: () => void): () => void {
   const named = el.querySelector<HTMLElement>('.van-dialog__header') ?? el.querySelector<HTMLElement>('.van-dialog__message');
@@ -132,6 +220,15 @@ export function makeDialogModal(el: HTMLElement, onEscape: () => void): () => vo
     } else trapTab(el, ev);
   };
   el.addEventListener('keydown', onKey, true);
+  const uninert = inertOutside(el);
+  const unback = holdBack(onEscape);
   if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  return () => el.removeEventListener('keydown', onKey, true);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    el.removeEventListener('keydown', onKey, true);
+    uninert();
+    unback();
+  };
 }
