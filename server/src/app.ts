@@ -8,15 +8,15 @@ import Fastify, {
 } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import { openDatabase, type Db } from './db/connection.ts';
+import type { Db } from './db/connection.ts';
+import { openDemoDatabase } from './demo/index.ts';
 import { installCheckTag } from './http/checkTag.ts';
 import { installCompression } from './http/compression.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
-import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
-import { createClock, type Clock } from './sandbox/clock.ts';
+import { databaseClock, type Clock } from './clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
@@ -100,7 +100,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     frameworkErrors,
   });
 
-  const { db } = openDatabase(settings.dataDir, { seed: opts.seed });
+  const { db } = openDemoDatabase(settings.dataDir, { seed: opts.seed });
   app.addHook('onClose', async () => db.close());
   try {
     return await setUp(app, db, settings, opts);
@@ -115,7 +115,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     db,
     settings,
     // the offset the sandbox moved the clock by outlives a restart
-    clock: opts.clock ?? createClock(keptClockOffset(db), Date.now, (offset) => keepClockOffset(db, offset)),
+    clock: opts.clock ?? databaseClock(db),
     // Codes reach the log only in sandbox mode.
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },

@@ -2,7 +2,7 @@
 // nothing app.ts registers has to import it back.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/connection.ts';
-import type { Clock } from './sandbox/clock.ts';
+import type { Clock } from './clock.ts';
 import type { Providers } from './providers/index.ts';
 import type { Settings } from './settings.ts';
 

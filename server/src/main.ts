@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { buildApp } from './app.ts';
 import { removeDatabase } from './db/connection.ts';
 import { readSettings } from './settings.ts';
-import { DEMO_MOBILE } from './db/seed/core.ts';
+import { DEMO_MOBILE } from './demo/core.ts';
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { get, post } from './account-fixture.ts';
-import { DAY } from '../src/sandbox/clock.ts';
+import { DAY } from '../src/clock.ts';
 
 let t: TestApp;
 let ann: Login;

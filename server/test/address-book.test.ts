@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seedCore } from '../src/db/seed/core.ts';
-import { seedAddresses } from '../src/db/seed/addresses.ts';
+import { seedCore } from '../src/demo/core.ts';
+import { seedAddresses } from '../src/demo/addresses.ts';
 import { MAX_ADDRESSES, resolveRegion, type AddressRecord } from '../src/routes/userAddress.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';

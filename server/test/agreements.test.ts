@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PERSON } from '../src/db/seed/core.ts';
+import { DEMO_PERSON } from '../src/demo/core.ts';
 import { DOC_TITLES, NOTICE_LOGIN, NOTICE_NO_ORDER, PLATFORM_COMPANY, type DocKey } from '../src/routes/agreements.ts';
 import { CONFIRM_CACHE_PER_USER, CONFIRM_CACHE_TTL_MS } from '../src/routes/sysConfig.ts';
 import { LONG_TERM_LIMIT, limitDateDigits } from '../src/routes/userCertification.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS, PRODUCT_IDS, SHOP_IDS } from '../src/db/seed/catalogue.ts';
-import { HOME_TABS } from '../src/db/seed/catalogue-data.ts';
+import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS, PRODUCT_IDS, SHOP_IDS } from '../src/demo/catalogue.ts';
+import { HOME_TABS } from '../src/demo/catalogue-data.ts';
 import { caller, sideDb, YUAN } from './catalogue-fixture.ts';
 import { body, expectFail, makeApp, type TestApp } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS } from '../src/db/seed/catalogue.ts';
+import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS } from '../src/demo/catalogue.ts';
 import { caller, sideDb, YUAN } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { yuan } from '../src/domain/money.ts';
-import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS } from '../src/db/seed/catalogue.ts';
+import { HOME_PRODUCT_LINKS, OFF_SHELF_PRODUCT_IDS } from '../src/demo/catalogue.ts';
 import { caller, sideDb, YUAN } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 

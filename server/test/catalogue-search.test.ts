@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HISTORY_LIMIT } from '../src/db/queries/wordHistory.ts';
-import { OFF_SHELF_PRODUCT_IDS } from '../src/db/seed/catalogue.ts';
-import { HOT_WORDS } from '../src/db/seed/catalogue-data.ts';
+import { OFF_SHELF_PRODUCT_IDS } from '../src/demo/catalogue.ts';
+import { HOT_WORDS } from '../src/demo/catalogue-data.ts';
 import { caller, sideDb } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '../src/db/migrate.ts';
-import { DEVICE_KINDS, drawBanner, drawDevice, drawTile } from '../src/db/seed/art.ts';
+import { DEVICE_KINDS, drawBanner, drawDevice, drawTile } from '../src/demo/art.ts';
 import {
   CATEGORY_TILE_URLS,
   dailyPriceFen,
@@ -16,7 +16,7 @@ import {
   seedCatalogue,
   TERM_DAYS,
   TERM_PERIODS,
-} from '../src/db/seed/catalogue.ts';
+} from '../src/demo/catalogue.ts';
 
 type Db = Database.Database;
 const NOW = Date.UTC(2026, 5, 18, 2, 0, 0);

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { computeCheckTag } from '../src/http/checkTag.ts';
-import { createClock, type Clock } from '../src/sandbox/clock.ts';
+import { createClock, type Clock } from '../src/clock.ts';
 import { createSandboxSms, type SmsOutbox } from '../src/sandbox/sms.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 

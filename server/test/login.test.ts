@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { computeCheckTag } from '../src/http/checkTag.ts';
-import { MINUTE } from '../src/sandbox/clock.ts';
+import { MINUTE } from '../src/clock.ts';
 import { body, DEMO, expectFail, login, makeApp, sendCode, tagFor, type TestApp } from './helpers.ts';
 
 let t: TestApp;

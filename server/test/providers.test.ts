@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { DEMO_PERSON } from '../src/db/seed/core.ts';
+import { DEMO_PERSON } from '../src/demo/core.ts';
 import { createSandboxOcr } from '../src/sandbox/ocr.ts';
 import { readSettings } from '../src/settings.ts';
 import { body, DEMO, expectFail, makeApp, tagFor, type TestApp } from './helpers.ts';

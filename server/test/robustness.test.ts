@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PERSON } from '../src/db/seed/core.ts';
+import { DEMO_PERSON } from '../src/demo/core.ts';
 import { CHECK_TAG_PATHS } from '../src/http/checkTag.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { DEMO, login, makeApp, type Login, type TestApp } from './helpers.ts';

@@ -4,8 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, removeDatabase } from '../src/db/connection.ts';
+import { openDemoDatabase } from '../src/demo/index.ts';
 import { runMigrations } from '../src/db/migrate.ts';
-import { createClock } from '../src/sandbox/clock.ts';
+import { createClock } from '../src/clock.ts';
 import { createSandboxSms } from '../src/sandbox/sms.ts';
 import { readSettings, repoRoot } from '../src/settings.ts';
 
@@ -67,7 +68,7 @@ describe('settings', () => {
 describe('database', () => {
   it('migrates and seeds a new folder once, and reopens without repeating either', () => {
     const dir = tmp();
-    const first = openDatabase(dir);
+    const first = openDemoDatabase(dir);
     expect(first.fresh).toBe(true);
     const versions = first.db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[];
     expect(versions[0]).toEqual({ version: 1, name: '001_core' });
@@ -77,7 +78,7 @@ describe('database', () => {
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
     first.db.close();
 
-    const again = openDatabase(dir);
+    const again = openDemoDatabase(dir);
     expect(again.fresh).toBe(false);
     expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
     again.db.close();
@@ -111,7 +112,7 @@ describe('database', () => {
 
   it('keeps one default address per user', () => {
     const dir = tmp();
-    const { db } = openDatabase(dir);
+    const { db } = openDemoDatabase(dir);
     const userId = db.prepare("SELECT id FROM users WHERE telephone = '13800138000'").pluck().get();
     const add = () =>
       db
@@ -126,7 +127,7 @@ describe('database', () => {
 
   it('a fresh demo start removes the database and its journal files', () => {
     const dir = tmp();
-    openDatabase(dir).db.close();
+    openDemoDatabase(dir).db.close();
     fs.writeFileSync(path.join(dir, 'pengpeng.db-wal'), '');
     removeDatabase(dir);
     expect(fs.readdirSync(dir).filter((f) => f.startsWith('pengpeng.db'))).toEqual([]);
@@ -158,7 +159,7 @@ describe('sandbox modules', () => {
 describe('durability', () => {
   it('commits to the disk before answering (synchronous FULL) in WAL mode', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
-    const { db } = openDatabase(dir, { seed: false });
+    const { db } = openDatabase(dir);
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();

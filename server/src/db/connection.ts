@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { runMigrations } from './migrate.ts';
-import { seedDemo } from './seed/index.ts';
 
 export type Db = Database.Database;
 
@@ -19,12 +18,12 @@ export function removeDatabase(dataDir: string): void {
 
 export interface OpenedDb {
   db: Db;
-  /** True when this open created the schema (and so seeded the demo). */
+  /** True when this open created the schema (the demo seeds only such a database). */
   fresh: boolean;
 }
 
-/** Opens (creating when needed) the database of a data folder, migrates it and seeds a new one. */
-export function openDatabase(dataDir: string, opts: { seed?: boolean } = {}): OpenedDb {
+/** Opens (creating when needed) the database of a data folder and migrates it. */
+export function openDatabase(dataDir: string): OpenedDb {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(dbPath(dataDir));
   try {
@@ -35,7 +34,6 @@ export function openDatabase(dataDir: string, opts: { seed?: boolean } = {}): Op
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const { fresh } = runMigrations(db);
-    if (fresh && opts.seed !== false) seedDemo(db);
     return { db, fresh };
   } catch (err) {
     db.close();

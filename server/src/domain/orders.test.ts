@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/connection.ts';
-import { seedCatalogue } from '../db/seed/catalogue.ts';
-import { seedCore } from '../db/seed/core.ts';
-import { seedOrders } from '../db/seed/orders.ts';
+import type { Db } from '../db/connection.ts';
+import { openDemoDatabase } from '../demo/index.ts';
+import { seedCatalogue } from '../demo/catalogue.ts';
+import { seedCore } from '../demo/core.ts';
+import { seedOrders } from '../demo/orders.ts';
 import {
   billsOf,
   billStatus,
@@ -35,7 +36,7 @@ afterAll(() => {
 function freshDb(seed: boolean): Db {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-orders-'));
   dirs.push(dir);
-  const { db } = openDatabase(dir, { seed });
+  const { db } = openDemoDatabase(dir, { seed });
   dbs.push(db);
   return db;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/connection.ts';
+import { openDemoDatabase } from '../demo/index.ts';
 import {
   addMonths,
   applyCoupon,
@@ -189,7 +189,7 @@ describe('money from the app', () => {
 
 describe('every seeded unit and term', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-pricing-'));
-  const { db } = openDatabase(dir);
+  const { db } = openDemoDatabase(dir);
   afterAll(() => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });

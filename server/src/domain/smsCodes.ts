@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { need } from '../providers/index.ts';
-import { MINUTE } from '../sandbox/clock.ts';
+import { MINUTE } from '../clock.ts';
 
 export const CODE_TTL_MS = 5 * MINUTE;
 export const RESEND_INTERVAL_MS = MINUTE;

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.ts';
 import { stateSecret } from '../db/queries/serverState.ts';
 import { AppError } from '../http/errors.ts';
 import { filesDir, type ImageKind, UPLOAD_NAME } from '../http/upload.ts';
-import { DAY, MINUTE } from '../sandbox/clock.ts';
+import { DAY, MINUTE } from '../clock.ts';
 
 /** How long a minted address stays good. */
 export const FILE_URL_TTL_MS = 60 * MINUTE;

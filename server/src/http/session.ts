@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { statement } from '../db/queries/statements.ts';
-import { DAY } from '../sandbox/clock.ts';
+import { DAY } from '../clock.ts';
 import { NO_LOGIN } from './errors.ts';
 
 export const SESSION_TTL_MS = 30 * DAY;

@@ -2,7 +2,7 @@ import type { RouteFamily } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str } from '../http/params.ts';
-import { DAY, MINUTE } from '../sandbox/clock.ts';
+import { DAY, MINUTE } from '../clock.ts';
 import type { OcrKind, SandboxOcr } from '../sandbox/ocr.ts';
 import { outboxOf } from '../sandbox/sms.ts';
 

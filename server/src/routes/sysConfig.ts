@@ -6,7 +6,7 @@ import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
-import { DAY } from '../sandbox/clock.ts';
+import { DAY } from '../clock.ts';
 
 /** Keys any caller may read; other settings stay on the server. */
 export const PUBLIC_CONFIG_KEYS: ReadonlySet<string> = new Set(['CONSUMER_HOTLINE']);

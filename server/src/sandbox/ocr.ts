@@ -1,6 +1,6 @@
 // OCR stand-in: every picture reads as the demo identity (or a demo bank card or licence)
 // unless the next answer of that kind has been set, "unreadable" among them.
-import { DEMO_PERSON } from '../db/seed/core.ts';
+import { DEMO_PERSON } from '../demo/person.ts';
 import type { BankCard, BusinessLicense, IdCardBack, IdCardFront, OcrProvider } from '../providers/index.ts';
 
 export type OcrKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'license';

@@ -1,6 +1,6 @@
 // Each user's favourite products.
 import type { Db } from '../connection.ts';
-import { yuanOrNull } from '../../domain/money.ts';
+import { yuanOrNull } from '../../format/money.ts';
 import { PRODUCT_NOT_FOUND, PRODUCT_OFF_SHELF } from './productCards.ts';
 
 export interface CollectionItem {

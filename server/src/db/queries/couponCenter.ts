@@ -1,6 +1,6 @@
 // The coupon centre, gift packs, the user's coupons and their history, and the goods a coupon fits.
 import type { Db } from '../connection.ts';
-import { dateTimeText } from '../../domain/chinaTime.ts';
+import { dateTimeText } from '../../format/chinaTime.ts';
 import { AppError } from '../../http/errors.ts';
 import { CARD_COLUMNS, toCard, type CardRow, type PageRequest, type ProductCard } from './productCards.ts';
 import { TEMPLATE_COLUMNS, toCoupon, type ProductCoupon, type TemplateRow } from './coupons.ts';

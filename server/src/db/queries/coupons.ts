@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { rateText, yuan } from '../../domain/money.ts';
-import { dateTimeText, monthDayText } from '../../domain/chinaTime.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import { rateText, yuan } from '../../format/money.ts';
+import { dateTimeText, monthDayText } from '../../format/chinaTime.ts';
+import { DAY } from '../../clock.ts';
 
 /** A coupon as the product page lists it. */
 export interface ProductCoupon {

@@ -1,8 +1,16 @@
 // The user's renting orders, for the periodic-deduction list.
 import type { Db } from '../connection.ts';
-import type { OrderRow } from '../../domain/orders/index.ts';
 
-export type CycleOrderRow = Pick<OrderRow, 'id' | 'productName' | 'skuTitle' | 'mainImageUrl' | 'status' | 'totalPeriods' | 'totalRentFen'>;
+export interface CycleOrderRow {
+  id: string;
+  productName: string;
+  skuTitle: string;
+  mainImageUrl: string;
+  /** renting, or renting and overdue: the only states this list reads */
+  status: '06' | '12';
+  totalPeriods: number;
+  totalRentFen: number;
+}
 
 export function rentingOrders(db: Db, userId: number): CycleOrderRow[] {
   return db

@@ -1,7 +1,7 @@
 // What every product list answers per product, and the paging the catalogue lists share.
 import { AppError } from '../../http/errors.ts';
 import { int, str, type Params } from '../../http/params.ts';
-import { yuanOrNull } from '../../domain/money.ts';
+import { yuanOrNull } from '../../format/money.ts';
 
 /** A product as the lists answer it; the cards read the picture, name, condition, labels and price. */
 export interface ProductCard {

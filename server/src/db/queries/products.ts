@@ -1,7 +1,7 @@
 // Product detail, recommendations, search, the "more" list and the return freight of a product.
 import type { Db } from '../connection.ts';
 import { page, type Page } from '../../http/envelope.ts';
-import { yuan, yuanOrNull } from '../../domain/money.ts';
+import { yuan, yuanOrNull } from '../../format/money.ts';
 import {
   CARD_COLUMNS,
   parseLabels,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY } from '../../sandbox/clock.ts';
+import { DAY } from '../../clock.ts';
 import { coveredDays, dayPart, incomeThrough, paidSpans, payback, percentText, promisedIncomeFen } from './economics.ts';
 import { bucketOf, listRange, parseChinaTime, periodRange } from './periods.ts';
 import { purchaseStep, type PurchaseEvent, type PurchaseStatus } from './state.ts';

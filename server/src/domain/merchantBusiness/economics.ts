@@ -2,7 +2,7 @@
 // equal daily parts of it, the days a renter's paid periods cover, the referrer's shares and
 // the payback figures. All money is integer fen.
 import { addMonths, startOfDay } from '../pricing.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import { DAY } from '../../clock.ts';
 
 /** The referrer's share of the rent its recruits' phones earn (用户下级匹配订单收入). */
 export const SUB_RENT_SHARE_BP = 1000;

@@ -5,7 +5,7 @@ import { dateTimeText } from '../chinaTime.ts';
 import { entriesOf, KIND_RULES, REWARD_KINDS, sumOfKinds, type LedgerEntry, type LedgerKind } from '../merchants/ledger.ts';
 import { yuan } from '../money.ts';
 import { dateText, startOfDay } from '../pricing.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import { DAY } from '../../clock.ts';
 import { paidSpans, payback, percentText } from './economics.ts';
 import { bucketOf, inRange, type ListRange, type PeriodType } from './periods.ts';
 import { CAUSE, earnedFen, matchesOf, PURCHASE_COLUMNS, type BusinessEnv, type PurchaseRow } from './purchases.ts';

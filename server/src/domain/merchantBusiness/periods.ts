@@ -1,7 +1,7 @@
 // The dated list filter as the back-end reads it: "yyyy-MM-dd HH:mm:ss" bounds in China time,
 // and the period tabs (today, this week from Monday, this month).
 import { startOfDay } from '../pricing.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import { DAY } from '../../clock.ts';
 
 const CST_MS = 8 * 60 * 60 * 1000;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;

@@ -7,7 +7,7 @@ import { dateTimeText } from '../chinaTime.ts';
 import { findMerchant } from '../merchants/merchants.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
 import { dateText, startOfDay } from '../pricing.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import { DAY } from '../../clock.ts';
 import {
   coveredDays,
   dayPart,

@@ -1,6 +1,6 @@
 // Merchants made without the settlement form: the demo seed and the sandbox console.
 import type { Db } from '../../db/connection.ts';
-import { DEMO_PERSON } from '../../db/seed/core.ts';
+import { DEMO_PERSON } from '../../demo/person.ts';
 import { unknownPasswordHash } from './password.ts';
 import { AUTH_TYPE, findMerchant } from './merchants.ts';
 

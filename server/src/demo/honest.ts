@@ -1,8 +1,8 @@
 // Demo orders that show what a renter is told about money: one the review refused (with its
 // reason and refund) and one sent back after its term and inspected, whose settlement waits
 // for payment with its findings.
-import type { Db } from '../connection.ts';
-import { confirmPayment, createPayment, findOrder, moveOrder, returnAddresses, submitReturn, unpaidBills, type OrderEnv } from '../../domain/orders/index.ts';
+import type { Db } from '../db/connection.ts';
+import { confirmPayment, createPayment, findOrder, moveOrder, returnAddresses, submitReturn, unpaidBills, type OrderEnv } from '../domain/orders/index.ts';
 import { DEMO_MOBILE } from './core.ts';
 import { placeDemoOrder } from './orders.ts';
 

@@ -1,5 +1,5 @@
 // Account services' demo data: complaint types and the gift packs with their own coupons.
-import type { Db } from '../connection.ts';
+import type { Db } from '../db/connection.ts';
 
 
 export const COMPLAINT_TYPES = ['商品质量问题', '发货/物流问题', '扣款/费用问题', '服务态度问题', '虚假宣传', '其他问题'];

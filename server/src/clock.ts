@@ -1,3 +1,8 @@
+// The server's clock: its time units and its notion of now. The sandbox only moves the offset,
+// which the database keeps so that a restart resumes at it.
+import type { Db } from './db/connection.ts';
+import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
+
 /** Time source of the back-end. Due dates and code expiry read it, so the sandbox can move time forward. */
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -20,6 +25,11 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
     },
     offset: () => offsetMs,
   };
+}
+
+/** The clock of a database: it starts at the offset kept there and keeps every new one. */
+export function databaseClock(db: Db, system: () => number = Date.now): Clock {
+  return createClock(keptClockOffset(db), system, (offsetMs) => keepClockOffset(db, offsetMs));
 }
 
 export const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 // Demo catalogue: categories, shops, products with their variants,
 // units, terms and pictures, coupons, home page lists and the small tables
 // around them. Runs once on a new database, inside the demo seed's transaction.
-import type { Db } from '../connection.ts';
+import type { Db } from '../db/connection.ts';
 import { esc, putStaticAsset } from './assets.ts';
 import {
   drawBadge,

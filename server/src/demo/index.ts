@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import { openDatabase, type Db, type OpenedDb } from '../db/connection.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedAddresses } from './addresses.ts';
@@ -22,4 +22,18 @@ export function seedDemo(db: Db): void {
     seedHonestMoney(db);
     seedMerchantBusiness(db);
   })();
+}
+
+/** Opens a data folder's database as `openDatabase` does, and seeds the demo into a new one unless told not to. */
+export function openDemoDatabase(dataDir: string, opts: { seed?: boolean } = {}): OpenedDb {
+  const opened = openDatabase(dataDir);
+  if (opened.fresh && opts.seed !== false) {
+    try {
+      seedDemo(opened.db);
+    } catch (err) {
+      opened.db.close();
+      throw err;
+    }
+  }
+  return opened;
 }

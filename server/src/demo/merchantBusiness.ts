@@ -2,7 +2,7 @@
 // (waiting, matched without income yet, earning, ended), some paid periods, an offline purchase
 // under review and one approved, and a recruit who bought and earns. Everything is made through
 // the domain functions on a clock that runs through the past, so the ledger is what it would be.
-import type { Db } from '../connection.ts';
+import type { Db } from '../db/connection.ts';
 import {
   confirmPayment,
   createDraft,
@@ -12,11 +12,11 @@ import {
   loadChoice,
   moveOrder,
   type OrderEnv,
-} from '../../domain/orders/index.ts';
-import { installIncomeBooking, matchPurchase, placeOrder } from '../../domain/merchantBusiness/index.ts';
-import { book } from '../../domain/merchants/ledger.ts';
-import { findMerchant } from '../../domain/merchants/merchants.ts';
-import { DAY } from '../../sandbox/clock.ts';
+} from '../domain/orders/index.ts';
+import { installIncomeBooking, matchPurchase, placeOrder } from '../domain/merchantBusiness/index.ts';
+import { book } from '../domain/merchants/ledger.ts';
+import { findMerchant } from '../domain/merchants/merchants.ts';
+import { DAY } from '../clock.ts';
 import { putStaticAsset } from './assets.ts';
 import { DEMO_MOBILE } from './core.ts';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import type { Db } from '../db/connection.ts';
 import { DEMO_MOBILE } from './core.ts';
 
 /** A second, non-default address for the demo consumer (the default one comes with the core seed). */

@@ -1,23 +1,13 @@
-import type { Db } from '../connection.ts';
-import { DEFAULT_AVATAR, insertUser } from '../../domain/users.ts';
-import { avatar, banner, idCardBack, idCardFront, MY_ICONS, ORANGE, type IdCardPerson } from './coreArt.ts';
+import type { Db } from '../db/connection.ts';
+import { DEFAULT_AVATAR, insertUser } from '../domain/users.ts';
+import { avatar, banner, idCardBack, idCardFront, MY_ICONS, ORANGE } from './coreArt.ts';
+import { DEMO_PERSON } from './person.ts';
 import { putStaticAsset } from './assets.ts';
 import { NOTICES } from './notices.ts';
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_NICKNAME = '芃芃体验官';
-
-/** A made-up person for the demo account; the card pictures say that they are samples. */
-export const DEMO_PERSON: IdCardPerson = {
-  name: '林晓雨',
-  sex: '女',
-  nation: '汉',
-  birth: ['1992', '3', '15'],
-  address: ['浙江省杭州市西湖区文三路', '478号华星时代广场'],
-  idNo: '33010619920315452X',
-  authority: '杭州市公安局西湖分局',
-  validity: '2019.06.01-2039.06.01',
-};
+export { DEMO_PERSON };
 
 const ORDER_ENTRIES: [icon: string, label: string, extCode: string][] = [
   ['wait-pay', '待付款', 'ORDER_WAIT_PAY'],

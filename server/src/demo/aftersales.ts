@@ -2,8 +2,8 @@
 // and orders that show the bill, buy-out, return and deposit pages: one renting with paid,
 // due and overdue periods, one near its term end with a deposit paid, one finished whose
 // deposit can be withdrawn, and one under review with a deposit still to pay.
-import type { Db } from '../connection.ts';
-import { confirmPayment, createPayment, findOrder, moveOrder, unpaidBills, type OrderEnv } from '../../domain/orders/index.ts';
+import type { Db } from '../db/connection.ts';
+import { confirmPayment, createPayment, findOrder, moveOrder, unpaidBills, type OrderEnv } from '../domain/orders/index.ts';
 import { SHOPS } from './catalogue-data.ts';
 import { DEMO_MOBILE } from './core.ts';
 import { placeDemoOrder } from './orders.ts';

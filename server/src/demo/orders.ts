@@ -1,8 +1,8 @@
 // Demo orders of the demo consumer, made through the order functions themselves so that
 // they are what the app would have produced: one renting with bills, one under review and
 // one whose face check has passed and whose first payment is still open.
-import type { Db } from '../connection.ts';
-import { confirmPayment, createDraft, createOrder, createPayment, loadChoice, moveOrder, type OrderEnv } from '../../domain/orders/index.ts';
+import type { Db } from '../db/connection.ts';
+import { confirmPayment, createDraft, createOrder, createPayment, loadChoice, moveOrder, type OrderEnv } from '../domain/orders/index.ts';
 import { DEMO_MOBILE } from './core.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

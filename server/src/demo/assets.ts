@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import type { Db } from '../db/connection.ts';
 
 export const SVG = 'image/svg+xml; charset=utf-8';
 

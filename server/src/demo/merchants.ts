@@ -1,7 +1,7 @@
-import type { Db } from '../connection.ts';
-import { book } from '../../domain/merchants/ledger.ts';
-import { settleDemoMerchant } from '../../domain/merchants/demo.ts';
-import { DAY } from '../../sandbox/clock.ts';
+import type { Db } from '../db/connection.ts';
+import { book } from '../domain/merchants/ledger.ts';
+import { settleDemoMerchant } from '../domain/merchants/demo.ts';
+import { DAY } from '../clock.ts';
 import { putStaticAsset } from './assets.ts';
 import { DEMO_MOBILE } from './core.ts';
 import { lineIcon } from './coreArt.ts';

@@ -1,4 +1,5 @@
 import { esc } from './assets.ts';
+import type { IdCardPerson } from './person.ts';
 
 // Palette of the account pictures: warm orange accents on dark grey lines.
 export const ORANGE = '#FF6A00';
@@ -110,17 +111,6 @@ export function banner(b: BannerArt): string {
 <rect x="48" y="176" width="168" height="46" rx="23" fill="#fff"/>
 <text x="132" y="207" font-family="${FONT}" font-size="22" font-weight="600" fill="${b.to}" text-anchor="middle">${esc(b.button)}</text>
 </svg>`;
-}
-
-export interface IdCardPerson {
-  name: string;
-  sex: string;
-  nation: string;
-  birth: [string, string, string];
-  address: [string, string];
-  idNo: string;
-  authority: string;
-  validity: string;
 }
 
 const CARD_OPEN = `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540">
