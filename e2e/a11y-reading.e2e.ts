@@ -144,70 +144,96 @@ function textProblems(page: Page, baseline: boolean): Promise<string[]> {
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
       return `<${el.localName}${cls ? `.${cls}` : ''}>`;
     };
-    const hidden = (el: Element) => !!el.closest('.pp-sr-only, [aria-hidden="true"] .pp-sk, #pp-splash, .van-toast, .pp-live');
+    const hidden = (el: Element) => !!el.closest('.pp-sr-only, .pp-sk, #pp-splash, .van-toast, .pp-live, script, style');
     const blockOf = (el: Element): Element => {
       let b: Element | null = el;
       while (b && getComputedStyle(b).display.startsWith('inline') && b.parentElement) b = b.parentElement;
       return b ?? el;
     };
-    const inside = (r: DOMRect, b: DOMRect, slack = 2) =>
-      r.left >= b.left - slack && r.right <= b.right + slack && r.top >= b.top - slack && r.bottom <= b.bottom + slack;
-    const meets = (r: DOMRect, b: DOMRect) => r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+    const fixedOf = (el: Element): Element | null => {
+      for (let a: Element | null = el; a && a !== app; a = a.parentElement) {
+        const p = getComputedStyle(a).position;
+        if (p === 'fixed' || p === 'sticky') return a;
+      }
+      return null;
+    };
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const cutTo = (r: Box, b: Box): Box => ({ left: Math.max(r.left, b.left), right: Math.min(r.right, b.right), top: Math.max(r.top, b.top), bottom: Math.min(r.bottom, b.bottom) });
+    const empty = (r: Box) => r.right - r.left < 1 || r.bottom - r.top < 1;
 
-    const found: { el: Element; what: string }[] = [];
-    const texts: { node: Text; el: Element; rects: DOMRect[] }[] = [];
+    const found: { el: Element; kind: string; what: string }[] = [];
+    const texts: { node: Text; el: Element; fixed: Element | null; rects: Box[] }[] = [];
     const walker = document.createTreeWalker(app, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const el = n.parentElement;
-      if (!el || !(n.textContent ?? '').trim() || hidden(el) || el.closest('script, style')) continue;
+      if (!el || !(n.textContent ?? '').trim() || hidden(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      let rects: Box[] = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
       if (!rects.length) continue;
-      texts.push({ node: n, el, rects });
       const text = n.textContent ?? '';
-      // an ellipsis or a line clamp that hides part of it
+      // a single-line ellipsis hides its end; a clamp of two lines or more keeps a title's start
+      // and its whole name is on the page it opens
       for (let a: Element | null = el, up = 0; a && up < 3; a = a.parentElement, up += 1) {
         const st = getComputedStyle(a);
-        const clamp = st.webkitLineClamp && st.webkitLineClamp !== 'none';
-        if ((st.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) || (clamp && a.scrollHeight > a.clientHeight + 1)) {
-          found.push({ el: a, what: `${short(text)} cut short in ${label(a)}` });
+        const clamp = Number(st.webkitLineClamp) || 0;
+        if ((st.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) || (clamp === 1 && a.scrollHeight > a.clientHeight + 1)) {
+          found.push({ el, kind: 'ellipsis', what: `${short(text)} cut short in ${label(a)}` });
           break;
         }
       }
-      // a box that clips it, or the block it spills out of
+      // the block it spills out of
       const block = blockOf(el);
-      const spill = getComputedStyle(el).position !== 'absolute' && rects.some((r) => !inside(r, block.getBoundingClientRect()));
-      if (spill && getComputedStyle(block).overflow === 'visible') found.push({ el: block, what: `${short(text)} spills out of ${label(block)}` });
+      const bb = block.getBoundingClientRect();
+      // a glyph's box is a little taller than a tight line: that much is no spill
+      const slack = Math.max(2, parseFloat(getComputedStyle(el).fontSize) * 0.2);
+      const spill =
+        getComputedStyle(el).position !== 'absolute' &&
+        rects.some((r) => r.left < bb.left - 2 || r.right > bb.right + 2 || r.top < bb.top - slack || r.bottom > bb.bottom + slack);
+      if (spill && getComputedStyle(block).overflow === 'visible') found.push({ el, kind: 'spill', what: `${short(text)} spills out of ${label(block)}` });
+      // a box that clips it on an axis that does not scroll; wholly outside is another slide or a
+      // row scrolled aside, not cut
       for (let a = el.parentElement; a && a !== app; a = a.parentElement) {
         const st = getComputedStyle(a);
         if (st.position === 'fixed') break;
-        const clips = /hidden|clip/.test(st.overflowX) || /hidden|clip/.test(st.overflowY);
-        if (!clips) continue;
+        const clipX = /hidden|clip/.test(st.overflowX);
+        const clipY = /hidden|clip/.test(st.overflowY);
+        const scrolls = /auto|scroll/.test(st.overflowX) || /auto|scroll/.test(st.overflowY);
+        if (!clipX && !clipY && !scrolls) continue;
         const b = a.getBoundingClientRect();
-        // wholly outside is another slide of a carousel or a row scrolled aside, not cut
-        if (rects.some((r) => meets(r, b) && !inside(r, b, 1))) {
-          found.push({ el: a, what: `${short(text)} clipped by ${label(a)}` });
+        const view = { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+        const cut = rects.some((r) => {
+          const v = cutTo(r, view);
+          if (empty(v)) return false;
+          return (clipX && (r.left < b.left - 1 || r.right > b.right + 1)) || (clipY && (r.top < b.top - slack || r.bottom > b.bottom + slack));
+        });
+        if (cut) {
+          found.push({ el, kind: 'clip', what: `${short(text)} clipped by ${label(a)}` });
           break;
         }
+        // what a box hides is not drawn: only the visible part can overlap
+        rects = rects.map((r) => cutTo(r, view)).filter((r) => !empty(r));
       }
+      if (rects.length) texts.push({ node: n, el, fixed: fixedOf(el), rects });
     }
-    // two texts drawn over each other
+    // two texts drawn over each other (content scrolling under a fixed bar is no overlap)
     for (let i = 0; i < texts.length; i += 1) {
       for (let j = i + 1; j < texts.length; j += 1) {
         const a = texts[i]!;
         const b = texts[j]!;
+        if (a.fixed !== b.fixed && (!a.fixed || !b.fixed)) continue;
         const hit = a.rects.some((ra) =>
           b.rects.some((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 3 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 3),
         );
-        if (hit) found.push({ el: a.el, what: `${short(a.node.textContent ?? '')} overlaps ${short(b.node.textContent ?? '')}` });
+        if (hit) found.push({ el: a.el, kind: 'overlap', what: `${short(a.node.textContent ?? '')} overlaps ${short(b.node.textContent ?? '')}` });
       }
     }
+    const was = (el: Element) => (el.getAttribute('data-cut') ?? '').split(' ');
     if (baseline) {
-      for (const f of found) f.el.setAttribute('data-cut', '');
+      for (const f of found) f.el.setAttribute('data-cut', [...was(f.el), f.kind].join(' '));
       return [];
     }
-    return [...new Set(found.filter((f) => !f.el.hasAttribute('data-cut')).map((f) => f.what))];
+    return [...new Set(found.filter((f) => !was(f.el).includes(f.kind)).map((f) => f.what))];
   }, baseline);
 }
 
@@ -297,7 +323,15 @@ async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
 
 test.describe('reading and reaching every page', () => {
   // the consent of the first start was given long ago
-  test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('ppzw-privacy-consent', '1')));
+  test.beforeEach(({ page }) =>
+    page.addInitScript(() => {
+      try {
+        localStorage.setItem('ppzw-privacy-consent', '1');
+      } catch {
+        // about:blank has no storage
+      }
+    }),
+  );
 
   test('every form field has a name that is not its placeholder', async ({ page, backend }) => {
     const problems: string[] = [];
