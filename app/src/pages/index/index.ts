@@ -208,3 +208,6 @@ export function pageRecords(v: unknown): IndexProduct[] {
 export function pageTotal(v: unknown, fallback: number): number {
   return count(v, fallback);
 }
+
+/** A key for a product card that stays unique when the same product is listed twice. */
+export const productKey = (p: IndexProduct, i: number) => `${p.itemId ?? p.productId ?? ''}-${i}`;

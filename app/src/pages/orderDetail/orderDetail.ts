@@ -131,3 +131,34 @@ export function detailOrder(detail: OrderDetail | null | undefined): ActionOrder
     detailDto: { ...product },
   } as ActionOrder;
 }
+
+export interface DetailRow {
+  key: string;
+  val: string;
+  strong?: boolean;
+  sub?: boolean;
+}
+
+/** 服务信息: the paid parts sit under the sum they make up, so that what a renter reads adds up to the charge. */
+export function moneyRows(v: DetailView): DetailRow[] {
+  const rows: DetailRow[] = [
+    { key: '总租金', val: v.totalRent },
+    { key: '运费', val: v.freight },
+    { key: '增值服务费', val: v.servicesPrice },
+    { key: '合计已支付', val: v.paidSum, strong: true },
+    { key: '已付租金', val: v.paidRent, sub: true },
+  ];
+  if (v.paidServices) rows.push({ key: '已付增值服务费', val: v.paidServices, sub: true });
+  if (v.paidFreight) rows.push({ key: '已付运费', val: v.paidFreight, sub: true });
+  rows.push({ key: '到期买断价', val: v.expireBuyOutPrice }, { key: '当前买断价', val: v.endFund });
+  return rows;
+}
+
+/** 订单信息 */
+export function infoRows(v: DetailView): DetailRow[] {
+  return [
+    { key: '订单编号', val: v.orderId },
+    { key: '下单时间', val: v.createTime },
+    { key: '还租时间', val: v.rentSpan },
+  ];
+}
