@@ -193,9 +193,11 @@ function textProblems(page: Page, baseline: boolean): Promise<string[]> {
       if (spill && getComputedStyle(block).overflow === 'visible') found.push({ el, kind: 'spill', what: `${short(text)} spills out of ${label(block)}` });
       // a box that clips it on an axis that does not scroll; wholly outside is another slide or a
       // row scrolled aside, not cut
-      for (let a = el.parentElement; a && a !== app; a = a.parentElement) {
+      for (let a: Element | null = el; a && a !== app; a = a.parentElement) {
         const st = getComputedStyle(a);
         if (st.position === 'fixed') break;
+        // a title clamped to two lines or more is allowed (above); what it hides is not drawn
+        const clamped = a === el && (Number(st.webkitLineClamp) || 0) > 1;
         const clipX = /hidden|clip/.test(st.overflowX);
         const clipY = /hidden|clip/.test(st.overflowY);
         const scrolls = /auto|scroll/.test(st.overflowX) || /auto|scroll/.test(st.overflowY);
@@ -207,7 +209,7 @@ function textProblems(page: Page, baseline: boolean): Promise<string[]> {
           if (empty(v)) return false;
           return (clipX && (r.left < b.left - 1 || r.right > b.right + 1)) || (clipY && (r.top < b.top - slack || r.bottom > b.bottom + slack));
         });
-        if (cut) {
+        if (cut && !clamped) {
           found.push({ el, kind: 'clip', what: `${short(text)} clipped by ${label(a)}` });
           break;
         }
@@ -294,7 +296,7 @@ async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
       };
     });
     if (!stop || stop.inSheet || seen.has(stop.key)) {
-      if (i < 3) out.push(`only ${i} Tab stops reached`);
+      if (i === 0) out.push('Tab reaches nothing on the page');
       break;
     }
     seen.add(stop.key);

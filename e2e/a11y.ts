@@ -138,6 +138,9 @@ export async function sampleIds(page: Page, backend: Backend): Promise<Known> {
   await expect(visible(page)).toHaveAttribute('data-page', '/pages/confirm/confirm');
   const confirm = page.url().split('?')[1] ?? '';
   await openPage(page, backend, 'pages/orderList/orderList', '');
-  const orderId = (await visible(page).locator('[data-order-id]').first().getAttribute('data-order-id')) ?? undefined;
+  // an order being rented has bills, a delivery and a send-back to show; any order otherwise
+  const cards = visible(page).locator('[data-order-id]');
+  const renting = cards.filter({ has: page.getByRole('button', { name: /查看账单/ }) });
+  const orderId = (await ((await renting.count()) ? renting : cards).first().getAttribute('data-order-id')) ?? undefined;
   return { orderId, confirm };
 }
