@@ -70,14 +70,15 @@ test('two phones bought, one matched, a period paid: the income shows everywhere
   await page.getByRole('button', { name: '确认' }).click();
   await visible(page).getByRole('button', { name: '增加数量' }).click();
   await expect(figures).toContainText('总租金收益：¥779.74');
-  await expect(figures).toContainText('每日收益：¥25.99');
+  // the daily figure is what the ledger books a day: the total over the period's 90 days
+  await expect(figures).toContainText('每日收益：¥8.66');
   await expect(figures).toContainText('价格：¥5998');
   await shot(page, 'merchant-order-detail');
 
   const placed = page.waitForResponse((r) => r.url().includes('merchantOrder/placeAnOrder'));
   await visible(page).getByRole('button', { name: '立即下单' }).click();
   const confirmDialog = page.getByRole('dialog', { name: '订单确认' });
-  await expect(confirmDialog).toContainText('是否确认下单?');
+  await expect(confirmDialog).toContainText('将从余额支付¥5998，是否确认下单?');
   await confirmDialog.getByRole('button', { name: '确定' }).click();
   const ids = ((await (await placed).json()) as { data: { ids: string[] } }).data.ids;
   expect(ids).toHaveLength(2);
@@ -197,7 +198,7 @@ test('every page of the merchant business shows what the demo merchant has', asy
     ['pages/business/commodity/buyphone/buyphone', '购机凭证'],
     ['pages/business/finance/finance_list/index', '账单周期'],
     ['pages/business/finance/rental_machine_flow/index', '已结算'],
-    ['pages/business/finance/reward_flow/index', '用户自己匹配订单收入'],
+    ['pages/business/finance/reward_flow/index', '用户下级匹配订单收入'],
     ['pages/business/finance/capital_flow/index', '余额：'],
     ['pages/business/promotion/promotion_management/index', '已认证'],
     ['pages/business/promotion/promotion_management/promotion_code', '复制链接'],

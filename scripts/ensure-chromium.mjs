@@ -2,9 +2,12 @@
 // Run before the browser tests: they need Chromium. Found (CHROME_PATH or on PATH) it is
 // used; missing, a root shell on Debian or Ubuntu installs it with apt-get as CI does;
 // anywhere else the run stops and says what to run.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, currentUid, isDebianLike, readOsRelease } from './apt.mjs';
+
+export { isDebianLike };
 
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 export const INSTALL = 'apt-get install -y --no-install-recommends chromium fonts-noto-cjk';
@@ -22,12 +25,6 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-/** Whether /etc/os-release names Debian or Ubuntu (itself or as what it is like). */
-export function isDebianLike(osRelease) {
-  const field = (key) => new RegExp(`^${key}="?([^"\\n]*)"?$`, 'm').exec(osRelease)?.[1]?.toLowerCase() ?? '';
-  return /\b(debian|ubuntu)\b/.test(`${field('ID')} ${field('ID_LIKE')}`);
-}
-
 /** What to do: use the browser found, install it, or stop with a message that names the command. */
 export function decide({ found, uid, osRelease }) {
   if (found) return { action: 'use', path: found };
@@ -42,22 +39,17 @@ export function decide({ found, uid, osRelease }) {
 }
 
 function main() {
-  const osRelease = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
-  const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
-  const first = decide({ found: findChromium(), uid, osRelease });
+  const first = decide({ found: findChromium(), uid: currentUid(), osRelease: readOsRelease() });
   if (first.action === 'use') return;
   if (first.action === 'fail') {
     process.stderr.write(`${first.message}\n`);
     process.exit(1);
   }
   process.stdout.write('Chromium not found: installing it with apt-get\n');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], INSTALL.split(' ').slice(1).concat('-qq')]) {
-    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (r.status !== 0) {
-      process.stderr.write(`apt-get ${args.join(' ')} failed; run it by hand (${INSTALL}) or set CHROME_PATH.\n`);
-      process.exit(1);
-    }
+  const failed = aptInstall(INSTALL);
+  if (failed) {
+    process.stderr.write(`${failed} failed; run it by hand (${INSTALL}) or set CHROME_PATH.\n`);
+    process.exit(1);
   }
   if (!findChromium()) {
     process.stderr.write('Chromium is still not on PATH after the install; set CHROME_PATH.\n');

@@ -75,3 +75,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel as LogLevel,
   };
 }
+
+/** Where the uploaded files of a data folder are kept (the database holds their names). */
+export function filesDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'files');
+}

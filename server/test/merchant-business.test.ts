@@ -5,10 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book, balanceOf } from '../src/domain/merchants/ledger.ts';
-import { incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
+import { buyOutIncomeFen, incomeOfDays, incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
 import { uploadPicture } from './account-fixture.ts';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
+import { businessFixture } from './business-fixture.ts';
 import { customer, fen, orderApi, PHONE, type Rec } from './orders-fixture.ts';
 
 let t: TestApp;
@@ -16,21 +17,10 @@ let db: Database.Database;
 let api: ReturnType<typeof orderApi>;
 const env = () => ({ db, clock: t.clock });
 
-let n = 0;
-const phone = () => `1370000${String(1000 + ++n).slice(-4)}`;
-
-/** A settled, authenticated merchant; `balanceFen` of earlier income so that it can buy. */
-async function merchant(fathUid: string | null = null, balanceFen = 0): Promise<Login> {
-  const who = await login(t, phone());
-  db.prepare(
-    `INSERT INTO merchants (user_id, user_name, telephone, password_hash, fath_uid, auth_type, authenticated_at, created_at)
-     VALUES (?, '测试商户', ?, 'x', ?, 1, 0, 0)`,
-  ).run(Number(who.uid), who.record.telephone ?? '', fathUid === null ? null : Number(fathUid));
-  if (balanceFen > 0) {
-    book(env(), { merchantId: Number(who.uid), kind: 'RENT_INCOME', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
-  }
-  return who;
-}
+let merchant: ReturnType<typeof businessFixture>['merchant'];
+let rentingOrder: ReturnType<typeof businessFixture>['rentingOrder'];
+let payPeriods: ReturnType<typeof businessFixture>['payPeriods'];
+let phone: () => string;
 
 const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
   t.app.inject(
@@ -47,24 +37,6 @@ async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 
 
 const list = async (path: string, who: Login, extra: Rec = {}) =>
   (await ok<{ records: Rec[] }>(path, who, { type: 'month', pageNumber: 1, pagesize: 100, ...extra })).records;
-
-/** A renter order of the phone's first unit, delivered: 租用中 with period 1 paid. */
-async function rentingOrder(duration = '90'): Promise<{ orderId: string; skuId: string }> {
-  const renter = await customer(t, phone());
-  const p = await api.pick(PHONE, duration, '2');
-  const orderId = await api.paidOrder(renter, p);
-  await api.opsOk(orderId, 'review');
-  await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
-  await api.opsOk(orderId, 'deliver');
-  return { orderId, skuId: p.skuId };
-}
-
-/** Pays periods of a renter order as the cashier would. */
-function payPeriods(orderId: string, periods: number[]): void {
-  const o = findOrder(env(), orderId)!;
-  const { token } = createPayment(env(), o, 'BILLS', periods);
-  confirmPayment(env(), token);
-}
 
 async function buy(who: Login, skuId: string, day: number, productNum = 1): Promise<string[]> {
   const d = await ok<{ ids: string[] }>('/kvro/merchantOrder/placeAnOrder', who, { skuId, productId: PHONE, productNum, day });
@@ -87,6 +59,7 @@ beforeAll(async () => {
   t = await makeApp();
   db = sideDb(t);
   api = orderApi(t);
+  ({ merchant, rentingOrder, payPeriods, phone } = businessFixture(t, db));
 });
 
 describe('buying phones', () => {
@@ -145,16 +118,19 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect(afterPay).toBeGreaterThan(afterMatch + 27);
     expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
 
+    // the rent flow is the ledger's rent rows: one per booking, every one settled, summing to the income
     const rent = await list('/kvro/merchantBilling/rentBill', m, { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' });
-    expect(rent.filter((r) => r.status === 1).map((r) => r.numPer).sort()).toEqual([1, 2]);
-    expect(rent.find((r) => r.numPer === 3)).toMatchObject({ status: 0 });
+    expect(rent.map((r) => r.numPer).sort()).toEqual(['1', '2']);
+    expect(rent.every((r) => r.status === 1)).toBe(true);
+    expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(rentIncome(m.uid));
 
-    // paying the last period would cover more days than the phone's term: it stops at 90
+    // the last period covers the lease's last days; each day is booked once, at its day's part
     payPeriods(orderId, [3]);
-    expect(coveredDays(id!)).toBe(90);
-    expect(rentIncome(m.uid)).toBe(promised);
+    const all = coveredDays(id!);
+    expect(all).toBeLessThanOrEqual(90);
+    expect(rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
-    expect(rec!.payback).toMatchObject({ incomeToDate: (promised / 100).toFixed(2), stateText: '收益已结束' });
+    expect(rec!.payback).toMatchObject({ incomeToDate: (rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
   });
 
   it('matches only a waiting phone with a renting order of the same unit that carries no phone', async () => {
@@ -170,31 +146,35 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect((await match(b!, other.orderId)).errorCode).toBe('MATCH_INVALID');
   });
 
-  it('books the rest of the promise when the renter buys the phone out, and ends the purchase', async () => {
+  it('books the buy-out price the renter paid, less the platform fee, to the owner in the buy-out itself, and the phone is sold', async () => {
     const referrer = await merchant();
     const m = await merchant(referrer.uid, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
-    expect(rentIncome(m.uid)).toBeLessThan(77_987);
+    const rent = rentIncome(m.uid);
     const o = findOrder(env(), orderId)!;
-    confirmPayment(env(), createPayment(env(), o, 'BUYOUT', []).token);
-    await list('/kvro/merchantBilling/merchantOrderPage', m);
-    expect(rentIncome(m.uid)).toBe(77_987);
-    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('ENDED');
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(77_987, SUB_RENT_SHARE_BP));
-    // reading again books nothing more
-    await list('/kvro/merchantBilling/selectOrderBill', m);
-    expect(rentIncome(m.uid)).toBe(77_987);
+    const { payment, token } = createPayment(env(), o, 'BUYOUT', []);
+    confirmPayment(env(), token);
+    // booked with the payment, before anything is read
+    expect(kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
+    expect(rentIncome(m.uid)).toBe(rent);
+    expect(db.prepare('SELECT status, end_reason FROM merchant_purchases WHERE id = ?').get(Number(id))).toEqual({ status: 'ENDED', end_reason: 'BOUGHT_OUT' });
+    // the referrer's share is of rent only
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
+    const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
+    expect(fen((rec!.payback as Rec).incomeToDate)).toBe(rent + buyOutIncomeFen(payment.amountFen));
   });
 
-  it('sends the phone back to wait when the rental ends otherwise, keeping what it earned', async () => {
+  it('keeps earning while the renter keeps the phone after the term, and waits again once it is returned', async () => {
     const m = await merchant(null, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
     const earned = rentIncome(m.uid);
     await api.opsOk(orderId, 'endTerm');
+    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
+    await api.opsOk(orderId, 'settle');
     // waiting again: 匹配中
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec).toMatchObject({ status: 1 });
@@ -216,10 +196,10 @@ describe('rewards and the balance', () => {
     const m = await merchant(referrer.uid, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
-
+    // a purchase is real once its phone is matched: the reward waits for that
+    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
     await match(id!, orderId);
+    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
     payPeriods(orderId, [2]);
     expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rentIncome(m.uid), SUB_RENT_SHARE_BP));
     // one level only
@@ -279,7 +259,14 @@ describe('offline purchases', () => {
     const decide = (what: string, payload: Rec = {}) =>
       t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
     expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
-    expect(body(await decide('approve')).responseType).toBe('SUCCESS');
+    // an approval names the unit and term the phone earns on
+    expect(body(await decide('approve')).errorCode).toBe('PARAM_INVALID');
+    const term = db.prepare("SELECT k.product_id || ':' || k.id || ':' || st.days FROM product_skus k JOIN sku_terms st ON st.sku_id = k.id WHERE k.product_id = ? AND st.commission_rate_bp > 0 LIMIT 1").pluck().get(PHONE) as string;
+    expect(body(await decide('approve', { term })).responseType).toBe('SUCCESS');
+    // the approved phone is the merchant's, waiting in the queue like a bought one, with nothing booked
+    const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
+    expect(queue.filter((q) => q.uid === m.uid)).toHaveLength(1);
+    expect(ledgerSum(m.uid)).toBe(0);
     expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
     expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
     expect(await list('/kvro/merchantBilling/getBuyPhoneApplyList', other)).toEqual([]);

@@ -38,6 +38,8 @@ export interface CommodityDetail {
   productId?: string | number;
   name?: string;
   productSkuses?: CommoditySku[] | null;
+  /** the purchase's rules the page states */
+  rules?: { buyOutFeeRate?: string; cancelAfterDays?: number; refundAfterDays?: number };
 }
 
 /** How far a bought phone has paid itself back, worked out from the ledger. */
@@ -52,9 +54,21 @@ export interface PaybackRecord {
   stateText?: string;
   earnedDays?: number;
   days?: number;
-  /** whether the income still promised reaches the price */
-  withinPromise?: boolean;
   promisedIncome?: string;
+  rentIncome?: string;
+  buyOutIncome?: string;
+  /** RENT: the lease's rent reaches the price by the date; BUY_OUT: a buy-out at the lease's end would; PAID: paid back */
+  paybackBy?: '' | 'RENT' | 'BUY_OUT' | 'PAID';
+  /** the part of the price neither earned nor reachable */
+  atRisk?: string;
+  remainingIncome?: string;
+  phase?: string;
+  endReason?: string;
+  term?: number;
+  source?: string;
+  cancellable?: boolean;
+  cancelFrom?: string;
+  refundOn?: string;
 }
 
 export interface MerchantOrderRecord {
@@ -73,6 +87,8 @@ export interface MerchantOrderRecord {
 
 export interface BuyPhoneRecord {
   id?: string | number;
+  /** the platform's reason for a refusal */
+  reason?: string;
   status?: number | string;
   createdTime?: string;
   img?: string;
@@ -96,9 +112,13 @@ export interface StatisticsRecord {
   rechargePrice?: Amount;
   awardPrice?: Amount;
   rentPrice?: Amount;
+  buyOutPrice?: Amount;
 }
 
 export interface RentBillRecord {
+  startDate?: string;
+  endDate?: string;
+  days?: number;
   createdTime?: string;
   status?: number | string;
   productName?: string;
@@ -138,6 +158,11 @@ export const selectMerchantPrdouct = () =>
 export const selectMerchantProductEdit = (id: string) => post<CommodityDetail>('kvro/merchantBilling/selectMerchantProductEdit', { id });
 export const placeAnOrder = (fields: { uid: string; skuId: string | number; productId: string | number; productNum: number; day: number | string }) =>
   post<unknown>('kvro/merchantOrder/placeAnOrder', fields);
+
+export const cancelPurchase = (id: string) => post<MerchantOrderRecord>('kvro/merchantOrder/cancelPurchase', { id });
+export const topUp = (amount: string) => post<{ orderStr?: string; tradeNo?: string }>('kvro/merchantBilling/topUp', { amount });
+export const statement = (q: { createTimeStart?: string; createTimeEnd?: string }) =>
+  request<{ fileName?: string; csv?: string; rows?: number }>('kvro/merchantBilling/statement', { ...q }, 'GET', true, true);
 
 export const userOrderPage = (q: ListQuery) => post<Paged<MerchantOrderRecord>>('kvro/merchantBilling/userOrderPage', q);
 export const merchantOrderPage = (q: ListQuery) => post<Paged<MerchantOrderRecord>>('kvro/merchantBilling/merchantOrderPage', q);

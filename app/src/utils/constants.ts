@@ -176,8 +176,16 @@ export const ACCESSIBILITY_URL = `${baseUrl}legal/accessibility.html`;
 export const CHECK_TAG_LETTERS = 'hdqzkwmrxp';
 /** Check tag of every path that is not an SMS-code path. */
 export const DEFAULT_CHECK_TAG = 'vlk';
-/** The outside online-chat page; the tenant and scene come from the app-information record. */
-export const ONLINE_CHAT_URL = `${baseUrl}sandbox/chat`;
+/**
+ * The outside online-chat page (a build setting); the tenant and scene come from the
+ * app-information record. The sandbox's stand-in serves only a sandbox build; without an
+ * address the console says the service is not available and offers the hotline.
+ */
+export const ONLINE_CHAT_URL: string = (() => {
+  const fromEnv = import.meta.env.VITE_ONLINE_CHAT_URL as string | undefined;
+  if (fromEnv) return fromEnv;
+  return import.meta.env.VITE_SANDBOX !== 'off' ? `${baseUrl}sandbox/chat` : '';
+})();
 
 /** Base address of the promotion share link (`share.php?pid=` follows); the back-end serves it. */
 export const SHARE_BASE_URL: string = (() => {

@@ -1,6 +1,3 @@
-import path from 'node:path';
-import type { Settings } from '../settings.ts';
-
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export interface ImageKind {
@@ -27,9 +24,7 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   return ext ? { ext, contentType: IMAGE_TYPES[ext] } : null;
 }
 
-export function filesDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'files');
-}
+export { filesDir } from '../settings.ts';
 
 /** Names of stored uploads: random, flat, with one of the image extensions. */
 export const UPLOAD_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|gif|webp)$/;

@@ -69,6 +69,11 @@ export interface PaymentProvider {
    * the person's whole screen; when it ends it goes to `returnTo`, an address of the app.
    */
   webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): string;
+  /**
+   * The order string the app's cashier opens for a top-up of a merchant's balance, opened by the
+   * back-end under its trade number and token; the balance changes only on the confirmation.
+   */
+  topUpOrderString(trade: string, token: string, amountFen: number): string;
 }
 
 export interface Providers {
@@ -107,6 +112,6 @@ export function unavailableProviders(): Providers {
       readLicense: async () => refuse('ocr')(),
     },
     face: { available: false, certifyUrl: refuse('face') },
-    payment: { available: false, payOrderString: refuse('payment'), webPayUrl: refuse('payment') },
+    payment: { available: false, payOrderString: refuse('payment'), webPayUrl: refuse('payment'), topUpOrderString: refuse('payment') },
   };
 }

@@ -1,8 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import {
-  bookDueForMerchant,
+  cancelPurchase,
   commodityDetail,
+  merchantStatement,
+  openTopUp,
+  purchaseRecord,
+  refundOverdue,
+  topUpTrade,
   commodityPage,
   buyPhonesOf,
   customerOrdersOf,
@@ -19,14 +24,20 @@ import {
   purchasesOf,
   rentBillsOf,
   statisticsOf,
+  type Listed,
   type PeriodType,
   type Window,
 } from '../domain/merchantBusiness/index.ts';
+import { need } from '../providers/index.ts';
 import { requireMerchant } from '../domain/merchants/merchants.ts';
+import { REWARD_KINDS } from '../domain/merchants/ledger.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
+
+/** How often unmatched purchases are looked at for their automatic refund. */
+const REFUND_SWEEP_MS = 10 * 60 * 1000;
 
 /** The first page of a dated list holds at most this many records. */
 export const LIST_PAGE_MAX = 100;
@@ -36,6 +47,7 @@ interface ListQuery {
   type: PeriodType;
   /** records to drop before the page (pages after the first) */
   skip: number;
+  size: number;
 }
 
 /**
@@ -58,24 +70,34 @@ export function readList(p: Params, now: number, o: { keys?: [string, string]; t
   const size = Math.min(int(p, 'pagesize', { min: 1, fallback: int(p, 'pageSize', { min: 1, fallback: LIST_PAGE_MAX }) }), LIST_PAGE_MAX);
   const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
   const range = listRange(time(startKey), time(endKey), o.tabs ? type : null, now);
-  return { window: { range, limit: size * pageNumber }, type, skip: size * (pageNumber - 1) };
+  return { window: { range, limit: size * pageNumber }, type, skip: size * (pageNumber - 1), size };
 }
 
-const answer = <T>(records: T[], q: ListQuery) => {
-  const shown = records.slice(q.skip);
-  return ok({ records: shown, total: records.length, pages: 1 });
-};
+/** A page of a list: its records, and the total and pages of the whole filter. */
+const answer = <T>(l: Listed<T>, q: ListQuery) => ok({ records: l.records.slice(q.skip), total: l.total, pages: Math.ceil(l.total / q.size) });
 
 /** The commodities, purchases, offline purchases, flows and promotion of the session's own merchant. */
 const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   installIncomeBooking();
   const merchantOf = (req: FastifyRequest) => requireMerchant(ctx, requireUser(req).id).userId;
-  // what is owed is booked before anything is read, so every figure is the ledger's of now
-  const reading = (req: FastifyRequest) => {
-    const id = merchantOf(req);
-    bookDueForMerchant(ctx, id);
-    return id;
+  // income is booked by the events that earn it; a read only reads
+  const reading = merchantOf;
+
+  // unmatched purchases past their waiting time are refunded on a timer, not on a read
+  let sweeper: ReturnType<typeof setInterval> | undefined;
+  const sweep = () => {
+    try {
+      refundOverdue(ctx);
+    } catch (err) {
+      app.log.error(err, 'refunding unmatched purchases failed');
+    }
   };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, REFUND_SWEEP_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // ---- commodities ----
 
@@ -102,6 +124,29 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
       day: int(p, 'day', { min: 1, message: '请选择周期' }),
     });
     return ok({ batchId, ids: purchases.map((x) => String(x.id)) });
+  });
+
+  // an unmatched purchase given back: its price returns to the balance
+  app.post('/kvro/merchantOrder/cancelPurchase', async (req) => {
+    const id = merchantOf(req);
+    const p = cancelPurchase(ctx, id, int(params(req), 'id', { min: 1, message: '购机订单不存在' }));
+    return ok(purchaseRecord(ctx, p));
+  });
+
+  // ---- money in ----
+
+  app.post('/kvro/merchantBilling/topUp', async (req) => {
+    const id = merchantOf(req);
+    const payment = need(ctx.providers, 'payment');
+    const { topUp, token } = openTopUp(ctx, id, str(params(req), 'amount'));
+    return ok({ orderStr: payment.topUpOrderString(topUpTrade(topUp.id), token, topUp.amountFen), tradeNo: topUpTrade(topUp.id) });
+  });
+
+  // the statement: one line per ledger movement in the chosen range, totals at the end
+  app.get('/kvro/merchantBilling/statement', async (req) => {
+    const id = merchantOf(req);
+    const q = readList(params(req), ctx.clock.now(), { tabs: false });
+    return ok(merchantStatement(ctx, id, q.window.range));
   });
 
   // ---- orders ----
@@ -157,9 +202,10 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
     const id = reading(req);
     const p = params(req);
     const q = readList(p, ctx.clock.now(), { tabs: true });
-    // the promotion records ask for the reward kinds only
+    // the reward flow: rewards only; the promotion records may narrow it to some reward kinds
     const billTypes = str(p, 'billTypes');
-    const kinds = billTypes === '' ? undefined : kindsOfBillTypes(billTypes.split(',').map((x) => Number(x.trim())).filter(Number.isInteger));
+    const asked = billTypes === '' ? REWARD_KINDS : kindsOfBillTypes(billTypes.split(',').map((x) => Number(x.trim())).filter(Number.isInteger));
+    const kinds = asked.filter((k) => REWARD_KINDS.includes(k));
     return answer(movementsOf(ctx, id, q.window, kinds), q);
   });
 

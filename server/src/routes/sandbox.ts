@@ -5,6 +5,7 @@ import { params, str } from '../http/params.ts';
 import { DAY, MINUTE } from '../clock.ts';
 import type { OcrKind, SandboxOcr } from '../sandbox/ocr.ts';
 import { outboxOf } from '../sandbox/sms.ts';
+import { refundOverdue } from '../domain/merchantBusiness/purchases.ts';
 
 function amount(v: unknown, max: number): number {
   if (v === undefined || v === null || v === '') return 0;
@@ -29,6 +30,8 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     const ms = amount(p.days, 3650) * DAY + amount(p.minutes, 3650 * 1440) * MINUTE;
     if (ms <= 0) throw new AppError('请填写要前进的天数或分钟数', 'PARAM_INVALID');
     ctx.clock.advance(ms);
+    // what falls due by time runs at once, as its timer would have run it meanwhile
+    refundOverdue(ctx);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
   });
 

@@ -5,7 +5,7 @@ import { parseYuan } from '../domain/pricing.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str } from '../http/params.ts';
-import { cashierPage, confirmOrderString } from '../sandbox/cashier.ts';
+import { cashierPage, confirmOrderString, confirmTopUpString, isTopUpString } from '../sandbox/cashier.ts';
 import { decideFaceCheck, faceInvalidPage, facePage, facePageUrl } from '../sandbox/faceCheck.ts';
 import { consolePage, listForOps, opsRecord, runOpsMove, sendPage, type ExpressCompany } from '../sandbox/ops.ts';
 import { requestOrigin } from './apiOrder.ts';
@@ -48,7 +48,10 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
   });
 
   app.post('/sandbox/cashier/confirm', async (req) => {
-    const { payment, order } = confirmOrderString(ctx, str(params(req), 'orderStr'));
+    const orderStr = str(params(req), 'orderStr');
+    // a merchant's top-up is booked to its balance, not to an order
+    if (isTopUpString(orderStr)) return ok(confirmTopUpString(ctx, orderStr));
+    const { payment, order } = confirmOrderString(ctx, orderStr);
     return ok({ orderId: order.id, status: order.status, kind: payment.kind, paidAt: payment.paidAt });
   });
 

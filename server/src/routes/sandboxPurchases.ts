@@ -49,9 +49,13 @@ const sandboxPurchases: RouteFamily = async (app, { ctx }) => {
   app.post<{ Params: { id: string; decision: string } }>('/sandbox/api/buy-phone/:id/:decision', async (req) => {
     const { decision } = req.params;
     if (decision !== 'approve' && decision !== 'refuse') throw new AppError('没有这个操作', 'MOVE_UNKNOWN', 404);
-    const reason = str(params(req), 'reason');
+    const p = params(req);
+    const reason = str(p, 'reason');
     if (decision === 'refuse' && reason === '') throw new AppError('请填写拒绝原因', 'PARAM_INVALID');
-    return ok(buyPhoneRecord(ctx, decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason)));
+    // the console names the unit and term the approved phone earns on ("<productId>:<skuId>:<days>")
+    const [productId, skuId, day] = str(p, 'term').split(':').map((x) => Number(x));
+    const term = productId && skuId && day ? { productId, skuId, day } : undefined;
+    return ok(buyPhoneRecord(ctx, decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason, term)));
   });
 
   app.get<{ Params: { uid: string } }>('/sandbox/api/merchants/:uid/ledger', async (req) => {

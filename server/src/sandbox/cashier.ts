@@ -14,6 +14,7 @@ import {
   type PaymentKind,
   type PaymentRow,
 } from '../domain/orders/index.ts';
+import { confirmTopUp, findTopUp, topUpByToken, topUpProblem, topUpSubject, topUpTrade, TOP_UP_TRADE, type TopUpRow } from '../domain/merchantBusiness/topUps.ts';
 import { AppError } from '../http/errors.ts';
 import type { PaymentProvider } from '../providers/index.ts';
 import { esc, type HtmlPage } from './ops.ts';
@@ -55,7 +56,30 @@ export function webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin:
 }
 
 /** The sandbox's payment provider. */
-export const sandboxPayment: PaymentProvider = { available: true, payOrderString, webPayUrl };
+export const sandboxPayment: PaymentProvider = {
+  available: true,
+  payOrderString,
+  webPayUrl,
+  topUpOrderString: (trade, token) => orderString(trade, token),
+};
+
+/** The merchant top-up an order string stands for, if it is one. */
+export function topUpOf(env: OrderEnv, orderStr: string): TopUpRow | undefined {
+  if (orderStr.length > 512) return undefined;
+  const q = new URLSearchParams(orderStr);
+  const trade = q.get('out_trade_no') ?? '';
+  return TOP_UP_TRADE.test(trade) ? topUpByToken(env, trade, q.get('trade_token') ?? '') : undefined;
+}
+
+/** Whether the order string names a merchant top-up rather than a renter's payment. */
+export const isTopUpString = (orderStr: string): boolean => TOP_UP_TRADE.test(new URLSearchParams(orderStr.slice(0, 512)).get('out_trade_no') ?? '');
+
+/** The person confirmed a top-up on the cashier page: it is booked to the merchant's balance, once. */
+export function confirmTopUpString(env: OrderEnv, orderStr: string) {
+  const q = new URLSearchParams(orderStr.slice(0, 512));
+  const t = confirmTopUp(env, q.get('out_trade_no') ?? '', q.get('trade_token') ?? '');
+  return { orderId: topUpTrade(t.id), status: t.status, kind: 'TOP_UP', paidAt: t.paidAt, amountFen: findTopUp(env, t.id)!.amountFen };
+}
 
 /** The person confirmed on the cashier page: the payment is recorded and the order moves. */
 export function confirmOrderString(env: OrderEnv, orderStr: string) {
@@ -89,8 +113,12 @@ function breakdown(env: OrderEnv, p: PaymentRow): string {
 
 export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { page: HtmlPage; status: number } {
   const REPORT = RETURN_TO.test(returnTo) ? returnReport(returnTo) : OVERLAY_REPORT;
-  const p = paymentOf(env, orderStr);
-  const problem = p ? paymentProblem(env, p) : '支付订单不存在';
+  const topUp = topUpOf(env, orderStr);
+  const paid = topUp ? undefined : paymentOf(env, orderStr);
+  const p: Pick<PaymentRow, 'amountFen' | 'subject' | 'orderId'> | undefined = topUp
+    ? { amountFen: topUp.amountFen, subject: topUpSubject, orderId: topUpTrade(topUp.id) }
+    : paid;
+  const problem = topUp ? topUpProblem(env, topUp) : paid ? paymentProblem(env, paid) : '支付订单不存在';
   if (!p || problem) {
     return {
       status: p ? 409 : 404,
@@ -111,7 +139,7 @@ export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { p
       body: `<div class="card">
 <div class="muted">芃芃租物 · 沙盒收银台</div>
 <div class="amount">¥${esc(yuan(p.amountFen))}</div>
-<div class="subject">${esc(p.subject)}</div>${breakdown(env, p)}
+<div class="subject">${esc(p.subject)}</div>${paid ? breakdown(env, paid) : ''}
 <div class="muted">订单号 ${esc(p.orderId)}</div>
 <div class="ok hidden" id="done" role="status">支付成功</div>
 </div>

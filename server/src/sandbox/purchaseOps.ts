@@ -2,7 +2,6 @@
 // the renter orders each may take), offline purchases to review, and a merchant's ledger.
 import { dateTimeText } from '../domain/chinaTime.ts';
 import {
-  bookDueForAll,
   buyPhoneRecord,
   matchableOrders,
   matchesOf,
@@ -19,7 +18,6 @@ import { yuan } from '../domain/money.ts';
 import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 
 export function queueRecords(env: BusinessEnv) {
-  bookDueForAll(env);
   const now = env.clock.now();
   const rows = env.db
     .prepare(`SELECT ${PURCHASE_COLUMNS}, u.telephone FROM merchant_purchases p JOIN users u ON u.id = p.merchant_id WHERE p.status = 'WAITING' ORDER BY p.created_at, p.id`)
@@ -88,8 +86,24 @@ export function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) 
   };
 }
 
+/** Every unit and term a merchant's phone may earn on, for choosing an approved offline phone's. */
+export function offeredTermOptions(env: BusinessEnv): { value: string; text: string }[] {
+  const rows = env.db
+    .prepare(
+      `SELECT p.id AS productId, k.id AS skuId, p.name, COALESCE(t.title, '') AS skuTitle, st.days
+       FROM product_skus k JOIN products p ON p.id = k.product_id AND p.status = 'ON_SHELF'
+       JOIN sku_terms st ON st.sku_id = k.id AND st.commission_rate_bp > 0
+       LEFT JOIN product_sku_titles t ON t.sku_id = k.id
+       ORDER BY p.sort, p.id, k.sort, k.id, st.days`,
+    )
+    .all() as { productId: number; skuId: number; name: string; skuTitle: string; days: number }[];
+  return rows.map((r) => ({ value: `${r.productId}:${r.skuId}:${r.days}`, text: `${r.name} ${r.skuTitle} · ${r.days}天` }));
+}
+
 export function purchaseConsolePage(env: BusinessEnv & BuyPhoneCtx, ledgerUid: number | null): HtmlPage {
   const queue = queueRecords(env);
+  const terms = offeredTermOptions(env);
+  const termOptions = terms.map((t) => `<option value="${esc(t.value)}">${esc(t.text)}</option>`).join('');
   const reviews = reviewRecords(env);
   const recent = purchaseRecords(env, 50);
   const merchants = env.db.prepare('SELECT user_id AS id, user_name AS name FROM merchants ORDER BY created_at').all() as { id: number; name: string }[];
@@ -113,7 +127,7 @@ export function purchaseConsolePage(env: BusinessEnv & BuyPhoneCtx, ledgerUid: n
       (r) => `<tr><td>${esc(r.id)}<div class="muted">${esc(r.createdTime)}</div></td><td>${esc(r.uid)}</td>
 <td>${esc(r.productName)}<div class="muted">串号 ${esc(r.snNo)} · 单号 ${esc(r.expressNo)}</div><div class="muted">${esc(r.description)}</div></td>
 <td><a href="${esc(r.img)}" target="_blank" rel="noopener">查看凭证</a></td>
-<td><button class="primary decide" data-id="${esc(r.id)}" data-approve="1">通过</button>
+<td><select aria-label="机型规格和周期" data-term="${esc(r.id)}">${termOptions}</select> <button class="primary decide" data-id="${esc(r.id)}" data-approve="1">通过</button>
 <input aria-label="拒绝原因" data-reason="${esc(r.id)}" placeholder="拒绝原因"> <button class="danger decide" data-id="${esc(r.id)}" data-approve="0">拒绝</button></td></tr>`,
     )
     .join('\n');
@@ -163,8 +177,8 @@ document.addEventListener('click',function(e){
   }
   if(t.id==='ledger-go'){location.href='/sandbox/purchases?merchant='+encodeURIComponent(document.getElementById('ledger-uid').value);}
   if(t.classList.contains('decide')){
-    var aid=t.getAttribute('data-id');var approve=t.getAttribute('data-approve')==='1';var reason=document.querySelector('input[data-reason="'+aid+'"]');
-    t.disabled=true;post('/sandbox/api/buy-phone/'+encodeURIComponent(aid)+'/'+(approve?'approve':'refuse'),{reason:reason?reason.value:''}).then(done,function(){msg.textContent='网络错误';t.disabled=false;});
+    var aid=t.getAttribute('data-id');var approve=t.getAttribute('data-approve')==='1';var reason=document.querySelector('input[data-reason="'+aid+'"]');var term=document.querySelector('select[data-term="'+aid+'"]');
+    t.disabled=true;post('/sandbox/api/buy-phone/'+encodeURIComponent(aid)+'/'+(approve?'approve':'refuse'),{reason:reason?reason.value:'',term:term?term.value:''}).then(done,function(){msg.textContent='网络错误';t.disabled=false;});
   }
 });
 })();`,

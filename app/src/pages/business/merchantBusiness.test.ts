@@ -18,20 +18,22 @@ import { authText, shareLink, tileFigure } from './promotion/promotion';
 
 describe('purchase figures', () => {
   it.each([
-    // price, rate, quantity → total income, daily income, price
-    ['1000', '0.3', 1, '300.00', '10.00', '1000'],
-    ['1.15', '0.3', 1, '0.35', '0.01', '1.15'],
-    ['0.1', '0.2', 3, '0.06', '0.00', '0.3'],
-    ['1.005', '1', 1, '1.01', '0.03', '1.005'],
-    ['100.55', '0.1', 1, '10.06', '0.34', '100.55'],
-    ['4999', '0.35', 3, '5248.95', '174.97', '14997'],
-    ['5999', '0.13', 4, '3119.48', '103.98', '23996'],
-  ])('%s × %s × %i', (p, r, n, z, d, price) => {
-    expect(figures(p, r, n)).toEqual({ zPrice: z, monthlyIncome: d, price });
+    // price, rate, quantity, period days → total income, daily income (what is booked a day), price
+    ['1000', '0.3', 1, 30, '300.00', '10.00', '1000'],
+    ['1.15', '0.3', 1, 30, '0.35', '0.01', '1.15'],
+    ['0.1', '0.2', 3, 30, '0.06', '0.00', '0.3'],
+    ['1.005', '1', 1, 30, '1.01', '0.03', '1.005'],
+    ['100.55', '0.1', 1, 30, '10.06', '0.34', '100.55'],
+    ['4999', '0.35', 3, 30, '5248.95', '174.97', '14997'],
+    // a 90-day period earns its total over 90 days, not 30: ¥13.00 a day was shown where ¥4.33 is booked
+    ['3000', '0.13', 1, 90, '390.00', '4.33', '3000'],
+    ['5999', '0.13', 4, 180, '3119.48', '17.33', '23996'],
+  ])('%s × %s × %i over %i days', (p, r, n, days, z, d, price) => {
+    expect(figures(p, r, n, days)).toEqual({ zPrice: z, monthlyIncome: d, price });
   });
 
   it('shows "--" for a price of 0', () => {
-    expect(priceText(figures('0', '0.3', 1).price)).toBe('--');
+    expect(priceText(figures('0', '0.3', 1, 30).price)).toBe('--');
     expect(priceText('12.5')).toBe('12.5');
   });
 });
@@ -148,14 +150,14 @@ describe('status tables', () => {
     expect(statusLabel(BUY_PHONE_STATUS, 0)).toBe('');
   });
 
-  it('says plainly when a phone cannot be projected to pay back', () => {
-    expect(paybackDateText({ percent: '12.00', paybackDate: '' })).toBe('暂无租金收入，无法预计回本日期');
-    expect(paybackDateText({ percent: '12.00', paybackDate: '2027-05-01' })).toBe('按当前租金预计 2027-05-01 回本');
-    expect(paybackDateText({ percent: '100.00', paybackDate: '2026-01-01' })).toBe('已回本');
-    expect(paybackDateText({ percent: '3.00', paybackDate: '2028-11-16', withinPromise: false, promisedIncome: '389.87' })).toBe(
-      '本期租期收益合计￥389.87，租期内无法回本；按当前租金持续出租约 2028-11-16 回本',
-    );
-  });
+  it.each([
+    // a phone that can never earn again gets no date: the amount at risk instead
+    [{ percent: '13.00', paybackDate: '', paybackBy: '', atRisk: '2609.13' }, '尚有￥2609.13购机款未回本，目前没有可以覆盖它的收益（收益不保证）'],
+    [{ percent: '12.00', paybackDate: '2027-05-01', paybackBy: 'RENT' }, '按当前租金预计 2027-05-01 回本（收益不保证）'],
+    [{ percent: '40.00', paybackDate: '2027-03-01', paybackBy: 'BUY_OUT' }, '若租客于 2027-03-01 租期结束时买断可回本（收益不保证）'],
+    [{ percent: '100.00', paybackDate: '2026-01-01', paybackBy: 'PAID' }, '已回本'],
+    [{ percent: '0.00', endReason: 'CANCELLED' }, '购机款已全额退回余额'],
+  ] as const)('tells the payback of %j', (p, text) => expect(paybackDateText(p)).toBe(text));
 });
 
 describe('offline purchase form', () => {

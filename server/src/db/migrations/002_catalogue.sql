@@ -145,8 +145,8 @@ CREATE TABLE product_spec_values (
   id      INTEGER PRIMARY KEY,
   spec_id INTEGER NOT NULL REFERENCES product_specs(id) ON DELETE CASCADE,
   name    TEXT    NOT NULL,
-  -- the item becomes the renter's after the full term
-  full    INTEGER NOT NULL DEFAULT 0 CHECK (full IN (0, 1)),
+  -- the item becomes the renter's after the full term ("full" is quoted: a reserved word in PostgreSQL)
+  "full"  INTEGER NOT NULL DEFAULT 0 CHECK ("full" IN (0, 1)),
   sort    INTEGER NOT NULL DEFAULT 0,
   UNIQUE (spec_id, name),
   UNIQUE (id, spec_id)

@@ -7,8 +7,9 @@ ALTER TABLE orders ADD COLUMN received_at INTEGER;
 ALTER TABLE orders ADD COLUMN prior_rent_fen INTEGER NOT NULL DEFAULT 0 CHECK (prior_rent_fen >= 0);
 ALTER TABLE orders ADD COLUMN prior_periods INTEGER NOT NULL DEFAULT 0 CHECK (prior_periods >= 0);
 
+-- the casts give the running sums one type on every engine (PostgreSQL types the recursive columns strictly)
 WITH RECURSIVE chain(id, rent, periods) AS (
-  SELECT id, 0, 0 FROM orders WHERE parent_order_id IS NULL
+  SELECT id, CAST(0 AS INTEGER), CAST(0 AS INTEGER) FROM orders WHERE parent_order_id IS NULL
   UNION ALL
   SELECT o.id, c.rent + p.total_rent_fen, c.periods + p.total_periods
   FROM orders o JOIN chain c ON o.parent_order_id = c.id JOIN orders p ON p.id = o.parent_order_id

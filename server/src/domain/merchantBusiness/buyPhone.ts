@@ -4,6 +4,8 @@ import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { acceptUpload, showUpload } from '../uploads.ts';
+import { promisedIncomeFen } from './economics.ts';
+import { offeredTerm } from './purchases.ts';
 
 /** What storing and showing a proof picture needs: the uploads are signed with the settings' key. */
 export type BuyPhoneCtx = Pick<AppContext, 'db' | 'settings' | 'clock'>;
@@ -78,16 +80,43 @@ export function findBuyPhone(env: { db: Db }, id: number): BuyPhoneRow | undefin
   return env.db.prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE id = ?`).get(id) as BuyPhoneRow | undefined;
 }
 
-/** The ops console's decision on an application under review. */
-export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: number, approve: boolean, reason = ''): BuyPhoneRow {
-  const r = env.db
-    .prepare('UPDATE merchant_buy_phone_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
-    .run(approve ? 2 : 3, approve ? '' : reason.trim().slice(0, 100), env.clock.now(), id);
-  if (r.changes === 0) {
-    if (!findBuyPhone(env, id)) throw new AppError('申请不存在', 'NOT_FOUND', 404);
-    throw new AppError('该申请已审核', 'BUY_PHONE_DECIDED', 409);
-  }
-  return findBuyPhone(env, id)!;
+/** The unit and term an approved offline phone earns on, chosen by the console. */
+export interface OfflineTerm {
+  productId: number;
+  skuId: number;
+  day: number;
+}
+
+/**
+ * The ops console's decision on an application under review. An approval makes the phone one
+ * of the merchant's, waiting in the matching queue on the unit and term chosen, like a bought
+ * one; it was paid elsewhere, so nothing is booked and nothing can be refunded.
+ */
+export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: number, approve: boolean, reason = '', term?: OfflineTerm): BuyPhoneRow {
+  return env.db.transaction((): BuyPhoneRow => {
+    const a = findBuyPhone(env, id);
+    if (!a) throw new AppError('申请不存在', 'NOT_FOUND', 404);
+    if (a.status !== 1) throw new AppError('该申请已审核', 'BUY_PHONE_DECIDED', 409);
+    const why = reason.trim().slice(0, 100);
+    if (!approve && why === '') throw new AppError('请填写拒绝原因', 'PARAM_INVALID');
+    const now = env.clock.now();
+    if (approve) {
+      const t = term ? offeredTerm(env, term.productId, term.skuId, term.day) : undefined;
+      if (!t) throw new AppError('请选择该手机的机型规格和周期', 'PARAM_INVALID');
+      env.db
+        .prepare(
+          `INSERT INTO merchant_purchases (batch_id, merchant_id, product_id, sku_id, product_name, sku_title, days, total_periods, price_fen,
+             commission_rate_bp, income_fen, status, source, buy_phone_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'WAITING', 'OFFLINE', ?, ?, ?)`,
+        )
+        .run(`BP${a.id}`, a.merchantId, t.productId, t.skuId, t.productName, t.skuTitle, t.days, t.totalPeriods, t.marketPriceFen,
+          t.commissionRateBp, promisedIncomeFen(t.marketPriceFen, t.commissionRateBp), a.id, now, now);
+    }
+    env.db
+      .prepare('UPDATE merchant_buy_phone_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
+      .run(approve ? 2 : 3, approve ? '' : why, now, id);
+    return findBuyPhone(env, id)!;
+  })();
 }
 
 export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
@@ -104,7 +133,7 @@ export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
   };
 }
 
-export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number) {
+export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number): { records: ReturnType<typeof buyPhoneRecord>[]; total: number } {
   const args: unknown[] = [merchantId];
   let where = '';
   if (range.from !== undefined) {
@@ -115,9 +144,11 @@ export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?
     where += ' AND created_at < ?';
     args.push(range.to);
   }
-  return (
+  const records = (
     env.db
       .prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE merchant_id = ?${where} ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(...args, limit) as BuyPhoneRow[]
   ).map((r) => buyPhoneRecord(env, r));
+  const total = env.db.prepare(`SELECT COUNT(*) FROM merchant_buy_phone_applications WHERE merchant_id = ?${where}`).pluck().get(...args) as number;
+  return { records, total };
 }

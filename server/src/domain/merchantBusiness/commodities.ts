@@ -3,6 +3,7 @@
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { rateText, yuan } from '../money.ts';
+import { BUY_OUT_FEE_BP, CANCEL_AFTER_DAYS, REFUND_AFTER_DAYS } from './economics.ts';
 
 const OFFERED = `p.status = 'ON_SHELF' AND COALESCE(c.parent_id, c.id) = 1
   AND EXISTS (SELECT 1 FROM product_skus k JOIN sku_terms t ON t.sku_id = k.id WHERE k.product_id = p.id AND t.commission_rate_bp > 0)`;
@@ -45,5 +46,10 @@ export function commodityDetail(env: { db: Db }, id: number) {
     }))
     .filter((k) => k.cycs.length > 0);
   if (productSkuses.length === 0) throw new AppError('该商品暂不可购买', 'COMMODITY_INVALID', 404);
-  return { productId: String(product.id), name: product.name, productSkuses };
+  return { productId: String(product.id), name: product.name, productSkuses, rules: purchaseRules() };
+}
+
+/** The rules of a purchase the purchase page states, from the constants that apply them. */
+export function purchaseRules() {
+  return { buyOutFeeRate: `${BUY_OUT_FEE_BP / 100}%`, cancelAfterDays: CANCEL_AFTER_DAYS, refundAfterDays: REFUND_AFTER_DAYS };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../../clock.ts';
-import { coveredDays, dayPart, incomeThrough, paidSpans, payback, percentText, promisedIncomeFen } from './economics.ts';
+import { buyOutIncomeFen, coveredDays, dayPart, incomeOfDays, incomeThrough, paidSpans, payback, percentText, promisedIncomeFen } from './economics.ts';
 import { bucketOf, listRange, parseChinaTime, periodRange } from './periods.ts';
 import { purchaseStep, type PurchaseEvent, type PurchaseStatus } from './state.ts';
 
@@ -17,6 +17,18 @@ describe('daily parts', () => {
     expect(parts.reduce((a, b) => a + b, 0)).toBe(income);
     expect(Math.max(...parts) - Math.min(...parts)).toBeLessThanOrEqual(1);
     expect(incomeThrough(income, days, days + 5)).toBe(income);
+  });
+
+  it('earns the same parts again term after term', () => {
+    expect(dayPart(100, 3, 3)).toBe(dayPart(100, 3, 0));
+    expect(incomeOfDays(100, 3, 0, 7)).toBe(100 + 100 + dayPart(100, 3, 0));
+    expect(incomeOfDays(100, 3, 2, 4)).toBe(Array.from({ length: 4 }, (_, i) => dayPart(100, 3, 2 + i)).reduce((a, b) => a + b));
+  });
+
+  it('keeps the buy-out price less the platform fee, the fee rounded up', () => {
+    expect(buyOutIncomeFen(100_000)).toBe(95_000);
+    expect(buyOutIncomeFen(1)).toBe(0);
+    expect(buyOutIncomeFen(0)).toBe(0);
   });
 
   it('promises price x rate, rounded half up to the fen', () => {
@@ -48,13 +60,21 @@ describe('days the paid periods cover', () => {
 });
 
 describe('payback', () => {
-  it('projects from the current rent and says when the promise falls short of the price', () => {
-    const p = payback({ priceFen: 299_900, earnedFen: 25_558, dailyFen: 433, today: at('2026-12-24 10:00:00'), remainingFen: 13_429 });
-    expect(percentText(p.percentBp)).toBe('8.52');
-    expect(p.withinPromise).toBe(false);
-    expect(p.paybackDay).toBe(at('2026-12-24 00:00:00') + Math.ceil((299_900 - 25_558) / 433) * DAY);
-    expect(payback({ priceFen: 100, earnedFen: 0, dailyFen: 0, today: 0, remainingFen: 100 }).paybackDay).toBeNull();
+  const today = at('2026-12-24 10:00:00');
+  const base = { priceFen: 299_900, earnedFen: 25_558, dailyFen: 433, today, remainingFen: 13_429, valueFen: 0, leaseEndDay: at('2027-01-25 00:00:00') };
+  it.each([
+    ['a phone that can never earn again gives no date and says what is at risk', { dailyFen: 0, remainingFen: 0, leaseEndDay: null }, null, null, 299_900 - 25_558],
+    ['rent alone reaches the price within the lease', { remainingFen: 300_000 }, 'RENT', at('2026-12-24 00:00:00') + Math.ceil((299_900 - 25_558) / 433) * DAY, 0],
+    ['a buy-out at the lease end would reach it', { valueFen: 270_000 }, 'BUY_OUT', at('2027-01-25 00:00:00'), 0],
+    ['neither reaches it', { valueFen: 100_000 }, null, null, 299_900 - 25_558 - 13_429 - 100_000],
+    ['already paid back', { earnedFen: 300_000 }, 'PAID', at('2026-12-24 00:00:00'), 0],
+  ] as const)('%s', (_name, over, by, day, risk) => {
+    const p = payback({ ...base, ...over });
+    expect(p.paybackBy).toBe(by);
+    expect(p.paybackDay).toBe(day);
+    expect(p.atRiskFen).toBe(risk);
   });
+  it('shows the share paid back', () => expect(percentText(payback(base).percentBp)).toBe('8.52'));
 });
 
 describe('periods of the lists', () => {
@@ -80,7 +100,9 @@ describe('a bought phone\u2019s steps', () => {
     ['MATCHED', 'earn', 'EARNING'],
     ['EARNING', 'rentalEnded', 'WAITING'],
     ['EARNING', 'boughtOut', 'ENDED'],
-    ['MATCHED', 'fullyEarned', 'ENDED'],
+    ['WAITING', 'cancel', 'ENDED'],
+    ['MATCHED', 'cancel', null],
+    ['WAITING', 'refund', 'ENDED'],
     ['ENDED', 'match', null],
     ['ENDED', 'rentalEnded', null],
   ];

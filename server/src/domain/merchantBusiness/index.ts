@@ -1,5 +1,5 @@
 // The merchant's business: purchases and their income, offline purchases, lists and flows.
-import { onPeriodsPaid, type PeriodsPaidListener } from '../orders/index.ts';
+import { onOrderMoved, onPeriodsPaid, type OrderMovedListener, type PeriodsPaidListener } from '../orders/index.ts';
 import { bookDueForOrder, endByBuyOut } from './purchases.ts';
 
 export * from './economics.ts';
@@ -9,14 +9,22 @@ export * from './purchases.ts';
 export * from './lists.ts';
 export * from './buyPhone.ts';
 export * from './commodities.ts';
+export * from './topUps.ts';
 
-/** Paid periods bring the matched phones their income at once; a buy-out books the rest of the promise. */
-const bookOnPayment: PeriodsPaidListener = (env, paid) => {
-  if (paid.via === 'BUYOUT') endByBuyOut(env, paid.order.id, paid.paidAt);
-  else bookDueForOrder(env, paid.order.id);
+/** Paid periods bring the matched phones their income at once, in the payment's transaction. */
+const bookOnPayment: PeriodsPaidListener = (env, paid) => bookDueForOrder(env, paid.order.id);
+
+/**
+ * A move of a matched renter order: a buy-out pays the owner the buy-out price, a return sends
+ * the phone back to the queue, a term's end keeps it earning while the renter keeps it.
+ */
+const bookOnMove: OrderMovedListener = (env, moved) => {
+  if (moved.move === 'buyOut') endByBuyOut(env, moved.order.id, moved.at);
+  else bookDueForOrder(env, moved.order.id);
 };
 
-/** Listens on the order payments; once per process, however often it is asked. */
+/** Listens on the order payments and moves; once per process, however often it is asked. */
 export function installIncomeBooking(): void {
   if (!onPeriodsPaid.includes(bookOnPayment)) onPeriodsPaid.push(bookOnPayment);
+  if (!onOrderMoved.includes(bookOnMove)) onOrderMoved.push(bookOnMove);
 }

@@ -1,15 +1,27 @@
 // The merchant's lists: its purchases with their payback, its customers' orders, the finance
 // flows read from the ledger, and the merchants it recruited. Each reads the session's merchant only.
 import type { Db } from '../../db/connection.ts';
+import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { entriesOf, KIND_RULES, REWARD_KINDS, sumOfKinds, type LedgerEntry, type LedgerKind } from '../merchants/ledger.ts';
 import { yuan } from '../money.ts';
 import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../clock.ts';
-import { paidSpans, payback, percentText } from './economics.ts';
-import { bucketOf, inRange, type ListRange, type PeriodType } from './periods.ts';
-import { CAUSE, earnedFen, matchesOf, PURCHASE_COLUMNS, type BusinessEnv, type PurchaseRow } from './purchases.ts';
-import { matchStatusCode, STATUS_TEXT } from './state.ts';
+import { buyOutIncomeFen, incomeOfDays, payback, percentText } from './economics.ts';
+import { bucketOf, type ListRange, type PeriodType } from './periods.ts';
+import {
+  buyOutEarnedFen,
+  CAUSE,
+  givesBack,
+  matchesOf,
+  openMatchOf,
+  PURCHASE_COLUMNS,
+  refundTimes,
+  rentEarnedFen,
+  type BusinessEnv,
+  type PurchaseRow,
+} from './purchases.ts';
+import { END_TEXT, matchStatusCode, STATUS_TEXT } from './state.ts';
 
 export interface Window {
   range: ListRange;
@@ -44,26 +56,63 @@ export function waitDays(p: Pick<PurchaseRow, 'createdAt' | 'status'>, matches: 
   return Math.floor(waited / DAY);
 }
 
-/** The honest payback of a phone: what the ledger holds for it, never what the purchase page promised. */
+interface Lease {
+  unrentAt: number | null;
+  expireBuyOutFen: number | null;
+}
+
+/**
+ * The honest payback of a phone: what the ledger holds for it (rent and buy-out), what the
+ * current renter's lease has still to bring, and a date only when that and the phone's value
+ * can reach the price; otherwise how much of the price is at risk.
+ */
 export function paybackRecord(env: BusinessEnv, p: PurchaseRow) {
   const now = env.clock.now();
-  const earned = earnedFen(env, p);
+  const rent = rentEarnedFen(env, p);
+  const buyOut = buyOutEarnedFen(env, p);
+  const earned = rent + buyOut;
+  const days = statement(env.db, 'SELECT COUNT(*) AS n, MAX(day_at) AS last FROM merchant_purchase_days WHERE purchase_id = ?').get(p.id) as {
+    n: number;
+    last: number | null;
+  };
   const renting = p.status === 'MATCHED' || p.status === 'EARNING';
+  const m = renting ? openMatchOf(env, p.id) : undefined;
+  const lease = m
+    ? (statement(env.db, 'SELECT unrent_at AS unrentAt, expire_buy_out_fen AS expireBuyOutFen FROM orders WHERE id = ?').get(m.orderId) as Lease | undefined)
+    : undefined;
+  const leaseEndDay = lease?.unrentAt ? startOfDay(lease.unrentAt) : null;
+  const from = Math.max(startOfDay(now), days.last === null ? 0 : days.last + DAY);
+  const leftDays = leaseEndDay === null ? 0 : Math.max(0, Math.round((leaseEndDay - from) / DAY));
+  const remainingFen = incomeOfDays(p.incomeFen, p.days, days.n, leftDays);
   const dailyFen = renting ? Math.floor(p.incomeFen / p.days) : 0;
-  const pb = payback({ priceFen: p.priceFen, earnedFen: earned, dailyFen, today: now, remainingFen: Math.max(0, p.incomeFen - earned) });
-  const earnedDays = env.db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(p.id) as number;
+  const valueFen = lease?.expireBuyOutFen ? buyOutIncomeFen(lease.expireBuyOutFen) : 0;
+  const pb = payback({ priceFen: p.priceFen, earnedFen: earned, dailyFen, today: now, remainingFen, valueFen, leaseEndDay });
+  const given = givesBack(env, p);
+  const times = refundTimes(p);
   return {
     price: yuan(p.priceFen),
     waitDays: waitDays(p, matchesOf(env, p.id), now),
     incomeToDate: yuan(earned),
+    rentIncome: yuan(rent),
+    buyOutIncome: yuan(buyOut),
     percent: percentText(pb.percentBp),
     paybackDate: pb.paybackDay === null ? '' : dateText(pb.paybackDay),
-    withinPromise: pb.withinPromise,
+    paybackBy: pb.paybackBy ?? '',
+    // a phone given back has nothing at risk: its price came back
+    atRisk: yuan(p.endReason === 'CANCELLED' || p.endReason === 'REFUNDED' ? 0 : pb.atRiskFen),
+    remainingIncome: yuan(remainingFen),
     dailyIncome: yuan(dailyFen),
-    stateText: STATUS_TEXT[p.status],
-    earnedDays,
+    stateText: p.endReason ? END_TEXT[p.endReason] : STATUS_TEXT[p.status],
+    phase: p.status,
+    endReason: p.endReason ?? '',
+    earnedDays: days.n,
     days: p.days,
+    term: days.n === 0 ? 0 : Math.floor((days.n - 1) / p.days) + 1,
     promisedIncome: yuan(p.incomeFen),
+    source: p.source,
+    cancellable: given && now >= times.cancelFrom,
+    cancelFrom: given ? dateText(times.cancelFrom) : '',
+    refundOn: given ? dateText(times.refundAt) : '',
   };
 }
 
@@ -81,12 +130,21 @@ export function purchaseRecord(env: BusinessEnv, p: PurchaseRow) {
   };
 }
 
-export function purchasesOf(env: BusinessEnv, merchantId: number, w: Window) {
+export interface Listed<T> {
+  records: T[];
+  /** how many records the whole filter holds */
+  total: number;
+}
+
+export function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Listed<ReturnType<typeof purchaseRecord>> {
   const args: unknown[] = [merchantId];
-  const sql = `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.merchant_id = ?${rangeSql('p.created_at', w.range, args)}
-    ORDER BY p.created_at DESC, p.id DESC LIMIT ?`;
-  const rows = env.db.prepare(sql).all(...args, w.limit) as PurchaseRow[];
-  return rows.map((p) => purchaseRecord(env, p));
+  const where = `p.merchant_id = ?${rangeSql('p.created_at', w.range, args)}`;
+  const rows = statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(
+    ...args,
+    w.limit,
+  ) as PurchaseRow[];
+  const total = statement(env.db, `SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
+  return { records: rows.map((p) => purchaseRecord(env, p)), total };
 }
 
 // ---------- customers' orders ----------
@@ -113,17 +171,14 @@ export function customerOrderStatus(orderStatus: string): 1 | 2 | 3 | 4 | 5 {
 
 export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
-  const rows = env.db
-    .prepare(
-      `SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
-              o.days AS rentDuration, o.total_rent_fen AS totalRentFen, o.status AS orderStatus
-       FROM merchant_purchase_matches m
-       JOIN merchant_purchases p ON p.id = m.purchase_id
-       JOIN orders o ON o.id = m.order_id
-       WHERE p.merchant_id = ?${rangeSql('m.matched_at', w.range, args)}
-       ORDER BY m.matched_at DESC, m.id DESC LIMIT ?`,
-    )
-    .all(...args, w.limit) as {
+  const where = `p.merchant_id = ?${rangeSql('m.matched_at', w.range, args)}`;
+  const from = `FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id WHERE ${where}`;
+  const rows = statement(
+    env.db,
+    `SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
+            o.days AS rentDuration, o.total_rent_fen AS totalRentFen, o.status AS orderStatus
+     ${from} ORDER BY m.matched_at DESC, m.id DESC LIMIT ?`,
+  ).all(...args, w.limit) as {
     id: number;
     matchedAt: number;
     productName: string;
@@ -133,21 +188,25 @@ export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window
     totalRentFen: number;
     orderStatus: string;
   }[];
-  return rows.map((r) => ({
-    id: String(r.id),
-    productName: r.productName,
-    skuName: r.skuName,
-    totalPeriod: r.totalPeriod,
-    rentDuration: r.rentDuration,
-    price: yuan(r.totalRentFen),
-    customerOrderStatus: customerOrderStatus(r.orderStatus),
-    matchTime: dateTimeText(r.matchedAt),
-  }));
+  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  return {
+    records: rows.map((r) => ({
+      id: String(r.id),
+      productName: r.productName,
+      skuName: r.skuName,
+      totalPeriod: r.totalPeriod,
+      rentDuration: r.rentDuration,
+      price: yuan(r.totalRentFen),
+      customerOrderStatus: customerOrderStatus(r.orderStatus),
+      matchTime: dateTimeText(r.matchedAt),
+    })),
+    total,
+  };
 }
 
 // ---------- ledger flows ----------
 
-/** 1 money going out, 2 coming in, 0 a movement of money already held. */
+/** 1 money going out, 2 coming in, 0 a movement of money already held: the sign follows the direction. */
 export function transactionType(kind: LedgerKind): 0 | 1 | 2 {
   const d = KIND_RULES[kind].direction;
   return d < 0 ? 1 : d > 0 ? 2 : 0;
@@ -160,6 +219,7 @@ export function movementRecord(e: LedgerEntry) {
     createdTime: at,
     transactionDate: at,
     billType: KIND_RULES[e.kind].billType,
+    kind: e.kind,
     description: e.description,
     transactionType: transactionType(e.kind),
     amount: yuan(e.amountFen),
@@ -172,176 +232,189 @@ export function kindsOfBillTypes(billTypes: readonly number[]): LedgerKind[] {
   return (Object.keys(KIND_RULES) as LedgerKind[]).filter((k) => billTypes.includes(KIND_RULES[k].billType));
 }
 
+function countEntries(env: BusinessEnv, merchantId: number, range: ListRange, kinds?: readonly LedgerKind[]): number {
+  if (kinds && kinds.length === 0) return 0;
+  const args: unknown[] = [merchantId];
+  const kindSql = kinds ? ` AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
+  if (kinds) args.push(...kinds);
+  const sql = `SELECT COUNT(*) FROM merchant_ledger WHERE merchant_id = ?${kindSql}${rangeSql('created_at', range, args)}`;
+  return statement(env.db, sql).pluck().get(...args) as number;
+}
+
 export function movementsOf(env: BusinessEnv, merchantId: number, w: Window, kinds?: readonly LedgerKind[]) {
-  return entriesOf(env, merchantId, { kinds, from: w.range.from, to: w.range.to, limit: w.limit }).map(movementRecord);
+  return {
+    records: entriesOf(env, merchantId, { kinds, from: w.range.from, to: w.range.to, limit: w.limit }).map(movementRecord),
+    total: countEntries(env, merchantId, w.range, kinds),
+  };
 }
 
 const CONSUMPTION: readonly LedgerKind[] = ['PURCHASE'];
 const RENT: readonly LedgerKind[] = ['RENT_INCOME'];
+const BUY_OUT: readonly LedgerKind[] = ['BUY_OUT_INCOME'];
 
-/** One line per bill period (day, week or month) with its consumption, reward and rent income. */
+/** One line per bill period (day, week or month) with its consumption, reward, rent and buy-out income. */
 export function statisticsOf(env: BusinessEnv, merchantId: number, type: PeriodType, w: Window) {
-  const entries = entriesOf(env, merchantId, { kinds: [...CONSUMPTION, ...REWARD_KINDS, ...RENT], from: w.range.from, to: w.range.to });
-  const buckets = new Map<number, { label: string; consumption: number; reward: number; rent: number }>();
+  const entries = entriesOf(env, merchantId, { kinds: [...CONSUMPTION, ...REWARD_KINDS, ...RENT, ...BUY_OUT], from: w.range.from, to: w.range.to });
+  const buckets = new Map<number, { label: string; consumption: number; reward: number; rent: number; buyOut: number }>();
   for (const e of entries) {
     const b = bucketOf(type, e.createdAt);
-    const line = buckets.get(b.key) ?? { label: b.label, consumption: 0, reward: 0, rent: 0 };
+    const line = buckets.get(b.key) ?? { label: b.label, consumption: 0, reward: 0, rent: 0, buyOut: 0 };
     if (CONSUMPTION.includes(e.kind)) line.consumption += e.amountFen;
     else if (REWARD_KINDS.includes(e.kind)) line.reward += e.amountFen;
+    else if (BUY_OUT.includes(e.kind)) line.buyOut += e.amountFen;
     else line.rent += e.amountFen;
     buckets.set(b.key, line);
   }
-  return [...buckets.entries()]
-    .sort((a, b) => b[0] - a[0])
-    .slice(0, w.limit)
-    .map(([, l]) => ({ date: l.label, rechargePrice: yuan(l.consumption), awardPrice: yuan(l.reward), rentPrice: yuan(l.rent) }));
-}
-
-// ---------- rent bills of the merchant's phones ----------
-
-interface MatchBill {
-  matchId: number;
-  purchaseId: number;
-  matchedAt: number;
-  endedAt: number | null;
-  productName: string;
-  skuTitle: string;
-  days: number;
-  incomeFen: number;
-  period: number;
-  dueAt: number;
-  paidAt: number | null;
-  totalPeriods: number;
-  unrentAt: number | null;
-  orderId: string;
-}
-
-/**
- * The renter periods of the merchant's matched phones that fall in their matches, each with the
- * merchant's part: booked (已结算) once the renter paid and the income is in the ledger, else what
- * the days of the period would bring (待结算).
- */
-export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
-  const rows = env.db
-    .prepare(
-      `SELECT m.id AS matchId, p.id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, p.product_name AS productName,
-              p.sku_title AS skuTitle, p.days, p.income_fen AS incomeFen, b.period, b.due_at AS dueAt, b.paid_at AS paidAt,
-              o.total_periods AS totalPeriods, o.unrent_at AS unrentAt, o.id AS orderId
-       FROM merchant_purchase_matches m
-       JOIN merchant_purchases p ON p.id = m.purchase_id
-       JOIN orders o ON o.id = m.order_id
-       JOIN order_bills b ON b.order_id = o.id
-       WHERE p.merchant_id = ?
-       ORDER BY m.id, b.period`,
-    )
-    .all(merchantId) as MatchBill[];
-  const dayRows = env.db.prepare(
-    'SELECT COALESCE(SUM(amount_fen), 0) AS fen, MAX(booked_at) AS at FROM merchant_purchase_days WHERE match_id = ? AND day_at >= ? AND day_at < ?',
-  );
-  const out: { at: number; record: ReturnType<typeof rentRecord> }[] = [];
-  const byMatch = new Map<number, MatchBill[]>();
-  for (const r of rows) byMatch.set(r.matchId, [...(byMatch.get(r.matchId) ?? []), r]);
-  for (const bills of byMatch.values()) {
-    const allSpans = paidSpans(
-      bills.map((b) => ({ ...b, paidAt: 0 })),
-      bills[0]!.unrentAt,
-    );
-    bills.forEach((b, i) => {
-      const span = allSpans[i];
-      if (!span) return;
-      const from = Math.max(span.from, startOfDay(b.matchedAt));
-      const to = b.endedAt === null ? span.to : Math.min(span.to, startOfDay(b.endedAt) + DAY);
-      if (to <= from) return;
-      const booked = dayRows.get(b.matchId, from, to) as { fen: number; at: number | null };
-      const settled = b.paidAt !== null && booked.fen > 0;
-      // a period not paid yet would bring its days at the phone's daily part
-      const fen = settled ? booked.fen : b.paidAt === null ? Math.floor((b.incomeFen * Math.round((to - from) / DAY)) / b.days) : 0;
-      if (fen <= 0) return;
-      const at = settled ? booked.at! : b.dueAt;
-      out.push({ at, record: rentRecord(b, fen, settled, at) });
-    });
-  }
-  return out
-    .filter((x) => inRange(x.at, w.range))
-    .sort((a, b) => b.at - a.at)
-    .slice(0, w.limit)
-    .map((x) => x.record);
-}
-
-function rentRecord(b: MatchBill, fen: number, settled: boolean, at: number) {
+  const lines = [...buckets.entries()].sort((a, b) => b[0] - a[0]);
   return {
-    createdTime: dateTimeText(at),
-    status: settled ? 1 : 0,
-    productName: b.productName,
-    skuName: b.skuTitle,
-    money: yuan(fen),
-    numPer: b.period,
-    totalPeriod: b.totalPeriods,
+    records: lines.slice(0, w.limit).map(([, l]) => ({
+      date: l.label,
+      rechargePrice: yuan(l.consumption),
+      awardPrice: yuan(l.reward),
+      rentPrice: yuan(l.rent),
+      buyOutPrice: yuan(l.buyOut),
+    })),
+    total: lines.length,
+  };
+}
+
+// ---------- the rent flow: the ledger's rent rows ----------
+
+/** One row per rent booking of the ledger, with the phone, the days and the renter's periods it covers. */
+export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
+  const args: unknown[] = [merchantId];
+  const where = `l.merchant_id = ? AND l.kind = 'RENT_INCOME'${rangeSql('l.created_at', w.range, args)}`;
+  const from = `FROM merchant_ledger l JOIN merchant_rent_bookings r ON r.ledger_id = l.id JOIN merchant_purchases p ON p.id = r.purchase_id WHERE ${where}`;
+  const rows = statement(
+    env.db,
+    `SELECT l.id, l.amount_fen AS amountFen, l.created_at AS createdAt, p.product_name AS productName, p.sku_title AS skuName,
+            r.first_day AS firstDay, r.last_day AS lastDay, r.day_count AS dayCount, r.period_from AS periodFrom, r.period_to AS periodTo,
+            r.total_periods AS totalPeriods
+     ${from} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+  ).all(...args, w.limit) as {
+    id: number;
+    amountFen: number;
+    createdAt: number;
+    productName: string;
+    skuName: string;
+    firstDay: number;
+    lastDay: number;
+    dayCount: number;
+    periodFrom: number;
+    periodTo: number;
+    totalPeriods: number;
+  }[];
+  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  return {
+    records: rows.map((r) => ({
+      id: String(r.id),
+      createdTime: dateTimeText(r.createdAt),
+      // a row of the ledger is money booked: settled
+      status: 1,
+      productName: r.productName,
+      skuName: r.skuName,
+      money: yuan(r.amountFen),
+      numPer: r.periodFrom === r.periodTo ? String(r.periodFrom) : `${r.periodFrom}-${r.periodTo}`,
+      totalPeriod: r.totalPeriods,
+      startDate: dateText(r.firstDay),
+      endDate: dateText(r.lastDay),
+      days: r.dayCount,
+    })),
+    total,
   };
 }
 
 // ---------- promotion ----------
 
-/** The reward a merchant earned through one recruit: its purchases' rewards and its rent shares. */
+/** The reward a merchant earned through one recruit: the recruit's phones' purchase rewards and rent shares. */
 const REWARD_FROM_SQL = `SELECT COALESCE(SUM(l.amount_fen), 0) FROM merchant_ledger l
   WHERE l.merchant_id = @me AND l.kind IN ('SUB_RENT_REWARD', 'PROMOTION_REWARD') AND (
-    (l.cause_type = '${CAUSE.BATCH}' AND l.cause_id IN (SELECT batch_id FROM merchant_purchases WHERE merchant_id = @sub))
-    OR (l.cause_type IN ('${CAUSE.DAYS}', '${CAUSE.BUY_OUT}')
+    (l.cause_type = '${CAUSE.PHONE}' AND CAST(l.cause_id AS INTEGER) IN (SELECT id FROM merchant_purchases WHERE merchant_id = @sub))
+    OR (l.cause_type = '${CAUSE.BATCH}' AND l.cause_id IN (SELECT batch_id FROM merchant_purchases WHERE merchant_id = @sub))
+    OR (l.cause_type = '${CAUSE.DAYS}'
         AND CAST(substr(l.cause_id, 1, instr(l.cause_id || ':', ':') - 1) AS INTEGER) IN (SELECT id FROM merchant_purchases WHERE merchant_id = @sub)))`;
 
 export function promotedOf(env: { db: Db }, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
-  const rows = env.db
-    .prepare(
-      `SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
-       FROM merchants WHERE fath_uid = ?${rangeSql('created_at', w.range, args)} ORDER BY created_at DESC, user_id DESC LIMIT ?`,
-    )
-    .all(...args, w.limit) as { userId: number; name: string; phone: string; authType: number | null; createdAt: number }[];
-  const reward = env.db.prepare(REWARD_FROM_SQL).pluck();
-  return rows.map((r) => ({
-    createTime: dateTimeText(r.createdAt),
-    authType: r.authType === null ? 0 : 1,
-    name: r.name,
-    phone: r.phone,
-    totalPrice: yuan(reward.get({ me: merchantId, sub: r.userId }) as number),
-  }));
+  const where = `fath_uid = ?${rangeSql('created_at', w.range, args)}`;
+  const rows = statement(
+    env.db,
+    `SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
+     FROM merchants WHERE ${where} ORDER BY created_at DESC, user_id DESC LIMIT ?`,
+  ).all(...args, w.limit) as { userId: number; name: string; phone: string; authType: number | null; createdAt: number }[];
+  const reward = statement(env.db, REWARD_FROM_SQL).pluck();
+  const total = statement(env.db, `SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
+  return {
+    records: rows.map((r) => ({
+      createTime: dateTimeText(r.createdAt),
+      authType: r.authType === null ? 0 : 1,
+      name: r.name,
+      phone: r.phone,
+      totalPrice: yuan(reward.get({ me: merchantId, sub: r.userId }) as number),
+    })),
+    total,
+  };
 }
 
 export function promotionTotals(env: BusinessEnv, merchantId: number) {
-  const count = env.db.prepare('SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
+  const count = statement(env.db, 'SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
   return { countRount: count, sunMoeny: yuan(sumOfKinds(env, merchantId, REWARD_KINDS)) };
 }
 
-// ---------- the bills of matched phones, for the data view ----------
+// ---------- the merchant's share of its renters' bills, for the data view ----------
 
-/** The renter bills of the periods that fall in the merchant's matches: all, unpaid and paid, in fen. */
+/**
+ * The merchant's share of the bills of the renters its phones are with: paid is the rent the
+ * ledger booked; unpaid is the share of the days of the current leases not paid yet, so it
+ * clears when a lease ends and never counts a phone that no longer earns.
+ */
 export function matchedBillTotals(env: BusinessEnv, merchantId: number): { totalFen: number; unpaidFen: number; paidFen: number } {
-  const rows = env.db
-    .prepare(
-      `SELECT m.id AS matchId, m.matched_at AS matchedAt, m.ended_at AS endedAt, b.period, b.due_at AS dueAt, b.paid_at AS paidAt,
-              b.amount_fen AS amountFen, o.unrent_at AS unrentAt
-       FROM merchant_purchase_matches m
-       JOIN merchant_purchases p ON p.id = m.purchase_id
-       JOIN orders o ON o.id = m.order_id
-       JOIN order_bills b ON b.order_id = o.id
-       WHERE p.merchant_id = ?
-       ORDER BY m.id, b.period`,
-    )
-    .all(merchantId) as { matchId: number; matchedAt: number; endedAt: number | null; period: number; dueAt: number; paidAt: number | null; amountFen: number; unrentAt: number | null }[];
-  const byMatch = new Map<number, typeof rows>();
-  for (const r of rows) byMatch.set(r.matchId, [...(byMatch.get(r.matchId) ?? []), r]);
-  let paid = 0;
-  let unpaid = 0;
-  for (const bills of byMatch.values()) {
-    const spans = paidSpans(bills.map((b) => ({ ...b, paidAt: 0 })), bills[0]!.unrentAt);
-    bills.forEach((b, i) => {
-      const span = spans[i];
-      if (!span) return;
-      const to = b.endedAt === null ? span.to : Math.min(span.to, startOfDay(b.endedAt) + DAY);
-      if (to <= Math.max(span.from, startOfDay(b.matchedAt))) return;
-      if (b.paidAt === null) unpaid += b.amountFen;
-      else paid += b.amountFen;
-    });
+  const paidFen = sumOfKinds(env, merchantId, RENT);
+  const open = statement(
+    env.db,
+    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, MAX(m.matched_at, COALESCE(o.rent_start_at, 0)) AS matchedAt,
+            (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.purchase_id = p.id) AS bookedDays,
+            (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.match_id = m.id) AS matchDays
+     FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id
+     WHERE p.merchant_id = ? AND m.ended_at IS NULL`,
+  ).all(merchantId) as { id: number; incomeFen: number; days: number; unrentAt: number | null; matchedAt: number; bookedDays: number; matchDays: number }[];
+  let unpaidFen = 0;
+  for (const r of open) {
+    if (r.unrentAt === null) continue;
+    const leaseDays = Math.max(0, Math.round((startOfDay(r.unrentAt) - startOfDay(r.matchedAt)) / DAY));
+    unpaidFen += incomeOfDays(r.incomeFen, r.days, r.bookedDays, Math.max(0, leaseDays - r.matchDays));
   }
-  return { totalFen: paid + unpaid, unpaidFen: unpaid, paidFen: paid };
+  return { totalFen: paidFen + unpaidFen, unpaidFen, paidFen };
+}
+
+// ---------- the statement ----------
+
+/** A CSV cell: quoted when it must be, and never read as a formula by a spreadsheet. */
+export function csvCell(v: string): string {
+  const safe = /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/**
+ * The merchant's statement of a range: one line per ledger movement, oldest first, with money
+ * in and out in their own columns and the balance after it, then the totals.
+ */
+export function merchantStatement(env: BusinessEnv, merchantId: number, range: ListRange): { fileName: string; csv: string; rows: number } {
+  const entries = entriesOf(env, merchantId, { from: range.from, to: range.to }).reverse();
+  const lines = [['时间', '类型', '说明', '收入(元)', '支出(元)', '余额(元)']];
+  let inFen = 0;
+  let outFen = 0;
+  for (const e of entries) {
+    const d = KIND_RULES[e.kind].direction;
+    if (d > 0) inFen += e.amountFen;
+    if (d < 0) outFen += e.amountFen;
+    lines.push([dateTimeText(e.createdAt), KIND_RULES[e.kind].label, e.description, d > 0 ? yuan(e.amountFen) : '', d < 0 ? yuan(e.amountFen) : '', yuan(e.balanceAfterFen)]);
+  }
+  const closing = entries.length ? entries[entries.length - 1]!.balanceAfterFen : null;
+  lines.push(['合计', `${entries.length}笔`, '', yuan(inFen), yuan(outFen), closing === null ? '' : yuan(closing)]);
+  const day = (ms: number | undefined) => (ms === undefined ? '' : dateText(ms));
+  const span = range.from === undefined && range.to === undefined ? '全部' : `${day(range.from)}至${day(range.to === undefined ? undefined : range.to - 1)}`;
+  // the BOM lets spreadsheet programs read the Chinese text as UTF-8
+  const csv = `\uFEFF${lines.map((l) => l.map(csvCell).join(',')).join('\r\n')}\r\n`;
+  return { fileName: `商户对账单_${span}.csv`, csv, rows: entries.length };
 }

@@ -1,5 +1,8 @@
-// Phones merchants buy from the platform: placing the order (paid from the balance), matching a
-// phone with a renter order, and booking the income its renter's paid periods bring.
+// Phones merchants own: placing the order (paid from the balance), matching a phone with a renter
+// order, booking the income its renter's payments bring (rent term after term, and the buy-out
+// price when the renter buys it), sending it back to the queue when returned, and giving the
+// money back for a purchase that found no renter. Every booking runs inside the transaction of
+// the event that earns it; nothing here runs on a read.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
@@ -8,16 +11,20 @@ import { findMerchant } from '../merchants/merchants.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
 import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../clock.ts';
+import { statement } from '../../db/queries/statements.ts';
 import {
+  buyOutIncomeFen,
+  CANCEL_AFTER_DAYS,
   coveredDays,
   dayPart,
   paidSpans,
   promisedIncomeFen,
   PURCHASE_REWARD_BP,
+  REFUND_AFTER_DAYS,
   shareOf,
   SUB_RENT_SHARE_BP,
 } from './economics.ts';
-import { purchaseStep, type PurchaseEvent, type PurchaseStatus } from './state.ts';
+import { END_REASON_OF, purchaseStep, type EndReason, type PurchaseEvent, type PurchaseStatus } from './state.ts';
 
 export type BusinessEnv = LedgerEnv;
 
@@ -27,8 +34,10 @@ export const CAUSE = {
   BATCH: 'merchant_purchase_batch',
   /** income of a run of earning days of one phone; the id is "<purchase>:<first day's idx>" */
   DAYS: 'merchant_purchase_days',
-  /** the rest of the promise booked at a buy-out; the id is the purchase's */
+  /** the buy-out price booked to the owner; the id is the purchase's */
   BUY_OUT: 'merchant_purchase_buyout',
+  /** one phone: its referrer's reward at the first match, its refund; the id is the purchase's */
+  PHONE: 'merchant_purchase',
 } as const;
 
 export const MAX_PHONES_PER_ORDER = 50;
@@ -47,6 +56,8 @@ export interface PurchaseRow {
   commissionRateBp: number;
   incomeFen: number;
   status: PurchaseStatus;
+  endReason: EndReason | null;
+  source: 'PLATFORM' | 'OFFLINE';
   createdAt: number;
   endedAt: number | null;
   updatedAt: number;
@@ -54,7 +65,8 @@ export interface PurchaseRow {
 
 export const PURCHASE_COLUMNS = `p.id, p.batch_id AS batchId, p.merchant_id AS merchantId, p.product_id AS productId, p.sku_id AS skuId,
   p.product_name AS productName, p.sku_title AS skuTitle, p.days, p.total_periods AS totalPeriods, p.price_fen AS priceFen,
-  p.commission_rate_bp AS commissionRateBp, p.income_fen AS incomeFen, p.status, p.created_at AS createdAt,
+  p.commission_rate_bp AS commissionRateBp, p.income_fen AS incomeFen, p.status, p.end_reason AS endReason, p.source,
+  p.created_at AS createdAt,
   p.ended_at AS endedAt, p.updated_at AS updatedAt`;
 
 export interface MatchRow {
@@ -71,27 +83,29 @@ const MATCH_COLUMNS = 'id, purchase_id AS purchaseId, order_id AS orderId, match
 export const PURCHASE_NOT_FOUND = () => new AppError('购机订单不存在', 'PURCHASE_NOT_FOUND', 404);
 
 export function findPurchase(env: { db: Db }, id: number): PurchaseRow | undefined {
-  return env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
+  return statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
 }
 
 export function openMatchOf(env: { db: Db }, purchaseId: number): MatchRow | undefined {
-  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
+  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
     | MatchRow
     | undefined;
 }
 
 export function matchesOf(env: { db: Db }, purchaseId: number): MatchRow[] {
-  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
+  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
 }
 
 function move(env: BusinessEnv, p: PurchaseRow, event: PurchaseEvent): PurchaseStatus {
   const to = purchaseStep(p.status, event);
   if (to === null) throw new AppError('购机订单当前状态不能进行该操作', 'PURCHASE_STATUS_INVALID', 409);
   const now = env.clock.now();
+  const reason = END_REASON_OF[event] ?? null;
   env.db
-    .prepare('UPDATE merchant_purchases SET status = ?, ended_at = CASE WHEN ? = \'ENDED\' THEN ? ELSE ended_at END, updated_at = ? WHERE id = ?')
-    .run(to, to, now, now, p.id);
+    .prepare('UPDATE merchant_purchases SET status = ?, end_reason = COALESCE(?, end_reason), ended_at = CASE WHEN ? = \'ENDED\' THEN ? ELSE ended_at END, updated_at = ? WHERE id = ?')
+    .run(to, reason, to, now, now, p.id);
   p.status = to;
+  if (reason) p.endReason = reason;
   return to;
 }
 
@@ -134,8 +148,9 @@ export const newBatchId = (now: number): string => `MP${dateTimeText(now).replac
 
 /**
  * Places a purchase of `productNum` phones of one unit and term, paid from the balance at once:
- * one row per phone, one 购买订单 movement for the whole order, and the referrer's reward. A
- * balance that cannot cover the order refuses it, and nothing is kept.
+ * one row per phone and one 购买订单 movement for the whole order. A balance that cannot cover
+ * the order refuses it, and nothing is kept. The referrer's reward waits for a match: a purchase
+ * that is given back was never a real one.
  */
 export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInput): { batchId: string; purchases: PurchaseRow[] } {
   const term = offeredTerm(env, input.productId, input.skuId, input.day);
@@ -169,19 +184,6 @@ export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInp
       description: `购买 ${term.productName} ${term.skuTitle} ×${n}`,
       at: now,
     });
-    const referrer = referrerOf(env, merchantId);
-    const reward = shareOf(totalFen, PURCHASE_REWARD_BP);
-    if (referrer !== null && reward > 0) {
-      book(env, {
-        merchantId: referrer,
-        kind: LEDGER_KIND.PROMOTION_REWARD,
-        amountFen: reward,
-        causeType: CAUSE.BATCH,
-        causeId: batchId,
-        description: `推广商户下单奖励（${term.productName} ×${n}）`,
-        at: now,
-      });
-    }
     return { batchId, purchases: ids.map((id) => findPurchase(env, id)!) };
   })();
 }
@@ -200,13 +202,15 @@ interface RenterOrder {
   skuId: number;
   status: string;
   unrentAt: number | null;
+  totalPeriods: number;
   parentOrderId: string | null;
 }
 
 function renterOrder(env: { db: Db }, orderId: string): RenterOrder | undefined {
-  return env.db
-    .prepare('SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, parent_order_id AS parentOrderId FROM orders WHERE id = ?')
-    .get(orderId) as RenterOrder | undefined;
+  return statement(
+    env.db,
+    'SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, total_periods AS totalPeriods, parent_order_id AS parentOrderId FROM orders WHERE id = ?',
+  ).get(orderId) as RenterOrder | undefined;
 }
 
 /** Renter orders a waiting phone may be matched with: the same unit, renting, carrying no phone yet. */
@@ -221,7 +225,11 @@ export function matchableOrders(env: { db: Db }, skuId: number): { id: string; u
     .all(skuId) as { id: string; userId: number; createdAt: number }[];
 }
 
-/** Matches a waiting phone with a renter order of the same unit that is 租用中 and carries no phone. */
+/**
+ * Matches a waiting phone with a renter order of the same unit that is 租用中 and carries no
+ * phone. The days the renter already paid from today on are booked at once, and a phone bought
+ * here brings its referrer the purchase reward at its first match.
+ */
 export function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: string): PurchaseRow {
   return env.db.transaction(() => {
     const p = findPurchase(env, purchaseId);
@@ -233,67 +241,96 @@ export function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: str
     if (o.status !== '06') throw new AppError('只能匹配租用中的订单', 'MATCH_INVALID', 409);
     const taken = env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(orderId);
     if (taken) throw new AppError('该租机订单已匹配其他手机', 'MATCH_INVALID', 409);
-    env.db
-      .prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)')
-      .run(p.id, orderId, env.clock.now());
+    const now = env.clock.now();
+    const first = matchesOf(env, p.id).length === 0;
+    env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, orderId, now);
     move(env, p, 'match');
+    if (first) bookPurchaseReward(env, p, now);
     bookDue(env, p.id);
     return findPurchase(env, p.id)!;
   })();
 }
 
+/** The referrer's 推广下单奖励收入 for a phone its recruit bought here, once per phone. */
+function bookPurchaseReward(env: BusinessEnv, p: PurchaseRow, now: number): void {
+  if (p.source !== 'PLATFORM') return;
+  const referrer = referrerOf(env, p.merchantId);
+  const reward = shareOf(p.priceFen, PURCHASE_REWARD_BP);
+  if (referrer === null || reward <= 0) return;
+  book(env, {
+    merchantId: referrer,
+    kind: LEDGER_KIND.PROMOTION_REWARD,
+    amountFen: reward,
+    causeType: CAUSE.PHONE,
+    causeId: p.id,
+    description: `推广商户购机奖励（${p.productName}）`,
+    at: now,
+  });
+}
+
 // ---------- income ----------
+
+/** Statuses in which the renter has the phone. */
+const WITH_RENTER = "('06', '12')";
 
 /** How the rental of a matched order ended, if it has: its time and whether the renter bought the phone. */
 export function rentalEnd(env: { db: Db }, orderId: string, since: number): { at: number; boughtOut: boolean } | null {
-  const left = env.db
-    .prepare(
-      `SELECT move, to_status AS toStatus, at FROM order_events
-       WHERE order_id = ? AND from_status = '06' AND to_status <> '06' AND at >= ? ORDER BY id LIMIT 1`,
-    )
-    .get(orderId, since) as { move: string; toStatus: string; at: number } | undefined;
+  const left = statement(
+    env.db,
+    `SELECT move, at FROM order_events
+     WHERE order_id = ? AND from_status IN ${WITH_RENTER} AND to_status NOT IN ${WITH_RENTER} AND at >= ? ORDER BY id LIMIT 1`,
+  ).get(orderId, since) as { move: string; at: number } | undefined;
   if (!left) return null;
   return { at: left.at, boughtOut: /buy_?out/i.test(left.move) };
 }
 
 function bookedDays(env: { db: Db }, purchaseId: number): { count: number; days: Set<number> } {
-  const rows = env.db.prepare('SELECT day_at AS dayAt FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
+  const rows = statement(env.db, 'SELECT day_at FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
   return { count: rows.length, days: new Set(rows) };
 }
 
 /** Rent income booked for a phone so far, read from the ledger. */
-export function earnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
-  return (
-    env.db
-      .prepare(
-        `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
-         WHERE merchant_id = ? AND kind = 'RENT_INCOME'
-           AND ((cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\') OR (cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?))`,
-      )
-      .pluck()
-      .get(p.merchantId, `${p.id}:%`, String(p.id)) as number
-  );
+export function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
+  return statement(
+    env.db,
+    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+     WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
+  )
+    .pluck()
+    .get(p.merchantId, `${p.id}:%`) as number;
 }
 
-/** Tops the referrer's rent share of this phone up to its share of everything the phone has earned. */
+/** Buy-out income booked for a phone, from the ledger. */
+export function buyOutEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
+  return statement(
+    env.db,
+    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?`,
+  )
+    .pluck()
+    .get(p.merchantId, String(p.id)) as number;
+}
+
+/** Everything a phone has brought its owner: rent and buy-out income. */
+export const earnedFen = (env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number => rentEarnedFen(env, p) + buyOutEarnedFen(env, p);
+
+/** Tops the referrer's rent share of this phone up to its share of all the rent the phone has earned. */
 function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now: number): void {
   const referrer = referrerOf(env, p.merchantId);
   if (referrer === null) return;
-  const owed = shareOf(earnedFen(env, p), SUB_RENT_SHARE_BP);
-  const paid = env.db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
-       WHERE merchant_id = ? AND kind = 'SUB_RENT_REWARD' AND cause_type IN ('${CAUSE.DAYS}', '${CAUSE.BUY_OUT}')
-         AND (cause_id LIKE ? ESCAPE '\\' OR cause_id = ?)`,
-    )
+  const owed = shareOf(rentEarnedFen(env, p), SUB_RENT_SHARE_BP);
+  const paid = statement(
+    env.db,
+    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+     WHERE merchant_id = ? AND kind = 'SUB_RENT_REWARD' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
+  )
     .pluck()
-    .get(referrer, `${p.id}:%`, String(p.id)) as number;
+    .get(referrer, `${p.id}:%`) as number;
   if (owed <= paid) return;
   book(env, {
     merchantId: referrer,
     kind: LEDGER_KIND.SUB_RENT_REWARD,
     amountFen: owed - paid,
-    causeType: causeId.includes(':') ? CAUSE.DAYS : CAUSE.BUY_OUT,
+    causeType: CAUSE.DAYS,
     causeId,
     description: `下级商户租金分成（${p.productName}）`,
     at: now,
@@ -302,10 +339,9 @@ function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now
 
 /**
  * Books what a phone is owed now, and nothing twice: for each day from the match on that the
- * renter's paid periods cover (before the rental ended), its part of the promised income, up to
- * the purchase's days. A rental that ended is closed first: a buy-out books the rest of the
- * promise and ends the purchase; any other end sends the phone back to wait. Safe to run after
- * every payment and on every read.
+ * renter's paid periods cover (before the rental ended), its part of the promise, term after
+ * term. A rental that ended is closed: a buy-out is booked by `endByBuyOut`; any other end
+ * sends the phone back to wait. Runs inside the transaction of the event that called it.
  */
 export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | undefined {
   return env.db.transaction(() => {
@@ -330,69 +366,87 @@ export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | und
       }
     }
     bookDays(env, p, m, end?.at ?? null, now);
-    if ((p.status as PurchaseStatus) === 'ENDED') return findPurchase(env, p.id);
-    if (end) closeMatch(env, p, m, end, now);
+    // a buy-out is closed with its price by endByBuyOut, in the buy-out's own transaction
+    if (end && !end.boughtOut) {
+      env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
+      move(env, p, 'rentalEnded');
+    }
     return findPurchase(env, p.id);
   })();
 }
 
-/** Ends a match whose rental is over: a buy-out books the rest of the promise and ends the purchase, any other end lets the phone wait. */
-function closeMatch(env: BusinessEnv, p: PurchaseRow, m: MatchRow, end: { at: number; boughtOut: boolean }, now: number): void {
-  env.db.prepare('UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = ? WHERE id = ?').run(end.at, end.boughtOut ? 'BUY_OUT' : 'OTHER', m.id);
-  if (!end.boughtOut) {
-    move(env, p, 'rentalEnded');
-    return;
-  }
-  const rest = p.incomeFen - earnedFen(env, p);
-  if (rest > 0) {
-    book(env, {
-      merchantId: p.merchantId,
-      kind: LEDGER_KIND.RENT_INCOME,
-      amountFen: rest,
-      causeType: CAUSE.BUY_OUT,
-      causeId: p.id,
-      description: `${p.productName} 租客买断，剩余租金收益`,
-      at: now,
-    });
-    bookSubRentShare(env, p, String(p.id), now);
-  }
-  move(env, p, 'boughtOut');
+/** The buy-out price the renter paid with the order's buy-out payment: the payment less the periods it paid. */
+export function buyOutPricePaidFen(env: { db: Db }, orderId: string): number {
+  const pay = statement(
+    env.db,
+    "SELECT amount_fen AS amountFen, paid_at AS paidAt FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID' ORDER BY id DESC LIMIT 1",
+  ).get(orderId) as { amountFen: number; paidAt: number } | undefined;
+  if (!pay) return 0;
+  const periodsFen = statement(
+    env.db,
+    'SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?',
+  )
+    .pluck()
+    .get(orderId, pay.paidAt) as number;
+  return Math.max(0, pay.amountFen - periodsFen);
 }
 
-/** A renter bought out the order: its phones book their paid days and the rest of their promise, and end. */
+/**
+ * A renter bought out the order: each phone it carries books its paid days, then the buy-out
+ * price the renter paid, less the platform's fee, as its owner's 买断收入, and is the renter's.
+ */
 export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void {
   env.db.transaction(() => {
-    const ids = env.db.prepare('SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
+    const ids = statement(env.db, 'SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
     const now = env.clock.now();
     for (const id of ids) {
       const p = findPurchase(env, id);
       const m = openMatchOf(env, id);
       if (!p || !m || (p.status !== 'MATCHED' && p.status !== 'EARNING')) continue;
       bookDays(env, p, m, at, now);
-      if ((p.status as PurchaseStatus) === 'ENDED') {
-        env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
-        continue;
+      env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
+      const paid = buyOutPricePaidFen(env, orderId);
+      const income = buyOutIncomeFen(paid);
+      if (income > 0) {
+        book(env, {
+          merchantId: p.merchantId,
+          kind: LEDGER_KIND.BUY_OUT_INCOME,
+          amountFen: income,
+          causeType: CAUSE.BUY_OUT,
+          causeId: p.id,
+          description: `${p.productName} 租客买断，买断价¥${(paid / 100).toFixed(2)}扣除平台服务费`,
+          at: now,
+        });
       }
-      closeMatch(env, p, m, { at, boughtOut: true }, now);
+      move(env, p, 'boughtOut');
     }
   })();
 }
 
-/** Books the covered days of one match not booked yet, as one movement. */
+/** The renter period a day falls in: the last one due on or before it. */
+function periodOf(bills: readonly { period: number; dueAt: number }[], day: number): number {
+  let out = bills[0]?.period ?? 1;
+  for (const b of bills) if (startOfDay(b.dueAt) <= day) out = b.period;
+  return out;
+}
+
+/** Books the covered days of one match not booked yet, as one movement with what it covers. */
 function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number | null, now: number): void {
   const o = renterOrder(env, m.orderId);
   if (!o) return;
-  const bills = env.db
-    .prepare('SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period')
-    .all(m.orderId) as { period: number; dueAt: number; paidAt: number | null }[];
+  const bills = statement(env.db, 'SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(
+    m.orderId,
+  ) as { period: number; dueAt: number; paidAt: number | null }[];
+  const spans = paidSpans(bills, o.unrentAt);
+  if (spans.length === 0) return;
   const booked = bookedDays(env, p.id);
-  const left = p.days - booked.count;
-  if (left <= 0) return;
-  const fresh = coveredDays(paidSpans(bills, o.unrentAt), m.matchedAt, endAt === null ? null : startOfDay(endAt) + (endAt > startOfDay(endAt) ? DAY : 0), p.days * 2)
-    .filter((d) => !booked.days.has(d))
-    .slice(0, left);
+  const stop = endAt === null ? null : startOfDay(endAt) + (endAt > startOfDay(endAt) ? DAY : 0);
+  // the spans are finite: a limit of their length in days is no limit
+  const limit = Math.ceil((spans[spans.length - 1]!.to - spans[0]!.from) / DAY) + 1;
+  const fresh = coveredDays(spans, m.matchedAt, stop, limit).filter((d) => !booked.days.has(d));
   if (fresh.length === 0) return;
-  const insert = env.db.prepare(
+  const insert = statement(
+    env.db,
     'INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   let total = 0;
@@ -403,10 +457,12 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
     total += part;
   });
   const causeId = `${p.id}:${booked.count}`;
-  const first = dateText(fresh[0]!);
-  const last = dateText(fresh[fresh.length - 1]!);
+  const firstDay = fresh[0]!;
+  const lastDay = fresh[fresh.length - 1]!;
+  const first = dateText(firstDay);
+  const last = dateText(lastDay);
   if (total > 0) {
-    book(env, {
+    const ledgerId = book(env, {
       merchantId: p.merchantId,
       kind: LEDGER_KIND.RENT_INCOME,
       amountFen: total,
@@ -415,44 +471,90 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
       description: `${p.productName} 租金收益 ${first === last ? first : `${first}至${last}`}（${fresh.length}天）`,
       at: now,
     });
+    if (ledgerId !== null) {
+      statement(
+        env.db,
+        `INSERT INTO merchant_rent_bookings (ledger_id, merchant_id, purchase_id, order_id, first_day, last_day, day_count, period_from, period_to, total_periods)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(ledgerId, p.merchantId, p.id, m.orderId, firstDay, lastDay, fresh.length, periodOf(bills, firstDay), periodOf(bills, lastDay), o.totalPeriods);
+    }
     bookSubRentShare(env, p, causeId, now);
   }
   if (p.status === 'MATCHED') move(env, p, 'earn');
-  if (booked.count + fresh.length >= p.days) move(env, p, 'fullyEarned');
 }
 
-/** Books what is due for every phone that is matched with this renter order (after its payments). */
+/** Books what is due for every phone that is matched with this renter order (after its payments or moves). */
 export function bookDueForOrder(env: BusinessEnv, orderId: string): void {
-  const ids = env.db
-    .prepare(
-      `SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
-       LEFT JOIN orders o ON o.id = m.order_id
-       WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR ? IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
-    )
+  const ids = statement(
+    env.db,
+    `SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
+     LEFT JOIN orders o ON o.id = m.order_id
+     WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR m.order_id IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
+  )
     .pluck()
-    .all(orderId, orderId, orderId, orderId) as number[];
+    .all(orderId, orderId, orderId) as number[];
   for (const id of ids) bookDue(env, id);
 }
 
-/**
- * Books what is due for a merchant's matched phones and for those of the merchants it
- * recruited (whose rent brings it its share), before the merchant's figures are read.
- */
-export function bookDueForMerchant(env: BusinessEnv, merchantId: number): void {
-  const ids = env.db
-    .prepare(
-      `SELECT p.id FROM merchant_purchases p
-       WHERE p.status IN ('MATCHED', 'EARNING')
-         AND (p.merchant_id = ? OR p.merchant_id IN (SELECT user_id FROM merchants WHERE fath_uid = ?))`,
-    )
+// ---------- giving the money back ----------
+
+/** A phone bought here that never found a renter: what may be given back, and from when. */
+export function refundTimes(p: Pick<PurchaseRow, 'createdAt'>): { cancelFrom: number; refundAt: number } {
+  return { cancelFrom: p.createdAt + CANCEL_AFTER_DAYS * DAY, refundAt: p.createdAt + REFUND_AFTER_DAYS * DAY };
+}
+
+/** Whether the phone can be given back: bought here, waiting, never matched. */
+export function givesBack(env: { db: Db }, p: PurchaseRow): boolean {
+  if (p.source !== 'PLATFORM' || p.status !== 'WAITING') return false;
+  return statement(env.db, 'SELECT 1 FROM merchant_purchase_matches WHERE purchase_id = ? LIMIT 1').get(p.id) === undefined;
+}
+
+function giveBack(env: BusinessEnv, p: PurchaseRow, event: 'cancel' | 'refund', now: number): void {
+  move(env, p, event);
+  book(env, {
+    merchantId: p.merchantId,
+    kind: LEDGER_KIND.ORDER_REFUND,
+    amountFen: p.priceFen,
+    causeType: CAUSE.PHONE,
+    causeId: p.id,
+    description: `${p.productName} ${event === 'cancel' ? '取消购机退款' : `${REFUND_AFTER_DAYS}天未匹配自动退款`}`,
+    at: now,
+  });
+}
+
+/** The merchant cancels its purchase of a phone not matched within the waiting time: the price comes back to the balance. */
+export function cancelPurchase(env: BusinessEnv, merchantId: number, purchaseId: number): PurchaseRow {
+  return env.db.transaction(() => {
+    const p = findPurchase(env, purchaseId);
+    if (!p || p.merchantId !== merchantId) throw PURCHASE_NOT_FOUND();
+    if (!givesBack(env, p)) throw new AppError('该购机订单不能取消', 'PURCHASE_STATUS_INVALID', 409);
+    const now = env.clock.now();
+    if (now < refundTimes(p).cancelFrom) throw new AppError(`下单满${CANCEL_AFTER_DAYS}天仍未匹配才可取消`, 'PURCHASE_TOO_EARLY', 409);
+    giveBack(env, p, 'cancel', now);
+    return findPurchase(env, p.id)!;
+  }).immediate();
+}
+
+/** Refunds every phone bought here that waited unmatched past the refund time; answers how many. */
+export function refundOverdue(env: BusinessEnv): number {
+  const now = env.clock.now();
+  const ids = statement(
+    env.db,
+    `SELECT p.id FROM merchant_purchases p
+     WHERE p.status = 'WAITING' AND p.source = 'PLATFORM' AND p.created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM merchant_purchase_matches m WHERE m.purchase_id = p.id)`,
+  )
     .pluck()
-    .all(merchantId, merchantId) as number[];
-  for (const id of ids) bookDue(env, id);
+    .all(now - REFUND_AFTER_DAYS * DAY) as number[];
+  let n = 0;
+  for (const id of ids) {
+    env.db.transaction(() => {
+      const p = findPurchase(env, id);
+      if (p && givesBack(env, p)) {
+        giveBack(env, p, 'refund', now);
+        n++;
+      }
+    }).immediate();
+  }
+  return n;
 }
-
-/** Books what is due for every matched phone (the ops console, before it shows the queue). */
-export function bookDueForAll(env: BusinessEnv): void {
-  const ids = env.db.prepare("SELECT id FROM merchant_purchases WHERE status IN ('MATCHED', 'EARNING')").pluck().all() as number[];
-  for (const id of ids) bookDue(env, id);
-}
-

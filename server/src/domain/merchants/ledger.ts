@@ -2,6 +2,7 @@
 // once, with its kind, amount, time and cause, and every figure of the console is read from it.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
+import { statement } from '../../db/queries/statements.ts';
 
 export interface LedgerEnv {
   db: Db;
@@ -26,6 +27,10 @@ export const LEDGER_KIND = {
   PROMOTION_REWARD: 'PROMOTION_REWARD',
   /** a phone purchase paid from the balance */
   PURCHASE: 'PURCHASE',
+  /** money paid in through the payment provider, booked on its confirmation */
+  TOP_UP: 'TOP_UP',
+  /** the buy-out price a renter paid for the merchant's phone, less the platform's fee */
+  BUY_OUT_INCOME: 'BUY_OUT_INCOME',
 } as const;
 
 export type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
@@ -47,10 +52,14 @@ export const KIND_RULES: Readonly<Record<LedgerKind, KindRule>> = {
   ORDER_REFUND: { direction: 1, billType: 4, label: '订单退款收入' },
   PROMOTION_REWARD: { direction: 1, billType: 5, label: '推广下单奖励收入' },
   PURCHASE: { direction: -1, billType: 6, label: '购买订单' },
+  TOP_UP: { direction: 1, billType: 7, label: '余额充值' },
+  BUY_OUT_INCOME: { direction: 1, billType: 8, label: '买断收入' },
 };
 
 /** Income in the sense of the wallet's 总收入 (a refused withdrawal coming back is not income). */
-export const INCOME_KINDS: readonly LedgerKind[] = ['RENT_INCOME', 'SUB_RENT_REWARD', 'ORDER_REFUND', 'PROMOTION_REWARD'];
+export const INCOME_KINDS: readonly LedgerKind[] = ['RENT_INCOME', 'SUB_RENT_REWARD', 'ORDER_REFUND', 'PROMOTION_REWARD', 'BUY_OUT_INCOME'];
+/** What the merchant's phones earned it: rent and buy-outs. */
+export const EARNING_KINDS: readonly LedgerKind[] = ['RENT_INCOME', 'BUY_OUT_INCOME'];
 export const REWARD_KINDS: readonly LedgerKind[] = ['SUB_RENT_REWARD', 'PROMOTION_REWARD'];
 
 export function isLedgerKind(v: unknown): v is LedgerKind {
@@ -85,39 +94,48 @@ export function book(env: LedgerEnv, b: Booking): number | null {
   const change = rule.direction * b.amountFen;
   const causeId = String(b.causeId);
   return env.db.transaction((): number | null => {
-    const seen = env.db
-      .prepare('SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?')
-      .get(b.merchantId, b.kind, b.causeType, causeId);
+    const seen = statement(env.db, 'SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?').get(
+      b.merchantId,
+      b.kind,
+      b.causeType,
+      causeId,
+    );
     if (seen) return null;
     if (change < 0 && balanceOf(env, b.merchantId) + change < 0) throw INSUFFICIENT_BALANCE();
-    const r = env.db
-      .prepare(
-        `INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(b.merchantId, b.kind, b.amountFen, change, b.causeType, causeId, b.description ?? rule.label, b.at ?? env.clock.now());
+    const r = statement(
+      env.db,
+      `INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(b.merchantId, b.kind, b.amountFen, change, b.causeType, causeId, b.description ?? rule.label, b.at ?? env.clock.now());
     return Number(r.lastInsertRowid);
   }).immediate();
 }
 
 /** The balance in fen: the sum of the ledger. */
 export function balanceOf(env: LedgerEnv, merchantId: number): number {
-  const r = env.db.prepare('SELECT COALESCE(SUM(change_fen), 0) AS fen FROM merchant_ledger WHERE merchant_id = ?').get(merchantId) as {
-    fen: number;
-  };
-  return r.fen;
+  return statement(env.db, 'SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(merchantId) as number;
 }
 
 /** Sum of the amounts (not the changes) of some kinds, in fen. */
 export function sumOfKinds(env: LedgerEnv, merchantId: number, kinds: readonly LedgerKind[]): number {
   if (kinds.length === 0) return 0;
-  const r = env.db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM merchant_ledger
-       WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
-    )
-    .get(merchantId, ...kinds) as { fen: number };
-  return r.fen;
+  return statement(
+    env.db,
+    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
+  )
+    .pluck()
+    .get(merchantId, ...kinds) as number;
+}
+
+/** Sums of the amounts of every kind the merchant has, in fen: one pass for all the console's figures. */
+export function sumsByKind(env: LedgerEnv, merchantId: number): Record<LedgerKind, number> {
+  const out = Object.fromEntries(Object.keys(KIND_RULES).map((k) => [k, 0])) as Record<LedgerKind, number>;
+  const rows = statement(env.db, 'SELECT kind, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? GROUP BY kind').all(merchantId) as {
+    kind: string;
+    fen: number;
+  }[];
+  for (const r of rows) if (isLedgerKind(r.kind)) out[r.kind] = r.fen;
+  return out;
 }
 
 export interface LedgerEntry {
@@ -161,15 +179,14 @@ export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {
     args.push(f.to);
   }
   // The running balance is taken over all rows before the filter narrows them.
-  return env.db
-    .prepare(
-      `SELECT * FROM (
+  return statement(
+    env.db,
+    `SELECT * FROM (
          SELECT id, merchant_id AS merchantId, kind, amount_fen AS amountFen, change_fen AS changeFen,
                 SUM(change_fen) OVER (ORDER BY created_at, id) AS balanceAfterFen,
                 cause_type AS causeType, cause_id AS causeId, description, created_at AS createdAt
          FROM merchant_ledger WHERE merchant_id = ?
        ) ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY createdAt DESC, id DESC LIMIT ?`,
-    )
-    .all(merchantId, ...args, f.limit ?? -1) as LedgerEntry[];
+  ).all(merchantId, ...args, f.limit ?? -1) as LedgerEntry[];
 }

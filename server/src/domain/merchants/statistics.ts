@@ -1,34 +1,33 @@
-// The console's figures, all read from the ledger (and, for the bills, from the renter bills of
-// the merchant's matched phones); nothing here is stored a second time.
+// The console's figures, all read from the ledger (and, for the bills, from the matched phones'
+// leases); nothing here is stored a second time, and nothing is booked on a read.
 import { yuan } from '../money.ts';
-import { balanceOf, INCOME_KINDS, REWARD_KINDS, sumOfKinds, type LedgerEnv } from './ledger.ts';
+import { REWARD_KINDS, sumsByKind, type LedgerEnv, type LedgerKind } from './ledger.ts';
 import { promotedCount } from './merchants.ts';
-import { bookDueForMerchant, matchedBillTotals } from '../merchantBusiness/index.ts';
+import { matchedBillTotals } from '../merchantBusiness/lists.ts';
 
 export interface BillTotals {
-  /** all rent the matched renters owe over their terms */
+  /** the merchant's share of the matched renters' bills: booked rent and the current leases' unpaid days */
   receivableFen: number;
   /** of it, not paid yet */
   unpaidFen: number;
-  /** of it, paid */
+  /** of it, paid and booked */
   paidFen: number;
 }
 
-/**
- * Rent bills of the renter orders matched with this merchant's phones, over the days each match
- * covers. What the phones are owed is booked first, so the figures read with them are of now.
- */
 export function merchantBillTotals(env: LedgerEnv, merchantId: number): BillTotals {
-  bookDueForMerchant(env, merchantId);
   const t = matchedBillTotals(env, merchantId);
   return { receivableFen: t.totalFen, unpaidFen: t.unpaidFen, paidFen: t.paidFen };
 }
 
-/** Money taken out: purchases paid from the balance, withdrawals held or paid (less refused ones). */
-function spentFen(env: LedgerEnv, merchantId: number) {
-  const consumptionFen = sumOfKinds(env, merchantId, ['PURCHASE']);
-  const withdrawnFen = sumOfKinds(env, merchantId, ['WITHDRAW_HOLD']) - sumOfKinds(env, merchantId, ['WITHDRAW_REFUND']);
-  return { consumptionFen, withdrawnFen };
+const sum = (by: Record<LedgerKind, number>, kinds: readonly LedgerKind[]) => kinds.reduce((a, k) => a + by[k], 0);
+
+/** Money in and out by the wallet's words, from one pass over the ledger. */
+function moneyFigures(by: Record<LedgerKind, number>) {
+  const consumptionFen = by.PURCHASE;
+  const withdrawnFen = by.WITHDRAW_HOLD - by.WITHDRAW_REFUND;
+  // everything that came in, top-ups included; a refused withdrawal coming back nets the withdrawals instead
+  const inFen = by.TOP_UP + by.RENT_INCOME + by.SUB_RENT_REWARD + by.PROMOTION_REWARD + by.ORDER_REFUND + by.BUY_OUT_INCOME;
+  return { consumptionFen, withdrawnFen, inFen, balanceFen: inFen - consumptionFen - withdrawnFen };
 }
 
 export interface MerchantStatistic {
@@ -44,34 +43,31 @@ export interface MerchantStatistic {
 
 export function merchantStatistic(env: LedgerEnv, merchantId: number): MerchantStatistic {
   const bills = merchantBillTotals(env, merchantId);
-  const { consumptionFen, withdrawnFen } = spentFen(env, merchantId);
+  const by = sumsByKind(env, merchantId);
+  const f = moneyFigures(by);
   return {
     receivableOrderRent: yuan(bills.receivableFen),
     grossRent: yuan(bills.unpaidFen),
     totalPaidRent: yuan(bills.paidFen),
-    awardPrice: yuan(sumOfKinds(env, merchantId, REWARD_KINDS)),
+    awardPrice: yuan(sum(by, REWARD_KINDS)),
     promotion: promotedCount(env, merchantId),
-    consumerPrice: yuan(consumptionFen),
-    withrawPrice: yuan(withdrawnFen),
-    balance: yuan(balanceOf(env, merchantId)),
+    consumerPrice: yuan(f.consumptionFen),
+    withrawPrice: yuan(f.withdrawnFen),
+    balance: yuan(f.balanceFen),
   };
 }
 
 export interface MyMoney {
   /** the balance, all of it withdrawable */
   myMoney: string;
-  /** total income */
+  /** total money in: top-ups, income, rewards and refunds */
   sumMoney: string;
   /** total expenditure: purchases and withdrawals */
   subMoney: string;
 }
 
-/** Income less expenditure is the balance: the three figures always agree. */
+/** Money in less money out is the balance: the three figures always agree. */
 export function myMoney(env: LedgerEnv, merchantId: number): MyMoney {
-  const { consumptionFen, withdrawnFen } = spentFen(env, merchantId);
-  return {
-    myMoney: yuan(balanceOf(env, merchantId)),
-    sumMoney: yuan(sumOfKinds(env, merchantId, INCOME_KINDS)),
-    subMoney: yuan(consumptionFen + withdrawnFen),
-  };
+  const f = moneyFigures(sumsByKind(env, merchantId));
+  return { myMoney: yuan(f.balanceFen), sumMoney: yuan(f.inFen), subMoney: yuan(f.consumptionFen + f.withdrawnFen) };
 }

@@ -1,6 +1,7 @@
 // The order's history: one event per move.
 import type { Db } from '../../db/connection.ts';
-import type { Status } from './model.ts';
+import type { OrderEnv, Status } from './model.ts';
+import type { OrderRow } from './row.ts';
 
 export function logEvent(db: Db, orderId: string, move: string, from: Status | null, to: Status, note: string, at: number): void {
   db.prepare('INSERT INTO order_events (order_id, move, from_status, to_status, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -12,3 +13,20 @@ export function logEvent(db: Db, orderId: string, move: string, from: Status | n
     at,
   );
 }
+
+export interface OrderMoved {
+  /** the order after the move */
+  order: OrderRow;
+  move: string;
+  from: Status;
+  to: Status;
+  at: number;
+}
+
+export type OrderMovedListener = (env: OrderEnv, moved: OrderMoved) => void;
+
+/**
+ * Told of every move of the lifecycle, inside the move's transaction: a listener that throws
+ * undoes the move. Listeners register once at start-up (merchant income is booked from here).
+ */
+export const onOrderMoved: OrderMovedListener[] = [];

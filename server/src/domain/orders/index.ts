@@ -17,3 +17,4 @@ export * from './buyout.ts';
 export * from './returns.ts';
 export * from './deposits.ts';
 export * from './calendar.ts';
+export * from './events.ts';

@@ -4,7 +4,7 @@ import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
 import { rentTermStart, startOfDay } from '../pricing.ts';
 import { createBills } from './bills.ts';
-import { logEvent } from './events.ts';
+import { logEvent, onOrderMoved } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
 import { saveFindings, settlementFindings, sumFindings, type Finding } from './evidence.ts';
@@ -276,6 +276,8 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
     const cols = Object.keys(set);
     env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
     logEvent(env.db, o.id, move, o.status, to, note, now);
-    return findOrder(env, o.id)!;
+    const after = findOrder(env, o.id)!;
+    for (const listener of onOrderMoved) listener(env, { order: after, move, from: o.status, to, at: now });
+    return after;
   })();
 }

@@ -42,8 +42,11 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
   { title: '我的钱包', entries: [{ name: '我的钱包', icon: 'balance-o', path: '/pages/business/home/my_wallet/index' }] },
 ];
 
-/** The outside online-chat page with the chat service's tenant and scene. */
+export const CHAT_UNAVAILABLE = '在线客服暂不可用';
+
+/** The outside online-chat page with the chat service's tenant and scene; '' when either setting is missing. */
 export function onlineChatUrl(base: string, tntInstId: string, scene: string): string {
+  if (!base || !tntInstId || !scene) return '';
   const q = new URLSearchParams({ tntInstId, scene });
   return `${base}${base.includes('?') ? '&' : '?'}${q.toString()}`;
 }

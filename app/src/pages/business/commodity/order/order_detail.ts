@@ -55,7 +55,7 @@ export function periodAfterSkuChange(next: SkuChoice, previous: CycleChoice | un
 export interface Figures {
   /** total rent income P x R x n, two decimals */
   zPrice: string;
-  /** daily income P x R / 30 x n, two decimals */
+  /** daily income P x R / days x n, two decimals: what the ledger books for each earning day */
   monthlyIncome: string;
   /** price P x n, not rounded */
   price: string;
@@ -69,15 +69,40 @@ function big(v: string): Big {
   }
 }
 
-export function figures(marketPrice: string, commissionRate: string, quantity: number): Figures {
+/** The figures of `quantity` phones at price P and rate R over a period of `days` days. */
+export function figures(marketPrice: string, commissionRate: string, quantity: number, days: number): Figures {
   const p = big(marketPrice);
   const r = big(commissionRate);
   const n = new Big(quantity);
+  // the income is booked in equal parts over the period's days, not over a month of 30
+  const perDay = days > 0 ? p.times(r).div(days) : new Big(0);
   return {
     zPrice: p.times(r).times(n).toFixed(2, Big.roundHalfUp),
-    monthlyIncome: p.times(r).div(30).times(n).toFixed(2, Big.roundHalfUp),
+    monthlyIncome: perDay.times(n).toFixed(2, Big.roundHalfUp),
     price: p.times(n).toString(),
   };
+}
+
+/** Whether the balance covers the price (both as the back-end writes yuan). */
+export function balanceCovers(balance: string, price: string): boolean {
+  return big(balance).gte(big(price));
+}
+
+export interface PurchaseRules {
+  buyOutFeeRate?: string;
+  cancelAfterDays?: number;
+  refundAfterDays?: number;
+}
+
+/** The purchase's rules as the page states them, from the back-end's constants. */
+export function rulesText(r: PurchaseRules | undefined): string[] {
+  if (!r) return [];
+  const out: string[] = [];
+  if (r.buyOutFeeRate) out.push(`手机归您所有：租期结束未买断时，租客继续使用按原条件继续计收益；归还后重新进入匹配；租客买断时买断价扣除${r.buyOutFeeRate}平台服务费后计入您的余额（买断收入）。`);
+  if (r.cancelAfterDays && r.refundAfterDays) {
+    out.push(`下单满${r.cancelAfterDays}天仍未匹配可取消订单，购机款全额退回余额；满${r.refundAfterDays}天仍未匹配将自动全额退款。`);
+  }
+  return out;
 }
 
 /** The price as shown: "--" while it is 0 or not worked out. */

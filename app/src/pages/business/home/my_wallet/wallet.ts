@@ -66,3 +66,14 @@ export const WALLET_TABS: readonly WalletTab[] = [
   { id: 2, name: '已完成', status: 0 },
   { id: 3, name: '已驳回', status: 2 },
 ];
+
+/** The amounts the top-up sheet offers with one tap. */
+export const TOP_UP_CHOICES: readonly string[] = ['1000', '3000', '6000'];
+
+/** What is wrong with a typed top-up amount, or '' (limits beyond the form are the back-end's). */
+export function topUpCheck(amount: string): string {
+  const v = amount.trim();
+  if (v === '') return '请输入充值金额';
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(v) || Number(v) <= 0) return '请输入正确的金额，最多两位小数';
+  return '';
+}
