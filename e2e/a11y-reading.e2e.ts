@@ -10,6 +10,17 @@ import { openSignedIn } from './helpers';
 
 test.describe.configure({ mode: 'parallel', timeout: 600_000 });
 
+// the consent of the first start was given long ago
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => {
+    try {
+      localStorage.setItem('ppzw-privacy-consent', '1');
+    } catch {
+      // about:blank has no storage
+    }
+  }),
+);
+
 const report = (problems: string[]) => `\n${problems.join('\n')}\n`;
 
 /** Signs in and finds the ids the one-order pages need. */
@@ -324,17 +335,6 @@ async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
 }
 
 test.describe('reading and reaching every page', () => {
-  // the consent of the first start was given long ago
-  test.beforeEach(({ page }) =>
-    page.addInitScript(() => {
-      try {
-        localStorage.setItem('ppzw-privacy-consent', '1');
-      } catch {
-        // about:blank has no storage
-      }
-    }),
-  );
-
   test('every form field has a name that is not its placeholder', async ({ page, backend }) => {
     const problems: string[] = [];
     // logged out: the login page and the pages open to everyone
@@ -449,5 +449,34 @@ test.describe('sheets and dialogs', () => {
     await expect(dialog).toBeHidden();
     await expect(visible(page)).toHaveAttribute('data-page', '/pages/setting/setting');
     await expect.poll(() => exposed(page, '退出登录')).toBe(1);
+  });
+});
+
+test.describe('messages', () => {
+  /** The texts inside the live regions of the accessibility tree, or null when there is none. */
+  const liveTexts = async (page: Page): Promise<string[] | null> => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: (AXNode & { nodeId: string; childIds?: string[]; properties?: { name: string; value: { value: unknown } }[] })[] };
+    await cdp.detach();
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const live = nodes.filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite') && n.role?.value === 'status');
+    if (!live.length) return null;
+    const texts: string[] = [];
+    const walk = (id: string) => {
+      const n = byId.get(id);
+      if (!n) return;
+      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
+      n.childIds?.forEach(walk);
+    };
+    live.forEach((n) => n.childIds?.forEach(walk));
+    return texts;
+  };
+
+  test('a toast is read from a live region that was there, empty, before it', async ({ page, backend }) => {
+    await openPage(page, backend, 'pages/login/login', '');
+    expect(await liveTexts(page)).toEqual([]);
+    await visible(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.locator('.van-toast')).toContainText('请正确输入手机号');
+    await expect.poll(() => liveTexts(page)).toEqual(['请正确输入手机号']);
   });
 });

@@ -103,7 +103,7 @@ describe('home page load', () => {
     expect(w.findAll('.home__badge').map((e) => e.text())).toEqual(['口碑租赁平台', '安心租赁保障', '贴心售后服务']);
     expect(tabButtons(w).map((t) => t.text())).toEqual(['热门推荐', '手机', '游戏机']);
     expect(rowNames(w)).toHaveLength(5);
-    expect(w.findAll('.home__row-price')[0].text()).toBe('￥5.9/天');
+    expect(w.findAll('.home__row-price [aria-hidden="true"]')[0].text()).toBe('￥5.9/天');
   });
 
   it('puts even positions left and odd ones right: 5 products make 3 and 2', async () => {
