@@ -56,7 +56,7 @@ describe('buttons on screen', () => {
 describe('taps', () => {
   it('"续租" stores the renewal record before it opens the confirmation', async () => {
     const w = open({ orderId: 'O1', status: '06', productId: 'P1', productName: '机' });
-    await w.findAll('button').find((b) => b.text().startsWith('续租'))!.trigger('click');
+    await w.findAll('button').find((b) => b.text() === '续租')!.trigger('click');
     expect(h.global.get('xuzuProductDetail')).toMatchObject({ orderId: 'O1', detailDto: { productId: 'P1' } });
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/confirm/confirm?isXuzu=1&productId=P1');
   });
