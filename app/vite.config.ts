@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { rpxToCss } from './rpx';
+import { rpxToCss } from './rpx.ts';
 
 // Sizes are written in rpx: see rpx.ts.
 const rpx = (): Plugin => ({

@@ -46,7 +46,8 @@ test.describe('account services', () => {
     await choosePictures(page, v.getByRole('button', { name: /国徽面/ }));
     expect((await ocr).ok()).toBe(true);
     await expect(v.locator('input[readonly]').first()).toHaveValue('林晓雨');
-    await expect(v.locator('input[readonly]').nth(1)).toHaveValue('33010619920315452X');
+    // a person of this account's own: a valid number no other account reads
+    await expect(v.locator('input[readonly]').nth(1)).toHaveValue(/^330106(19[6-9]\d)\d{7}[\dX]$/);
     await expect(v.locator('input[readonly]').nth(2)).toHaveValue('2039-06-01');
     await shot(page, 'certificates-recognised');
 

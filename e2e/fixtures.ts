@@ -68,7 +68,8 @@ export const test = base.extend<{ app: Page }, WorkerFixtures>({
       let out = '';
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: root,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on' },
+        // every test logs in from this one address, the demo number again and again: the daily SMS limits are the unit tests'
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout!.on('data', (d) => (out += d));

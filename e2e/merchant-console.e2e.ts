@@ -96,7 +96,8 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await expect(page.getByText('身份信息有误，请检查后重新上传')).toBeVisible();
   await choosePicture(page, /^国徽面/);
   await expect(auth.locator('[data-field="userName"]')).toHaveText('林晓雨');
-  await expect(auth.locator('[data-field="idcard"]')).toHaveText('33010619920315452X');
+  // each account's card reads as a person of its own (one merchant per person)
+  await expect(auth.locator('[data-field="idcard"]')).toHaveText(/^330106(19[6-9]\d)\d{7}[\dX]$/);
   await choosePicture(page, /^银行卡/);
   await expect(auth.locator('[data-field="bankName"]')).toHaveText('中国工商银行');
   expect(ocrCalls).toEqual(['/kvro/userCertification/certificationOcr', '/kvro/userCertification/bankcardOcr']);
@@ -165,7 +166,7 @@ test('the demo merchant withdraws and sees the application paid out', async ({ p
   await expect(sheet).toBeVisible();
   await sheetsSettled(page);
   await sheet.getByLabel('开户行').fill('工商银行');
-  await sheet.getByLabel('银行卡号').fill('6222020200112233');
+  await sheet.getByLabel('银行卡号').fill('6222020200182233');
   await still(page, 'merchant-withdrawal-sheet');
   await expectNoA11yViolations(page, 'the bank-card binding sheet');
   await sheet.getByRole('button', { name: '保存' }).click();

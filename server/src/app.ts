@@ -9,10 +9,11 @@ import Fastify, {
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Db } from './db/connection.ts';
+import { certifiedPerson } from './domain/certification.ts';
 import { openDemoDatabase } from './demo/index.ts';
 import { installCheckTag } from './http/checkTag.ts';
 import { installCompression } from './http/compression.ts';
-import { frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { clientErrorAnswer, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
@@ -71,23 +72,46 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-// Query values that open something by themselves (a face check, a payment): their hashes are
-// what the database keeps, so the log keeps nothing of them either.
-const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token)=)[^&#]*/gi;
+// Query values that open something by themselves (a face check, a payment, a picture's
+// signature): their hashes are what the database keeps, so the log keeps nothing of them either.
+const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
+// a mainland mobile number anywhere in the address, plain or after "+86"/"0086"
+const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
 
 // Answers that hand out a session or a code, whoever asks.
-const CREDENTIAL_CALLS = /^\/+kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)\b/;
+const CREDENTIAL_CALLS = /^\/kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)$/;
+
+/**
+ * The path a request was routed by: the route's pattern when one matched (the router decodes
+ * "%6B" and folds "//"), else the path decoded the same way, so no spelling of a path escapes a rule.
+ */
+export function routedPath(req: FastifyRequest): string {
+  const route = req.routeOptions.url;
+  if (route !== undefined) return route;
+  const raw = req.url.split('?')[0]!.replace(/\/{2,}/g, '/');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
 
 /** Whether an API answer depends on who asks: a session was sent, or it hands out a credential. */
 export function sessionDependent(req: FastifyRequest): boolean {
-  if (!/^\/+kvro\//.test(req.url)) return false;
-  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(req.url);
+  const p = routedPath(req);
+  if (!p.startsWith('/kvro/')) return false;
+  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(p);
 }
 
-/** The request address as the log shows it. */
+/** The request address as the log shows it: secrets masked, mobile numbers cut to their first three and last four digits. */
 export function loggedUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1***');
+  return url.replace(SECRET_QUERY, '$1***').replace(MOBILE_IN_URL, '$1$2****$3');
 }
+
+/** Answers of the sandbox console that show codes, numbers or a renter's pictures: kept by no cache. */
+const SANDBOX_PRIVATE = /^\/sandbox\/(?:sms|api\/|evidence\/)/;
+/** Pages whose links lead elsewhere: the address they were opened at goes with none of them. */
+const NO_REFERRER = /^\/(?:legal|xieyi)\//;
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -98,6 +122,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     frameworkErrors,
+    clientErrorHandler: clientErrorAnswer,
   });
 
   const { db } = openDemoDatabase(settings.dataDir, { seed: opts.seed });
@@ -120,6 +145,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     providers: wireProviders(settings, {
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
+      certifiedPerson: (owner) => certifiedPerson(db, owner),
     }),
   };
 
@@ -131,7 +157,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
     // an answer that depends on the session (or hands one out) is for no cache to keep
-    if (sessionDependent(req)) reply.header('Cache-Control', 'no-store');
+    if (sessionDependent(req) || SANDBOX_PRIVATE.test(routedPath(req))) reply.header('Cache-Control', 'no-store');
+    if (NO_REFERRER.test(routedPath(req))) reply.header('Referrer-Policy', 'no-referrer');
   });
   app.addHook('onResponse', async (req, reply) => {
     // with info lines off, not even the line is built

@@ -18,6 +18,8 @@ export interface Settings {
   smsProvider: { url: string; token: string } | null;
   /** Level of the log: request lines are info, so "warn" keeps only problems. */
   logLevel: LogLevel;
+  /** SMS codes within 24 hours: to one number (all purposes, all requesters) and asked by one address or one session. */
+  smsLimits: { perNumber: number; perRequester: number };
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -62,6 +64,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const count = (key: string, fallback: number) => {
+    const v = text(env, key) ?? String(fallback);
+    if (!/^\d{1,9}$/.test(v) || Number(v) < 2) throw new Error(`${key} must be a whole number of at least 2`);
+    return Number(v);
+  };
+  const smsLimits = { perNumber: count('SMS_DAILY_PER_NUMBER', 10), perRequester: count('SMS_DAILY_PER_REQUESTER', 20) };
+
   const sandboxText = text(env, 'SANDBOX');
   return {
     port,
@@ -73,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsDefaultTag,
     smsProvider: smsUrl !== undefined ? { url: smsUrl, token: smsToken! } : null,
     logLevel: logLevel as LogLevel,
+    smsLimits,
   };
 }
 

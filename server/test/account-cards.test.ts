@@ -1,3 +1,4 @@
+import { sampleIdCardNo } from '../src/domain/identity.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sideDb } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, sendCode, type Login, type TestApp } from './helpers.ts';
@@ -95,7 +96,8 @@ describe('signing a card for deduction', () => {
 describe('closing the account', () => {
   it('erases the signed cards, the certification and what the codes kept', async () => {
     const who = await login(t, '13900000019');
-    await certifyByHand(t, who);
+    // a person of its own: one number certifies one account
+    await certifyByHand(t, who, sampleIdCardNo(Number(who.uid)));
     const s = await start(who, { cardNo: '6225880123456783', expYear: '40', expMonth: '01', cvv: '123' }, '13700006666');
     expect(body(await post(t, SUBMIT, { uid: who.uid, msgId: s.msgId, verificationCode: s.code }, who)).responseType).toBe('SUCCESS');
     t.clock.advance(61_000);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { isValidIdCardNo, sampleIdCardNo } from '../src/domain/identity.ts';
 import { sideDb } from './catalogue-fixture.ts';
-import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
+import { body, expectFail, login, makeApp, sendCode, type Login, type TestApp } from './helpers.ts';
 import { certCode, certifyByHand, get, post, uploadPicture, VALID_ID, VALID_ID_2 } from './account-fixture.ts';
 
 let t: TestApp;
@@ -40,7 +41,9 @@ describe('certification by photo through the sandbox OCR', () => {
     const frontUrl = await uploadPicture(t, ann);
     const backUrl = await uploadPicture(t, ann);
     const read = body<Record<string, string>>(await post(t, OCR, { uid: ann.uid, frontUrl, backUrl }, ann));
-    expect(read.data).toMatchObject({ userName: '林晓雨', idCardNo: '33010619920315452X', limitDate: '2039-06-01' });
+    const own = sampleIdCardNo(Number(ann.uid));
+    expect(isValidIdCardNo(own)).toBe(true);
+    expect(read.data).toMatchObject({ userName: '林晓雨', idCardNo: own, limitDate: '2039-06-01' });
     expect(await status(ann)).toBe('NONE');
 
     const res = await post(t, AUTH, {
@@ -48,7 +51,7 @@ describe('certification by photo through the sandbox OCR', () => {
       ...read.data, userName: '冒名者', idCard: VALID_ID, idCardNo: VALID_ID, limitDate: '2099-01-01',
     }, ann);
     expect(body(res).data).toBe(ann.uid);
-    expect(stored(ann)).toEqual({ realName: '林晓雨', idCardNo: '33010619920315452X', status: 'FINISH', limitDate: '2039-06-01' });
+    expect(stored(ann)).toEqual({ realName: '林晓雨', idCardNo: own, status: 'FINISH', limitDate: '2039-06-01' });
     expect(await status(ann)).toBe('FINISH');
     const byUid = body<Record<string, string>>(await get(t, '/kvro/userCertification/getByUid', ann)).data;
     // shown again at fresh signed addresses of the same pictures
@@ -58,7 +61,7 @@ describe('certification by photo through the sandbox OCR', () => {
     expect(byUid.idCardFrontUrl).toMatch(/\?e=\d+&s=/);
     expect(byUid.limitDate).toBe('20390601');
     // outside the owner's own form the number is masked
-    expect(body<Record<string, string>>(await get(t, '/kvro/userCertification/getDesensitizationByUid', ann)).data.idCard).toBe('3301**********452X');
+    expect(body<Record<string, string>>(await get(t, '/kvro/userCertification/getDesensitizationByUid', ann)).data.idCard).toBe(`3301**********${own.slice(-4)}`);
   });
 
   it('an unreadable picture is refused and nothing is kept; the next read is the demo again', async () => {
@@ -164,6 +167,67 @@ describe('certification by SMS code', () => {
     expect(body(await t.app.inject({ method: 'GET', url: '/kvro/userCertification/getByUid', query: { uid: bob.uid }, headers: ann.auth })).responseType).toBe('FAIL');
     expect(stored(bob)).toMatchObject({ realName: '李四光', idCardNo: VALID_ID_2 });
     expect(stored(ann)).toBeUndefined();
+  });
+});
+
+describe('one identity, one account', () => {
+  const typed = (who: Login, extra: Record<string, unknown>) => post(t, AUTH, { uid: who.uid, ...extra }, who);
+  const photos = (who: Login) =>
+    sideDb(t).prepare('SELECT id_card_front_url AS front, id_card_back_url AS back FROM certifications WHERE user_id = ?').get(Number(who.uid));
+
+  it('a typed name other than the photo-verified one replaces the photo certification: UN_UPLOAD, pictures detached', async () => {
+    reset(ann);
+    const frontUrl = await uploadPicture(t, ann);
+    const backUrl = await uploadPicture(t, ann);
+    const read = body<Record<string, string>>(await post(t, OCR, { uid: ann.uid, frontUrl, backUrl }, ann)).data;
+    expect(body(await typed(ann, { ...(await code(ann)), idCardFrontUrl: frontUrl, idCardBackUrl: backUrl })).responseType).toBe('SUCCESS');
+    expect(await status(ann)).toBe('FINISH');
+    // the same name and number typed again keep the pictures
+    expect(body(await typed(ann, { ...(await code(ann)), userName: read.userName, idCard: read.idCardNo })).responseType).toBe('SUCCESS');
+    expect(await status(ann)).toBe('FINISH');
+    // another name with the photo-verified number is no longer the person on the pictures
+    expect(body(await typed(ann, { ...(await code(ann)), userName: '冒名者', idCard: read.idCardNo })).responseType).toBe('SUCCESS');
+    expect(stored(ann)).toMatchObject({ realName: '冒名者', idCardNo: read.idCardNo, status: 'UN_UPLOAD' });
+    expect(photos(ann)).toEqual({ front: null, back: null });
+    expect(await status(ann)).toBe('UN_UPLOAD');
+  });
+
+  it('refuses a number another account is certified with, before spending the code; closing that account frees it', async () => {
+    reset(ann);
+    const TAKEN = sampleIdCardNo(777_777, '440308');
+    const carl = await login(t, '13900000003');
+    await certifyByHand(t, carl, TAKEN, '李四光');
+    const c = await code(ann);
+    expect(expectFail(await typed(ann, { ...c, userName: '李四光', idCard: TAKEN }), 'ID_CARD_TAKEN', 409)).toBe(
+      '该身份证号已认证其他账户，如需在本账户认证，请先注销原账户',
+    );
+    expect(stored(ann)).toBeUndefined();
+
+    t.clock.advance(61_000);
+    const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, '13900000003', undefined, carl));
+    const closed = await t.app.inject({
+      method: 'POST', url: '/kvro/aliPay/user/cancelAccount', headers: carl.auth,
+      payload: { uid: carl.uid, smscode: t.sms.lastCode('13900000003'), ...sent.data },
+    });
+    expect(body(closed).responseType, closed.body).toBe('SUCCESS');
+    // the code ann was refused with is still good
+    expect(body(await typed(ann, { ...c, userName: '李四光', idCard: TAKEN })).responseType).toBe('SUCCESS');
+    expect(stored(ann)).toMatchObject({ idCardNo: TAKEN });
+  });
+
+  it('gives every account its own identity by photo, so each new user can still certify by photo', async () => {
+    const seen = new Set<string>();
+    for (const mobile of ['13900000004', '13900000005']) {
+      const who = await login(t, mobile);
+      const frontUrl = await uploadPicture(t, who);
+      const backUrl = await uploadPicture(t, who);
+      const read = body<Record<string, string>>(await post(t, OCR, { uid: who.uid, frontUrl, backUrl }, who)).data;
+      expect(isValidIdCardNo(read.idCardNo!)).toBe(true);
+      seen.add(read.idCardNo!);
+      expect(body(await typed(who, { ...(await code(who)), idCardFrontUrl: frontUrl, idCardBackUrl: backUrl })).responseType).toBe('SUCCESS');
+      expect(await status(who)).toBe('FINISH');
+    }
+    expect(seen.size).toBe(2);
   });
 });
 

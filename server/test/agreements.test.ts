@@ -150,20 +150,20 @@ describe('documents filled with the stored figures', () => {
     const order = (await doc('order', demo, { tempOrderId })).body;
     const ret = (await doc('orderreturn', demo, { tempOrderId })).body;
     expect(order).toContain('租满归属版');
-    expect(order).toContain('租期届满时租赁物的所有权自动转移给乙方');
-    expect(order).toContain('并支付到期买断价￥3280.50');
+    expect(order).toContain('累计付清12期租金（含续租各期）且不存在任何逾期未付款项的，最后一期租金付清之时租赁物的所有权自动转移给乙方');
+    expect(order).toContain('到期买断价为￥3280.50');
     expect(order).not.toContain('可随时通过平台申请买断');
     expect(ret).toContain('随时买断版');
     expect(ret).toContain('租期内，乙方可随时通过平台申请买断租赁物');
-    expect(ret).toContain('续租十二期');
+    expect(ret).toContain('与甲方续租');
     expect(ret).not.toContain('所有权自动转移');
   });
 
   it('asks for no buy-out payment at the end when the buy-out price is zero', async () => {
     const id = await cache(demo, { ...FIGURES, buyOutPrice: '0.00' });
     const html = (await doc('order', demo, { tempOrderId: id })).body;
-    expect(html).toContain('付清全部3期租金，且不存在任何逾期未付款项的');
-    expect(html).not.toContain('并支付到期买断价');
+    expect(html).toContain('到期买断价为￥0.00');
+    expect(html).toContain('无需另行支付买断价款');
   });
 
   it('serves unknown document names as a missing page', async () => {

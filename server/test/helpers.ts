@@ -30,7 +30,8 @@ afterAll(async () => {
 /** A server on a fresh temporary data folder, closed and removed after the file's tests. */
 export async function makeApp(env: Record<string, string> = {}, opts: Omit<BuildOptions, 'sms'> & { sms?: SmsOutbox } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-test-'));
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), ...env });
+  // the daily SMS limits are tested on their own; elsewhere one address logs in many accounts
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000', ...env });
   const clock = opts.clock ?? createClock();
   const sms = opts.sms ?? createSandboxSms();
   const app = await buildApp(settings, { ...opts, clock, sms });
@@ -51,12 +52,13 @@ export function tagFor(t: TestApp, mobile: string): string {
   return computeCheckTag(mobile, t.settings.smsTagTable) ?? '';
 }
 
-export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile)) {
+/** Asks a login-path code; with `who`, as that signed-in account (the closing code). */
+export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
   return t.app.inject({
     method: 'GET',
     url: '/kvro/aliPay/user/sendSmsCode',
     query: { mobile, channelId: 'test' },
-    headers: { accepts },
+    headers: { accepts, ...who?.auth },
   });
 }
 
@@ -81,10 +83,11 @@ export async function login(t: TestApp, mobile = DEMO): Promise<Login> {
   return { uid: b.data.uid!, token: b.data.token!, auth: { authorization: `Bearer ${b.data.token}` }, record: b.data };
 }
 
-/** Expect the failure envelope: its fields, no payload and nothing of a stack. */
+/** Expect the failure envelope: its fields, no payload (but how long to wait, for a refusal to send again) and nothing of a stack. */
 export function expectFail(res: LightMyRequestResponse, code: string, status?: number): string {
   const b = body(res);
-  if (b.responseType !== 'FAIL' || b.errorCode !== code || b.data !== null) {
+  const waitOnly = code === 'SMS_TOO_FREQUENT' && typeof (b.data as { retryAfter?: unknown } | null)?.retryAfter === 'number' && Object.keys(b.data as object).length === 1;
+  if (b.responseType !== 'FAIL' || b.errorCode !== code || (b.data !== null && !waitOnly)) {
     throw new Error(`expected FAIL ${code}, got ${res.statusCode} ${res.body}`);
   }
   if (status !== undefined && res.statusCode !== status) throw new Error(`expected HTTP ${status}, got ${res.statusCode}`);

@@ -146,7 +146,8 @@ describe('sandbox', () => {
       await app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile: '13500000004' }, headers: { accepts: tag } });
       const { code } = body<{ code: string }>(await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13500000004' })).data;
       expect(code).toMatch(/^\d{6}$/);
-      expect(lines.join('\n')).toContain(`SMS to 13500000004: ${code}`);
+      expect(lines.join('\n')).toContain(`SMS to 135****0004: ${code}`);
+      expect(lines.join('\n')).not.toContain('13500000004');
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -356,5 +357,61 @@ describe('refusals over a real connection', () => {
     });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { errorCode: string }).errorCode).toBe('SMS_CODE_INVALID');
+  });
+});
+
+describe('privacy in the log and in caches', () => {
+  it('masks picture signatures and mobile numbers in the request log', async () => {
+    const lines: string[] = [];
+    const logged = await makeApp({}, { logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    await sendCode(logged, '13512345678');
+    await logged.app.inject({ method: 'GET', url: '/files/AAAAAAAAAAAAAAAAAAAAAA.png?e=99999999999&s=SignatureSecret0123' });
+    await logged.app.inject({ method: 'GET', url: '/sandbox/sms?mobile=%2B8613512345678' });
+    const log = lines.join('\n');
+    expect(log).toContain('/kvro/aliPay/user/sendSmsCode?mobile=135****5678');
+    expect(log).toContain('/files/AAAAAAAAAAAAAAAAAAAAAA.png?e=99999999999&s=*** 404');
+    expect(log).not.toMatch(/13512345678|SignatureSecret0123|1234567/);
+  });
+
+  it('decides on the decoded route: a percent-encoded path that answers personal data or a token is no-store too', async () => {
+    t.clock.advance(61_000);
+    const demo = await login(t, DEMO);
+    const personal = await t.app.inject({ method: 'GET', url: `/%6Bvro/userAddress/getUserAddress?uid=${demo.uid}`, headers: demo.auth });
+    expect(body(personal).responseType).toBe('SUCCESS');
+    expect(personal.headers['cache-control']).toBe('no-store');
+    const mobile = '13500000078';
+    const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
+    const token = await t.app.inject({
+      method: 'POST',
+      url: '/%6Bvro/aliPay/user/mobileLogin',
+      payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data },
+    });
+    expect(body(token).responseType).toBe('SUCCESS');
+    expect(token.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps the sandbox console\'s codes and numbers out of every cache', async () => {
+    await sendCode(t, '13500000079');
+    for (const url of ['/sandbox/sms?mobile=13500000079', '/sandbox/api/merchants', '/sandbox/api/orders']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+  });
+
+  it('sends no referrer from the legal and agreement pages', async () => {
+    for (const url of ['/legal/privacy.html', '/legal/user-agreement.html', '/xieyi/zlxy']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+    }
+  });
+
+  it('answers a query too long for the parser (about 100 KB) with the envelope', async () => {
+    const live = await makeApp();
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = live.app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/kvro/aliPay/index/myPage?pad=${'x'.repeat(100 * 1024)}`);
+    expect(res.status).toBe(431);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(await res.json()).toEqual({ responseType: 'FAIL', errorMessage: '请求地址或请求头过长', errorCode: 'HEADER_TOO_LARGE', data: null });
   });
 });

@@ -64,7 +64,7 @@ describe('send code', () => {
     const mobile = '13900000011';
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
     const first = t.sms.lastCode(mobile);
-    expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请稍后再试');
+    expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请60秒后再试');
     expect(t.sms.lastCode(mobile)).toBe(first);
     expect(body(await sendCode(t, '13900000012')).responseType).toBe('SUCCESS'); // other numbers are not held up
     t.clock.advance(MINUTE);
@@ -159,5 +159,116 @@ describe('mobile login', () => {
   ])('refuses an incomplete form %j', async (payload, message) => {
     const res = await loginWith(payload);
     expect(body(res)).toMatchObject({ responseType: 'FAIL', errorMessage: message, data: null });
+  });
+});
+
+describe('limits on sending codes', () => {
+  // the limits as shipped: 10 codes a day to a number, 20 asked by one address or one account
+  let s: TestApp;
+  beforeAll(async () => {
+    s = await makeApp({ SMS_DAILY_PER_NUMBER: '10', SMS_DAILY_PER_REQUESTER: '20' });
+  });
+  let seq = 0;
+  const fresh = () => `1390000${String(9000 + ++seq).padStart(4, '0')}`;
+  const from = (address: string, mobile: string, auth: Record<string, string> = {}, query: Record<string, string> = {}) =>
+    s.app.inject({
+      method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile, ...query },
+      headers: { accepts: tagFor(s, mobile), ...auth }, remoteAddress: address,
+    });
+  const issued = async (res: Awaited<ReturnType<typeof from>>) => {
+    const b = body<{ codeKey: string; codeTime: string }>(res);
+    expect(b.responseType, res.body).toBe('SUCCESS');
+    return b.data;
+  };
+  const logIn = (mobile: string, code: { codeKey: string; codeTime: string }, smscode: string) =>
+    s.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode, ...code } });
+
+  it('an attacker asking every minute neither holds the owner back nor voids the owner\u2019s code', async () => {
+    const victim = fresh();
+    await issued(await from('10.0.0.66', victim));
+    // the owner, from their own address, is not made to wait for the attacker's minute
+    const mine = await issued(await from('10.0.0.1', victim));
+    const myCode = s.sms.lastCode(victim)!;
+    s.clock.advance(MINUTE);
+    await issued(await from('10.0.0.66', victim));
+    // the attacker's new request left the owner's code good
+    expect(body(await logIn(victim, mine, myCode)).responseType).toBe('SUCCESS');
+  });
+
+  it('another account asking a certification code for a number leaves the owner\u2019s pending code good', async () => {
+    const mobile = fresh();
+    const owner = await login(s, mobile);
+    const other = await login(s, fresh());
+    const cert = (who: typeof owner, address: string) =>
+      s.app.inject({
+        method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid },
+        headers: { ...who.auth, accepts: tagFor(s, mobile) }, remoteAddress: address,
+      });
+    const pending = await issued(await cert(owner, '10.0.0.2'));
+    const code = s.sms.lastCode(mobile)!;
+    await issued(await cert(other, '10.0.0.3'));
+    const res = await s.app.inject({
+      method: 'POST', url: '/kvro/userCertification/userCertificationAuth', headers: owner.auth,
+      payload: { uid: owner.uid, userName: '张三丰', idCard: '11010519491231002X', telephone: mobile, smsCode: code, ...pending },
+    });
+    expect(body(res).responseType, res.body).toBe('SUCCESS');
+  });
+
+  it('says how long to wait: the rest of the minute, and the hours of a daily limit', async () => {
+    const mobile = fresh();
+    await issued(await from('10.0.0.4', mobile));
+    s.clock.advance(15_000);
+    const res = await from('10.0.0.4', mobile);
+    expect(expectFail(res, 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请45秒后再试');
+    expect(body(res).data).toEqual({ retryAfter: 45 });
+    expect(res.headers['retry-after']).toBe('45');
+  });
+
+  it('caps the codes to one number a day; one requester gets half of them; the owner gets codes again when the window passes', async () => {
+    const victim = fresh();
+    // one address alone: five codes, then it waits a day, and the number is not locked
+    for (let i = 0; i < 5; i += 1) {
+      await issued(await from('10.0.1.1', victim));
+      s.clock.advance(MINUTE);
+    }
+    const alone = await from('10.0.1.1', victim);
+    expect(expectFail(alone, 'SMS_TOO_FREQUENT', 429)).toMatch(/^今日验证码发送次数已达上限，请\d+小时后再试$/);
+    expect((body(alone).data as { retryAfter: number }).retryAfter).toBeGreaterThan(23 * 3600);
+    // more addresses together: ten codes reach the number in a day, no more
+    for (let i = 0; i < 5; i += 1) await issued(await from(`10.0.2.${i}`, victim));
+    expectFail(await from('10.0.3.1', victim), 'SMS_TOO_FREQUENT', 429);
+    expect(s.sms.lastCode(victim)).toBeDefined();
+    s.clock.advance(24 * 3600_000);
+    // a day on, the window has passed: the owner logs in
+    const code = await issued(await from('10.0.9.9', victim));
+    expect(body(await logIn(victim, code, s.sms.lastCode(victim)!)).responseType).toBe('SUCCESS');
+  });
+
+  it('caps the codes one address and one account ask for in a day, across numbers', async () => {
+    for (let i = 0; i < 20; i += 1) await issued(await from('10.0.4.1', fresh()));
+    expectFail(await from('10.0.4.1', fresh()), 'SMS_TOO_FREQUENT', 429);
+    // another address is not held back by it
+    await issued(await from('10.0.4.2', fresh()));
+    const who = await login(s, fresh());
+    const cert = (mobile: string, address: string) =>
+      s.app.inject({
+        method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid },
+        headers: { ...who.auth, accepts: tagFor(s, mobile) }, remoteAddress: address,
+      });
+    for (let i = 0; i < 20; i += 1) expect(body(await cert(fresh(), `10.0.5.${i}`)).responseType).toBe('SUCCESS');
+    // the account's limit holds whatever address it asks from
+    expectFail(await cert(fresh(), '10.0.6.1'), 'SMS_TOO_FREQUENT', 429);
+  });
+
+  it('sends the closing code right after the login code, and the owner\u2019s own number past a flood', async () => {
+    const mobile = fresh();
+    const who = await login(s, mobile);
+    const cancel = () => from('127.0.0.1', mobile, who.auth, { purpose: 'cancel' });
+    await issued(await cancel());
+    // others fill the number's day
+    for (let i = 0; i < 10; i += 1) await from(`10.0.7.${i}`, mobile);
+    expectFail(await from('10.0.8.1', mobile), 'SMS_TOO_FREQUENT', 429);
+    s.clock.advance(MINUTE);
+    await issued(await cancel());
   });
 });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sampleIdCardNo } from '../src/domain/identity.ts';
 import { unavailableProviders } from '../src/providers/index.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { authMetchUser, console_, freshPhone, personRecord, readDb, readIdentity, recognition, settle, uploadPicture } from './merchant-fixture.ts';
@@ -26,10 +27,11 @@ describe('recognition', () => {
     const [a, b] = [await uploadPicture(t, who), await uploadPicture(t, who)];
     expect(body(await ocr(who, 'certificationOcr', { frontUrl: a, backUrl: b })).data).toMatchObject({
       userName: '林晓雨',
-      idCardNo: '33010619920315452X',
+      // each account's card reads as a person of its own, with a valid number
+      idCardNo: sampleIdCardNo(Number(who.uid)),
       limitDate: '2039-06-01',
     });
-    expect(body(await ocr(who, 'bankcardOcr', { bankUrl: a })).data).toEqual({ bankName: '中国工商银行', bankCardNo: '6222020200112233445' });
+    expect(body(await ocr(who, 'bankcardOcr', { bankUrl: a })).data).toEqual({ bankName: '中国工商银行', bankCardNo: '6222020200112233446' });
     expect(body(await ocr(who, 'licenseOcr', { image: a })).data).toMatchObject({ name: expect.any(String), certNo: expect.any(String), address: expect.any(String) });
   });
 
@@ -88,6 +90,9 @@ describe('authentication', () => {
     };
     // a company other than the one read is refused
     expectFail(await authMetchUser(t, who, { ...record, businessName: '别家公司' }), 'OCR_NOT_DONE');
+    // a credit code whose check character is wrong is no licence number
+    const wrongCheck = read.certNo.slice(0, 17) + (read.certNo.endsWith('0') ? '1' : '0');
+    expectFail(await authMetchUser(t, who, { ...record, businessLicense: wrongCheck }), 'PARAM_INVALID');
     expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     expect(readDb(t, 'SELECT auth_type FROM merchants WHERE user_id = ?', who.uid)).toEqual([{ auth_type: 2 }]);
   });
@@ -99,7 +104,7 @@ describe('authentication', () => {
     for (const change of [
       { userName: '张三' },
       { idCardNumber: '110101199003070011', idCardNo: '110101199003070011' },
-      { bankNo: '6217000010012345678' },
+      { bankNo: '6217000010011345678' },
       { backUrl: unread },
       { idCardFrontUrl: unread },
     ]) {
@@ -115,6 +120,8 @@ describe('authentication', () => {
     ['no expiry date', { limitDate: '' }, 'PARAM_INVALID'],
     ['no bank name', { bankName: '' }, 'PARAM_INVALID'],
     ['letters as a card number', { bankNo: 'abcd1234' }, 'PARAM_INVALID'],
+    ['twelve zeros as a card number', { bankNo: '000000000000' }, 'PARAM_INVALID'],
+    ['a card number failing the Luhn check', { bankNo: '6222020200112233445' }, 'PARAM_INVALID'],
     ['no type', { type: '' }, 'PARAM_INVALID'],
     ['an unknown type', { type: 3 }, 'PARAM_INVALID'],
     ['a picture that is not the user’s', { idCardFrontUrl: '/files/static/idcard/demo-front.svg' }, 'UPLOAD_INVALID'],
@@ -127,6 +134,29 @@ describe('authentication', () => {
   it('refuses a user who never settled', async () => {
     const who = await login(t, freshPhone());
     expectFail(await authMetchUser(t, who, await personRecord(t, who)), 'NOT_MERCHANT', 403);
+  });
+});
+
+describe('one merchant per person', () => {
+  it('refuses a second merchant authenticated by the same ID number, with a message that says so', async () => {
+    const first = await settled();
+    const record = await personRecord(t, first);
+    expect(body(await authMetchUser(t, first, record)).responseType).toBe('SUCCESS');
+    const second = await settled();
+    // the second account's card reads as the first person's
+    await console_(t, '/sandbox/ocr/next', { kind: 'idCardFront', fields: { idCardNo: record.idCardNumber } });
+    const same = await personRecord(t, second);
+    expect(same.idCardNumber).toBe(record.idCardNumber);
+    expect(expectFail(await authMetchUser(t, second, same), 'MERCHANT_PERSON_TAKEN', 409)).toContain('一人只能认证一个商户');
+    expect(readDb(t, 'SELECT auth_type FROM merchants WHERE user_id = ?', second.uid)).toEqual([{ auth_type: null }]);
+    // read as its own person it authenticates
+    expect(body(await authMetchUser(t, second, await personRecord(t, second))).responseType).toBe('SUCCESS');
+  });
+
+  it('gives the demo merchants made by the seed and the console a person each', async () => {
+    const rows = readDb<{ n: number; people: number }>(t, 'SELECT count(*) AS n, count(DISTINCT id_card_number) AS people FROM merchant_authentications');
+    expect(rows[0]!.n).toBeGreaterThan(1);
+    expect(rows[0]!.people).toBe(rows[0]!.n);
   });
 });
 

@@ -126,7 +126,7 @@ async function run(steps: Step[]): Promise<void> {
   const env = fx.env();
   const who = await fx.merchant();
   const uid = Number(who.uid);
-  bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654321', instBranchName: '' });
+  bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
   const phones: number[] = [];
   const orderOf = new Map<number, string>();
   const status = (id: number) => db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(id) as string;

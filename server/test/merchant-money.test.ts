@@ -130,7 +130,7 @@ describe('the figures agree', () => {
     expect(fen((await ok<Rec>('/kvro/merchantBilling/merchantStatistic', m)).grossRent)).toBe(0);
 
     // a withdrawal paid out is no reward
-    await ok('/kvro/merchantBilling/updateMerchant', referrer, { bankName: '招商银行', bankNo: '6225880137654321', instBranchName: '' });
+    await ok('/kvro/merchantBilling/updateMerchant', referrer, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
     const rewards = (await ok<{ records: Rec[] }>('/kvro/merchantBilling/getMerchantBillList', referrer, wide)).records;
     expect(rewards.length).toBeGreaterThan(0);
     expect(new Set(rewards.map((r) => r.billType))).toEqual(new Set([2, 5]));

@@ -15,7 +15,7 @@ const call = (who: Login, method: 'GET' | 'POST', name: string, p: Record<string
   );
 const money = async (who: Login) => body<{ myMoney: string; sumMoney: string; subMoney: string }>(await call(who, 'POST', 'myMoney')).data;
 const stats = async (who: Login) => body<Record<string, string | number>>(await call(who, 'POST', 'merchantStatistic')).data;
-const bind = (who: Login, bankNo = '6222020200112233') => call(who, 'POST', 'updateMerchant', { id: '', bankName: '工商银行', bankNo, instBranchName: '' });
+const bind = (who: Login, bankNo = '6222020200182233') => call(who, 'POST', 'updateMerchant', { id: '', bankName: '工商银行', bankNo, instBranchName: '' });
 const withdraw = (who: Login, withdrawPrice: string) => call(who, 'GET', 'withdrawApply', { withdrawPrice });
 const list = async (who: Login) => body<{ records: { id: number; status: number; withdrawPrice: string; bankNo: string; reason: string }[] }>(await call(who, 'GET', 'withdrawList')).data.records;
 const ledgerSum = (who: Login) => readDb<{ s: number }>(t, 'SELECT COALESCE(SUM(change_fen), 0) AS s FROM merchant_ledger WHERE merchant_id = ?', who.uid)[0]!.s;
@@ -108,9 +108,13 @@ describe('withdrawal', () => {
 
   it('binds one account per merchant and answers its number masked', async () => {
     const m = await funded();
-    expectFail(await call(m, 'POST', 'updateMerchant', { bankName: '', bankNo: '6222020200112233' }), 'PARAM_INVALID');
+    expectFail(await call(m, 'POST', 'updateMerchant', { bankName: '', bankNo: '6222020200182233' }), 'PARAM_INVALID');
     expectFail(await call(m, 'POST', 'updateMerchant', { bankName: '工商银行', bankNo: '' }), 'PARAM_INVALID');
-    expect(body(await bind(m, '6217000010012345678')).responseType).toBe('SUCCESS');
+    // the card-signing rule: a card number passes the Luhn check
+    for (const bankNo of ['000000000000', '6222020200112233', '6217000010012345678']) {
+      expectFail(await call(m, 'POST', 'updateMerchant', { bankName: '工商银行', bankNo }), 'PARAM_INVALID');
+    }
+    expect(body(await bind(m, '6217000010011345678')).responseType).toBe('SUCCESS');
     expect(body(await call(m, 'GET', 'accountInfo')).data).toMatchObject({ bankName: '工商银行', bankNo: '**** 5678', instBranchName: '' });
     expect(readDb(t, 'SELECT COUNT(*) AS n FROM merchant_accounts WHERE merchant_id = ?', m.uid)).toEqual([{ n: 1 }]);
   });
@@ -126,7 +130,7 @@ describe('isolation', () => {
     expectFail(forged, 'NO_LOGIN', 401);
     // an account id of a sent by b binds b's own account
     const aAccount = body<{ id: number }>(await call(a, 'GET', 'accountInfo')).data;
-    await call(b, 'POST', 'updateMerchant', { id: String(aAccount.id), bankName: '农业银行', bankNo: '6228480012345678' });
+    await call(b, 'POST', 'updateMerchant', { id: String(aAccount.id), bankName: '农业银行', bankNo: '6228480012375678' });
     expect(body(await call(a, 'GET', 'accountInfo')).data).toMatchObject({ bankName: '工商银行' });
     expect(await list(b)).toEqual([]);
     expect((await money(b)).myMoney).toBe('100.00');
@@ -146,7 +150,7 @@ describe('isolation', () => {
       ['GET', 'withdrawApply'],
       ['GET', 'withdrawList'],
     ];
-    for (const [method, name] of calls) expectFail(await call(who, method, name, { withdrawPrice: '1', bankName: 'x', bankNo: '6222020200112233' }), code, 403);
+    for (const [method, name] of calls) expectFail(await call(who, method, name, { withdrawPrice: '1', bankName: 'x', bankNo: '6222020200182233' }), code, 403);
     expect(readDb(t, 'SELECT COUNT(*) AS n FROM merchant_accounts WHERE merchant_id = ?', who.uid)).toEqual([{ n: 0 }]);
   });
 

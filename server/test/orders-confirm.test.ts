@@ -37,6 +37,8 @@ type Prices = {
   totalRent: string;
   expireBuyOutPrice: string | null;
   orderByStagesDtoList: { currentPeriods: number; currentPeriodsRent: string; statementDate: string }[];
+  totalPeriods: number;
+  originalTotalRent: string;
 };
 
 /** The price record agrees with itself: the plan sums to the total, the first payment is period 1 plus add-ons. */
@@ -116,11 +118,15 @@ describe('confirm', () => {
     expect((c.data.orderPrices as Prices).expireBuyOutPrice).toBe(price);
   });
 
-  it.each(['30', '90', '180'])('buys out %s days of 租满即送 at the market price less the rent, not for nothing', async (days) => {
+  it.each(['30', '90', '180'])('buys out %s days of 租满即送 for no more than renting on to twelve periods, not for nothing', async (days) => {
     const p = await api.pick(PHONE, days, '1');
     const market = sideDb(t).prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(Number(p.skuId)) as number;
     const prices = (await api.confirm(demo, p)).data.orderPrices as Prices;
-    expect(fen(prices.expireBuyOutPrice)).toBe(market - fen(prices.totalRent));
+    // the same term renewed until twelve periods are paid
+    const renewals = 12 / prices.totalPeriods - 1;
+    const toOwn = renewals * fen(prices.originalTotalRent);
+    expect(fen(prices.expireBuyOutPrice)).toBe(Math.min(market - fen(prices.totalRent), toOwn));
+    expect(fen(prices.expireBuyOutPrice)).toBeLessThan(market - fen(prices.totalRent));
     expect(fen(prices.expireBuyOutPrice)).toBeGreaterThan(0);
   });
 

@@ -152,7 +152,28 @@ export function orderApi(t: TestApp) {
     return (body<Rec>(res).data.status as string) ?? '';
   }
 
-  return { post, pick, confirm, trail, submitReq, faceRequest, submit, facePage, face, freeze, cashierConfirm, paidOrder, ops, opsOk, toSettlement, detail, list, status };
+  async function periods(who: Login, orderId: string) {
+    const res = await t.app.inject({ method: 'GET', url: '/kvro/api/orderByStages/queryOrderByStagesByOrderId', query: { orderId }, headers: who.auth });
+    return body<Rec[]>(res).data;
+  }
+
+  /** Pays the open periods named (all open ones when none is named) through the bill page and the cashier. */
+  async function payBills(who: Login, orderId: string, only?: number[]) {
+    const open = (await periods(who, orderId)).filter(
+      (r) => (r.status === '1' || r.status === '4') && (only === undefined || only.includes(r.currentPeriods as number)),
+    );
+    const total = open.reduce((a, r) => a + fen(r.currentPeriodsRent), 0);
+    const totalAmount = `${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`;
+    const res = body<{ payUrl: string }>(
+      await post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount, periodList: open.map((r) => r.currentPeriods) }, who),
+    );
+    expect(res.responseType, res.errorMessage).toBe('SUCCESS');
+    const paid = body(await cashierConfirm(res.data.payUrl));
+    expect(paid.responseType, paid.errorMessage).toBe('SUCCESS');
+    return total;
+  }
+
+  return { periods, payBills, post, pick, confirm, trail, submitReq, faceRequest, submit, facePage, face, freeze, cashierConfirm, paidOrder, ops, opsOk, toSettlement, detail, list, status };
 }
 
 /** Money text in fen, for sums. */

@@ -73,9 +73,12 @@ describe('renewing an order', () => {
     expect(bills.reduce((a, b) => a + fen(b.currentPeriodsRent), 0)).toBe(fen(announced.totalRent));
     expect(await api.status(orderId)).toBe('06');
 
-    // at the end of its term the renewed order is finished: the item stays with the renter
+    // at the end of its term the renewed order is finished once it owes nothing: the item stays with the renter
     await api.opsOk(orderId, 'endTerm');
+    expect(await api.status(orderId)).toBe('12');
+    await api.payBills(c, orderId);
     expect(await api.status(orderId)).toBe('09');
+    expect((await api.detail(c, orderId)).data.userOrdersDto).toMatchObject({ finishType: 'RENEWED' });
   });
 
   it('finishes a renewed order awaiting return once the renewal is approved', async () => {

@@ -38,7 +38,9 @@ describe('confirming receipt', () => {
     const tomorrow = new Date(t.clock.now() + 8 * 3600_000 + DAY).toISOString().slice(0, 10);
     expect(String(d.data.userOrdersDto.rentStart).slice(0, 10)).toBe(tomorrow);
     expect(String(d.data.userOrdersDto.rentStart).slice(0, 10)).not.toBe(today);
-    expect(d.data.orderByStagesDtoList[0]!.statementDate).toBe(tomorrow);
+    // 第1期 is paid with the first payment: its date is the day it was paid; the others are due from the term's start
+    expect(d.data.orderByStagesDtoList[0]!.statementDate).toBe(String(d.data.userOrdersDto.payTime).slice(0, 10));
+    expect(String(d.data.orderByStagesDtoList[1]!.statementDate).slice(8)).toBe(tomorrow.slice(8));
     expect(res.data.rentStart).toBe(d.data.userOrdersDto.rentStart);
   });
 
@@ -86,14 +88,20 @@ describe('what was paid', () => {
 });
 
 describe('the buy-out price of the moment', () => {
-  it('is the market price less the rent paid so far, for 租满即送 too until its twelve periods', async () => {
+  it('is the market price less the rent paid so far, for 租满即送 never more than renting on to its twelve periods', async () => {
     const { c, orderId } = await shipped('90', '1');
     await confirmReceipt(c, orderId);
     const d = (await api.detail(c, orderId)).data;
     const market = fen((d.orderProductDetailDto as Rec).marketPrice);
     const paidRent = fen(d.userOrderCashesDto.payedRentAmount);
-    expect(fen(d.userOrdersDto.endFund)).toBe(market - paidRent);
-    expect(fen(d.userOrdersDto.expireBuyOutPrice)).toBe(market - fen(d.userOrderCashesDto.totalRent));
+    const cash = d.userOrderCashesDto;
+    // the two open periods, then three renewals of the same term
+    const toOwn = fen(cash.totalRent) - paidRent + 3 * fen(cash.originalTotalRent);
+    expect(fen(d.userOrdersDto.endFund)).toBe(Math.min(market - paidRent, toOwn));
+    expect(fen(d.userOrdersDto.expireBuyOutPrice)).toBe(Math.min(market - fen(cash.totalRent), 3 * fen(cash.originalTotalRent)));
+    // only after six periods paid on time or at the term's end: the buttons and the back-end agree
+    expect(d.userOrdersDto).toMatchObject({ actions: { canBuyOut: false } });
+    expectFail(await api.post('/kvro/api/buyOutOrder/buyOutTrial', { orderId }, c), 'BUYOUT_NOT_ALLOWED', 409);
   });
 });
 

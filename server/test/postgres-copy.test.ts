@@ -7,22 +7,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.ts';
 import { checkCopy, copiedTables, copyToPostgres, moneyColumns } from '../src/db/postgres/copy.ts';
 import { reportLines } from '../src/db/postgres/copyCommand.ts';
-import { openDemoDatabase } from '../src/demo/index.ts';
 import { repoRoot } from '../src/settings.ts';
+import { makeApp } from './helpers.ts';
+import { customer, orderApi, PHONE } from './orders-fixture.ts';
 import { usePostgres } from './postgres.ts';
 
 const postgres = usePostgres();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-copy-'));
+let dataDir: string;
 let db: Db;
 
-beforeAll(() => {
-  openDemoDatabase(dataDir).db.close();
+// The demo's data folder, and one more order walked through the back-end: logged in, ordered,
+// face-checked, paid, reviewed and shipped.
+beforeAll(async () => {
+  const t = await makeApp();
+  dataDir = t.dataDir;
+  const api = orderApi(t);
+  const orderId = await api.paidOrder(await customer(t, '13600008888'), await api.pick(PHONE, '90', '2'));
+  await api.opsOk(orderId, 'review');
+  await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF0000008888' });
   db = new Database(path.join(dataDir, 'pengpeng.db'), { readonly: true });
 });
-afterAll(() => {
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => db.close());
 
 /** A value as text: integers, texts and pictures alike (a picture by its bytes, however SQLite kept it). */
 function text(v: unknown, blob: boolean): string | null {
@@ -79,6 +84,22 @@ describe('copying a shop to PostgreSQL', () => {
     const { client: empty } = await postgres.freshDatabase();
     await expect(copyToPostgres(older, empty)).rejects.toThrow(/start this back-end once/);
     older.close();
+  });
+
+  it('leaves the target empty, schema and all, when a row does not fit', async () => {
+    // SQLite takes a text in an integer column; PostgreSQL does not
+    const odd = path.join(os.tmpdir(), `ppz-copy-odd-${process.pid}.db`);
+    await db.backup(odd);
+    const source = new Database(odd);
+    try {
+      source.prepare("UPDATE orders SET address_id = 'not a number' WHERE id = (SELECT max(id) FROM orders)").run();
+      const { client } = await postgres.freshDatabase();
+      await expect(copyToPostgres(source, client)).rejects.toThrow(/copying orders .*bigint/);
+      expect((await client.query('SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = current_schema()')).rows[0].n).toBe(0);
+    } finally {
+      source.close();
+      fs.rmSync(odd, { force: true });
+    }
   });
 
   it('names each count and money sum that differs', async () => {

@@ -77,6 +77,64 @@ async function postgresShape(client: pg.Client): Promise<Record<string, ColumnSh
   return shape;
 }
 
+/** Every unique key (primary keys, UNIQUE, unique indexes; partial ones marked) and every reference, as texts. */
+function sqliteKeys(db: Database.Database): string[] {
+  const keys: string[] = [];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name NOT LIKE 'product_search_%'").pluck().all() as string[];
+  for (const t of tables) {
+    const cols = db.prepare('SELECT name, type, pk FROM pragma_table_info(?) ORDER BY pk').all(t) as { name: string; type: string; pk: number }[];
+    const pk = cols.filter((c) => c.pk > 0).map((c) => c.name);
+    if (pk.length > 0) keys.push(`${t} unique (${pk.join(', ')})`);
+    for (const ix of db.prepare('SELECT name, "unique", origin, partial FROM pragma_index_list(?)').all(t) as { name: string; unique: number; origin: string; partial: number }[]) {
+      if (!ix.unique || ix.origin === 'pk') continue;
+      const on = db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(ix.name) as string[];
+      keys.push(`${t} unique (${on.join(', ')})${ix.partial ? ' where' : ''}`);
+    }
+    const refs = new Map<number, { table: string; from: string[]; to: (string | null)[]; onDelete: string }>();
+    for (const f of db.prepare('SELECT id, "table", "from", "to", on_delete FROM pragma_foreign_key_list(?) ORDER BY id, seq').all(t) as { id: number; table: string; from: string; to: string | null; on_delete: string }[]) {
+      const r = refs.get(f.id) ?? { table: f.table, from: [], to: [], onDelete: f.on_delete };
+      r.from.push(f.from);
+      r.to.push(f.to);
+      refs.set(f.id, r);
+    }
+    for (const r of refs.values()) {
+      const to = r.to.every((c) => c === null) ? (db.prepare('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk').pluck().all(r.table) as string[]) : r.to;
+      keys.push(`${t} (${r.from.join(', ')}) references ${r.table} (${to.join(', ')}) on delete ${r.onDelete.toLowerCase()}`);
+    }
+  }
+  return keys.sort();
+}
+
+async function postgresKeys(client: pg.Client): Promise<string[]> {
+  const unique = await client.query<{ t: string; cols: string[]; partial: boolean }>(
+    `SELECT c.relname AS t, array_agg(a.attname::text ORDER BY k.n) AS cols, i.indpred IS NOT NULL AS partial
+     FROM pg_index i
+     JOIN pg_class c ON c.oid = i.indrelid
+     JOIN pg_namespace ns ON ns.oid = c.relnamespace AND ns.nspname = current_schema()
+     CROSS JOIN LATERAL unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
+     JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = k.attnum
+     WHERE i.indisunique
+     GROUP BY c.relname, i.indexrelid, i.indpred`,
+  );
+  const refs = await client.query<{ t: string; from: string[]; rt: string; to: string[]; del: string }>(
+    `SELECT c.relname AS t, r.relname AS rt,
+            (SELECT array_agg(a.attname::text ORDER BY k.n) FROM unnest(f.conkey) WITH ORDINALITY AS k(attnum, n)
+             JOIN pg_attribute a ON a.attrelid = f.conrelid AND a.attnum = k.attnum) AS from,
+            (SELECT array_agg(a.attname::text ORDER BY k.n) FROM unnest(f.confkey) WITH ORDINALITY AS k(attnum, n)
+             JOIN pg_attribute a ON a.attrelid = f.confrelid AND a.attnum = k.attnum) AS to,
+            CASE f.confdeltype WHEN 'a' THEN 'no action' WHEN 'r' THEN 'restrict' WHEN 'c' THEN 'cascade' WHEN 'n' THEN 'set null' ELSE 'set default' END AS del
+     FROM pg_constraint f
+     JOIN pg_class c ON c.oid = f.conrelid
+     JOIN pg_class r ON r.oid = f.confrelid
+     JOIN pg_namespace ns ON ns.oid = c.relnamespace AND ns.nspname = current_schema()
+     WHERE f.contype = 'f'`,
+  );
+  return [
+    ...unique.rows.filter((u) => u.t !== 'product_search').map((u) => `${u.t} unique (${u.cols.join(', ')})${u.partial ? ' where' : ''}`),
+    ...refs.rows.map((r) => `${r.t} (${r.from.join(', ')}) references ${r.rt} (${r.to.join(', ')}) on delete ${r.del}`),
+  ].sort();
+}
+
 describe('migrations on PostgreSQL', () => {
   it('apply from the one ordered list and leave the same tables, views and columns as on SQLite, in the same order', async () => {
     const { client } = await postgres.freshDatabase();
@@ -87,6 +145,8 @@ describe('migrations on PostgreSQL', () => {
     const liteShape = sqliteShape(lite);
     expect(Object.keys(pgShape).sort()).toEqual(Object.keys(liteShape).sort());
     for (const table of Object.keys(liteShape)) expect({ table, columns: pgShape[table] }).toEqual({ table, columns: liteShape[table] });
+    // the keys that keep money and orders once (one deposit, one ledger row per cause, ...) and every reference
+    expect(await postgresKeys(client)).toEqual(sqliteKeys(lite));
 
     const again = await runPostgresMigrations(client);
     expect(again).toEqual({ fresh: false, applied: [] });

@@ -21,6 +21,8 @@ export interface TestPostgres {
 export function usePostgres(): TestPostgres {
   let cluster: Cluster | undefined;
   let adminUrl = '';
+  // kept and thrown by every test that asks for a database: each fails with it, none is skipped
+  let startError: Error | undefined;
   const clients: pg.Client[] = [];
   const made: string[] = [];
 
@@ -29,7 +31,12 @@ export function usePostgres(): TestPostgres {
       adminUrl = process.env.TEST_DATABASE_URL;
       return;
     }
-    cluster = (await startCluster()) as Cluster;
+    try {
+      cluster = (await startCluster()) as Cluster;
+    } catch (err) {
+      startError = err as Error;
+      return;
+    }
     adminUrl = cluster.url;
     // a run that dies before afterAll still takes its cluster along
     process.once('exit', () => cluster?.stop());
@@ -37,6 +44,7 @@ export function usePostgres(): TestPostgres {
 
   afterAll(async () => {
     for (const c of clients.splice(0)) await c.end().catch(() => undefined);
+    if (!adminUrl) return;
     if (cluster) {
       cluster.stop();
       cluster = undefined;
@@ -50,7 +58,7 @@ export function usePostgres(): TestPostgres {
 
   return {
     async freshDatabase() {
-      if (!adminUrl) throw new Error('PostgreSQL was not started: see the first failure of this file');
+      if (startError) throw startError;
       const name = `t_${randomBytes(6).toString('hex')}`;
       const admin = new pg.Client(adminUrl);
       await admin.connect();

@@ -10,14 +10,15 @@ const DAY = 24 * 60 * 60 * 1000;
 const cst = (text: string) => Date.parse(`${text}+08:00`);
 
 describe('nothing accrues in transit', () => {
-  const termEnd = cst('2026-06-10T10:00:00');
+  // the term ends as 06-10 begins: its last day is 06-09
+  const termEnd = cst('2026-06-10T00:00:00');
   it.each([
     ['not shipped', null, null],
-    ['shipped the day before the term ends: an early return', cst('2026-06-09T10:00:00'), null],
-    ['shipped on the last day, before the term\'s end', cst('2026-06-10T08:00:00'), null],
+    ['shipped the day before the last day: an early return', cst('2026-06-08T22:00:00'), null],
+    ['shipped on the last day', cst('2026-06-09T08:00:00'), cst('2026-06-09T00:00:00')],
     ['shipped as the term ends', termEnd, cst('2026-06-10T00:00:00')],
     ['shipped three days after', cst('2026-06-13T21:30:00'), cst('2026-06-13T00:00:00')],
-  ])('starts from the shipping day only at or after the term\'s end: %s', (_, shippedAt, end) => {
+  ])('starts from the shipping day only from the term\'s last day on: %s', (_, shippedAt, end) => {
     expect(accrualEnd(shippedAt, termEnd)).toBe(end);
   });
 
@@ -47,12 +48,13 @@ beforeAll(async () => {
 
 const get = (url: string, query: Record<string, string>, who?: Login) => t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} });
 
-/** A 90-day flexible rent delivered, with periods 2 and 3 left unpaid. */
-async function renting(): Promise<string> {
+/** A 90-day flexible rent delivered, with periods 2 and 3 left unpaid, or paid ahead. */
+async function renting(paidAhead = false): Promise<string> {
   const orderId = await api.paidOrder(demo, await api.pick(PHONE, '90', '2'));
   await api.opsOk(orderId, 'review');
   await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
   await api.opsOk(orderId, 'deliver');
+  if (paidAhead) await api.payBills(demo, orderId);
   return orderId;
 }
 
@@ -114,13 +116,16 @@ describe('a return shipped at or after the term\'s end', () => {
 
 describe('evidence on return', () => {
   it('keeps the renter\'s photos with the return, shows them to the console and the renter, and makes the sum of the findings', async () => {
-    const orderId = await renting();
+    const orderId = await renting(true);
     await toTermEnd(orderId, DAY);
     const photos = [await uploadPicture(t, demo), await uploadPicture(t, demo)];
     expect(body(await sendBack(orderId, { photos })).responseType).toBe('SUCCESS');
 
     const seen = body<{ photos: string[] }>(await get(`/sandbox/api/orders/${orderId}/evidence`, {})).data.photos;
     expect(seen).toHaveLength(2);
+    // signed addresses that expire, as everywhere: the order id alone opens no photo
+    for (const p of seen) expect(p).toMatch(/^\/files\/[A-Za-z0-9_-]+\.png\?e=\d+&s=[A-Za-z0-9_-]+$/);
+    expect((await get(`/sandbox/evidence/${orderId}/1`, {})).statusCode).toBe(404);
     const picture = await get(seen[1]!, {});
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
@@ -175,7 +180,7 @@ describe('evidence on return', () => {
     ['a bare amount: one finding of it', { amount: '30.00' }, '08', '30.00'],
     ['findings with their sum', { findings: [{ kind: 'OTHER', description: '清洁费', amount: '10' }], amount: '10.00' }, '08', '10.00'],
   ])('prices a settlement from %s', async (_, payload: Rec, status, sum) => {
-    const orderId = await renting();
+    const orderId = await renting(true);
     await toTermEnd(orderId, DAY);
     expect(body(await sendBack(orderId)).responseType).toBe('SUCCESS');
     await api.opsOk(orderId, 'settle');

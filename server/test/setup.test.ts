@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +33,7 @@ describe('settings', () => {
       smsDefaultTag: 'vlk',
       smsProvider: null,
       logLevel: 'info',
+      smsLimits: { perNumber: 10, perRequester: 20 },
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
@@ -134,6 +136,51 @@ describe('database', () => {
   });
 });
 
+// Constructs the sqlite3 tools of the distributions (3.40) cannot read: an ORDER BY inside an
+// aggregate's arguments (3.44) and the functions added after 3.40.
+const NEWER_THAN_340 = [
+  /\b(?:group_concat|string_agg|json_group_array|json_group_object|jsonb_group_array|jsonb_group_object)\s*\((?:[^()]|\([^()]*\))*\bORDER\s+BY\b/i,
+  /\b(?:concat|concat_ws|string_agg|octet_length|timediff|unistr|unistr_quote|median|percentile(?:_cont|_disc)?|jsonb\w*|if)\s*\(/i,
+];
+const CLI = ['/usr/bin/sqlite3', '/usr/local/bin/sqlite3'].find((p) => fs.existsSync(p));
+
+describe('the standard tools can open the database', () => {
+  it('keeps every schema statement within what SQLite 3.40 reads', () => {
+    const { db } = openDatabase(tmp());
+    const schema = db.prepare("SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL").all() as { name: string; sql: string }[];
+    db.close();
+    for (const { name, sql } of schema) for (const rule of NEWER_THAN_340) expect(rule.test(sql), `${name}: ${sql}`).toBe(false);
+  });
+
+  it('titles a unit by its values in spec order, as before', () => {
+    const { db } = openDemoDatabase(tmp());
+    const expected = db
+      .prepare(
+        `SELECT ssv.sku_id AS skuId, group_concat(v.name, '/' ORDER BY s.sort, s.id) AS title
+         FROM sku_spec_values ssv JOIN product_specs s ON s.id = ssv.spec_id JOIN product_spec_values v ON v.id = ssv.spec_value_id
+         GROUP BY ssv.sku_id ORDER BY ssv.sku_id`,
+      )
+      .all();
+    expect(expected.length).toBeGreaterThan(0);
+    expect(db.prepare('SELECT sku_id AS skuId, title FROM product_sku_titles ORDER BY sku_id').all()).toEqual(expected);
+    db.close();
+  });
+
+  it.skipIf(CLI === undefined)('opens, checks and backs up with the sqlite3 command-line tool', () => {
+    const dir = tmp();
+    const { db } = openDemoDatabase(dir);
+    db.close();
+    const file = path.join(dir, 'pengpeng.db');
+    const out = execFileSync(CLI!, [file, 'PRAGMA integrity_check;', 'SELECT count(*) > 0 FROM product_sku_titles;', `.backup '${path.join(dir, 'copy.db')}'`], {
+      encoding: 'utf8',
+    });
+    expect(out.trim().split('\n')).toEqual(['ok', '1']);
+    const copy = new Database(path.join(dir, 'copy.db'), { readonly: true });
+    expect(copy.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(0);
+    copy.close();
+  });
+});
+
 describe('sandbox modules', () => {
   it('the clock moves forward only', () => {
     const clock = createClock(0, () => 1000);
@@ -149,7 +196,7 @@ describe('sandbox modules', () => {
     loud.send('13800138000', '111111');
     loud.send('13800138000', '222222');
     expect(loud.lastCode('13800138000')).toBe('222222');
-    expect(lines).toEqual(['SMS to 13800138000: 111111', 'SMS to 13800138000: 222222']);
+    expect(lines).toEqual(['SMS to 138****8000: 111111', 'SMS to 138****8000: 222222']);
     const quiet = createSandboxSms();
     quiet.send('13800138000', '333333');
     expect(quiet.lastCode('13800138000')).toBe('333333');

@@ -16,9 +16,15 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
   'hex',
 );
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(64, 1), Buffer.from('ffd9', 'hex')]);
+const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  // a frame header: 8 bits, 1 x 1, one component
+  Buffer.from('ffc0000b080001000101011100', 'hex'),
+  Buffer.alloc(64, 1),
+  Buffer.from('ffd9', 'hex'),
+]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.from('0100010000000021f90401000000002c00000000010001000002024401003b', 'hex')]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L', 'latin1'), Buffer.alloc(18, 0)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L', 'latin1'), Buffer.from([5, 0, 0, 0, 0x2f]), Buffer.alloc(13, 0)]);
 
 interface Part {
   name: string;
@@ -66,8 +72,8 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    // identity cards among them: the user's browser may keep it while the address is good, a shared cache not at all
-    expect(served.headers['cache-control']).toMatch(/^private, max-age=(3600|3599)$/);
+    // identity cards among them: no cache keeps one, so nothing of it stays in the browser after sign-out
+    expect(served.headers['cache-control']).toBe('private, no-store');
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
@@ -85,6 +91,38 @@ describe('upload', () => {
   ])('refuses %s', async (_label, bytes) => {
     const res = await upload(appForm(bytes, 'a.png', 'image/png'));
     expectFail(res, 'FILE_TYPE_INVALID', 415);
+  });
+
+  // a PNG head declaring a size: the bytes of a decompression bomb are few, the pixels many
+  const declaring = (width: number, height: number) => {
+    const head = Buffer.from(PNG);
+    head.writeUInt32BE(width, 16);
+    head.writeUInt32BE(height, 20);
+    return head;
+  };
+  const jpegOf = (width: number, height: number) => {
+    const j = Buffer.from(JPEG);
+    j.writeUInt16BE(height, 25);
+    j.writeUInt16BE(width, 27);
+    return j;
+  };
+
+  it.each([
+    ['20,000 x 10,000 PNG', declaring(20_000, 10_000)],
+    ['8,001 px wide PNG', declaring(8001, 10)],
+    ['7,000 x 7,000 PNG (49 megapixels)', declaring(7000, 7000)],
+    ['9,000 px high JPEG', jpegOf(100, 9000)],
+  ])('refuses a picture declaring more pixels than the limit: %s', async (_label, bytes) => {
+    const stored = () => (fs.existsSync(filesDir(t.settings)) ? fs.readdirSync(filesDir(t.settings)).length : 0);
+    const before = stored();
+    expectFail(await upload(appForm(bytes, 'a.png', 'image/png')), 'IMAGE_TOO_LARGE', 413);
+    expect(stored()).toBe(before);
+  });
+
+  it('takes a picture at the limits, and refuses one whose size cannot be read', async () => {
+    expect(body<string>(await upload(appForm(declaring(8000, 5000)))).data).toMatch(/\.png\?/);
+    expect(body<string>(await upload(appForm(jpegOf(4000, 3000)))).data).toMatch(/\.jpg\?/);
+    expectFail(await upload(appForm(Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32, 0)]))), 'UPLOAD_INVALID');
   });
 
   it('takes a picture of exactly 10 MB and refuses one byte more', async () => {

@@ -20,6 +20,8 @@ export interface PeriodRecord {
   /** the order's rent with every penalty so far */
   totalRent?: Amount;
   payTime?: string;
+  /** the back-end's reading of the overdue rule (from the day after the due day, China time) */
+  overdue?: boolean;
   /** "yyyy-MM-dd": the item went back on this day at or after the term's end, and nothing accrues from it on */
   accrualEndDate?: string;
 }

@@ -119,6 +119,9 @@ export interface UserOrdersDto {
   returnPhotos?: string[];
   settlementFindings?: SettlementFinding[];
   orderType?: string;
+  /** the term's first and last day, "yyyy-MM-dd" */
+  rentStartDate?: string;
+  rentEndDate?: string;
   [key: string]: unknown;
 }
 
@@ -147,6 +150,10 @@ export interface UserOrderCashesDto {
   payedRentAmount?: Amount;
   payedAddServiceAmount?: Amount;
   payedTotalAmount?: Amount;
+  /** 合计已支付 by kind, from the payment records */
+  payedBreakdown?: { kind?: string; name?: string; amount?: Amount }[];
+  refundedAmount?: Amount;
+  netPaidAmount?: Amount;
   [key: string]: unknown;
 }
 

@@ -1,4 +1,6 @@
 // The login gate and the small checks that pages make on the logged-in user.
+import { navigateTo } from '@/platform/navigator';
+import { LOGIN_PAGE } from '@/router/routes';
 import { pinia, useUserStore } from '@/store';
 import { request } from './request';
 import { getUserId, getVLKUserDetail } from './session';
@@ -13,6 +15,17 @@ export function loginHandler(_a?: unknown, _b?: unknown, next?: () => void, forc
     return;
   }
   next?.();
+}
+
+/** The login page's `from` after a certification: it then returns to the page below instead of the my tab. */
+export const LOGIN_FROM_CERTIFICATION = 'certification';
+
+/**
+ * The forced login after a certification, opened on top of the page that asked for the
+ * certification, which the login page goes back to once the user is logged in again.
+ */
+export function loginAfterCertification(): void {
+  void navigateTo(`${LOGIN_PAGE}?from=${LOGIN_FROM_CERTIFICATION}`).catch((e: unknown) => console.error('open login page failed', e));
 }
 
 /** The avatar, else the nick name: a non-empty result means the user has basic info. */

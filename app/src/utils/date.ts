@@ -81,3 +81,23 @@ export function datePart(text: string | null | undefined): string {
   const at = text.indexOf(' ');
   return at < 0 ? text : text.slice(0, at);
 }
+
+// China keeps UTC+8 all year; the renter's due days are China days whatever the device's zone.
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** The China calendar day of an instant, "YYYY-MM-DD". */
+export function chinaDay(now: number = Date.now()): string {
+  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The "YYYY-MM-DD" day of a date text the back-end wrote (China time), or '' when it cannot be read. */
+export function dayOf(text: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/.exec(String(text ?? '').trim());
+  return m ? `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}` : '';
+}
+
+/** Whole days from one "YYYY-MM-DD" day to another (negative when `to` is earlier). */
+export function daysFrom(from: string, to: string): number {
+  const ms = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
+  return Math.round((ms(to) - ms(from)) / 86_400_000);
+}

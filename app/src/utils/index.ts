@@ -20,7 +20,7 @@ export {
   checkIsPageLessParameter,
 } from './session';
 export type { VlkUserDetail } from './session';
-export { loginHandler, checkHasUserBasicInfo, checkHasPhone, checkHasShiMingRenZheng } from './account';
+export { loginHandler, loginAfterCertification, LOGIN_FROM_CERTIFICATION, checkHasUserBasicInfo, checkHasPhone, checkHasShiMingRenZheng } from './account';
 export type { CertificationCheck } from './account';
 export { eventBus, subscribe, emit, removeHandler, EventBus } from './bus';
 export type { BusHandler } from './bus';

@@ -82,9 +82,12 @@ describe('the one-hour cancel rule', () => {
 
 describe('status texts of the detail', () => {
   it.each([
-    [{ status: '06' }, [], '租用中', '1号是您的租金支付日期'],
-    [{ status: '06' }, [{ createTime: '2024-03-05 09:00:00' }], '租用中', '5号是您的租金支付日期'],
-    [{ status: '06' }, [{ createTime: '2024-03-25 09:00:00' }], '租用中', '25号是您的租金支付日期'],
+    [{ status: '06' }, [], '租用中', ''],
+    [{ status: '06' }, [{ createTime: '2024-03-05 09:00:00', statementDate: '2024-03-05' }], '租用中', '5号是您的租金支付日期'],
+    // the bills are made on the delivery day, the rent falls due from the next day on
+    [{ status: '06' }, [{ createTime: '2024-03-24 09:00:00', statementDate: '2024-03-25' }], '租用中', '25号是您的租金支付日期'],
+    [{ status: '06', payDayOfMonth: 31 }, [{ statementDate: '2024-02-29' }], '租用中', '31号是您的租金支付日期'],
+    [{ status: '06' }, [{ createTime: '2024-03-24 09:00:00' }], '租用中', ''],
     [{ status: '06', isViolation: '04' }, [{ createTime: '2024-03-05 09:00:00' }], '已逾期', '您的订单已逾期'],
     [{ status: '11' }, [], '待审核', '订单飞速审核中，请稍等片刻'],
     [{ status: '12' }, [], '', ''],

@@ -17,8 +17,11 @@ import {
   已完成,
   已关闭,
   待归还,
+  待支付,
+  已支付申请关单,
+  逾期未支付,
 } from './constants';
-import { datePart, formatStrDate, parseTime } from './date';
+import { chinaDay, datePart, dayOf, formatStrDate, parseTime } from './date';
 import { makeAdd, makeSub, type MoneyValue } from './money';
 
 /** The fields of an order record that these rules read; list and detail records both fit. */
@@ -34,6 +37,20 @@ export interface OrderRecord {
   faceStatus?: string;
   /** set once the renter has reported the return shipment */
   giveBackTime?: string | null;
+  /** 09 only: how the order ended, RETURNED, BOUGHT_OUT, OWNED (租满即送 paid in full) or RENEWED */
+  finishType?: string | null;
+  /** 10 only: why it closed ("人脸认证未通过", the refusal, the cancel reason) */
+  closeReason?: string | null;
+  /** a cancel asked for (03): what the page says and what will go back */
+  cancelPending?: boolean | null;
+  cancelPendingText?: string | null;
+  pendingRefundAmount?: MoneyValue | null;
+  /** the deposit going back after a close, and where that stands: PENDING or DONE */
+  depositRefundAmount?: MoneyValue | null;
+  depositRefundState?: string | null;
+  depositRefundText?: string | null;
+  /** the day of the month rent falls due */
+  payDayOfMonth?: number | string | null;
 }
 
 export const REFRESH_ORDER_LIST = 'refreshOrderList';
@@ -103,10 +120,21 @@ export const SENT_BACK_TEXT = '已寄回';
 export const checkOrderSentBack = (o: OrderRecord | null | undefined): boolean =>
   Boolean(o?.giveBackTime) && (statusOf(o) === 租用中 || statusOf(o) === 待归还);
 
+export const CANCEL_PENDING_TEXT = '取消处理中';
+export const FACE_FAILED_TEXT = '人脸认证未通过';
+
+/** A cancel the renter asked for, waiting for the shop to confirm the close. */
+export const checkOrderCancelPending = (o: OrderRecord | null | undefined): boolean => o?.cancelPending === true || statusOf(o) === 已支付申请关单;
+
+/** The order closed because the face check failed. */
+export const checkOrderFaceFailed = (o: OrderRecord | null | undefined): boolean =>
+  statusOf(o) === 已关闭 && (o?.faceStatus === 'FAILED' || String(o?.closeReason ?? '') === FACE_FAILED_TEXT);
+
 /** The card's status name: overdue first, then a return on its way, then the code's name, else "-". */
 export function getOrderStatusName(order: OrderRecord | null | undefined): string {
   if (checkOrderOverdue(order)) return OVERDUE_TEXT;
   if (checkOrderSentBack(order)) return SENT_BACK_TEXT;
+  if (checkOrderCancelPending(order)) return String(order?.cancelPendingText || CANCEL_PENDING_TEXT);
   return getOrderStatusText(order?.status);
 }
 
@@ -121,6 +149,60 @@ export function getOrderStatusTone(order: OrderRecord | null | undefined): Statu
   if (name === '已完成') return 'green';
   if (checkOrderNeedPay(order) || checkOrderNeedShouhuo(order) || checkOrderOverdue(order) || checkOrderSettle(order)) return 'red';
   return 'grey';
+}
+
+/** How a finished order ended, in the renter's words. */
+export const FINISH_TEXTS: Readonly<Record<string, string>> = {
+  OWNED: '已租满12期，商品归您所有',
+  BOUGHT_OUT: '已买断，商品归您所有',
+  RENEWED: '已续租，租期在续租订单中继续',
+  RETURNED: '商品已归还，订单完成啦',
+};
+
+/** A finished order that ended with the goods back at the shop (or one that does not say how). */
+export const checkOrderReturned = (o: OrderRecord | null | undefined): boolean =>
+  statusOf(o) !== 已完成 || !o?.finishType || o.finishType === 'RETURNED';
+
+function money(v: unknown): Big | null {
+  if (v === undefined || v === null || v === '') return null;
+  try {
+    return new Big(String(v));
+  } catch {
+    return null;
+  }
+}
+
+// --- periods ---
+
+export interface DuePeriod {
+  /** "1" to pay, "2" paid, "3" paid late, "4" overdue */
+  status?: string;
+  /** the due day, "yyyy-MM-dd" */
+  statementDate?: string;
+  /** the back-end's own reading of the rule below, when it sends one */
+  overdue?: boolean | null;
+}
+
+export function isPeriodUnpaid(p: DuePeriod | null | undefined): boolean {
+  const code = String(p?.status ?? '');
+  return code === 待支付 || code === 逾期未支付;
+}
+
+/**
+ * An unpaid period is overdue from the day after its due day, in China time: paying on the due day
+ * is on time, as the lease says.
+ */
+export function isPeriodOverdue(p: DuePeriod | null | undefined, now: number = Date.now()): boolean {
+  if (!p || !isPeriodUnpaid(p)) return false;
+  if (typeof p.overdue === 'boolean') return p.overdue;
+  const due = dayOf(p.statementDate);
+  if (!due) return String(p.status) === 逾期未支付;
+  return due < chinaDay(now);
+}
+
+/** An unpaid period whose due day is today, China time. */
+export function isPeriodDueToday(p: DuePeriod | null | undefined, now: number = Date.now()): boolean {
+  return Boolean(p) && isPeriodUnpaid(p) && dayOf(p?.statementDate) === chinaDay(now);
 }
 
 export interface StatusTexts {
@@ -139,6 +221,19 @@ export interface RentPeriod {
   status?: string;
   currentPeriodsRent?: MoneyValue;
   createTime?: string;
+  /** the period's due day */
+  statementDate?: string;
+}
+
+/**
+ * The day of the month rent falls due: the back-end's own figure, else the day of the first due date
+ * (later periods fall on the same day). Never the bill's creation, which is the delivery day. '' unknown.
+ */
+export function payDayOfMonth(order: { payDayOfMonth?: unknown } | null | undefined, periods: readonly RentPeriod[]): string {
+  const n = Number(order?.payDayOfMonth);
+  if (order?.payDayOfMonth !== null && order?.payDayOfMonth !== undefined && Number.isInteger(n) && n >= 1 && n <= 31) return String(n);
+  const first = periods.map((p) => dayOf(p?.statementDate)).find((d) => d !== '');
+  return first ? String(Number(first.slice(8))) : '';
 }
 
 /** Title and the two advice lines at the top of the order detail. */
@@ -149,12 +244,22 @@ export function getOrderStatusTexts(order: OrderRecord | null | undefined, perio
   if (checkOrderSentBack(order)) {
     return { title: SENT_BACK_TEXT, desc1: '商品已寄回，商家签收后为您确认归还', desc2: '如有疑问，请联系客服' };
   }
+  if (checkOrderCancelPending(order)) {
+    const back = money(order?.pendingRefundAmount);
+    return {
+      title: String(order?.cancelPendingText || CANCEL_PENDING_TEXT),
+      desc1: back && back.gt(0) ? `取消确认后，已支付的¥${String(order?.pendingRefundAmount)}将原路退回` : '取消确认后，已支付的金额将原路退回',
+      desc2: '预计1-3个工作日到账，如有疑问，请联系客服',
+    };
+  }
   const entry = orderStatusDesc[statusOf(order)] ?? {};
   const texts: StatusTexts = { title: entry.title ?? '', desc1: entry.desc1 ?? '', desc2: entry.desc2 ?? '' };
-  if (texts.title === '租用中' && periods.length > 0) {
-    const day = dayOfMonth(periods[0]?.createTime);
-    // without a readable first period the general line stays
-    if (day) texts.desc1 = `${day}号是您的租金支付日期`;
+  if (statusOf(order) === 已完成) texts.desc1 = FINISH_TEXTS[String(order?.finishType ?? '')] ?? texts.desc1;
+  if (checkOrderFaceFailed(order)) texts.desc1 = FACE_FAILED_TEXT;
+  if (texts.title === '租用中') {
+    const day = payDayOfMonth(order as { payDayOfMonth?: unknown }, periods);
+    // a day that cannot be read is not made up
+    texts.desc1 = day ? `${day}号是您的租金支付日期` : '';
   }
   if (statusOf(order) === 已关闭) texts.desc2 = refundLine(order as ClosingFields) || texts.desc2;
   return texts;
@@ -279,6 +384,10 @@ export interface ClosingFields extends OrderRecord {
   refundAmount?: MoneyValue;
   refundTime?: string;
   productId?: string | number;
+  /** the choice the order was made with, for ordering again */
+  skuId?: string | number;
+  duration?: string | number;
+  choiceRentMethod?: string | number;
 }
 
 export const REFUSED_PREFIX = '审核未通过：';
@@ -307,25 +416,48 @@ const NEXT_STEPS: Readonly<Record<string, Step>> = {
 };
 const ASK_SERVICE: Step = { text: '如有疑问，请联系客服', label: '联系客服', path: () => '/pages/kefu/kefu', tab: true };
 
-/** The refusal of a closed order and what the renter can do next; null when the review did not refuse it. */
+/** The confirmation of the same product, unit, term and rent method; the product page when the order does not say. */
+export function orderAgainPath(o: ClosingFields): string {
+  const query = new URLSearchParams();
+  for (const key of ['productId', 'skuId', 'duration', 'choiceRentMethod'] as const) {
+    const v = o[key];
+    if (v !== undefined && v !== null && v !== '') query.set(key, String(v));
+  }
+  if (query.size === 4) return `/pages/confirm/confirm?${query.toString()}`;
+  return o.productId ? `/pages/product/product?productId=${encodeURIComponent(String(o.productId))}` : '/pages/index/index';
+}
+
+const ORDER_AGAIN: Step = { text: '可用相同的商品、规格和租期重新下单', label: '重新下单', path: orderAgainPath };
+
+/**
+ * Why a closed order was refused (or its face check failed) and what the renter can do next; null
+ * when it closed for another reason.
+ */
 export function getRefusal(order: ClosingFields | null | undefined): { line: string; next: NextStep } | null {
+  if (order && checkOrderFaceFailed(order)) {
+    return { line: FACE_FAILED_TEXT, next: { text: ORDER_AGAIN.text, label: ORDER_AGAIN.label, path: ORDER_AGAIN.path(order), tab: false } };
+  }
   const reason = String(order?.refuseReason ?? '').trim();
   if (!order || statusOf(order) !== 已关闭 || reason === '') return null;
   const step = NEXT_STEPS[String(order.refuseReasonCode ?? '')] ?? ASK_SERVICE;
   return { line: `${REFUSED_PREFIX}${reason}`, next: { text: step.text, label: step.label, path: step.path(order), tab: step.tab ?? false } };
 }
 
-/** How much of a closed order goes back and when; '' when the record does not say. */
+/** How much of a closed order goes back and when, the rent and the deposit each; '' when the record does not say. */
 export function refundLine(order: ClosingFields | null | undefined): string {
-  const amount = order?.refundAmount;
-  if (amount === undefined || amount === null || amount === '') return '';
-  let back: Big;
-  try {
-    back = new Big(String(amount));
-  } catch {
-    return '';
+  const parts: string[] = [];
+  const back = money(order?.refundAmount);
+  const deposit = money(order?.depositRefundAmount);
+  const hasDeposit = deposit !== null && deposit.gt(0);
+  if (back !== null && back.gt(0)) {
+    const day = formatStrDate(order?.refundTime, 'M月d日');
+    parts.push(`已支付的${hasDeposit ? '租金' : ''}¥${String(order?.refundAmount)}${day ? `已于${day}` : '将'}原路退回`);
   }
-  if (back.lte(0)) return '订单未产生支付，无需退款';
-  const day = formatStrDate(order?.refundTime, 'M月d日');
-  return `已支付的¥${String(amount)}${day ? `已于${day}` : '将'}原路退回，预计1-3个工作日到账`;
+  if (hasDeposit) {
+    const pending = order?.depositRefundState !== 'DONE';
+    parts.push(`押金¥${String(order?.depositRefundAmount)}${pending ? String(order?.depositRefundText || '退款中') : '已原路退回'}`);
+  }
+  if (parts.length > 0) return `${parts.join('，')}，预计1-3个工作日到账`;
+  if (back !== null) return '订单未产生支付，无需退款';
+  return '';
 }

@@ -6,14 +6,14 @@ const http = vi.hoisted(() => ({
   NETWORK_FAILURE_MSG: '网络连接失败，请检查网络后重试',
 }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve(true)), getCurrentPages: vi.fn(() => [] as { path: string }[]) }));
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve(true)), reLaunch: vi.fn(() => Promise.resolve(true)), getCurrentPages: vi.fn(() => [] as { path: string }[]) }));
 
 vi.mock('@/platform/http', () => http);
 vi.mock('@/platform/ui', () => ui);
 vi.mock('@/platform/navigator', () => nav);
 
 import { request, fileUploadHandler, postDataGuard, checkTag } from './request';
-import { initGlobalData, saveUserId, saveVLKUserDetail, clearLoginState, setGlobalData } from './session';
+import { initGlobalData, saveUserId, saveVLKUserDetail, clearLoginState, setGlobalData, getGlobalData, getUserId } from './session';
 import { baseUrl } from './constants';
 import { DEPLOYED_APP_ID } from './appInfo';
 
@@ -37,7 +37,8 @@ describe('address and user id', () => {
   it.each([
     ['kvro/order/list?status=1', '42', `${baseUrl}kvro/order/list?status=1&uid=42`],
     ['kvro/order/list', '42', `${baseUrl}kvro/order/list?uid=42`],
-    ['/kvro/a', '7', `${baseUrl}/kvro/a?uid=7`],
+    ['/kvro/a', '7', `${baseUrl}kvro/a?uid=7`],
+    ['//kvro//a', '7', `${baseUrl}kvro/a?uid=7`],
   ])('%s with uid %s goes to %s', async (path, uid, url) => {
     saveUserId(uid);
     await request(path, { a: 1 }, 'GET', true);
@@ -120,13 +121,54 @@ describe('headers', () => {
   });
 });
 
+describe('an ended session', () => {
+  const ended = { responseType: 'FAIL', errorCode: 'NO_LOGIN', errorMessage: '登录已失效，请重新登录' };
+
+  it('is forgotten by the phone: storage and what the user left in global data', async () => {
+    saveUserId('1');
+    saveVLKUserDetail({ uid: '1', token: 'tok-1', telephone: '13800138000' });
+    setGlobalData('address', { name: 'A' });
+    answer(ended, 401);
+    await expect(request('kvro/x', {}, 'GET', true)).rejects.toMatchObject({ errorCode: 'NO_LOGIN' });
+    expect(ui.showToast).toHaveBeenCalledWith('登录已失效，请重新登录');
+    expect(localStorage.getItem('ppzw:uid')).toBeNull();
+    expect(localStorage.getItem('ppzw:vlkUserDetail')).toBeNull();
+    expect(getGlobalData('address')).toBeUndefined();
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it('of a request sent before someone signed in again leaves the new session alone', async () => {
+    saveVLKUserDetail({ uid: '1', token: 'tok-old' });
+    let reply: (v: unknown) => void = () => {};
+    http.request.mockReturnValueOnce(new Promise((r) => (reply = r)));
+    const pending = request('kvro/x', {});
+    saveUserId('2');
+    saveVLKUserDetail({ uid: '2', token: 'tok-new' });
+    reply({ statusCode: 401, data: ended });
+    await expect(pending).rejects.toBeTruthy();
+    expect(getUserId()).toBe('2');
+    expect(nav.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another refusal', 400, { responseType: 'FAIL', errorCode: 'PARAM_INVALID', errorMessage: '参数有误' }],
+    ['a 401 of something in between', 401, { responseType: 'FAIL', errorMessage: 'Unauthorized' }],
+  ])('%s keeps the session', async (_name, status, body) => {
+    saveUserId('1');
+    saveVLKUserDetail({ uid: '1', token: 'tok-1' });
+    answer(body, status);
+    await expect(request('kvro/x', {})).rejects.toBeTruthy();
+    expect(getUserId()).toBe('1');
+  });
+});
+
 describe('check tag', () => {
   // table h d q z k w m r x p for digits 0..9
   it.each([
     ['kvro/userCertification/sendSmsCode', '13812345678', 'dzx'], // 1st 1, 6th 3, 11th 8
     ['kvro/aliPay/user/sendSmsCode', '19900000005', 'dhw'],
     ['kvro/aliPay/user/sendSmsCode', '1234567890', 'dmh'], // 10 digits: 1st, 6th (index 5), 10th
-    ['/kvro/aliPay/user/sendSmsCode', '13812345678', 'vlk'], // leading slash is another path
+    ['/kvro/aliPay/user/sendSmsCode', '13812345678', 'dzx'], // the same address with or without the leading slash
     ['kvro/aliPay/user/login', '13812345678', 'vlk'],
     ['kvro/aliPay/user/sendSmsCode', '', 'vlk'],
     ['kvro/aliPay/user/sendSmsCode', '138-1234', 'vlk'],

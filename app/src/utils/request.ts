@@ -2,11 +2,13 @@
 import * as http from '@/platform/http';
 import type { HttpFailure } from '@/platform/http';
 import * as ui from '@/platform/ui';
+import { reLaunch } from '@/platform/navigator';
+import { LOGIN_PAGE } from '@/router/routes';
 import { pinia, useUserStore } from '@/store';
 import { getAppId } from './platform';
 import { CHECK_TAG_LETTERS, DEFAULT_CHECK_TAG, baseUrl } from './constants';
 import type { AppInformation } from './appInfo';
-import { getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
+import { clearLoginState, getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
 
 /** The back-end's answer. */
 export interface Envelope<T = unknown> {
@@ -23,6 +25,8 @@ export const SERVICE_FAILURE_MSG = '服务异常，请稍后重试';
 export const UPLOAD_FAILURE_MSG = '图片上传失败，请重试';
 export const UPLOAD_NO_FILE_MSG = '上传时找不到文件';
 export const UPLOAD_PATH = 'kvro/api/components/uploadFile';
+/** errorCode of an answer to a session that has ended (expired, signed out elsewhere, account closed) */
+export const SESSION_ENDED = 'NO_LOGIN';
 
 const SMS_PATHS = new Set(['kvro/userCertification/sendSmsCode', 'kvro/aliPay/user/sendSmsCode']);
 
@@ -40,9 +44,26 @@ export function currentChannelId(): string | undefined {
   return rec?.channelId || undefined;
 }
 
+/**
+ * The address of a back-end path: exactly one slash between the base and the path and none
+ * doubled inside it (callers write paths with or without a leading slash; a proxy in front
+ * may refuse "//").
+ */
+export function serviceUrl(path: string): string {
+  const q = path.indexOf('?');
+  const route = (q < 0 ? path : path.slice(0, q)).replace(/\/{2,}/g, '/').replace(/^\//, '');
+  return baseUrl.replace(/\/+$/, '') + '/' + route + (q < 0 ? '' : path.slice(q));
+}
+
+/** The phone forgets an ended session and closes the pages it showed: only the login page stays. */
+function endSession(): void {
+  clearLoginState();
+  void reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('open login page failed', e));
+}
+
 /** Three letters: from the mobile number for the SMS-code paths, else the default tag. */
 export function checkTag(path: string, params: RequestParams | undefined): string {
-  if (!SMS_PATHS.has(path)) return DEFAULT_CHECK_TAG;
+  if (!SMS_PATHS.has(path.replace(/^\/+/, ''))) return DEFAULT_CHECK_TAG;
   const raw = params?.mobile;
   const mobile = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
   if (!/^\d+$/.test(mobile)) return DEFAULT_CHECK_TAG;
@@ -101,7 +122,7 @@ export function request<T = unknown>(
   loading = false,
   headers: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  let url = baseUrl + path;
+  let url = serviceUrl(path);
   if (needUid) {
     const uid = getUserId();
     if (!uid) {
@@ -148,6 +169,9 @@ export function request<T = unknown>(
       // neither (bare lists, top-level payloads) pass as they are
       if (isFailure(body)) {
         done();
+        // the session this request carried has ended: the phone forgets it, unless someone
+        // has signed in again since the request went out
+        if (token && res.statusCode === 401 && body.errorCode === SESSION_ENDED && getToken() === token) endSession();
         ui.showToast(errorText(body.errorMessage));
         throw body;
       }
@@ -178,7 +202,7 @@ export function fileUploadHandler(path: string | null | undefined, onProgress?: 
   const token = getToken();
   return http
     .uploadFile({
-      url: baseUrl + UPLOAD_PATH,
+      url: serviceUrl(UPLOAD_PATH),
       filePath: path,
       name: 'multipartFile',
       formData: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -120,6 +120,24 @@ describe('storage with copies', () => {
     expect(getStorageCheap('backMy')).toBe('');
     expect(localStorage.getItem('other-app')).toBe('x');
   });
+
+  it('drops what the signed-in user left in global data and keeps what the launch put there', () => {
+    setGlobalData('pid', '9');
+    setGlobalData('subFenYongChannelId', 'c1');
+    const kept = getGlobalData('information');
+    for (const k of ['address', 'productIdForXieyi', 'xuzuProductDetail', 'billDetail_dsjakjqw1213', 'selectAddressObjKey_89erer9', 'anything-new']) {
+      setGlobalData(k, { name: 'A' });
+    }
+    saveUserId('1');
+    clearLoginState();
+    for (const k of ['address', 'productIdForXieyi', 'xuzuProductDetail', 'billDetail_dsjakjqw1213', 'selectAddressObjKey_89erer9', 'anything-new', 'uid']) {
+      expect(getGlobalData(k), k).toBeUndefined();
+    }
+    expect(getGlobalData('pid')).toBe('9');
+    expect(getGlobalData('subFenYongChannelId')).toBe('c1');
+    expect(getGlobalData('information')).toBe(kept);
+    expect(getGlobalData('infoByAppId')).toBe(infoByAppId);
+  });
 });
 
 describe('user checks', () => {

@@ -93,13 +93,18 @@ export function getVLKUserDetail(): VlkUserDetail | '' {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as VlkUserDetail) : '';
 }
 
-/** Sign-out: storage and every copy made from it go together. */
+// Keys that belong to the process (launch query, app table, loading functions), not to whoever
+// signed in: everything else a session left in global data goes at sign-out.
+const PROCESS_KEYS: ReadonlySet<string> = new Set(['infoByAppId', 'information', 'subFenYongChannelId', 'pid', 'showLoading', 'hideLoading']);
+
+/**
+ * Sign-out, account closing and an ended session: the app's storage and every global-data value
+ * a signed-in user left (login copies, the chosen address, records handed between pages) go together.
+ */
 export function clearLoginState(): void {
   storage.clearStorage();
-  for (const k of storageCopies) globalData.delete(k);
+  for (const k of [...globalData.keys()]) if (!PROCESS_KEYS.has(k)) globalData.delete(k);
   storageCopies.clear();
-  globalData.delete('uid');
-  globalData.delete('vlkUserDetail');
 }
 
 export function getToken(): string {

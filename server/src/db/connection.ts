@@ -32,6 +32,8 @@ export function openDatabase(dataDir: string): OpenedDb {
     // (WAL's default NORMAL may lose the last commits); its cost is in npm run bench
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // deleted rows are overwritten, not left in free pages: closing an account leaves nothing of it in the file
+    db.pragma('secure_delete = ON');
     db.pragma('busy_timeout = 5000');
     const { fresh } = runMigrations(db);
     return { db, fresh };

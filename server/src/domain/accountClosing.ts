@@ -1,56 +1,111 @@
-// Closing an account for good: refused while an order is still running; otherwise the
-// sessions end and the personal data goes. What stays is what finished or closed orders and
-// their payments need as a record of the transaction (kept as the law asks of a shop).
+// Closing an account for good: refused while an order is still running or the merchant side
+// still holds money, a payout or a phone; otherwise the sessions end and the personal data goes.
+// What stays is what finished or closed orders, their payments and the merchant ledger need as a
+// record of the transaction (kept as the law asks of a shop), with no name, number or card on it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
 import { filesDir } from '../http/upload.ts';
+import { yuan } from './money.ts';
+import { accountRequester } from './smsCodes.ts';
 import { DEFAULT_AVATAR } from './users.ts';
 
 /** Orders in these states are over: finished (09) or closed (10). */
 const OVER = `('09', '10')`;
+/** A withdrawal under review (1): neither paid (0) nor refused (2). */
+const REVIEWING = 1;
+
+type Step = (db: Db, userId: number) => void;
+const run = (sql: string): Step => (db, id) => void db.prepare(sql).run(id);
 
 /**
- * One step of the erasure per kind of personal data, run inside the closing transaction. A
- * module that keeps personal data of its own adds its step here.
+ * One step of the erasure per table with personal data, run inside the closing transaction. A
+ * module that keeps personal data of its own adds its step here (a test closes an account with
+ * every kind of record and searches the whole database file for what it held).
  */
-export const ERASE_ON_CLOSE: ((db: Db, userId: number) => void)[] = [
-  (db, id) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM certifications WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM addresses WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM product_collections WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM user_word_history WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM confirm_drafts WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM confirm_caches WHERE user_id = ?').run(id),
+export const ERASE_ON_CLOSE: Step[] = [
+  run('DELETE FROM sessions WHERE user_id = ?'),
+  run('DELETE FROM certifications WHERE user_id = ?'),
+  run('DELETE FROM addresses WHERE user_id = ?'),
+  run('DELETE FROM product_collections WHERE user_id = ?'),
+  run('DELETE FROM user_word_history WHERE user_id = ?'),
+  run('DELETE FROM confirm_drafts WHERE user_id = ?'),
+  run('DELETE FROM confirm_caches WHERE user_id = ?'),
   // coupons spent on a kept order stay with it; the rest go
-  (db, id) => db.prepare('DELETE FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL').run(id),
-  (db, id) => db.prepare('UPDATE app_comments SET user_id = NULL WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('UPDATE shop_settle_applications SET user_id = NULL WHERE user_id = ?').run(id),
+  run('DELETE FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL'),
+  // a comment about the app carries the writer's name and number: it goes with the account
+  run('DELETE FROM app_comments WHERE user_id = ?'),
+  run('DELETE FROM shop_settle_applications WHERE user_id = ?'),
   // account services: what OCR read, the signed cards, the codes' owners and the complaints
-  (db, id) => db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM card_signs WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM sms_code_owners WHERE user_id = ?').run(id),
-  (db, id) => db.prepare('DELETE FROM order_complaints WHERE user_id = ?').run(id),
+  run('DELETE FROM certification_reads WHERE user_id = ?'),
+  run('DELETE FROM card_signs WHERE user_id = ?'),
+  run('DELETE FROM sms_code_owners WHERE user_id = ?'),
+  run('DELETE FROM order_complaints WHERE user_id = ?'),
+  // the merchant side: the record stays for the ledger, the purchases and the merchants it
+  // recruited, without a name, number or password; what identified the person goes
+  run('DELETE FROM merchant_document_reads WHERE user_id = ?'),
+  run('DELETE FROM merchant_authentications WHERE user_id = ?'),
+  run('DELETE FROM merchant_accounts WHERE merchant_id = ?'),
+  // paid and refused withdrawals stay as money records, with the card's last four digits only
+  run("UPDATE merchant_withdrawals SET bank_no = substr(bank_no, -4), inst_branch_name = '' WHERE merchant_id = ?"),
+  run("UPDATE merchant_buy_phone_applications SET description = '', img = '' WHERE merchant_id = ?"),
+  run("UPDATE merchants SET user_name = '已注销商户', telephone = '', password_hash = '' WHERE user_id = ?"),
 ];
 
 export function hasOpenOrder(db: Db, userId: number): boolean {
   return db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND status NOT IN ${OVER} LIMIT 1`).pluck().get(userId) !== undefined;
 }
 
+interface MerchantHoldings {
+  balanceFen: number;
+  reviewing: number;
+  phones: number;
+}
+
+function merchantHoldings(db: Db, userId: number): MerchantHoldings | null {
+  if (db.prepare('SELECT 1 FROM merchants WHERE user_id = ?').get(userId) === undefined) return null;
+  return {
+    balanceFen: db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(userId) as number,
+    reviewing: db.prepare('SELECT count(*) FROM merchant_withdrawals WHERE merchant_id = ? AND status = ?').pluck().get(userId, REVIEWING) as number,
+    phones: db.prepare("SELECT count(*) FROM merchant_purchases WHERE merchant_id = ? AND status <> 'ENDED'").pluck().get(userId) as number,
+  };
+}
+
+/**
+ * Why the account cannot be closed now, or null. Each reason says what to do; the code is the
+ * first reason's. Asked before the closing code is sent, and again inside the closing transaction.
+ */
+export function closingRefusal(db: Db, userId: number): AppError | null {
+  if (hasOpenOrder(db, userId)) return new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
+  const m = merchantHoldings(db, userId);
+  if (!m) return null;
+  const reasons: [code: string, text: string][] = [];
+  if (m.balanceFen > 0) reasons.push(['ACCOUNT_HAS_BALANCE', `商户钱包还有余额¥${yuan(m.balanceFen)}，请先提现`]);
+  if (m.reviewing > 0) reasons.push(['ACCOUNT_HAS_WITHDRAWAL', `有${m.reviewing}笔提现正在审核，请等待打款或驳回后再试`]);
+  if (m.phones > 0) reasons.push(['ACCOUNT_HAS_PHONES', `有${m.phones}台代购手机尚未结束，请等待租期结束后再试`]);
+  if (reasons.length === 0) return null;
+  return new AppError(`暂不能注销账户：${reasons.map(([, text]) => text).join('；')}`, reasons[0]![0], 409);
+}
+
 /**
  * Closes the account: the number is freed (a later login starts a new, empty account), the
- * profile is blanked and every step of ERASE_ON_CLOSE runs; uploaded files are removed last.
+ * profile is blanked and every step of ERASE_ON_CLOSE runs; uploaded files are removed last, and
+ * the write-ahead log is emptied so no copy of the erased rows stays in it.
  */
 export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>, userId: number): void {
   const now = ctx.clock.now();
   const files = ctx.db.transaction((): string[] => {
-    if (hasOpenOrder(ctx.db, userId)) throw new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
+    const refusal = closingRefusal(ctx.db, userId);
+    if (refusal) throw refusal;
     const mobile = ctx.db.prepare('SELECT telephone FROM users WHERE id = ? AND closed_at IS NULL').pluck().get(userId) as string | undefined;
     if (mobile === undefined) throw new AppError('账户不存在', 'ACCOUNT_NOT_FOUND', 404);
     for (const step of ERASE_ON_CLOSE) step(ctx.db, userId);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    // the codes of the number, and those the account asked for other numbers (a bank's reserved number, say)
+    const requester = accountRequester(userId);
+    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
+    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? OR requester = ?').run(mobile, requester);
     const names = ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
     ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
     ctx.db
@@ -62,4 +117,6 @@ export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>,
     return names;
   })();
   for (const name of files) fs.rmSync(path.join(filesDir(ctx.settings), name), { force: true });
+  // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
 }

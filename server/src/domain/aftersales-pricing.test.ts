@@ -8,9 +8,9 @@ const DUE = Date.UTC(2026, 4, 9, 16);
 describe('the penalty of an overdue period', () => {
   it.each([
     ['on its due day, late evening', DUE + 23 * 3_600_000, 0, 0],
-    ['the next morning', DUE + DAY + 3_600_000, 1, 90],
-    ['ten days on', DUE + 10 * DAY, 10, 900],
-    ['a hundred days on, capped at 30 %', DUE + 100 * DAY, 100, 5_400],
+    ['the next morning', DUE + DAY + 3_600_000, 1, 9],
+    ['ten days on', DUE + 10 * DAY, 10, 90],
+    ['seven hundred days on, capped at 30 %', DUE + 700 * DAY, 700, 5_400],
     ['before its due day', DUE - DAY, 0, 0],
   ])('%s', (_n, now, days, fen) => {
     expect(daysOverdue(DUE, now)).toBe(days);
@@ -18,8 +18,9 @@ describe('the penalty of an overdue period', () => {
   });
 
   it('rounds half a fen up and stays within the cap for any rent', () => {
-    // 101 fen × 0.5 % = 0.505 fen
-    expect(penaltyFen(101, 1)).toBe(1);
+    // 1,000 fen × 万分之五 = 0.5 fen; 25,200 fen eight days = 10.08 fen
+    expect(penaltyFen(1_000, 1)).toBe(1);
+    expect(penaltyFen(25_200, 8)).toBe(101);
     for (const rent of [1, 99, 17_945, 599_900]) {
       for (const days of [1, 7, 30, 365]) {
         const p = penaltyFen(rent, days);

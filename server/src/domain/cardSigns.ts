@@ -60,7 +60,7 @@ function checkExpiry(ctx: AppContext, expYear: string, expMonth: string): void {
 }
 
 /** Checks the card and sends the code; answers the signing id. */
-export async function startSigning(ctx: AppContext, userId: number, r: SignRequest): Promise<string> {
+export async function startSigning(ctx: AppContext, userId: number, r: SignRequest, address: string): Promise<string> {
   const cardNo = r.cardNo.replace(/\s+/g, '');
   if (!isValidCardNo(cardNo)) throw new AppError('银行卡号有误，请检查后重新输入', 'CARD_NO_INVALID');
   if (!isMainlandMobile(r.mobileNo)) throw new AppError('请输入正确的银行预留手机号', 'MOBILE_INVALID');
@@ -74,7 +74,7 @@ export async function startSigning(ctx: AppContext, userId: number, r: SignReque
   const signed = ctx.db.prepare("SELECT 1 FROM card_signs WHERE user_id = ? AND card_hash = ? AND status = 'SIGNED'").get(userId, hash);
   if (signed) throw new AppError('该银行卡已绑定', 'CARD_ALREADY_SIGNED', 409);
 
-  const issued = await sendUserSmsCode(ctx, userId, r.mobileNo, 'cardSign');
+  const issued = await sendUserSmsCode(ctx, userId, r.mobileNo, 'cardSign', address);
   const msgId = randomBytes(12).toString('hex');
   ctx.db
     .prepare(

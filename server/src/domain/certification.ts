@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/connection.ts';
+import { AppError } from '../http/errors.ts';
 
 export interface Certification {
   userId: number;
@@ -18,6 +20,20 @@ export function findCertification(ctx: AppContext, userId: number): Certificatio
        FROM certifications WHERE user_id = ?`,
     )
     .get(userId) as Certification | undefined;
+}
+
+/** The name and number an account is certified with, if it is. */
+export function certifiedPerson(db: Db, userId: number): { name: string; idCardNo: string } | undefined {
+  return db.prepare('SELECT real_name AS name, id_card_no AS idCardNo FROM certifications WHERE user_id = ?').get(userId) as
+    | { name: string; idCardNo: string }
+    | undefined;
+}
+
+export const ID_CARD_TAKEN = () => new AppError('该身份证号已认证其他账户，如需在本账户认证，请先注销原账户', 'ID_CARD_TAKEN', 409);
+
+/** Whether another live account is certified with this number (a closed account's certification is erased, so it frees the number). */
+export function idCardTakenByOther(db: Db, userId: number, idCardNo: string): boolean {
+  return db.prepare('SELECT 1 FROM certifications WHERE id_card_no = ? AND user_id <> ? LIMIT 1').pluck().get(idCardNo, userId) !== undefined;
 }
 
 /** Keeps the first four and the last four characters: "330106199001011234" → "3301**********1234". */
@@ -75,14 +91,19 @@ export interface NewCertification {
 }
 
 /**
- * Records the certification and the legal name on the account. Typed without pictures, it keeps the
- * pictures already on file only when they show the same number.
+ * Records the certification and the legal name on the account, refused when another account is
+ * certified with the number. Typed without pictures, it keeps the pictures already on file only
+ * when they show the same name and number.
  */
 export function saveCertification(ctx: AppContext, userId: number, c: NewCertification): void {
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
+    // one live certification per person: the check and the write are one transaction
+    if (idCardTakenByOther(ctx.db, userId, c.idCardNo)) throw ID_CARD_TAKEN();
     const old = findCertification(ctx, userId);
-    const keepPhotos = !c.photos && old?.status === 'FINISH' && old.idCardNo === c.idCardNo;
+    // typed by hand, the pictures stay only with the very identity they show: another name (or
+    // number) replaces the photo certification with a typed one, without pictures
+    const keepPhotos = !c.photos && old?.status === 'FINISH' && old.idCardNo === c.idCardNo && old.realName === c.realName;
     const front = c.photos?.front ?? (keepPhotos ? old!.idCardFrontUrl : null);
     const back = c.photos?.back ?? (keepPhotos ? old!.idCardBackUrl : null);
     const limit = c.limitDate ?? (keepPhotos ? old!.limitDate : null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMainlandMobile, isPlausibleName, isValidCardNo, isValidIdCardNo, maskCardNo, maskMobile, normalizeIdCardNo } from './identity.ts';
+import { isMainlandMobile, isPlausibleName, isValidCardNo, isValidCreditCode, isValidIdCardNo, maskCardNo, maskMobile, normalizeIdCardNo } from './identity.ts';
 
 describe('ID numbers', () => {
   it.each([
@@ -35,7 +35,23 @@ describe('bank card numbers (Luhn)', () => {
     ['62220202001122334460', false], // too long
     ['6222 0202 0011 2233 446', false], // spaces are dropped before the check, not inside it
     ['abcd', false],
+    ['000000000000', false], // passes Luhn, but no card number is all zeros or starts with 0
+    ['0222020200112233446', false],
   ])('%s → %s', (no, ok) => expect(isValidCardNo(no)).toBe(ok));
+});
+
+describe('unified social credit codes', () => {
+  it.each([
+    ['91350100M000100Y43', true],
+    ['91330106MA2KXXXX05', true], // the sandbox's licence
+    ['91350100M000100Y44', false], // wrong check character
+    ['91350100M000100I43', false], // I is not in the alphabet
+    ['9135010M000100Y43', false], // 17 characters
+    ['91AB0100M000100Y43', false], // the region part is digits
+    ['91350100m000100y43', false], // capitals only; callers upper-case what is typed
+  ])('%s is %s', (code, valid) => {
+    expect(isValidCreditCode(code)).toBe(valid);
+  });
 });
 
 describe('mainland mobile numbers', () => {

@@ -1,2 +1,2 @@
 // The yuan texts live below the database layer, which answers them too; the domain reads them from here.
-export { rateText, yuan, yuanOrNull } from '../format/money.ts';
+export { rateTenthsText, rateText, yuan, yuanOrNull } from '../format/money.ts';

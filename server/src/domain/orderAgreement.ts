@@ -1,8 +1,8 @@
 // The figures of a placed order as its lease documents show them, for the user who placed it.
 import type { AppContext } from '../context.ts';
 import type { ConfirmFigures } from '../routes/sysConfig.ts';
-import { billsOf, findOrder } from './orders/index.ts';
-import { dateText } from './pricing.ts';
+import { billsOf, findOrder, planEntries, shownDate } from './orders/index.ts';
+import { dateText, parseYuan } from './pricing.ts';
 
 export function orderFigures(ctx: AppContext, userId: number, orderId: string): ConfirmFigures | null {
   if (!/^[0-9A-Za-z_-]{1,40}$/.test(orderId)) return null;
@@ -19,6 +19,20 @@ export function orderFigures(ctx: AppContext, userId: number, orderId: string): 
     totalRentFen: o.totalRentFen,
     salePriceFen: o.marketPriceFen,
     buyOutPriceFen: o.expireBuyOutFen,
-    plan: billsOf(ctx, o.id).map((b) => ({ currentPeriods: b.period, rentFen: b.amountFen, statementDate: dateText(b.dueAt) })),
+    plan: planOf(ctx, o.id),
   };
+}
+
+/** The schedule of §2.1: the bills once received, before that the plan's dates marked as planned. */
+function planOf(ctx: AppContext, orderId: string) {
+  const bills = billsOf(ctx, orderId);
+  if (bills.length > 0) return bills.map((b) => ({ currentPeriods: b.period, rentFen: b.amountFen, statementDate: dateText(shownDate(b)) }));
+  const o = findOrder(ctx, orderId)!;
+  return planEntries(ctx, o).map((e) => ({
+    currentPeriods: e.currentPeriods,
+    rentFen: parseYuan(e.currentPeriodsRent),
+    statementDate: e.statementDate,
+    // period 1 is paid on signing: its date is no plan
+    planned: e.planned && e.currentPeriods > 1,
+  }));
 }

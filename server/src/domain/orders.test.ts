@@ -96,13 +96,13 @@ describe('the transition table', () => {
     '03': ['confirmClose'],
     '04': ['ship', 'payedClose'],
     '05': ['deliver', 'confirmReceipt'],
-    '06': ['buyOut', 'endTerm'],
+    '06': ['buyOut', 'endTerm', 'ownByRent'],
     '07': ['priceSettlement'],
     '08': ['paySettlement'],
     '09': [],
     '10': [],
     '11': ['review', 'reject', 'userCancel', 'payedClose'],
-    '12': ['buyOut', 'settle'],
+    '12': ['buyOut', 'settle', 'ownByRent'],
   };
   const moves = Object.keys(TRANSITIONS) as Move[];
 

@@ -147,7 +147,9 @@ describe('the buy-out rule', () => {
   });
 
   it('at term end pays every period of the plan, the coupon included', () => {
-    expect(expireBuyOutPrice({ ...phone, rentMethod: 1 }, [9_900, 9_900, 9_900])).toBe(570_200);
+    // 租满即送: never more than renting on to twelve periods (nine more of 99.00)
+    expect(expireBuyOutPrice({ ...phone, rentMethod: 1 }, [9_900, 9_900, 9_900])).toBe(89_100);
+    expect(expireBuyOutPrice({ ...phone, rentMethod: 2 }, [9_900, 9_900, 9_900])).toBe(570_200);
     expect(expireBuyOutPrice({ ...phone, rentMethod: 1 }, new Array<number>(12).fill(100))).toBe(0);
     const p = priceOrder({ ...base, marketPriceFen: 599_900, coupon: { mold: 1, amountFen: 5000, minAmountFen: 0 } });
     expect(p.expireBuyOutFen).toBe(599_900 - 48_100);
@@ -229,7 +231,10 @@ describe('every seeded unit and term', () => {
           expect(p.plan.every((x) => Number.isSafeInteger(x) && x >= 0), ctx).toBe(true);
           // the item is the renter's after twelve periods of 租满即送, else it costs what the rent left
           const left = Math.max(0, t.market - p.totalRentFen);
-          const expected = t.support === 0 ? null : rentMethod === 1 && t.periods >= 12 ? 0 : left;
+          // 租满即送 renews the same term at the same daily price until twelve periods are paid
+          const renewals = (12 - t.periods) / t.periods;
+          const toOwn = Number.isInteger(renewals) ? renewals * t.days * t.daily : null;
+          const expected = t.support === 0 ? null : rentMethod === 1 ? (t.periods >= 12 ? 0 : Math.min(left, toOwn ?? left)) : left;
           expect(p.expireBuyOutFen, ctx).toBe(expected);
           if (coupon === null && t.support !== 0) {
             // the term's stored price is the same rule, to the fen

@@ -86,6 +86,12 @@ export function freightFen(_type: FreightType): number {
  */
 export const OWNED_AFTER_PERIODS: Readonly<Record<RentMethod, number | null>> = { 1: 12, 2: null };
 
+/**
+ * 租满即送: after this many periods paid, none of them late and nothing overdue, the renter may
+ * return without any fee, renew or buy out at once (the method's note and the lease's §6.2).
+ */
+export const FREE_CHOICE_AFTER_PERIODS = 6;
+
 export interface BuyOutTerms {
   rentMethod: RentMethod;
   buyOutSupport: BuyOutSupport;
@@ -93,15 +99,42 @@ export interface BuyOutTerms {
 }
 
 /**
+ * Rent still to pay before a method that gives the item after N periods makes it the renter's:
+ * the open periods of the plan first, then the periods of renewals, each renewal the plan
+ * `renewalPlanFen` again. Null when the method never gives the item.
+ */
+export function rentToOwnFen(method: RentMethod, paidPeriods: number, openPlanFen: readonly number[], renewalPlanFen: readonly number[]): number | null {
+  const ownedAfter = OWNED_AFTER_PERIODS[method];
+  if (ownedAfter === null) return null;
+  if (renewalPlanFen.length === 0) throw new RangeError('a renewal has at least one period');
+  let left = Math.max(0, ownedAfter - paidPeriods);
+  let fen = 0;
+  for (const amount of openPlanFen) {
+    if (left === 0) break;
+    fen += amount;
+    left -= 1;
+  }
+  for (let i = 0; i < left; i++) fen += renewalPlanFen[i % renewalPlanFen.length]!;
+  return fen;
+}
+
+/** The plan of a renewal of a term: the same days at the same daily price, no coupon. */
+export function renewalPlan(days: number, dailyPriceFen: number): number[] {
+  return splitEvenly(days * dailyPriceFen, periodCount(days));
+}
+
+/**
  * The price to own the item at a moment, or null when it cannot be bought: the market price
  * less the rent paid by then, never below 0. A method that gives the item after N periods
- * makes it 0 once N periods are paid, and not before.
+ * makes it 0 once N periods are paid, and never asks more than the rent still to pay to get
+ * there (`toOwnFen`, see rentToOwnFen).
  */
-export function buyOutPriceAt(t: BuyOutTerms, paid: { rentFen: number; periods: number }): number | null {
+export function buyOutPriceAt(t: BuyOutTerms, paid: { rentFen: number; periods: number }, toOwnFen: number | null = null): number | null {
   if (t.buyOutSupport === 0) return null;
   const ownedAfter = OWNED_AFTER_PERIODS[t.rentMethod];
   if (ownedAfter !== null && paid.periods >= ownedAfter) return 0;
-  return Math.max(0, t.marketPriceFen - paid.rentFen);
+  const market = Math.max(0, t.marketPriceFen - paid.rentFen);
+  return toOwnFen === null ? market : Math.min(market, toOwnFen);
 }
 
 /** Rent already paid on the item by earlier orders this one continues (a renewal's). */
@@ -113,8 +146,14 @@ export interface EarlierRent {
 const NONE_EARLIER: EarlierRent = { rentFen: 0, periods: 0 };
 
 /** The buy-out price at the end of the term: every period of the plan paid. */
-export function expireBuyOutPrice(t: BuyOutTerms, plan: readonly number[], earlier: EarlierRent = NONE_EARLIER): number | null {
-  return buyOutPriceAt(t, { rentFen: earlier.rentFen + sum(plan), periods: earlier.periods + plan.length });
+export function expireBuyOutPrice(
+  t: BuyOutTerms,
+  plan: readonly number[],
+  earlier: EarlierRent = NONE_EARLIER,
+  renewal: readonly number[] = plan,
+): number | null {
+  const periods = earlier.periods + plan.length;
+  return buyOutPriceAt(t, { rentFen: earlier.rentFen + sum(plan), periods }, rentToOwnFen(t.rentMethod, periods, [], renewal));
 }
 
 /**
@@ -218,7 +257,7 @@ export function priceOrder(input: PriceInput): Price {
     freightFen: freight,
     firstPaymentFen: plan[0]! + servicesFen + freight,
     otherPeriodFen: plan.length > 1 ? plan[1]! : null,
-    expireBuyOutFen: expireBuyOutPrice(input, plan, input.earlier),
+    expireBuyOutFen: expireBuyOutPrice(input, plan, input.earlier, renewalPlan(input.days, input.dailyPriceFen)),
     depositFen: input.depositFen,
   };
 }
@@ -261,6 +300,8 @@ export interface RentPlanEntry {
   currentPeriods: number;
   currentPeriodsRent: string;
   statementDate: string;
+  /** before receipt: a date of the plan, not yet a due date */
+  planned?: boolean;
 }
 
 /** The price record as confirm and trail answer it; money as yuan texts. */
@@ -281,8 +322,13 @@ export interface OrderPrices {
   ownTotalPrice: string | null;
 }
 
-export function priceRecord(p: Price, startMs: number): OrderPrices {
+/**
+ * The price record; `firstPaidAt` is when period 1 is paid (with the first payment, on signing):
+ * its date is that day, the others are due from the term's start.
+ */
+export function priceRecord(p: Price, startMs: number, firstPaidAt: number | null = null): OrderPrices {
   const dates = dueDates(startMs, p.plan.length);
+  if (firstPaidAt !== null) dates[0] = firstPaidAt;
   return {
     firstPeriodsRentPrice: yuan(p.plan[0]!),
     firstPeriodsPrice: yuan(p.firstPaymentFen),
@@ -319,9 +365,9 @@ export function parseYuan(v: unknown): number | null {
 
 // ---------- after delivery: penalties, buy-out figures, early return ----------
 
-/** The penalty of an overdue period: this share of its rent per day overdue (50 = 0.5 %), capped. */
-export const PENALTY_DAILY_BP = 50;
-/** A period's penalty never exceeds this share of its rent (3000 = 30 %). */
+/** The penalty of an overdue period: this share of its rent per day overdue (5 = 万分之五), capped. The lease quotes it. */
+export const PENALTY_DAILY_BP = 5;
+/** A period's penalty never exceeds this share of its rent (3000 = 30 %). The lease quotes it. */
 export const PENALTY_CAP_BP = 3000;
 
 /** Whole days a period is overdue at `now`: 0 on its due day, 1 from the next day on. */
@@ -353,13 +399,14 @@ export interface BuyOutFigures {
 
 /**
  * The buy-out figures from the one buy-out price: what is owed is paid on top of it, and a
- * coupon counts only once the due amount reaches its least amount.
+ * coupon counts only once the due amount reaches its least amount. A coupon discounts the
+ * buy-out price only, never the rent already due.
  */
 export function buyOutFigures(endFundFen: number, owedFen: number, coupon: CouponRule | null): BuyOutFigures {
   assertFen(endFundFen, 'buy-out price');
   assertFen(owedFen, 'owed rent');
   const dueBuyOutFen = endFundFen + owedFen;
-  const couponFen = coupon ? buyOutCouponFen(coupon, dueBuyOutFen) : 0;
+  const couponFen = coupon ? Math.min(endFundFen, buyOutCouponFen(coupon, dueBuyOutFen)) : 0;
   return { endFundFen, owedFen, dueBuyOutFen, couponFen, needPayFen: Math.max(0, dueBuyOutFen - couponFen) };
 }
 
@@ -372,22 +419,70 @@ export function buyOutCouponFen(c: CouponRule, amountFen: number): number {
   return amountFen - Math.floor((amountFen * rate + 5000) / 10000);
 }
 
-/** What returning before the end of the lease costs, by rent method, and how the app says it. */
+/** A share in hundredths of a percent as the lease writes it: 5 "万分之五", 3000 "30%". */
+export function bpText(bp: number): string {
+  if (!Number.isSafeInteger(bp) || bp < 0) throw new RangeError(`not a share: ${bp}`);
+  const digits = '〇一二三四五六七八九';
+  if (bp < 10) return `万分之${digits[bp]}`;
+  const rest = String(bp % 100).padStart(2, '0').replace(/0+$/, '');
+  return `${Math.floor(bp / 100)}${rest === '' ? '' : `.${rest}`}%`;
+}
+
+/** What returning before the end of the lease costs, by rent method, and how the lease and the app say it. */
 export interface EarlyReturnRule {
   /** share of the rent not yet due that the renter pays (1000 = 10 %) */
   remainingBp: number;
+  /** periods paid on time after which the return costs nothing (null: the share always applies) */
+  freeAfterPeriods: number | null;
   text: string;
 }
 
+const EARLY_RETURN_FEE_BP = 1000;
+
 export const EARLY_RETURN: Readonly<Record<RentMethod, EarlyReturnRule>> = {
-  1: { remainingBp: 1000, text: '租满即送提前归还，需支付未到期租金的10%作为提前归还费用，已到期的租金仍需支付' },
-  2: { remainingBp: 0, text: '灵活租赁可提前归还，无需额外费用；已到期的租金仍需支付，归还后到期的租金不再收取' },
+  1: {
+    remainingBp: EARLY_RETURN_FEE_BP,
+    freeAfterPeriods: FREE_CHOICE_AFTER_PERIODS,
+    text:
+      `租满即送提前归还：按期支付租金满${FREE_CHOICE_AFTER_PERIODS}期、当期租金已付且无任何逾期的，无需支付违约金或提前归还费用；` +
+      `否则需支付未到期租金的${bpText(EARLY_RETURN_FEE_BP)}作为提前归还费用。已到期的租金仍需支付，已付租金不退`,
+  },
+  2: { remainingBp: 0, freeAfterPeriods: null, text: '灵活租赁可提前归还，无需额外费用；已到期的租金仍需支付，归还后到期的租金不再收取' },
 };
 
-/** The early-return fee on the rent not yet due, in fen (half up). */
-export function earlyReturnFen(method: RentMethod, notDueFen: number): number {
+/** How the renter has paid so far: what decides the free choices of 租满即送. */
+export interface PayRecord {
+  /** periods paid on the item, earlier orders of a renewal included */
+  paidPeriods: number;
+  /** a period was paid after its due day */
+  anyPaidLate: boolean;
+  /** a period is overdue now */
+  overdueNow: boolean;
+}
+
+/** 租满即送 after six periods paid on time with nothing overdue: return, renew or buy out freely. */
+export function freeChoice(method: RentMethod, r: PayRecord): boolean {
+  const after = EARLY_RETURN[method].freeAfterPeriods;
+  return after !== null && r.paidPeriods >= after && !r.anyPaidLate && !r.overdueNow;
+}
+
+/** The early-return fee on the rent not yet due, in fen (half up); nothing once the free choice is earned. */
+export function earlyReturnFen(method: RentMethod, notDueFen: number, r: PayRecord | null = null): number {
   assertFen(notDueFen, 'rent not due');
+  if (r !== null && freeChoice(method, r)) return 0;
   return Math.floor((notDueFen * EARLY_RETURN[method].remainingBp + 5000) / 10000);
+}
+
+// ---------- the term's end ----------
+
+/** The term's last day (its start, China time): the day before the moment the term ends. */
+export function termLastDay(unrentAt: number): number {
+  return startOfDay(unrentAt - 1);
+}
+
+/** The term is over ("租期届满") from the start of its last day on. */
+export function termIsOver(unrentAt: number | null, now: number): boolean {
+  return unrentAt !== null && now >= termLastDay(unrentAt);
 }
 
 // ---------- nothing accrues in transit ----------
@@ -399,7 +494,7 @@ export function earlyReturnFen(method: RentMethod, notDueFen: number): number {
  * apply: nothing shipped yet, or an early return (settled by the rent method's own rules).
  */
 export function accrualEnd(shippedAt: number | null, termEndAt: number | null): number | null {
-  if (shippedAt === null || termEndAt === null || shippedAt < termEndAt) return null;
+  if (shippedAt === null || !termIsOver(termEndAt, shippedAt)) return null;
   return startOfDay(shippedAt);
 }
 

@@ -2,14 +2,23 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 import { need } from '../providers/index.ts';
-import { MINUTE } from '../clock.ts';
+import { DAY, MINUTE } from '../clock.ts';
 
 export const CODE_TTL_MS = 5 * MINUTE;
+/** One code a minute per number, purpose and requester. */
 export const RESEND_INTERVAL_MS = MINUTE;
 export const MAX_WRONG_TRIES = 5;
+/** The window of the daily limits: the last 24 hours. */
+export const SMS_WINDOW_MS = DAY;
 
 /** Codes of one purpose cannot be spent on another (a login code does not certify). */
-export type SmsPurpose = 'login' | 'certification' | 'cardSign';
+export type SmsPurpose = 'login' | 'certification' | 'cardSign' | 'cancel';
+
+/** Who asks for a code: the client's address and, when signed in, the session's account. */
+export interface SmsRequester {
+  address: string;
+  userId: number | null;
+}
 
 export interface IssuedCode {
   codeKey: string;
@@ -21,40 +30,103 @@ function codeHash(codeKey: string, code: string): string {
   return createHash('sha256').update(`${codeKey}:${code}`).digest('hex');
 }
 
+/** "45秒", "12分钟", "3小时": how long to wait, rounded up. */
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  if (s <= 60) return `${s}秒`;
+  if (s < 3600) return `${Math.ceil(s / 60)}分钟`;
+  return `${Math.ceil(s / 3600)}小时`;
+}
+
+const tooFrequent = (waitMs: number, daily: boolean) =>
+  new AppError(
+    daily ? `今日验证码发送次数已达上限，请${waitText(waitMs)}后再试` : `验证码发送过于频繁，请${waitText(waitMs)}后再试`,
+    'SMS_TOO_FREQUENT',
+    429,
+    { retryAfter: Math.max(1, Math.ceil(waitMs / 1000)) },
+  );
+
+/** The requester key of codes an account asked for. */
+export function accountRequester(userId: number): string {
+  return `user:${userId}`;
+}
+
+/** The requester a code counts against: the account when signed in, else the address. */
+function requesterKey(r: SmsRequester): string {
+  return r.userId !== null ? accountRequester(r.userId) : `ip:${r.address}`;
+}
+
 /**
- * Sends a new 6-digit code, at most one a minute per number and purpose; older codes become void.
- * Without an SMS provider nothing is stored; a code the provider refused is taken back.
+ * Checks the limits (see the README): a minute between codes of one number, purpose and requester;
+ * within 24 hours at most `perNumber` codes to a number, of which one requester gets at most half
+ * (so no single address or account locks the owner out), and at most `perRequester` codes asked
+ * by one address and by one account. A session's own number is not held back by others' codes.
  */
-export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose): Promise<IssuedCode> {
+function checkLimits(ctx: AppContext, mobile: string, purpose: SmsPurpose, r: SmsRequester, now: number): void {
+  const { perNumber, perRequester } = ctx.settings.smsLimits;
+  const key = requesterKey(r);
+  const since = now - SMS_WINDOW_MS;
+  const last = ctx.db
+    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND purpose = ? AND requester = ?')
+    .pluck()
+    .get(mobile, purpose, key) as number | null;
+  if (last !== null && now - last < RESEND_INTERVAL_MS) throw tooFrequent(last + RESEND_INTERVAL_MS - now, false);
+
+  // the wait until the oldest of the counted codes leaves the window
+  const window = (where: string, ...args: unknown[]) =>
+    ctx.db
+      .prepare(`SELECT count(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE ${where} AND created_at > ?`)
+      .get(...args, since) as { n: number; oldest: number | null };
+  const refuseAt = (w: { n: number; oldest: number | null }, cap: number) => {
+    if (w.n >= cap) throw tooFrequent(w.oldest! + SMS_WINDOW_MS - now, true);
+  };
+  refuseAt(window('address = ?', r.address), perRequester);
+  if (r.userId !== null) refuseAt(window('requester = ?', key), perRequester);
+  refuseAt(window('mobile = ? AND requester = ?', mobile, key), Math.ceil(perNumber / 2));
+  const own = r.userId !== null && ctx.db.prepare('SELECT telephone FROM users WHERE id = ?').pluck().get(r.userId) === mobile;
+  if (!own) refuseAt(window('mobile = ?', mobile), perNumber);
+}
+
+/**
+ * Sends a new 6-digit code within the limits; the requester's own earlier code of this number and
+ * purpose becomes void, a code another requester holds stays good. Without an SMS provider
+ * nothing is stored; a code the provider refused is taken back.
+ */
+export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose, requester: SmsRequester): Promise<IssuedCode> {
   const sms = need(ctx.providers, 'sms');
   const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeKey = randomBytes(16).toString('hex');
+  const key = requesterKey(requester);
   const id = ctx.db.transaction(() => {
-    const last = ctx.db
-      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND purpose = ?')
-      .get(mobile, purpose) as { at: number | null };
-    if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
-      throw new AppError('验证码发送过于频繁，请稍后再试', 'SMS_TOO_FREQUENT', 429);
-    }
+    // what is past the window counts for nothing and opens nothing (codes live five minutes)
+    const old = now - SMS_WINDOW_MS - CODE_TTL_MS;
+    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE created_at <= ?)').run(old);
+    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(old);
+    checkLimits(ctx, mobile, purpose, requester, now);
     ctx.db
-      .prepare("UPDATE sms_codes SET status = 'void' WHERE mobile = ? AND purpose = ? AND status = 'active'")
-      .run(mobile, purpose);
+      .prepare("UPDATE sms_codes SET status = 'void' WHERE mobile = ? AND purpose = ? AND requester = ? AND status = 'active'")
+      .run(mobile, purpose, key);
     return ctx.db
       .prepare(
-        `INSERT INTO sms_codes (mobile, purpose, code_key, code_hash, code_time, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO sms_codes (mobile, purpose, code_key, code_hash, code_time, expires_at, created_at, requester, address)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now).lastInsertRowid;
+      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now, key, requester.address).lastInsertRowid;
   })();
   try {
     await sms.send(mobile, code);
   } catch (err) {
-    // not sent: neither a live code nor a count against the resend interval
+    // not sent: neither a live code nor a count against the limits
     ctx.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
     throw err;
   }
   return { codeKey, codeTime: String(now) };
+}
+
+/** The purpose a code was sent for, or null for no such code. */
+export function codePurpose(ctx: AppContext, codeKey: string): SmsPurpose | null {
+  return (ctx.db.prepare('SELECT purpose FROM sms_codes WHERE code_key = ?').pluck().get(codeKey) as SmsPurpose | undefined) ?? null;
 }
 
 export interface CodeAttempt {

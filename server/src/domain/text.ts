@@ -25,15 +25,29 @@ export interface TextRule {
   invalid: string;
   /** text of several lines (a comment): line breaks are kept */
   multiline?: boolean;
+  /** error codes of the refusals, where a field has its own (PARAM_INVALID otherwise) */
+  codes?: { empty?: string; tooLong?: string; invalid?: string };
 }
 
 /** The text, trimmed, or the rule's refusal; "" is refused as empty. */
 export function personText(value: string, rule: TextRule): string {
-  if (LONE_SURROGATE.test(value) || (rule.multiline ? CONTROL_MULTILINE : CONTROL).test(value) || BIDI.test(value)) throw new AppError(rule.invalid, 'PARAM_INVALID');
+  if (!isCleanText(value, rule.multiline)) throw new AppError(rule.invalid, rule.codes?.invalid ?? 'PARAM_INVALID');
   const t = value.trim();
-  if (t.replace(INVISIBLE, '') === '') throw new AppError(rule.empty, 'PARAM_INVALID');
-  if ([...t].length > rule.max) throw new AppError(rule.tooLong, 'PARAM_INVALID');
+  if (t.replace(INVISIBLE, '') === '') throw new AppError(rule.empty, rule.codes?.empty ?? 'PARAM_INVALID');
+  if ([...t].length > rule.max) throw new AppError(rule.tooLong, rule.codes?.tooLong ?? 'PARAM_INVALID');
   return t;
+}
+
+/** Whether text is well-formed and free of controls and direction overrides (what a person can have typed). */
+export function isCleanText(value: string, multiline = false): boolean {
+  return !LONE_SURROGATE.test(value) && !(multiline ? CONTROL_MULTILINE : CONTROL).test(value) && !BIDI.test(value);
+}
+
+/** Text read off a document (a name by OCR): clean and visible, trimmed, or null. */
+export function readText(value: string | null | undefined, max = 100): string | null {
+  if (typeof value !== 'string' || !isCleanText(value)) return null;
+  const t = value.trim();
+  return t.replace(INVISIBLE, '') === '' || [...t].length > max ? null : t;
 }
 
 /** Optional text (a remark): "" stays "", anything else follows the rule. */

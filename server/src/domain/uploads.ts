@@ -7,7 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { stateSecret } from '../db/queries/serverState.ts';
 import { AppError } from '../http/errors.ts';
-import { filesDir, type ImageKind, UPLOAD_NAME } from '../http/upload.ts';
+import { filesDir, imageSize, type ImageKind, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, UPLOAD_NAME } from '../http/upload.ts';
 import { DAY, MINUTE } from '../clock.ts';
 
 /** How long a minted address stays good. */
@@ -58,6 +58,11 @@ export function checkSignature(ctx: Ctx, name: string, e: string, s: string, liv
  * address: the upload answer is the first answer that shows it.
  */
 export function storeUpload(ctx: Ctx, userId: number, buf: Buffer, kind: ImageKind): string {
+  const size = imageSize(buf, kind.ext);
+  if (!size || size.width === 0 || size.height === 0) throw new AppError('图片无法识别，请换一张图片', 'UPLOAD_INVALID');
+  if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE || size.width * size.height > MAX_IMAGE_PIXELS) {
+    throw new AppError(`图片尺寸过大，请上传边长不超过${MAX_IMAGE_SIDE}像素、总像素不超过${MAX_IMAGE_PIXELS / 10_000}万的图片`, 'IMAGE_TOO_LARGE', 413);
+  }
   const now = ctx.clock.now();
   const used = ctx.db
     .prepare('SELECT count(*) FILTER (WHERE created_at > ?) AS recent, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ?')
@@ -112,13 +117,13 @@ export function showUpload(ctx: Ctx, ref: string | null | undefined): string | n
 }
 
 /** The bytes of a stored upload, for the back-end's own pages and the OCR provider. */
-export function readUpload(ctx: Ctx, ref: string): { bytes: Buffer; mime: string } | null {
+export function readUpload(ctx: Ctx, ref: string): { bytes: Buffer; mime: string; owner: number } | null {
   const m = REF.exec(ref);
   if (!m) return null;
   const row = ctx.db.prepare(`${ROW} WHERE id = ?`).get(Number(m[1])) as UploadRow | undefined;
   if (!row) return null;
   try {
-    return { bytes: fs.readFileSync(path.join(filesDir(ctx.settings), row.name)), mime: row.contentType };
+    return { bytes: fs.readFileSync(path.join(filesDir(ctx.settings), row.name)), mime: row.contentType, owner: row.userId };
   } catch {
     return null;
   }

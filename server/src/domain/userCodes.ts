@@ -4,8 +4,9 @@ import type { AppContext } from '../context.ts';
 import { consumeSmsCode, sendSmsCode, type CodeAttempt, type IssuedCode, type SmsPurpose } from './smsCodes.ts';
 import { AppError } from '../http/errors.ts';
 
-export async function sendUserSmsCode(ctx: AppContext, userId: number, mobile: string, purpose: SmsPurpose): Promise<IssuedCode> {
-  const issued = await sendSmsCode(ctx, mobile, purpose);
+/** Sends a code the account asked for from `address`; it counts against the account and the address. */
+export async function sendUserSmsCode(ctx: AppContext, userId: number, mobile: string, purpose: SmsPurpose, address: string): Promise<IssuedCode> {
+  const issued = await sendSmsCode(ctx, mobile, purpose, { address, userId });
   ctx.db.prepare('INSERT INTO sms_code_owners (code_key, user_id) VALUES (?, ?)').run(issued.codeKey, userId);
   return issued;
 }

@@ -21,3 +21,10 @@ export function rateText(bp: number): string {
   const rest = String(bp % 10000).padStart(4, '0').replace(/0+$/, '');
   return rest === '' ? String(whole) : `${whole}.${rest}`;
 }
+
+/** A rate in basis points as the tenths a 折 coupon reads: 9900 -> "9.9", 9000 -> "9", 8500 -> "8.5". */
+export function rateTenthsText(bp: number): string {
+  if (!Number.isSafeInteger(bp) || bp < 0) throw new RangeError(`not a rate in basis points: ${bp}`);
+  const rest = String(bp % 1000).padStart(3, '0').replace(/0+$/, '');
+  return rest === '' ? String(Math.floor(bp / 1000)) : `${Math.floor(bp / 1000)}.${rest}`;
+}

@@ -9,7 +9,8 @@ export interface FailEnvelope {
   responseType: 'FAIL';
   errorMessage: string;
   errorCode: string;
-  data: null;
+  /** null, or what a refusal adds for the app (SMS_TOO_FREQUENT: retryAfter in seconds) */
+  data: Record<string, unknown> | null;
 }
 
 export type Envelope<T> = SuccessEnvelope<T> | FailEnvelope;
@@ -18,8 +19,8 @@ export function ok<T>(data: T): SuccessEnvelope<T> {
   return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
 }
 
-export function fail(errorMessage: string, errorCode: string): FailEnvelope {
-  return { responseType: 'FAIL', errorMessage, errorCode, data: null };
+export function fail(errorMessage: string, errorCode: string, data: Record<string, unknown> | null = null): FailEnvelope {
+  return { responseType: 'FAIL', errorMessage, errorCode, data };
 }
 
 /** Paged list as every paged endpoint answers it. */

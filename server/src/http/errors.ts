@@ -8,6 +8,8 @@ export class AppError extends Error {
     message: string,
     readonly code: string,
     readonly statusCode = 400,
+    /** what the app needs besides the message (how long to wait), answered as the envelope's data */
+    readonly data: Record<string, unknown> | null = null,
   ) {
     super(message);
   }
@@ -19,6 +21,7 @@ interface Shaped {
   status: number;
   message: string;
   code: string;
+  data?: Record<string, unknown> | null;
 }
 
 // Framework and plugin failures by their code, each with a message the user can read.
@@ -39,7 +42,7 @@ const KNOWN: Record<string, Omit<Shaped, 'status'>> = {
 };
 
 function shape(err: FastifyError | Error): Shaped {
-  if (err instanceof AppError) return { status: err.statusCode, message: err.message, code: err.code };
+  if (err instanceof AppError) return { status: err.statusCode, message: err.message, code: err.code, data: err.data };
   const fe = err as FastifyError;
   if (fe.validation) return { status: 400, message: '请求参数有误', code: 'PARAM_INVALID' };
   if (fe.code && KNOWN[fe.code]) return { status: fe.statusCode ?? 400, ...KNOWN[fe.code] };
@@ -77,7 +80,8 @@ function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: Fa
   // a stack only for what failed here; a refusal is named on the request's own line
   if (s.status >= 500) req.log.error({ err }, 'request failed');
   req.refusal = s.code;
-  return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code));
+  if (s.status === 429 && typeof s.data?.retryAfter === 'number') reply.header('Retry-After', String(s.data.retryAfter));
+  return reply.code(s.status).type('application/json; charset=utf-8').send(fail(s.message, s.code, s.data ?? null));
 }
 
 /**
@@ -95,4 +99,27 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('application/json; charset=utf-8').send(fail('请求的内容不存在', 'NOT_FOUND')),
   );
+}
+
+/**
+ * Failures of the connection before any request exists (a head or query over the size the
+ * parser takes, a timeout, bytes that are no HTTP): the envelope too, written on the socket.
+ */
+export function clientErrorAnswer(err: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message, code] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长', 'HEADER_TOO_LARGE']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请稍后再试', 'REQUEST_TIMEOUT']
+        : [400, 'Bad Request', '请求有误', 'BAD_REQUEST'];
+  const body = Buffer.from(JSON.stringify(fail(message, code)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${body.length}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n',
+    );
+    socket.write(body);
+  }
+  socket.destroy(err);
 }

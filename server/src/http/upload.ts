@@ -24,6 +24,57 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   return ext ? { ext, contentType: IMAGE_TYPES[ext] } : null;
 }
 
+/** The largest picture taken: a side and the pixel count (a small file can declare a huge one to decode). */
+export const MAX_IMAGE_SIDE = 8000;
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+/** The width and height a picture declares, read from its header; null when the header cannot be read. */
+export function imageSize(buf: Buffer, ext: ImageKind['ext']): { width: number; height: number } | null {
+  const has = (n: number) => buf.length >= n;
+  switch (ext) {
+    case 'png':
+      // the IHDR chunk comes first
+      return has(24) && buf.toString('latin1', 12, 16) === 'IHDR' ? { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) } : null;
+    case 'gif':
+      return has(10) ? { width: buf.readUInt16LE(6), height: buf.readUInt16LE(8) } : null;
+    case 'webp': {
+      if (!has(30)) return null;
+      const chunk = buf.toString('latin1', 12, 16);
+      if (chunk === 'VP8X') return { width: 1 + buf.readUIntLE(24, 3), height: 1 + buf.readUIntLE(27, 3) };
+      if (chunk === 'VP8L' && buf[20] === 0x2f) {
+        const bits = buf.readUInt32LE(21);
+        return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+      }
+      if (chunk === 'VP8 ' && buf[23] === 0x9d && buf[24] === 0x01 && buf[25] === 0x2a) {
+        return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+      }
+      return null;
+    }
+    case 'jpg': {
+      // walk the segments to the first frame header (SOF0-SOF15 but DHT, JPG and DAC)
+      let at = 2;
+      while (at + 9 <= buf.length) {
+        if (buf[at] !== 0xff) return null;
+        const marker = buf[at + 1]!;
+        if (marker === 0xff) {
+          at += 1;
+          continue;
+        }
+        if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+          at += 2;
+          continue;
+        }
+        if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+          return { width: buf.readUInt16BE(at + 7), height: buf.readUInt16BE(at + 5) };
+        }
+        if (marker === 0xd9 || marker === 0xda) return null;
+        at += 2 + buf.readUInt16BE(at + 2);
+      }
+      return null;
+    }
+  }
+}
+
 export { filesDir } from '../settings.ts';
 
 /** Names of stored uploads: random, flat, with one of the image extensions. */

@@ -15,6 +15,8 @@ export interface SmsProvider {
 export interface OcrImage {
   bytes: Buffer;
   mime: string;
+  /** The account the picture was uploaded by; a real provider is not sent it (the sandbox's stand-in reads each account its own person). */
+  owner?: number;
 }
 
 export interface IdCardFront {

@@ -2,7 +2,7 @@
 // sandbox's stand-in when the sandbox is on, otherwise one that refuses.
 import { sandboxPayment } from '../sandbox/cashier.ts';
 import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
-import { createSandboxOcr } from '../sandbox/ocr.ts';
+import { createSandboxOcr, type SandboxOcrOptions } from '../sandbox/ocr.ts';
 import { createSandboxSms } from '../sandbox/sms.ts';
 import type { Settings } from '../settings.ts';
 import { createHttpSms } from './httpSms.ts';
@@ -13,11 +13,13 @@ export interface WiringOptions {
   given?: Partial<Providers>;
   /** Where the sandbox SMS prints its codes; sandbox mode only. */
   log?: (line: string) => void;
+  /** What the sandbox's OCR reads an account's own identity card as. */
+  certifiedPerson?: SandboxOcrOptions['certifiedPerson'];
 }
 
 export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {
   const wired: Providers = settings.sandbox
-    ? { sms: createSandboxSms({ log: opts.log }), ocr: createSandboxOcr(), face: sandboxFaceCheck, payment: sandboxPayment }
+    ? { sms: createSandboxSms({ log: opts.log }), ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson }), face: sandboxFaceCheck, payment: sandboxPayment }
     : unavailableProviders();
   if (settings.smsProvider) wired.sms = createHttpSms(settings.smsProvider);
   return { ...wired, ...opts.given };

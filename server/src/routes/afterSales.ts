@@ -1,12 +1,13 @@
 import type { RouteFamily } from '../context.ts';
 import {
   billCalendar,
+  billPageRecord,
   buyOutPageRecord,
   buyOutWithoutPayment,
   depositMovements,
   depositRecord,
   expressCompanies,
-  figuresRecord,
+  quoteRecord,
   findUserOrder,
   periodRecords,
   quoteBuyOut,
@@ -47,6 +48,12 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
     return ok(periodRecords(ctx, o).filter((r) => r.status !== '5'));
   });
 
+  // the bill page's whole answer, by the order's id alone (a shared link, a reload)
+  app.get('/kvro/api/orderByStages/billPage', async (req) => {
+    const user = requireUser(req);
+    return ok(billPageRecord(ctx, findUserOrder(ctx, user.id, orderIdParam(params(req)))));
+  });
+
   app.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', async (req) => {
     const user = requireUser(req);
     const p = params(req);
@@ -78,7 +85,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    return ok(figuresRecord(quoteBuyOut(ctx, o, couponParam(p)).figures));
+    return ok(quoteRecord(quoteBuyOut(ctx, o, couponParam(p))));
   });
 
   app.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', async (req) => {

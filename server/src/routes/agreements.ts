@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { AppContext, RouteFamily } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { productAndShopNames } from '../db/queries/content.ts';
+import { productAndShopNames, productLeaseRules } from '../db/queries/content.ts';
 import { findCertification, maskIdCard } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { yuan } from '../domain/money.ts';
 import { orderFigures } from '../domain/orderAgreement.ts';
+import { DUE_DAY_CLAUSE, ownershipClauses, PENALTY_CLAUSE, returnClauses, TERM_CLAUSE } from '../domain/leaseTerms.ts';
+import type { BuyOutSupport } from '../domain/pricing.ts';
 import { findUser } from '../domain/users.ts';
 import { AppError } from '../http/errors.ts';
 import { params, type Params } from '../http/params.ts';
@@ -76,6 +78,9 @@ interface Filled {
   planRows: string;
   /** the buy-out price in fen, to word the ownership clause */
   buyOutFen: number | null;
+  /** the product's buy-out and return rules, to word §6 and §7 (the demo's defaults when unknown) */
+  buyOutSupport: BuyOutSupport;
+  returnRule: 1 | 2;
 }
 
 interface ProductRow {
@@ -88,13 +93,23 @@ function findProduct(db: Db, productId: string): ProductRow | undefined {
   return productAndShopNames(db, productId) as ProductRow | undefined;
 }
 
+function productRules(db: Db, productId: string): { buyOutSupport: BuyOutSupport; returnRule: 1 | 2 } {
+  const r = /^\d{1,19}$/.test(productId) ? productLeaseRules(db, productId) : undefined;
+  return r ?? { buyOutSupport: 1, returnRule: 1 };
+}
+
+/** A date of the plan before receipt: the term starts the day after it, so the dates are the plan's. */
+export const PLANNED_MARK = '（预计）';
+
 function planRows(f: ConfirmFigures | null): string {
   const td = 'style="border:1px solid #ddd;padding:4px 8px"';
   if (!f || f.plan.length === 0) return `<tr><td ${td}>${BLANK}</td><td ${td}>${BLANK}</td><td ${td}>${BLANK}</td></tr>`;
   return f.plan
     .map(
       (e) =>
-        `<tr><td ${td}>第${escapeHtml(e.currentPeriods)}期</td><td ${td}>${money(e.rentFen)}</td><td ${td}>${field(e.statementDate)}</td></tr>`,
+        `<tr><td ${td}>第${escapeHtml(e.currentPeriods)}期</td><td ${td}>${money(e.rentFen)}</td><td ${td}>${field(e.statementDate)}${
+          e.planned ? PLANNED_MARK : ''
+        }</td></tr>`,
     )
     .join('');
 }
@@ -136,6 +151,7 @@ export function fillDocument({ ctx, userId, query }: FillInput): Filled {
     address: field(address),
     planRows: planRows(f),
     buyOutFen: f?.buyOutPriceFen ?? null,
+    ...productRules(db, productId),
   };
 }
 
@@ -172,15 +188,12 @@ function signatures(parties: string[], v: Filled): string {
   return `${lines}\n<p>签署日期：${v.signDate}</p>`;
 }
 
+const paragraphs = (lines: readonly string[]) => lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('\n');
+
 function leaseBody(v: Filled, returnVariant: boolean): string {
-  const ownership = returnVariant
-    ? `<p>6.1 租期内，乙方可随时通过平台申请买断租赁物，买断价款以申请当日平台计算的金额为准，乙方付清买断价款及已到期未付的租金后取得租赁物的所有权。</p>
-<p>6.2 租期届满乙方未买断的，乙方可选择按本协议第七条归还租赁物，或与甲方续租十二期，续租的租金以续租时平台展示并经乙方确认的为准。</p>
-<p>6.3 租期届满时的买断价为${v.buyOutPrice}。</p>`
-    : `<p>6.1 乙方按期付清全部${v.totalPeriod}期租金${
-        v.buyOutFen !== null && v.buyOutFen > 0 ? `并支付到期买断价${v.buyOutPrice}` : ''
-      }，且不存在任何逾期未付款项的，租期届满时租赁物的所有权自动转移给乙方，无需另行办理手续。</p>
-<p>6.2 乙方按期支付租金满六个月，当期租金已付且不存在任何逾期的，可选择续租、买断或归还租赁物。选择归还的，无需支付违约金，当期已付租金不予退还；选择买断的，买断价款以申请当日平台计算的金额为准。</p>`;
+  const method = returnVariant ? 2 : 1;
+  // the clause texts are plain; the buy-out price is already an escaped value of the order
+  const ownership = paragraphs(ownershipClauses(method, v.buyOutSupport, '@@BUYOUT@@')).replace('@@BUYOUT@@', v.buyOutPrice);
 
   return `<p>甲方（出租方）：${v.lessor}</p>
 <p>乙方（承租方）：${lesseeLine(v)}</p>
@@ -192,9 +205,9 @@ function leaseBody(v: Filled, returnVariant: boolean): string {
 ${orderTable(v)}
 
 <h2>第二条 租期与租金</h2>
-<p>2.1 租期共${v.totalPeriod}期，自乙方签收租赁物的次日起算。租金总额为${v.totalRent}，按下列计划支付：</p>
+<p>2.1 租期共${v.totalPeriod}期。${escapeHtml(TERM_CLAUSE)}租金总额为${v.totalRent}，按下列计划支付（签收前所列日期为预计日期，以签收后的账单为准）：</p>
 ${planTable(v)}
-<p>2.2 首期租金于本协议签署后支付，其余各期租金应于对应的应付日期（含当日）前付清。乙方可提前主动支付。</p>
+<p>2.2 ${escapeHtml(DUE_DAY_CLAUSE)}</p>
 <p>2.3 乙方授权甲方及平台方在每期应付日期通过乙方签约的支付宝账户代扣当期租金；代扣不成功的，乙方仍应自行按期支付。</p>
 
 <h2>第三条 押金与信用免押</h2>
@@ -215,9 +228,10 @@ ${ownership}
 <h2>第七条 归还</h2>
 <p>7.1 乙方选择归还的，应在租期届满之日起三日内，按平台提供的地址寄回租赁物及全部配件，并在平台填写物流单号。</p>
 <p>7.2 甲方在收到租赁物后三个工作日内完成检测。正常使用产生的损耗不由乙方承担；超出正常损耗的，乙方按检测结果承担维修费用。</p>
+${paragraphs(returnClauses(method, v.returnRule))}
 
 <h2>第八条 违约责任</h2>
-<p>8.1 乙方逾期支付租金的，每逾期一日，应按逾期金额的万分之五向甲方支付违约金。</p>
+<p>8.1 ${escapeHtml(PENALTY_CLAUSE)}</p>
 <p>8.2 乙方逾期超过三十日，或违反本协议第五条第一款的，甲方有权解除本协议，要求乙方立即返还租赁物、付清已到期租金，或按到期买断价与未付租金之和赔偿甲方。</p>
 <p>8.3 乙方的履约信息将按乙方签署的《个人征信授权书》报送；逾期等不良信息可能影响乙方的信用记录。</p>
 

@@ -1,19 +1,31 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
-import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes.ts';
+import { codePurpose, consumeSmsCode, sendSmsCode } from '../domain/smsCodes.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError, NO_LOGIN } from '../http/errors.ts';
 import { MOBILE, params, str } from '../http/params.ts';
-import { closeAccount, hasOpenOrder } from '../domain/accountClosing.ts';
+import { closeAccount, closingRefusal } from '../domain/accountClosing.ts';
 import { findOrCreateUserByMobile, findUser, userRecord } from '../domain/users.ts';
 import { bearerToken, createSession, endSession, requireUser } from '../http/session.ts';
 
 /** Login by SMS code: the only way into an account; a new number gets an account on the spot. */
 const aliPayUser: RouteFamily = async (app, { ctx }) => {
+  // A login code; with `purpose=cancel` and the session, the code that confirms closing the account,
+  // refused before it is sent while the account cannot be closed (the reason says what to do).
   app.get('/kvro/aliPay/user/sendSmsCode', async (req) => {
-    const mobile = str(params(req), 'mobile');
+    const p = params(req);
+    const mobile = str(p, 'mobile');
     if (!MOBILE.test(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
-    return ok(await sendSmsCode(ctx, mobile, 'login'));
+    const session = req.sessionUser;
+    if (str(p, 'purpose') === 'cancel') {
+      const user = findUser(ctx.db, requireUser(req).id);
+      if (!user) throw NO_LOGIN();
+      if (user.telephone !== mobile) throw new AppError('请使用本账户绑定的手机号', 'MOBILE_MISMATCH');
+      const refusal = closingRefusal(ctx.db, user.id);
+      if (refusal) throw refusal;
+      return ok(await sendSmsCode(ctx, mobile, 'cancel', { address: req.ip, userId: user.id }));
+    }
+    return ok(await sendSmsCode(ctx, mobile, 'login', { address: req.ip, userId: session?.id ?? null }));
   });
 
   app.post('/kvro/aliPay/user/mobileLogin', async (req) => {
@@ -42,19 +54,21 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/aliPay/user/logout', logout);
   app.get('/kvro/aliPay/user/logout', logout);
 
-  // Closing the account, confirmed with a code sent through the login code path to its number.
+  // Closing the account, confirmed with a code to its number: the closing code, or a login code.
   app.post('/kvro/aliPay/user/cancelAccount', async (req) => {
     const session = requireUser(req);
     const p = params(req);
     const user = findUser(ctx.db, session.id);
     if (!user) throw NO_LOGIN();
     // refused before the code is spent, so the renter can finish the order and use it then
-    if (hasOpenOrder(ctx.db, user.id)) throw new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
+    const refusal = closingRefusal(ctx.db, user.id);
+    if (refusal) throw refusal;
+    const codeKey = str(p, 'codeKey');
     consumeSmsCode(ctx, {
       mobile: user.telephone,
-      purpose: 'login',
+      purpose: codePurpose(ctx, codeKey) === 'cancel' ? 'cancel' : 'login',
       code: str(p, 'smscode'),
-      codeKey: str(p, 'codeKey'),
+      codeKey,
       codeTime: str(p, 'codeTime'),
     });
     closeAccount(ctx, user.id);

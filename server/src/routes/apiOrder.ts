@@ -13,6 +13,7 @@ import {
   moveOrder,
   orderHints,
   renewableOrder,
+  settlementDueNow,
   type Submission,
 } from '../domain/orders/index.ts';
 import { CONSIGNEE_RULE, emailText, optionalPersonText, personText, STREET_RULE } from '../domain/text.ts';
@@ -161,8 +162,8 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    // the amount is the one operations priced; the app's figure only has to agree with it
-    if (o.status === '08' && parseYuan(p.amount) !== o.settlementFen) {
+    // the amount is the findings operations priced and the rent still owed; the app's figure only has to agree with it
+    if (o.status === '08' && parseYuan(p.amount) !== settlementDueNow(ctx, o)) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
     }
     return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });

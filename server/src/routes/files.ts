@@ -11,14 +11,17 @@ import { params, str } from '../http/params.ts';
 
 const NOT_FOUND = () => new AppError('文件不存在', 'NOT_FOUND', 404);
 
-/** `shared`: the same picture for everyone, kept for good; an upload is private and kept while its address is good. */
-function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean | { maxAgeS: number }): FastifyReply {
+/**
+ * `shared`: the same picture for everyone, kept for good. An upload is personal (an ID card among
+ * them): no cache keeps it, so nothing of it stays in the browser after sign-out.
+ */
+function fileHeaders(reply: FastifyReply, contentType: string, shared: boolean): FastifyReply {
   return reply
     .type(contentType)
     .header('X-Content-Type-Options', 'nosniff')
     // Pictures only: nothing inside them may run or load anything.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    .header('Cache-Control', shared === true ? 'public, max-age=31536000, immutable' : `private, max-age=${shared === false ? 0 : shared.maxAgeS}`);
+    .header('Cache-Control', shared ? 'public, max-age=31536000, immutable' : 'private, no-store');
 }
 
 /** Uploaded pictures (random names, never rewritten; only at a signed address) and the pictures drawn by the demo seed. */
@@ -49,8 +52,7 @@ const files: RouteFamily = async (app, { ctx }) => {
     } catch {
       throw NOT_FOUND();
     }
-    const maxAgeS = Math.max(0, Number(e) - Math.floor(ctx.clock.now() / 1000));
-    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], { maxAgeS }).send(body);
+    return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], false).send(body);
   });
 };
 

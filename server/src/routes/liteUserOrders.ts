@@ -61,10 +61,12 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       orderCouponList: heldCoupons(ctx, user.id, choice).map(couponRecord),
       additionalServices: services.map((s) => ({
         shopAdditionalServicesId: s.id,
-        shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content },
+        // every add-on offered comes with the order: shown as 必选 with its price and cover
+        required: true,
+        shopAdditionalServices: { id: s.id, name: s.name, price: yuan(s.priceFen), content: s.content, required: true },
       })),
       address,
-      orderPrices: priceRecord(price, rentTermStart(ctx.clock.now())),
+      orderPrices: priceRecord(price, rentTermStart(ctx.clock.now()), ctx.clock.now()),
     });
   });
 
@@ -77,7 +79,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       couponCode,
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
-    return ok(priceRecord(price, rentTermStart(ctx.clock.now())));
+    return ok(priceRecord(price, rentTermStart(ctx.clock.now()), ctx.clock.now()));
   });
 
   // open without a session: the figures are the catalogue's, the same for everyone

@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { isMainlandMobile } from '../domain/identity.ts';
+import { personText, type TextRule } from '../domain/text.ts';
 import { acceptUpload, showUpload } from '../domain/uploads.ts';
 import { createComplaintQueries } from '../db/queries/complaints.ts';
 import { STATUS_NAMES, type Status } from '../domain/orders/index.ts';
@@ -11,6 +12,23 @@ import { requireUser } from '../http/session.ts';
 
 export const MAX_COMPLAINT_IMAGES = 4;
 export const MAX_COMPLAINT_CHARS = 500;
+
+const COMPLAINT_NAME_RULE: TextRule = {
+  max: 30,
+  empty: '用户名有误',
+  tooLong: '用户名有误',
+  invalid: '用户名含有无效字符',
+  codes: { empty: 'NAME_INVALID', tooLong: 'NAME_INVALID', invalid: 'NAME_INVALID' },
+};
+
+const COMPLAINT_CONTENT_RULE: TextRule = {
+  max: MAX_COMPLAINT_CHARS,
+  empty: '请输入投诉内容',
+  tooLong: `投诉内容不能超过${MAX_COMPLAINT_CHARS}字`,
+  invalid: '投诉内容含有无效字符',
+  multiline: true,
+  codes: { empty: 'CONTENT_REQUIRED', tooLong: 'CONTENT_TOO_LONG', invalid: 'CONTENT_INVALID' },
+};
 
 export const COMPLAINT_STATUS_TEXT = { PENDING: '待处理', PROCESSING: '处理中', DONE: '已处理' } as const;
 
@@ -35,13 +53,10 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/aliPay/orderComplaints/addOrderComplaints', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const name = str(p, 'name');
+    const name = personText(str(p, 'name'), COMPLAINT_NAME_RULE);
     const telphone = str(p, 'telphone');
-    const content = str(p, 'content');
-    if (name === '' || [...name].length > 30) throw new AppError('用户名有误', 'NAME_INVALID');
     if (!isMainlandMobile(telphone)) throw new AppError('请输入正确的联系电话', 'MOBILE_INVALID');
-    if (content === '') throw new AppError('请输入投诉内容', 'CONTENT_REQUIRED');
-    if ([...content].length > MAX_COMPLAINT_CHARS) throw new AppError(`投诉内容不能超过${MAX_COMPLAINT_CHARS}字`, 'CONTENT_TOO_LONG');
+    const content = personText(str(p, 'content'), COMPLAINT_CONTENT_RULE);
     const order = q.userOrder(user.id, str(p, 'orderId'));
     if (!order) throw new AppError('请选择涉诉商户订单', 'ORDER_NOT_FOUND');
     // the merchant is the order's, whatever shop id came along

@@ -1,24 +1,21 @@
 import type { RouteFamily } from '../context.ts';
 import { findingsOf, returnPhotoRefs } from '../domain/orders/evidence.ts';
 import { findOrder, ORDER_NOT_FOUND } from '../domain/orders/index.ts';
-import { readUpload } from '../domain/uploads.ts';
+import { showUpload } from '../domain/uploads.ts';
 import { ok } from '../http/envelope.ts';
-import { AppError } from '../http/errors.ts';
 
-/** The console's view of a return's evidence: the renter's photos, read by the back-end itself, and the findings. */
+/**
+ * The console's view of a return's evidence: the renter's photos and the findings. The photos
+ * are shown at signed addresses that expire, as everywhere else: an order id alone opens none.
+ */
 const sandboxEvidence: RouteFamily = async (app, { ctx }) => {
   app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/evidence', async (req) => {
     const o = findOrder(ctx, req.params.id);
     if (!o) throw ORDER_NOT_FOUND();
-    const photos = returnPhotoRefs(ctx.db, o.id).map((_, i) => `/sandbox/evidence/${encodeURIComponent(o.id)}/${i + 1}`);
+    const photos = returnPhotoRefs(ctx.db, o.id)
+      .map((ref) => showUpload(ctx, ref))
+      .filter((p): p is string => p !== null);
     return ok({ photos, findings: findingsOf(ctx.db, o.id) });
-  });
-
-  app.get<{ Params: { id: string; n: string } }>('/sandbox/evidence/:id/:n', async (req, reply) => {
-    const ref = /^[1-4]$/.test(req.params.n) ? returnPhotoRefs(ctx.db, req.params.id)[Number(req.params.n) - 1] : undefined;
-    const file = ref === undefined ? null : readUpload(ctx, ref);
-    if (!file) throw new AppError('照片不存在', 'NOT_FOUND', 404);
-    return reply.type(file.mime).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(file.bytes);
   });
 };
 

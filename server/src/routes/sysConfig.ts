@@ -21,6 +21,8 @@ export interface PlanEntry {
   currentPeriods: number;
   rentFen: number | null;
   statementDate: string;
+  /** a date of the plan before receipt, not yet a due date */
+  planned?: boolean;
 }
 
 /** The figures the confirmation page showed, as the documents render them. Amounts in fen. */

@@ -2,12 +2,15 @@ import type { RouteFamily } from '../context.ts';
 import {
   findCertification,
   findCertificationRead,
+  ID_CARD_TAKEN,
+  idCardTakenByOther,
   maskIdCard,
   maskName,
   saveCertification,
   saveCertificationRead,
 } from '../domain/certification.ts';
 import { isMainlandMobile, isPlausibleName, isValidIdCardNo, normalizeIdCardNo } from '../domain/identity.ts';
+import { readText } from '../domain/text.ts';
 import { acceptUpload, readUpload, showUpload } from '../domain/uploads.ts';
 import { consumeUserSmsCode, sendUserSmsCode } from '../domain/userCodes.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
@@ -79,7 +82,7 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const mobile = str(params(req), 'mobile');
     if (!isMainlandMobile(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
-    return ok(await sendUserSmsCode(ctx, user.id, mobile, 'certification'));
+    return ok(await sendUserSmsCode(ctx, user.id, mobile, 'certification', req.ip));
   });
 
   app.post('/kvro/userCertification/certificationOcr', async (req) => {
@@ -97,12 +100,14 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     if (!face || !emblem) throw UNREADABLE();
     const idCardNo = normalizeIdCardNo(face.idCardNo);
     const limitDate = limitDateText(emblem.validity);
-    if (!isValidIdCardNo(idCardNo) || !face.name || !limitDate) throw UNREADABLE();
+    // the name read is held to the rule of a typed one
+    const name = readText(face.name, 30);
+    if (!isValidIdCardNo(idCardNo) || name === null || !limitDate) throw UNREADABLE();
     const digits = limitDateDigits(limitDate)!;
     const today = dateTimeText(ctx.clock.now()).slice(0, 10).replaceAll('-', '');
     if (digits < today) throw new AppError('身份证已过期，请使用有效期内的身份证', 'ID_CARD_EXPIRED');
-    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: face.name, idCardNo, limitDate });
-    const data: OcrAnswer = { userName: face.name, idCardNo, limitDate, sex: face.sex, nation: face.nation };
+    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: name, idCardNo, limitDate });
+    const data: OcrAnswer = { userName: name, idCardNo, limitDate, sex: readText(face.sex, 4) ?? '', nation: readText(face.nation, 10) ?? '' };
     return ok(data);
   });
 
@@ -136,6 +141,8 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
       if (!isValidIdCardNo(idCardNo)) throw new AppError('身份证号码有误，请检查后重新输入', 'ID_CARD_INVALID');
       record = { realName, idCardNo, photos: null, limitDate: null };
     }
+    // refused before the code is spent, so the person keeps it for a number of their own
+    if (idCardTakenByOther(ctx.db, user.id, record.idCardNo)) throw ID_CARD_TAKEN();
     consumeUserSmsCode(ctx, user.id, {
       mobile: telephone,
       purpose: 'certification',

@@ -17,7 +17,7 @@ const usercardsign: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const cvv = str(p, 'cvv');
     const credit = cvv !== '' || str(p, 'expYear') !== '' ? { expYear: str(p, 'expYear'), expMonth: str(p, 'expMonth'), cvv } : undefined;
-    const msgId = await startSigning(ctx, user.id, { cardNo: str(p, 'cardNo'), mobileNo: str(p, 'mobileNo'), credit });
+    const msgId = await startSigning(ctx, user.id, { cardNo: str(p, 'cardNo'), mobileNo: str(p, 'mobileNo'), credit }, req.ip);
     return ok({ msgId });
   });
 

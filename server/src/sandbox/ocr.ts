@@ -1,7 +1,9 @@
-// OCR stand-in: every picture reads as the demo identity (or a demo bank card or licence)
-// unless the next answer of that kind has been set, "unreadable" among them.
+// OCR stand-in: an identity card reads as the person of the account that uploaded it (its
+// certified identity, else a valid number of its own under the demo person's name), a bank card
+// or licence as the demo's, unless the next answer of that kind has been set, "unreadable" among them.
 import { DEMO_PERSON } from '../demo/person.ts';
-import type { BankCard, BusinessLicense, IdCardBack, IdCardFront, OcrProvider } from '../providers/index.ts';
+import { sampleIdCardNo } from '../domain/identity.ts';
+import type { BankCard, BusinessLicense, IdCardBack, IdCardFront, OcrImage, OcrProvider } from '../providers/index.ts';
 
 export type OcrKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'license';
 
@@ -22,10 +24,10 @@ export const DEMO_READS: Readonly<Answers> = {
     address: DEMO_PERSON.address.join(''),
   },
   idCardBack: { authority: DEMO_PERSON.authority, validity: DEMO_PERSON.validity },
-  bankCard: { cardNo: '6222020200112233445', bankName: '中国工商银行' },
+  bankCard: { cardNo: '6222020200112233446', bankName: '中国工商银行' },
   license: {
     companyName: '杭州芃芃数码科技有限公司',
-    creditCode: '91330106MA2KXXXX0P',
+    creditCode: '91330106MA2KXXXX05',
     legalPerson: DEMO_PERSON.name,
     address: '浙江省杭州市西湖区文三路478号',
   },
@@ -36,20 +38,46 @@ export interface SandboxOcr extends OcrProvider {
   setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): void;
 }
 
-export function createSandboxOcr(): SandboxOcr {
+export interface SandboxOcrOptions {
+  /** The identity an account is certified with, if any: its own card reads as it. */
+  certifiedPerson?: (owner: number) => { name: string; idCardNo: string } | undefined;
+}
+
+/** The person on the identity card of an account: certified, or one made up for it with a number no other account gets. */
+export function sandboxPersonOf(owner: number, certified?: { name: string; idCardNo: string }): { name: string; idCardNo: string } {
+  return certified ?? { name: DEMO_PERSON.name, idCardNo: sampleIdCardNo(owner) };
+}
+
+function personReads(kind: OcrKind, person: { name: string; idCardNo: string }): Partial<Answers[OcrKind]> {
+  if (kind === 'idCardFront') {
+    const n = person.idCardNo;
+    return {
+      name: person.name,
+      idCardNo: n,
+      birth: `${n.slice(6, 10)}-${n.slice(10, 12)}-${n.slice(12, 14)}`,
+      sex: Number(n[16]) % 2 === 1 ? '男' : '女',
+    } satisfies Partial<IdCardFront>;
+  }
+  if (kind === 'license') return { legalPerson: person.name } satisfies Partial<BusinessLicense>;
+  return {};
+}
+
+export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
   const next = new Map<OcrKind, Partial<Answers[OcrKind]> | null>();
-  function read<K extends OcrKind>(kind: K): Answers[K] | null {
-    if (!next.has(kind)) return { ...DEMO_READS[kind] };
+  function read<K extends OcrKind>(kind: K, image: OcrImage): Answers[K] | null {
+    const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, opts.certifiedPerson?.(image.owner)));
+    const base = { ...DEMO_READS[kind], ...own } as Answers[K];
+    if (!next.has(kind)) return base;
     const set = next.get(kind);
     next.delete(kind);
-    return set === null || set === undefined ? null : ({ ...DEMO_READS[kind], ...set } as Answers[K]);
+    return set === null || set === undefined ? null : ({ ...base, ...set } as Answers[K]);
   }
   return {
     available: true,
-    readIdCardFront: async () => read('idCardFront'),
-    readIdCardBack: async () => read('idCardBack'),
-    readBankCard: async () => read('bankCard'),
-    readLicense: async () => read('license'),
+    readIdCardFront: async (image) => read('idCardFront', image),
+    readIdCardBack: async (image) => read('idCardBack', image),
+    readBankCard: async (image) => read('bankCard', image),
+    readLicense: async (image) => read('license', image),
     setNext(kind, answer) {
       next.set(kind, answer);
     },

@@ -113,6 +113,7 @@ const MOVE_BUTTONS: Readonly<Record<Move, string>> = {
   pay: '',
   paySettlement: '',
   buyOut: '',
+  ownByRent: '',
   userCancel: '',
   payedClose: '',
   confirmReceipt: '',

@@ -1,3 +1,4 @@
+import { maskMobile } from '../domain/identity.ts';
 import type { SmsProvider } from '../providers/index.ts';
 
 /** The sandbox's SMS provider: keeps the last code per number for /sandbox/sms and the tests. */
@@ -7,7 +8,7 @@ export interface SmsOutbox extends SmsProvider {
 }
 
 export interface SandboxSmsOptions {
-  /** Prints "SMS to <mobile>: <code>"; given only in sandbox mode so codes never reach a production log. */
+  /** Prints "SMS to <masked mobile>: <code>"; given only in sandbox mode so codes never reach a production log. */
   log?: (line: string) => void;
 }
 
@@ -17,7 +18,8 @@ export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
     available: true,
     async send(mobile, code) {
       last.set(mobile, code);
-      opts.log?.(`SMS to ${mobile}: ${code}`);
+      // the number masked as in the request lines: the full one is for /sandbox/sms
+      opts.log?.(`SMS to ${maskMobile(mobile)}: ${code}`);
     },
     lastCode: (mobile) => last.get(mobile),
   };

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 const { chooseImage, fileUploadHandler, ui } = vi.hoisted(() => ({
   chooseImage: vi.fn(),
   fileUploadHandler: vi.fn(),
-  ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), previewImage: vi.fn() },
+  ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), previewImage: vi.fn(), showModal: vi.fn() },
 }));
 vi.mock('@/platform/media', () => ({ chooseImage: (...a: unknown[]) => chooseImage(...a) }));
 vi.mock('@/platform/ui', () => ui);
@@ -110,14 +110,32 @@ describe('ImgUpload', () => {
     expect(w.emitted('change')).toBeUndefined();
   });
 
-  it('delete reports a copy without that picture and leaves the input alone; preview swipes the whole list', async () => {
+  it('delete asks first, then reports a copy without that picture and leaves the input alone; preview swipes the whole list', async () => {
     const list = ['/1', '/2', '/3'];
     const w = mountWith({ imgList: list });
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     await w.find('button[aria-label="删除第2张图片"]').trigger('click');
+    await flushPromises();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '删除图片', confirmText: '删除' }));
+    expect(w.emitted('change')).toBeUndefined();
+    ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
+    await w.find('button[aria-label="删除第2张图片"]').trigger('click');
+    await flushPromises();
     expect(w.emitted('change')).toEqual([[['/1', '/3']]]);
     expect(list).toEqual(['/1', '/2', '/3']);
     await w.find('button[aria-label="查看第3张图片"]').trigger('click');
     expect(ui.previewImage).toHaveBeenCalledWith({ urls: ['/1', '/2', '/3'], current: '/3' });
+  });
+
+  it('a list that changed while the question was open loses the picture asked about', async () => {
+    let answer: (v: { confirm: boolean; cancel: boolean }) => void = () => {};
+    ui.showModal.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const w = mountWith({ imgList: ['/1', '/2', '/3'] });
+    await w.find('button[aria-label="删除第3张图片"]').trigger('click');
+    await w.setProps({ imgList: ['/2', '/3'] });
+    answer({ confirm: true, cancel: false });
+    await flushPromises();
+    expect(w.emitted('change')).toEqual([[['/2']]]);
   });
 
   it('a full list offers no add control', () => {

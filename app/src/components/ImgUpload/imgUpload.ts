@@ -3,6 +3,7 @@
 export const CHOOSE_AGAIN_MSG = '请重新选择图片';
 export const ALBUM_FAILURE_MSG = '访问相册出现问题，请重试';
 export const UPLOADING_MSG = '上传中';
+export const DELETE_ASK = { title: '删除图片', content: '确定删除这张图片吗？', confirmText: '删除', cancelText: '取消' } as const;
 const CANCELLED = '用户取消操作';
 
 /** How many more pictures the chooser may pick; never below 0. */

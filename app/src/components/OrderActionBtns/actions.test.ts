@@ -37,6 +37,30 @@ describe('actions by status', () => {
   });
 });
 
+describe("the back-end's flags decide buy-out, return and renewal", () => {
+  it.each([
+    ['nothing allowed on the first day of a 到期买断 term', { canBuyOut: false, canReturn: false, canRenew: true }, ['bill', 'renew']],
+    ['everything allowed', { canBuyOut: true, canReturn: true, canRenew: true }, ['bill', 'buyout', 'sendback', 'renew']],
+    ['renewal refused while overdue', { canBuyOut: true, canReturn: true, canRenew: false }, ['bill', 'buyout', 'sendback']],
+  ])('%s', (_n, actions, out) => {
+    expect(orderActions({ orderId: 'O1', status: '06', actions })).toEqual(out);
+  });
+
+  it('a buy-out the status rule would hide shows when the back-end allows it, and the reverse', () => {
+    expect(orderActions({ status: '06', isBuyOutSupported: false, actions: { canBuyOut: true } })).toContain('buyout');
+    expect(orderActions({ status: '06', isBuyOutSupported: true, actions: { canBuyOut: false } })).not.toContain('buyout');
+  });
+
+  it('a renewed order offers no second 续租', () => {
+    expect(orderActions({ status: '06', renewed: true })).toEqual(['bill', 'buyout', 'sendback']);
+    expect(orderActions({ status: '06', renewed: true, actions: { canRenew: true } })).not.toContain('renew');
+  });
+
+  it('nothing to buy, send or renew once the goods are on their way back, without flags', () => {
+    expect(orderActions({ status: '06', giveBackTime: '2024-05-01 10:00:00' })).toEqual(['bill']);
+  });
+});
+
 describe('where each action leads', () => {
   it.each([
     ['logistics', '/pages/logistics/logistics?orderId=A%26B'],

@@ -51,6 +51,18 @@ export interface ActionOrder extends OrderRecord {
   endTime?: string;
   detailDto?: Record<string, unknown> | null;
   orderPricesDto?: Record<string, unknown> | null;
+  /** the back-end's one rule for what the renter may do now; it refuses the same calls */
+  actions?: { canBuyOut?: boolean; canReturn?: boolean; canRenew?: boolean } | null;
+  /** the order already has a renewal: no second one */
+  renewed?: boolean | null;
+}
+
+type Flag = 'canBuyOut' | 'canReturn' | 'canRenew';
+
+/** The back-end's flag when it sends one, else the rule of the status the app has always used. */
+function allowed(order: ActionOrder, flag: Flag, fallback: boolean): boolean {
+  const v = order.actions?.[flag];
+  return typeof v === 'boolean' ? v : fallback;
 }
 
 /** false only when the order says outright that it cannot be bought out. */
@@ -67,17 +79,11 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
   if (checkOrderNeedShouhuo(order)) out.push('logistics', 'receipt');
   // once the return is on its way there is nothing to buy, send or renew
   const sentBack = checkOrderSentBack(order);
-  if (checkOrderRenting(order)) {
-    out.push('bill');
-    if (!sentBack) {
-      if (canBuyOut(order)) out.push('buyout');
-      out.push('sendback', 'renew');
-    }
-  }
-  if (checkOrderNeedReturn(order) && !sentBack) {
-    if (canBuyOut(order)) out.push('buyout');
-    out.push('sendback');
-  }
+  const holding = !sentBack && (checkOrderRenting(order) || checkOrderNeedReturn(order));
+  if (checkOrderRenting(order)) out.push('bill');
+  if (allowed(order, 'canBuyOut', holding && canBuyOut(order))) out.push('buyout');
+  if (allowed(order, 'canReturn', holding)) out.push('sendback');
+  if (order.renewed !== true && allowed(order, 'canRenew', holding && checkOrderRenting(order))) out.push('renew');
   if (checkOrderFinished(order)) out.push('complain');
   // paying waits for the face check, so the way on is to resume it
   if (checkOrderFacePending(order)) out.push('face');

@@ -16,6 +16,13 @@ describe('what a card shows', () => {
     [{ status: '10', cancelReason: '不想要了' }, { refusal: '', refusalNext: '' }],
     [{ status: '08', settlementRent: '85.00' }, { settlement: '结算金额￥85.00，检测明细请打开订单查看' }],
     [{ status: '07' }, { settlement: '' }],
+    [
+      { status: '10', faceStatus: 'FAILED', productId: 'P1', skuId: 11, duration: 30, choiceRentMethod: 2 },
+      { refusal: '人脸认证未通过', refusalNext: '可用相同的商品、规格和租期重新下单', againPath: '/pages/confirm/confirm?productId=P1&skuId=11&duration=30&choiceRentMethod=2' },
+    ],
+    [{ status: '10', refuseReason: '库存不足', refuseReasonCode: 'STOCK' }, { againPath: '' }],
+    // a cancel the shop has not confirmed yet is not 待审核
+    [{ status: '03' }, { statusName: '取消处理中' }],
   ])('%o', (order, expected) => {
     expect(cardView(order)).toMatchObject(expected);
   });

@@ -1,6 +1,6 @@
 // What an order card shows.
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
-import { checkOrderIsRenewal, checkOrderSettleNeedPay, getOrderStatusName, getOrderStatusTone, getRefusal, type ClosingFields, type StatusTone } from '@/utils/order';
+import { checkOrderFaceFailed, checkOrderIsRenewal, checkOrderSettleNeedPay, getOrderStatusName, getOrderStatusTone, getRefusal, type ClosingFields, type StatusTone } from '@/utils/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 
 export interface CardOrder extends ActionOrder, Pick<ClosingFields, 'refuseReason' | 'refuseReasonCode'> {
@@ -23,6 +23,8 @@ export interface CardView {
   /** "审核未通过：…" and what to do next, or '' */
   refusal: string;
   refusalNext: string;
+  /** after a failed face check: the confirmation of the same choice, offered as "重新下单"; '' otherwise */
+  againPath: string;
   /** a settlement to pay: its sum, and where its findings are read; '' otherwise */
   settlement: string;
 }
@@ -47,6 +49,7 @@ export function cardView(order: CardOrder | null | undefined): CardView {
     showActions: statusName !== '已关闭',
     refusal: refused?.line ?? '',
     refusalNext: refused?.next.text ?? '',
+    againPath: refused && checkOrderFaceFailed(o) ? refused.next.path : '',
     settlement: checkOrderSettleNeedPay(o) && text(o.settlementRent) !== '' ? `结算金额￥${text(o.settlementRent)}，检测明细请打开订单查看` : '',
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthText, parseExpiry, sendBody } from './bank';
+import { parseExpiry, sendBody } from './bank';
 
 const form = { index: 0, cardNo: '6222020200112233446', mobileNo: '13700001234', expYear: '30', expMonth: '09', cvv: '123' };
 
@@ -17,8 +17,4 @@ describe('the signing form', () => {
     ['2060/09', { expYear: '60', expMonth: '09', date: '09/60' }],
     ['26-05', null],
   ])('the month %s reads %j', (picked, out) => expect(parseExpiry(picked)).toEqual(out));
-
-  it('shows the current month before one is picked', () => {
-    expect(monthText(new Date(2026, 0, 15))).toBe('01/26');
-  });
 });

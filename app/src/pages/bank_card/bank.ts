@@ -19,6 +19,7 @@ export const MSG_SENT = '发送成功';
 export const MSG_CODE_FIRST = '请先获取验证码';
 export const MSG_BOUND = '绑定成功';
 export const BACK_DELAY_MS = 800;
+export const EXPIRY_PLACEHOLDER = '请选择';
 export const MIN_MONTH = '2021-01';
 export const MAX_MONTH = '2060-09';
 
@@ -40,11 +41,6 @@ export function sendBody(uid: string, f: SignForm): SendSmsBody {
 
 export function submitBody(uid: string, msgId: string, verificationCode: string): SubmitBody {
   return { uid, msgId, verificationCode };
-}
-
-/** "MM/yy" of a moment. */
-export function monthText(d: Date): string {
-  return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getFullYear()).slice(-2)}`;
 }
 
 /** The picker's "2026-05" (or "2026/05"): the year's last two digits, the month as given, and "05/26". */

@@ -11,10 +11,11 @@ import {
   unpaidMoney,
   type BillEntry,
   sentBackNote,
+  periodDay,
 } from './billDetail';
 
-// local time, as the page reads the device clock
-const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime();
+// an instant given by its China wall time, whatever zone the tests run in
+const at = (y: number, m: number, d: number, h = 0, mi = 0) => Date.UTC(y, m - 1, d, h - 8, mi);
 const period = (n: number, status: string, statementDate: string, rent: string | number = '100.00'): BillEntry => ({
   currentPeriods: n,
   totalPeriods: 12,
@@ -78,12 +79,49 @@ describe('the overdue mark', () => {
   const now = at(2026, 5, 10, 9);
   it.each([
     ['unpaid, due date passed', period(3, '4', '2026-05-09'), '（已逾期）'],
-    ['unpaid, due this morning', period(3, '1', '2026-05-10'), '（已逾期）'],
+    ['unpaid, due yesterday though not marked yet', period(3, '1', '2026-05-09'), '（已逾期）'],
+    ['unpaid, due today: paying today is on time', period(3, '1', '2026-05-10'), ''],
+    ['unpaid, due today with a time', period(3, '1', '2026-05-10 00:00:00'), ''],
+    ['marked overdue on its due day', period(3, '4', '2026-05-10'), ''],
     ['unpaid, due tomorrow', period(3, '1', '2026-05-11'), ''],
+    ['the back-end says overdue', { ...period(3, '1', '2026-05-11'), overdue: true }, '（已逾期）'],
     ['paid late', period(3, '3', '2026-04-09'), ''],
     ['period 1 after its due date', period(1, '4', '2026-01-01'), ''],
   ])('%s', (_name, p, mark) => {
     expect(overdueMark(p, now)).toBe(mark);
+  });
+});
+
+describe('days are China days, whatever the device zone', () => {
+  it('a period due on the 10th turns overdue at midnight in China, not at the device midnight', () => {
+    const p = period(3, '1', '2026-05-10');
+    expect(overdueMark(p, at(2026, 5, 10, 23, 59))).toBe('');
+    expect(overdueMark(p, at(2026, 5, 11, 0, 1))).toBe('（已逾期）');
+    expect(reminderText([p], at(2026, 5, 10, 23, 59))).toBe(TODAY_TEXT);
+    expect(reminderText([p], at(2026, 5, 11, 0, 1))).toBe(OVERDUE_TEXT);
+  });
+});
+
+describe('the banner while a period is overdue', () => {
+  const now = at(2026, 5, 10, 12);
+  it('never says this month is paid while any unpaid period is overdue', () => {
+    // the list comes in the answer's order: a later period may stand first
+    expect(reminderText([period(4, '1', '2026-06-15'), period(3, '4', '2026-05-05')], now)).toBe(OVERDUE_TEXT);
+    expect(reminderText([period(4, '1', '2026-06-15'), period(3, '1', '2026-05-05')], now)).toBe(OVERDUE_TEXT);
+  });
+
+  it('speaks of the earliest due day when nothing is overdue', () => {
+    expect(reminderText([period(4, '1', '2026-06-15'), period(3, '1', '2026-05-12')], now)).toBe(daysLeftText(2));
+    expect(reminderText([period(4, '1', '2026-06-15'), period(3, '1', '2026-05-10')], now)).toBe(TODAY_TEXT);
+  });
+});
+
+describe('the day under 支付时间', () => {
+  it('is when a paid period was paid, and the due day of an unpaid one', () => {
+    expect(periodDay({ ...period(2, '2', '2026-06-15'), payTime: '2026-05-20 10:11:12' })).toBe('2026年05月20日');
+    expect(periodDay({ ...period(2, '3', '2026-06-15'), payTime: '2026-06-18 08:00:00' })).toBe('2026年06月18日');
+    expect(periodDay({ ...period(2, '1', '2026-06-15'), payTime: '' })).toBe('2026年06月15日');
+    expect(periodDay({ ...period(2, '2', '2026-06-15') })).toBe('2026年06月15日');
   });
 });
 

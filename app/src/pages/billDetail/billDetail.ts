@@ -1,8 +1,9 @@
 // The bill page's rules: the order of the periods, the amounts, the choice, the reminder and
-// the overdue mark. Dates are read as the device's local dates; `now` is passed in for tests.
+// the overdue mark. Due days are China days (`@/utils/order`); `now` is passed in for tests.
 import Big from 'big.js';
 import type { PeriodRecord } from '@/api/afterSales';
-import { formatStrDate, getDateValueOf, parseTime } from '@/utils/date';
+import { chinaDay, dayOf, daysFrom, formatStrDate } from '@/utils/date';
+import { isPeriodDueToday, isPeriodOverdue } from '@/utils/order';
 import { makeAdd, makeSub, type MoneyValue } from '@/utils/money';
 import { 待支付, 已支付, 逾期已支付, 逾期未支付 } from '@/utils/constants';
 
@@ -73,11 +74,10 @@ export function moneyText(v: MoneyValue): string {
 
 const isFirstPeriod = (p: PeriodRecord): boolean => Number(p.currentPeriods) === 1;
 
-/** "（已逾期）" for an unpaid period past its due date; never for a paid period or period 1. */
+/** "（已逾期）" for an unpaid period from the day after its due day; never for a paid period or period 1. */
 export function overdueMark(p: PeriodRecord, now: number = Date.now()): string {
-  if (!isUnpaid(p) || isFirstPeriod(p)) return '';
-  const due = parseTime(String(p.statementDate ?? '').replace(/-/g, '/'));
-  return due !== null && due <= now ? '（已逾期）' : '';
+  if (isFirstPeriod(p)) return '';
+  return isPeriodOverdue(p, now) ? '（已逾期）' : '';
 }
 
 export const TODAY_TEXT = '今天是您的交租日，请及时支付租金，避免逾期';
@@ -85,23 +85,28 @@ export const PAID_MONTH_TEXT = '当期租金已支付，信用满分！';
 export const OVERDUE_TEXT = '您的租金已逾期，请尽快交租，避免信用受损';
 export const daysLeftText = (days: number): string => `距离交租日还有${days}天，请注意交租时间，避免逾期`;
 
-const DAY_MS = 86_400_000;
-
-/** The reminder of the first unpaid period; empty when there is none to give. */
+/**
+ * The banner: overdue while any unpaid period is, else about the next due day (today, in some days,
+ * or a later month, when this month's rent is paid). Empty when there is none to give.
+ */
 export function reminderText(unpayList: readonly PeriodRecord[], now: number = Date.now()): string {
-  const first = unpayList[0];
-  if (!first || isFirstPeriod(first)) return '';
-  const d = getDateValueOf(first.statementDate, () => now);
-  const n = getDateValueOf(undefined, () => now);
+  const due = unpayList.filter((p) => !isFirstPeriod(p));
+  if (unpayList.length === 0 || isFirstPeriod(unpayList[0]!)) return '';
+  if (due.some((p) => isPeriodOverdue(p, now))) return OVERDUE_TEXT;
+  if (due.some((p) => isPeriodDueToday(p, now))) return TODAY_TEXT;
+  const days = due.map((p) => dayOf(p.statementDate)).filter((d) => d !== '').sort();
+  const next = days[0];
   // a date that cannot be read says nothing rather than something wrong
-  if (Number.isNaN(d.time)) return '';
-  if (d.year === n.year && d.month === n.month && d.day === n.day) return TODAY_TEXT;
-  if (d.time > n.time) {
-    // a due date in a later month: this month's rent is paid (months counted across the new year)
-    if (d.year * 12 + d.month > n.year * 12 + n.month) return PAID_MONTH_TEXT;
-    return daysLeftText(Math.max(1, Math.floor((d.time - n.time) / DAY_MS)));
-  }
-  return OVERDUE_TEXT;
+  if (!next) return '';
+  const today = chinaDay(now);
+  if (next.slice(0, 7) > today.slice(0, 7)) return PAID_MONTH_TEXT;
+  return daysLeftText(Math.max(1, daysFrom(today, next)));
+}
+
+/** The day a period shows under "支付时间": when it was paid, else its due day. */
+export function periodDay(p: PeriodRecord): string {
+  const paidAt = isPaid(p) ? dayOf(p.payTime) : '';
+  return formatStrDate(paidAt || p.statementDate, 'yyyy年MM月dd日');
 }
 
 export const SENT_BACK_TEXT = '已寄回，不再计费';

@@ -22,12 +22,17 @@ vi.mock('@/utils', async (orig) => ({
   getUserId: () => '7',
   saveUserId: vi.fn(),
   emit: h.emit,
-  loginHandler: (...a: unknown[]) => {
+  loginAfterCertification: (...a: unknown[]) => {
     h.order.push('login');
     h.login(...a);
   },
 }));
-vi.mock('@/platform/ui', () => ({ showToast: h.showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({
+  showToast: h.showToast,
+  showSuccess: (t: string) => h.order.push(`toast ${t}`),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
 vi.mock('@/platform/media', () => ({ chooseImage: h.choose }));
 vi.mock('@/store', () => ({ requestPermissions: () => Promise.resolve(1) }));
 vi.mock('@/platform/navigator', () => ({
@@ -124,8 +129,7 @@ describe('the photo page', () => {
     finish({ responseType: 'SUCCESS', data: '7' });
     await flushPromises();
     expect(h.emit.mock.calls.map((c) => c[0])).toEqual(['refreshShiminRenZhengStatus', 'refreshMyPageConfigData']);
-    expect(h.order).toEqual(['back1', 'login']);
-    expect(h.login.mock.calls[0]![3]).toBe(true);
+    expect(h.order).toEqual(['toast 认证成功', 'back1', 'login']);
   });
 });
 
@@ -153,7 +157,7 @@ describe('the no-photo page', () => {
     await flushPromises();
     expect(calls(AUTH)).toHaveLength(1);
     expect(calls(AUTH)[0]![1]).toEqual({ userName: '张三丰', idCard: '11010519491231002X', telephone: '13800138000', smsCode: '123456', uid: '7', codeKey: 'k', codeTime: '1' });
-    expect(h.order).toEqual(['redirect /pages/cyclePaymentOrderList/cyclePaymentOrderList', 'login']);
+    expect(h.order).toEqual(['toast 认证成功', 'redirect /pages/cyclePaymentOrderList/cyclePaymentOrderList', 'login']);
   });
 
   it('otherwise it steps back past the photo page', async () => {
@@ -161,6 +165,6 @@ describe('the no-photo page', () => {
     await fill(w);
     await w.findAll('.nophoto__btn')[1]!.trigger('click');
     await flushPromises();
-    expect(h.order).toEqual(['back2', 'login']);
+    expect(h.order).toEqual(['toast 认证成功', 'back2', 'login']);
   });
 });

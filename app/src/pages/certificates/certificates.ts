@@ -8,6 +8,7 @@ export const MSG_IDENTITY = '身份信息有误，请检查后重新上传';
 export const MSG_PHONE = '请输入正确的手机号';
 export const MSG_SMS = '请输入短信验证码';
 export const MSG_CODE_SENT = '验证码已发送，5分钟内有效';
+export const CERTIFIED_MSG = '认证成功';
 export const MSG_CHOOSE_AGAIN = '请重新选择图片';
 export const STORAGE_PERMISSION = 'WRITE_EXTERNAL_STORAGE';
 

@@ -200,6 +200,11 @@ describe('renewal', () => {
     expect(r.xuzuGlobalData).toBe(rec);
   });
 
+  it("shows the renewal's own 到期买断价, not the renewed order's", () => {
+    const rec = { orderId: 'R1', isBuyOutSupported: 1, expireBuyOutPrice: '5243.00', orderPricesDto: { totalRent: '756.00', expireBuyOutPrice: '4487.00' } };
+    expect(renewalInit(rec).orderPrices.expireBuyOutPrice).toBe('4487.00');
+  });
+
   it.each([
     ['a term of 30 days', { orderId: 'R1', duration: 30, unrentTime: '2025-01-20 10:00:00' }, { orderId: 'R1', start: '2025-01-20', end: '2025-02-18', days: 30 }],
     ['across a leap day', { orderId: 'R2', duration: '7', endTime: '2024-02-25' }, { orderId: 'R2', start: '2024-02-25', end: '2024-03-02', days: 7 }],

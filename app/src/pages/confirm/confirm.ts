@@ -195,6 +195,8 @@ export interface RenewalInit {
   xuzuGlobalData: RenewalRecord;
 }
 
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
 export function renewalInit(raw: RenewalRecord | null | undefined): RenewalInit {
   const record: RenewalRecord = raw && typeof raw === 'object' ? raw : {};
   const detail = record.detailDto && typeof record.detailDto === 'object' ? record.detailDto : {};
@@ -208,7 +210,8 @@ export function renewalInit(raw: RenewalRecord | null | undefined): RenewalInit 
       orderId: record.orderId,
       productFreightType: detail.returnfreightType,
     },
-    orderPrices: { ...prices, expireBuyOutPrice: record.expireBuyOutPrice },
+    // the renewal's own buy-out at its end, as the back-end prices it; the renewed order's only when it says none
+    orderPrices: { ...prices, expireBuyOutPrice: present(prices.expireBuyOutPrice) ? prices.expireBuyOutPrice : record.expireBuyOutPrice },
     xuzuGlobalData: record,
   };
 }

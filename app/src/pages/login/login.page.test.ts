@@ -11,12 +11,15 @@ const h = vi.hoisted(() => ({
   switchTab: vi.fn((_url: string) => Promise.resolve(true)),
   navigateTo: vi.fn((_url: string) => Promise.resolve(true)),
   order: [] as string[],
+  query: {} as Record<string, string>,
+  pages: [] as { path: string }[],
 }));
 
 vi.mock('@/utils', () => ({
   request: h.request,
   saveUserId: h.saveUserId,
   saveVLKUserDetail: h.saveVLKUserDetail,
+  LOGIN_FROM_CERTIFICATION: 'certification',
 }));
 vi.mock('@/platform/ui', () => ({
   showToast: (t: string) => {
@@ -32,8 +35,12 @@ vi.mock('@/platform/navigator', () => ({
     return h.switchTab(url);
   },
   navigateTo: h.navigateTo,
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [],
+  navigateBack: (n: number) => {
+    h.order.push(`back:${n}`);
+    return Promise.resolve(true);
+  },
+  getCurrentPages: () => h.pages,
+  usePageQuery: () => h.query,
 }));
 
 import LoginPage from './login.vue';
@@ -81,6 +88,20 @@ describe('login', () => {
     expect(h.saveUserId).toHaveBeenCalledWith('7');
     expect(h.saveVLKUserDetail).toHaveBeenCalledWith(user);
     expect(h.order).toEqual(['switchTab:/pages/my/my', 'toast:登录成功！']);
+  });
+
+  it('opened after a certification: says why, and goes back to the page that asked for it', async () => {
+    h.query = { from: 'certification' };
+    h.pages = [{ path: '/pages/confirm/confirm' }, { path: '/pages/login/login' }];
+    h.request.mockResolvedValue({ responseType: 'SUCCESS', data: { uid: 7, telephone: '13812345678', token: 't' } });
+    const w = mount(LoginPage);
+    expect(w.text()).toContain('实名认证成功，请重新登录后继续');
+    await fill(w, '13812345678', '123456');
+    await w.get('form').trigger('submit');
+    await flushPromises();
+    expect(h.order).toEqual(['back:1', 'toast:登录成功！']);
+    h.query = {};
+    h.pages = [];
   });
 
   it('sends nothing while the box is not ticked; a tap on the box itself ticks it', async () => {

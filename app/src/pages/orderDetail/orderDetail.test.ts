@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '@/api/order';
-import { detailOrder, detailView, settlementView } from './orderDetail';
+import { detailOrder, detailView, moneyRows, settlementView } from './orderDetail';
 
 const DETAIL: OrderDetail = {
   userOrdersDto: {
@@ -14,9 +14,9 @@ const DETAIL: OrderDetail = {
     endFund: '2500.5',
   },
   orderByStagesDtoList: [
-    { status: '已支付', currentPeriodsRent: 0.1, createTime: '2024-03-05 10:00:00' },
-    { status: '逾期已支付', currentPeriodsRent: '0.2', createTime: '2024-04-05 10:00:00' },
-    { status: '待支付', currentPeriodsRent: 100, createTime: '2024-05-05 10:00:00' },
+    { status: '已支付', currentPeriodsRent: 0.1, createTime: '2024-03-04 10:00:00', statementDate: '2024-03-05' },
+    { status: '逾期已支付', currentPeriodsRent: '0.2', createTime: '2024-03-04 10:00:00', statementDate: '2024-04-05' },
+    { status: '待支付', currentPeriodsRent: 100, createTime: '2024-03-04 10:00:00', statementDate: '2024-05-05' },
   ],
   userOrderCashesDto: { totalRent: 1200, additionalServicesPrice: 39, settlementRent: 5 },
   orderProductDetailDto: { productId: 'P1', mainImageUrl: 'p.png', productName: '旗舰手机', skuTitle: '黑色', freightType: 'FREE' },
@@ -24,7 +24,7 @@ const DETAIL: OrderDetail = {
 };
 
 describe('the detail on screen', () => {
-  it('shows a renting order: rent day from the first period, exact paid sum, address and span', () => {
+  it('shows a renting order: rent day from the due dates, exact paid sum, address and span', () => {
     expect(detailView(DETAIL)).toEqual({
       status: { title: '租用中', desc1: '5号是您的租金支付日期', desc2: '记得按时还款，避免逾期哦' },
       realname: '张三',
@@ -40,6 +40,9 @@ describe('the detail on screen', () => {
       paidServices: '¥39.00',
       paidFreight: '',
       paidSum: '¥39.30',
+      paidKinds: [],
+      refunded: '',
+      netPaid: '',
       expireBuyOutPrice: '¥3000',
       endFund: '¥2500.5',
       orderId: 'O1',
@@ -47,6 +50,84 @@ describe('the detail on screen', () => {
       rentSpan: '2024-03-05~2025-03-05',
       refusal: null,
       settlement: null,
+    });
+  });
+
+  it('合计已支付 lists every kind of payment the records hold, and a refund with what stays paid', () => {
+    const cash = {
+      ...DETAIL.userOrderCashesDto,
+      payedTotalAmount: '570.80',
+      payedBreakdown: [
+        { kind: 'RENT', name: '租金', amount: '350.00' },
+        { kind: 'PENALTY', name: '违约金', amount: '1.01' },
+        { kind: 'SETTLEMENT', name: '结算费用', amount: '219.79' },
+      ],
+      refundedAmount: '0.00',
+      netPaidAmount: '570.80',
+    };
+    const rows = moneyRows(detailView({ ...DETAIL, userOrderCashesDto: cash }));
+    expect(rows.filter((r) => r.sub).map((r) => [r.key, r.val])).toEqual([
+      ['已付租金', '¥350.00'],
+      ['已付违约金', '¥1.01'],
+      ['已付结算费用', '¥219.79'],
+    ]);
+    expect(rows.find((r) => r.key === '合计已支付')?.val).toBe('¥570.80');
+
+    const refunded = moneyRows(detailView({ ...DETAIL, userOrderCashesDto: { ...cash, payedTotalAmount: '232.00', payedBreakdown: [{ kind: 'RENT', name: '租金', amount: '232.00' }], refundedAmount: '232.00', netPaidAmount: '0.00' } }));
+    expect(refunded.map((r) => r.key)).toEqual(expect.arrayContaining(['合计已支付', '已退款', '退款后实付']));
+    expect(refunded.find((r) => r.key === '已退款')?.val).toBe('¥232.00');
+    expect(refunded.find((r) => r.key === '退款后实付')?.val).toBe('¥0.00');
+  });
+
+  it.each([
+    ['closed', '10'],
+    ['finished (bought out, owned or returned)', '09'],
+    ['sent back and waiting for settlement', '07'],
+    ['cancelling', '03'],
+  ])('a %s order shows no 当前买断价', (_n, status) => {
+    const rows = moneyRows(detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status } }));
+    expect(rows.map((r) => r.key)).not.toContain('当前买断价');
+  });
+
+  it('a renting order without a price to own now (the back-end says null) shows none either', () => {
+    const rows = moneyRows(detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, endFund: null as never } }));
+    expect(rows.map((r) => r.key)).not.toContain('当前买断价');
+    expect(moneyRows(detailView(DETAIL)).map((r) => r.key)).toContain('当前买断价');
+  });
+
+  it("还租时间 is the term's first to last day as the back-end counts them", () => {
+    const v = detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, rentStartDate: '2024-03-29', rentEndDate: '2024-06-26' } });
+    expect(v.rentSpan).toBe('2024-03-29~2024-06-26');
+  });
+
+  it.each([
+    ['RENEWED', '已续租，租期在续租订单中继续'],
+    ['OWNED', '已租满12期，商品归您所有'],
+    ['BOUGHT_OUT', '已买断，商品归您所有'],
+  ])('a finished order that ended %s says so and shows no return inspection', (finishType, line) => {
+    const v = detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status: '09', finishType, settlementRent: '0.00' } });
+    expect(v.status.desc1).toBe(line);
+    expect(v.settlement).toBeNull();
+  });
+
+  it('a returned order that finished keeps its inspection', () => {
+    const v = detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status: '09', finishType: 'RETURNED' }, userOrderCashesDto: { ...DETAIL.userOrderCashesDto, settlementRent: '0.00' } });
+    expect(v.settlement?.total).toBe('¥0.00');
+  });
+
+  it('a cancel waiting for the shop says 取消处理中 and what will go back', () => {
+    const v = detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, status: '03', pendingRefundAmount: '212.00' } });
+    expect(v.status.title).toBe('取消处理中');
+    expect(v.status.desc1).toBe('取消确认后，已支付的¥212.00将原路退回');
+  });
+
+  it('a failed face check says so and offers the same choice again', () => {
+    const u = { ...DETAIL.userOrdersDto, status: '10', faceStatus: 'FAILED', skuId: '11', duration: 30, choiceRentMethod: 2 };
+    const v = detailView({ ...DETAIL, userOrdersDto: u });
+    expect(v.status.desc1).toBe('人脸认证未通过');
+    expect(v.refusal).toEqual({
+      line: '人脸认证未通过',
+      next: { text: '可用相同的商品、规格和租期重新下单', label: '重新下单', path: '/pages/confirm/confirm?productId=P1&skuId=11&duration=30&choiceRentMethod=2', tab: false },
     });
   });
 

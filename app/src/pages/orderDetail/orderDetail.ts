@@ -4,6 +4,7 @@ import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 import { uiStr } from '@/utils';
 import {
   checkOrderFacePending,
+  checkOrderReturned,
   getFullAddress,
   getOrderStatusTexts,
   getPaidParts,
@@ -32,7 +33,13 @@ export interface DetailView {
   /** '' when nothing was paid for freight */
   paidFreight: string;
   paidSum: string;
+  /** 合计已支付 by kind (租金, 违约金, 增值服务费, 运费, 结算费用, 买断款) from the payment records; [] when not sent */
+  paidKinds: { name: string; amount: string }[];
+  /** what went back, and what stays paid after it; '' when nothing was refunded */
+  refunded: string;
+  netPaid: string;
   expireBuyOutPrice: string;
+  /** '' when the order has no price to own it now (closed, finished, sent back) */
   endFund: string;
   orderId: string;
   createTime: string;
@@ -62,6 +69,8 @@ export function settlementView(detail: OrderDetail | null | undefined): Settleme
   const status = String(u.status ?? '');
   const priced = status === '08' || status === '09';
   if (!SETTLING.has(status) || (photos.length === 0 && !priced)) return null;
+  // a renewal, a buy-out or 租满即送 paid in full ended with nothing returned
+  if (!checkOrderReturned(u)) return null;
   const settled = detail?.userOrderCashesDto?.settlementRent;
   return {
     findings: findings.map((f) => ({
@@ -75,6 +84,15 @@ export function settlementView(detail: OrderDetail | null | undefined): Settleme
 }
 
 const YEN = '¥';
+/** cancelling, returned or over: no price to own the goods any more */
+const NO_BUY_OUT_PRICE = new Set(['03', '07', '08', '09', '10']);
+
+/** 还租时间 from the term's first and last day as the back-end counts them, when it sends them. */
+function rentDates(u: { rentStartDate?: unknown; rentEndDate?: unknown }): string | null {
+  return typeof u.rentStartDate === 'string' && u.rentStartDate && typeof u.rentEndDate === 'string' && u.rentEndDate
+    ? `${u.rentStartDate}~${u.rentEndDate}`
+    : null;
+}
 export const FACE_PENDING_TEXT = '人脸认证尚未完成，完成后即可支付';
 const nonZero = (v: string) => (Number(v) > 0 ? YEN + v : '');
 
@@ -86,6 +104,8 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
   const addr = detail?.orderAddressDto ?? {};
   const paid = getPaidParts(periods, cash);
   const status = getOrderStatusTexts(u, periods);
+  const kinds = Array.isArray(cash.payedBreakdown) ? (cash.payedBreakdown as { name?: unknown; amount?: unknown }[]) : [];
+  const refunded = Number(cash.refundedAmount) > 0 ? YEN + String(cash.refundedAmount) : '';
   return {
     status: checkOrderFacePending(u) ? { ...status, desc1: FACE_PENDING_TEXT } : status,
     realname: uiStr(addr.realname),
@@ -101,11 +121,16 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
     paidServices: nonZero(paid.services),
     paidFreight: nonZero(paid.freight),
     paidSum: YEN + paid.total,
+    paidKinds: kinds
+      .filter((k) => typeof k?.name === 'string' && k.amount !== undefined && k.amount !== null && k.amount !== '')
+      .map((k) => ({ name: String(k.name), amount: YEN + String(k.amount) })),
+    refunded,
+    netPaid: refunded ? uiStr(cash.netPaidAmount, undefined, YEN) : '',
     expireBuyOutPrice: uiStr(u.expireBuyOutPrice, undefined, YEN),
-    endFund: uiStr(u.endFund, undefined, YEN),
+    endFund: NO_BUY_OUT_PRICE.has(String(u.status ?? '')) || u.endFund === null ? '' : uiStr(u.endFund, undefined, YEN),
     orderId: uiStr(u.orderId),
     createTime: uiStr(u.createTime),
-    rentSpan: uiStr(getRentSpan(u.rentStart, u.unrentTime)),
+    rentSpan: uiStr(rentDates(u) ?? getRentSpan(u.rentStart, u.unrentTime)),
     settlement: settlementView(detail),
     refusal: getRefusal({ ...(u as ClosingFields), productId: product.productId ?? (u as ClosingFields).productId }),
   };
@@ -146,11 +171,17 @@ export function moneyRows(v: DetailView): DetailRow[] {
     { key: '运费', val: v.freight },
     { key: '增值服务费', val: v.servicesPrice },
     { key: '合计已支付', val: v.paidSum, strong: true },
-    { key: '已付租金', val: v.paidRent, sub: true },
   ];
-  if (v.paidServices) rows.push({ key: '已付增值服务费', val: v.paidServices, sub: true });
-  if (v.paidFreight) rows.push({ key: '已付运费', val: v.paidFreight, sub: true });
-  rows.push({ key: '到期买断价', val: v.expireBuyOutPrice }, { key: '当前买断价', val: v.endFund });
+  if (v.paidKinds.length > 0) {
+    rows.push(...v.paidKinds.map((k) => ({ key: `已付${k.name}`, val: k.amount, sub: true })));
+  } else {
+    rows.push({ key: '已付租金', val: v.paidRent, sub: true });
+    if (v.paidServices) rows.push({ key: '已付增值服务费', val: v.paidServices, sub: true });
+    if (v.paidFreight) rows.push({ key: '已付运费', val: v.paidFreight, sub: true });
+  }
+  if (v.refunded) rows.push({ key: '已退款', val: v.refunded, sub: true }, { key: '退款后实付', val: v.netPaid, strong: true });
+  rows.push({ key: '到期买断价', val: v.expireBuyOutPrice });
+  if (v.endFund) rows.push({ key: '当前买断价', val: v.endFund });
   return rows;
 }
 

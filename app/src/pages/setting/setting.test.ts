@@ -8,7 +8,7 @@ const h = vi.hoisted(() => ({
   showSuccess: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(),
-  redirectTo: vi.fn((_url: string) => Promise.resolve(true)),
+  reLaunch: vi.fn((_url: string) => Promise.resolve(true)),
   navigateTo: vi.fn((_url: string) => Promise.resolve(true)),
   unload: [] as (() => void)[],
   user: { telephone: '13812345678', nickName: '小芃' } as Record<string, string>,
@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ({ showSuccess: h.showSuccess, showToast: h.showT
 vi.mock('@/platform/navigator', async () => {
   const { onMounted } = await import('vue');
   return {
-    redirectTo: h.redirectTo,
+    reLaunch: h.reLaunch,
     navigateTo: h.navigateTo,
     onLoad: (fn: (q: object) => void) => onMounted(() => fn({})),
     onUnload: (fn: () => void) => h.unload.push(fn),
@@ -68,9 +68,9 @@ describe('settings', () => {
     expect(h.clearLoginState).toHaveBeenCalledTimes(1);
     expect(h.showSuccess).toHaveBeenCalledWith('退出登录成功');
     vi.advanceTimersByTime(399);
-    expect(h.redirectTo).not.toHaveBeenCalled();
+    expect(h.reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(h.redirectTo).toHaveBeenCalledWith('/pages/login/login');
+    expect(h.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
   it('"退出登录" does not hang on a back-end that never answers', async () => {
@@ -92,16 +92,16 @@ describe('settings', () => {
     expect(h.showModal).not.toHaveBeenCalled();
     expect(h.request).toHaveBeenCalledTimes(1);
     expect(h.clearLoginState).toHaveBeenCalledTimes(1);
-    expect(h.redirectTo).toHaveBeenCalledTimes(1);
+    expect(h.reLaunch).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving the page before the 400 ms does not redirect another page', async () => {
+  it('leaving the page before the 400 ms does not close the pages of another', async () => {
     const w = open();
     await row(w, '退出登录').trigger('click');
     await flushPromises();
     h.unload.forEach((f) => f());
     vi.advanceTimersByTime(1000);
-    expect(h.redirectTo).not.toHaveBeenCalled();
+    expect(h.reLaunch).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('closing the account', () => {
     expect(h.clearLoginState).toHaveBeenCalledTimes(1);
     expect(h.showSuccess).toHaveBeenCalledWith('注销账户成功');
     vi.advanceTimersByTime(400);
-    expect(h.redirectTo).toHaveBeenCalledWith('/pages/login/login');
+    expect(h.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
   it('without a number on record it says so instead of asking', async () => {

@@ -185,7 +185,7 @@ export class CopyRefused extends Error {}
 
 /**
  * Copies every row of an SQLite database into an empty PostgreSQL database, migrated from the
- * same list. Nothing is committed unless the check finds both sides the same.
+ * same list. Nothing is committed, not even the schema, unless the check finds both sides the same.
  */
 export async function copyToPostgres(db: Db, client: pg.ClientBase): Promise<CopyCheck> {
   const known = listMigrations().map((m) => m.version);
@@ -199,12 +199,12 @@ export async function copyToPostgres(db: Db, client: pg.ClientBase): Promise<Cop
   const { rows } = await client.query<{ n: string }>("SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema()");
   if (Number(rows[0].n) > 0) throw new CopyRefused('The PostgreSQL database is not empty: copy into a new database (createdb) so that nothing there is mixed in or lost.');
 
-  await runPostgresMigrations(client);
   const tables = inReferenceOrder(db, copiedTables(db));
-  // one snapshot of the source, one transaction on the target
+  // one snapshot of the source, one transaction on the target: schema and rows, or nothing
   db.exec('BEGIN');
   await client.query('BEGIN');
   try {
+    await runPostgresMigrations(client, undefined, { inCallersTransaction: true });
     // rows the migrations themselves put in (fixed lists) come again from the source
     for (const table of [...tables].reverse()) if (table !== 'schema_migrations') await client.query(`DELETE FROM ${quote(table)}`);
     for (const table of tables) if (table !== 'schema_migrations') await copyTable(db, client, table);

@@ -7,9 +7,15 @@ const LOCK = "hashtext('pengpeng migrations')";
 
 /**
  * Applies the migrations not yet recorded in schema_migrations, from the same ordered list as
- * SQLite, each in its own transaction. `fresh` tells whether the database had none before.
+ * SQLite, each in its own transaction (or all in the caller's, with `inCallersTransaction`).
+ * `fresh` tells whether the database had none before.
  */
-export async function runPostgresMigrations(client: pg.ClientBase, dir = MIGRATIONS_DIR): Promise<{ fresh: boolean; applied: string[] }> {
+export async function runPostgresMigrations(
+  client: pg.ClientBase,
+  dir = MIGRATIONS_DIR,
+  { inCallersTransaction = false } = {},
+): Promise<{ fresh: boolean; applied: string[] }> {
+  const own = (sql: string) => (inCallersTransaction ? Promise.resolve() : client.query(sql).then(() => undefined));
   await client.query(`SELECT pg_advisory_lock(${LOCK})`);
   try {
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -24,13 +30,13 @@ export async function runPostgresMigrations(client: pg.ClientBase, dir = MIGRATI
     for (const m of listMigrations(dir)) {
       if (done.has(m.version)) continue;
       const statements = migrationToPostgres(m.sql);
-      await client.query('BEGIN');
+      await own('BEGIN');
       try {
         for (const s of statements) await client.query(s);
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, new Date().toISOString()]);
-        await client.query('COMMIT');
+        await own('COMMIT');
       } catch (err) {
-        await client.query('ROLLBACK');
+        await own('ROLLBACK');
         throw new Error(`migration ${m.name} failed on PostgreSQL: ${(err as Error).message}`, { cause: err });
       }
       applied.push(m.name);

@@ -85,6 +85,13 @@ export function productAndShopNames(db: Db, productId: string): { name: string; 
     .get(productId) as { name: string; shopName: string } | undefined;
 }
 
+/** The product's buy-out support and return rule, which word the lease's §6 and §7. */
+export function productLeaseRules(db: Db, productId: string): { buyOutSupport: 0 | 1 | 2; returnRule: 1 | 2 } | undefined {
+  return db.prepare('SELECT buy_out_support AS buyOutSupport, return_rule AS returnRule FROM products WHERE id = ?').get(productId) as
+    | { buyOutSupport: 0 | 1 | 2; returnRule: 1 | 2 }
+    | undefined;
+}
+
 // ---------- the confirmation's figures kept for the agreement documents ----------
 
 export function findConfirmCache(db: Db, userId: number, tempOrderId: string, now: number): string | undefined {

@@ -1,14 +1,14 @@
 // Merchants made without the settlement form: the demo seed and the sandbox console.
 import type { Db } from '../../db/connection.ts';
-import { DEMO_PERSON } from '../../demo/person.ts';
+import { sandboxPersonOf } from '../../sandbox/ocr.ts';
+import { certifiedPerson } from '../certification.ts';
 import { unknownPasswordHash } from './password.ts';
 import { AUTH_TYPE, findMerchant } from './merchants.ts';
 
-/** The documents of the demo person: its identity card and a sample bank card. */
+/** The documents of a demo merchant besides its identity card: a sample bank card. */
 export const DEMO_DOCUMENTS = {
-  idCardNo: DEMO_PERSON.idNo,
   limitDate: '2039-06-01',
-  bankCardNo: '6225880137654321',
+  bankCardNo: '6225880137654324',
   bankName: '招商银行',
 } as const;
 
@@ -22,7 +22,10 @@ export interface DemoMerchant {
   at: number;
 }
 
-/** Settles and authenticates a user as a person with the demo documents; a merchant already there is only authenticated. */
+/**
+ * Settles and authenticates a user as a person with the demo documents and the identity card of
+ * its own account (the sandbox's reading of it: one person per merchant); a merchant already there is only authenticated.
+ */
 export function settleDemoMerchant(db: Db, d: DemoMerchant): void {
   db.transaction(() => {
     if (!findMerchant({ db }, d.userId)) {
@@ -38,9 +41,10 @@ export function settleDemoMerchant(db: Db, d: DemoMerchant): void {
     const r = db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(AUTH_TYPE.PERSON, d.at, d.userId);
     if (r.changes === 0) return;
     const id = DEMO_DOCUMENTS;
+    const person = sandboxPersonOf(d.userId, certifiedPerson(db, d.userId));
     db.prepare(
       `INSERT INTO merchant_authentications (user_id, type, user_name, id_card_number, limit_date, id_card_front_url, id_card_back_url,
          bank_no, bank_name, bank_url, created_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(d.userId, d.userName, id.idCardNo, id.limitDate, d.pictures.front, d.pictures.back, id.bankCardNo, id.bankName, d.pictures.bank, d.at);
+    ).run(d.userId, d.userName, person.idCardNo, id.limitDate, d.pictures.front, d.pictures.back, id.bankCardNo, id.bankName, d.pictures.bank, d.at);
   })();
 }

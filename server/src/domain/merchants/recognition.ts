@@ -3,6 +3,7 @@
 import type { AppContext } from '../../context.ts';
 import { AppError } from '../../http/errors.ts';
 import { need } from '../../providers/index.ts';
+import { readText } from '../text.ts';
 import { acceptUpload, readUpload } from '../uploads.ts';
 
 export const PICTURE_INVALID = () => new AppError('图片无效，请重新上传', 'PICTURE_INVALID');
@@ -17,6 +18,14 @@ function ownPicture(ctx: AppContext, userId: number, address: string): { ref: st
 }
 
 type DocumentKind = 'bankcard' | 'license';
+
+/** A text read off the document under the person-text rule: "" when nothing was read; what no person could have written is no reading. */
+function readOrEmpty(v: string | null | undefined, max = 100): string {
+  if (v === null || v === undefined || v.trim() === '') return '';
+  const t = readText(v, max);
+  if (t === null) throw UNREADABLE();
+  return t;
+}
 
 function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, ref: string, read: object): void {
   ctx.db
@@ -45,7 +54,8 @@ export async function recogniseBankcard(ctx: AppContext, userId: number, address
   const { ref, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readBankCard(image);
   if (!read) throw UNREADABLE();
-  const answer: BankcardRead = { bankName: read.bankName ?? '', bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  const answer: BankcardRead = { bankName: readOrEmpty(read.bankName), bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
+  if (!/^\d{0,19}$/.test(answer.bankCardNo)) throw UNREADABLE();
   saveRead(ctx, userId, 'bankcard', ref, answer);
   return answer;
 }
@@ -60,7 +70,8 @@ export async function recogniseLicense(ctx: AppContext, userId: number, address:
   const { ref, image } = ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readLicense(image);
   if (!read) throw UNREADABLE();
-  const answer: LicenseRead = { name: read.companyName ?? '', certNo: (read.creditCode ?? '').toUpperCase(), address: read.address ?? '' };
+  const answer: LicenseRead = { name: readOrEmpty(read.companyName), certNo: (read.creditCode ?? '').toUpperCase(), address: readOrEmpty(read.address, 200) };
+  if (!/^[0-9A-Z]{0,18}$/.test(answer.certNo)) throw UNREADABLE();
   saveRead(ctx, userId, 'license', ref, answer);
   return answer;
 }

@@ -1,11 +1,14 @@
 // Becoming a merchant: settlement (name, console password, SMS-checked number, referrer) and
 // authentication as a person or an enterprise.
 import type { AppContext } from '../../context.ts';
+import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { MOBILE } from '../../http/params.ts';
 import { consumeUserSmsCode } from '../userCodes.ts';
 import { acceptUpload } from '../uploads.ts';
 import { findCertificationRead } from '../certification.ts';
+import { isValidCardNo, isValidCreditCode } from '../identity.ts';
+import { isCleanText, personText } from '../text.ts';
 import { lastRead, type BankcardRead, type LicenseRead } from './recognition.ts';
 import { hashPassword } from './password.ts';
 import { ALREADY_SETTLED, AUTH_TYPE, findMerchant, insertMerchant, requireMerchant, type AuthType } from './merchants.ts';
@@ -28,8 +31,7 @@ const refuse = (message: string) => new AppError(message, 'PARAM_INVALID');
 /** Settles the user as a merchant; answers the message the app shows. */
 export async function settle(ctx: AppContext, userId: number, s: SettlementInput): Promise<string> {
   if (findMerchant(ctx, userId)) throw ALREADY_SETTLED();
-  if (s.userName === '') throw refuse('请输入姓名');
-  if ([...s.userName].length > 20) throw refuse('姓名不能超过20个字');
+  const userName = personText(s.userName, { max: 20, empty: '请输入姓名', tooLong: '姓名不能超过20个字', invalid: '姓名含有无效字符' });
   if (s.password === '') throw refuse('请设置密码');
   if (s.password.length < PASSWORD_MIN || s.password.length > PASSWORD_MAX) throw refuse(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   if (!MOBILE.test(s.telephone)) throw refuse('请正确输入手机号');
@@ -37,7 +39,7 @@ export async function settle(ctx: AppContext, userId: number, s: SettlementInput
   const passwordHash = await hashPassword(s.password);
   insertMerchant(ctx, {
     userId,
-    userName: s.userName,
+    userName,
     telephone: s.telephone,
     passwordHash,
     fathUid: referrerOf(ctx, userId, s.fathUid),
@@ -75,8 +77,14 @@ export interface AuthenticationInput {
 }
 
 export const ID_CARD_NO = /^\d{17}[\dXx]$/;
-const BANK_NO = /^\d{12,19}$/;
-const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/;
+
+export const MERCHANT_PERSON_TAKEN = () =>
+  new AppError('该身份证已用于认证其他商户，一人只能认证一个商户；如需更换，请先注销原账户', 'MERCHANT_PERSON_TAKEN', 409);
+
+/** Whether another merchant is authenticated by this ID number. */
+export function personAuthenticatedElsewhere(db: Db, userId: number, idCardNo: string): boolean {
+  return db.prepare('SELECT 1 FROM merchant_authentications WHERE id_card_number = ? AND user_id <> ? LIMIT 1').pluck().get(idCardNo, userId) !== undefined;
+}
 
 const ALREADY_AUTHENTICATED = () => new AppError('您已完成商户认证', 'MERCHANT_AUTHENTICATED');
 
@@ -84,12 +92,13 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   const m = requireMerchant(ctx, userId, { settledOnly: true });
   if (m.authType !== null) throw ALREADY_AUTHENTICATED();
   if (a.userName === '' || a.limitDate === '' || !ID_CARD_NO.test(a.idCardNumber)) throw refuse('身份信息有误，请检查后重新上传');
+  if (![a.userName, a.bankName, a.businessName, a.businessAddress].every((t) => isCleanText(t))) throw refuse('认证信息含有无效字符');
   const pictures = [a.idCardFrontUrl, a.idCardBackUrl];
   if (a.type === AUTH_TYPE.PERSON) {
-    if (a.bankName === '' || !BANK_NO.test(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
+    if (a.bankName === '' || !isValidCardNo(a.bankNo)) throw refuse('银行信息有误，请检查后重新上传');
     pictures.push(a.bankUrl);
   } else {
-    if (a.businessName === '' || !CREDIT_CODE.test(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
+    if (a.businessName === '' || !isValidCreditCode(a.businessLicense.toUpperCase())) throw refuse('营业执照信息有误，请检查后重新上传');
     pictures.push(a.businessUrl);
   }
   // pictures are kept by their upload references, never by the (expiring) addresses the app was shown
@@ -118,6 +127,8 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
   }
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
+    // one merchant per person, so nobody recruits themselves for the rewards; closing an account frees the person
+    if (personAuthenticatedElsewhere(ctx.db, userId, a.idCardNumber.toUpperCase())) throw MERCHANT_PERSON_TAKEN();
     const r = ctx.db.prepare('UPDATE merchants SET auth_type = ?, authenticated_at = ? WHERE user_id = ? AND auth_type IS NULL').run(a.type, now, userId);
     if (r.changes === 0) throw ALREADY_AUTHENTICATED();
     ctx.db

@@ -3,6 +3,8 @@
 // moment cannot spend the same money; paying out books the payout, a refusal gives the amount back.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
+import { isValidCardNo } from '../identity.ts';
+import { optionalPersonText, personText } from '../text.ts';
 import { balanceOf, book, type LedgerEnv } from './ledger.ts';
 
 export interface AccountRecord {
@@ -28,19 +30,18 @@ const refuse = (message: string) => new AppError(message, 'PARAM_INVALID');
 
 /** Binds or replaces the merchant's one account; the id sent by the app is not trusted. */
 export function bindAccount(env: LedgerEnv, merchantId: number, a: AccountInput): AccountRecord {
-  if (a.bankName === '') throw refuse('请输入开户行');
-  if ([...a.bankName].length > 30) throw refuse('开户行名称过长');
+  const bankName = personText(a.bankName, { max: 30, empty: '请输入开户行', tooLong: '开户行名称过长', invalid: '开户行名称含有无效字符' });
   const bankNo = a.bankNo.replace(/\s+/g, '');
   if (bankNo === '') throw refuse('请输入银行卡号');
-  if (!/^\d{12,19}$/.test(bankNo)) throw refuse('请输入正确的银行卡号');
-  if ([...a.instBranchName].length > 50) throw refuse('开户支行名称过长');
+  if (!isValidCardNo(bankNo)) throw refuse('请输入正确的银行卡号');
+  const instBranchName = optionalPersonText(a.instBranchName, { max: 50, tooLong: '开户支行名称过长', invalid: '开户支行名称含有无效字符' });
   env.db
     .prepare(
       `INSERT INTO merchant_accounts (merchant_id, bank_name, bank_no, inst_branch_name, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (merchant_id) DO UPDATE SET bank_name = excluded.bank_name, bank_no = excluded.bank_no,
          inst_branch_name = excluded.inst_branch_name, updated_at = excluded.updated_at`,
     )
-    .run(merchantId, a.bankName, bankNo, a.instBranchName, env.clock.now());
+    .run(merchantId, bankName, bankNo, instBranchName, env.clock.now());
   return accountOf(env, merchantId)!;
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
-import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, penaltyFen } from '../pricing.ts';
+import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, daysOverdue, penaltyFen, startOfDay } from '../pricing.ts';
 import { DAY, type OrderEnv } from './model.ts';
 import type { OrderRow } from './row.ts';
 
@@ -18,20 +18,29 @@ export interface BillRow {
   /** set when the period will never be charged: bought out or returned before it fell due */
   settledAt: number | null;
   settledBy: 'BUYOUT' | 'RETURN' | null;
+  /** the payment kind that paid it */
+  paidVia?: 'FIRST' | 'BILLS' | 'BUYOUT' | 'SETTLEMENT' | null;
   /** the day the item went back at or after the term's end: nothing accrues from it on */
   accrualEndAt?: number | null;
 }
 
-/** Unpaid from the day after the due day on: paying on the due day is on time. */
+/** Unpaid from the day after the due day on (China time): paying on the due day is on time. */
 export function isOverdue(dueAt: number, now: number): boolean {
-  return now >= dueAt + DAY;
+  return daysOverdue(dueAt, now) > 0;
 }
+
+/** The due day is today (China time). */
+export const isDueToday = (dueAt: number, now: number): boolean => startOfDay(dueAt) === startOfDay(now);
+
+/** The date a period is shown under: its due day, or for the period paid with the first payment the day it was paid. */
+export const shownDate = (b: Pick<BillRow, 'dueAt' | 'paidAt' | 'paidVia' | 'period'>): number =>
+  b.paidAt !== null && (b.paidVia === 'FIRST' || (b.paidVia == null && b.period === 1)) ? b.paidAt : b.dueAt;
 
 export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
   const rows = env.db
     .prepare(
       `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
-              b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy,
+              b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy, b.paid_via AS paidVia,
               o.back_submitted_at AS shippedAt, o.unrent_at AS termEndAt
        FROM order_bills b JOIN orders o ON o.id = b.order_id WHERE b.order_id = ? ORDER BY b.period`,
     )
@@ -106,8 +115,10 @@ export function periodRecord(o: OrderRow, b: BillRow, now: number, totalRentFen 
     totalPeriods: o.totalPeriods,
     currentPeriodsRent: yuan(b.amountFen + interest),
     interest: interest > 0 ? yuan(interest) : '',
-    statementDate: dateText(b.dueAt),
+    statementDate: dateText(shownDate(b)),
     totalRent: yuan(totalRentFen),
+    overdue: b.paidAt === null && b.settledAt === null && isOverdue(b.dueAt, now),
+    dueToday: b.paidAt === null && b.settledAt === null && isDueToday(b.dueAt, now),
     createTime: dateTimeText(b.createdAt),
     payTime: b.paidAt === null ? '' : dateTimeText(b.paidAt),
     // sent back at or after the term's end: from this day on nothing accrues
@@ -135,8 +146,11 @@ export function createBills(db: Db, o: OrderRow, startMs: number, now: number): 
     amountFen: number;
   }[];
   const insert = db.prepare(
-    'INSERT INTO order_bills (order_id, period, amount_fen, due_at, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO order_bills (order_id, period, amount_fen, due_at, paid_at, paid_via, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   // the first period was paid with the first payment
-  for (const p of plan) insert.run(o.id, p.period, p.amountFen, addMonths(startMs, p.period - 1), p.period === 1 ? o.paidAt ?? now : null, now);
+  for (const p of plan) {
+    const first = p.period === 1;
+    insert.run(o.id, p.period, p.amountFen, addMonths(startMs, p.period - 1), first ? (o.paidAt ?? now) : null, first ? 'FIRST' : null, now);
+  }
 }

@@ -1,18 +1,15 @@
 // Buying the item out: the figures from the one buy-out price, the buy-out coupons that fit,
 // and what a buy-out settles: due periods are paid with it, the rest are never charged.
 import { AppError } from '../../http/errors.ts';
-import { yuan } from '../money.ts';
-import { buyOutFigures, couponApplies, type BuyOutFigures } from '../pricing.ts';
+import { rateTenthsText, yuan, yuanOrNull } from '../money.ts';
+import { buyOutFigures, couponApplies, type BuyOutFigures, type CouponRule } from '../pricing.ts';
 import { billsOf, isOpen, owedFen, type BillRow } from './bills.ts';
 import { couponRecord, couponsInRange, type HeldCoupon } from './choice.ts';
 import { moveOrder } from './lifecycle.ts';
 import type { OrderEnv } from './model.ts';
-import { currentBuyOutFen } from './records.ts';
 import { markPeriodsPaid } from './periodsPaid.ts';
 import type { OrderRow } from './row.ts';
-
-/** Statuses in which the item is with the renter and can be bought. */
-export const BUYABLE: ReadonlySet<string> = new Set(['06', '12']);
+import { buyOutPermission, currentBuyOutFen, marketBuyOutFen, orderFacts, refuseUnless, toOwnFen } from './rules.ts';
 
 function couponTarget(env: OrderEnv, o: OrderRow) {
   const c = env.db
@@ -30,6 +27,10 @@ export interface BuyOutQuote {
   coupons: HeldCoupon[];
   coupon: HeldCoupon | null;
   bills: BillRow[];
+  /** rent still to pay to own the item by renting on; null when the method never gives it */
+  toOwnFen: number | null;
+  /** market price less the rent paid, before the cap of renting on */
+  marketBuyOutFen: number | null;
 }
 
 /**
@@ -38,11 +39,12 @@ export interface BuyOutQuote {
  * that is not the user's, is used, or whose least amount is not reached.
  */
 export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): BuyOutQuote {
-  if (!BUYABLE.has(o.status)) throw new AppError('当前订单状态不能买断', 'ORDER_STATUS_INVALID', 409);
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
-  const endFund = currentBuyOutFen(o, bills);
+  const facts = orderFacts(env, o, bills);
+  const endFund = currentBuyOutFen(facts);
   if (endFund === null) throw new AppError('该商品不支持买断', 'BUYOUT_UNSUPPORTED', 409);
+  refuseUnless(buyOutPermission(facts), 'BUYOUT_NOT_ALLOWED');
   const owed = owedFen(bills, now);
   const due = endFund + owed;
   const coupons = couponsInRange(env, o.userId, 'BUY_OUT', couponTarget(env, o)).filter((h) => couponApplies(h.rule, due));
@@ -51,7 +53,32 @@ export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): Buy
     coupon = coupons.find((h) => h.code === couponCode) ?? null;
     if (!coupon) throw new AppError('优惠券不可用', 'COUPON_INVALID');
   }
-  return { figures: buyOutFigures(endFund, owed, coupon?.rule ?? null), coupons, coupon, bills };
+  return {
+    figures: buyOutFigures(endFund, owed, coupon?.rule ?? null),
+    coupons,
+    coupon,
+    bills,
+    toOwnFen: toOwnFen(facts),
+    marketBuyOutFen: marketBuyOutFen(facts),
+  };
+}
+
+/** A rate coupon's rate as its row shows it ("9.9折"); '' for an amount off. */
+export function couponRateText(rule: CouponRule | null | undefined): string {
+  return rule && rule.mold === 2 ? `${rateTenthsText(rule.rateBp ?? 10000)}折` : '';
+}
+
+/** The quote as the buy-out page and the trial read it. */
+export function quoteRecord(q: BuyOutQuote) {
+  const finish = q.toOwnFen;
+  return {
+    ...figuresRecord(q.figures),
+    couponRate: couponRateText(q.coupon?.rule),
+    // owning by renting on against buying out at the market price less the rent paid
+    rentToOwnAmount: yuanOrNull(finish),
+    marketBuyOutAmount: yuanOrNull(q.marketBuyOutFen),
+    finishCheaper: finish !== null && q.marketBuyOutFen !== null && finish < q.marketBuyOutFen,
+  };
 }
 
 /** The figures as the buy-out page reads them. */
@@ -78,9 +105,9 @@ export function buyOutPageRecord(env: OrderEnv, o: OrderRow) {
     marketPrice: yuan(o.marketPriceFen),
     totalPeriods: o.totalPeriods,
     paidPeriods: q.bills.filter((b) => b.paidAt !== null).length,
-    orderCouponDtos: q.coupons.map(couponRecord),
+    orderCouponDtos: q.coupons.map((h) => ({ ...couponRecord(h), couponRate: couponRateText(h.rule) })),
     couponCode: '',
-    ...figuresRecord(q.figures),
+    ...quoteRecord(q),
   };
 }
 

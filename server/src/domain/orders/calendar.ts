@@ -1,14 +1,19 @@
-// The bill calendar: one all-day event per unpaid period on its due day (China date), with
+// The bill calendar: one all-day event per unpaid period on its due day (China date), overdue ones
+// together as one event today, with
 // the amount, the order and the product, and a reminder at 09:00 the day before.
 import ical, { ICalAlarmType } from 'ical-generator';
 import { yuan } from '../money.ts';
 import { dateText } from '../pricing.ts';
-import { billsOf, chargeOf, isOpen } from './bills.ts';
+import { billsOf, chargeOf, isOpen, isOverdue } from './bills.ts';
 import type { OrderEnv } from './model.ts';
 import { ORDER_COLUMNS, type OrderRow } from './row.ts';
 
 /** Seconds before the due day's start (00:00) that the reminder rings: 09:00 the day before. */
 export const REMINDER_BEFORE_S = 15 * 60 * 60;
+
+export const OVERDUE_SUMMARY = '逾期待付';
+/** The overdue event rings shortly after the file is taken in. */
+const OVERDUE_ALARM_AFTER_MS = 5 * 60 * 1000;
 
 /** Midnight UTC of the China date of `ms`: all-day dates are written from its UTC fields. */
 function chinaDate(ms: number): Date {
@@ -27,8 +32,24 @@ export function billCalendar(env: OrderEnv, userId: number, orderId: string | nu
     .all({ userId, orderId }) as OrderRow[];
   const cal = ical({ name: '芃芃租物 账单日历', prodId: { company: 'pengpeng', product: 'bills', language: 'ZH' } });
   for (const o of orders) {
-    for (const b of billsOf(env, o.id)) {
-      if (!isOpen(b)) continue;
+    const open = billsOf(env, o.id).filter(isOpen);
+    // overdue periods are one event today with what is due: a past day's reminder would never ring
+    const overdue = open.filter((b) => isOverdue(b.dueAt, now));
+    if (overdue.length > 0) {
+      const amount = yuan(overdue.reduce((a, b) => a + chargeOf(b, now), 0));
+      const which = overdue.map((b) => `第${b.period}期`).join('、');
+      const event = cal.createEvent({
+        id: `${o.id}-overdue@pengpeng`,
+        allDay: true,
+        start: chinaDate(now),
+        stamp: new Date(now),
+        summary: `${OVERDUE_SUMMARY} ¥${amount} · ${o.productName}`,
+        description: `订单号 ${o.id}\n${o.productName} ${o.skuTitle}\n${which}已逾期，应付 ¥${amount}（含违约金），请尽快支付`,
+      });
+      event.createAlarm({ type: ICalAlarmType.display, trigger: new Date(now + OVERDUE_ALARM_AFTER_MS), description: `${OVERDUE_SUMMARY}：¥${amount}（${o.productName}）` });
+    }
+    for (const b of open) {
+      if (isOverdue(b.dueAt, now)) continue;
       const amount = yuan(chargeOf(b, now));
       const event = cal.createEvent({
         id: `${o.id}-${b.period}@pengpeng`,
@@ -41,5 +62,7 @@ export function billCalendar(env: OrderEnv, userId: number, orderId: string | nu
       event.createAlarm({ type: ICalAlarmType.display, trigger: REMINDER_BEFORE_S, description: `明天是交租日：¥${amount}（${o.productName}）` });
     }
   }
-  return cal.toString();
+  // the format ends every line, the last one too, with CRLF
+  const text = cal.toString();
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }

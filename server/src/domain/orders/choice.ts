@@ -31,6 +31,8 @@ export interface Choice {
   freightType: FreightType;
   returnFreightType: 'FREE' | 'PAY';
   buyOutSupport: BuyOutSupport;
+  /** 1 return at any time, 2 from the term's last day on */
+  returnRule: 1 | 2;
 }
 
 export interface ServiceOffer {
@@ -55,7 +57,7 @@ const CHOICE_SQL = `
          coalesce((SELECT title FROM product_sku_titles WHERE sku_id = k.id), '') AS skuTitle,
          k.image_url AS image, k.stock, k.market_price_fen AS marketPriceFen, k.deposit_fen AS depositFen,
          t.days, t.daily_price_fen AS dailyPriceFen,
-         p.freight_type AS freightType, p.return_freight_type AS returnFreightType, p.buy_out_support AS buyOutSupport,
+         p.freight_type AS freightType, p.return_freight_type AS returnFreightType, p.buy_out_support AS buyOutSupport, p.return_rule AS returnRule,
          EXISTS (SELECT 1 FROM product_rent_methods m WHERE m.product_id = p.id AND m.type = @rentMethod) AS methodOffered
   FROM product_skus k
   JOIN products p ON p.id = k.product_id

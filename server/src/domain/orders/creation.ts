@@ -85,12 +85,12 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
     env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, status, face_ticket_hash, days, rent_method,
-           product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support, market_price_fen,
+           product_name, sku_title, main_image_url, freight_type, return_freight_type, return_rule, buy_out_support, market_price_fen,
            daily_price_fen, total_periods, original_rent_fen, coupon_fen, total_rent_fen, first_rent_fen, services_fen,
            freight_fen, first_payment_fen, deposit_fen, expire_buy_out_fen, coupon_code, address_id, addr_realname,
            addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req, face_ticket_at, created_at, updated_at)
          VALUES (@id, @userId, @productId, @skuId, @shopId, '01', @ticket, @days, @rentMethod, @productName, @skuTitle,
-           @image, @freightType, @returnFreightType, @buyOutSupport, @marketPriceFen, @dailyPriceFen, @periods,
+           @image, @freightType, @returnFreightType, @returnRule, @buyOutSupport, @marketPriceFen, @dailyPriceFen, @periods,
            @originalRentFen, @couponFen, @totalRentFen, @firstRentFen, @servicesFen, @freightFen, @firstPaymentFen,
            @depositFen, @expireBuyOutFen, @couponCode, @addressId, @realname, @telephone, @province, @city, @area, @street,
            @email, @remark, @submitReq, @now, @now, @now)`,
@@ -109,6 +109,7 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
         image: choice.image,
         freightType: choice.freightType,
         returnFreightType: choice.returnFreightType,
+        returnRule: choice.returnRule,
         buyOutSupport: choice.buyOutSupport,
         marketPriceFen: choice.marketPriceFen,
         dailyPriceFen: choice.dailyPriceFen,

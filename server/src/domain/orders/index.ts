@@ -17,4 +17,8 @@ export * from './buyout.ts';
 export * from './returns.ts';
 export * from './deposits.ts';
 export * from './calendar.ts';
+export * from './rules.ts';
+export * from './paid.ts';
+export * from './settlement.ts';
+export * from './billPage.ts';
 export * from './events.ts';

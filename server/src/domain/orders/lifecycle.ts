@@ -3,7 +3,11 @@ import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
 import { rentTermStart, startOfDay } from '../pricing.ts';
-import { createBills } from './bills.ts';
+import { billsOf, createBills, isOpen } from './bills.ts';
+import { markPeriodsPaid } from './periodsPaid.ts';
+import { earlierPaid, rentPaid } from './rules.ts';
+import { settledPeriods, settlementOwedFen } from './settlement.ts';
+import { OWNED_AFTER_PERIODS } from '../pricing.ts';
 import { logEvent, onOrderMoved } from './events.ts';
 import { DAY, ORDER_NOT_FOUND, STATUS_NAMES, type OrderEnv, type Status } from './model.ts';
 import { RENEWAL_TYPE } from './renewal.ts';
@@ -27,7 +31,8 @@ export type Move =
   | 'userCancel'
   | 'payedClose'
   | 'confirmClose'
-  | 'buyOut';
+  | 'buyOut'
+  | 'ownByRent';
 
 /** Who may ask for a move: the user, the face check, the cashier or the operations staff. */
 export type Actor = 'user' | 'face' | 'cashier' | 'ops';
@@ -59,6 +64,8 @@ export const TRANSITIONS: Readonly<Record<Move, Transition>> = {
   priceSettlement: { from: ['07'], to: '08', actor: 'ops', label: '结算' },
   paySettlement: { from: ['08'], to: '09', actor: 'cashier', label: '支付结算款' },
   buyOut: { from: ['06', '12'], to: '09', actor: 'cashier', label: '买断' },
+  // 租满即送: the last of its periods paid makes the item the renter's
+  ownByRent: { from: ['06', '12'], to: '09', actor: 'cashier', label: '租满归属' },
   userCancel: { from: ['01', '11'], to: '10', actor: 'user', label: '取消订单' },
   payedClose: { from: ['04', '11'], to: '03', actor: 'user', label: '申请关单' },
   confirmClose: { from: ['03'], to: '10', actor: 'ops', label: '确认关单' },
@@ -96,6 +103,7 @@ export interface MoveInput {
   findings?: Finding[];
   /** the payment that triggered pay / paySettlement */
   paidAt?: number;
+  paymentId?: number;
 }
 
 export const EXPRESS_NO = /^[A-Za-z0-9-]{6,32}$/;
@@ -118,17 +126,55 @@ function release(db: Db, o: OrderRow): void {
 
 function refund(db: Db, o: OrderRow, now: number): void {
   const fen = refundFen(o);
-  if (fen === 0) return;
+  if (fen > 0) {
+    db.prepare(
+      `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
+       VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
+    ).run(o.id, o.userId, fen, `退款 ${o.productName}`, now, now, now);
+  }
+  // a deposit paid before the close goes back with the rent; the cashier makes it (退款中 until then)
   db.prepare(
-    `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
-     VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
-  ).run(o.id, o.userId, fen, `退款 ${o.productName}`, now, now, now);
+    `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at)
+     SELECT order_id, user_id, 'DEPOSIT_REFUND', amount_fen, ?, 'PENDING', ?, ?
+     FROM payments WHERE order_id = ? AND kind = 'DEPOSIT' AND status = 'PAID'
+       AND NOT EXISTS (SELECT 1 FROM payments r WHERE r.order_id = ? AND r.kind = 'DEPOSIT_REFUND')`,
+  ).run(`押金退回 ${o.productName}`, now, now, o.id, o.id);
 }
 
-/** Ends an order whose term is over once its renewal is in force. */
-function finishRenewed(db: Db, o: OrderRow, now: number): void {
-  db.prepare("UPDATE orders SET status = '09', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
-  logEvent(db, o.id, 'renewed', o.status, '09', '已续租', now);
+/** Nothing of the order is left to pay or to fall due. */
+const allPaid = (env: OrderEnv, orderId: string): boolean => !billsOf(env, orderId).some(isOpen);
+
+/** Ends an order whose term is over once its renewal is in force, when it owes nothing. */
+function finishRenewed(env: OrderEnv, o: OrderRow, now: number): void {
+  if (!allPaid(env, o.id)) return;
+  env.db.prepare("UPDATE orders SET status = '09', finish_type = 'RENEWED', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
+  logEvent(env.db, o.id, 'renewed', o.status, '09', '已续租', now);
+}
+
+const renewalInForce = (env: OrderEnv, orderId: string): boolean =>
+  env.db
+    .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status IN ('06', '12', '07', '08', '09')`)
+    .pluck()
+    .get(orderId) !== undefined;
+
+/**
+ * After periods are paid: 租满即送 with every period to ownership paid finishes as the renter's,
+ * and an order whose renewal is in force finishes once it owes nothing. Runs in the caller's transaction.
+ */
+export function finishWhenDone(env: OrderEnv, orderId: string): OrderRow {
+  const o = findOrder(env, orderId);
+  if (!o) throw ORDER_NOT_FOUND();
+  // a settlement left with nothing to collect (its periods paid on the bill page) is done
+  if (o.status === '08' && (o.settlementFen ?? 0) === 0 && settlementOwedFen(billsOf(env, o.id), env.clock.now()) === 0) {
+    return moveOrder(env, o.id, 'paySettlement', 'cashier');
+  }
+  if (o.status !== '06' && o.status !== '12') return o;
+  if (!allPaid(env, o.id)) return o;
+  const ownedAfter = OWNED_AFTER_PERIODS[o.rentMethod];
+  const paid = earlierPaid(env, o).periods + rentPaid(o, billsOf(env, o.id)).periods;
+  if (ownedAfter !== null && paid >= ownedAfter && o.backSubmittedAt === null) return moveOrder(env, o.id, 'ownByRent', 'cashier');
+  if (o.status === '12' && renewalInForce(env, o.id)) finishRenewed(env, o, env.clock.now());
+  return findOrder(env, o.id)!;
 }
 
 /**
@@ -172,7 +218,7 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
           set.unrent_at = start + o.days * DAY;
           createBills(env.db, o, startOfDay(start), now);
           note = '续租生效';
-          if (parent?.status === '12') finishRenewed(env.db, parent, now);
+          if (parent?.status === '12') finishRenewed(env, parent, now);
         }
         break;
       case 'reject': {
@@ -212,10 +258,12 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
           .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status = '06'`)
           .pluck()
           .get(o.id);
-        // a renewal in force keeps the item with the renter: nothing to return or settle
-        if (renewed !== undefined) {
+        // a renewal in force keeps the item with the renter: nothing to return or settle,
+        // once the renewed order owes nothing
+        if (renewed !== undefined && allPaid(env, o.id)) {
           to = '09';
           set.finished_at = now;
+          set.finish_type = 'RENEWED';
           note = '已续租';
         }
         break;
@@ -230,6 +278,12 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       case 'buyOut':
         set.bought_out_at = input.paidAt ?? now;
         set.finished_at = input.paidAt ?? now;
+        set.finish_type = 'BOUGHT_OUT';
+        break;
+      case 'ownByRent':
+        set.finished_at = now;
+        set.finish_type = 'OWNED';
+        note = '已租满，商品归用户所有';
         break;
       case 'priceSettlement': {
         // the sum is the findings' amounts, each kept for the renter to read
@@ -239,15 +293,19 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.settlement_fen = fen;
         set.settlement_priced_at = now;
         note = yuan(fen);
-        // nothing to pay: the order is finished
-        if (fen === 0) {
+        // nothing to pay, no finding and no rent owed: the order is finished
+        if (fen === 0 && settlementOwedFen(billsOf(env, o.id), now) === 0) {
           to = '09';
           set.finished_at = now;
+          set.finish_type = 'RETURNED';
         }
         break;
       }
       case 'paySettlement':
+        // the settlement paid what was still owed with the findings
+        markPeriodsPaid(env, o, settledPeriods(billsOf(env, o.id), now), now, input.paymentId ?? 0, 'SETTLEMENT');
         set.finished_at = input.paidAt ?? now;
+        set.finish_type = 'RETURNED';
         break;
       case 'userCancel':
       case 'payedClose': {

@@ -4,7 +4,7 @@ import { AppError } from '../../http/errors.ts';
 import { OVERDUE_SQL } from './bills.ts';
 import { opsMovesOf } from './lifecycle.ts';
 import { ALL_TAB, OVERDUE_TAB, TAB_STATUSES, type OrderEnv } from './model.ts';
-import { orderRecord } from './records.ts';
+import { orderRecord, stateFields } from './records.ts';
 import { ORDER_COLUMNS, RECORD_COLUMNS, type OrderRow, type RecordRow } from './row.ts';
 
 export interface ListFilter {
@@ -41,7 +41,7 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
      ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize(f.pageSize)} OFFSET @offset`,
   )
     .all({ ...args, offset: (f.pageNumber - 1) * f.pageSize }) as (RecordRow & { overdue: number })[];
-  return { rows: rows.map((r) => orderRecord(r, r.overdue === 1)), total: total.n };
+  return { rows: rows.map((r) => ({ ...orderRecord(r, r.overdue === 1), ...stateFields(env, r) })), total: total.n };
 }
 
 /** Hints of the order list: steps that speed up delivery of the user's open orders. */

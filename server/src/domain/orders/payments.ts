@@ -6,7 +6,8 @@ import { chosenChargeFen, unpaidBills } from './bills.ts';
 import { completeBuyOut, quoteBuyOut } from './buyout.ts';
 import { depositToPayFen } from './deposits.ts';
 import { logEvent } from './events.ts';
-import { canMove, moveOrder, refuse } from './lifecycle.ts';
+import { canMove, finishWhenDone, moveOrder, refuse } from './lifecycle.ts';
+import { settlementDueNow } from './settlement.ts';
 import { ORDER_NOT_FOUND, type OrderEnv } from './model.ts';
 import { markPeriodsPaid } from './periodsPaid.ts';
 import { findOrder, type OrderRow } from './row.ts';
@@ -54,7 +55,8 @@ function paymentFor(
       return { amountFen: o.firstPaymentFen, subject: `${o.productName} 首期支付金额` };
     case 'SETTLEMENT':
       if (!canMove(o, 'paySettlement')) throw refuse(o, 'paySettlement');
-      return { amountFen: o.settlementFen ?? 0, subject: `${o.productName} 结算款` };
+      // the findings and every period still owed, penalties up to now
+      return { amountFen: settlementDueNow(env, o), subject: `${o.productName} 结算款` };
     case 'BILLS':
       return { amountFen: chosenChargeFen(env, o.id, periods), subject: `${o.productName} 租金` };
     case 'BUYOUT': {
@@ -136,7 +138,7 @@ export function confirmPayment(env: OrderEnv, token: string): { payment: Payment
     env.db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, p.id);
     let order: OrderRow;
     if (p.kind === 'FIRST') order = moveOrder(env, o.id, 'pay', 'cashier', { paidAt: now });
-    else if (p.kind === 'SETTLEMENT') order = moveOrder(env, o.id, 'paySettlement', 'cashier', { paidAt: now });
+    else if (p.kind === 'SETTLEMENT') order = moveOrder(env, o.id, 'paySettlement', 'cashier', { paidAt: now, paymentId: p.id });
     else if (p.kind === 'BUYOUT') order = completeBuyOut(env, o, p.couponCode, p.id, now);
     else if (p.kind === 'DEPOSIT') {
       logEvent(env.db, o.id, 'payDeposit', o.status, o.status, '', now);
@@ -145,7 +147,7 @@ export function confirmPayment(env: OrderEnv, token: string): { payment: Payment
       const chosen = unpaidBills(env, o.id).filter((b) => periods.includes(b.period));
       markPeriodsPaid(env, o, chosen, now, p.id, 'BILLS');
       logEvent(env.db, o.id, 'payBills', o.status, o.status, periods.join(','), now);
-      order = o;
+      order = finishWhenDone(env, o.id);
     }
     return { payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(p.id) as PaymentRow, order };
   })();

@@ -19,8 +19,8 @@ export interface PeriodsPaid {
   paidAt: number;
   /** the payment that paid them */
   paymentId: number;
-  /** "BILLS" for periods chosen on the bill page, "BUYOUT" for what a buy-out paid */
-  via: 'BILLS' | 'BUYOUT';
+  /** "BILLS" for periods chosen on the bill page, "BUYOUT" for what a buy-out paid, "SETTLEMENT" for what a settlement collected */
+  via: 'BILLS' | 'BUYOUT' | 'SETTLEMENT';
 }
 
 export type PeriodsPaidListener = (env: OrderEnv, paid: PeriodsPaid) => void;
@@ -44,14 +44,14 @@ export function markPeriodsPaid(
   via: PeriodsPaid['via'],
 ): PaidPeriod[] {
   const mark = env.db.prepare(
-    'UPDATE order_bills SET paid_at = ?, paid_late = ?, interest_fen = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL AND settled_at IS NULL',
+    'UPDATE order_bills SET paid_at = ?, paid_late = ?, interest_fen = ?, paid_via = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL AND settled_at IS NULL',
   );
   const paid: PaidPeriod[] = [];
   for (const b of bills) {
     if (!isOpen(b)) continue;
     const interestFen = interestOf(b, now);
     const late = isOverdue(b.dueAt, now);
-    if (mark.run(now, late ? 1 : 0, interestFen, o.id, b.period).changes !== 1) continue;
+    if (mark.run(now, late ? 1 : 0, interestFen, via, o.id, b.period).changes !== 1) continue;
     paid.push({ period: b.period, amountFen: chargeOf(b, now) - interestFen, interestFen, paidLate: late });
   }
   if (paid.length > 0) for (const listener of onPeriodsPaid) listener(env, { order: o, periods: paid, paidAt: now, paymentId, via });

@@ -2,27 +2,48 @@
 import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
-import { addMonths, buyOutPriceAt, dateText, rentTermStart, type OrderPrices } from '../pricing.ts';
+import { addMonths, dateText, rentTermStart, termLastDay, type OrderPrices } from '../pricing.ts';
 import { BILL_STATUS_NAMES, billsOf, chargedRentFen, isOpen, isOverdue, periodRecord, type BillRow } from './bills.ts';
 import type { ServiceOffer } from './choice.ts';
 import { DAY, STATUS_NAMES, VIOLATION_NONE, VIOLATION_OVERDUE, type OrderEnv } from './model.ts';
 import { RENEWAL_TYPE, renewalPrice } from './renewal.ts';
 import { findOrder, type OrderRow, type RecordRow } from './row.ts';
-import { closingFields } from './refusals.ts';
+import { closingFields, closingState } from './refusals.ts';
+import { actionFlags, currentBuyOutFen, orderFacts, rentPaid } from './rules.ts';
+import { paidRecord, paidTotals } from './paid.ts';
+import { settlementDueFen, settlementLines } from './settlement.ts';
 
 const timeOrEmpty = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
-/** Rent the renter has paid on this order so far: its paid periods, or the first one paid with the first payment before delivery. */
-export function rentPaid(o: OrderRow, bills: readonly BillRow[]): { rentFen: number; periods: number } {
-  if (bills.length === 0) return o.paidAt === null ? { rentFen: 0, periods: 0 } : { rentFen: o.firstRentFen, periods: 1 };
-  const paid = bills.filter((b) => b.paidAt !== null);
-  return { rentFen: paid.reduce((a, b) => a + b.amountFen, 0), periods: paid.length };
+/** Statuses with no price to own the item any more: returned, over or closing. */
+const NO_BUY_OUT_PRICE: ReadonlySet<string> = new Set(['03', '07', '08', '09', '10']);
+
+/** The China-time day of month the due dates fall on; null before there are any. */
+export function payDayOfMonth(bills: readonly BillRow[]): number | null {
+  return bills.length === 0 ? null : Number(dateText(bills[0]!.dueAt).slice(8, 10));
 }
 
-/** The price to own the item now: the pricing rule over the rent paid on it, earlier orders of a renewal included. */
-export function currentBuyOutFen(o: OrderRow, bills: readonly BillRow[]): number | null {
-  const paid = rentPaid(o, bills);
-  return buyOutPriceAt(o, { rentFen: o.priorRentFen + paid.rentFen, periods: o.priorPeriods + paid.periods });
+/** The term's first and last day, as the renter reads 还租时间 and a renewal's 至. */
+export function termDates(o: Pick<OrderRow, 'rentStartAt' | 'unrentAt'>) {
+  return {
+    rentStartDate: o.rentStartAt === null ? '' : dateText(o.rentStartAt),
+    rentEndDate: o.unrentAt === null ? '' : dateText(termLastDay(o.unrentAt)),
+  };
+}
+
+/** What the list card and the detail add to the record for the buttons and the status lines. */
+export function stateFields(env: OrderEnv, o: RecordRow, bills: BillRow[] = billsOf(env, o.id)) {
+  const f = orderFacts(env, o, bills);
+  const endFund = NO_BUY_OUT_PRICE.has(o.status) ? null : currentBuyOutFen(f);
+  return {
+    ...actionFlags(env, f),
+    finishType: o.status === '09' ? (o.finishType ?? '') : '',
+    endFund: yuanOrNull(endFund),
+    payDayOfMonth: payDayOfMonth(bills),
+    ...termDates(o),
+    ...closingState(env, o),
+    settlementRent: o.status === '07' || o.status === '08' ? yuan(settlementDueFen(o, bills, f.now)) : yuanOrNull(o.settlementFen),
+  };
 }
 
 /** What the first payment took for add-ons: nothing until it is made. */
@@ -96,11 +117,15 @@ export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderBySta
     period: number;
     amountFen: number;
   }[];
-  const start = o.rentStartAt ?? renewalStart(env, o) ?? rentTermStart(env.clock.now());
+  const now = env.clock.now();
+  const start = o.rentStartAt ?? renewalStart(env, o) ?? rentTermStart(now);
+  // before receipt the dates are the plan's, as if received today; period 1 is the day of the first payment
+  const planned = o.rentStartAt === null;
   return plan.map((p) => ({
     currentPeriods: p.period,
     currentPeriodsRent: yuan(p.amountFen),
-    statementDate: dateText(addMonths(start, p.period - 1)),
+    statementDate: dateText(p.period === 1 && planned ? (o.paidAt ?? now) : addMonths(start, p.period - 1)),
+    planned,
   }));
 }
 
@@ -125,18 +150,20 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
   const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
-  const endFund = currentBuyOutFen(o, bills);
   const chargedRent = chargedRentFen(bills, now);
   const rentPaidFen = rentPaid(o, bills).rentFen;
   const addOnsFen = addOnsPaidFen(o);
   const services = orderServices(env, o.id);
+  const totals = paidTotals(env, o);
   return {
     userOrdersDto: {
       ...orderRecord(o, overdue),
+      ...stateFields(env, o, bills),
+      overdue,
+      settlementLines: settlementLines(env, o, bills, now),
       rentStart: timeOrEmpty(o.rentStartAt),
       unrentTime: timeOrEmpty(o.unrentAt),
       expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
-      endFund: yuanOrNull(endFund),
       email: o.email ?? '',
       remark: o.remark,
       cancelReason: o.cancelReason ?? '',
@@ -182,7 +209,8 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
       payedRentAmount: yuan(rentPaidFen),
       payedAddServiceAmount: yuan(addOnsFen),
       payedAddServices: o.paidAt === null ? [] : services.map((s) => ({ id: s.id, name: s.name, price: yuan(s.priceFen) })),
-      payedTotalAmount: yuan(rentPaidFen + addOnsFen),
+      // every payment made on the order, by what it paid for; refunds apart
+      ...paidRecord(totals),
     },
     orderProductDetailDto: {
       productId: String(o.productId),

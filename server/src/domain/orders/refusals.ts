@@ -3,7 +3,13 @@ import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
 import { personText } from '../text.ts';
+import type { OrderEnv } from './model.ts';
 import type { OrderRow } from './row.ts';
+
+/** Why a failed face check closed the order, as the card and the detail say it. */
+export const FACE_FAILED_TEXT = '人脸认证未通过';
+export const CANCEL_PENDING_TEXT = '取消处理中';
+export const DEPOSIT_REFUND_TEXTS = { PENDING: '退款中', DONE: '已退款' } as const;
 
 export const REFUSE_REASONS = [
   { code: 'CREDIT', text: '信用评估未通过' },
@@ -55,5 +61,31 @@ export function closingFields(
     refuseReasonCode: o.refuseReasonCode ?? '',
     refundAmount: closed ? yuan(refund) : '',
     refundTime: closed && refund > 0 ? dateTimeText(o.closedAt!) : '',
+  };
+}
+
+type ClosingRow = Pick<
+  OrderRow,
+  'id' | 'status' | 'faceStatus' | 'refuseReason' | 'cancelReason' | 'paidAt' | 'firstPaymentFen' | 'closedAt'
+>;
+
+/** Why the order closed, whether a cancellation is pending, and the deposit that goes back. */
+export function closingState(env: OrderEnv, o: ClosingRow) {
+  const deposit = env.db
+    .prepare(`SELECT amount_fen AS fen, status FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' ORDER BY id DESC LIMIT 1`)
+    .get(o.id) as { fen: number; status: 'PENDING' | 'PAID' } | undefined;
+  const depositState = deposit === undefined ? '' : deposit.status === 'PAID' ? 'DONE' : 'PENDING';
+  const closeReason =
+    o.status !== '10' ? '' : o.faceStatus === 'FAILED' ? FACE_FAILED_TEXT : (o.refuseReason ?? o.cancelReason ?? '');
+  const cancelPending = o.status === '03';
+  return {
+    closeReason,
+    cancelPending,
+    cancelPendingText: cancelPending ? CANCEL_PENDING_TEXT : '',
+    // what the close will give back once confirmed
+    pendingRefundAmount: cancelPending ? yuan(refundFen(o)) : '',
+    depositRefundAmount: deposit === undefined ? '' : yuan(deposit.fen),
+    depositRefundState: depositState,
+    depositRefundText: depositState === '' ? '' : DEPOSIT_REFUND_TEXTS[depositState],
   };
 }

@@ -8,6 +8,7 @@ import { logEvent } from './events.ts';
 import { faceTicketFor, liveFaceTicket } from './faceTickets.ts';
 import type { OrderEnv, Status } from './model.ts';
 import { findOrder, ORDER_COLUMNS, type OrderRow } from './row.ts';
+import { orderFacts, renewPermission } from './rules.ts';
 
 export const RENEWAL_TYPE = '03';
 /** An order can be renewed while the item is with the renter: renting, or its term ended and not yet returned. */
@@ -35,7 +36,10 @@ export function renewalPrice(
   });
 }
 
-/** The user's order that this order id names when it is one a renewal can start from. */
+/**
+ * The user's renting order that this order id names: a submission naming one asks to renew it
+ * (whether it may be renewed now, shipped back or overdue, is createRenewal's to say).
+ */
 export function renewableOrder(env: OrderEnv, userId: number, orderId: string): OrderRow | undefined {
   const o = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
@@ -64,6 +68,9 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
       if (open.status !== '01' || open.faceStatus !== 'PENDING') throw new AppError('该订单已续租', 'RENEWAL_EXISTS', 409);
       return { order: open, faceTicket: liveFaceTicket(env, open.id) };
     }
+    const facts = orderFacts(env, findOrder(env, parent.id)!);
+    const may = renewPermission(facts, false);
+    if (!may.allowed) throw new AppError(may.note, may.code ?? 'ORDER_STATUS_INVALID', 409);
     const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
     if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');
     const price = renewalPrice(parent);
@@ -72,13 +79,13 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
     env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, order_type, parent_order_id, status, face_ticket_hash,
-           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support,
+           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, return_rule, buy_out_support,
            market_price_fen, daily_price_fen, total_periods, original_rent_fen, coupon_fen, total_rent_fen, first_rent_fen,
            services_fen, freight_fen, first_payment_fen, deposit_fen, expire_buy_out_fen, coupon_code, address_id,
            addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, email, remark, submit_req,
            prior_rent_fen, prior_periods, face_ticket_at, created_at, updated_at)
          SELECT @id, user_id, product_id, sku_id, shop_id, '${RENEWAL_TYPE}', id, '01', @ticket,
-           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, buy_out_support,
+           days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, return_rule, buy_out_support,
            market_price_fen, daily_price_fen, @periods, @originalRentFen, 0, @totalRentFen, @firstRentFen,
            0, @freightFen, @firstPaymentFen, 0, @expireBuyOutFen, NULL, address_id,
            addr_realname, addr_telephone, addr_province, addr_city, addr_area, addr_street, @email, @remark, @submitReq,

@@ -2,7 +2,8 @@
 // the shipment the renter reports. The receipt itself is the lifecycle's "settle" move.
 import { AppError } from '../../http/errors.ts';
 import { yuan } from '../money.ts';
-import { accrualEnd, EARLY_RETURN, earlyReturnFen, periodFallsDue } from '../pricing.ts';
+import { accrualEnd, periodFallsDue } from '../pricing.ts';
+import { orderFacts, refuseUnless, returnCost, returnPermission } from './rules.ts';
 import { keepReturnPhotos } from './evidence.ts';
 import { billsOf, isOpen } from './bills.ts';
 import { logEvent } from './events.ts';
@@ -32,20 +33,25 @@ export function returnAddresses(env: OrderEnv, o: OrderRow): ReturnAddress[] {
 
 export const addressLine = (a: ReturnAddress): string => `${a.realname} ${a.telphone} ${a.provinceStr}${a.cityStr}${a.areaStr}${a.street}`;
 
-/** What returning now costs: before the lease end, the early-return fee of the rent method. */
+/** What returning now costs: before the term's last day, the early-return fee of the rent method (the lease's words). */
 export function returnTerms(env: OrderEnv, o: OrderRow) {
-  const now = env.clock.now();
-  const early = o.unrentAt !== null && now < o.unrentAt;
-  const notDue = billsOf(env, o.id)
-    .filter((b) => isOpen(b) && b.dueAt > now)
-    .reduce((a, b) => a + b.amountFen, 0);
-  const fee = early ? earlyReturnFen(o.rentMethod, notDue) : 0;
-  return { early, feeFen: fee, rule: EARLY_RETURN[o.rentMethod].text };
+  return returnCost(orderFacts(env, o));
 }
 
 export function returnTermsRecord(env: OrderEnv, o: OrderRow) {
-  const t = returnTerms(env, o);
-  return { isEarlyReturn: t.early, earlyReturnFee: yuan(t.feeFen), earlyReturnRule: t.rule, submitted: o.backSubmittedAt !== null };
+  const f = orderFacts(env, o);
+  const t = returnCost(f);
+  const may = returnPermission(f);
+  return {
+    isEarlyReturn: t.early,
+    earlyReturnFee: yuan(t.feeFen),
+    earlyReturnRule: t.rule,
+    // 租满即送 after six periods paid on time: no fee at all
+    freeEarlyReturn: t.free,
+    submitted: o.backSubmittedAt !== null,
+    canReturn: may.allowed,
+    returnNote: may.note,
+  };
 }
 
 export interface ReturnShipment {
@@ -63,6 +69,7 @@ export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): Ord
     const current = findOrder(env, o.id)!;
     if (!RETURNABLE.has(current.status)) throw new AppError('当前订单状态不能归还', 'ORDER_STATUS_INVALID', 409);
     if (current.backSubmittedAt !== null) throw new AppError('该订单已提交归还', 'RETURN_SUBMITTED', 409);
+    refuseUnless(returnPermission(orderFacts(env, current)), 'RETURN_NOT_ALLOWED');
     const address = env.db.prepare(`${ADDRESS_SQL} AND id = ?`).get(current.shopId, s.addressId) as ReturnAddress | undefined;
     if (!address) throw new AppError('请选择归还地址', 'ADDRESS_INVALID');
     const company = env.db.prepare('SELECT id, name FROM express_companies WHERE id = ?').get(s.expressId) as { id: number; name: string } | undefined;

@@ -21,6 +21,8 @@ export interface OrderRow {
   mainImageUrl: string;
   freightType: FreightType;
   returnFreightType: 'FREE' | 'PAY';
+  /** 1 return at any time, 2 from the term's last day on */
+  returnRule: 1 | 2;
   buyOutSupport: BuyOutSupport;
   marketPriceFen: number;
   dailyPriceFen: number;
@@ -83,7 +85,11 @@ export interface OrderRow {
   boughtOutAt: number | null;
   /** the deposit left to pay after the deposit-free evaluation */
   depositDueFen: number;
+  /** how a finished order ended */
+  finishType: FinishType | null;
 }
+
+export type FinishType = 'RETURNED' | 'BOUGHT_OUT' | 'OWNED' | 'RENEWED';
 
 export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS productId, o.sku_id AS skuId, o.shop_id AS shopId,
   o.order_type AS orderType, o.parent_order_id AS parentOrderId, o.status, o.face_status AS faceStatus, o.days, o.rent_method AS rentMethod,
@@ -105,7 +111,8 @@ export const ORDER_COLUMNS = `o.id, o.user_id AS userId, o.product_id AS product
   o.finished_at AS finishedAt, o.close_requested_at AS closeRequestedAt, o.closed_at AS closedAt, o.updated_at AS updatedAt,
   o.back_address_id AS backAddressId, o.back_address AS backAddress, o.back_express_company_id AS backExpressCompanyId,
   o.back_express_name AS backExpressName, o.back_express_no AS backExpressNo, o.back_submitted_at AS backSubmittedAt,
-  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen`;
+  o.early_return_fen AS earlyReturnFen, o.bought_out_at AS boughtOutAt, o.deposit_due_fen AS depositDueFen,
+  o.return_rule AS returnRule, o.finish_type AS finishType`;
 
 /** What the list card and its buttons read of an order: the list selects no more. */
 export type RecordRow = Pick<
@@ -114,7 +121,8 @@ export type RecordRow = Pick<
   | 'days' | 'rentMethod' | 'createdAt' | 'dailyPriceFen' | 'totalRentFen' | 'totalPeriods' | 'firstPaymentFen'
   | 'settlementFen' | 'expireBuyOutFen' | 'buyOutSupport' | 'freightType' | 'returnFreightType' | 'rentStartAt'
   | 'unrentAt' | 'faceStatus' | 'servicesFen' | 'paidAt' | 'marketPriceFen' | 'priorRentFen' | 'priorPeriods'
-  | 'backSubmittedAt' | 'closedAt' | 'refuseReason' | 'refuseReasonCode'
+  | 'backSubmittedAt' | 'closedAt' | 'refuseReason' | 'refuseReasonCode' | 'returnRule' | 'finishType' | 'userId'
+  | 'firstRentFen' | 'originalRentFen' | 'faceAt' | 'cancelReason' | 'closeRequestedAt' | 'depositDueFen'
 >;
 
 export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.parent_order_id AS parentOrderId,
@@ -126,7 +134,9 @@ export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.pare
   o.unrent_at AS unrentAt, o.face_status AS faceStatus, o.services_fen AS servicesFen, o.paid_at AS paidAt,
   o.market_price_fen AS marketPriceFen, o.prior_rent_fen AS priorRentFen, o.prior_periods AS priorPeriods,
   o.back_submitted_at AS backSubmittedAt, o.closed_at AS closedAt, o.refuse_reason AS refuseReason,
-  o.refuse_reason_code AS refuseReasonCode`;
+  o.refuse_reason_code AS refuseReasonCode, o.return_rule AS returnRule, o.finish_type AS finishType, o.user_id AS userId,
+  o.first_rent_fen AS firstRentFen, o.original_rent_fen AS originalRentFen, o.face_at AS faceAt, o.cancel_reason AS cancelReason,
+  o.close_requested_at AS closeRequestedAt, o.deposit_due_fen AS depositDueFen`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
   return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
