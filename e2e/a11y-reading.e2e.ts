@@ -301,7 +301,11 @@ async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
         key: `${el.localName}.${cls}:${name}:${Math.round(r.left)},${Math.round(r.top + (document.querySelector('section.pp-page:not([aria-hidden="true"]) .pp-page-body')?.scrollTop ?? 0))}`,
         what: `<${el.localName}${cls ? `.${cls}` : ''}> "${name}"`,
         box: { x: r.left, y: r.top, width: r.width, height: r.height },
-        covered: onScreen && !!hit && !el.contains(hit) && !hit.contains(el) ? `covered by <${hit.localName}.${String(hit.className).split(' ')[0]}>` : '',
+        // a toast passing over it is no bar
+        covered:
+          onScreen && !!hit && !el.contains(hit) && !hit.contains(el) && !hit.closest('.van-toast')
+            ? `covered by <${hit.localName}.${String(hit.className).split(' ')[0]}>`
+            : '',
         offScreen: !onScreen,
         inSheet: !!el.closest('[aria-modal="true"]'),
       };
@@ -435,6 +439,23 @@ test.describe('sheets and dialogs', () => {
     await expect.poll(() => page.url()).not.toBe(before);
   });
 
+  test('the picture preview has a close that Tab reaches and Enter presses', async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await openPage(page, backend, 'pages/product/product', `productId=${PRODUCT_ID}`);
+    await visible(page).getByRole('button', { name: /^查看大图 1\// }).press('Enter');
+    const preview = page.getByRole('dialog', { name: '图片预览' });
+    await expect(preview).toBeVisible();
+    await settled(page);
+    let name = '';
+    for (let i = 0; i < 4 && name !== '关闭'; i += 1) {
+      await page.keyboard.press('Tab');
+      name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(name).toBe('关闭');
+    await page.keyboard.press('Enter');
+    await expect(preview).toBeHidden();
+  });
+
   test('back closes a dialog first, as its cancel', async ({ page, backend }) => {
     await openSignedIn(page, backend);
     await openPage(page, backend, 'pages/setting/setting', '');
@@ -478,5 +499,49 @@ test.describe('messages', () => {
     await visible(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(page.locator('.van-toast')).toContainText('请正确输入手机号');
     await expect.poll(() => liveTexts(page)).toEqual(['请正确输入手机号']);
+  });
+});
+
+test.describe('forms', () => {
+  test('a missing phone number is shown at its field, marks it invalid and takes focus there', async ({ page, backend }) => {
+    await openPage(page, backend, 'pages/login/login', '');
+    const phone = visible(page).getByRole('textbox', { name: '手机号' });
+    await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+    await visible(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(phone).toBeFocused();
+    const described = await phone.getAttribute('aria-describedby');
+    await expect(page.locator(`[id="${described}"]`)).toHaveText('请输入手机号');
+    await expect(phone).toHaveAccessibleDescription('请输入手机号');
+    // typing takes the error away
+    await phone.fill('1');
+    await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator(`[id="${described}"]`)).toHaveCount(0);
+  });
+
+  test("a date picker's columns are one Tab stop each, starting at today's year; arrows choose", async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await openPage(page, backend, 'pages/business/commodity/order/order_matching', '');
+    await visible(page).getByRole('button', { name: '开始时间' }).click();
+    const sheet = page.getByRole('dialog', { name: '开始时间' });
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    const year = String(new Date().getFullYear());
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => (document.activeElement?.textContent ?? '').trim()));
+    }
+    // 取消, the year, the month, the day, 确认, ✕ and round again: never a second year
+    const yearAt = stops.findIndex((t) => t.startsWith(year));
+    expect(yearAt, stops.join(' | ')).toBeGreaterThanOrEqual(0);
+    expect(stops.filter((t) => /^\d{4}/.test(t))).toHaveLength(1);
+    // back to the year and one down: the next year is chosen and focused
+    const focused = () => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+    for (let i = 0; i < 8 && !(await focused()).startsWith(year); i += 1) await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toMatch(new RegExp(`^${year}`));
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toMatch(new RegExp(`^${Number(year) + 1}`));
+    await expect(sheet.locator('.van-picker-column__item--selected').first()).toHaveText(new RegExp(`^${Number(year) + 1}`));
   });
 });

@@ -83,15 +83,54 @@ export function isModalOpen(): boolean {
   return openModals.length > 0;
 }
 
-/** The controls inside `root` that Tab reaches, in order. */
+const PICKER_OPTION = '.van-picker-column__item';
+
+/** The controls inside `root` that Tab reaches, in order; a picker's column is one stop, its chosen option. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.getClientRects().length > 0 &&
+      (!el.matches(PICKER_OPTION) || el.matches('.van-picker-column__item--selected')),
   );
+}
+
+/**
+ * Vant makes every option of a picker column a Tab stop (60 years of a date picker are 60
+ * presses): inside a column the arrow keys choose, and Tab goes on to the next column.
+ */
+function pickerKeys(root: HTMLElement, ev: KeyboardEvent): boolean {
+  const at = document.activeElement;
+  if (!(at instanceof HTMLElement) || !root.contains(at)) return false;
+  const option = at.closest<HTMLElement>(PICKER_OPTION);
+  if (ev.key === 'ArrowDown' || ev.key === 'ArrowUp') {
+    if (!option) return false;
+    let next = option;
+    do next = (ev.key === 'ArrowDown' ? next.nextElementSibling : next.previousElementSibling) as HTMLElement;
+    while (next && next.matches('.van-picker-column__item--disabled'));
+    ev.preventDefault();
+    if (next) {
+      next.click();
+      next.focus();
+    }
+    return true;
+  }
+  if (ev.key !== 'Tab' || !root.querySelector(PICKER_OPTION)) return false;
+  // every Tab is ours here: the browser's next stop would be the column's next option
+  const list = tabbables(root);
+  const here = option ? option.closest('.van-picker-column')?.querySelector<HTMLElement>('.van-picker-column__item--selected') : at;
+  const i = here ? list.indexOf(here) : -1;
+  ev.preventDefault();
+  if (!list.length) return true;
+  const to = i < 0 ? (ev.shiftKey ? list.length - 1 : 0) : (i + (ev.shiftKey ? -1 : 1) + list.length) % list.length;
+  list[to]!.focus();
+  return true;
 }
 
 /** Keeps Tab inside `root`: from the last control to the first and back. */
 export function trapTab(root: HTMLElement, ev: KeyboardEvent): void {
+  if (pickerKeys(root, ev)) return;
   if (ev.key !== 'Tab') return;
   const list = tabbables(root);
   if (!list.length) {

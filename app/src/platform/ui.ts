@@ -189,6 +189,8 @@ export function previewImage(opts: PreviewOptions): void {
       startPosition: Math.max(0, Math.min(at, images.length - 1)),
       // the app's back handling closes it
       closeOnPopstate: false,
+      // a close the keyboard reaches, not only a tap on the picture
+      closeable: true,
       teleport: host(),
       className: 'pp-preview',
       onClose: () => {
@@ -201,6 +203,17 @@ export function previewImage(opts: PreviewOptions): void {
       const el = document.querySelector<HTMLElement>('.pp-preview');
       if (!el) return;
       el.setAttribute('aria-label', '图片预览');
+      const close = el.querySelector<HTMLElement>('.van-image-preview__close-icon');
+      if (close) {
+        close.setAttribute('tabindex', '0');
+        close.setAttribute('aria-label', '关闭');
+        close.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            close.click();
+          }
+        });
+      }
       // the pictures appear as they load
       const name = () => el.querySelectorAll('.van-image__img:not([alt])').forEach((img) => {
         const at = [...el.querySelectorAll('.van-image-preview__swipe-item')].findIndex((item) => item.contains(img));
