@@ -2,7 +2,7 @@
 // for whoever signs in next on the same phone; and the account pages around it.
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { choosePictures, defaultNickName, goHash, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
+import { choosePictures, defaultNickName, goHash, openClosingSheet, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`;
@@ -87,14 +87,26 @@ test.describe('leaving an account', () => {
 
   test('after closing the account, the next person finds nothing of it', async ({ page, backend }) => {
     const a = await signInWithAddress(page, backend, '顾二鸣');
-    await open(page, '#/pages/setting/setting');
-    await visible(page).getByRole('button', { name: '注销账户' }).click();
-    await dialog(page).getByRole('button', { name: '继续注销' }).click();
-    const sheet = page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
-    await nextMinute(backend);
+    // right after the login code: the closing code is one of its own and goes out
+    const sheet = await openClosingSheet(page);
     await sheet.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
-    await sheet.getByPlaceholder('请输入验证码').fill(await backend.smsCode(a.phone));
+    // asked again too soon (a settings page opened afresh): the wait is said and counted down
+    await toastsGone(page);
+    await page.goBack();
+    const again = await openClosingSheet(page);
+    await again.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/)).toBeVisible();
+    await expect(again.getByRole('button', { name: /^重新发送\(\d+\)$/ })).toBeVisible();
+    await shot(page, 'cancel-account-too-soon');
+    // once the wait is over a code goes out again
+    await toastsGone(page);
+    await page.goBack();
+    await nextMinute(backend);
+    const last = await openClosingSheet(page);
+    await last.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
+    await last.getByPlaceholder('请输入验证码').fill(await backend.smsCode(a.phone));
 
     // a double tap: one request, and the success stays said
     const sent: string[] = [];
@@ -104,7 +116,11 @@ test.describe('leaving an account', () => {
     await page.evaluate(async () => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认注销')!;
       button.click();
-      while (!document.body.textContent?.includes('注销账户成功')) await new Promise((r) => setTimeout(r, 5));
+      const until = Date.now() + 10_000;
+      while (!document.body.textContent?.includes('注销账户成功')) {
+        if (Date.now() > until) throw new Error('the account was not closed');
+        await new Promise((r) => setTimeout(r, 5));
+      }
       button.click();
     });
     await expect(page.getByText('注销账户成功')).toBeVisible();

@@ -5,6 +5,7 @@ import { test, expect, shot } from './fixtures';
 import {
   decideFace,
   openApp,
+  openClosingSheet,
   nextMinute,
   openSignedIn,
   opsMove,
@@ -37,13 +38,16 @@ test('a delivered order is confirmed received, after a question, and is then ren
   await go(page, '#/pages/orderList/orderList?tab=ORDER_WAIT_RECEIVE');
   await expect(card(page, orderId).getByRole('button')).toHaveText(['查看物流', '确认收货']);
   await card(page, orderId).getByRole('button', { name: '确认收货' }).click();
+  // the sheet where the device may be recorded first; its button asks the question
+  const sheet = page.locator('.rcpt:visible');
+  await sheet.getByRole('button', { name: '确认收货' }).click();
   await expect(dialog(page)).toContainText('确认后订单进入租用中');
   await settled(page, 'confirm-receipt-dialog');
   // not yet: the order stays where it was
   await dialog(page).getByRole('button', { name: '再等等' }).click();
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('待收货');
 
-  await card(page, orderId).getByRole('button', { name: '确认收货' }).click();
+  await sheet.getByRole('button', { name: '确认收货' }).click();
   await dialog(page).getByRole('button', { name: '确认收货' }).click();
   await expect(page.getByText('已确认收货')).toBeVisible();
   await expect(card(page, orderId)).toHaveCount(0);
@@ -94,19 +98,17 @@ test('closing an account with an order still open is refused, and the renter sta
   const user = await sessionOf(page, backend);
   await submitOrder(user);
 
-  await go(page, '#/pages/setting/setting');
-  await visible(page).getByRole('button', { name: '注销账户' }).click();
-  await expect(dialog(page)).toContainText('无法恢复');
-  await dialog(page).getByRole('button', { name: '继续注销' }).click();
-  const sheet = page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
+  const sheet = await openClosingSheet(page);
   await expect(sheet).toContainText('138****8000');
   await nextMinute(backend);
-  await sheet.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
-  await sheet.getByPlaceholder('请输入验证码').fill(await backend.smsCode('13800138000'));
   await settled(page, 'cancel-account-sheet');
-  await sheet.getByRole('button', { name: '确认注销' }).click();
+  // refused before any code goes out: nobody types a code for nothing
+  const codeBefore = await backend.smsCode('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('您还有未完成的订单，暂不能注销账户')).toBeVisible();
+  await expect(page.getByText('验证码已发送，5分钟内有效')).toHaveCount(0);
+  expect(await backend.smsCode('13800138000')).toBe(codeBefore);
+  await expect(sheet.getByRole('button', { name: '获取验证码' })).toBeVisible();
   await expect(sheet).toBeVisible();
   expect(await visiblePage(page)).toBe('/pages/setting/setting');
   expect((await user.raw('/kvro/userAddress/getUserAddress?uid=' + user.uid)).responseType).toBe('SUCCESS');
@@ -117,10 +119,7 @@ test('an account without open orders is closed: signed out, and its session is g
   await openSignedIn(page, backend, phone);
   const user = await sessionOf(page, backend);
 
-  await go(page, '#/pages/setting/setting');
-  await visible(page).getByRole('button', { name: '注销账户' }).click();
-  await dialog(page).getByRole('button', { name: '继续注销' }).click();
-  const sheet = page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
+  const sheet = await openClosingSheet(page);
   await nextMinute(backend);
   await sheet.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();

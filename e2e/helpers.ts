@@ -254,3 +254,14 @@ export async function popupsSettled(page: Page): Promise<void> {
     [...document.querySelectorAll('.van-popup, .van-overlay')].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
   );
 }
+
+/** Opens the settings page and, past its question, the sheet that closes the account. */
+export async function openClosingSheet(page: Page) {
+  await goHash(page, '#/pages/setting/setting');
+  await expect.poll(() => visiblePage(page)).toBe('/pages/setting/setting');
+  await page.locator('section.pp-page:visible').getByRole('button', { name: '注销账户' }).click();
+  const ask = page.getByRole('dialog').filter({ has: page.locator('.van-dialog__footer') });
+  await expect(ask).toContainText('无法恢复');
+  await ask.getByRole('button', { name: '继续注销' }).click();
+  return page.locator('.van-popup:visible').filter({ hasText: '为确认是您本人操作' });
+}

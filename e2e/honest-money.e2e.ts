@@ -47,7 +47,7 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   await row.click();
   await expect(row).toHaveAttribute('aria-current', 'true');
   await expect(page.getByRole('button', { name: '365天', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  const [rent, buyOut, own] = (await row.getByRole('cell').allTextContents()).map(fen);
+  const [rent, buyOut, own] = (await row.getByRole('cell').allTextContents()).slice(0, 3).map(fen);
   expect(own).toBe(rent + buyOut);
   await expect(page.locator('.lad__detail')).toContainText('365天：日租¥');
   await row.scrollIntoViewIfNeeded();

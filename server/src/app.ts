@@ -17,11 +17,18 @@ import { clientErrorAnswer, frameworkErrors, installErrorHandling } from './http
 import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { readState } from './db/queries/serverState.ts';
+import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
 import { databaseClock, type Clock } from './clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
+import { startReminderJob } from './domain/reminders.ts';
+import messages from './routes/messages.ts';
+import disputes from './routes/disputes.ts';
+import sandboxDisputes from './routes/sandboxDisputes.ts';
+import sandboxReminders from './routes/sandboxReminders.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
 import aliPayIndex from './routes/aliPayIndex.ts';
 import aliPayIndexCatalogue from './routes/aliPayIndexCatalogue.ts';
@@ -68,6 +75,8 @@ export interface BuildOptions {
   providers?: Partial<Providers>;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
+  /** Start the scheduled jobs (reminders), with their timings (tests); default true. */
+  jobs?: boolean | { tickMs?: number; leaseMs?: number };
   /** Told of every route as it is added; lets a test walk the whole surface. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -146,6 +155,8 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
       certifiedPerson: (owner) => certifiedPerson(db, owner),
+      // kept in the database so that every process follows the console's switch
+      creditForce: () => creditForceOf(readState(db, CREDIT_FORCE_KEY)),
     }),
   };
 
@@ -213,14 +224,25 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     webApp,
     merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
+    messages,
+    disputes,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);
   if (settings.sandbox) families.push(sandboxMerchants);
   if (settings.sandbox) families.push(sandboxPurchases);
   if (settings.sandbox) families.push(sandboxEvidence);
+  if (settings.sandbox) families.push(sandboxReminders, sandboxDisputes);
   for (const family of families) await app.register(family, { ctx });
 
+  const jobs: NonNullable<AppContext['jobs']> = { reminders: null };
+  ctx.jobs = jobs;
+  // gives the lease up, so that another process takes over at once
+  app.addHook('onClose', async () => jobs.reminders?.stop());
   await app.ready();
+  if (opts.jobs !== false) {
+    const timing = typeof opts.jobs === 'object' ? opts.jobs : {};
+    jobs.reminders = startReminderJob(ctx, { ...timing, onError: (e) => app.log.error(e, 'reminder job failed') });
+  }
   return app;
 }

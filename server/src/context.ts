@@ -5,6 +5,7 @@ import type { Db } from './db/connection.ts';
 import type { Clock } from './clock.ts';
 import type { Providers } from './providers/index.ts';
 import type { Settings } from './settings.ts';
+import type { ReminderJob } from './domain/reminders.ts';
 
 /** What every route family receives. */
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   clock: Clock;
   /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
   providers: Providers;
+  /** The scheduled jobs of this process; null where they are not started. */
+  jobs?: { reminders: ReminderJob | null };
 }
 
 /** A route family: one plugin per endpoint family, registered by app.ts with `{ ctx }`. */

@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** SMS codes within 24 hours: to one number (all purposes, all requesters) and asked by one address or one session. */
   smsLimits: { perNumber: number; perRequester: number };
+  /** Where renters reach the app (PUBLIC_URL), for links in SMS; null: this host and port. */
+  publicUrl: string | null;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -70,6 +72,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return Number(v);
   };
   const smsLimits = { perNumber: count('SMS_DAILY_PER_NUMBER', 10), perRequester: count('SMS_DAILY_PER_REQUESTER', 20) };
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(publicUrl)) throw new Error('PUBLIC_URL must be an http(s) address');
 
   const sandboxText = text(env, 'SANDBOX');
   return {
@@ -83,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: smsUrl !== undefined ? { url: smsUrl, token: smsToken! } : null,
     logLevel: logLevel as LogLevel,
     smsLimits,
+    publicUrl: publicUrl === undefined ? null : publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
   };
 }
 

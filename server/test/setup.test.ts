@@ -34,6 +34,7 @@ describe('settings', () => {
       smsProvider: null,
       logLevel: 'info',
       smsLimits: { perNumber: 10, perRequester: 20 },
+      publicUrl: null,
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

@@ -42,6 +42,10 @@ export interface CostLadderRow {
   ownPremium: Money | null;
   /** ownPremium as a percentage of marketPrice ("12.50" is 12.5 %) */
   ownPremiumRate: Money | null;
+  /** totalToOwn above 130 % of marketPrice */
+  ownCostMarked?: boolean;
+  /** the yearly rate at which the payments are worth the market price at signing ("12.50" is 12.5 %) */
+  annualCostRate?: Money | null;
 }
 
 export interface CostLadderParams {
@@ -168,4 +172,25 @@ export function costLadder(params: CostLadderParams) {
 /** One page of the user's orders; shows the loading indicator. */
 export function userOrderList(params: UserOrderListParams) {
   return request<PagedRecords<OrderRecord>>('kvro/liteUserOrders/userOrderList', { ...params }, 'POST', false, true);
+}
+
+/** The soft pre-check of a unit and term: likely to pass deposit-free or not, why, and what would change it. */
+export interface CreditPrecheck {
+  likely: boolean;
+  verdict: string;
+  reasons: string[];
+  changes: string[];
+  totalRent: Money;
+  available: Money;
+}
+
+export interface CreditPrecheckParams {
+  skuId: string;
+  duration: string;
+  choiceRentMethod: string;
+}
+
+/** 免押预估: asks the credit check without recording anything; needs a user. */
+export function creditPrecheck(params: CreditPrecheckParams) {
+  return request<CreditPrecheck>('kvro/liteUserOrders/creditPrecheck', { ...params }, 'POST', true);
 }

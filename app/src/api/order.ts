@@ -70,8 +70,13 @@ export function userFreezeAgain(params: { orderId: string }) {
 }
 
 /** The renter confirms a delivered order arrived: it moves to 租用中. */
-export function userOrderConfirmReceipt(params: { orderId: string }) {
+export function userOrderConfirmReceipt(params: { orderId: string; unboxingImages?: string[]; serialNo?: string }) {
   return request<unknown>('kvro/api/order/userOrderConfirmReceipt', { ...params, uid: getUserId() }, 'POST', false, false);
+}
+
+/** At receipt: a demo serial or IMEI where the back-end stands in for the shipped device ('' elsewhere). */
+export function unboxingHint(params: { orderId: string }) {
+  return request<{ demoSerialNo?: string }>('kvro/api/order/unboxingHint', { ...params }, 'POST');
 }
 
 export interface PaySettlementAnswer {
@@ -118,11 +123,27 @@ export interface UserOrdersDto {
   /** the renter's photos of the returned item, at signed addresses */
   returnPhotos?: string[];
   settlementFindings?: SettlementFinding[];
+  /** what the renter recorded at receipt: photos (signed addresses), the serial or IMEI, when */
+  unboxingPhotos?: string[];
+  unboxingSerialNo?: string;
+  unboxingTime?: string;
+  /** each finding in the order of settlementFindings: may it be disputed, and the dispute's state */
+  findingStates?: FindingState[];
   orderType?: string;
   /** the term's first and last day, "yyyy-MM-dd" */
   rentStartDate?: string;
   rentEndDate?: string;
   [key: string]: unknown;
+}
+
+/** A finding's dispute: PENDING waits for the console; UPHELD keeps it, WAIVED takes it off. */
+export interface FindingState {
+  findingId?: string;
+  disputable?: boolean;
+  disputeStatus?: '' | 'PENDING' | 'UPHELD' | 'WAIVED';
+  disputeStatusText?: string;
+  decisionReason?: string;
+  decisionTime?: string;
 }
 
 /** One finding of the return inspection; the amounts make up the settlement sum. */

@@ -53,3 +53,8 @@ export function addOrderComplaints(body: ComplaintBody) {
 export function myComplaints() {
   return request<MyComplaint[]>('kvro/aliPay/orderComplaints/myComplaints', {}, 'GET', true);
 }
+
+/** Disputes one inspection finding of a priced settlement; its charge waits for the decision. */
+export function disputeFinding(params: { orderId: string; findingId: string; reason: string; images: string[] }) {
+  return request<null>('kvro/aliPay/orderComplaints/disputeFinding', { ...params }, 'POST');
+}

@@ -17,8 +17,11 @@ export interface MobileLoginParams {
 }
 
 /** Sends a login code to `mobile`; the request client derives the check tag from it. */
-export function sendSmsCode(mobile: string) {
-  return request<SmsCodeAnswer>('kvro/aliPay/user/sendSmsCode', { mobile }, 'GET');
+/** What a code is for: logging in (no purpose), or confirming the account's closing (its own code and limit). */
+export type SmsPurpose = 'cancel';
+
+export function sendSmsCode(mobile: string, purpose?: SmsPurpose) {
+  return request<SmsCodeAnswer>('kvro/aliPay/user/sendSmsCode', purpose ? { mobile, purpose } : { mobile }, 'GET');
 }
 
 export function mobileLogin(params: MobileLoginParams) {

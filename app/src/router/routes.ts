@@ -65,6 +65,7 @@ export const routes: readonly RouteDef[] = [
   r('pages/login/login', '', { ownBar: true }),
   r('pages/webview/webview', '', { defaultBarColor: true }),
   r('pages/setting/setting', '设置', { defaultBarColor: true }),
+  r('pages/messages/messages', '消息通知', { pullDownRefresh: true }),
   r('pages/business/home/index', '商户管理'),
   r('pages/business/home/merchant_settlement', '商户入驻'),
   r('pages/business/home/data_view', '数据统计'),

@@ -25,6 +25,17 @@ export const SERVICE_FAILURE_MSG = '服务异常，请稍后重试';
 export const UPLOAD_FAILURE_MSG = '图片上传失败，请重试';
 export const UPLOAD_NO_FILE_MSG = '上传时找不到文件';
 export const UPLOAD_PATH = 'kvro/api/components/uploadFile';
+/** errorCode of a code asked for too soon; `data.retryAfter` says in how many seconds one may be asked again */
+export const SMS_TOO_FREQUENT = 'SMS_TOO_FREQUENT';
+
+/** Whole seconds to wait before asking again, from a refused code request; 0 for any other failure. */
+export function retryAfterOf(failure: unknown): number {
+  const f = failure as Envelope<{ retryAfter?: unknown }> | null | undefined;
+  if (!f || typeof f !== 'object' || f.errorCode !== SMS_TOO_FREQUENT) return 0;
+  const s = Number(f.data?.retryAfter);
+  return Number.isFinite(s) && s >= 1 ? Math.min(Math.ceil(s), 24 * 3600) : 0;
+}
+
 /** errorCode of an answer to a session that has ended (expired, signed out elsewhere, account closed) */
 export const SESSION_ENDED = 'NO_LOGIN';
 

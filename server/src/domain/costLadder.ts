@@ -5,7 +5,7 @@ import { AppError } from '../http/errors.ts';
 import { yuan, yuanOrNull } from './money.ts';
 import { priceChoice } from './orders/choice.ts';
 import type { OrderEnv } from './orders/model.ts';
-import { ownCost } from './pricing.ts';
+import { aboveOwnCostMark, annualCostRateBp, ownCost } from './pricing.ts';
 
 /** 1234 -> "12.34", -5 -> "-0.05" (a percentage with two decimals). */
 export function percentText(bp: number | null): string | null {
@@ -21,6 +21,10 @@ export interface LadderRow {
   marketPrice: string;
   ownPremium: string | null;
   ownPremiumRate: string | null;
+  /** cost to own above 130 % of the market price */
+  ownCostMarked: boolean;
+  /** the yearly rate at which the payments are worth the market price at signing, a percentage text */
+  annualCostRate: string | null;
 }
 
 /** One row per term of the unit, shortest first; refuses what the trial would refuse. */
@@ -40,6 +44,8 @@ export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): La
       marketPrice: yuan(choice.marketPriceFen),
       ownPremium: yuanOrNull(own.ownPremiumFen),
       ownPremiumRate: percentText(own.ownPremiumBp),
+      ownCostMarked: aboveOwnCostMark(own.totalToOwnFen, choice.marketPriceFen),
+      annualCostRate: percentText(annualCostRateBp(price.plan, price.expireBuyOutFen, choice.marketPriceFen)),
     };
   });
 }

@@ -508,3 +508,90 @@ export function chargeableDaysOverdue(dueAt: number, now: number, end: number | 
 export function periodFallsDue(dueAt: number, end: number | null): boolean {
   return end === null || dueAt < end;
 }
+
+// ---------- what owning costs, as a cap and as a yearly rate ----------
+
+/** A term whose cost to own is above this share of the market price is marked (13000 = 130 %). */
+export const OWN_COST_MARK_BP = 13000;
+
+/** Whether owning through the lease costs more than the mark: total to own above 130 % of the market price. */
+export function aboveOwnCostMark(totalToOwn: number | null, marketPriceFen: number): boolean {
+  if (totalToOwn === null || marketPriceFen <= 0) return false;
+  return totalToOwn * 10000 > marketPriceFen * OWN_COST_MARK_BP;
+}
+
+/** The months after signing at which each payment of a lease to own is made: period i at month i - 1, the buy-out at the term's end. */
+export function ownPaymentMonths(periods: number): { rentAt: number[]; buyOutAt: number } {
+  return { rentAt: Array.from({ length: periods }, (_, i) => i), buyOutAt: periods };
+}
+
+/**
+ * The annualised cost rate of owning through the lease, in hundredths of a percent: the yearly
+ * rate (twelve times the monthly one, compounded monthly) at which the rent of each period and
+ * the buy-out at the term's end, discounted to the day of signing, add up to the market price.
+ * Rounded half up to a basis point; null when the unit cannot be bought, has no market price, or
+ * the rate lies beyond -1000 % or 10000 % a year (more than the market price paid at signing).
+ * Worked out exactly in integers: with (1 + m) = (D + k) / D, both sides are multiplied by D^N.
+ */
+export function annualCostRateBp(plan: readonly number[], buyOutFen: number | null, marketPriceFen: number): number | null {
+  if (buyOutFen === null || marketPriceFen <= 0 || plan.length === 0) return null;
+  for (const a of plan) assertFen(a, 'period rent');
+  assertFen(buyOutFen, 'buy-out price');
+  const months = ownPaymentMonths(plan.length);
+  const flows: [bigint, number][] = plan.map((a, i) => [BigInt(a), months.rentAt[i]!]);
+  flows.push([BigInt(buyOutFen), months.buyOutAt]);
+  const n = months.buyOutAt;
+  // m = k / D with D = 2 x 12 x 10000: k = 2 x (annual basis points), odd k is a half basis point
+  const D = 240000n;
+  const P = BigInt(marketPriceFen);
+  // > 0: the payments are worth more than the market price at this rate, so the rate is higher
+  const excess = (k: bigint): bigint => {
+    const g = D + k;
+    let worth = 0n;
+    for (const [c, t] of flows) worth += c * g ** BigInt(n - t) * D ** BigInt(t);
+    return worth - P * g ** BigInt(n);
+  };
+  // a yearly rate between -1000 % and +10000 %; beyond (all paid at signing, say) it means nothing
+  let lo = -100000n;
+  let hi = 1000000n;
+  if (excess(2n * lo) <= 0n || excess(2n * hi) >= 0n) return null;
+  // largest whole basis point a with excess(a) > 0, then half up on a + 0.5
+  while (hi - lo > 1n) {
+    const mid = (lo + hi) / 2n;
+    if (excess(2n * mid) > 0n) lo = mid;
+    else hi = mid;
+  }
+  return Number(excess(2n * lo + 1n) >= 0n ? hi : lo);
+}
+
+// ---------- the buy-out quote and the ways out ----------
+
+/** Days a buy-out price quoted to the renter holds. */
+export const BUY_OUT_QUOTE_DAYS = 7;
+
+/** The price a buy-out pays while a quote holds: never more than quoted, less when today's price is lower. */
+export function heldBuyOutPrice(currentFen: number | null, quotedFen: number | null): number | null {
+  if (currentFen === null) return null;
+  return quotedFen === null ? currentFen : Math.min(currentFen, quotedFen);
+}
+
+/** What each way out costs from today, fees included, in fen. */
+export interface ExitCosts {
+  /** return now: what is due, penalties included, and the early-return fee */
+  returnNowFen: number;
+  /** rent on to the end: every period still open, penalties included */
+  rentOnFen: number;
+  /** buy out now: the price and what is due; null when it cannot be bought */
+  buyOutNowFen: number | null;
+}
+
+export function exitCosts(x: { owedFen: number; notDueFen: number; returnFeeFen: number; buyOutFen: number | null }): ExitCosts {
+  assertFen(x.owedFen, 'owed rent');
+  assertFen(x.notDueFen, 'rent not due');
+  assertFen(x.returnFeeFen, 'early-return fee');
+  return {
+    returnNowFen: x.owedFen + x.returnFeeFen,
+    rentOnFen: x.owedFen + x.notDueFen,
+    buyOutNowFen: x.buyOutFen === null ? null : x.buyOutFen + x.owedFen,
+  };
+}

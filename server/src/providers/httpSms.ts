@@ -17,21 +17,23 @@ export function smsText(code: string): string {
 
 export function createHttpSms(opts: HttpSmsOptions): SmsProvider {
   const doFetch = opts.fetch ?? fetch;
+  async function post(mobile: string, text: string): Promise<void> {
+    let res: Response;
+    try {
+      res = await doFetch(opts.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token}` },
+        body: JSON.stringify({ mobile, text }),
+        signal: AbortSignal.timeout(opts.timeoutMs ?? 5000),
+      });
+    } catch {
+      throw new AppError('短信发送失败，请稍后再试', 'SMS_SEND_FAILED', 502);
+    }
+    if (!res.ok) throw new AppError('短信发送失败，请稍后再试', 'SMS_SEND_FAILED', 502);
+  }
   return {
     available: true,
-    async send(mobile, code) {
-      let res: Response;
-      try {
-        res = await doFetch(opts.url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token}` },
-          body: JSON.stringify({ mobile, text: smsText(code) }),
-          signal: AbortSignal.timeout(opts.timeoutMs ?? 5000),
-        });
-      } catch {
-        throw new AppError('短信发送失败，请稍后再试', 'SMS_SEND_FAILED', 502);
-      }
-      if (!res.ok) throw new AppError('短信发送失败，请稍后再试', 'SMS_SEND_FAILED', 502);
-    },
+    send: (mobile, code) => post(mobile, smsText(code)),
+    sendText: post,
   };
 }

@@ -1,4 +1,4 @@
-// The outside services the back-end speaks to: SMS, OCR, face check and payment. Routes and
+// The outside services the back-end speaks to: SMS, OCR, face check, payment and credit. Routes and
 // domain code speak only to these interfaces; app.ts wires an implementation for each (the
 // sandbox's stand-in, a configured real provider, or one that says it is not available).
 import type { OrderEnv, OrderRow, PaymentKind } from '../domain/orders/index.ts';
@@ -9,6 +9,8 @@ export interface SmsProvider {
   readonly available: boolean;
   /** Delivers a login or certification code; throws when the provider does not take it. */
   send(mobile: string, code: string): Promise<void>;
+  /** Delivers a notice (a reminder) as written; throws when the provider does not take it. */
+  sendText(mobile: string, text: string): Promise<void>;
 }
 
 /** A picture handed to OCR. */
@@ -78,15 +80,43 @@ export interface PaymentProvider {
   topUpOrderString(trade: string, token: string, amountFen: number): string;
 }
 
+/** What a soft credit check is told: the account's own records and the lease asked about. */
+export interface CreditFacts {
+  certified: boolean;
+  /** unpaid periods of the account past their due day */
+  overdueBills: number;
+  /** rent the account still owes on its live orders */
+  openRentFen: number;
+  /** total rent of the lease asked about */
+  askedRentFen: number;
+}
+
+/** Why a check would likely fail. */
+export type CreditReason = 'NOT_CERTIFIED' | 'OVERDUE' | 'OVER_LIMIT' | 'SCORE';
+
+export interface CreditVerdict {
+  likely: boolean;
+  reasons: CreditReason[];
+  /** rent the account is trusted with beyond what it owes now */
+  availableFen: number;
+}
+
+export interface CreditProvider {
+  readonly available: boolean;
+  /** A soft pre-check: asks, records nothing, binds nothing. */
+  precheck(facts: CreditFacts): Promise<CreditVerdict>;
+}
+
 export interface Providers {
   sms: SmsProvider;
   ocr: OcrProvider;
   face: FaceCheckProvider;
   payment: PaymentProvider;
+  credit: CreditProvider;
 }
 
 /** What each service is called in the refusal when it is not configured. */
-const SERVICE_NAMES: Record<keyof Providers, string> = { sms: '短信', ocr: '识别', face: '人脸认证', payment: '支付' };
+const SERVICE_NAMES: Record<keyof Providers, string> = { sms: '短信', ocr: '识别', face: '人脸认证', payment: '支付', credit: '信用评估' };
 
 export function serviceUnavailable(service: keyof Providers): AppError {
   return new AppError(`${SERVICE_NAMES[service]}服务暂不可用`, 'SERVICE_UNAVAILABLE', 503);
@@ -105,7 +135,7 @@ export function unavailableProviders(): Providers {
     throw serviceUnavailable(service);
   };
   return {
-    sms: { available: false, send: async () => refuse('sms')() },
+    sms: { available: false, send: async () => refuse('sms')(), sendText: async () => refuse('sms')() },
     ocr: {
       available: false,
       readIdCardFront: async () => refuse('ocr')(),
@@ -115,5 +145,6 @@ export function unavailableProviders(): Providers {
     },
     face: { available: false, certifyUrl: refuse('face') },
     payment: { available: false, payOrderString: refuse('payment'), webPayUrl: refuse('payment'), topUpOrderString: refuse('payment') },
+    credit: { available: false, precheck: async () => refuse('credit')() },
   };
 }

@@ -1,6 +1,7 @@
 // Which implementation serves each outside service: a configured real provider first, the
 // sandbox's stand-in when the sandbox is on, otherwise one that refuses.
 import { sandboxPayment } from '../sandbox/cashier.ts';
+import { createSandboxCredit, type CreditForce } from '../sandbox/credit.ts';
 import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
 import { createSandboxOcr, type SandboxOcrOptions } from '../sandbox/ocr.ts';
 import { createSandboxSms } from '../sandbox/sms.ts';
@@ -15,11 +16,19 @@ export interface WiringOptions {
   log?: (line: string) => void;
   /** What the sandbox's OCR reads an account's own identity card as. */
   certifiedPerson?: SandboxOcrOptions['certifiedPerson'];
+  /** The outcome the sandbox console forces on credit pre-checks; sandbox mode only. */
+  creditForce?: () => CreditForce;
 }
 
 export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {
   const wired: Providers = settings.sandbox
-    ? { sms: createSandboxSms({ log: opts.log }), ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson }), face: sandboxFaceCheck, payment: sandboxPayment }
+    ? {
+        sms: createSandboxSms({ log: opts.log }),
+        ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson }),
+        face: sandboxFaceCheck,
+        payment: sandboxPayment,
+        credit: createSandboxCredit(opts.creditForce),
+      }
     : unavailableProviders();
   if (settings.smsProvider) wired.sms = createHttpSms(settings.smsProvider);
   return { ...wired, ...opts.given };

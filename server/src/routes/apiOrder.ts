@@ -26,6 +26,8 @@ import { requireUser } from '../http/session.ts';
 import type { Settings } from '../settings.ts';
 import { need } from '../providers/index.ts';
 import { evidenceRecord } from '../domain/orders/evidence.ts';
+import { assertSettlementChargeable, findingStates } from '../domain/orders/disputes.ts';
+import { confirmReceiptWith, demoImei, readUnboxing, unboxingRecord } from '../domain/orders/unboxing.ts';
 
 export const ORDER_ID = /^\d{20}$/;
 export const MAX_REMARK = 200;
@@ -131,8 +133,11 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   // The renter confirms receipt: 待收货 becomes 租用中 and the rent term starts the next day.
   app.post('/kvro/api/order/userOrderConfirmReceipt', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    const moved = moveOrder(ctx, o.id, 'confirmReceipt', 'user');
+    const p = params(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    // what the renter recorded at unboxing goes in with the move, or neither does
+    const unboxing = readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
+    const moved = confirmReceiptWith(ctx, o.id, unboxing);
     return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });
 
@@ -162,6 +167,8 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    // a disputed finding pauses the charge until the console decides
+    assertSettlementChargeable(ctx, o.id);
     // the amount is the findings operations priced and the rent still owed; the app's figure only has to agree with it
     if (o.status === '08' && parseYuan(p.amount) !== settlementDueNow(ctx, o)) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
@@ -174,7 +181,14 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
     const d = detailRecord(ctx, o);
     // the return's photos and findings, pictures at addresses minted for this session
-    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id) } });
+    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id), ...unboxingRecord(ctx, o.id), findingStates: findingStates(ctx, o) } });
+  });
+
+  // At receipt: the sandbox stands in for the shipped device and offers its IMEI as a demo value.
+  app.post('/kvro/api/order/unboxingHint', async (req) => {
+    const user = requireUser(req);
+    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok({ demoSerialNo: ctx.settings.sandbox ? demoImei(o.id) : '' });
   });
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.

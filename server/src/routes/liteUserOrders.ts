@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context.ts';
 import { costLadder } from '../domain/costLadder.ts';
+import { creditPrecheck } from '../domain/creditPrecheck.ts';
 import { yuan } from '../domain/money.ts';
 import {
   couponRecord,
@@ -88,6 +89,12 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
     const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
     return ok(costLadder(ctx, skuId, rentMethod));
+  });
+
+  // 免押预估: a soft check that records nothing
+  app.post('/kvro/liteUserOrders/creditPrecheck', async (req) => {
+    const user = requireUser(req);
+    return ok(await creditPrecheck(ctx, user.id, choiceInput(params(req))));
   });
 
   app.post('/kvro/liteUserOrders/userOrderList', async (req, reply) => {

@@ -32,6 +32,8 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     ctx.clock.advance(ms);
     // what falls due by time runs at once, as its timer would have run it meanwhile
     refundOverdue(ctx);
+    // reminders follow the clock at once rather than at the job's next tick
+    await ctx.jobs?.reminders?.runNow().catch(() => 0);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
   });
 

@@ -4,6 +4,8 @@ import { AppError } from '../http/errors.ts';
 import { params, str } from '../http/params.ts';
 import { accountConsolePage, lookupCertification, resetUserCertification } from '../sandbox/accountOps.ts';
 import { sendPage } from '../sandbox/ops.ts';
+import { readState, writeState } from '../db/queries/serverState.ts';
+import { CREDIT_FORCE_KEY, CREDIT_FORCES, creditForceOf, type CreditForce } from '../sandbox/credit.ts';
 
 /** The sandbox console's account section; registered only in sandbox mode. */
 const sandboxAccount: RouteFamily = async (app, { ctx }) => {
@@ -17,6 +19,14 @@ const sandboxAccount: RouteFamily = async (app, { ctx }) => {
 
   app.get('/sandbox/account', async (_req, reply) => sendPage(reply, accountConsolePage()));
   app.get('/sandbox/api/certification', async (req) => ok(lookupCertification(ctx, str(params(req), 'mobile'))));
+  // what every credit pre-check answers: from the account's records, or forced
+  app.get('/sandbox/api/credit/force', async () => ok({ outcome: creditForceOf(readState(ctx.db, CREDIT_FORCE_KEY)) }));
+  app.post('/sandbox/api/credit/force', async (req) => {
+    const outcome = str(params(req), 'outcome') as CreditForce;
+    if (!CREDIT_FORCES.includes(outcome)) throw new AppError('请选择预估结果', 'PARAM_INVALID');
+    writeState(ctx.db, CREDIT_FORCE_KEY, outcome);
+    return ok({ outcome });
+  });
   app.post('/sandbox/api/certification/reset', async (req) => ok(resetUserCertification(ctx, str(params(req), 'mobile'))));
 };
 

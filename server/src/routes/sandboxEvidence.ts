@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context.ts';
 import { findingsOf, returnPhotoRefs } from '../domain/orders/evidence.ts';
+import { unboxingOf, unboxingPhotoRefs } from '../domain/orders/unboxing.ts';
 import { findOrder, ORDER_NOT_FOUND } from '../domain/orders/index.ts';
 import { showUpload } from '../domain/uploads.ts';
 import { ok } from '../http/envelope.ts';
@@ -15,7 +16,10 @@ const sandboxEvidence: RouteFamily = async (app, { ctx }) => {
     const photos = returnPhotoRefs(ctx.db, o.id)
       .map((ref) => showUpload(ctx, ref))
       .filter((p): p is string => p !== null);
-    return ok({ photos, findings: findingsOf(ctx.db, o.id) });
+    const unboxingPhotos = unboxingPhotoRefs(ctx.db, o.id)
+      .map((ref) => showUpload(ctx, ref))
+      .filter((p): p is string => p !== null);
+    return ok({ photos, findings: findingsOf(ctx.db, o.id), unboxingPhotos, unboxingSerialNo: unboxingOf(ctx.db, o.id)?.serialNo ?? '' });
   });
 };
 

@@ -78,6 +78,12 @@ $('lookup').addEventListener('click', async () => {
 $('reset').addEventListener('click', async () => {
   try { show(await post('/sandbox/api/certification/reset', { mobile: $('mobile').value.trim() })); say('已重置认证'); } catch (e) { say(e.message); }
 });
+for (const r of document.querySelectorAll('input[name=credit]')) {
+  r.addEventListener('change', async () => {
+    try { await post('/sandbox/api/credit/force', { outcome: r.value }); say('免押预估：' + r.parentElement.textContent.trim()); } catch (e) { say(e.message); }
+  });
+}
+call('/sandbox/api/credit/force').then((d) => { const r = document.querySelector('input[name=credit][value=' + d.outcome + ']'); if (r) r.checked = true; }).catch(() => {});
 $('ocr').addEventListener('click', async () => {
   try {
     if ($('unreadable').checked) {
@@ -108,6 +114,15 @@ export function accountConsolePage(): HtmlPage {
 <label for="mobile">手机号</label><input id="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="off">
 <div class="row"><button id="lookup" type="button" class="primary">查询</button><button id="reset" type="button" class="danger" disabled>重置认证</button></div>
 <dl id="cert"></dl>
+</section>
+<section aria-labelledby="h-credit">
+<h2 id="h-credit">免押预估</h2>
+<p class="muted">下单页“免押预估”的结果；预估不记录任何内容。</p>
+<fieldset><legend>结果</legend>
+<label><input type="radio" name="credit" value="AUTO"> 按账户记录判断</label>
+<label><input type="radio" name="credit" value="PASS"> 一律预估通过</label>
+<label><input type="radio" name="credit" value="FAIL"> 一律预估不通过</label>
+</fieldset>
 </section>
 <section aria-labelledby="h-ocr">
 <h2 id="h-ocr">下一次身份证识别</h2>

@@ -195,6 +195,7 @@ th,td{padding:10px;border-bottom:1px solid #eee;text-align:left;vertical-align:t
 <p class="muted"><a href="/sandbox/purchases">购机运营台</a></p>
 <p class="muted"><a href="/sandbox/merchants">商户运营台：商户、提现审核、证件识别</a></p>
 <p class="muted"><a href="/sandbox/account">账户运营台：实名认证、下一次识别</a></p>
+<p class="muted"><a href="/sandbox/reminders">扣款提醒记录</a> · <a href="/sandbox/disputes">结算争议</a></p>
 <div class="bar"><span class="muted">沙盒时间：${esc(dateTimeText(now))}</span>
 <label>时钟前进 <input id="days" value="1" inputmode="numeric" aria-label="天数"> 天</label><button class="plain" id="advance">前进</button>
 <button class="plain" id="reload">刷新</button></div>

@@ -33,15 +33,16 @@ export function settlementControl(o: OrderRow, label: string): string {
   const early = o.earlyReturnFen !== null && o.earlyReturnFen > 0;
   const rows = early ? findingRow({ kind: 'EARLY_RETURN', description: EARLY_RETURN[o.rentMethod].text.slice(0, MAX_FINDING_TEXT), amountFen: o.earlyReturnFen! }) : '';
   return `<div class="inspect" data-order="${esc(o.id)}">
-<div class="photos muted">寄回照片加载中…</div>
+<div class="compare"><div><div class="muted">收货时</div><div class="unbox photos muted">加载中…</div><div class="serial muted"></div></div>
+<div><div class="muted">寄回时</div><div class="back photos muted">寄回照片加载中…</div></div></div>
 <div class="findings">${rows}</div>
 <button class="plain add-finding">添加检测项</button>
-<div class="muted">结算金额 ¥<span class="find-sum">${esc(yuan(early ? o.earlyReturnFen! : 0))}</span>（无检测项即无需结算）</div>
+<div class="muted">结算金额 ¥<span class="find-sum">${esc(yuan(early ? o.earlyReturnFen! : 0))}</span>（未付租金及违约金另计；无检测项且无欠款即完结）</div>
 <button class="primary price-findings">${esc(label)}</button></div>`;
 }
 
 export const DECISIONS_STYLE = `.inspect{min-width:22em}.inspect .finding{display:flex;gap:4px;margin:4px 0}.inspect .finding input[data-k=description]{width:12em}
-.inspect .finding input[data-k=amount]{width:6em}.photos{display:flex;gap:6px;flex-wrap:wrap;margin-bottom:6px}.photos img{width:72px;height:72px;object-fit:cover;border-radius:6px;background:#eee}`;
+.inspect .finding input[data-k=amount]{width:6em}.compare{display:flex;gap:12px;flex-wrap:wrap}.compare>div{flex:1;min-width:10em}.photos{display:flex;gap:6px;flex-wrap:wrap;margin-bottom:6px}.photos img{width:72px;height:72px;object-fit:cover;border-radius:6px;background:#eee}`;
 
 export const DECISIONS_SCRIPT = `(function(){
 var ROW=${JSON.stringify(findingRow({})).replace(/</g, '\\u003c')};
@@ -50,12 +51,14 @@ function fen(t){var m=/^\\s*(\\d{1,9})(?:\\.(\\d{1,2}))?\\s*$/.exec(t||'');retur
 function sum(box){var s=0;box.querySelectorAll('[data-k=amount]').forEach(function(i){var f=fen(i.value);if(!isNaN(f))s+=f;});
   box.querySelector('.find-sum').textContent=(Math.floor(s/100))+'.'+String(s%100).padStart(2,'0');}
 document.querySelectorAll('.inspect').forEach(function(box){
-  var id=box.getAttribute('data-order');var photos=box.querySelector('.photos');
-  fetch('/sandbox/api/orders/'+encodeURIComponent(id)+'/evidence').then(function(r){return r.json();}).then(function(b){
-    var list=(b&&b.data&&b.data.photos)||[];photos.textContent=list.length?'':'用户未上传寄回照片';
+  var id=box.getAttribute('data-order');var photos=box.querySelector('.back');var unbox=box.querySelector('.unbox');
+  function fill(el,list,none,alt){el.textContent=list.length?'':none;
     list.forEach(function(u,i){var a=document.createElement('a');a.href=u;a.target='_blank';a.rel='noopener';
-      var img=document.createElement('img');img.src=u;img.alt='寄回照片'+(i+1);a.appendChild(img);photos.appendChild(a);});
-  },function(){photos.textContent='照片加载失败';});
+      var img=document.createElement('img');img.src=u;img.alt=alt+(i+1);a.appendChild(img);el.appendChild(a);});}
+  fetch('/sandbox/api/orders/'+encodeURIComponent(id)+'/evidence').then(function(r){return r.json();}).then(function(b){
+    var d=(b&&b.data)||{};fill(photos,d.photos||[],'用户未上传寄回照片','寄回照片');fill(unbox,d.unboxingPhotos||[],'收货时未拍照','收货照片');
+    box.querySelector('.serial').textContent=d.unboxingSerialNo?'串号/IMEI：'+d.unboxingSerialNo:'未记录串号/IMEI';
+  },function(){photos.textContent='照片加载失败';unbox.textContent='';});
   box.addEventListener('input',function(){sum(box);});
   box.addEventListener('click',function(e){var t=e.target;if(!(t instanceof HTMLElement))return;
     if(t.classList.contains('add-finding')){box.querySelector('.findings').insertAdjacentHTML('beforeend',ROW);}

@@ -5,6 +5,8 @@ import type { SmsProvider } from '../providers/index.ts';
 export interface SmsOutbox extends SmsProvider {
   /** The last code sent to a number. */
   lastCode(mobile: string): string | undefined;
+  /** The notices sent to a number, oldest first. */
+  texts(mobile: string): string[];
 }
 
 export interface SandboxSmsOptions {
@@ -14,6 +16,7 @@ export interface SandboxSmsOptions {
 
 export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
   const last = new Map<string, string>();
+  const notices = new Map<string, string[]>();
   return {
     available: true,
     async send(mobile, code) {
@@ -21,7 +24,12 @@ export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
       // the number masked as in the request lines: the full one is for /sandbox/sms
       opts.log?.(`SMS to ${maskMobile(mobile)}: ${code}`);
     },
+    async sendText(mobile, text) {
+      notices.set(mobile, [...(notices.get(mobile) ?? []), text]);
+      opts.log?.(`SMS to ${mobile}: ${text}`);
+    },
     lastCode: (mobile) => last.get(mobile),
+    texts: (mobile) => [...(notices.get(mobile) ?? [])],
   };
 }
 

@@ -19,6 +19,11 @@ vi.mock('@/utils', async (orig) => ({
   setGlobalData: (k: string, v: unknown) => h.global.set(k, v),
 }));
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showSuccess: h.showSuccess, showLoading: vi.fn(), hideLoading: vi.fn(), showModal: h.showModal }));
+// the sandbox's demo serial is asked for when the receipt sheet opens; the steps below count only their own calls
+vi.mock('@/api/order', async (orig) => ({
+  ...(await orig<typeof import('@/api/order')>()),
+  unboxingHint: () => Promise.resolve({ responseType: 'SUCCESS', data: { demoSerialNo: '350000000000001' } }),
+}));
 vi.mock('@/platform/device', () => ({ openURL: h.openURL, getSystemInfoSync: () => ({ platform: 'android' }) }));
 
 import { flushPromises } from '@vue/test-utils';
@@ -91,9 +96,18 @@ describe('steps that ask the back-end', () => {
     return () => removeHandler('refreshOrderList', id);
   });
 
+  /** The card's 确认收货 opens the sheet; the sheet's own button asks. */
+  const receipt = async (w: ReturnType<typeof open>) => {
+    const card = w.findAll('.oab__btn').find((b) => b.text() === '确认收货')!;
+    await card.trigger('click');
+    await flushPromises();
+    await w.findAll('.rcpt button').find((b) => b.text() === '确认收货')!.trigger('click');
+    await flushPromises();
+  };
+
   it('"确认收货" asks first and sends nothing when the dialog is cancelled', async () => {
     h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
-    await tap(open({ orderId: 'O1', status: '05' }), '确认收货');
+    await receipt(open({ orderId: 'O1', status: '05' }));
     expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认收货' }));
     expect(h.request).not.toHaveBeenCalled();
     expect(refreshed).toBe(0);
@@ -104,9 +118,10 @@ describe('steps that ask the back-end', () => {
     h.showModal.mockReturnValueOnce(new Promise((r) => (confirmDialog = r)));
     h.request.mockResolvedValue({ responseType: 'SUCCESS', data: null });
     const w = open({ orderId: 'O1', status: '05' });
-    await tap(w, '确认收货');
+    await receipt(w);
     // a second tap while the first is open does not ask again
-    await tap(w, '确认收货');
+    await w.findAll('.rcpt button').find((b) => b.text() === '确认收货')!.trigger('click');
+    await flushPromises();
     expect(h.showModal).toHaveBeenCalledTimes(1);
     confirmDialog({ confirm: true, cancel: false });
     await flushPromises();
@@ -119,9 +134,21 @@ describe('steps that ask the back-end', () => {
   it('a refused receipt leaves the order as it was', async () => {
     h.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
     h.request.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '订单状态已变更' });
-    await tap(open({ orderId: 'O1', status: '05' }), '确认收货');
+    await receipt(open({ orderId: 'O1', status: '05' }));
     expect(h.showSuccess).not.toHaveBeenCalled();
     expect(refreshed).toBe(0);
+  });
+
+  it('sends the serial typed (or the demo one) with the receipt', async () => {
+    h.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
+    h.request.mockResolvedValue({ responseType: 'SUCCESS', data: null });
+    const w = open({ orderId: 'O1', status: '05' });
+    await w.findAll('.oab__btn').find((b) => b.text() === '确认收货')!.trigger('click');
+    await flushPromises();
+    await w.findAll('.rcpt button').find((b) => b.text().startsWith('填入演示串号'))!.trigger('click');
+    await w.findAll('.rcpt button').find((b) => b.text() === '确认收货')!.trigger('click');
+    await flushPromises();
+    expect(h.request).toHaveBeenCalledWith('kvro/api/order/userOrderConfirmReceipt', { orderId: 'O1', serialNo: '350000000000001', uid: '7' }, 'POST', false, false);
   });
 
   it('"继续人脸认证" asks for a fresh link of this order and opens it; coming back reloads the order pages', async () => {

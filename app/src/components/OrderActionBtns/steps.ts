@@ -11,15 +11,31 @@ export const RECEIPT_TITLE = '确认收货';
 export const RECEIPT_TEXT = '请确认您已收到商品且完好无损。确认后订单进入租用中，租期按租赁协议开始计算。';
 export const NO_FACE_URL_MSG = '暂时无法发起认证，请稍后重试';
 
+export const SERIAL_MAX = 32;
+
+/** A serial or IMEI as typed: spaces out, letters in capitals. */
+export function normaliseSerial(text: string): string {
+  return text.replace(/\s+/g, '').toUpperCase().slice(0, SERIAL_MAX);
+}
+
+/** What the renter recorded at unboxing; both parts optional. */
+export interface UnboxingRecord {
+  unboxingImages?: string[];
+  serialNo?: string;
+}
+
 /** Asks first; true once the back-end has moved the order on. */
-export async function confirmReceipt(order: ActionOrder): Promise<boolean> {
+export async function confirmReceipt(order: ActionOrder, record: UnboxingRecord = {}): Promise<boolean> {
   const orderId = getOrderId(order);
   if (!orderId) return false;
   const { confirm } = await showModal({ title: RECEIPT_TITLE, content: RECEIPT_TEXT, confirmText: '确认收货', cancelText: '再等等' });
   if (!confirm) return false;
   showLoading({ title: '处理中', mask: true });
   try {
-    await userOrderConfirmReceipt({ orderId });
+    const extra: UnboxingRecord = {};
+    if (record.unboxingImages?.length) extra.unboxingImages = record.unboxingImages;
+    if (record.serialNo) extra.serialNo = record.serialNo;
+    await userOrderConfirmReceipt({ orderId, ...extra });
   } catch {
     // told by the request client
     hideLoading();

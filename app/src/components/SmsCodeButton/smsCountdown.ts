@@ -6,7 +6,8 @@ export const SMS_COUNTDOWN_SECONDS = 59;
 export interface SmsCountdown {
   /** seconds left; 0 when a code may be asked for */
   readonly count: number;
-  start(): void;
+  /** blocks the button for the usual seconds, or for `total` when the back-end said how long to wait */
+  start(total?: number): void;
   stop(): void;
 }
 
@@ -26,9 +27,9 @@ export function createSmsCountdown(onTick: (count: number) => void, seconds = SM
     get count() {
       return count;
     },
-    start() {
+    start(total = seconds) {
       stop();
-      count = seconds;
+      count = Math.max(1, Math.floor(total));
       onTick(count);
       timer = setInterval(() => {
         count -= 1;

@@ -218,6 +218,19 @@ describe('send code', () => {
     expect(loginCalls()[0][1]).toMatchObject({ codeKey: '', codeTime: '' });
   });
 
+  it('asked too soon, it counts down the wait the back-end gave instead of 60 seconds', async () => {
+    h.request.mockImplementation(() =>
+      Promise.reject({ responseType: 'FAIL', errorCode: 'SMS_TOO_FREQUENT', errorMessage: '验证码发送过于频繁，请45秒后再试', data: { retryAfter: 45 } }),
+    );
+    const w = mount(LoginPage);
+    await fill(w, '13812345678', '111111');
+    await w.get('.login__code').trigger('click');
+    await flushPromises();
+    expect(w.get('.login__code').text()).toBe('重新发送(45)');
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(w.get('.login__code').text()).toBe('获取验证码');
+  });
+
   it.each(['+8613812345678', '1381234567', ''])('refuses %j with a toast and no request or count-down', async (phone) => {
     const w = mount(LoginPage);
     await w.get('input[name="phone"]').setValue(phone);

@@ -47,6 +47,8 @@ export interface Countdown {
   readonly running: boolean;
   /** Starts the count-down; does nothing while one runs. Returns whether it started. */
   start(): boolean;
+  /** Counts down `total` seconds from now, shown at once: the wait the back-end asked for. */
+  waitFor(total: number): void;
   /** Ends a running count-down at once and resets the state. */
   stop(): void;
 }
@@ -67,24 +69,34 @@ export function createCountdown(state: CountdownState, seconds = COUNTDOWN_SECON
     state.showText = true;
   };
 
+  const run = (total: number, shownAtOnce: boolean) => {
+    state.second = total;
+    if (shownAtOnce) state.showText = false;
+    let elapsed = 0;
+    ticker = setInterval(() => {
+      elapsed += 1;
+      if (elapsed >= total) {
+        reset();
+        return;
+      }
+      state.showText = false;
+      state.second = total - elapsed;
+    }, 1000);
+  };
+
   return {
     get running() {
       return ticker !== null;
     },
     start() {
       if (ticker !== null) return false;
-      state.second = seconds;
-      let elapsed = 0;
-      ticker = setInterval(() => {
-        elapsed += 1;
-        if (elapsed >= seconds) {
-          reset();
-          return;
-        }
-        state.showText = false;
-        state.second = seconds - elapsed;
-      }, 1000);
+      run(seconds, false);
       return true;
+    },
+    waitFor(total: number) {
+      if (ticker !== null) clearInterval(ticker);
+      ticker = null;
+      run(Math.max(1, Math.floor(total)), true);
     },
     stop: reset,
   };

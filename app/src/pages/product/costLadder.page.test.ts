@@ -16,6 +16,8 @@ const rows = (method: number) =>
     marketPrice: '5999.00',
     ownPremium: method === 2 ? null : '-1.00',
     ownPremiumRate: method === 2 ? null : '-0.01',
+    ownCostMarked: method !== 2 && d === 365,
+    annualCostRate: method === 2 ? null : d === 365 ? '35.50' : '0.00',
   }));
 
 function deferred<T>() {
@@ -34,9 +36,11 @@ describe('CostLadder', () => {
     expect(h.request).toHaveBeenCalledWith('kvro/liteUserOrders/costLadder', { skuId: '11', choiceRentMethod: '1' }, 'POST');
     const body = w.findAll('tbody tr');
     expect(body.map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
-      ['30天', '总租金30.00', '到期买断价10.00', '拥有总成本40.00'],
-      ['365天', '总租金365.00', '到期买断价10.00', '拥有总成本375.00'],
+      ['30天', '总租金30.00', '到期买断价10.00', '拥有总成本40.00', '年化成本率0%'],
+      ['365天超130%', '总租金365.00', '到期买断价10.00', '拥有总成本375.00', '年化成本率35.5%'],
     ]);
+    // the mark and the rate are explained under the table
+    expect(w.findAll('.lad__foot').map((p) => p.text()).join()).toMatch(/年化成本率：.*“超130%”：该租期的拥有总成本高于市场价的130%/);
     expect(body[1]!.attributes('aria-current')).toBe('true');
     expect(body[0]!.attributes('aria-current')).toBeUndefined();
     expect(w.find('.lad__detail').text()).toContain('365天：日租¥5.90');
@@ -50,7 +54,7 @@ describe('CostLadder', () => {
     await flushPromises();
     const cells = w.findAll('tbody tr')[0]!.findAll('td');
     expect(cells.map((c) => c.text())).toEqual(['总租金30.00', '不可买断']);
-    expect(cells[1]!.attributes('colspan')).toBe('2');
+    expect(cells[1]!.attributes('colspan')).toBe('3');
     expect(w.find('.lad__foot').exists()).toBe(false);
   });
 

@@ -34,3 +34,16 @@ export function detailText(row: CostLadderRow): string {
 
 /** Answers kept per unit and rent method, so that switching back asks nothing. */
 export const ladderKey = (skuId: unknown, rentMethod: unknown): string => `${String(skuId)}/${String(rentMethod)}`;
+
+/** The mark of a term whose cost to own is above 130 % of the market price. */
+export const OWN_MARK = '超130%';
+
+/** What the annualised cost rate means, in one line. */
+export const RATE_NOTE = '年化成本率：把各期租金和到期买断款折算到签约当天，恰好等于市场价时的年利率；越高，租到拥有越贵';
+
+/** "12.50" -> "12.5%"; missing -> "-". */
+export function rateCell(v: Money | null | undefined): string {
+  if (!present(v)) return '-';
+  const t = String(v).trim().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+  return `${t}%`;
+}

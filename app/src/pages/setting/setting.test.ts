@@ -12,6 +12,7 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve(true)),
   unload: [] as (() => void)[],
   user: { telephone: '13812345678', nickName: '小芃' } as Record<string, string>,
+  sms: { on: true, save: vi.fn((on: boolean) => Promise.resolve({ responseType: 'SUCCESS', data: { smsReminders: on } })) },
 }));
 
 vi.mock('@/utils', () => ({
@@ -19,6 +20,11 @@ vi.mock('@/utils', () => ({
   getVLKUserDetail: () => h.user,
   getUserId: () => '42',
   request: h.request,
+}));
+// the SMS reminder row has its own calls; the rows below count only theirs
+vi.mock('@/api/userMessage', () => ({
+  messageSetting: () => Promise.resolve({ responseType: 'SUCCESS', data: { smsReminders: h.sms.on } }),
+  saveMessageSetting: (on: boolean) => h.sms.save(on),
 }));
 vi.mock('@/platform/ui', () => ({ showSuccess: h.showSuccess, showToast: h.showToast, showModal: h.showModal, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/navigator', async () => {
@@ -31,10 +37,11 @@ vi.mock('@/platform/navigator', async () => {
   };
 });
 
+import { Switch } from 'vant';
 import SettingPage from './setting.vue';
 
 const VanPopup = defineComponent({ props: { show: Boolean }, setup: (p, { slots }) => () => (p.show ? hr('div', { class: 'popup' }, slots.default?.()) : null) });
-const open = () => mount(SettingPage, { global: { components: { VanPopup } } });
+const open = () => mount(SettingPage, { global: { components: { VanPopup, VanSwitch: Switch } } });
 type W = ReturnType<typeof open>;
 const row = (w: W, label: string) => w.findAll('button').find((b) => b.text().startsWith(label))!;
 const OK = { responseType: 'SUCCESS', data: null };
@@ -143,12 +150,40 @@ describe('closing the account', () => {
     expect(h.clearLoginState).not.toHaveBeenCalled();
   });
 
-  it('sends the code through the login code path to the account number', async () => {
+  it('sends the closing code (its own purpose) to the account number', async () => {
     const w = await toSheet();
     expect(sheet(w).text()).toContain('138****5678');
     await sendCode(w);
-    expect(h.request).toHaveBeenCalledWith('kvro/aliPay/user/sendSmsCode', { mobile: '13812345678' }, 'GET');
+    expect(h.request).toHaveBeenCalledWith('kvro/aliPay/user/sendSmsCode', { mobile: '13812345678', purpose: 'cancel' }, 'GET');
     expect(h.showToast).toHaveBeenCalledWith('验证码已发送，5分钟内有效');
+  });
+
+  it('asked too soon, the code button counts down the wait the back-end gave', async () => {
+    const w = await toSheet();
+    h.request.mockImplementationOnce(() =>
+      Promise.reject({ responseType: 'FAIL', errorCode: 'SMS_TOO_FREQUENT', errorMessage: '验证码发送过于频繁，请45秒后再试', data: { retryAfter: 45 } }),
+    );
+    await w.get('.cas__code').trigger('click');
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('重新发送(45)');
+    vi.advanceTimersByTime(44_000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('重新发送(1)');
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('获取验证码');
+  });
+
+  it('refused before the code (an open order): no count-down, nothing to wait for', async () => {
+    const w = await toSheet();
+    h.request.mockImplementationOnce(() =>
+      Promise.reject({ responseType: 'FAIL', errorCode: 'ACCOUNT_HAS_OPEN_ORDERS', errorMessage: '您还有未完成的订单，暂不能注销账户', data: null }),
+    );
+    await w.get('.cas__code').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(w.get('.cas__code').text()).toBe('获取验证码');
   });
 
   it('asks for the code before anything is sent', async () => {
@@ -197,5 +232,35 @@ describe('closing the account', () => {
     await row(w, '注销账户').trigger('click');
     expect(h.showModal).not.toHaveBeenCalled();
     expect(h.showToast).toHaveBeenCalledWith('未获取到手机号，请重新登录');
+  });
+});
+
+describe('SMS reminders', () => {
+  const flush = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    await nextTick();
+  };
+  const sw = (w: W) => w.find('[role="switch"]');
+
+  it('shows the kept choice and saves a change', async () => {
+    h.sms.on = false;
+    const w = open();
+    await flush();
+    expect(sw(w).attributes('aria-checked')).toBe('false');
+    await sw(w).trigger('click');
+    await flush();
+    expect(h.sms.save).toHaveBeenCalledWith(true);
+    expect(sw(w).attributes('aria-checked')).toBe('true');
+    expect(h.showSuccess).toHaveBeenCalledWith('已开启短信提醒');
+  });
+
+  it('goes back to the kept choice when saving fails', async () => {
+    h.sms.on = true;
+    h.sms.save.mockRejectedValueOnce({ responseType: 'FAIL' });
+    const w = open();
+    await flush();
+    await sw(w).trigger('click');
+    await flush();
+    expect(sw(w).attributes('aria-checked')).toBe('true');
   });
 });

@@ -1,6 +1,7 @@
 // The periods of a delivered order: created from the rent plan, their status and how the pages read them.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
+import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
 import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, daysOverdue, penaltyFen, startOfDay } from '../pricing.ts';
@@ -37,14 +38,13 @@ export const shownDate = (b: Pick<BillRow, 'dueAt' | 'paidAt' | 'paidVia' | 'per
   b.paidAt !== null && (b.paidVia === 'FIRST' || (b.paidVia == null && b.period === 1)) ? b.paidAt : b.dueAt;
 
 export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
-  const rows = env.db
-    .prepare(
-      `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
+  const rows = statement(
+    env.db,
+    `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
               b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy, b.paid_via AS paidVia,
               o.back_submitted_at AS shippedAt, o.unrent_at AS termEndAt
        FROM order_bills b JOIN orders o ON o.id = b.order_id WHERE b.order_id = ? ORDER BY b.period`,
-    )
-    .all(orderId) as (BillRow & { shippedAt: number | null; termEndAt: number | null })[];
+  ).all(orderId) as (BillRow & { shippedAt: number | null; termEndAt: number | null })[];
   return rows.map(({ shippedAt, termEndAt, ...b }) => ({ ...b, accrualEndAt: accrualEnd(shippedAt, termEndAt) }));
 }
 

@@ -1,5 +1,6 @@
 // What the renter may do with an order now, and what it costs: the one rule behind the order's
 // buttons, the bill page's quote and the back-end's refusals.
+import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import {
   buyOutPriceAt,
@@ -45,7 +46,7 @@ export function earlierPaid(env: OrderEnv, o: Pick<OrderRow, 'parentOrderId'>): 
   let parentId = o.parentOrderId;
   // a chain of renewals is short; the bound only guards against a loop in bad data
   for (let i = 0; parentId !== null && i < 100; i++) {
-    const p = env.db.prepare('SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
+    const p = statement(env.db, 'SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
       | { parentOrderId: string | null; paidAt: number | null; firstRentFen: number }
       | undefined;
     if (!p) break;
@@ -109,6 +110,9 @@ export interface Permission {
 const yes: Permission = { allowed: true, note: '' };
 const no = (note: string): Permission => ({ allowed: false, note });
 
+/** The term is over: from its last day on, or once operations ended it (12). */
+const termOver = (f: OrderFacts): boolean => f.o.status === '12' || termIsOver(f.o.unrentAt, f.now);
+
 const lastDayText = (o: RuleRow): string => (o.unrentAt === null ? '' : `（${dateText(termLastDay(o.unrentAt))}）`);
 
 /** Buy-out: while the renter holds the goods, and only when the product and the rent method allow it at this moment. */
@@ -117,7 +121,7 @@ export function buyOutPermission(f: OrderFacts): Permission {
   if (o.buyOutSupport === 0) return no('该商品不支持买断');
   if (o.backSubmittedAt !== null && HOLDING.has(o.status)) return no('商品已寄回，不能买断');
   if (!HOLDING.has(o.status)) return { ...no('当前订单状态不能买断'), code: 'ORDER_STATUS_INVALID' };
-  const over = termIsOver(o.unrentAt, f.now);
+  const over = termOver(f);
   if (o.buyOutSupport === 2 && !over) return no(`到期买断：租期届满${lastDayText(o)}起可买断`);
   if (OWNED_AFTER_PERIODS[o.rentMethod] !== null && !over && !freeChoice(o.rentMethod, payRecord(f))) {
     return no(`租满即送：按期支付满${FREE_CHOICE_AFTER_PERIODS}期且无逾期后可买断，或租期届满时买断`);
@@ -130,13 +134,13 @@ export function returnPermission(f: OrderFacts): Permission {
   const { o } = f;
   if (o.backSubmittedAt !== null && HOLDING.has(o.status)) return { ...no('该订单已提交归还'), code: 'RETURN_SUBMITTED' };
   if (!HOLDING.has(o.status)) return { ...no('当前订单状态不能归还'), code: 'ORDER_STATUS_INVALID' };
-  if (o.returnRule === 2 && !termIsOver(o.unrentAt, f.now)) return no(`到期归还：请在租期届满${lastDayText(o)}后寄回，如需提前归还请联系客服`);
+  if (o.returnRule === 2 && !termOver(f)) return no(`到期归还：请在租期届满${lastDayText(o)}后寄回，如需提前归还请联系客服`);
   return yes;
 }
 
 /** What returning now costs: before the term's last day the early-return fee of the rent method. */
 export function returnCost(f: OrderFacts): { early: boolean; free: boolean; feeFen: number; rule: string } {
-  const early = f.o.unrentAt !== null && !termIsOver(f.o.unrentAt, f.now);
+  const early = f.o.unrentAt !== null && !termOver(f);
   const notDue = f.bills.filter((b) => isOpen(b) && b.dueAt > f.now).reduce((a, b) => a + b.amountFen, 0);
   const record = payRecord(f);
   const free = early && freeChoice(f.o.rentMethod, record);
@@ -156,11 +160,11 @@ export function renewPermission(f: OrderFacts, renewed: boolean): Permission {
 /** Whether the order already has a renewal past its face check (a second one is refused). */
 export function hasRenewal(env: OrderEnv, orderId: string): boolean {
   return (
-    env.db
-      .prepare(
-        `SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
-           AND NOT (status = '01' AND face_status = 'PENDING')`,
-      )
+    statement(
+      env.db,
+      `SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
+         AND NOT (status = '01' AND face_status = 'PENDING')`,
+    )
       .pluck()
       .get(orderId) !== undefined
   );
