@@ -19,6 +19,10 @@ export interface A11yFinding {
 
 /** The critical and serious WCAG 2.1 A/AA findings on what the page shows now. */
 export async function a11yFindings(page: Page, context: string): Promise<A11yFinding[]> {
+  // a toast half faded in or out is no colour of the app's: wait until it stands still
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => t.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')), null, { timeout: 3000 })
+    .catch(() => {});
   // the launch splash fades out on its own; the hidden pages of the stack are display:none already
   const res = await new AxeBuilder({ page }).withTags(TAGS).exclude('#pp-splash').analyze();
   return res.violations

@@ -104,6 +104,9 @@ test.describe('leaving an account', () => {
     await shot(page, 'cancel-account-too-soon');
     // once the wait is over a code goes out again
     await toastsGone(page);
+    // back closes the open sheet first, then leaves the page
+    await page.goBack();
+    await expect(again).toBeHidden();
     await page.goBack();
     await nextMinute(backend);
     const last = await openClosingSheet(page);
