@@ -232,3 +232,24 @@ test('租满即送 with all twelve periods paid is finished and the renter’s o
   await expect(card.locator('.oi__status')).toHaveText('已完成');
   await expect(card.locator('.oi__finish')).toHaveText('已租满12期，商品归您所有');
 });
+
+test('a 租满即送 order offers no 买断 before six periods are paid, and its detail says when it may', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  const record = await user.call<{ userOrdersDto: { buyOutNote: string } }>('/kvro/api/order/selectUserOrderDetail', { orderId });
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const detail = visible(page);
+  await expect(detail.locator('.od__note')).toHaveText(record.userOrdersDto.buyOutNote);
+  await expect(detail.getByRole('button', { name: '买断', exact: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '续租', exact: true })).toBeVisible();
+  await goHash(page, `#/pages/billDetail/billDetail?orderId=${orderId}`);
+  await expect(visible(page).locator('.bill__item').first()).toBeVisible();
+  await expect(visible(page).locator('.bill__quote')).toHaveCount(0);
+});
