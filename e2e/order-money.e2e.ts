@@ -253,3 +253,30 @@ test('a 租满即送 order offers no 买断 before six periods are paid, and its
   await expect(visible(page).locator('.bill__item').first()).toBeVisible();
   await expect(visible(page).locator('.bill__quote')).toHaveCount(0);
 });
+
+test("a renewal's confirmation shows its own 到期买断价 and a term that starts the day after the order's last day", async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await rentingOrder(backend, user);
+  const detail = await user.call<{ userOrdersDto: { rentEndDate: string; expireBuyOutPrice: string; orderPricesDto: { expireBuyOutPrice: string } } }>(
+    '/kvro/api/order/selectUserOrderDetail',
+    { orderId },
+  );
+  const own = detail.userOrdersDto.orderPricesDto.expireBuyOutPrice;
+  expect(own).not.toBe(detail.userOrdersDto.expireBuyOutPrice);
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const span = visible(page).locator('.od__row').filter({ hasText: '还租时间' });
+  await expect(span).toContainText(`~${detail.userOrdersDto.rentEndDate}`);
+  await visible(page).getByRole('button', { name: '续租', exact: true }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  const confirm = visible(page);
+  await expect(confirm.locator('.confirm__row').filter({ hasText: '到期买断价' })).toContainText(`￥${own}`);
+  const next = new Date(`${detail.userOrdersDto.rentEndDate}T00:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  await expect(confirm.locator('.confirm__row').filter({ hasText: '新租期' })).toContainText(`${next.toISOString().slice(0, 10)} 至`);
+  // the real-name check starts a moment after the page shows
+  await page.waitForTimeout(600);
+  await settled(page);
+  await shot(page, 'renewal-confirm');
+});
