@@ -275,6 +275,8 @@ export interface DepositMovement {
   amount?: Amount;
   payTime?: string;
   refundTime?: string;
+  /** the refund asked for: PENDING until the cashier makes it, then DONE */
+  refundState?: string;
 }
 
 export function queryDepositOrderList() {
