@@ -190,6 +190,9 @@ export async function goHash(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
+/** The toast saying `text`, apart from the same words on the page beneath it. */
+export const toastSaying = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
+
 /** Waits until no toast is on screen (a screenshot of the page itself). */
 export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 });
