@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { removeDatabase } from './db/connection.ts';
 import { readSettings } from './settings.ts';
 import { DEMO_MOBILE } from './demo/core.ts';
+import { openDemoDatabase } from './demo/index.ts';
 import { configuredEngine, readWorkers, REFUSED_EXIT, superviseWorkers, workersRefusal } from './workers.ts';
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
@@ -36,6 +37,8 @@ if (refusal) {
 if (cluster.isPrimary && process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
 
 if (workers > 1 && cluster.isPrimary) {
+  // migrated and (when new) seeded once, here, before the workers open it side by side
+  openDemoDatabase(settings.dataDir).db.close();
   const supervisor = superviseWorkers(cluster, workers, {
     log: (line) => process.stdout.write(`${line}\n`),
     onFirstListening: (port) => banner(port, workers),
