@@ -1,4 +1,5 @@
 // HTTP on fetch: JSON requests, one-file multipart upload and plain text GET.
+import { isOffline, networkBack } from './offline';
 
 export const REQUEST_TIMEOUT = 60000;
 
@@ -82,6 +83,8 @@ function parseBody(text: string): unknown {
 }
 
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  // offline the request never leaves: it waits for the person's retry, so it is sent once
+  while (isOffline()) await networkBack();
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
