@@ -60,40 +60,58 @@ export interface Backend {
 
 type WorkerFixtures = { backend: Backend; browserInstance: Browser };
 
-export const test = base.extend<{ app: Page }, WorkerFixtures>({
-  backend: [
-    async ({}, use) => {
-      const port = await freePort();
-      const dataDir = mkdtempSync(join(tmpdir(), 'pp-e2e-'));
-      let out = '';
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        // every test logs in from this one address, the demo number again and again: the daily SMS limits are the unit tests'
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout!.on('data', (d) => (out += d));
-      child.stderr!.on('data', (d) => (out += d));
-      const url = `http://127.0.0.1:${port}`;
-      await waitUp(`${url}/legal/privacy.html`, child, () => out);
-      const api = async <T>(path: string, init?: RequestInit): Promise<T> => {
-        const r = await fetch(url + path, init);
-        return (await r.json()) as T;
-      };
-      await use({
-        url,
-        dataDir,
-        api,
-        async smsCode(mobile) {
-          const r = await api<{ data: { code: string } }>(`/sandbox/sms?mobile=${mobile}`);
-          return r.data.code;
-        },
-      });
+/** A reference back-end on a free port with a fresh data folder, and how to stop it. */
+async function startBackend(): Promise<{ backend: Backend; stop(): void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pp-e2e-'));
+  let out = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    // every test logs in from this one address, the demo number again and again: the daily SMS limits are the unit tests'
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const url = `http://127.0.0.1:${port}`;
+  await waitUp(`${url}/legal/privacy.html`, child, () => out);
+  const api = async <T>(path: string, init?: RequestInit): Promise<T> => {
+    const r = await fetch(url + path, init);
+    return (await r.json()) as T;
+  };
+  const backend: Backend = {
+    url,
+    dataDir,
+    api,
+    async smsCode(mobile) {
+      const r = await api<{ data: { code: string } }>(`/sandbox/sms?mobile=${mobile}`);
+      return r.data.code;
+    },
+  };
+  return {
+    backend,
+    stop() {
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export const test = base.extend<{ app: Page; ownBackend: Backend }, WorkerFixtures>({
+  backend: [
+    async ({}, use) => {
+      const b = await startBackend();
+      await use(b.backend);
+      b.stop();
+    },
     { scope: 'worker' },
   ],
+  // a back-end of the test's own, for a road that moves the sandbox clock far ahead
+  ownBackend: async ({}, use) => {
+    const b = await startBackend();
+    await use(b.backend);
+    b.stop();
+  },
   browserInstance: [
     async ({}, use) => {
       const browser = await chromium.launch({

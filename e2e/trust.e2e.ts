@@ -217,6 +217,44 @@ test('a disputed finding shows 争议处理中 until the console decides, with b
   await look(page, 'order-detail-dispute-decided');
 });
 
+test('the buy-out page quotes a price for seven days, holds it as a period falls due, and compares the ways out', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await shipped(backend, user);
+  await user.call('/kvro/api/order/userOrderConfirmReceipt', { orderId, uid: user.uid });
+  await goHash(page, `#/pages/maiduan/maiduan?orderId=${orderId}`);
+  await expect.poll(() => visiblePage(page)).toBe('/pages/maiduan/maiduan');
+  const quote = visible(page).locator('.md__quote');
+  await expect(quote).toContainText(/报价有效至\d{4}-\d{2}-\d{2} \d{2}:\d{2}：7天内支付按不高于¥\d+\.\d{2}的买断价计算/);
+  const quoted = /¥(\d+\.\d{2})/.exec((await quote.textContent()) ?? '')![1]!;
+  await expect(visible(page).getByRole('img', { name: /^买断价从今天的¥/ })).toBeVisible();
+  const exits = visible(page).getByRole('table', { name: /从今天算起的总花费/ });
+  await expect(exits.getByRole('row')).toHaveCount(4);
+  for (const name of ['现在归还', '租满到期', '现在买断']) await expect(exits.getByRole('rowheader', { name: new RegExp(`^${name}`) })).toBeVisible();
+  await exits.scrollIntoViewIfNeeded();
+  await look(page, 'buyout-quote');
+  await expectNoA11yViolations(page, 'buy-out page with the quote, the curve and the ways out');
+
+  // period 2 falls due unpaid and the price the rules give rises: the quote holds, the due rent is its own line
+  const db = new Database(join(backend.dataDir, 'pengpeng.db'));
+  try {
+    const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');
+    db.prepare('UPDATE order_bills SET due_at = ? WHERE order_id = ? AND period = 2').run(clock.now - 2 * DAY, orderId);
+    db.prepare('UPDATE orders SET market_price_fen = market_price_fen + 50000 WHERE id = ?').run(orderId);
+  } finally {
+    db.close();
+  }
+  await page.reload();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/maiduan/maiduan');
+  const figures = visible(page).locator('[aria-labelledby="md-figures"]');
+  await expect(figures.locator('.md__row').first()).toContainText(`¥${quoted}`);
+  await expect(figures.locator('.md__val--owed')).toBeVisible();
+  const owed = Number(/(\d+\.\d{2})/.exec((await figures.locator('.md__val--owed').textContent()) ?? '')![1]);
+  expect(owed).toBeGreaterThan(0);
+  const trial = await user.call<{ needPay: string }>('/kvro/api/buyOutOrder/buyOutTrial', { orderId });
+  expect(Math.round(Number(trial.needPay) * 100)).toBe(Math.round(Number(quoted) * 100 + owed * 100));
+});
+
 /** Puts period 2 of an order `days` China-time days ahead, as a month passing would, without moving the shared clock. */
 async function dueIn(backend: Backend, orderId: string, days: number): Promise<void> {
   const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');

@@ -234,6 +234,11 @@ async function main() {
     const auth = { authorization: `Bearer ${user.token}` };
     const orderList = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: auth });
     const orderListBr = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: { ...auth, ...br } });
+    // the merchant console's reads, as the demo merchant (the same signed-in user)
+    const consoleBody = JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 });
+    const consoleRead = (name) => load(be.url, `/kvro/merchantBilling/${name}?uid=${user.uid}`, { body: consoleBody, headers: auth });
+    const merchantReads = [];
+    for (const name of ['merchantStatistic', 'myMoney', 'merchantOrderPage', 'rentBill', 'selectOrderBill']) merchantReads.push([`merchant ${name}`, await consoleRead(name)]);
     const commits = await commitCost();
     // the bill page of the seeded twelve-period order
     const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
@@ -262,10 +267,11 @@ async function main() {
       ['userOrderList (signed in)', orderList],
       ['userOrderList br', orderListBr],
       ['queryOrderByStagesByOrderId (12 periods)', periods],
+      ...merchantReads,
     ]) {
       console.log(`  ${name.padEnd(42)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
     }
-    console.log('  target: userOrderList at least 10000 req/s, p99 under 10 ms');
+    console.log('  target: userOrderList at least 10000 req/s, p99 under 10 ms; merchant reads at least 5000 req/s, p99 under 15 ms');
     console.log('\nDurability: one small write transaction on a WAL database');
     console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);
   } finally {

@@ -159,6 +159,13 @@ describe('documents filled with the stored figures', () => {
     expect(ret).not.toContain('所有权自动转移');
   });
 
+  it('marks the schedule’s dates after the first payment as planned: nothing is received yet', async () => {
+    const html = (await doc('order', demo, { tempOrderId })).body;
+    expect(html).toContain('2026-06-18</td>');
+    expect(html).toContain('2026-07-18（预计）');
+    expect(html).toContain('2026-08-18（预计）');
+  });
+
   it('asks for no buy-out payment at the end when the buy-out price is zero', async () => {
     const id = await cache(demo, { ...FIGURES, buyOutPrice: '0.00' });
     const html = (await doc('order', demo, { tempOrderId: id })).body;

@@ -269,6 +269,10 @@ describe('offline purchases', () => {
     expect(ledgerSum(m.uid)).toBe(0);
     expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
     expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
+    // a refusal tells the merchant why
+    const { id: second } = await ok<{ id: string }>('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(m), { snNo: 'SN87654321' }));
+    await t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${second}/refuse`, payload: { reason: '凭证与串号不符' } });
+    expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m)).find((r) => r.id === second)).toMatchObject({ status: 3, reason: '凭证与串号不符' });
     expect(await list('/kvro/merchantBilling/getBuyPhoneApplyList', other)).toEqual([]);
   });
 });

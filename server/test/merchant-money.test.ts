@@ -131,6 +131,9 @@ describe('the figures agree', () => {
 
     // a withdrawal paid out is no reward
     await ok('/kvro/merchantBilling/updateMerchant', referrer, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
+    await ok('/kvro/merchantBilling/withdrawApply', referrer, { withdrawPrice: '100' }, 'GET');
+    const [w] = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/withdrawals' })).data.filter((x) => x.uid === referrer.uid);
+    expect(body(await t.app.inject({ method: 'POST', url: `/sandbox/api/withdrawals/${w!.id}/pay`, payload: {} })).responseType).toBe('SUCCESS');
     const rewards = (await ok<{ records: Rec[] }>('/kvro/merchantBilling/getMerchantBillList', referrer, wide)).records;
     expect(rewards.length).toBeGreaterThan(0);
     expect(new Set(rewards.map((r) => r.billType))).toEqual(new Set([2, 5]));

@@ -336,6 +336,16 @@ async function walk(product: number, deposit: boolean, steps: readonly Step[]): 
 const RENTING: Step[] = [{ k: 'face', pass: true }, { k: 'payFirst' }, { k: 'review', pass: true }, { k: 'ship' }, { k: 'receive' }];
 
 export const FOUND: readonly { product: number; deposit: boolean; steps: Step[] }[] = [
+  // found by the property on the earlier rules, shrunk:
+  // 租满即送 ended by operations and renewed: the renewed order finished with eleven periods open
+  { product: 0, deposit: false, steps: [...RENTING, { k: 'endTerm' }, { k: 'renewInForce' }] },
+  // a period paid two months late: 合计已支付 left out its penalty
+  { product: 0, deposit: false, steps: [...RENTING, { k: 'months', n: 2 }, { k: 'pay', periods: 1, overdueOnly: false }] },
+  // bought out: 合计已支付 left out the buy-out payment
+  { product: 0, deposit: false, steps: [...RENTING, { k: 'buyOut', coupon: false }, { k: 'withdraw' }] },
+  // bought out after a renewal was asked: the same, and the renewal could be bought out too
+  { product: 0, deposit: false, steps: [...RENTING, { k: 'buyOut', coupon: false }, { k: 'renew' }, { k: 'buyOut', coupon: false }] },
+  // written from the faults found by hand:
   // shipped back after the term with periods unpaid, received and priced at nothing: it finished owing
   { product: 2, deposit: false, steps: [...RENTING, { k: 'months', n: 4 }, { k: 'giveBack', fen: 0 }] },
   // bought out after the goods were shipped back

@@ -91,7 +91,31 @@ export interface BuyOutRecord extends BuyOutFiguresRecord {
   paidPeriods?: number;
   orderCouponDtos?: BuyOutCoupon[];
   couponCode?: string;
+  /** today's price, held until quoteExpireTime ("yyyy-MM-dd HH:mm") */
+  quotePrice?: Amount;
+  quoteExpireTime?: string;
+  quoteValidDays?: number;
+  /** the buy-out price today and after each further period paid */
+  priceCurve?: BuyOutCurvePoint[];
+  /** return now, rent on to the end, buy out now: each with its whole cost from today */
+  exitOptions?: ExitOption[];
   [key: string]: unknown;
+}
+
+export interface BuyOutCurvePoint {
+  label: string;
+  date: string;
+  price: Amount;
+}
+
+export interface ExitOption {
+  key: 'RETURN' | 'RENT_ON' | 'BUY_OUT' | string;
+  name: string;
+  totalCost: Amount | null;
+  detail: string;
+  available: boolean;
+  note: string;
+  ends: string;
 }
 
 export interface BuyOutParams {

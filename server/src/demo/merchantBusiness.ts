@@ -13,7 +13,7 @@ import {
   moveOrder,
   type OrderEnv,
 } from '../domain/orders/index.ts';
-import { installIncomeBooking, matchPurchase, placeOrder } from '../domain/merchantBusiness/index.ts';
+import { decideBuyPhone, installIncomeBooking, matchPurchase, placeOrder } from '../domain/merchantBusiness/index.ts';
 import { book } from '../domain/merchants/ledger.ts';
 import { findMerchant } from '../domain/merchants/merchants.ts';
 import { DAY } from '../clock.ts';
@@ -170,6 +170,8 @@ export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
   );
   const approved = putStaticAsset(db, 'merchant/receipt-1.svg', receipt('轻薄5G手机 Air 8+256G', 'SN8826401937'));
   const reviewing = putStaticAsset(db, 'merchant/receipt-2.svg', receipt('旗舰5G手机 Pro 12+256G', 'SN8826409921'));
-  insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', approved, 2, ago(12), ago(10));
+  // the approved one is the merchant's phone, waiting in the queue on the unit and term the console chose
+  const approvedId = Number(insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', approved, 1, ago(12), null).lastInsertRowid);
+  decideBuyPhone(envAt(db, ago(10)), approvedId, true, '', { productId: AIR, skuId: firstSku(db, AIR), day: 90 });
   insertApply.run(demoId, '旗舰5G手机 Pro 12+256G', 'SN8826409921', 'YT7731029485531', '', reviewing, 1, ago(1, 4), null);
 }

@@ -563,3 +563,35 @@ export function annualCostRateBp(plan: readonly number[], buyOutFen: number | nu
   }
   return Number(excess(2n * lo + 1n) >= 0n ? hi : lo);
 }
+
+// ---------- the buy-out quote and the ways out ----------
+
+/** Days a buy-out price quoted to the renter holds. */
+export const BUY_OUT_QUOTE_DAYS = 7;
+
+/** The price a buy-out pays while a quote holds: never more than quoted, less when today's price is lower. */
+export function heldBuyOutPrice(currentFen: number | null, quotedFen: number | null): number | null {
+  if (currentFen === null) return null;
+  return quotedFen === null ? currentFen : Math.min(currentFen, quotedFen);
+}
+
+/** What each way out costs from today, fees included, in fen. */
+export interface ExitCosts {
+  /** return now: what is due, penalties included, and the early-return fee */
+  returnNowFen: number;
+  /** rent on to the end: every period still open, penalties included */
+  rentOnFen: number;
+  /** buy out now: the price and what is due; null when it cannot be bought */
+  buyOutNowFen: number | null;
+}
+
+export function exitCosts(x: { owedFen: number; notDueFen: number; returnFeeFen: number; buyOutFen: number | null }): ExitCosts {
+  assertFen(x.owedFen, 'owed rent');
+  assertFen(x.notDueFen, 'rent not due');
+  assertFen(x.returnFeeFen, 'early-return fee');
+  return {
+    returnNowFen: x.owedFen + x.returnFeeFen,
+    rentOnFen: x.owedFen + x.notDueFen,
+    buyOutNowFen: x.buyOutFen === null ? null : x.buyOutFen + x.owedFen,
+  };
+}

@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context.ts';
+import { buyOutOutlook, holdQuote } from '../domain/orders/buyoutQuotes.ts';
 import {
   billCalendar,
   billPageRecord,
@@ -78,7 +79,11 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/buyOutOrder/buyOutPage', async (req) => {
     const user = requireUser(req);
     const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(buyOutPageRecord(ctx, o));
+    // today's price is quoted and held for the days a quote lasts
+    const today = quoteBuyOut(ctx, o, '').figures.endFundFen;
+    holdQuote(ctx, o, today);
+    const page = buyOutPageRecord(ctx, o);
+    return ok({ ...page, ...buyOutOutlook(ctx, o, parseYuan(page.endFund) ?? today) });
   });
 
   app.post('/kvro/api/buyOutOrder/buyOutTrial', async (req) => {

@@ -126,7 +126,10 @@ export function fillDocument({ ctx, userId, query }: FillInput): Filled {
   const now = ctx.clock.now();
   const tempOrderId = queryText(query, 'tempOrderId');
   // a placed order's documents are asked for by its id
-  const f = userId === null ? null : (findConfirmFigures(db, userId, tempOrderId, now) ?? orderFigures(ctx, userId, queryText(query, 'orderId')));
+  const confirmed = userId === null ? null : findConfirmFigures(db, userId, tempOrderId, now);
+  // at the confirmation nothing is received yet: the dates after the first payment are the plan's
+  const planned = confirmed ? { ...confirmed, plan: confirmed.plan.map((e) => ({ ...e, planned: e.currentPeriods > 1 })) } : null;
+  const f = userId === null ? null : (planned ?? orderFigures(ctx, userId, queryText(query, 'orderId')));
   const productId = queryText(query, 'productId') || f?.productId || '';
   const product = f ? findProduct(db, productId) : undefined;
   const cert = f && userId !== null ? findCertification(ctx, userId) : undefined;

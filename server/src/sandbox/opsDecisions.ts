@@ -37,7 +37,7 @@ export function settlementControl(o: OrderRow, label: string): string {
 <div><div class="muted">寄回时</div><div class="back photos muted">寄回照片加载中…</div></div></div>
 <div class="findings">${rows}</div>
 <button class="plain add-finding">添加检测项</button>
-<div class="muted">结算金额 ¥<span class="find-sum">${esc(yuan(early ? o.earlyReturnFen! : 0))}</span>（无检测项即无需结算）</div>
+<div class="muted">结算金额 ¥<span class="find-sum">${esc(yuan(early ? o.earlyReturnFen! : 0))}</span>（未付租金及违约金另计；无检测项且无欠款即完结）</div>
 <button class="primary price-findings">${esc(label)}</button></div>`;
 }
 

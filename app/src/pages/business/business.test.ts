@@ -61,6 +61,9 @@ describe('console home', () => {
   it('builds the chat address with its tenant and scene', () => {
     expect(onlineChatUrl('https://chat.test/im', 'T 1', 'S&2')).toBe('https://chat.test/im?tntInstId=T+1&scene=S%262');
     expect(onlineChatUrl('https://chat.test/im?a=1', 'T', 'S')).toBe('https://chat.test/im?a=1&tntInstId=T&scene=S');
+    // without the address or either setting there is no chat to open: the console says so instead
+    expect(onlineChatUrl('', 'T', 'S')).toBe('');
+    expect(onlineChatUrl('https://chat.test/im', '', 'S')).toBe('');
   });
 
   it('turns the two refusals into their ways on and ignores other failures', () => {

@@ -12,6 +12,7 @@ import { useDatedList } from '@/components/DatedFilter/useDatedList';
 import { buildChoices, figures, periodAfterSkuChange, priceText, skuLabel } from './commodity/order/order_detail';
 import { CUSTOMER_ORDER_STATUS, MATCH_STATUS, statusLabel } from './commodity/order/orders';
 import { paybackDateText } from './commodity/order/payback';
+import { monthRows, phoneRows } from './components/charts';
 import { BUY_PHONE_STATUS, buyPhoneProblem } from './commodity/buyphone/buyphone';
 import { billTypeLabel, fundsAmount, rentStatusText, rewardAmount } from './finance/flows';
 import { authText, shareLink, tileFigure } from './promotion/promotion';
@@ -183,5 +184,27 @@ describe('promotion', () => {
     expect([0, '0', '', null, undefined, '0.00'].map(tileFigure)).toEqual(['0', '0', '0', '0', '0', '0']);
     expect(tileFigure('12.50')).toBe('12.50');
     expect([1, '1', 0, undefined, 2].map(authText)).toEqual(['已认证', '已认证', '未认证', '未认证', '未认证']);
+  });
+});
+
+describe('chart rows', () => {
+  it('orders the months and adds rent, rewards and buy-outs exactly', () => {
+    expect(
+      monthRows([
+        { date: '2027-02', rentPrice: '0.1', awardPrice: '0.2', buyOutPrice: '' },
+        { date: '2027-01', rentPrice: '389.87', awardPrice: '0', buyOutPrice: '2481.28' },
+        { rentPrice: '1' },
+      ]),
+    ).toEqual([
+      { month: '2027-01', rent: '389.87', reward: '0.00', buyOut: '2481.28', total: '2871.15' },
+      { month: '2027-02', rent: '0.10', reward: '0.20', buyOut: '0.00', total: '0.30' },
+    ]);
+  });
+
+  it('sets each phone\u2019s income against its price', () => {
+    expect(phoneRows([{ productName: 'Air', skuName: '8+256G', price: '2999.00', payback: { incomeToDate: '12.5', price: '2999.00', percent: '0.41' } }, { productName: 'Pro' }])).toEqual([
+      { label: '1. Air 8+256G', income: '12.50', price: '2999.00', percent: '0.41' },
+      { label: '2. Pro', income: '0.00', price: '0.00', percent: '0.00' },
+    ]);
   });
 });

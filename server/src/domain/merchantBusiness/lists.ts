@@ -10,14 +10,10 @@ import { DAY } from '../../clock.ts';
 import { buyOutIncomeFen, incomeOfDays, payback, percentText } from './economics.ts';
 import { bucketOf, type ListRange, type PeriodType } from './periods.ts';
 import {
-  buyOutEarnedFen,
   CAUSE,
-  givesBack,
-  matchesOf,
   openMatchOf,
   PURCHASE_COLUMNS,
   refundTimes,
-  rentEarnedFen,
   type BusinessEnv,
   type PurchaseRow,
 } from './purchases.ts';
@@ -56,9 +52,50 @@ export function waitDays(p: Pick<PurchaseRow, 'createdAt' | 'status'>, matches: 
   return Math.floor(waited / DAY);
 }
 
-interface Lease {
+interface MatchFacts {
+  purchaseId: number;
+  matchedAt: number;
+  endedAt: number | null;
   unrentAt: number | null;
   expireBuyOutFen: number | null;
+}
+
+/** What the tracker reads of a merchant's phones, in three queries for all of them. */
+export interface PhoneFacts {
+  days: Map<number, { n: number; last: number | null; fen: number }>;
+  matches: Map<number, MatchFacts[]>;
+  buyOutFen: Map<number, number>;
+}
+
+export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
+  const days = new Map<number, { n: number; last: number | null; fen: number }>();
+  // the days table holds each booked day's part: its sum is the phone's rent income in the ledger
+  for (const r of statement(
+    env.db,
+    `SELECT d.purchase_id AS id, COUNT(*) AS n, MAX(d.day_at) AS last, SUM(d.amount_fen) AS fen
+     FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id`,
+  ).all(merchantId) as { id: number; n: number; last: number; fen: number }[]) {
+    days.set(r.id, r);
+  }
+  const matches = new Map<number, MatchFacts[]>();
+  for (const m of statement(
+    env.db,
+    `SELECT m.purchase_id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, o.unrent_at AS unrentAt, o.expire_buy_out_fen AS expireBuyOutFen
+     FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id LEFT JOIN orders o ON o.id = m.order_id
+     WHERE p.merchant_id = ? ORDER BY m.id`,
+  ).all(merchantId) as MatchFacts[]) {
+    const list = matches.get(m.purchaseId) ?? [];
+    list.push(m);
+    matches.set(m.purchaseId, list);
+  }
+  const buyOutFen = new Map<number, number>();
+  for (const r of statement(
+    env.db,
+    `SELECT cause_id AS id, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' GROUP BY cause_id`,
+  ).all(merchantId) as { id: string; fen: number }[]) {
+    buyOutFen.set(Number(r.id), r.fen);
+  }
+  return { days, matches, buyOutFen };
 }
 
 /**
@@ -66,20 +103,15 @@ interface Lease {
  * current renter's lease has still to bring, and a date only when that and the phone's value
  * can reach the price; otherwise how much of the price is at risk.
  */
-export function paybackRecord(env: BusinessEnv, p: PurchaseRow) {
+export function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts: PhoneFacts = phoneFacts(env, p.merchantId)) {
   const now = env.clock.now();
-  const rent = rentEarnedFen(env, p);
-  const buyOut = buyOutEarnedFen(env, p);
+  const days = facts.days.get(p.id) ?? { n: 0, last: null, fen: 0 };
+  const rent = days.fen;
+  const buyOut = facts.buyOutFen.get(p.id) ?? 0;
   const earned = rent + buyOut;
-  const days = statement(env.db, 'SELECT COUNT(*) AS n, MAX(day_at) AS last FROM merchant_purchase_days WHERE purchase_id = ?').get(p.id) as {
-    n: number;
-    last: number | null;
-  };
+  const matches = facts.matches.get(p.id) ?? [];
   const renting = p.status === 'MATCHED' || p.status === 'EARNING';
-  const m = renting ? openMatchOf(env, p.id) : undefined;
-  const lease = m
-    ? (statement(env.db, 'SELECT unrent_at AS unrentAt, expire_buy_out_fen AS expireBuyOutFen FROM orders WHERE id = ?').get(m.orderId) as Lease | undefined)
-    : undefined;
+  const lease = renting ? matches.find((x) => x.endedAt === null) : undefined;
   const leaseEndDay = lease?.unrentAt ? startOfDay(lease.unrentAt) : null;
   const from = Math.max(startOfDay(now), days.last === null ? 0 : days.last + DAY);
   const leftDays = leaseEndDay === null ? 0 : Math.max(0, Math.round((leaseEndDay - from) / DAY));
@@ -87,11 +119,12 @@ export function paybackRecord(env: BusinessEnv, p: PurchaseRow) {
   const dailyFen = renting ? Math.floor(p.incomeFen / p.days) : 0;
   const valueFen = lease?.expireBuyOutFen ? buyOutIncomeFen(lease.expireBuyOutFen) : 0;
   const pb = payback({ priceFen: p.priceFen, earnedFen: earned, dailyFen, today: now, remainingFen, valueFen, leaseEndDay });
-  const given = givesBack(env, p);
+  // bought here, waiting and never matched: it may be given back
+  const given = p.source === 'PLATFORM' && p.status === 'WAITING' && matches.length === 0;
   const times = refundTimes(p);
   return {
     price: yuan(p.priceFen),
-    waitDays: waitDays(p, matchesOf(env, p.id), now),
+    waitDays: waitDays(p, matches, now),
     incomeToDate: yuan(earned),
     rentIncome: yuan(rent),
     buyOutIncome: yuan(buyOut),
@@ -116,7 +149,7 @@ export function paybackRecord(env: BusinessEnv, p: PurchaseRow) {
   };
 }
 
-export function purchaseRecord(env: BusinessEnv, p: PurchaseRow) {
+export function purchaseRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFacts) {
   return {
     id: String(p.id),
     productName: p.productName,
@@ -124,9 +157,9 @@ export function purchaseRecord(env: BusinessEnv, p: PurchaseRow) {
     totalPeriod: p.totalPeriods,
     rentDuration: p.days,
     price: yuan(p.priceFen),
-    status: matchStatusCode(p.status),
+    status: matchStatusCode(p.status, p.endReason),
     createTime: dateTimeText(p.createdAt),
-    payback: paybackRecord(env, p),
+    payback: paybackRecord(env, p, facts),
   };
 }
 
@@ -144,7 +177,8 @@ export function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Li
     w.limit,
   ) as PurchaseRow[];
   const total = statement(env.db, `SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
-  return { records: rows.map((p) => purchaseRecord(env, p)), total };
+  const facts = rows.length ? phoneFacts(env, merchantId) : undefined;
+  return { records: rows.map((p) => purchaseRecord(env, p, facts)), total };
 }
 
 // ---------- customers' orders ----------
@@ -372,7 +406,7 @@ export function matchedBillTotals(env: BusinessEnv, merchantId: number): { total
   const paidFen = sumOfKinds(env, merchantId, RENT);
   const open = statement(
     env.db,
-    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, MAX(m.matched_at, COALESCE(o.rent_start_at, 0)) AS matchedAt,
+    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.purchase_id = p.id) AS bookedDays,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.match_id = m.id) AS matchDays
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id

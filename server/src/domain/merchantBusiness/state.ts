@@ -36,9 +36,11 @@ export function purchaseStep(status: PurchaseStatus, event: PurchaseEvent): Purc
   return STEPS[event][status] ?? null;
 }
 
-/** 1 匹配中 while it waits, 2 匹配完成 once matched; an ended phone shows no matching state. */
-export function matchStatusCode(status: PurchaseStatus): 1 | 2 | 3 {
-  return status === 'WAITING' ? 1 : status === 'ENDED' ? 3 : 2;
+/** 1 匹配中 while it waits, 2 匹配完成 once matched (a sold phone was); one given back unmatched shows no matching state. */
+export function matchStatusCode(status: PurchaseStatus, endReason: EndReason | null = null): 1 | 2 | 3 {
+  if (status === 'WAITING') return 1;
+  if (status === 'ENDED' && endReason !== 'BOUGHT_OUT') return 3;
+  return 2;
 }
 
 export const STATUS_TEXT: Readonly<Record<PurchaseStatus, string>> = {

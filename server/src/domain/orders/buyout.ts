@@ -7,6 +7,7 @@ import { billsOf, isOpen, owedFen, type BillRow } from './bills.ts';
 import { couponRecord, couponsInRange, type HeldCoupon } from './choice.ts';
 import { moveOrder } from './lifecycle.ts';
 import type { OrderEnv } from './model.ts';
+import { heldEndFund } from './buyoutQuotes.ts';
 import { markPeriodsPaid } from './periodsPaid.ts';
 import type { OrderRow } from './row.ts';
 import { buyOutPermission, currentBuyOutFen, marketBuyOutFen, orderFacts, refuseUnless, toOwnFen } from './rules.ts';
@@ -42,7 +43,8 @@ export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): Buy
   const now = env.clock.now();
   const bills = billsOf(env, o.id);
   const facts = orderFacts(env, o, bills);
-  const endFund = currentBuyOutFen(facts);
+  // a live quote holds: never more than quoted
+  const endFund = heldEndFund(env, o.id, currentBuyOutFen(facts));
   if (endFund === null) throw new AppError('该商品不支持买断', 'BUYOUT_UNSUPPORTED', 409);
   refuseUnless(buyOutPermission(facts), 'BUYOUT_NOT_ALLOWED');
   const owed = owedFen(bills, now);

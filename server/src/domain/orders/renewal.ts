@@ -8,7 +8,7 @@ import { logEvent } from './events.ts';
 import { faceTicketFor, liveFaceTicket } from './faceTickets.ts';
 import type { OrderEnv, Status } from './model.ts';
 import { findOrder, ORDER_COLUMNS, type OrderRow } from './row.ts';
-import { orderFacts, renewPermission } from './rules.ts';
+import { hasRenewal, orderFacts, renewPermission } from './rules.ts';
 
 export const RENEWAL_TYPE = '03';
 /** An order can be renewed while the item is with the renter: renting, or its term ended and not yet returned. */
@@ -69,7 +69,7 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
       return { order: open, faceTicket: liveFaceTicket(env, open.id) };
     }
     const facts = orderFacts(env, findOrder(env, parent.id)!);
-    const may = renewPermission(facts, false);
+    const may = renewPermission(facts, hasRenewal(env, parent.id));
     if (!may.allowed) throw new AppError(may.note, may.code ?? 'ORDER_STATUS_INVALID', 409);
     const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
     if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');

@@ -110,6 +110,9 @@ export interface Permission {
 const yes: Permission = { allowed: true, note: '' };
 const no = (note: string): Permission => ({ allowed: false, note });
 
+/** The term is over: from its last day on, or once operations ended it (12). */
+const termOver = (f: OrderFacts): boolean => f.o.status === '12' || termIsOver(f.o.unrentAt, f.now);
+
 const lastDayText = (o: RuleRow): string => (o.unrentAt === null ? '' : `（${dateText(termLastDay(o.unrentAt))}）`);
 
 /** Buy-out: while the renter holds the goods, and only when the product and the rent method allow it at this moment. */
@@ -118,7 +121,7 @@ export function buyOutPermission(f: OrderFacts): Permission {
   if (o.buyOutSupport === 0) return no('该商品不支持买断');
   if (o.backSubmittedAt !== null && HOLDING.has(o.status)) return no('商品已寄回，不能买断');
   if (!HOLDING.has(o.status)) return { ...no('当前订单状态不能买断'), code: 'ORDER_STATUS_INVALID' };
-  const over = termIsOver(o.unrentAt, f.now);
+  const over = termOver(f);
   if (o.buyOutSupport === 2 && !over) return no(`到期买断：租期届满${lastDayText(o)}起可买断`);
   if (OWNED_AFTER_PERIODS[o.rentMethod] !== null && !over && !freeChoice(o.rentMethod, payRecord(f))) {
     return no(`租满即送：按期支付满${FREE_CHOICE_AFTER_PERIODS}期且无逾期后可买断，或租期届满时买断`);
@@ -131,13 +134,13 @@ export function returnPermission(f: OrderFacts): Permission {
   const { o } = f;
   if (o.backSubmittedAt !== null && HOLDING.has(o.status)) return { ...no('该订单已提交归还'), code: 'RETURN_SUBMITTED' };
   if (!HOLDING.has(o.status)) return { ...no('当前订单状态不能归还'), code: 'ORDER_STATUS_INVALID' };
-  if (o.returnRule === 2 && !termIsOver(o.unrentAt, f.now)) return no(`到期归还：请在租期届满${lastDayText(o)}后寄回，如需提前归还请联系客服`);
+  if (o.returnRule === 2 && !termOver(f)) return no(`到期归还：请在租期届满${lastDayText(o)}后寄回，如需提前归还请联系客服`);
   return yes;
 }
 
 /** What returning now costs: before the term's last day the early-return fee of the rent method. */
 export function returnCost(f: OrderFacts): { early: boolean; free: boolean; feeFen: number; rule: string } {
-  const early = f.o.unrentAt !== null && !termIsOver(f.o.unrentAt, f.now);
+  const early = f.o.unrentAt !== null && !termOver(f);
   const notDue = f.bills.filter((b) => isOpen(b) && b.dueAt > f.now).reduce((a, b) => a + b.amountFen, 0);
   const record = payRecord(f);
   const free = early && freeChoice(f.o.rentMethod, record);
