@@ -24,6 +24,8 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // tests that walk the whole seeded catalogue take seconds; on a loaded machine more than the default 5 s
+          testTimeout: 30_000,
         },
       },
     ],

@@ -2,7 +2,7 @@
 // for whoever signs in next on the same phone; and the account pages around it.
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
-import { choosePictures, defaultNickName, goHash, openClosingSheet, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
+import { choosePictures, defaultNickName, goHash, openApp, openClosingSheet, loginThroughPage, nextMinute, openSignedIn, sessionOf, toastsGone, uniquePhone, visiblePage, type Session } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`;
@@ -253,5 +253,26 @@ test.describe('account pages', () => {
     await del.click();
     await dialog(page).getByRole('button', { name: '删除' }).click();
     await expect(v.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(1);
+  });
+
+  test('a login code asked again too soon says how long to wait and counts it down', async ({ page, backend }) => {
+    const phone = uniquePhone();
+    await openApp(page, backend, '#/pages/login/login');
+    await nextMinute(backend);
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
+    // half a minute later the page, opened afresh, has forgotten its count-down; the back-end has not
+    await backend.api('/sandbox/clock/advance', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ minutes: 0.5 }) });
+    await page.reload();
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByText('获取验证码').click();
+    const toast = page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/);
+    await expect(toast).toBeVisible();
+    const said = Number(/请(\d+)秒/.exec((await toast.textContent()) ?? '')![1]);
+    expect(said).toBeLessThanOrEqual(31);
+    const button = page.getByRole('button', { name: /^重新发送\(\d+\)$/ });
+    const shown = Number(/\((\d+)\)/.exec((await button.textContent()) ?? '')![1]);
+    expect(Math.abs(shown - said)).toBeLessThanOrEqual(1);
   });
 });

@@ -49,7 +49,8 @@ test('two periods of a renting order are paid together, and the calendar of the 
   await expect(items.nth(0)).toContainText('（已逾期）');
   await expect(items.nth(0)).toContainText('含违约金');
   await expect(items.nth(1)).not.toContainText('（已逾期）');
-  await expect(bill.getByText('今日买断价')).toBeVisible();
+  await expect(bill.getByText('当前买断价')).toBeVisible();
+  await expect(bill.getByText('当前应付(元)')).toBeVisible();
   await settledShot(page, 'bill-detail');
 
   // choose two, the total is their exact sum

@@ -205,7 +205,8 @@ test('a return with two photos, settled with one finding, shows the finding and 
   await page.evaluate((id) => (location.hash = `#/pages/orderDetail/orderDetail?orderId=${id}`), orderId);
   const detail = visible(page);
   const settle = detail.locator('.od__settle');
-  await expect(settle.getByRole('list', { name: '检测结果' }).getByRole('listitem')).toHaveText([/^成色：屏幕右上角划痕\s*¥88\.00$/]);
+  // each finding's row of label and amount (its appeal control sits below it)
+  await expect(settle.getByRole('list', { name: '检测结果' }).getByRole('listitem').locator('.od__row')).toHaveText([/^成色：屏幕右上角划痕\s*¥88\.00$/]);
   await expect(settle).toContainText('结算金额¥88.00');
   await expect(settle.getByRole('img')).toHaveCount(2);
   await settle.scrollIntoViewIfNeeded();

@@ -135,6 +135,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     bodyLimit: 1024 * 1024,
     frameworkErrors,
     clientErrorHandler: clientErrorAnswer,
+    // the client's address (the SMS limits count by it) from the proxies named in the settings only
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
   });
 
   const { db } = openDemoDatabase(settings.dataDir, { seed: opts.seed });

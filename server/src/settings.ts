@@ -22,6 +22,8 @@ export interface Settings {
   smsLimits: { perNumber: number; perRequester: number };
   /** Where renters reach the app (PUBLIC_URL), for links in SMS; null: this host and port. */
   publicUrl: string | null;
+  /** Proxies in front whose X-Forwarded-For is believed: a hop count or their addresses; false: none (the client is the connection's peer). */
+  trustProxy: false | number | string[];
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -75,6 +77,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = text(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(publicUrl)) throw new Error('PUBLIC_URL must be an http(s) address');
 
+  const proxyText = text(env, 'TRUST_PROXY');
+  let trustProxy: Settings['trustProxy'] = false;
+  if (proxyText !== undefined && !OFF.has(proxyText.toLowerCase())) {
+    if (/^\d{1,2}$/.test(proxyText)) trustProxy = Number(proxyText);
+    else {
+      const list = proxyText.split(',').map((a) => a.trim()).filter((a) => a !== '');
+      if (list.some((a) => !/^[0-9A-Fa-f.:]+(?:\/\d{1,3})?$/.test(a))) throw new Error('TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses');
+      trustProxy = list;
+    }
+  }
+
   const sandboxText = text(env, 'SANDBOX');
   return {
     port,
@@ -88,6 +101,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel as LogLevel,
     smsLimits,
     publicUrl: publicUrl === undefined ? null : publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    trustProxy,
   };
 }
 

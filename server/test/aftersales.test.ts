@@ -290,6 +290,11 @@ describe('deposits', () => {
     r = await record();
     expect(r.withdrawAble).toBe('0.00');
     expect(row(paidId).paidDeposit).toBe('0.00');
+    // asked for, not yet made: the page says 退款中 and how much
+    expect(row(paidId)).toMatchObject({ depositRefundState: 'PENDING', depositRefundAmount: '500.00' });
+    expect(row(unpaidId)).toMatchObject({ depositRefundState: '', depositRefundAmount: '' });
+    const pending = body<{ depositOrderDetailDtoList: Rec[] }>(await get('/kvro/api/order/queryDepositOrderList', { uid: owner.uid })).data.depositOrderDetailDtoList;
+    expect(pending.find((m) => m.orderId === paidId)).toMatchObject({ refundState: 'PENDING', refundTime: '' });
 
     // the console gives it back; the detail shows the payment and the refund
     const refunds = sideDb(t).prepare("SELECT amount_fen FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND'").pluck().all(paidId);
@@ -301,6 +306,8 @@ describe('deposits', () => {
     expect(mine.amount).toBe('500.00');
     expect(mine.payTime).not.toBe('');
     expect(mine.refundTime).not.toBe('');
+    expect(mine.refundState).toBe('DONE');
+    expect((await record()).orderList.find((o) => o.orderId === paidId)).toMatchObject({ depositRefundState: 'DONE', depositRefundAmount: '500.00' });
     expect(moves.find((m) => m.orderId === unpaidId)).toBeUndefined();
   });
 

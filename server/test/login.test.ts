@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { computeCheckTag } from '../src/http/checkTag.ts';
 import { MINUTE } from '../src/clock.ts';
+import { readSettings } from '../src/settings.ts';
 import { body, DEMO, expectFail, login, makeApp, sendCode, tagFor, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -270,5 +271,29 @@ describe('limits on sending codes', () => {
     expectFail(await from('10.0.8.1', mobile), 'SMS_TOO_FREQUENT', 429);
     s.clock.advance(MINUTE);
     await issued(await cancel());
+  });
+});
+
+describe('the requester behind a proxy', () => {
+  const send = (t: TestApp, mobile: string, forwardedFor: string) =>
+    t.app.inject({
+      method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile },
+      headers: { accepts: tagFor(t, mobile), 'x-forwarded-for': forwardedFor }, remoteAddress: '10.9.9.9',
+    });
+
+  it('counts each client by its forwarded address only when the proxy is trusted', async () => {
+    const trusted = await makeApp({ TRUST_PROXY: '10.9.9.9', SMS_DAILY_PER_REQUESTER: '2' });
+    expect(body(await send(trusted, '13900008001', '203.0.113.1')).responseType).toBe('SUCCESS');
+    expect(body(await send(trusted, '13900008002', '203.0.113.1')).responseType).toBe('SUCCESS');
+    expectFail(await send(trusted, '13900008003', '203.0.113.1'), 'SMS_TOO_FREQUENT', 429);
+    // another client behind the same proxy has its own count
+    expect(body(await send(trusted, '13900008003', '203.0.113.2')).responseType).toBe('SUCCESS');
+
+    // untrusted, a forged header changes nothing: the peer is the requester
+    const plain = await makeApp({ SMS_DAILY_PER_REQUESTER: '2' });
+    expect(body(await send(plain, '13900008001', '203.0.113.1')).responseType).toBe('SUCCESS');
+    expect(body(await send(plain, '13900008002', '203.0.113.2')).responseType).toBe('SUCCESS');
+    expectFail(await send(plain, '13900008003', '203.0.113.3'), 'SMS_TOO_FREQUENT', 429);
+    expect(() => readSettings({ TRUST_PROXY: 'proxy.example; rm -rf' })).toThrow('TRUST_PROXY');
   });
 });

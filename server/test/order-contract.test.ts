@@ -293,6 +293,9 @@ describe('an order cannot end while it owes', () => {
     await api.opsOk(orderId, 'priceSettlement', { findings: [] });
     const d = (await detail(c, orderId)).userOrdersDto;
     expect(d.status).toBe('08');
+    // labelled 已逾期 on its card, it is listed under 已逾期 too
+    expect(await listed(c, orderId)).toMatchObject({ isViolation: '02' });
+    expect((await api.list(c, 'OVER_DUE')).data.records.map((r) => r.orderId)).toContain(orderId);
     const lines = d.settlementLines as Rec[];
     expect(lines.map((l) => l.description)).toEqual(['第2期租金', '第2期逾期违约金', '第3期租金', '第3期逾期违约金']);
     const due = lines.reduce((a, l) => a + fen(l.amount), 0);

@@ -35,6 +35,7 @@ describe('settings', () => {
       logLevel: 'info',
       smsLimits: { perNumber: 10, perRequester: 20 },
       publicUrl: null,
+      trustProxy: false,
     });
     expect(path.basename(path.join(repoRoot, 'server'))).toBe('server');
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

@@ -30,6 +30,37 @@ export function queryOrderByStagesByOrderId(params: { orderId: string }) {
   return request<PeriodRecord[]>(`kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
 }
 
+export interface BillPageProduct {
+  orderId?: string;
+  productId?: string;
+  productName?: string;
+  skuTitle?: string;
+  mainImageUrl?: string;
+  totalRent?: Amount;
+  totalPeriods?: number;
+  status?: string;
+  choiceRentMethod?: number | string;
+}
+
+/** The bill page in one answer: the order's product beside its periods, the detail's 当前买断价 and what is due now. */
+export interface BillPageRecord {
+  product?: BillPageProduct;
+  periods?: PeriodRecord[];
+  /** the same 当前买断价 as the order detail; null when there is none to pay now */
+  endFund?: Amount | null;
+  /** periods due by today, penalties included */
+  dueNowAmount?: Amount;
+  overdueAmount?: Amount;
+  bannerState?: 'OVERDUE' | 'DUE_TODAY' | 'ALL_PAID' | 'UPCOMING';
+  payDayOfMonth?: number | null;
+  actions?: { canBuyOut?: boolean; canReturn?: boolean; canRenew?: boolean };
+  buyOutNote?: string;
+}
+
+export function billPage(params: { orderId: string }) {
+  return request<BillPageRecord>(`kvro/api/orderByStages/billPage?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
+}
+
 export interface PayPeriodsParams {
   orderId: string;
   totalAmount: Amount;
@@ -65,6 +96,8 @@ export interface BuyOutCoupon {
   minAmount?: Amount;
   endTime?: string;
   check?: boolean;
+  /** "9.9折" for a rate coupon, '' for an amount */
+  couponRate?: string;
 }
 
 /** What buying out costs: the figures of the buy-out page and its trial. */
@@ -77,6 +110,14 @@ export interface BuyOutFiguresRecord {
   dueBuyOutAmount?: Amount;
   couponAmount?: Amount;
   needPay?: Amount;
+  /** the chosen coupon's rate ("9.9折"), '' for an amount coupon */
+  couponRate?: string;
+  /** what renting on until the goods are the renter's still costs; null when the method never gives them */
+  rentToOwnAmount?: Amount | null;
+  /** the market price less the rent paid: buying out without the cap of renting on */
+  marketBuyOutAmount?: Amount | null;
+  /** finishing the rent costs less than buying out now */
+  finishCheaper?: boolean;
 }
 
 export interface BuyOutRecord extends BuyOutFiguresRecord {
@@ -170,7 +211,12 @@ export interface ReturnTerms {
   isEarlyReturn?: boolean;
   earlyReturnFee?: Amount;
   earlyReturnRule?: string;
+  /** the lease's free early return applies (租满即送 after six periods paid on time): no fee */
+  freeEarlyReturn?: boolean;
   submitted?: boolean;
+  /** false when the rule of the product allows no return now; `returnNote` says when it does */
+  canReturn?: boolean;
+  returnNote?: string;
 }
 
 export function returnTerms(params: { orderId: string }) {
@@ -200,6 +246,9 @@ export interface DepositOrder {
   productName?: string;
   paidDeposit?: Amount;
   unPaidDeposit?: Amount;
+  /** a refund asked for: PENDING until the cashier makes it, then DONE */
+  depositRefundState?: string;
+  depositRefundAmount?: Amount;
 }
 
 export interface DepositRecord {

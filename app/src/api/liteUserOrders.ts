@@ -70,13 +70,17 @@ export interface AdditionalService {
   id: number | string;
   name?: string;
   price?: Money;
+  /** what it covers, plain text */
   content?: string;
+  required?: boolean;
 }
 
 /** An add-on offer; `shopAdditionalServicesId` and `shopAdditionalServices.id` name the same service. */
 export interface AdditionalServiceOffer {
   shopAdditionalServicesId: number | string;
   shopAdditionalServices: AdditionalService;
+  /** comes with the order: shown as 必选, never as a choice */
+  required?: boolean;
 }
 
 /** The default delivery address as the confirmation answers it. */

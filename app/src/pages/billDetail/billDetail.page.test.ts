@@ -24,7 +24,7 @@ vi.mock('@/platform/navigator', () => {
 import BillDetail from './billDetail.vue';
 
 const fire = (name: string, ...a: unknown[]) => (h.hooks[name] ?? []).forEach((f) => f(...a));
-const PERIODS = 'kvro/api/orderByStages/queryOrderByStagesByOrderId';
+const BILL = 'kvro/api/orderByStages/billPage';
 const PAY = 'kvro/api/orderByStages/liteOrderByStagesAppPay';
 const period = (n: number, status: string, rent: string) => ({ currentPeriods: n, totalPeriods: 3, status, statementDate: `2026-0${n}-15`, currentPeriodsRent: rent, totalRent: '0.60' });
 
@@ -37,11 +37,15 @@ async function open() {
   return w;
 }
 
+const PRODUCT = { orderId: 'O1', productName: '旗舰5G手机', skuTitle: '星空黑', mainImageUrl: 'p.png', totalRent: '0.60', status: '06' };
+let answer: Record<string, unknown>;
+
 beforeEach(() => {
   vi.clearAllMocks();
+  answer = { product: PRODUCT, periods: [period(1, '2', '0.30'), period(2, '1', '0.1'), period(3, '1', '0.2')], endFund: '5747.00', dueNowAmount: '0.00', bannerState: 'UPCOMING', actions: { canBuyOut: true } };
   h.hooks = {};
   h.request.mockImplementation((path: string) => {
-    if (path.startsWith(PERIODS)) return Promise.resolve({ responseType: 'SUCCESS', data: [period(1, '2', '0.30'), period(2, '1', '0.1'), period(3, '1', '0.2')] });
+    if (path.startsWith(BILL)) return Promise.resolve({ responseType: 'SUCCESS', data: answer });
     if (path === PAY) return Promise.resolve({ responseType: 'SUCCESS', data: { payUrl: 'x' } });
     return Promise.resolve({ responseType: 'SUCCESS', data: {} });
   });
@@ -71,6 +75,30 @@ describe('bill page', () => {
     await flushPromises();
     expect(w.get('.bill__total-num').text()).toBe('¥0.00');
     expect(w.findAll('[aria-checked="true"]')).toHaveLength(0);
+  });
+
+  it('opened by its address alone, it shows the product and 总租金 from its own answer', async () => {
+    const w = await open();
+    expect(w.get('.order-product__name').text()).toBe('旗舰5G手机');
+    expect(w.get('.order-product__sku').text()).toContain('星空黑');
+    expect(w.get('.order-product__extra').text()).toContain('0.60');
+  });
+
+  it("shows the detail's 当前买断价, and what is due now as a line of its own", async () => {
+    answer = { ...answer, endFund: '5495.00', dueNowAmount: '514.08', bannerState: 'OVERDUE' };
+    const w = await open();
+    expect(w.get('.bill__quote-label').text()).toBe('当前买断价');
+    expect(w.get('.bill__quote-val').text()).toBe('¥5495.00');
+    const due = w.findAll('.bill__row').find((r) => r.text().includes('当前应付'));
+    expect(due?.text()).toContain('¥514.08');
+    expect(w.text()).toContain('您的租金已逾期');
+    expect(w.text()).not.toContain('信用满分');
+  });
+
+  it('offers no buy-out where the back-end does not allow it', async () => {
+    answer = { ...answer, actions: { canBuyOut: false } };
+    const w = await open();
+    expect(w.find('.bill__quote').exists()).toBe(false);
   });
 
   it('with nothing chosen the guard stops on 总价 and nothing is sent', async () => {

@@ -89,7 +89,10 @@ export const daysLeftText = (days: number): string => `距离交租日还有${da
  * The banner: overdue while any unpaid period is, else about the next due day (today, in some days,
  * or a later month, when this month's rent is paid). Empty when there is none to give.
  */
-export function reminderText(unpayList: readonly PeriodRecord[], now: number = Date.now()): string {
+export function reminderText(unpayList: readonly PeriodRecord[], now: number = Date.now(), banner?: string): string {
+  // the back-end's reading of the same rule comes first
+  if (banner === 'OVERDUE') return OVERDUE_TEXT;
+  if (banner === 'DUE_TODAY') return TODAY_TEXT;
   const due = unpayList.filter((p) => !isFirstPeriod(p));
   if (unpayList.length === 0 || isFirstPeriod(unpayList[0]!)) return '';
   if (due.some((p) => isPeriodOverdue(p, now))) return OVERDUE_TEXT;

@@ -194,6 +194,7 @@ describe('chart rows', () => {
         { date: '2027-02', rentPrice: '0.1', awardPrice: '0.2', buyOutPrice: '' },
         { date: '2027-01', rentPrice: '389.87', awardPrice: '0', buyOutPrice: '2481.28' },
         { rentPrice: '1' },
+        { date: '2027-03', rentPrice: '0', awardPrice: '0.00', buyOutPrice: '0' },
       ]),
     ).toEqual([
       { month: '2027-01', rent: '389.87', reward: '0.00', buyOut: '2481.28', total: '2871.15' },
@@ -203,8 +204,8 @@ describe('chart rows', () => {
 
   it('sets each phone\u2019s income against its price', () => {
     expect(phoneRows([{ productName: 'Air', skuName: '8+256G', price: '2999.00', payback: { incomeToDate: '12.5', price: '2999.00', percent: '0.41' } }, { productName: 'Pro' }])).toEqual([
-      { label: '1. Air 8+256G', income: '12.50', price: '2999.00', percent: '0.41' },
-      { label: '2. Pro', income: '0.00', price: '0.00', percent: '0.00' },
+      { short: '1号机', label: 'Air 8+256G', income: '12.50', price: '2999.00', percent: '0.41' },
+      { short: '2号机', label: 'Pro', income: '0.00', price: '0.00', percent: '0.00' },
     ]);
   });
 });

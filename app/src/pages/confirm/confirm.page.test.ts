@@ -149,6 +149,27 @@ describe('load', () => {
     expect(row(w, '碎屏保障')!.find('img[alt="已选"]').exists()).toBe(true);
   });
 
+  it('a compulsory add-on is labelled 必选 with its price and cover, with no tick box, and its share of the first payment is said', async () => {
+    answers['kvro/liteUserOrders/confirm'] = () =>
+      ok(
+        confirmRecord({
+          additionalServices: [
+            { shopAdditionalServicesId: 3, required: true, shopAdditionalServices: { id: 3, name: '碎屏保障', price: '39.00', content: '租期内屏幕意外碎裂，免费维修一次', required: true } },
+            { shopAdditionalServicesId: 4, required: true, shopAdditionalServices: { id: 4, name: '意外保障', price: '59.00', content: '意外损坏最高保障80%', required: true } },
+          ],
+          orderPrices: { firstPeriodsRentPrice: '114.00', firstPeriodsPrice: '212.00', additionalServicesPrice: '98.00', totalRent: '114.00', orderByStagesDtoList: [] },
+        }),
+      );
+    const w = await open();
+    const screen = w.findAll('.confirm__row').find((r) => r.text().includes('碎屏保障'))!;
+    expect(screen.text()).toContain('必选');
+    expect(screen.text()).toContain('￥39.00');
+    expect(screen.text()).toContain('租期内屏幕意外碎裂，免费维修一次');
+    expect(w.findAll('.confirm__tick-btn')).toHaveLength(0);
+    expect(w.findAll('.confirm__service ~ .confirm__value img')).toHaveLength(0);
+    expect(w.get('.confirm__share').text()).toBe('首期支付¥212.00中含增值服务¥98.00');
+  });
+
   it('reads ¥-.- in the footer when the first payment is 0 or the call failed', async () => {
     answers['kvro/liteUserOrders/confirm'] = () => ok(confirmRecord({ orderPrices: { firstPeriodsPrice: 0 } }));
     expect(footer(await open())).toBe('¥-.-');

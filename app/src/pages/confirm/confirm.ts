@@ -301,3 +301,14 @@ export function ownCostParts(p: OrderPrices, buyOutSupported: boolean): OwnCostP
     freight: amountText(p.freightPrice),
   };
 }
+
+/** An add-on that comes with the order whatever the renter ticks. */
+export const isRequiredService = (offer: AdditionalServiceOffer): boolean =>
+  offer.required === true || offer.shopAdditionalServices?.required === true;
+
+/** "首期支付¥212.00中含增值服务¥98.00", before paying; '' when the first payment carries none. */
+export function servicesShareText(prices: OrderPrices): string {
+  const services = Number(prices.additionalServicesPrice);
+  if (!(services > 0) || prices.firstPeriodsPrice === undefined || prices.firstPeriodsPrice === null || prices.firstPeriodsPrice === '') return '';
+  return `首期支付¥${String(prices.firstPeriodsPrice)}中含增值服务¥${String(prices.additionalServicesPrice)}`;
+}

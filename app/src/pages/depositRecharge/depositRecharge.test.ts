@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canWithdrawAll, dialogHeading, movementEntries, NOT_FINISHED, orderButtons, withdrawAllowed } from './depositRecharge';
+import { canWithdrawAll, dialogHeading, movementEntries, NOT_FINISHED, orderButtons, paidDepositLine, withdrawAllowed } from './depositRecharge';
 
 const record = { totalDeposit: '800.00', withdrawAble: '300.00', orderList: [] };
 
@@ -40,5 +40,15 @@ describe('the deposit detail', () => {
       ['B', '押金充值', '¥500.00', '2026-09-27 10:00:00'],
     ]);
     expect(movementEntries(null)).toEqual([]);
+  });
+});
+
+describe('the deposit paid while its refund is under way', () => {
+  it.each([
+    [{ paidDeposit: '0.00', depositRefundState: 'PENDING', depositRefundAmount: '99.00' }, '押金退款中：¥99.00'],
+    [{ paidDeposit: '0.00', depositRefundState: 'DONE', depositRefundAmount: '99.00' }, '押金已退回：¥99.00'],
+    [{ paidDeposit: '99.00' }, '已支付押金：¥99.00'],
+  ])('%o', (o, line) => {
+    expect(paidDepositLine(o)).toBe(line);
   });
 });

@@ -55,3 +55,11 @@ export function movementEntries(list: unknown): MovementEntry[] {
   });
   return out;
 }
+
+/** The line of the deposit paid: while its refund is under way "押金退款中", never a bare ¥0.00. */
+export function paidDepositLine(o: DepositOrder): string {
+  const amount = o.depositRefundAmount ?? o.paidDeposit ?? '0.00';
+  if (o.depositRefundState === 'PENDING') return `押金退款中：¥${String(amount)}`;
+  if (o.depositRefundState === 'DONE') return `押金已退回：¥${String(amount)}`;
+  return `已支付押金：¥${String(o.paidDeposit ?? '0.00')}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponParams, couponRowAmount, couponText, createLatest, mergeFigures, splitNeedPay, toggleCoupon } from './maiduan';
+import { couponParams, couponRowText, couponText, createLatest, finishCheaperNote, mergeFigures, splitNeedPay, toggleCoupon } from './maiduan';
 
 const coupons = [
   { code: 'A', discountAmount: '100.00', couponMold: 1, minAmount: '1000.00' },
@@ -26,12 +26,22 @@ describe('the coupon choice', () => {
   });
 
   it.each([
-    ['nothing tapped, a coupon applied by the back-end', { couponCode: 'X', couponAmount: '50.00' }, null, '50.00'],
+    ['nothing tapped, a coupon applied by the back-end', { couponCode: 'X', couponAmount: '50.00' }, null, '-¥50.00'],
     ['nothing tapped, none applied', { couponAmount: '0.00' }, null, ''],
-    ['a coupon tapped and chosen', { couponCode: 'X', couponAmount: '50.00' }, { code: 'A', discountAmount: '100.00', check: true }, '100.00'],
+    ['a coupon tapped and chosen', { couponCode: 'X', couponAmount: '50.00' }, { code: 'A', discountAmount: '100.00', check: true }, '-¥100.00'],
     ['the tapped coupon un-chosen', { couponCode: 'X', couponAmount: '50.00' }, { code: 'A', discountAmount: '100.00', check: false }, ''],
+    // a 9.9折 coupon is its rate in the row, never "-¥0.99"; the deduction line shows the amount
+    ['a rate coupon chosen', { couponAmount: '58.69' }, { code: 'R', couponMold: 2, discountAmount: '0.99', couponRate: '9.9折', check: true }, '9.9折'],
+    ['a rate coupon without the rate text', { couponAmount: '58.69' }, { code: 'R', couponMold: 2, discountAmount: '0.99', check: true }, '9.9折'],
+    ['a rate coupon applied by the back-end', { couponCode: 'R', couponAmount: '58.69', couponRate: '9.9折' }, null, '9.9折'],
   ])('coupon row: %s', (_n, record, active, text) => {
-    expect(couponRowAmount(record, active)).toBe(text);
+    expect(couponRowText(record, active)).toBe(text);
+  });
+
+  it('says 继续租满更划算 with both totals only when the back-end finds finishing cheaper', () => {
+    expect(finishCheaperNote({ finishCheaper: true, rentToOwnAmount: '1973.95', marketBuyOutAmount: '5869.45', needPay: '1973.95' })).toEqual({ rent: '1973.95', buyOut: '5869.45' });
+    expect(finishCheaperNote({ finishCheaper: false, rentToOwnAmount: '1973.95', needPay: '1973.95' })).toBeNull();
+    expect(finishCheaperNote({ finishCheaper: true, rentToOwnAmount: null, needPay: '5869.45' })).toBeNull();
   });
 });
 

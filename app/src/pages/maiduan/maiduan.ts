@@ -26,17 +26,46 @@ export function couponParams(orderId: string, active: BuyOutCoupon | null): { or
   return active?.check && active.code ? { orderId, couponId: String(active.code) } : { orderId };
 }
 
-/** What the coupon row shows as taken off: the tapped coupon while chosen, else a coupon the back-end applied. */
-export function couponRowAmount(record: BuyOutRecord, active: BuyOutCoupon | null): string {
-  if (active) return active.check ? String(active.discountAmount ?? '') : '';
-  return record.couponCode ? String(record.couponAmount ?? '') : '';
+const isRate = (c: BuyOutCoupon): boolean => Boolean(c.couponRate) || Number(c.couponMold) === 2;
+
+/**
+ * What the coupon row shows of the chosen coupon (the tapped one while chosen, else one the back-end
+ * applied): a rate coupon its rate ("9.9折"), an amount coupon what it takes off ("-¥20.00"); the
+ * deduction line below always shows the amount.
+ */
+export function couponRowText(record: BuyOutRecord, active: BuyOutCoupon | null): string {
+  if (active) {
+    if (!active.check) return '';
+    return isRate(active) ? active.couponRate || couponText(active).value : `-¥${String(active.discountAmount ?? '')}`;
+  }
+  if (!record.couponCode) return '';
+  return record.couponRate ? String(record.couponRate) : `-¥${String(record.couponAmount ?? '')}`;
+}
+
+/** "继续租满更划算": both totals, when finishing the rent costs less than buying out now; null otherwise. */
+export function finishCheaperNote(record: BuyOutRecord): { rent: string; buyOut: string } | null {
+  const rent = record.rentToOwnAmount;
+  const buyOut = record.marketBuyOutAmount ?? record.needPay;
+  if (record.finishCheaper !== true || rent === undefined || rent === null || rent === '' || buyOut === undefined || buyOut === null || buyOut === '') return null;
+  return { rent: String(rent), buyOut: String(buyOut) };
 }
 
 /** The trial's figures merged into the record; the rest stays. */
 export function mergeFigures(record: BuyOutRecord, f: BuyOutFiguresRecord | null | undefined): BuyOutRecord {
   if (!f) return record;
-  const { dueBuyOutAmount, endFund, couponAmount, needPay, owedAmount } = f;
-  return { ...record, dueBuyOutAmount, endFund, couponAmount, needPay, ...(owedAmount !== undefined ? { owedAmount } : {}) };
+  const { dueBuyOutAmount, endFund, couponAmount, needPay, owedAmount, couponRate, rentToOwnAmount, marketBuyOutAmount, finishCheaper } = f;
+  return {
+    ...record,
+    dueBuyOutAmount,
+    endFund,
+    couponAmount,
+    needPay,
+    ...(owedAmount !== undefined ? { owedAmount } : {}),
+    ...(couponRate !== undefined ? { couponRate } : {}),
+    ...(rentToOwnAmount !== undefined ? { rentToOwnAmount } : {}),
+    ...(marketBuyOutAmount !== undefined ? { marketBuyOutAmount } : {}),
+    ...(finishCheaper !== undefined ? { finishCheaper } : {}),
+  };
 }
 
 export interface SplitSum {

@@ -93,6 +93,38 @@ describe('send-back page', () => {
     expect(submits()).toHaveLength(1);
   });
 
+  it('a free early return under the lease says so instead of a fee', async () => {
+    h.request.mockImplementation((path: string) => {
+      if (path.startsWith('kvro/aliPay/platformExpress')) return Promise.resolve([{ id: 1, name: '顺丰速运' }]);
+      if (path.startsWith('kvro/api/order/giveBack/returnTerms')) return ok({ isEarlyReturn: true, earlyReturnFee: '0.00', freeEarlyReturn: true, earlyReturnRule: '租满即送按期支付满6期且无逾期后可提前归还，无需支付违约金', canReturn: true });
+      return new Promise(() => {});
+    });
+    h.showModal.mockResolvedValue({ confirm: false, cancel: true });
+    const w = await open('2999-01-01 00:00:00');
+    await fill(w);
+    await w.get('.sb__btn').trigger('click');
+    await flushPromises();
+    const content = String(h.showModal.mock.calls[0]![0].content);
+    expect(content).toContain('无需支付违约金');
+    expect(content).toContain('无需支付提前归还费用');
+    expect(content).not.toContain('提前归还费用：');
+  });
+
+  it('a product returned only at the end says when, and sends nothing', async () => {
+    h.request.mockImplementation((path: string) => {
+      if (path.startsWith('kvro/aliPay/platformExpress')) return Promise.resolve([{ id: 1, name: '顺丰速运' }]);
+      if (path.startsWith('kvro/api/order/giveBack/returnTerms')) return ok({ isEarlyReturn: true, canReturn: false, returnNote: '该商品到期归还，请联系客服' });
+      return new Promise(() => {});
+    });
+    h.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    const w = await open('2999-01-01 00:00:00');
+    await fill(w);
+    await w.get('.sb__btn').trigger('click');
+    await flushPromises();
+    expect(h.showModal.mock.calls[0]![0]).toMatchObject({ title: '暂不能归还', content: '该商品到期归还，请联系客服' });
+    expect(submits()).toHaveLength(0);
+  });
+
   it('does nothing when the early return is not confirmed', async () => {
     h.showModal.mockResolvedValue({ confirm: false, cancel: true });
     const w = await open('2999-01-01 00:00:00');

@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.ts';
 import { sandboxPersonOf } from '../../sandbox/ocr.ts';
 import { certifiedPerson } from '../certification.ts';
 import { unknownPasswordHash } from './password.ts';
+import { MERCHANT_PERSON_TAKEN, personAuthenticatedElsewhere } from './settlement.ts';
 import { AUTH_TYPE, findMerchant } from './merchants.ts';
 
 /** The documents of a demo merchant besides its identity card: a sample bank card. */
@@ -42,6 +43,7 @@ export function settleDemoMerchant(db: Db, d: DemoMerchant): void {
     if (r.changes === 0) return;
     const id = DEMO_DOCUMENTS;
     const person = sandboxPersonOf(d.userId, certifiedPerson(db, d.userId));
+    if (personAuthenticatedElsewhere(db, d.userId, person.idCardNo)) throw MERCHANT_PERSON_TAKEN();
     db.prepare(
       `INSERT INTO merchant_authentications (user_id, type, user_name, id_card_number, limit_date, id_card_front_url, id_card_back_url,
          bank_no, bank_name, bank_url, created_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

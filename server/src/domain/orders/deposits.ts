@@ -21,6 +21,12 @@ export interface DepositState {
   paidAt: number | null;
 }
 
+/** The refund of the deposit as the pages say it: '' none, PENDING (退款中) or DONE (已退款). */
+export function refundState(d: Pick<DepositState, 'refundFen' | 'refundAskedAt' | 'refundedAt'>) {
+  const state = d.refundAskedAt === null ? '' : d.refundedAt === null ? 'PENDING' : 'DONE';
+  return { depositRefundState: state, depositRefundAmount: state === '' ? '' : yuan(d.refundFen) };
+}
+
 /** What is held for the order: paid and not given back or being given back. */
 export const heldFen = (d: DepositState): number => d.paidFen - d.refundFen;
 
@@ -79,6 +85,8 @@ export function depositRecord(env: OrderEnv, userId: number) {
       paidDeposit: yuan(heldFen(d)),
       // nothing to pay once paid, or once the order is over
       unPaidDeposit: yuan(d.paidFen === 0 && DEPOSIT_PAYABLE.has(d.order.status) ? d.order.depositDueFen : 0),
+      // a refund asked for: 退款中 until the cashier makes it
+      ...refundState(d),
     })),
   };
 }
@@ -125,17 +133,19 @@ export function depositMovements(env: OrderEnv, userId: number) {
   const rows = env.db
     .prepare(
       `SELECT p.order_id AS orderId, p.amount_fen AS amountFen, p.paid_at AS paidAt,
-              (SELECT r.paid_at FROM payments r WHERE r.order_id = p.order_id AND r.kind = 'DEPOSIT_REFUND' AND r.status = 'PAID') AS refundAt
+              (SELECT r.paid_at FROM payments r WHERE r.order_id = p.order_id AND r.kind = 'DEPOSIT_REFUND' AND r.status = 'PAID') AS refundAt,
+              EXISTS (SELECT 1 FROM payments r WHERE r.order_id = p.order_id AND r.kind = 'DEPOSIT_REFUND') AS refundAsked
        FROM payments p WHERE p.user_id = ? AND p.kind = 'DEPOSIT' AND p.status = 'PAID'
        ORDER BY p.paid_at DESC, p.id DESC LIMIT 500`,
     )
-    .all(userId) as { orderId: string; amountFen: number; paidAt: number; refundAt: number | null }[];
+    .all(userId) as { orderId: string; amountFen: number; paidAt: number; refundAt: number | null; refundAsked: number }[];
   return {
     depositOrderDetailDtoList: rows.map((r) => ({
       orderId: r.orderId,
       amount: yuan(r.amountFen),
       payTime: dateTimeText(r.paidAt),
       refundTime: r.refundAt === null ? '' : dateTimeText(r.refundAt),
+      refundState: r.refundAsked === 0 ? '' : r.refundAt === null ? 'PENDING' : 'DONE',
     })),
   };
 }

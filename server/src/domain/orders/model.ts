@@ -35,7 +35,8 @@ export const TAB_STATUSES: Readonly<Record<string, readonly Status[]>> = {
   WAITING_USER_RECEIVE_CONFIRM: ['05'],
   RENTING: ['06', '12'],
   WAITING_SETTLEMENT: ['07', '08'],
-  OVER_DUE: ['06', '12'],
+  // every order with an overdue period, also one being settled (the settlement collects it)
+  OVER_DUE: ['06', '12', '07', '08'],
   CLOSED: ['10'],
   FINISH: ['09'],
 };

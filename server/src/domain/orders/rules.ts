@@ -29,8 +29,6 @@ type RuleRow = Pick<
 /** Statuses in which the renter holds the goods, unless a return has been shipped. */
 const HOLDING: ReadonlySet<string> = new Set(['06', '12']);
 
-export const holdsGoods = (o: Pick<OrderRow, 'status' | 'backSubmittedAt'>): boolean => HOLDING.has(o.status) && o.backSubmittedAt === null;
-
 /** Rent paid on the order itself: its paid periods, or the first one paid with the first payment before delivery. */
 export function rentPaid(o: Pick<OrderRow, 'paidAt' | 'firstRentFen'>, bills: readonly BillRow[]): { rentFen: number; periods: number } {
   if (bills.length === 0) return o.paidAt === null ? { rentFen: 0, periods: 0 } : { rentFen: o.firstRentFen, periods: 1 };

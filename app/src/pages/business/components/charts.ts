@@ -19,7 +19,7 @@ export interface MonthRow {
   total: string;
 }
 
-/** Income by month, oldest first, from the month lines of the finance statistics. */
+/** Income by month, oldest first, from the month lines of the finance statistics; a month that only spent is left out. */
 export function monthRows(records: readonly StatisticsRecord[]): MonthRow[] {
   return [...records]
     .filter((r) => r.date)
@@ -30,10 +30,13 @@ export function monthRows(records: readonly StatisticsRecord[]): MonthRow[] {
       reward: big(r.awardPrice).toFixed(2),
       buyOut: big(r.buyOutPrice).toFixed(2),
       total: big(r.rentPrice).plus(big(r.awardPrice)).plus(big(r.buyOutPrice)).toFixed(2),
-    }));
+    }))
+    .filter((r) => Number(r.total) !== 0);
 }
 
 export interface PhoneRow {
+  /** the chart's axis label: short enough for a phone's width */
+  short: string;
   label: string;
   income: string;
   price: string;
@@ -43,7 +46,8 @@ export interface PhoneRow {
 /** One row per phone: what it has brought against its price. */
 export function phoneRows(records: readonly MerchantOrderRecord[]): PhoneRow[] {
   return records.map((r, i) => ({
-    label: `${i + 1}. ${r.productName ?? ''}${r.skuName ? ` ${r.skuName}` : ''}`,
+    short: `${i + 1}号机`,
+    label: `${r.productName ?? ''}${r.skuName ? ` ${r.skuName}` : ''}`,
     income: big(r.payback?.incomeToDate).toFixed(2),
     price: big(r.payback?.price ?? r.price).toFixed(2),
     percent: r.payback?.percent ?? '0.00',
