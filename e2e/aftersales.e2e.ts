@@ -120,6 +120,9 @@ test('the deposit page lists deposits, refuses an unfinished order and withdraws
   await dialog.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现成功')).toBeVisible();
   await expect(dp.locator('.dp__big')).toHaveText('0.00');
+  // until the cashier makes the refund the order says it is under way, not ¥0.00
+  await expect(dp.locator('.dp__order', { hasText: '耳机' })).toContainText('押金退款中：¥300.00');
+  await expect(dp.locator('.dp__order', { hasText: '耳机' })).not.toContainText('已支付押金：¥0.00');
 
   // an unpaid deposit is paid in the cashier's own page, which comes back here
   await dp.getByRole('button', { name: '去支付' }).click();

@@ -2,7 +2,7 @@
 // by its address, cancelling and refunds, and what a failed face check leaves.
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
-import { expectNoA11yViolations } from './a11y';
+import { expectNoA11yViolations, setTextScale } from './a11y';
 import { DEMO_PHONE, decideFace, goHash, loginThroughPage, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -16,6 +16,20 @@ async function rentingOrder(backend: Backend, user: Session): Promise<string> {
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
   await opsMove(backend, orderId, 'deliver');
   return orderId;
+}
+
+/** Pays periods of an order ahead through the sandbox cashier. */
+async function payAhead(backend: Backend, user: Session, orderId: string, from: number, to: number): Promise<void> {
+  const bill = await user.call<{ periods: { currentPeriods: number; currentPeriodsRent: string }[] }>(`/kvro/api/orderByStages/billPage?orderId=${orderId}`);
+  const ahead = bill.periods.filter((p) => p.currentPeriods >= from && p.currentPeriods <= to);
+  const total = (ahead.reduce((a, p) => a + Math.round(Number(p.currentPeriodsRent) * 100), 0) / 100).toFixed(2);
+  const pay = await user.call<{ payUrl: string }>('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: total, periodList: ahead.map((p) => p.currentPeriods) });
+  const paid = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderStr: pay.payUrl }),
+  });
+  expect(paid.responseType).toBe('SUCCESS');
 }
 
 async function settled(page: Page): Promise<void> {
@@ -77,6 +91,13 @@ test('the confirmation shows its compulsory add-ons as 必选 with price and cov
   await screenRow.scrollIntoViewIfNeeded();
   await shot(page, 'confirm-required-services');
   await expectNoA11yViolations(page, 'confirmation with compulsory add-ons');
+  // at 200 % text the label, price and cover wrap inside the card
+  await setTextScale(page, 2);
+  await screenRow.scrollIntoViewIfNeeded();
+  const [r, card] = [await screenRow.boundingBox(), await screenRow.locator('xpath=..').boundingBox()];
+  expect(r!.x + r!.width).toBeLessThanOrEqual(card!.x + card!.width + 1);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await screenRow.locator('xpath=..').screenshot({ path: 'e2e/screenshots/confirm-required-services-200.png' });
 });
 
 test('buying out a 租满即送 order says 继续租满更划算 with both totals', async ({ page, backend }) => {
@@ -89,16 +110,7 @@ test('buying out a 租满即送 order says 继续租满更划算 with both total
   await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
   await opsMove(backend, orderId, 'deliver');
   // 租满即送 may be bought out after six periods paid on time: pay periods 2 to 6 ahead
-  const bill = await user.call<{ periods: { currentPeriods: number; currentPeriodsRent: string }[] }>(`/kvro/api/orderByStages/billPage?orderId=${orderId}`);
-  const ahead = bill.periods.filter((p) => p.currentPeriods >= 2 && p.currentPeriods <= 6);
-  const total = (ahead.reduce((a, p) => a + Math.round(Number(p.currentPeriodsRent) * 100), 0) / 100).toFixed(2);
-  const pay = await user.call<{ payUrl: string }>('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: total, periodList: ahead.map((p) => p.currentPeriods) });
-  const paid = await backend.api<{ responseType: string }>('/sandbox/cashier/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ orderStr: pay.payUrl }),
-  });
-  expect(paid.responseType).toBe('SUCCESS');
+  await payAhead(backend, user, orderId, 2, 6);
   const quote = await user.call<{ rentToOwnAmount: string; marketBuyOutAmount: string; finishCheaper: boolean }>('/kvro/api/buyOutOrder/buyOutPage', { orderId });
   expect(quote.finishCheaper).toBe(true);
 
@@ -110,6 +122,7 @@ test('buying out a 租满即送 order says 继续租满更划算 with both total
   await settled(page);
   await note.scrollIntoViewIfNeeded();
   await shot(page, 'buyout-finish-cheaper');
+  await expectNoA11yViolations(page, 'buy-out with 继续租满更划算');
 
   // a rate coupon reads as its rate in its row; the deduction line has the amount
   await visible(page).getByRole('button', { name: /买断优惠券/ }).click();
@@ -190,4 +203,53 @@ test('cancelling a 待发货 order says 取消处理中 and what will be refunde
   await expect(head).not.toContainText('订单飞速审核中');
   await settled(page);
   await shot(page, 'order-detail-cancel-pending');
+});
+
+test('租满即送 with all twelve periods paid is finished and the renter’s own', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  await payAhead(backend, user, orderId, 2, 12);
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const detail = visible(page);
+  await expect(detail.locator('.od__title')).toHaveText('已完成');
+  await expect(detail.locator('.od__status')).toContainText('已租满12期，商品归您所有');
+  await expect(detail.getByText('当前买断价')).toHaveCount(0);
+  await expect(detail.locator('.od__settle')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '买断', exact: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '续租', exact: true })).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'order-detail-owned');
+
+  await goHash(page, '#/pages/orderList/orderList?tab=all');
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  await expect(card.locator('.oi__status')).toHaveText('已完成');
+  await expect(card.locator('.oi__finish')).toHaveText('已租满12期，商品归您所有');
+});
+
+test('a 租满即送 order offers no 买断 before six periods are paid, and its detail says when it may', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const { orderId, faceUrl } = await submitOrder(user);
+  await decideFace(backend, faceUrl);
+  await payFirst(backend, user, orderId);
+  await opsMove(backend, orderId, 'review');
+  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
+  await opsMove(backend, orderId, 'deliver');
+  const record = await user.call<{ userOrdersDto: { buyOutNote: string } }>('/kvro/api/order/selectUserOrderDetail', { orderId });
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const detail = visible(page);
+  await expect(detail.locator('.od__note')).toHaveText(record.userOrdersDto.buyOutNote);
+  await expect(detail.getByRole('button', { name: '买断', exact: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '续租', exact: true })).toBeVisible();
+  await goHash(page, `#/pages/billDetail/billDetail?orderId=${orderId}`);
+  await expect(visible(page).locator('.bill__item').first()).toBeVisible();
+  await expect(visible(page).locator('.bill__quote')).toHaveCount(0);
 });

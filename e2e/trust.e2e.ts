@@ -255,6 +255,39 @@ test('the buy-out page quotes a price for seven days, holds it as a period falls
   expect(Math.round(Number(trial.needPay) * 100)).toBe(Math.round(Number(quoted) * 100 + owed * 100));
 });
 
+test('调整还款日 moves the periods ahead once, with the rule and the new dates shown first', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await shipped(backend, user);
+  await user.call('/kvro/api/order/userOrderConfirmReceipt', { orderId, uid: user.uid });
+  await goHash(page, `#/pages/billDetail/billDetail?orderId=${orderId}`);
+  await expect.poll(() => visiblePage(page)).toBe('/pages/billDetail/billDetail');
+  const card = visible(page).locator('.dd');
+  const current = Number(/每月(\d+)日/.exec((await card.textContent()) ?? '')?.[1]);
+  expect(current).toBeGreaterThan(0);
+  await card.getByRole('button', { name: '调整还款日' }).click();
+  const sheet = page.locator('.dd__sheet:visible');
+  await expect(sheet).toContainText('不跳过、不缩短任何一期');
+  const day = (current % 28) + 1;
+  await sheet.getByRole('button', { name: `${day}日`, exact: true }).click();
+  const preview = sheet.getByRole('table', { name: /调整后的各期还款日期/ });
+  await expect(preview.getByRole('row')).toHaveCount(3);
+  const newDate = (await preview.getByRole('row').nth(1).getByRole('cell').last().textContent())!.trim();
+  expect(Number(newDate.slice(8, 10))).toBe(day);
+  await look(page, 'due-day-sheet');
+  await expectNoA11yViolations(page, 'due-day sheet');
+  await sheet.getByRole('button', { name: '确认调整' }).click();
+  await page.getByRole('dialog').filter({ has: page.locator('.van-dialog__footer') }).getByRole('button', { name: '确认调整' }).click();
+  await expect(page.getByText('还款日已调整')).toBeVisible();
+  await expect(card).toContainText(`每月${day}日`);
+  await expect(card).toContainText('本租期已调整过一次还款日');
+  await expect(card.getByRole('button', { name: '调整还款日' })).toHaveCount(0);
+  // the period list follows
+  const [y, m, d] = newDate.split('-');
+  await expect(visible(page).getByText(`支付时间：${y}年${m}月${d}日`)).toBeVisible();
+  await look(page, 'bill-due-day-moved');
+});
+
 /** Puts period 2 of an order `days` China-time days ahead, as a month passing would, without moving the shared clock. */
 async function dueIn(backend: Backend, orderId: string, days: number): Promise<void> {
   const { data: clock } = await backend.api<{ data: { now: number } }>('/sandbox/api/clock');

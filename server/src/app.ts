@@ -28,6 +28,7 @@ import type { AppContext, RouteFamily } from './context.ts';
 import { startReminderJob } from './domain/reminders.ts';
 import messages from './routes/messages.ts';
 import disputes from './routes/disputes.ts';
+import dueDay from './routes/dueDay.ts';
 import sandboxDisputes from './routes/sandboxDisputes.ts';
 import sandboxReminders from './routes/sandboxReminders.ts';
 import aliPayCategory from './routes/aliPayCategory.ts';
@@ -231,6 +232,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     merchantOrder, merchantBilling, merchantOcr,
     messages,
     disputes,
+    dueDay,
   ];
   if (settings.sandbox) families.push(sandbox, sandboxOrders, sandboxAfterSales);
   if (settings.sandbox) families.push(sandboxAccount);

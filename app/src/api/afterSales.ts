@@ -275,8 +275,40 @@ export interface DepositMovement {
   amount?: Amount;
   payTime?: string;
   refundTime?: string;
+  /** the refund asked for: PENDING until the cashier makes it, then DONE */
+  refundState?: string;
 }
 
 export function queryDepositOrderList() {
   return request<{ depositOrderDetailDtoList?: DepositMovement[] }>('kvro/api/order/queryDepositOrderList', {}, 'GET', true, false);
+}
+
+/** 调整还款日: the day the periods fall on, whether it may be moved now, and the lease's rule. */
+export interface DueDayState {
+  payDay: number | null;
+  movedTo: number | null;
+  canChange: boolean;
+  note: string;
+  rule: string;
+  firstDay: number;
+  lastDay: number;
+}
+
+export interface RedatedPeriod {
+  period: number;
+  amount: Amount;
+  from: string;
+  to: string;
+}
+
+export function dueDayState(params: { orderId: string }) {
+  return request<DueDayState>('kvro/api/orderByStages/dueDay', { ...params }, 'POST');
+}
+
+export function dueDayTrial(params: { orderId: string; day: number }) {
+  return request<RedatedPeriod[]>('kvro/api/orderByStages/dueDayTrial', { ...params }, 'POST');
+}
+
+export function changeDueDay(params: { orderId: string; day: number }) {
+  return request<RedatedPeriod[]>('kvro/api/orderByStages/changeDueDay', { ...params }, 'POST');
 }

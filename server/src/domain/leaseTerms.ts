@@ -3,6 +3,9 @@
 // comes from outside.
 import {
   bpText,
+  DUE_DAY_CHANGES_PER_TERM,
+  DUE_DAY_FIRST,
+  DUE_DAY_LAST,
   EARLY_RETURN,
   FREE_CHOICE_AFTER_PERIODS,
   OWNED_AFTER_PERIODS,
@@ -20,6 +23,11 @@ export const TERM_CLAUSE = '租期自乙方签收租赁物的次日起算，起�
 export const DUE_DAY_CLAUSE =
   '首期租金于本协议签署后支付；其余各期的应付日期为起算日在以后各月的同一日（该月没有该日的，为该月最后一日），以北京时间为准。' +
   '乙方在应付日期当日（含当日）付清的，视为按期支付；自应付日期次日起未付的，为逾期。乙方可提前主动支付。';
+
+/** §2.4: moving the due day, as the bill page offers it. */
+export const DUE_DAY_CHANGE_CLAUSE =
+  `每个租期内乙方可通过平台调整还款日${DUE_DAY_CHANGES_PER_TERM === 1 ? '一' : DUE_DAY_CHANGES_PER_TERM}次，新还款日可选每月${DUE_DAY_FIRST}日至${DUE_DAY_LAST}日中的一天；` +
+  '调整后，尚未到期的第一期改到其原应付日期当日或之后最近的该日，其后各期依次相隔一个月，不跳过、不缩短任何一期，最后一期不晚于租期最后一日；调整不收取任何费用，已到期或逾期的款项不因调整而改变。';
 
 /** §8.1: the penalty, its rate and its cap. */
 export const PENALTY_CLAUSE =

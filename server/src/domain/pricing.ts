@@ -595,3 +595,38 @@ export function exitCosts(x: { owedFen: number; notDueFen: number; returnFeeFen:
     buyOutNowFen: x.buyOutFen === null ? null : x.buyOutFen + x.owedFen,
   };
 }
+
+// ---------- moving the due day ----------
+
+/** The days of the month a renter may move the due day to (every month has them). */
+export const DUE_DAY_FIRST = 1;
+export const DUE_DAY_LAST = 28;
+/** How often an order's due day may be moved in its term. */
+export const DUE_DAY_CHANGES_PER_TERM = 1;
+
+/** China-time day of the month of `ms`. */
+export function dayOfMonth(ms: number): number {
+  return new Date(startOfDay(ms) + CST_MS).getUTCDate();
+}
+
+/** The start of the first China-time day on or after `fromMs`'s day whose day of the month is `day` (1-28). */
+export function nextDayOfMonth(fromMs: number, day: number): number {
+  if (!Number.isSafeInteger(day) || day < DUE_DAY_FIRST || day > DUE_DAY_LAST) throw new RangeError(`not a due day: ${day}`);
+  const d = new Date(startOfDay(fromMs) + CST_MS);
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth();
+  const sameMonth = Date.UTC(y, m, day) - CST_MS;
+  return sameMonth >= startOfDay(fromMs) ? sameMonth : Date.UTC(y, m + 1, day) - CST_MS;
+}
+
+/**
+ * The periods still to fall due, re-dated to `day`: the first of them to the first such day on or
+ * after its own due day (never earlier, so it is not shortened, and less than a month later, so
+ * none is skipped), each later one a calendar month after the one before, as the lease's periods
+ * are. Nothing is charged for it.
+ */
+export function redatedDueDays(dueAts: readonly number[], day: number): number[] {
+  if (dueAts.length === 0) return [];
+  const first = nextDayOfMonth(dueAts[0]!, day);
+  return dueAts.map((_, i) => addMonths(first, i));
+}

@@ -6,7 +6,7 @@ import { findCertification, maskIdCard } from '../domain/certification.ts';
 import { dateTimeText } from '../domain/chinaTime.ts';
 import { yuan } from '../domain/money.ts';
 import { orderFigures } from '../domain/orderAgreement.ts';
-import { DUE_DAY_CLAUSE, ownershipClauses, PENALTY_CLAUSE, returnClauses, TERM_CLAUSE } from '../domain/leaseTerms.ts';
+import { DUE_DAY_CHANGE_CLAUSE, DUE_DAY_CLAUSE, ownershipClauses, PENALTY_CLAUSE, returnClauses, TERM_CLAUSE } from '../domain/leaseTerms.ts';
 import type { BuyOutSupport } from '../domain/pricing.ts';
 import { findUser } from '../domain/users.ts';
 import { AppError } from '../http/errors.ts';
@@ -212,6 +212,7 @@ ${orderTable(v)}
 ${planTable(v)}
 <p>2.2 ${escapeHtml(DUE_DAY_CLAUSE)}</p>
 <p>2.3 乙方授权甲方及平台方在每期应付日期通过乙方签约的支付宝账户代扣当期租金；代扣不成功的，乙方仍应自行按期支付。</p>
+<p>2.4 ${escapeHtml(DUE_DAY_CHANGE_CLAUSE)}</p>
 
 <h2>第三条 押金与信用免押</h2>
 <p>甲方根据乙方的信用评估结果减免全部或部分押金。未减免的押金由乙方在发货前支付；订单完结且乙方无违约、无未结清款项的，押金原路退回。押金不抵扣租金。</p>

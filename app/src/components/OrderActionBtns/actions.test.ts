@@ -56,6 +56,11 @@ describe("the back-end's flags decide buy-out, return and renewal", () => {
     expect(orderActions({ status: '06', renewed: true, actions: { canRenew: true } })).not.toContain('renew');
   });
 
+  it('an order past its term that still owes offers its bill to pay the debt', () => {
+    expect(orderActions({ status: '12', isViolation: '02' })).toEqual(['bill', 'buyout', 'sendback']);
+    expect(orderActions({ status: '12', isViolation: '02', giveBackTime: '2024-05-01 10:00:00' })).toEqual(['bill']);
+  });
+
   it('nothing to buy, send or renew once the goods are on their way back, without flags', () => {
     expect(orderActions({ status: '06', giveBackTime: '2024-05-01 10:00:00' })).toEqual(['bill']);
   });

@@ -6,6 +6,7 @@ import {
   checkOrderHasClose,
   checkOrderNeedReturn,
   checkOrderNeedShouhuo,
+  checkOrderOverdue,
   checkOrderRenting,
   checkOrderSentBack,
   checkPosition,
@@ -80,7 +81,8 @@ export function orderActions(order: ActionOrder | null | undefined, isUsedInList
   // once the return is on its way there is nothing to buy, send or renew
   const sentBack = checkOrderSentBack(order);
   const holding = !sentBack && (checkOrderRenting(order) || checkOrderNeedReturn(order));
-  if (checkOrderRenting(order)) out.push('bill');
+  // an order past its term that still owes rent is paid from its bill
+  if (checkOrderRenting(order) || (checkOrderNeedReturn(order) && checkOrderOverdue(order))) out.push('bill');
   if (allowed(order, 'canBuyOut', holding && canBuyOut(order))) out.push('buyout');
   if (allowed(order, 'canReturn', holding)) out.push('sendback');
   if (order.renewed !== true && allowed(order, 'canRenew', holding && checkOrderRenting(order))) out.push('renew');

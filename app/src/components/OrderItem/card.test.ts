@@ -23,6 +23,8 @@ describe('what a card shows', () => {
     [{ status: '10', refuseReason: '库存不足', refuseReasonCode: 'STOCK' }, { againPath: '' }],
     // a cancel the shop has not confirmed yet is not 待审核
     [{ status: '03' }, { statusName: '取消处理中' }],
+    [{ status: '09', finishType: 'OWNED' }, { finish: '已租满12期，商品归您所有' }],
+    [{ status: '09', finishType: 'RETURNED' }, { finish: '' }],
   ])('%o', (order, expected) => {
     expect(cardView(order)).toMatchObject(expected);
   });

@@ -1,6 +1,6 @@
 // What an order card shows.
 import { EMPTY_PLACEHOLDER } from '@/utils/constants';
-import { checkOrderFaceFailed, checkOrderIsRenewal, checkOrderSettleNeedPay, getOrderStatusName, getOrderStatusTone, getRefusal, type ClosingFields, type StatusTone } from '@/utils/order';
+import { FINISH_TEXTS, checkOrderFaceFailed, checkOrderFinished, checkOrderIsRenewal, checkOrderSettleNeedPay, getOrderStatusName, getOrderStatusTone, getRefusal, type ClosingFields, type StatusTone } from '@/utils/order';
 import type { ActionOrder } from '@/components/OrderActionBtns/actions';
 
 export interface CardOrder extends ActionOrder, Pick<ClosingFields, 'refuseReason' | 'refuseReasonCode'> {
@@ -25,6 +25,8 @@ export interface CardView {
   refusalNext: string;
   /** after a failed face check: the confirmation of the same choice, offered as "重新下单"; '' otherwise */
   againPath: string;
+  /** how a finished order ended when the goods stayed with the renter or in a renewal; '' otherwise */
+  finish: string;
   /** a settlement to pay: its sum, and where its findings are read; '' otherwise */
   settlement: string;
 }
@@ -50,6 +52,7 @@ export function cardView(order: CardOrder | null | undefined): CardView {
     refusal: refused?.line ?? '',
     refusalNext: refused?.next.text ?? '',
     againPath: refused && checkOrderFaceFailed(o) ? refused.next.path : '',
+    finish: checkOrderFinished(o) && o.finishType && o.finishType !== 'RETURNED' ? (FINISH_TEXTS[String(o.finishType)] ?? '') : '',
     settlement: checkOrderSettleNeedPay(o) && text(o.settlementRent) !== '' ? `结算金额￥${text(o.settlementRent)}，检测明细请打开订单查看` : '',
   };
 }

@@ -52,3 +52,12 @@ describe('the deposit paid while its refund is under way', () => {
     expect(paidDepositLine(o)).toBe(line);
   });
 });
+
+describe('a deposit refund under way in the movements', () => {
+  it('is listed as 押金退款中 until made, then as 押金提取', () => {
+    const pending = movementEntries([{ orderId: 'O1', amount: '300.00', payTime: '2027-01-01 10:00:00', refundTime: '', refundState: 'PENDING' }]);
+    expect(pending.map((e) => [e.type, e.amount])).toEqual([['押金充值', '¥300.00'], ['押金退款中', '-¥300.00']]);
+    const done = movementEntries([{ orderId: 'O1', amount: '300.00', payTime: '2027-01-01 10:00:00', refundTime: '2027-01-03 10:00:00', refundState: 'DONE' }]);
+    expect(done.map((e) => e.type)).toEqual(['押金充值', '押金提取']);
+  });
+});

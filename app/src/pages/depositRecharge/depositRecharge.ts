@@ -39,7 +39,7 @@ export interface MovementEntry {
   key: string;
   orderId: string;
   time: string;
-  type: '押金充值' | '押金提取';
+  type: '押金充值' | '押金提取' | '押金退款中';
   amount: string;
 }
 
@@ -52,6 +52,8 @@ export function movementEntries(list: unknown): MovementEntry[] {
     const orderId = String(r.orderId ?? '');
     if (r.payTime) out.push({ key: `${i}-pay`, orderId, time: r.payTime, type: '押金充值', amount: `¥${r.amount ?? ''}` });
     if (r.refundTime) out.push({ key: `${i}-refund`, orderId, time: r.refundTime, type: '押金提取', amount: `-¥${r.amount ?? ''}` });
+    // asked for, not made yet: said as under way, never left out or shown as made
+    else if (r.refundState === 'PENDING') out.push({ key: `${i}-refund`, orderId, time: '原路退回中，预计1-3个工作日到账', type: '押金退款中', amount: `-¥${r.amount ?? ''}` });
   });
   return out;
 }

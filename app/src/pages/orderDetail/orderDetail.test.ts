@@ -41,6 +41,7 @@ describe('the detail on screen', () => {
       paidFreight: '',
       paidSum: '¥39.30',
       paidKinds: [],
+      buyOutNote: '',
       refunded: '',
       netPaid: '',
       expireBuyOutPrice: '¥3000',
@@ -93,6 +94,14 @@ describe('the detail on screen', () => {
     const rows = moneyRows(detailView({ ...DETAIL, userOrdersDto: { ...DETAIL.userOrdersDto, endFund: null as never } }));
     expect(rows.map((r) => r.key)).not.toContain('当前买断价');
     expect(moneyRows(detailView(DETAIL)).map((r) => r.key)).toContain('当前买断价');
+  });
+
+  it('a buy-out not allowed yet says when it is, under 当前买断价', () => {
+    const u = { ...DETAIL.userOrdersDto, actions: { canBuyOut: false }, buyOutNote: '租满即送：按期支付满6期且无逾期后可买断，或租期届满时买断' };
+    const rows = moneyRows(detailView({ ...DETAIL, userOrdersDto: u }));
+    const at = rows.findIndex((r) => r.key === '当前买断价');
+    expect(rows[at + 1]).toEqual({ key: u.buyOutNote, val: '', note: true });
+    expect(moneyRows(detailView(DETAIL)).some((r) => r.note)).toBe(false);
   });
 
   it("还租时间 is the term's first to last day as the back-end counts them", () => {

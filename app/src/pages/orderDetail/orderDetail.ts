@@ -41,6 +41,8 @@ export interface DetailView {
   expireBuyOutPrice: string;
   /** '' when the order has no price to own it now (closed, finished, sent back) */
   endFund: string;
+  /** when buying out is not allowed yet: the rental method's note of when it is; '' otherwise */
+  buyOutNote: string;
   orderId: string;
   createTime: string;
   rentSpan: string;
@@ -127,6 +129,7 @@ export function detailView(detail: OrderDetail | null | undefined): DetailView {
     refunded,
     netPaid: refunded ? uiStr(cash.netPaidAmount, undefined, YEN) : '',
     expireBuyOutPrice: uiStr(u.expireBuyOutPrice, undefined, YEN),
+    buyOutNote: (u.actions as { canBuyOut?: boolean } | undefined)?.canBuyOut === false && typeof u.buyOutNote === 'string' ? u.buyOutNote : '',
     endFund: NO_BUY_OUT_PRICE.has(String(u.status ?? '')) || u.endFund === null ? '' : uiStr(u.endFund, undefined, YEN),
     orderId: uiStr(u.orderId),
     createTime: uiStr(u.createTime),
@@ -162,6 +165,8 @@ export interface DetailRow {
   val: string;
   strong?: boolean;
   sub?: boolean;
+  /** a line of text under the row before it, not a figure */
+  note?: boolean;
 }
 
 /** 服务信息: the paid parts sit under the sum they make up, so that what a renter reads adds up to the charge. */
@@ -181,7 +186,10 @@ export function moneyRows(v: DetailView): DetailRow[] {
   }
   if (v.refunded) rows.push({ key: '已退款', val: v.refunded, sub: true }, { key: '退款后实付', val: v.netPaid, strong: true });
   rows.push({ key: '到期买断价', val: v.expireBuyOutPrice });
-  if (v.endFund) rows.push({ key: '当前买断价', val: v.endFund });
+  if (v.endFund) {
+    rows.push({ key: '当前买断价', val: v.endFund });
+    if (v.buyOutNote) rows.push({ key: v.buyOutNote, val: '', note: true });
+  }
   return rows;
 }
 

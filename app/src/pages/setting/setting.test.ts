@@ -102,6 +102,21 @@ describe('settings', () => {
     expect(h.reLaunch).toHaveBeenCalledTimes(1);
   });
 
+  it('a logout answered as an ended session (the page already closed) opens no second login page', async () => {
+    h.request.mockImplementation((path: string) => {
+      if (path !== 'kvro/aliPay/user/logout') return Promise.resolve(OK);
+      // the request client re-launches on the login page, which unloads this one
+      h.unload.forEach((f) => f());
+      return Promise.reject({ responseType: 'FAIL', errorCode: 'NO_LOGIN', errorMessage: '登录已失效，请重新登录' });
+    });
+    const w = open();
+    await row(w, '退出登录').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    expect(h.clearLoginState).toHaveBeenCalledTimes(1);
+    expect(h.reLaunch).not.toHaveBeenCalled();
+  });
+
   it('leaving the page before the 400 ms does not close the pages of another', async () => {
     const w = open();
     await row(w, '退出登录').trigger('click');

@@ -1,4 +1,5 @@
 // The order as the app's pages read it: list card, detail, plan and add-ons.
+import { movedDueDay } from './dueDay.ts';
 import { resolveRegion } from '../addresses.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan, yuanOrNull } from '../money.ts';
@@ -39,7 +40,8 @@ export function stateFields(env: OrderEnv, o: RecordRow, bills: BillRow[] = bill
     ...actionFlags(env, f),
     finishType: o.status === '09' ? (o.finishType ?? '') : '',
     endFund: yuanOrNull(endFund),
-    payDayOfMonth: payDayOfMonth(bills),
+    // a moved due day is the day of the periods still ahead
+    payDayOfMonth: movedDueDay(env, o.id) ?? payDayOfMonth(bills),
     ...termDates(o),
     ...closingState(env, o),
     settlementRent: o.status === '07' || o.status === '08' ? yuan(settlementDueFen(o, bills, f.now)) : yuanOrNull(o.settlementFen),
