@@ -45,6 +45,8 @@ test.describe('the app kept on the phone', () => {
     expect(res?.fromServiceWorker()).toBe(true);
     await expect(homeSearch(page)).toBeVisible();
     await expect(offlineBar(page)).toBeVisible();
+    // the splash fades out over the page: check what is left once it has gone
+    await expect(page.locator('#pp-splash')).toHaveCount(0);
     await shot(page, 'offline-home');
     await checkA11y(page, 'offline home');
 
@@ -122,6 +124,7 @@ test.describe('the app kept on the phone', () => {
       await page.reload();
       const bar = page.getByRole('alert').filter({ hasText: '新版本已就绪' });
       await expect(bar).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('#pp-splash')).toHaveCount(0);
       await shot(page, 'update-ready');
       await checkA11y(page, 'update prompt');
       await bar.getByRole('button', { name: '立即更新' }).click();
