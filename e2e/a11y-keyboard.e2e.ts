@@ -52,13 +52,15 @@ test.describe('keyboard', () => {
     await sheetSettled(page);
     expect(await focusInDialog(page)).toBe(true);
 
-    // Tab and Shift+Tab go round inside the sheet; the ✕ and the overlay are no stops
+    // Tab and Shift+Tab go round inside the sheet, its ✕ among the stops; the overlay is none
     const controls = await sheet.evaluate((el) => el.querySelectorAll('button:not([disabled]):not([tabindex="-1"])').length);
+    const stops: string[] = [];
     for (let i = 0; i < controls + 3; i += 1) {
       await page.keyboard.press('Tab');
       expect(await focusInDialog(page)).toBe(true);
-      expect(await focusedName(page)).not.toBe('关闭');
+      stops.push(await focusedName(page));
     }
+    expect(stops).toContain('关闭');
     for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('Shift+Tab');
       expect(await focusInDialog(page)).toBe(true);

@@ -3,66 +3,9 @@
 // found from the registry, so a page that lands later is checked with no edit here; a page that
 // needs an id gets one from SAMPLE_QUERY, any other opens as it does without a query.
 import type { Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { routes } from '../app/src/router/routes';
 import { test, expect, type Backend } from './fixtures';
-import { a11yFindings, describeFindings, type A11yFinding } from './a11y';
+import { a11yFindings, built, describeFindings, isPlaceholder, openPage, PRODUCT_ID, SAMPLE_QUERY, settled, visible, type A11yFinding, type Known } from './a11y';
 import { openSignedIn } from './helpers';
-
-const PRODUCT_ID = '1708328791663';
-const pagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'pages');
-const built = routes.filter((r) => existsSync(join(pagesDir, `${r.path.replace(/^pages\//, '')}.vue`))).map((r) => r.path);
-
-interface Known {
-  orderId?: string;
-  confirm?: string;
-}
-const SAMPLE_QUERY: Record<string, (k: Known) => string> = {
-  'pages/product/product': () => `productId=${PRODUCT_ID}`,
-  'pages/offShelves/offShelves': () => `productId=${PRODUCT_ID}`,
-  'pages/shops/index': () => 'shopId=1',
-  'pages/goodsList/goodsList': () => `name=${encodeURIComponent('手机')}&content=${encodeURIComponent('手机')}`,
-  'pages/kefu/kefu_detail': () => `id=1&name=${encodeURIComponent('芃芃客服')}`,
-  'pages/webview/webview': () => `url=${encodeURIComponent('/legal/privacy.html')}`,
-  'pages/orderDetail/orderDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/logistics/logistics': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/comment/comment': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/confirm/confirm': (k) => k.confirm ?? '',
-  'pages/billDetail/billDetail': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/maiduan/maiduan': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/sendback/sendback': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/sendbackAddress/sendbackAddress': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/xieyi/xieyi': (k) => (k.orderId ? `orderId=${k.orderId}` : ''),
-  'pages/kefu/details': () => 'id=1',
-  'pages/availableGoods/availableGoods': () => 'id=501',
-  'pages/certificatesSuccess/certificatesSuccess': () => `idCard=${encodeURIComponent('3301**********452X')}`,
-};
-
-const visible = (page: Page) => page.locator('section.pp-page:visible');
-
-/** Waits until requests and the popups' and pages' transitions have finished. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-popup, .van-overlay, .pp-page, .van-toast')].every((el) =>
-      el.getAnimations().every((a) => a.playState !== 'running'),
-    ),
-  );
-}
-
-async function openPage(page: Page, backend: Backend, path: string, query: string): Promise<void> {
-  // a change of the hash alone would push the page onto the running app: load it afresh
-  await page.goto(`${backend.url}/#/${path}${query ? `?${query}` : ''}`);
-  await page.reload();
-  await expect(visible(page)).toHaveCount(1);
-  await settled(page);
-}
-
-async function isPlaceholder(page: Page): Promise<boolean> {
-  return (await visible(page).getByText('敬请期待', { exact: true }).count()) > 0;
-}
 
 async function checkAllPages(page: Page, backend: Backend, who: string, known: Known): Promise<A11yFinding[]> {
   const found: A11yFinding[] = [];

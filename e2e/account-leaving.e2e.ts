@@ -93,6 +93,9 @@ test.describe('leaving an account', () => {
     await expect(page.getByText('验证码已发送，5分钟内有效')).toBeVisible();
     // asked again too soon (a settings page opened afresh): the wait is said and counted down
     await toastsGone(page);
+    // back closes the open sheet first, then leaves the page
+    await page.goBack();
+    await expect(sheet).toBeHidden();
     await page.goBack();
     const again = await openClosingSheet(page);
     await again.getByRole('button', { name: '获取验证码' }).click();
@@ -101,6 +104,9 @@ test.describe('leaving an account', () => {
     await shot(page, 'cancel-account-too-soon');
     // once the wait is over a code goes out again
     await toastsGone(page);
+    // back closes the open sheet first, then leaves the page
+    await page.goBack();
+    await expect(again).toBeHidden();
     await page.goBack();
     await nextMinute(backend);
     const last = await openClosingSheet(page);

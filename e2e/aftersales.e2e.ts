@@ -32,7 +32,8 @@ async function settledShot(page: Page, name: string): Promise<void> {
 
 async function openFromList(page: Page, orderId: string, action: string, path: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=RENTING'));
-  await card(page, orderId).getByRole('button', { name: action, exact: true }).click();
+  // a card's buttons are named with its product after their text ("查看账单：…")
+  await card(page, orderId).getByRole('button', { name: new RegExp(`^${action}(：|$)`) }).click();
   await expect.poll(() => visiblePage(page)).toBe(path);
 }
 
@@ -223,7 +224,7 @@ test('an order is sent back before its end, warned first, and received into 待�
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('已寄回');
-  await expect(card(page, orderId).getByRole('button', { name: '归还', exact: true })).toHaveCount(0);
+  await expect(card(page, orderId).getByRole('button', { name: /^归还(：|$)/ })).toHaveCount(0);
 
   // operations receive it: the order waits for settlement
   const received = await backend.api<{ responseType: string; data: { status: string } }>(`/sandbox/api/orders/${orderId}/settle`, {

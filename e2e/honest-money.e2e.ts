@@ -78,7 +78,9 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   expect(ownTotal).toBe(own + addOns + partFen[3]!);
   const first = fen(await card.locator('.own__row').nth(1).textContent());
   expect(first).toBe(partFen.reduce((a, b) => a + b, 0));
-  await expect(visible(page).locator('.confirm__pay-amount')).toHaveText(`¥${(first / 100).toFixed(2)}`);
+  // as shown; a screen reader hears the same amount in one piece
+  await expect(visible(page).locator('.confirm__pay-amount [aria-hidden="true"]')).toHaveText(`¥${(first / 100).toFixed(2)}`);
+  await expect(visible(page).locator('.confirm__pay-amount .pp-sr-only')).toHaveText(`${(first / 100).toFixed(2)}元`);
   await card.scrollIntoViewIfNeeded();
   await look(page, 'confirm-own-cost');
   await expectNoA11yViolations(page, 'confirmation with 拥有总成本');

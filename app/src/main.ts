@@ -11,7 +11,8 @@ import { ensurePrivacyConsent } from '@/platform/privacy';
 import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
-import { showToast } from '@/platform/ui';
+import { prepareLiveRegion, showToast } from '@/platform/ui';
+import { closeTopModal, isModalOpen, whenModalOpens } from '@/platform/modal';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
@@ -58,10 +59,17 @@ async function start() {
         webHistory.rearm();
         return;
       }
+      // then an open sheet or dialog, before the page itself
+      if (closeTopModal()) {
+        if (nav.canGoBack() || isModalOpen()) webHistory.rearm();
+        return;
+      }
       void nav.back(1);
     },
     open: (url) => void nav.navigate('push', url),
   });
+  // a back press while a popup is open must reach the app, also on a page with nothing beneath
+  whenModalOpens(() => webHistory.rearm());
   const nav = createNavigator({ ...navigatorConfig, history: webHistory, onError: navigatorErrors(showToast, NETWORK_FAILURE_MSG) });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));
@@ -79,6 +87,7 @@ async function start() {
   app.use(pinia);
   app.config.errorHandler = (err) => console.error(err);
   app.mount(mountEl);
+  prepareLiveRegion();
 
   const launchQuery = readLaunchQuery(location);
   onLaunch(launchQuery);
@@ -87,6 +96,8 @@ async function start() {
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();
+  // off the first screen's path: the worker that keeps the app for the next visit
+  void import('@/platform/appUpdate').then((m) => m.watchForNewBuild());
 
   const foreground = () => {
     onAppShow(readLaunchQuery(location));

@@ -1,30 +1,11 @@
 import cluster from 'node:cluster';
-import { Writable } from 'node:stream';
 import { buildApp } from './app.ts';
 import { removeDatabase } from './db/connection.ts';
 import { readSettings } from './settings.ts';
 import { DEMO_MOBILE } from './demo/core.ts';
 import { openDemoDatabase } from './demo/index.ts';
+import { lineLogger, stdoutSink } from './log.ts';
 import { configuredEngine, readWorkers, REFUSED_EXIT, superviseWorkers, workersRefusal } from './workers.ts';
-
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
-
-// One readable line per log record instead of JSON; errors keep their stack (server side only).
-const logStream = new Writable({
-  write(chunk: Buffer, _enc, done) {
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (!line) continue;
-      try {
-        const r = JSON.parse(line) as { level: number; time: number; msg?: string; err?: { stack?: string } };
-        const time = new Date(r.time).toTimeString().slice(0, 8);
-        process.stdout.write(`${time} ${LEVELS[r.level] ?? r.level} ${r.msg ?? ''}\n${r.err?.stack ? r.err.stack + '\n' : ''}`);
-      } catch {
-        process.stdout.write(line + '\n');
-      }
-    }
-    done();
-  },
-});
 
 const settings = readSettings();
 const workers = readWorkers();
@@ -50,13 +31,15 @@ if (workers > 1 && cluster.isPrimary) {
   }
 } else {
   // request lines are info: LOG_LEVEL=warn keeps only what needs a look
-  const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: logStream } });
+  const out = stdoutSink();
+  process.on('exit', () => out.flush());
+  const app = await buildApp(settings, { loggerInstance: lineLogger(settings.logLevel, out) });
   await app.listen({ port: settings.port, host: settings.host });
   const bound = app.server.address();
   if (cluster.isPrimary) banner(bound && typeof bound === 'object' ? bound.port : settings.port, 1);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      void app.close().then(() => out.drain()).then(() => process.exit(0));
     });
   }
 }

@@ -61,10 +61,12 @@ describe('my page configuration', () => {
 describe('banners', () => {
   it('answers the my-page banners with pictures and registry targets', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/index/selectBannerList', query: { location: '2', platform: 'APP' } });
-    const { data } = body<{ url: string; page: string }[]>(res);
+    const { data } = body<{ url: string; page: string; describeInfo: string }[]>(res);
     expect(data.length).toBeGreaterThanOrEqual(2);
     for (const b of data) {
-      expect(Object.keys(b).sort()).toEqual(['page', 'url']);
+      expect(Object.keys(b).sort()).toEqual(['describeInfo', 'page', 'url']);
+      // the words drawn on the picture, said in its place
+      expect(b.describeInfo).not.toBe('');
       expect(b.page).toMatch(/^\/pages\/[A-Za-z_/]+(\?.*)?$/);
       expect((await t.app.inject({ method: 'GET', url: b.url })).statusCode).toBe(200);
     }

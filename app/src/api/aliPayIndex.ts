@@ -7,6 +7,8 @@ export interface Banner {
   url: string;
   /** where a tap leads (page path, app link or web address) */
   page?: string;
+  /** the words drawn on the picture, said in its place */
+  describeInfo?: string;
 }
 
 /** An icon entry of the my page, configured by the back-end. */

@@ -2,7 +2,7 @@
 // in an overlay over the phone column; Alipay pages and the web container open there too.
 import { baseUrl } from '@/utils/constants';
 import { showToast } from './ui';
-import { returnFocus, trapTab } from './modal';
+import { inertOutside, returnFocus, trapTab } from './modal';
 
 export const SANDBOX: boolean = import.meta.env.VITE_SANDBOX !== 'off';
 
@@ -111,8 +111,10 @@ export function openOverlay(url: string, onClose?: () => void): HTMLIFrameElemen
     } else trapTab(root, e);
   });
   document.addEventListener('focusin', keepIn);
+  const uninert = inertOutside(root);
   const release = () => {
     document.removeEventListener('focusin', keepIn);
+    uninert();
     returnFocus(opener);
   };
   const overlay: Overlay = { root, iframe, onClose, release };

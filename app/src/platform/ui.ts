@@ -63,12 +63,52 @@ function text(v: unknown): string {
   }
 }
 
-// Vant draws a toast as a dialog; it is a status message, read out politely and no tab stop.
-function toastIsStatus(): void {
+// What a toast says is read out from one live region that exists from the start (a region
+// inserted together with its text is often missed). Its text sits in a closed shadow root: heard
+// by screen readers, yet no second copy of the toast's words for a search of the page's text.
+let liveText: HTMLElement | null = null;
+let liveTimer: ReturnType<typeof setTimeout> | undefined;
+let clearTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Creates the live region (idempotent); main.ts calls it before the first page shows. */
+export function prepareLiveRegion(): void {
+  if (liveText?.isConnected || typeof document === 'undefined' || !document.body) return;
+  const hostEl = document.createElement('div');
+  hostEl.className = 'pp-live';
+  hostEl.style.cssText = 'position:fixed;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap;top:0;left:0';
+  const shadow = hostEl.attachShadow({ mode: 'closed' });
+  liveText = document.createElement('div');
+  liveText.setAttribute('role', 'status');
+  liveText.setAttribute('aria-live', 'polite');
+  liveText.setAttribute('aria-atomic', 'true');
+  shadow.appendChild(liveText);
+  document.body.appendChild(hostEl);
+}
+
+/** Says `message` to screen-reader users (politely) without showing anything. */
+export function announce(message: string, keepMs = 4000): void {
+  prepareLiveRegion();
+  const el = liveText;
+  if (!el || !message) return;
+  clearTimeout(liveTimer);
+  clearTimeout(clearTimer);
+  // emptied first so that the same words twice are heard twice
+  el.textContent = '';
+  liveTimer = setTimeout(() => {
+    el.textContent = message;
+    clearTimer = setTimeout(() => (el.textContent = ''), keepMs);
+  }, 60);
+}
+
+// Vant draws a toast as a dialog; the live region speaks for it, so the toast itself is no
+// second announcement and no tab stop.
+function toastIsStatus(message: string): void {
+  announce(message);
   void nextTick(() =>
     document.querySelectorAll('.van-toast').forEach((t) => {
-      t.setAttribute('role', 'status');
-      t.setAttribute('aria-live', 'polite');
+      t.removeAttribute('role');
+      t.removeAttribute('aria-live');
+      t.setAttribute('aria-hidden', 'true');
       t.removeAttribute('tabindex');
     }),
   );
@@ -80,20 +120,20 @@ export function showToast(title: string, duration = 2000): void {
   if (!message) return;
   loadingShown = false;
   vantToast({ message, duration, forbidClick: false, wordBreak: 'break-word', teleport: host() });
-  toastIsStatus();
+  toastIsStatus(message);
 }
 
 /** A toast with the success mark. */
 export function showSuccess(title: string, duration = 1500): void {
   loadingShown = false;
   showSuccessToast({ message: text(title), duration, teleport: host() });
-  toastIsStatus();
+  toastIsStatus(text(title));
 }
 
 export function showLoading(opts: LoadingOptions = {}): void {
   loadingShown = true;
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, teleport: host() });
-  toastIsStatus();
+  toastIsStatus(opts.title ?? '');
 }
 
 export function hideLoading(): void {
@@ -118,6 +158,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       cancelButtonColor: opts.cancelColor,
       teleport: host(),
       className: 'pp-dialog',
+      // the app's back handling closes it (as its cancel), not Vant's own
+      closeOnPopstate: false,
     });
     void nextTick(() => requestAnimationFrame(() => {
       const el = document.querySelector<HTMLElement>('.pp-dialog');
@@ -145,7 +187,10 @@ export function previewImage(opts: PreviewOptions): void {
     const preview = show({
       images,
       startPosition: Math.max(0, Math.min(at, images.length - 1)),
-      closeOnPopstate: true,
+      // the app's back handling closes it
+      closeOnPopstate: false,
+      // a close the keyboard reaches, not only a tap on the picture
+      closeable: true,
       teleport: host(),
       className: 'pp-preview',
       onClose: () => {
@@ -158,6 +203,17 @@ export function previewImage(opts: PreviewOptions): void {
       const el = document.querySelector<HTMLElement>('.pp-preview');
       if (!el) return;
       el.setAttribute('aria-label', '图片预览');
+      const close = el.querySelector<HTMLElement>('.van-image-preview__close-icon');
+      if (close) {
+        close.setAttribute('tabindex', '0');
+        close.setAttribute('aria-label', '关闭');
+        close.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            close.click();
+          }
+        });
+      }
       // the pictures appear as they load
       const name = () => el.querySelectorAll('.van-image__img:not([alt])').forEach((img) => {
         const at = [...el.querySelectorAll('.van-image-preview__swipe-item')].findIndex((item) => item.contains(img));

@@ -11,6 +11,8 @@ export function useBarSpace(bar: Ref<HTMLElement | null>): Ref<string | undefine
       if (!el || typeof ResizeObserver === 'undefined') return;
       const ro = new ResizeObserver(() => {
         space.value = `${el.offsetHeight}px`;
+        // and what Tab scrolls into view stays clear of the bar (scroll-padding in base.css)
+        el.closest<HTMLElement>('.pp-page-body')?.style.setProperty('--pp-bar-clear', `${el.offsetHeight + 16}px`);
       });
       ro.observe(el);
       onCleanup(() => ro.disconnect());

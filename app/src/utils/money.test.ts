@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, firstPrice, makeAdd, makeSub, splitPrice, sumMoney } from './money';
+import { fenToYuan, firstPrice, makeAdd, makeSub, splitPrice, spokenPrice, sumMoney } from './money';
 
 describe('price split', () => {
   it.each([
@@ -39,5 +39,16 @@ describe('exact sums', () => {
     expect(fenToYuan(1234)).toBe('12.34');
     expect(fenToYuan(5)).toBe('0.05');
     expect(fenToYuan(undefined)).toBe('-');
+  });
+});
+
+describe('spokenPrice', () => {
+  it.each([
+    ['a price per day', splitPrice('5.90'), true, '5.90元每天'],
+    ['a whole amount', splitPrice(12), true, '12.0元每天'],
+    ['an amount that is not per day', '139.5', false, '139.5元'],
+    ['a missing price', splitPrice(undefined), true, '暂无价格'],
+  ])('%s', (_n, price, perDay, spoken) => {
+    expect(spokenPrice(price, perDay)).toBe(spoken);
   });
 });

@@ -30,6 +30,16 @@ export function splitPrice(value: MoneyValue, zeroIsMissing = false): PriceParts
   return { whole: text.slice(0, at), decimal: text.slice(at + 1) || '0' };
 }
 
+/**
+ * A price as a screen reader should say it, in one piece: "5.90元每天" (or "5.90元" for an amount
+ * that is not per day); the screen's "¥ 5 .90/天" is then hidden from it. A missing price is "暂无价格".
+ */
+export function spokenPrice(price: PriceParts | MoneyValue, perDay = true): string {
+  const parts = typeof price === 'object' && price !== null ? price : splitPrice(price);
+  if (parts.whole === EMPTY_PLACEHOLDER) return '暂无价格';
+  return `${parts.whole}.${parts.decimal}元${perDay ? '每天' : ''}`;
+}
+
 function big(v: MoneyValue): Big {
   try {
     return new Big(isMissing(v, false) ? 0 : String(v).trim());

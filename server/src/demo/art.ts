@@ -62,6 +62,45 @@ export function mix(a: string, b: string, t: number): string {
 const lighten = (c: string, t: number): string => mix(c, '#ffffff', t);
 const darken = (c: string, t: number): string => mix(c, '#000000', t);
 
+// Words drawn into a picture do not grow with the reader's text, so each is kept at WCAG's 4.5:1
+// against everything beneath it (the picture's alternative text says them too).
+export const MIN_CONTRAST = 4.5;
+
+function relativeLuminance(c: string): number {
+  const lin = (v: number) => {
+    const x = v / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = rgb(c);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast ratio of two colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** `ink` darkened step by step until it reads at 4.5:1 on every one of the light `grounds`. */
+export function inkOn(ink: string, grounds: string[]): string {
+  let c = ink;
+  for (let i = 0; i < 60 && grounds.some((g) => contrast(c, g) < MIN_CONTRAST); i += 1) c = darken(c, 0.05);
+  return c;
+}
+
+/**
+ * `ground` darkened step by step until white reads at 4.5:1 on `lightest(ground)`, the lightest
+ * colour the picture draws from it under white words.
+ */
+export function groundForWhite(ground: string, lightest: (c: string) => string = (c) => c): string {
+  let c = ground;
+  for (let i = 0; i < 60 && contrast('#ffffff', lightest(c)) < MIN_CONTRAST; i += 1) c = darken(c, 0.04);
+  return c;
+}
+
+// the white discs of a banner that may lie under its words, together
+const BANNER_VEIL = 0.15;
+
 function luminance(c: string): number {
   const [r, g, b] = rgb(c);
   return (0.299 * r + 0.587 * g + 0.114 * b) / 255;
@@ -475,6 +514,11 @@ export interface BannerOptions {
   height?: number;
 }
 
+/** The words a banner draws, in reading order: its alternative text. */
+export function wordsOf(o: Pick<BannerOptions, 'headline' | 'subline' | 'cta'>): string {
+  return [o.headline, o.subline, o.cta].filter(Boolean).join(' ');
+}
+
 // Wide picture: headline, sub-line and a pill on the left, the device on the right.
 export function drawBanner(o: BannerOptions): string {
   const w = o.width ?? 750;
@@ -483,23 +527,25 @@ export function drawBanner(o: BannerOptions): string {
   const dx = w - 360 * scale - 16;
   const dy = (h - 360 * scale) / 2;
   const parts = deviceParts(o.device, o.deviceColor, 'd', o.deviceAccent ?? '#e8584f');
+  // the lightest ground under the words: the gradient's light end with the white discs over it
+  const theme = groundForWhite(o.theme, (t) => mix(lighten(t, 0.08), '#ffffff', BANNER_VEIL));
   const room = dx + 360 * scale * 0.08 - 48 - 12;
   const titleSize = fitSize(o.headline, Math.round(h * 0.16), room);
   const subSize = fitSize(o.subline, Math.round(h * 0.085), room);
   const top = h * 0.38;
   const cta = o.cta
     ? `<rect x="48" y="${Math.round(top + subSize * 2.2)}" width="${Math.round(subSize * (o.cta.length + 2.4))}" height="${Math.round(subSize * 1.9)}" rx="${Math.round(subSize * 0.95)}" fill="#fff"/>` +
-      text(48 + Math.round(subSize * 1.2), Math.round(top + subSize * 2.2 + subSize * 1.28), subSize, darken(o.theme, 0.1), o.cta + ' ›', 'font-weight="600"')
+      text(48 + Math.round(subSize * 1.2), Math.round(top + subSize * 2.2 + subSize * 1.28), subSize, inkOn(darken(theme, 0.1), ['#ffffff']), o.cta + ' ›', 'font-weight="600"')
     : '';
   return svg(
     w, h, w, h,
-    `<defs>${linear('bbg', lighten(o.theme, 0.08), darken(o.theme, 0.22), 1, 0.6)}${parts.defs}</defs>` +
+    `<defs>${linear('bbg', lighten(theme, 0.08), darken(theme, 0.22), 1, 0.6)}${parts.defs}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#bbg)"/>` +
       `<circle cx="${w - 120}" cy="${h * 0.2}" r="${h * 0.55}" fill="#fff" opacity=".12"/>` +
       `<circle cx="${w * 0.55}" cy="${h}" r="${h * 0.4}" fill="#fff" opacity=".08"/>` +
       `<circle cx="${w * 0.08}" cy="${h * 0.1}" r="${h * 0.18}" fill="#fff" opacity=".07"/>` +
       text(48, Math.round(top), titleSize, '#fff', o.headline, 'font-weight="700"') +
-      text(48, Math.round(top + subSize * 1.5), subSize, '#fff', o.subline, 'opacity=".92"') +
+      text(48, Math.round(top + subSize * 1.5), subSize, '#fff', o.subline) +
       cta +
       `<g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) scale(${scale.toFixed(3)})">${parts.body}</g>`,
   );
@@ -522,8 +568,10 @@ export function drawTile(o: TileOptions): string {
   const { width: w, height: h } = o;
   const parts = deviceParts(o.device, o.deviceColor, 'd', o.deviceAccent ?? '#e8584f');
   const tall = h > w * 0.9;
-  const ink = darken(o.theme, 0.45);
-  const soft = darken(o.theme, 0.2);
+  // on the light tint, or on the white disc that may lie under the words
+  const grounds = [lighten(o.theme, 0.72), lighten(o.theme, 0.9), '#ffffff'];
+  const ink = inkOn(darken(o.theme, 0.45), grounds);
+  const soft = inkOn(darken(o.theme, 0.2), grounds);
   let texts: string;
   let scale: number;
   let dx: number;
@@ -597,7 +645,7 @@ export function drawBadge(kind: BadgeKind, color: string, size = 120): string {
     heart: `<path d="M60 94 C24 70 26 36 46 32 C54 30 58 36 60 40 C62 36 66 30 74 32 C94 36 96 70 60 94 Z" fill="#fff"/>` +
       `<path d="M48 56 H56 L60 48 L64 64 L68 56 H74" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
     coupon: `<path d="M26 40 H94 V52 A8 8 0 0 0 94 68 V80 H26 V68 A8 8 0 0 0 26 52 Z" fill="#fff"/>` +
-      text(60, 69, 22, color, '券', 'text-anchor="middle" font-weight="700"'),
+      text(60, 69, 22, inkOn(color, ['#ffffff']), '券', 'text-anchor="middle" font-weight="700"'),
     grid: [0, 1].flatMap((r) => [0, 1].map((k) => `<rect x="${32 + k * 30}" y="${32 + r * 30}" width="24" height="24" rx="6" fill="#fff"/>`)).join(''),
   };
   return svg(
@@ -620,7 +668,7 @@ export function drawSectionHeader(title: string, subtitle: string, color: string
     width, height, width, height,
     text(cx, 56, 36, '#1f2329', title, 'text-anchor="middle" font-weight="700"') +
       bars(cx - half + 10, -1) + bars(cx + half + 8, 1) +
-      text(cx, 84, 16, '#9aa0a8', subtitle, 'text-anchor="middle" letter-spacing="4"'),
+      text(cx, 84, 16, inkOn('#9aa0a8', ['#ffffff', '#f8f8f8']), subtitle, 'text-anchor="middle" letter-spacing="4"'),
   );
 }
 
@@ -629,10 +677,11 @@ export function drawTag(label: string, color: string, outline = false): string {
   const h = 32;
   const w = Math.round(label.length * 20 + 20);
   const fill = outline ? '#fff' : 'url(#tg)';
-  const ink = outline ? color : '#fff';
+  const ground = outline ? color : groundForWhite(color, (c) => lighten(c, 0.15));
+  const ink = outline ? inkOn(color, ['#ffffff']) : '#fff';
   return svg(
     w, h, w, h,
-    (outline ? '' : `<defs>${linear('tg', lighten(color, 0.15), darken(color, 0.1), 1, 0)}</defs>`) +
+    (outline ? '' : `<defs>${linear('tg', lighten(ground, 0.15), darken(ground, 0.1), 1, 0)}</defs>`) +
       `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${h / 2 - 1}" fill="${fill}"${outline ? ` stroke="${color}" stroke-width="2"` : ''}/>` +
       text(w / 2, 22, 18, ink, label, 'text-anchor="middle" font-weight="700"'),
   );
@@ -652,9 +701,10 @@ export function drawSearchIcon(color = '#555a61'): string {
 }
 
 export function drawShopLogo(mark: string, color: string, size = 160): string {
+  const ground = groundForWhite(color, (c) => mix(lighten(c, 0.2), '#ffffff', 0.12));
   return svg(
     size, size, 160, 160,
-    `<defs>${linear('lg', lighten(color, 0.2), darken(color, 0.2))}</defs>` +
+    `<defs>${linear('lg', lighten(ground, 0.2), darken(ground, 0.2))}</defs>` +
       `<rect width="160" height="160" rx="36" fill="url(#lg)"/>` +
       `<circle cx="124" cy="32" r="46" fill="#fff" opacity=".12"/>` +
       `<circle cx="80" cy="80" r="54" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="3"/>` +
@@ -694,8 +744,8 @@ export function drawDetailPoster(title: string, features: string[], device: Devi
     `<defs>${linear('pbg', lighten(theme, 0.7), lighten(theme, 0.93), 0.3, 1)}${parts.defs}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#pbg)"/>` +
       `<circle cx="540" cy="300" r="210" fill="#fff" opacity=".55"/>` +
-      text(48, 96, size, darken(theme, 0.5), title, 'font-weight="700"') +
-      text(48, 146, 24, darken(theme, 0.25), '官方正品 · 信用免押 · 品质检测', '') +
+      text(48, 96, size, inkOn(darken(theme, 0.5), [lighten(theme, 0.7), '#ffffff']), title, 'font-weight="700"') +
+      text(48, 146, 24, inkOn(darken(theme, 0.25), [lighten(theme, 0.7), '#ffffff']), '官方正品 · 信用免押 · 品质检测', '') +
       pills +
       `<g transform="translate(336 148) scale(1.12)">${parts.body}</g>`,
   );
@@ -716,7 +766,7 @@ export function drawRentalNotes(theme = '#1c7ffc'): string {
   const stepRow = steps
     .map((s, i) => {
       const x = 105 + i * 180;
-      return `<circle cx="${x}" cy="250" r="44" fill="${i % 2 ? lighten(theme, 0.2) : theme}"/>` +
+      return `<circle cx="${x}" cy="250" r="44" fill="${groundForWhite(i % 2 ? lighten(theme, 0.2) : theme)}"/>` +
         text(x, 264, 38, '#fff', String(i + 1), 'text-anchor="middle" font-weight="700"') +
         text(x, 330, 26, '#2a2f36', s, 'text-anchor="middle"') +
         (i < 3 ? `<path d="M${x + 60} 250 H${x + 120} M${x + 110} 240 L${x + 120} 250 L${x + 110} 260" fill="none" stroke="${lighten(theme, 0.4)}" stroke-width="4" stroke-linecap="round"/>` : '');
@@ -726,8 +776,8 @@ export function drawRentalNotes(theme = '#1c7ffc'): string {
     .map(([t, d], i) => {
       const x = 48 + i * 226;
       return `<rect x="${x}" y="450" width="202" height="150" rx="20" fill="#fff" stroke="${lighten(theme, 0.6)}" stroke-width="2"/>` +
-        text(x + 101, 512, 34, theme, t!, 'text-anchor="middle" font-weight="700"') +
-        text(x + 101, 560, 20, '#6b7280', d!, 'text-anchor="middle"');
+        text(x + 101, 512, 34, inkOn(theme, ['#ffffff']), t!, 'text-anchor="middle" font-weight="700"') +
+        text(x + 101, 560, 20, inkOn('#6b7280', ['#ffffff']), d!, 'text-anchor="middle"');
     })
     .join('');
   return svg(
@@ -735,7 +785,7 @@ export function drawRentalNotes(theme = '#1c7ffc'): string {
     `<defs>${linear('rbg', lighten(theme, 0.86), '#ffffff', 0, 1)}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#rbg)"/>` +
       text(375, 110, 48, '#1f2329', '租赁说明', 'text-anchor="middle" font-weight="700"') +
-      text(375, 160, 24, '#6b7280', '信用免押 · 随租随还 · 到期可买断', 'text-anchor="middle"') +
+      text(375, 160, 24, inkOn('#6b7280', [lighten(theme, 0.86)]), '信用免押 · 随租随还 · 到期可买断', 'text-anchor="middle"') +
       stepRow +
       text(48, 420, 30, '#1f2329', '租期结束，三种选择', 'font-weight="700"') +
       endRow +

@@ -17,6 +17,7 @@ import {
   drawTabMarker,
   drawTag,
   drawTile,
+  wordsOf,
 } from './art.ts';
 import {
   ADD_ONS,
@@ -194,7 +195,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       `INSERT INTO shops (id, name, logo_url, description, service_tel, service_hours, address, score, status, created_at)
        VALUES (?, ?, ?, ?, ?, '9:30-18:00', ?, ?, 'OPEN', ?)`,
     );
-    const insertShopBanner = db.prepare('INSERT INTO shop_banners (shop_id, image_url, link, sort) VALUES (?, ?, ?, ?)');
+    const insertShopBanner = db.prepare('INSERT INTO shop_banners (shop_id, image_url, link, sort, describe_info) VALUES (?, ?, ?, ?, ?)');
     const insertService = db.prepare(
       'INSERT INTO shop_additional_services (shop_id, name, price_fen, content, sort) VALUES (?, ?, ?, ?, ?)',
     );
@@ -207,7 +208,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
           `shop/${s.id}/banner-${i + 1}.svg`,
           drawBanner({ headline: b.headline, subline: b.subline, cta: '进店看看', theme: s.color, device: b.device, deviceColor: b.deviceColor }),
         );
-        insertShopBanner.run(s.id, url, b.link, i);
+        insertShopBanner.run(s.id, url, b.link, i, wordsOf({ headline: b.headline, subline: b.subline, cta: '进店看看' }));
       });
       ADD_ONS.forEach((a, i) => {
         const id = Number(insertService.run(s.id, a.name, a.price * 100, a.content, i).lastInsertRowid);
@@ -340,7 +341,7 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
   const from = (p: ProductSeed): string => `低至¥${fenToYuanText(lowestDailyFen(p))}/天`;
 
   // home carousel banners
-  const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort, describe_info) VALUES (?, ?, ?, ?, ?, ?)');
   const banners = [
     {
       art: { headline: '信用免押 租新机', subline: `旗舰5G手机 ${from(flagship)}`, cta: '立即租', theme: '#1c7ffc', device: 'phone' as const, deviceColor: '#6f8faf' },
@@ -355,7 +356,7 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
       page: '/pages/collectCoupons/collectCoupons',
     },
   ];
-  banners.forEach((b, i) => insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i));
+  banners.forEach((b, i) => insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art)));
 
   // fixed pictures
   put('home/top-banner.svg', drawBanner({

@@ -70,8 +70,10 @@ export function seedCore(db: Db): void {
   ).run(userId, DEMO_PERSON.name, DEMO_MOBILE, '文三路478号华星时代广场A座1203室', now, now);
 
   // My-page banners are location 2; the home page's (location 1) come with the catalogue.
-  const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort) VALUES (2, ?, ?, ?, ?)');
-  MY_BANNERS.forEach((b, i) => insertBanner.run('APP', putStaticAsset(db, b.name, banner(b.art)), b.page, i));
+  const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort, describe_info) VALUES (2, ?, ?, ?, ?, ?)');
+  MY_BANNERS.forEach((b, i) =>
+    insertBanner.run('APP', putStaticAsset(db, b.name, banner(b.art)), b.page, i, [b.art.title, b.art.subtitle, b.art.button].join(' ')),
+  );
 
   const insertEntry = db.prepare(
     'INSERT INTO menu_entries (kind, file_url, describe_info, ext_code, link, sort) VALUES (?, ?, ?, ?, ?, ?)',

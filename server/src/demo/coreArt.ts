@@ -1,4 +1,5 @@
 import { esc } from './assets.ts';
+import { groundForWhite, inkOn, mix } from './art.ts';
 import type { IdCardPerson } from './person.ts';
 
 // Palette of the account pictures: warm orange accents on dark grey lines.
@@ -100,16 +101,19 @@ export interface BannerArt {
 
 /** A 750×250 banner: a warm gradient, a headline, a line of text and a pill button. */
 export function banner(b: BannerArt): string {
+  // white words at 4.5:1 on the gradient's light end under the white disc, the pill's word on white
+  const from = groundForWhite(b.from, (c) => mix(c, '#ffffff', 0.12));
+  const to = groundForWhite(b.to, (c) => mix(c, '#ffffff', 0.12));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="250" viewBox="0 0 750 250">
-<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
+<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="750" height="250" rx="24" fill="url(#bg)"/>
 <circle cx="640" cy="40" r="120" fill="#fff" opacity="0.12"/><circle cx="700" cy="230" r="80" fill="#fff" opacity="0.10"/>
-<rect x="520" y="70" width="120" height="150" rx="18" fill="#fff" opacity="0.9"/><rect x="536" y="88" width="88" height="100" rx="8" fill="${b.from}" opacity="0.35"/>
-<circle cx="580" cy="204" r="7" fill="${b.to}" opacity="0.6"/>
+<rect x="520" y="70" width="120" height="150" rx="18" fill="#fff" opacity="0.9"/><rect x="536" y="88" width="88" height="100" rx="8" fill="${from}" opacity="0.35"/>
+<circle cx="580" cy="204" r="7" fill="${to}" opacity="0.6"/>
 <text x="48" y="102" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff">${esc(b.title)}</text>
-<text x="48" y="150" font-family="${FONT}" font-size="26" fill="#fff" opacity="0.92">${esc(b.subtitle)}</text>
+<text x="48" y="150" font-family="${FONT}" font-size="26" fill="#fff">${esc(b.subtitle)}</text>
 <rect x="48" y="176" width="168" height="46" rx="23" fill="#fff"/>
-<text x="132" y="207" font-family="${FONT}" font-size="22" font-weight="600" fill="${b.to}" text-anchor="middle">${esc(b.button)}</text>
+<text x="132" y="207" font-family="${FONT}" font-size="22" font-weight="600" fill="${inkOn(to, ['#ffffff'])}" text-anchor="middle">${esc(b.button)}</text>
 </svg>`;
 }
 

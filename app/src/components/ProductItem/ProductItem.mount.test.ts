@@ -19,7 +19,9 @@ describe('product card', () => {
     const w = mount(ProductItem, { props: { productObj: product } });
     expect(w.get('img').attributes()).toMatchObject({ src: 'p.svg', loading: 'lazy' });
     expect(w.get('.product-item__name').text()).toBe('99新掌机');
-    expect(w.get('.product-item__price').text()).toBe('¥12.5/天');
+    expect(w.get('.product-item__price [aria-hidden="true"]').text()).toBe('¥12.5/天');
+    // read out in one piece, not as "¥" "12" ".5/天"
+    expect(w.get('.product-item__price .pp-sr-only').text()).toBe('12.5元每天');
     expect(w.find('.product-item__labels').exists()).toBe(false);
   });
 

@@ -75,7 +75,8 @@ describe('category browser', () => {
     expect(w.get('.cls__leaf--on').text()).toBe('旗舰手机');
     expect(names(w)).toEqual(['旗舰A', '旗舰B']);
     expect(w.findAll('.cls__item')[0].findAll('.cls__label').map((l) => l.text())).toEqual(['免押金', '可买断']);
-    expect(w.get('.cls__price').text()).toBe('￥5.9/天');
+    expect(w.get('.cls__price [aria-hidden="true"]').text()).toBe('￥5.9/天');
+    expect(w.get('.cls__price .pp-sr-only').text()).toBe('5.9元每天');
   });
 
   it('gives each top level the picture of its position', async () => {

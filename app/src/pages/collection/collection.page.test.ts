@@ -36,7 +36,8 @@ describe('favourites page', () => {
     expect(row.get('.collection__tag').text()).toBe('99新');
     expect(row.get('.collection__name').text()).toBe('99新旗舰手机');
     expect(row.get('.collection__count').text()).toBe('12人收藏');
-    expect(row.get('.collection__price').text()).toBe('¥6.5/天');
+    expect(row.get('.collection__price [aria-hidden="true"]').text()).toBe('¥6.5/天');
+    expect(row.get('.collection__price .pp-sr-only').text()).toBe('6.5元每天');
     await row.trigger('click');
     expect(h.onAlipayTo).toHaveBeenCalledWith('/pages/product/product?productId=1708328791663');
   });

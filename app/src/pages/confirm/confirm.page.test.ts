@@ -103,7 +103,8 @@ async function afterCertCheck() {
 }
 
 const row = (w: VueWrapper, label: string) => w.findAll('.confirm__row').find((r) => r.text().startsWith(label));
-const footer = (w: VueWrapper) => w.find('.confirm__pay-amount').text();
+// what the screen shows; a screen reader hears the amount in one piece instead
+const footer = (w: VueWrapper) => w.find('.confirm__pay-amount [aria-hidden="true"]').text();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -140,6 +141,7 @@ describe('load', () => {
     expect(row(w, '优惠券')!.text()).toContain('2张可用');
     expect(row(w, '运费')!.text()).toContain('商家包邮');
     expect(footer(w)).toBe('¥139.0');
+    expect(w.find('.confirm__pay-amount .pp-sr-only').text()).toBe('139.0元');
   });
 
   it('starts with every add-on chosen and prices nothing at load', async () => {

@@ -48,9 +48,8 @@ describe('goods list', () => {
     const w = await open({ content: 'a&b', name: '商品列表' });
     expect(h.setTitle).toHaveBeenCalledWith('商品列表');
     expect(h.request).toHaveBeenCalledWith(SEARCH, { content: 'a&b', pageNumber: 1, pageSize: 10, uid: '7' }, 'POST', true, true);
-    const cols = w.findAll('.pcols__col');
-    expect(cols[0].findAll('.product-item__title').map((c) => c.text())).toEqual(['商品0', '商品2', '商品4']);
-    expect(cols[1].findAll('.product-item__title').map((c) => c.text())).toEqual(['商品1', '商品3']);
+    // two to a row in reading order: even positions left, odd ones right
+    expect(w.findAll('.pcols .product-item__title').map((c) => c.text())).toEqual(['商品0', '商品1', '商品2', '商品3', '商品4']);
     expect(w.find('.xinjiu').text()).toBe('全新');
     expect(w.find('.product-item__grade').exists()).toBe(false);
   });

@@ -69,7 +69,8 @@ async function show() {
 }
 
 const gridNames = (w: VueWrapper) => w.findAll('.home__grid .product-item__title').map((c) => c.text());
-const columnNames = (w: VueWrapper) => w.findAll('.home__col').map((col) => col.findAll('.product-item__title').map((c) => c.text()));
+// two to a row, in reading order: even positions fall in the left column, odd ones in the right
+const columnNames = (w: VueWrapper) => [0, 1].map((c) => gridNames(w).filter((_, i) => i % 2 === c));
 const rowNames = (w: VueWrapper) => w.findAll('.home__row-name').map((n) => n.text());
 const tabButtons = (w: VueWrapper) => w.findAll('.home__tab');
 const selectedTab = (w: VueWrapper) => w.get('.home__tab--on').text();
@@ -103,11 +104,12 @@ describe('home page load', () => {
     expect(w.findAll('.home__badge').map((e) => e.text())).toEqual(['口碑租赁平台', '安心租赁保障', '贴心售后服务']);
     expect(tabButtons(w).map((t) => t.text())).toEqual(['热门推荐', '手机', '游戏机']);
     expect(rowNames(w)).toHaveLength(5);
-    expect(w.findAll('.home__row-price')[0].text()).toBe('￥5.9/天');
+    expect(w.findAll('.home__row-price [aria-hidden="true"]')[0].text()).toBe('￥5.9/天');
   });
 
-  it('puts even positions left and odd ones right: 5 products make 3 and 2', async () => {
+  it('puts even positions left and odd ones right: 5 products make 3 and 2, in reading order row by row', async () => {
     const w = await open();
+    expect(gridNames(w)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5']);
     expect(columnNames(w)).toEqual([
       ['商品1', '商品3', '商品5'],
       ['商品2', '商品4'],

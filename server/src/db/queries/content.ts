@@ -5,11 +5,13 @@ import type { Db } from '../connection.ts';
 export interface BannerRow {
   url: string;
   page: string;
+  /** the words on the picture */
+  describeInfo: string;
 }
 
 export function banners(db: Db, location: number, platform: string): BannerRow[] {
   return db
-    .prepare('SELECT url, page FROM banners WHERE location = ? AND platform = ? AND enabled = 1 ORDER BY sort, id')
+    .prepare('SELECT url, page, describe_info AS describeInfo FROM banners WHERE location = ? AND platform = ? AND enabled = 1 ORDER BY sort, id')
     .all(location, platform) as BannerRow[];
 }
 

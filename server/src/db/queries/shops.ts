@@ -31,7 +31,7 @@ export const SHOP_CLOSED = () => new AppError('店铺已关闭', 'SHOP_CLOSED');
 
 export function createShopQueries(db: Db) {
   const banners = db.prepare(
-    `SELECT b.id, b.image_url AS url, b.link AS page FROM shop_banners b JOIN shops s ON s.id = b.shop_id
+    `SELECT b.id, b.image_url AS url, b.link AS page, b.describe_info AS describeInfo FROM shop_banners b JOIN shops s ON s.id = b.shop_id
      WHERE b.shop_id = ? AND s.status = 'OPEN' ORDER BY b.sort, b.id`,
   );
   const shop = db.prepare(
