@@ -7,9 +7,12 @@ import { DEMO_PHONE, decideFace, goHash, loginThroughPage, openSignedIn, opsMove
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
-/** A fresh order of the signed-in user, paid, shipped and received: 租用中. */
-async function rentingOrder(backend: Backend, user: Session): Promise<string> {
-  const { orderId, faceUrl } = await submitOrder(user, { skuId: '1', duration: '90', choiceRentMethod: '2' });
+const FLEXIBLE_90 = { skuId: '1', duration: '90', choiceRentMethod: '2' };
+const OWN_BY_RENT_365 = { skuId: '1', duration: '365', choiceRentMethod: '1' };
+
+/** A fresh order of the signed-in user, paid, shipped and received: 租用中 (the demo phone for 90 days unless told). */
+async function rentingOrder(backend: Backend, user: Session, choice: Parameters<typeof submitOrder>[1] = FLEXIBLE_90): Promise<string> {
+  const { orderId, faceUrl } = await submitOrder(user, choice);
   await decideFace(backend, faceUrl);
   await payFirst(backend, user, orderId);
   await opsMove(backend, orderId, 'review');
@@ -103,12 +106,7 @@ test('the confirmation shows its compulsory add-ons as 必选 with price and cov
 test('buying out a 租满即送 order says 继续租满更划算 with both totals', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   const user = await sessionOf(page, backend);
-  const { orderId, faceUrl } = await submitOrder(user);
-  await decideFace(backend, faceUrl);
-  await payFirst(backend, user, orderId);
-  await opsMove(backend, orderId, 'review');
-  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
-  await opsMove(backend, orderId, 'deliver');
+  const orderId = await rentingOrder(backend, user, OWN_BY_RENT_365);
   // 租满即送 may be bought out after six periods paid on time: pay periods 2 to 6 ahead
   await payAhead(backend, user, orderId, 2, 6);
   const quote = await user.call<{ rentToOwnAmount: string; marketBuyOutAmount: string; finishCheaper: boolean }>('/kvro/api/buyOutOrder/buyOutPage', { orderId });
@@ -203,17 +201,24 @@ test('cancelling a 待发货 order says 取消处理中 and what will be refunde
   await expect(head).not.toContainText('订单飞速审核中');
   await settled(page);
   await shot(page, 'order-detail-cancel-pending');
+
+  // the shop confirms the close: what was paid, what went back, and what stays paid
+  await opsMove(backend, orderId, 'confirmClose');
+  await goHash(page, '#/pages/my/my');
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const rows = visible(page).locator('.od__row');
+  await expect(rows.filter({ hasText: '合计已支付' })).toContainText(`¥${detailRecord.userOrdersDto.pendingRefundAmount}`);
+  await expect(rows.filter({ hasText: '已退款' })).toContainText(`¥${detailRecord.userOrdersDto.pendingRefundAmount}`);
+  await expect(rows.filter({ hasText: '退款后实付' })).toContainText('¥0.00');
+  await expect(visible(page).getByText('当前买断价')).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'order-detail-refunded');
 });
 
 test('租满即送 with all twelve periods paid is finished and the renter’s own', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   const user = await sessionOf(page, backend);
-  const { orderId, faceUrl } = await submitOrder(user);
-  await decideFace(backend, faceUrl);
-  await payFirst(backend, user, orderId);
-  await opsMove(backend, orderId, 'review');
-  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
-  await opsMove(backend, orderId, 'deliver');
+  const orderId = await rentingOrder(backend, user, OWN_BY_RENT_365);
   await payAhead(backend, user, orderId, 2, 12);
 
   await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
@@ -236,12 +241,7 @@ test('租满即送 with all twelve periods paid is finished and the renter’s o
 test('a 租满即送 order offers no 买断 before six periods are paid, and its detail says when it may', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   const user = await sessionOf(page, backend);
-  const { orderId, faceUrl } = await submitOrder(user);
-  await decideFace(backend, faceUrl);
-  await payFirst(backend, user, orderId);
-  await opsMove(backend, orderId, 'review');
-  await opsMove(backend, orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
-  await opsMove(backend, orderId, 'deliver');
+  const orderId = await rentingOrder(backend, user, OWN_BY_RENT_365);
   const record = await user.call<{ userOrdersDto: { buyOutNote: string } }>('/kvro/api/order/selectUserOrderDetail', { orderId });
 
   await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
@@ -252,4 +252,31 @@ test('a 租满即送 order offers no 买断 before six periods are paid, and its
   await goHash(page, `#/pages/billDetail/billDetail?orderId=${orderId}`);
   await expect(visible(page).locator('.bill__item').first()).toBeVisible();
   await expect(visible(page).locator('.bill__quote')).toHaveCount(0);
+});
+
+test("a renewal's confirmation shows its own 到期买断价 and a term that starts the day after the order's last day", async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const user = await sessionOf(page, backend);
+  const orderId = await rentingOrder(backend, user);
+  const detail = await user.call<{ userOrdersDto: { rentEndDate: string; expireBuyOutPrice: string; orderPricesDto: { expireBuyOutPrice: string } } }>(
+    '/kvro/api/order/selectUserOrderDetail',
+    { orderId },
+  );
+  const own = detail.userOrdersDto.orderPricesDto.expireBuyOutPrice;
+  expect(own).not.toBe(detail.userOrdersDto.expireBuyOutPrice);
+
+  await goHash(page, `#/pages/orderDetail/orderDetail?orderId=${orderId}`);
+  const span = visible(page).locator('.od__row').filter({ hasText: '还租时间' });
+  await expect(span).toContainText(`~${detail.userOrdersDto.rentEndDate}`);
+  await visible(page).getByRole('button', { name: '续租', exact: true }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  const confirm = visible(page);
+  await expect(confirm.locator('.confirm__row').filter({ hasText: '到期买断价' })).toContainText(`￥${own}`);
+  const next = new Date(`${detail.userOrdersDto.rentEndDate}T00:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  await expect(confirm.locator('.confirm__row').filter({ hasText: '新租期' })).toContainText(`${next.toISOString().slice(0, 10)} 至`);
+  // the real-name check starts a moment after the page shows
+  await page.waitForTimeout(600);
+  await settled(page);
+  await shot(page, 'renewal-confirm');
 });

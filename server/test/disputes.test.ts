@@ -45,6 +45,8 @@ describe('a disputed finding', () => {
     const orderId = await priced();
     const [scratch, charger] = await states(orderId);
     expect([scratch!.disputable, charger!.disputable]).toEqual([true, true]);
+    // a payment asked for before the dispute is not taken while it waits
+    const early = body<{ payUrl: string }>(await pay(orderId, '150.00')).data.payUrl;
     const photo = await uploadPicture(t, who);
     expect(body(await dispute(orderId, scratch!.findingId, { images: [photo] })).responseType).toBe('SUCCESS');
     expect((await states(orderId))[0]).toMatchObject({ disputable: false, disputeStatus: 'PENDING', disputeStatusText: '争议处理中' });
@@ -53,6 +55,8 @@ describe('a disputed finding', () => {
     if (complaints.responseType === 'SUCCESS') expect(JSON.stringify(complaints.data)).toContain('屏幕划痕');
 
     expectFail(await pay(orderId, '150.00'), 'DISPUTE_PENDING', 409);
+    expect(body(await api.cashierConfirm(early)).responseType).toBe('FAIL');
+    expect(await api.status(orderId)).toBe('08');
     expectFail(await dispute(orderId, scratch!.findingId), 'DISPUTE_INVALID', 409);
 
     const queue = body<{ findingId: string; status: string; unboxingPhotos: string[]; returnPhotos: string[]; disputePhotos: string[] }[]>(

@@ -4,6 +4,7 @@ import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
 import { chosenChargeFen, unpaidBills } from './bills.ts';
 import { completeBuyOut, quoteBuyOut } from './buyout.ts';
+import { assertSettlementChargeable } from './disputes.ts';
 import { depositToPayFen } from './deposits.ts';
 import { logEvent } from './events.ts';
 import { canMove, finishWhenDone, moveOrder, refuse } from './lifecycle.ts';
@@ -55,6 +56,8 @@ function paymentFor(
       return { amountFen: o.firstPaymentFen, subject: `${o.productName} 首期支付金额` };
     case 'SETTLEMENT':
       if (!canMove(o, 'paySettlement')) throw refuse(o, 'paySettlement');
+      // a disputed finding pauses the charge, also of a payment asked for before the dispute
+      assertSettlementChargeable(env, o.id);
       // the findings and every period still owed, penalties up to now
       return { amountFen: settlementDueNow(env, o), subject: `${o.productName} 结算款` };
     case 'BILLS':
