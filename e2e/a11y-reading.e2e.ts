@@ -519,7 +519,7 @@ test.describe('forms', () => {
     await expect(page.locator(`[id="${described}"]`)).toHaveCount(0);
   });
 
-  test('the address form shows what is missing at that field; a picker's button is described by it', async ({ page, backend }) => {
+  test("the address form shows what is missing at that field; a picker's button is described by it", async ({ page, backend }) => {
     await openSignedIn(page, backend);
     await openPage(page, backend, 'pages/setAddress/setAddress', '');
     const form = visible(page);
