@@ -17,5 +17,7 @@ export default defineConfig({
     locale: 'zh-CN',
     actionTimeout: 10_000,
     trace: 'off',
+    // the app's service worker only where a test asks for it (offline-app): elsewhere each page load is the server's
+    serviceWorkers: 'block',
   },
 });

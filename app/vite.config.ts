@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCss } from './rpx.ts';
+import { appIcon, ICONS } from './icons.ts';
 
 // Sizes are written in rpx: see rpx.ts.
 const rpx = (): Plugin => ({
@@ -57,11 +59,53 @@ const precompress = (): Plugin => ({
   },
 });
 
+// The icon's SVG beside the PNG sizes drawn from it (scripts/icons.mjs).
+const iconSvg = (): Plugin => ({
+  name: 'app-icon',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'icons/icon.svg', source: appIcon() });
+  },
+});
+
+// A returning visitor's app comes from the service worker (sw/sw.ts); a new build waits for the person's word.
+const pwa = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    injectManifest: {
+      // the app and its own pictures; the icons are for the launcher, which fetches them itself
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      globIgnores: ['icons/**'],
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+    manifest: {
+      name: '芃芃租物',
+      short_name: '芃芃租物',
+      description: '信用免押租，游戏数码应有尽有',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        ...ICONS.map(([src, size, maskable]) => ({ src, sizes: `${size}x${size}`, type: 'image/png', purpose: maskable ? 'maskable' : 'any' })),
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+  });
+
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), iconSvg(), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
   server: {

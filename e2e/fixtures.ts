@@ -60,15 +60,15 @@ export interface Backend {
 
 type WorkerFixtures = { backend: Backend; browserInstance: Browser };
 
-/** A reference back-end on a free port with a fresh data folder, and how to stop it. */
-async function startBackend(): Promise<{ backend: Backend; stop(): void }> {
+/** A reference back-end on a free port with a fresh data folder (and settings of its own), and how to stop it. */
+export async function startBackend(env: Record<string, string> = {}): Promise<{ backend: Backend; stop(): void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pp-e2e-'));
   let out = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // every test logs in from this one address, the demo number again and again: the daily SMS limits are the unit tests'
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (out += d));
@@ -124,9 +124,9 @@ export const test = base.extend<{ app: Page; ownBackend: Backend }, WorkerFixtur
     { scope: 'worker' },
   ],
   // the default page fixture would launch a bundled browser; use the system one
-  page: async ({ browserInstance, viewport, isMobile, hasTouch, locale, deviceScaleFactor }, use) => {
+  page: async ({ browserInstance, viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers }, use) => {
     // the back-end writes times in China time, as the app's people read them
-    const context = await browserInstance.newContext({ viewport, isMobile, hasTouch, locale, deviceScaleFactor, timezoneId: 'Asia/Shanghai' });
+    const context = await browserInstance.newContext({ viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,8 +1,12 @@
 // Performance figures: first-load bytes of the home page, Lighthouse mobile scores of the
-// home and product pages, Lighthouse accessibility of five pages, and the back-end's throughput
-// on hot calls. Everything runs on loopback against a freshly built app and a fresh demo database.
+// home and product pages (and of a repeat visit), the first meaningful content of the pages whose
+// LCP is the splash, installability, Lighthouse accessibility of five pages, and the back-end's
+// throughput on hot calls beside "the limit" (a bare Fastify process answering the same bytes from
+// memory, in the same run). Everything runs on loopback against a freshly built app and a fresh
+// demo database, with the default settings (request log on). Each figure is also given as a ratio
+// to the last run recorded in scripts/bench-last.json on this machine.
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -12,6 +16,9 @@ import lighthouse from 'lighthouse';
 import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison)
+const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
+const LAST_FILE = join(root, 'scripts', 'bench-last.json');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PRODUCT_ID = process.env.BENCH_PRODUCT_ID ?? '1708328791663';
@@ -38,14 +45,19 @@ const freePort = () =>
     });
   });
 
-async function startBackend() {
+/** The back-end as `npm start` runs it: the default log level unless one is given, its log read through a pipe. */
+async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pp-bench-'));
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: join(root, 'app', 'dist') };
+  if (logLevel) env.LOG_LEVEL = logLevel;
+  else delete env.LOG_LEVEL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: serverRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  child.stdout.resume();
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
     try {
@@ -155,6 +167,68 @@ async function lighthouseRuns(browser, url, target, user) {
   };
 }
 
+/**
+ * Lighthouse on a page whose LCP is the splash text: LCP, TBT and the time of the page's own
+ * "pp:content" mark (its first meaningful content). Throttling is applied rather than simulated
+ * here, so that the mark, an observed time, is measured under the same conditions as LCP.
+ */
+async function contentRuns(browser, url, target, user) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage();
+    await prepare(page, url, user);
+    const { lhr } = await lighthouse(
+      `${url}/${target}`,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools', disableStorageReset: true },
+      undefined,
+      page,
+    );
+    const marks = lhr.audits['user-timings']?.details?.items ?? [];
+    const mark = marks.find((m) => m.name === 'pp:content' && m.timingType === 'Mark');
+    runs.push({ lcp: lhr.audits['largest-contentful-paint'].numericValue, tbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN });
+    await page.close();
+  }
+  return {
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    content: median(runs.map((r) => r.content)),
+    worstTbt: Math.max(...runs.map((r) => r.tbt)),
+    worstContent: Math.max(...runs.map((r) => r.content)),
+  };
+}
+
+/** A returning visitor: the service worker has kept the app; Lighthouse's repeat visit of the home. */
+async function repeatVisit(browser, url) {
+  const page = await browser.newPage();
+  await prepare(page, url);
+  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    while (reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
+  });
+  const scores = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { lhr } = await lighthouse(`${url}/`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: true }, undefined, page);
+    scores.push({ lcp: lhr.audits['largest-contentful-paint'].numericValue, fcp: lhr.audits['first-contentful-paint'].numericValue });
+  }
+  await page.close();
+  return { lcp: median(scores.map((s) => s.lcp)), fcp: median(scores.map((s) => s.fcp)) };
+}
+
+/** The browser's installability check of the home (what Lighthouse's installable-manifest audit reported). */
+async function installability(browser, url) {
+  const page = await browser.newPage();
+  await prepare(page, url);
+  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await page.createCDPSession();
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const { url: manifestUrl, errors } = await cdp.send('Page.getAppManifest');
+  await cdp.detach();
+  await page.close();
+  return { errors: installabilityErrors.map((e) => e.errorId), manifest: manifestUrl.replace(url, ''), manifestErrors: errors.map((e) => e.message) };
+}
+
 // Lighthouse's accessibility audit: one run a page (it does not vary), with the failing audits named.
 const A11Y_PAGES = [
   ['home', '', false],
@@ -180,12 +254,49 @@ async function load(url, path, opts = {}) {
   const r = await autocannon({
     url: url + path,
     connections: 32,
-    duration: LOAD_SECONDS,
+    duration: opts.seconds ?? LOAD_SECONDS,
     method: opts.body ? 'POST' : 'GET',
     body: opts.body,
     headers: { channelid: '000', ...(opts.body ? { 'content-type': 'application/json' } : {}), ...opts.headers },
   });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+/** "The limit": a bare Fastify process answering these reads' bytes from memory. */
+async function startLimit(answers) {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-limit.mjs')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  child.stdin.end(JSON.stringify(answers));
+  const port = await new Promise((resolve, reject) => {
+    child.stdout.once('data', (d) => resolve(Number(String(d).trim())));
+    child.once('exit', (code) => reject(new Error(`the limit process exited (${code})`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+/** The bytes a read answers, as the limit process is to answer them. */
+async function answerOf(url, read) {
+  const res = await fetch(url + read.path, {
+    method: read.body ? 'POST' : 'GET',
+    body: read.body,
+    headers: { channelid: '000', ...(read.body ? { 'content-type': 'application/json' } : {}), ...read.headers },
+  });
+  const body = Buffer.from(await res.arrayBuffer());
+  return { method: read.body ? 'POST' : 'GET', path: read.path.split('?')[0], contentType: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+}
+
+function readLast() {
+  try {
+    return JSON.parse(readFileSync(LAST_FILE, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** " (x1.04 to the last run)" for a figure that the last run also has. */
+function vsLast(last, key, value) {
+  const before = key.split('.').reduce((o, k) => o?.[k], last);
+  if (typeof before !== 'number' || !before || typeof value !== 'number') return '';
+  return `  x${(value / before).toFixed(2)} of last`;
 }
 
 /**
@@ -215,65 +326,116 @@ async function commitCost() {
 
 async function main() {
   if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_BACKEND_ONLY) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  const last = readLast();
   const be = await startBackend();
+  const result = { when: new Date().toISOString(), reads: {}, pages: {} };
   try {
     const user = await sandboxLogin(be.url);
+    // the seeded twelve-period order: its bill page, its detail, its buy-out page
+    const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
     // BENCH_BACKEND_ONLY=1 leaves out the browser figures (a quick look at the back-end)
     const report = process.env.BENCH_BACKEND_ONLY ? null : await withBrowser(async (browser) => ({
       bytes: await firstLoadBytes(browser, be.url),
       home: await lighthouseRuns(browser, be.url, '', null),
       product: await lighthouseRuns(browser, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user),
+      repeat: await repeatVisit(browser, be.url),
+      content: [
+        ['bill page', await contentRuns(browser, be.url, `#/pages/billDetail/billDetail?orderId=${bills.orderId}`, user)],
+        ['order detail', await contentRuns(browser, be.url, `#/pages/orderDetail/orderDetail?orderId=${bills.orderId}`, user)],
+        ['buy-out page', await contentRuns(browser, be.url, `#/pages/maiduan/maiduan?orderId=${bills.orderId}`, user)],
+        ['merchant console home', await contentRuns(browser, be.url, '#/pages/business/home/index', user)],
+      ],
+      install: await installability(browser, be.url),
       a11y: await accessibilityScores(browser, be.url, user),
     }));
+
     const br = { 'accept-encoding': 'br, gzip' };
-    const detail = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`);
-    const detailBr = await load(be.url, `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`, { headers: br });
-    const actions = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`);
-    const actionsBr = await load(be.url, `/kvro/aliPay/index/getIndexActionListByPage?channelId=000`, { headers: br });
-    const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
     const auth = { authorization: `Bearer ${user.token}` };
-    const orderList = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: auth });
-    const orderListBr = await load(be.url, '/kvro/liteUserOrders/userOrderList', { body: listBody, headers: { ...auth, ...br } });
-    // the merchant console's reads, as the demo merchant (the same signed-in user)
-    const consoleBody = JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 });
-    const consoleRead = (name) => load(be.url, `/kvro/merchantBilling/${name}?uid=${user.uid}`, { body: consoleBody, headers: auth });
-    const merchantReads = [];
-    for (const name of ['merchantStatistic', 'myMoney', 'merchantOrderPage', 'rentBill', 'selectOrderBill']) merchantReads.push([`merchant ${name}`, await consoleRead(name)]);
+    const detailPath = `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`;
+    const homePath = '/kvro/aliPay/index/getIndexActionListByPage?channelId=000';
+    const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
+    const periodsPath = `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`;
+    const reads = [
+      ['home list', { path: homePath }],
+      ['home list br', { path: homePath, headers: br }],
+      ['product detail', { path: detailPath }],
+      ['product detail br', { path: detailPath, headers: br }],
+      ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
+      ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
+      ['bill periods (12)', { path: periodsPath, headers: auth }],
+    ];
+    const answers = [];
+    for (const [, read] of reads) {
+      const a = await answerOf(be.url, read);
+      if (!answers.some((x) => x.method === a.method && x.path === a.path)) answers.push(a);
+    }
+    const limit = await startLimit(answers);
+    const measured = [];
+    try {
+      // the request log's cost: the home list also on a back-end that logs warnings only, measured beside it
+      const quiet = await startBackend('warn');
+      try {
+        // each read (after a second's warm-up), then the limit on the same request, so that both see the same machine
+        const measure = async (url, read) => {
+          await load(url, read.path, { ...read, seconds: 1 });
+          return load(url, read.path, read);
+        };
+        for (const [name, read] of reads) {
+          measured.push([name, await measure(be.url, read), await measure(limit.url, read)]);
+          if (name === 'home list') measured.push(['home list, LOG_LEVEL=warn', await measure(quiet.url, read), await measure(limit.url, read)]);
+        }
+      } finally {
+        quiet.child.kill('SIGTERM');
+        rmSync(quiet.dataDir, { recursive: true, force: true });
+      }
+    } finally {
+      limit.child.kill('SIGTERM');
+    }
     const commits = await commitCost();
-    // the bill page of the seeded twelve-period order
-    const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
-    const periods = await load(be.url, `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`, {
-      headers: auth,
-    });
 
     if (report) {
       console.log('\nHome page, first visit: JavaScript and CSS, compressed');
       for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
-      console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)`);
+      console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)${vsLast(last, 'pages.bytes', report.bytes.total)}`);
+      result.pages.bytes = report.bytes.total;
       console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
-      for (const [name, r] of [['home', report.home], ['product (signed in)', report.product]]) {
-        console.log(`  ${name.padEnd(20)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms`);
+      for (const [key, name, r] of [['home', 'home', report.home], ['product', 'product (signed in)', report.product]]) {
+        result.pages[key] = { lcp: r.lcp, tbt: r.tbt };
+        console.log(`  ${name.padEnd(24)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s${vsLast(last, `pages.${key}.lcp`, r.lcp)}  TBT ${Math.round(r.tbt)} ms`);
       }
-      console.log('  (targets: LCP at most 2.00 s, TBT at most 25 ms)');
+      result.pages.repeat = report.repeat;
+      console.log(`  ${'home, repeat visit'.padEnd(24)} LCP ${(report.repeat.lcp / 1000).toFixed(2)} s${vsLast(last, 'pages.repeat.lcp', report.repeat.lcp)}  FCP ${(report.repeat.fcp / 1000).toFixed(2)} s  (the app from the service worker; target LCP at most 1.00 s)`);
+      console.log('  (targets: LCP at most 1.80 s, TBT at most 25 ms)');
+      console.log(`\nFirst meaningful content ("pp:content" mark) beside LCP, Lighthouse mobile with applied throttling, median of ${RUNS} (worst)`);
+      for (const [name, r] of report.content) {
+        result.pages[name] = { content: r.content, lcp: r.lcp, tbt: r.tbt };
+        const content = Number.isNaN(r.content) ? 'no mark' : `${(r.content / 1000).toFixed(2)} s (${(r.worstContent / 1000).toFixed(2)} s)`;
+        console.log(`  ${name.padEnd(24)} content ${content}${vsLast(last, `pages.${name}.content`, r.content)}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms (${Math.round(r.worstTbt)} ms)`);
+      }
+      console.log('  (targets: content within 2.00 s, TBT at most 25 ms)');
+      console.log('\nInstallability (the browser\'s own check of the manifest and the service worker)');
+      console.log(`  manifest ${report.install.manifest}${report.install.manifestErrors.length ? `  errors: ${report.install.manifestErrors.join('; ')}` : ''}`);
+      console.log(`  ${report.install.errors.length ? `not installable: ${report.install.errors.join(', ')}` : 'installable: no errors'}`);
       console.log('\nLighthouse 12.2.3 accessibility (target 100)');
       for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     }
-    console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections (br: the client accepts br, as browsers do)`);
-    for (const [name, r] of [
-      ['getProductDetailLite', detail],
-      ['getProductDetailLite br', detailBr],
-      ['getIndexActionListByPage', actions],
-      ['getIndexActionListByPage br', actionsBr],
-      ['userOrderList (signed in)', orderList],
-      ['userOrderList br', orderListBr],
-      ['queryOrderByStagesByOrderId (12 periods)', periods],
-      ...merchantReads,
-    ]) {
-      console.log(`  ${name.padEnd(42)} ${Math.round(r.rps)} req/s  p99 ${r.p99} ms  errors ${r.errors}`);
+    console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections, default settings (br: the client accepts br, as browsers do)`);
+    console.log('  the limit: a bare Fastify process answering the same bytes from memory, measured right after each read');
+    for (const [name, r, lim] of measured) {
+      const ratio = r.rps / lim.rps;
+      result.reads[name] = { rps: r.rps, p99: r.p99, limit: lim.rps, ratio };
+      console.log(
+        `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms  errors ${r.errors}` +
+          `  | limit ${String(Math.round(lim.rps)).padStart(6)} req/s p99 ${lim.p99} ms | ${ratio.toFixed(2)} of the limit${vsLast(last, `reads.${name}.ratio`, ratio)}`,
+      );
     }
-    console.log('  target: userOrderList at least 10000 req/s, p99 under 10 ms; merchant reads at least 5000 req/s, p99 under 15 ms');
+    console.log('  target: every read at least 0.50 of the limit, p99 under 10 ms');
     console.log('\nDurability: one small write transaction on a WAL database');
     console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);
+    if (last) console.log(`\n(ratios "of last": this run against the one of ${last.when} in scripts/bench-last.json)`);
+    // a quick back-end look keeps the last full run's page figures
+    if (!report && last?.pages) result.pages = last.pages;
+    writeFileSync(LAST_FILE, `${JSON.stringify(result, null, 2)}\n`);
   } finally {
     be.child.kill('SIGTERM');
     rmSync(be.dataDir, { recursive: true, force: true });

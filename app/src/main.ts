@@ -96,6 +96,8 @@ async function start() {
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();
+  // off the first screen's path: the worker that keeps the app for the next visit
+  void import('@/platform/appUpdate').then((m) => m.watchForNewBuild());
 
   const foreground = () => {
     onAppShow(readLaunchQuery(location));

@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -70,6 +71,8 @@ import sandboxEvidence from './routes/sandboxEvidence.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** A logger of the caller's (the process's line log) in place of `logger` */
+  loggerInstance?: FastifyBaseLogger;
   clock?: Clock;
   /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
   sms?: SmsProvider;
@@ -125,7 +128,7 @@ const NO_REFERRER = /^\/(?:legal|xieyi)\//;
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
     // "//kvro/..." is the same path as "/kvro/...": the app joins a base ending in "/" with paths that may start with one.
     routerOptions: { ignoreDuplicateSlashes: true },
     // One compact line per request (below) instead of two JSON records.

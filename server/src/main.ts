@@ -1,33 +1,16 @@
-import { Writable } from 'node:stream';
 import { buildApp } from './app.ts';
 import { removeDatabase } from './db/connection.ts';
 import { readSettings } from './settings.ts';
 import { DEMO_MOBILE } from './demo/core.ts';
-
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
-
-// One readable line per log record instead of JSON; errors keep their stack (server side only).
-const logStream = new Writable({
-  write(chunk: Buffer, _enc, done) {
-    for (const line of chunk.toString('utf8').split('\n')) {
-      if (!line) continue;
-      try {
-        const r = JSON.parse(line) as { level: number; time: number; msg?: string; err?: { stack?: string } };
-        const time = new Date(r.time).toTimeString().slice(0, 8);
-        process.stdout.write(`${time} ${LEVELS[r.level] ?? r.level} ${r.msg ?? ''}\n${r.err?.stack ? r.err.stack + '\n' : ''}`);
-      } catch {
-        process.stdout.write(line + '\n');
-      }
-    }
-    done();
-  },
-});
+import { lineLogger, stdoutSink } from './log.ts';
 
 const settings = readSettings();
 if (process.argv.includes('--fresh-demo')) removeDatabase(settings.dataDir);
 
 // request lines are info: LOG_LEVEL=warn keeps only what needs a look
-const app = await buildApp(settings, { logger: { level: settings.logLevel, stream: logStream } });
+const out = stdoutSink();
+process.on('exit', () => out.flush());
+const app = await buildApp(settings, { loggerInstance: lineLogger(settings.logLevel, out) });
 await app.listen({ port: settings.port, host: settings.host });
 
 const bound = app.server.address();
@@ -52,6 +35,6 @@ if (settings.sandbox) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => out.drain()).then(() => process.exit(0));
   });
 }

@@ -39,9 +39,11 @@ describe('request', () => {
     await expect(request({ url: 'http://h/x' })).resolves.toEqual({ statusCode: status, data });
   });
 
-  it('no network rejects with a Chinese message', async () => {
+  it('a write without an answer rejects with a Chinese message: it may have arrived, so it is not sent again', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: '网络连接失败，请检查网络后重试' });
+    await expect(request({ url: 'http://h/x', method: 'POST', data: {} })).rejects.toEqual({ errMsg: '网络连接失败，请检查网络后重试' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-notice="offline"]')).toBeNull();
   });
 
   it('aborts after the time-out and says so', async () => {
@@ -145,5 +147,49 @@ describe('getText and appendQuery', () => {
     ['http://h/a', { 'k&=': 'v&=' }, 'http://h/a?k%26%3D=v%26%3D'],
   ])('%s + %o = %s', (url, data, out) => {
     expect(appendQuery(url, data)).toBe(out);
+  });
+});
+
+describe('without a network', () => {
+  const bar = () => document.querySelector<HTMLElement>('[data-notice="offline"]');
+  const retry = () => bar()!.querySelector('button')!.click();
+  let online = true;
+  beforeEach(() => {
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    bar()?.remove();
+  });
+
+  it('a read with no answer waits for 重试 under 网络不可用, then is sent again and answers', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    reply('{"ok":1}');
+    const p = request({ url: 'http://h/list' });
+    await vi.waitFor(() => expect(bar()?.textContent).toContain('网络不可用'));
+    expect(bar()!.getAttribute('role')).toBe('alert');
+    expect(bar()!.querySelector('button')!.textContent).toBe('重试');
+    retry();
+    await expect(p).resolves.toEqual({ statusCode: 200, data: { ok: 1 } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(bar()).toBeNull();
+  });
+
+  it('offline nothing is sent, a retry while still offline says so again, and a write goes once the network is back', async () => {
+    online = false;
+    reply('{"done":1}');
+    const p = request({ url: 'http://h/pay', method: 'POST', data: { a: 1 } });
+    await vi.waitFor(() => expect(bar()).not.toBeNull());
+    const first = bar();
+    retry();
+    expect(bar()).not.toBeNull();
+    expect(bar()).not.toBe(first);
+    expect(fetchMock).not.toHaveBeenCalled();
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await expect(p).resolves.toEqual({ statusCode: 200, data: { done: 1 } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // HTTP on fetch: JSON requests, one-file multipart upload and plain text GET.
+import { isOffline, networkBack } from './offline';
 
 export const REQUEST_TIMEOUT = 60000;
 
@@ -81,7 +82,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+async function sendOnce(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -95,6 +96,23 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
     throw failure;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Without a network a request waits for "网络不可用"'s retry instead of failing on the page: one
+ * not sent yet (the device says it is offline), or a read that got no answer (sending it again
+ * is harmless). A write that may have reached the server fails as before, so it is never sent twice.
+ */
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  for (;;) {
+    while (isOffline()) await networkBack();
+    try {
+      return await sendOnce(url, init, timeout);
+    } catch (e) {
+      if ((e as HttpFailure).errMsg !== NETWORK_FAILURE_MSG || !isGet(init.method ?? 'GET')) throw e;
+      await networkBack();
+    }
   }
 }
 
