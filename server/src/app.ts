@@ -23,6 +23,7 @@ import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
 import { databaseClock, type Clock } from './clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
 import { wireProviders } from './providers/wiring.ts';
+import { fileStoreFor, type FileStore } from './providers/storage.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
 import { startReminderJob } from './domain/reminders.ts';
@@ -77,6 +78,8 @@ export interface BuildOptions {
   /** An SMS provider of the caller's (a test's outbox), over what the settings wire */
   sms?: SmsProvider;
   providers?: Partial<Providers>;
+  /** Where uploads are kept, over the settings' store */
+  files?: FileStore;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
   /** Start the scheduled jobs (reminders), with their timings (tests); default true. */
@@ -156,8 +159,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     settings,
     // the offset the sandbox moved the clock by outlives a restart
     clock: opts.clock ?? databaseClock(db),
+    files: opts.files ?? fileStoreFor(settings),
     // Codes reach the log only in sandbox mode.
     providers: wireProviders(settings, {
+      db,
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
       certifiedPerson: (owner) => certifiedPerson(db, owner),

@@ -1,7 +1,8 @@
 // The server's clock: its time units and its notion of now. The sandbox only moves the offset,
-// which the database keeps so that a restart resumes at it.
+// which the database keeps so that a restart resumes at it and every process reads the same.
 import type { Db } from './db/connection.ts';
-import { keepClockOffset, keptClockOffset } from './db/queries/serverState.ts';
+import { watchChanges } from './db/queries/changes.ts';
+import { addClockOffset, keptClockOffset } from './db/queries/serverState.ts';
 
 /** Time source of the back-end. Due dates and code expiry read it, so the sandbox can move time forward. */
 export interface Clock {
@@ -27,9 +28,25 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
   };
 }
 
-/** The clock of a database: it starts at the offset kept there and keeps every new one. */
+/**
+ * The clock of a database: the offset is the one kept there, so every process on the database
+ * agrees on now. It is read again only when the database changed (the caches' signal).
+ */
 export function databaseClock(db: Db, system: () => number = Date.now): Clock {
-  return createClock(keptClockOffset(db), system, (offsetMs) => keepClockOffset(db, offsetMs));
+  const changed = watchChanges(db);
+  let offsetMs = 0;
+  const offset = () => {
+    if (changed()) offsetMs = keptClockOffset(db);
+    return offsetMs;
+  };
+  return {
+    now: () => system() + offset(),
+    advance(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the clock only moves forward');
+      offsetMs = addClockOffset(db, ms);
+    },
+    offset,
+  };
 }
 
 export const MINUTE = 60_000;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/connection.ts';
 import type { Clock } from './clock.ts';
 import type { Providers } from './providers/index.ts';
+import type { FileStore } from './providers/storage.ts';
 import type { Settings } from './settings.ts';
 import type { ReminderJob } from './domain/reminders.ts';
 
@@ -14,6 +15,8 @@ export interface AppContext {
   clock: Clock;
   /** SMS, OCR, face check and payment, each the sandbox's or a real provider's */
   providers: Providers;
+  /** Where uploaded files are kept (the same for every process) */
+  files: FileStore;
   /** The scheduled jobs of this process; null where they are not started. */
   jobs?: { reminders: ReminderJob | null };
 }

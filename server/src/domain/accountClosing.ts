@@ -2,14 +2,12 @@
 // still holds money, a payout or a phone; otherwise the sessions end and the personal data goes.
 // What stays is what finished or closed orders, their payments and the merchant ledger need as a
 // record of the transaction (kept as the law asks of a shop), with no name, number or card on it.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
-import { filesDir } from '../http/upload.ts';
 import { yuan } from './money.ts';
 import { accountRequester } from './smsCodes.ts';
+import { filesOf } from './uploads.ts';
 import { DEFAULT_AVATAR } from './users.ts';
 
 /** Orders in these states are over: finished (09) or closed (10). */
@@ -106,6 +104,8 @@ export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>,
     const requester = accountRequester(userId);
     ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
     ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? OR requester = ?').run(mobile, requester);
+    // the sandbox's copy of what was sent to the number
+    ctx.db.prepare('DELETE FROM sandbox_outbox WHERE mobile = ?').run(mobile);
     const names = ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
     ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
     ctx.db
@@ -116,7 +116,8 @@ export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>,
       .run(`closed:${userId}`, DEFAULT_AVATAR, now, userId);
     return names;
   })();
-  for (const name of files) fs.rmSync(path.join(filesDir(ctx.settings), name), { force: true });
+  const store = filesOf(ctx);
+  for (const name of files) store.remove(name);
   // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint
   ctx.db.pragma('wal_checkpoint(TRUNCATE)');
 }

@@ -113,7 +113,8 @@ export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsP
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now, key, requester.address).lastInsertRowid;
-  })();
+    // the write lock first: a second process asking at once waits and then sees this code
+  }).immediate();
   try {
     await sms.send(mobile, code);
   } catch (err) {

@@ -1,14 +1,13 @@
 // Uploaded pictures are private: identity-card photos among them. A picture is served only at
 // a signed address that expires, minted afresh in each answer to its owner's session; what is
 // stored elsewhere is the file's id ("upload:<id>"), never an address.
-import fs from 'node:fs';
-import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { stateSecret } from '../db/queries/serverState.ts';
 import { AppError } from '../http/errors.ts';
-import { filesDir, imageSize, type ImageKind, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, UPLOAD_NAME } from '../http/upload.ts';
+import { imageSize, type ImageKind, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, UPLOAD_NAME } from '../http/upload.ts';
 import { DAY, MINUTE } from '../clock.ts';
+import { fileStoreFor, type FileStore } from '../providers/storage.ts';
 
 /** How long a minted address stays good. */
 export const FILE_URL_TTL_MS = 60 * MINUTE;
@@ -19,7 +18,13 @@ export const MAX_STORED_BYTES_PER_USER = 200 * 1024 * 1024;
 const REF = /^upload:(\d{1,15})$/;
 const SECRET_KEY = 'file_url_key';
 
-type Ctx = Pick<AppContext, 'db' | 'settings' | 'clock'>;
+// `files` where the caller has the app's store; the settings' store otherwise (the same by default)
+type Ctx = Pick<AppContext, 'db' | 'settings' | 'clock'> & Partial<Pick<AppContext, 'files'>>;
+
+/** Where this context's uploads are kept. */
+export function filesOf(ctx: Ctx): FileStore {
+  return ctx.files ?? fileStoreFor(ctx.settings);
+}
 
 interface UploadRow {
   id: number;
@@ -69,10 +74,8 @@ export function storeUpload(ctx: Ctx, userId: number, buf: Buffer, kind: ImageKi
     .get(now - DAY, userId) as { recent: number; bytes: number };
   if (used.recent >= MAX_UPLOADS_PER_DAY) throw new AppError('今日上传次数已达上限，请明天再试', 'UPLOAD_QUOTA', 429);
   if (used.bytes + buf.length > MAX_STORED_BYTES_PER_USER) throw new AppError('上传空间已满', 'UPLOAD_QUOTA', 413);
-  const dir = filesDir(ctx.settings);
-  fs.mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
-  fs.writeFileSync(path.join(dir, name), buf, { flag: 'wx' });
+  filesOf(ctx).put(name, buf);
   ctx.db
     .prepare('INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, name, kind.contentType, buf.length, now);
@@ -122,9 +125,6 @@ export function readUpload(ctx: Ctx, ref: string): { bytes: Buffer; mime: string
   if (!m) return null;
   const row = ctx.db.prepare(`${ROW} WHERE id = ?`).get(Number(m[1])) as UploadRow | undefined;
   if (!row) return null;
-  try {
-    return { bytes: fs.readFileSync(path.join(filesDir(ctx.settings), row.name)), mime: row.contentType, owner: row.userId };
-  } catch {
-    return null;
-  }
+  const bytes = filesOf(ctx).getNow(row.name);
+  return bytes === null ? null : { bytes, mime: row.contentType, owner: row.userId };
 }

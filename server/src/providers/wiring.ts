@@ -5,11 +5,14 @@ import { createSandboxCredit, type CreditForce } from '../sandbox/credit.ts';
 import { sandboxFaceCheck } from '../sandbox/faceCheck.ts';
 import { createSandboxOcr, type SandboxOcrOptions } from '../sandbox/ocr.ts';
 import { createSandboxSms } from '../sandbox/sms.ts';
+import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import { createHttpSms } from './httpSms.ts';
 import { unavailableProviders, type Providers } from './index.ts';
 
 export interface WiringOptions {
+  /** Where the sandbox keeps what every process must see alike (its outbox, the set OCR answers). */
+  db?: Db;
   /** Given providers win over settings (tests hand in their own). */
   given?: Partial<Providers>;
   /** Where the sandbox SMS prints its codes; sandbox mode only. */
@@ -23,8 +26,8 @@ export interface WiringOptions {
 export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {
   const wired: Providers = settings.sandbox
     ? {
-        sms: createSandboxSms({ log: opts.log }),
-        ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson }),
+        sms: createSandboxSms({ log: opts.log, db: opts.db }),
+        ocr: createSandboxOcr({ certifiedPerson: opts.certifiedPerson, db: opts.db }),
         face: sandboxFaceCheck,
         payment: sandboxPayment,
         credit: createSandboxCredit(opts.creditForce),

@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import { staticAsset } from '../db/queries/content.ts';
 import { AppError } from '../http/errors.ts';
 import { createReadCache } from '../db/queries/readCache.ts';
 import { checkSignature } from '../domain/uploads.ts';
-import { filesDir, IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
+import { IMAGE_TYPES, UPLOAD_NAME } from '../http/upload.ts';
 import { params, str } from '../http/params.ts';
 
 const NOT_FOUND = () => new AppError('文件不存在', 'NOT_FOUND', 404);
@@ -45,13 +43,8 @@ const files: RouteFamily = async (app, { ctx }) => {
     const e = str(q, 'e');
     // an address without a good signature, or past its time, is as good as no address
     if (!checkSignature(ctx, name, e, str(q, 's'), true)) throw NOT_FOUND();
-    const file = path.join(filesDir(ctx.settings), name);
-    let body: Buffer;
-    try {
-      body = await fs.promises.readFile(file);
-    } catch {
-      throw NOT_FOUND();
-    }
+    const body = await ctx.files.get(name);
+    if (body === null) throw NOT_FOUND();
     return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], false).send(body);
   });
 };

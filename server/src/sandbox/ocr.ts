@@ -1,6 +1,8 @@
 // OCR stand-in: an identity card reads as the person of the account that uploaded it (its
 // certified identity, else a valid number of its own under the demo person's name), a bank card
 // or licence as the demo's, unless the next answer of that kind has been set, "unreadable" among them.
+import type { Db } from '../db/connection.ts';
+import { takeState, writeState } from '../db/queries/serverState.ts';
 import { DEMO_PERSON } from '../demo/person.ts';
 import { sampleIdCardNo } from '../domain/identity.ts';
 import type { BankCard, BusinessLicense, IdCardBack, IdCardFront, OcrImage, OcrProvider } from '../providers/index.ts';
@@ -41,6 +43,40 @@ export interface SandboxOcr extends OcrProvider {
 export interface SandboxOcrOptions {
   /** The identity an account is certified with, if any: its own card reads as it. */
   certifiedPerson?: (owner: number) => { name: string; idCardNo: string } | undefined;
+  /** Where the set next answers are kept, so that the read through any process gets them; without one, in memory. */
+  db?: Db;
+}
+
+type NextAnswer = Partial<Answers[OcrKind]> | null;
+
+/** The set next answers by kind; `take` hands one out once. */
+interface NextStore {
+  put(kind: OcrKind, answer: NextAnswer): void;
+  take(kind: OcrKind): { answer: NextAnswer } | undefined;
+}
+
+function memoryNext(): NextStore {
+  const next = new Map<OcrKind, NextAnswer>();
+  return {
+    put: (kind, answer) => void next.set(kind, answer),
+    take(kind) {
+      if (!next.has(kind)) return undefined;
+      const answer = next.get(kind) ?? null;
+      next.delete(kind);
+      return { answer };
+    },
+  };
+}
+
+function databaseNext(db: Db): NextStore {
+  const key = (kind: OcrKind) => `sandbox_ocr_next:${kind}`;
+  return {
+    put: (kind, answer) => writeState(db, key(kind), JSON.stringify(answer)),
+    take(kind) {
+      const kept = takeState(db, key(kind));
+      return kept === undefined ? undefined : { answer: JSON.parse(kept) as NextAnswer };
+    },
+  };
 }
 
 /** The person on the identity card of an account: certified, or one made up for it with a number no other account gets. */
@@ -63,14 +99,13 @@ function personReads(kind: OcrKind, person: { name: string; idCardNo: string }):
 }
 
 export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
-  const next = new Map<OcrKind, Partial<Answers[OcrKind]> | null>();
+  const next = opts.db ? databaseNext(opts.db) : memoryNext();
   function read<K extends OcrKind>(kind: K, image: OcrImage): Answers[K] | null {
     const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, opts.certifiedPerson?.(image.owner)));
     const base = { ...DEMO_READS[kind], ...own } as Answers[K];
-    if (!next.has(kind)) return base;
-    const set = next.get(kind);
-    next.delete(kind);
-    return set === null || set === undefined ? null : ({ ...base, ...set } as Answers[K]);
+    const set = next.take(kind);
+    if (set === undefined) return base;
+    return set.answer === null ? null : ({ ...base, ...set.answer } as Answers[K]);
   }
   return {
     available: true,
@@ -79,7 +114,7 @@ export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
     readBankCard: async (image) => read('bankCard', image),
     readLicense: async (image) => read('license', image),
     setNext(kind, answer) {
-      next.set(kind, answer);
+      next.put(kind, answer);
     },
   };
 }

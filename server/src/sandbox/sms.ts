@@ -1,3 +1,5 @@
+import type { Db } from '../db/connection.ts';
+import { keepSent, sentTo } from '../db/queries/sandboxOutbox.ts';
 import { maskMobile } from '../domain/identity.ts';
 import type { SmsProvider } from '../providers/index.ts';
 
@@ -12,24 +14,48 @@ export interface SmsOutbox extends SmsProvider {
 export interface SandboxSmsOptions {
   /** Prints "SMS to <masked mobile>: <code>"; given only in sandbox mode so codes never reach a production log. */
   log?: (line: string) => void;
+  /** Where the outbox is kept, so that every process on the database shows the same; without one, in memory (a test's own). */
+  db?: Db;
+}
+
+interface OutboxStore {
+  add(mobile: string, kind: 'code' | 'text', body: string): void;
+  list(mobile: string, kind: 'code' | 'text'): string[];
+}
+
+function memoryStore(): OutboxStore {
+  const sent = new Map<string, string[]>();
+  return {
+    add(mobile, kind, body) {
+      const key = `${kind}:${mobile}`;
+      sent.set(key, kind === 'code' ? [body] : [...(sent.get(key) ?? []), body]);
+    },
+    list: (mobile, kind) => [...(sent.get(`${kind}:${mobile}`) ?? [])],
+  };
+}
+
+function databaseStore(db: Db): OutboxStore {
+  return {
+    add: (mobile, kind, body) => keepSent(db, mobile, kind, body, Date.now()),
+    list: (mobile, kind) => sentTo(db, mobile, kind),
+  };
 }
 
 export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
-  const last = new Map<string, string>();
-  const notices = new Map<string, string[]>();
+  const store = opts.db ? databaseStore(opts.db) : memoryStore();
   return {
     available: true,
     async send(mobile, code) {
-      last.set(mobile, code);
+      store.add(mobile, 'code', code);
       // the number masked as in the request lines: the full one is for /sandbox/sms
       opts.log?.(`SMS to ${maskMobile(mobile)}: ${code}`);
     },
     async sendText(mobile, text) {
-      notices.set(mobile, [...(notices.get(mobile) ?? []), text]);
+      store.add(mobile, 'text', text);
       opts.log?.(`SMS to ${mobile}: ${text}`);
     },
-    lastCode: (mobile) => last.get(mobile),
-    texts: (mobile) => [...(notices.get(mobile) ?? [])],
+    lastCode: (mobile) => store.list(mobile, 'code').at(-1),
+    texts: (mobile) => store.list(mobile, 'text'),
   };
 }
 

@@ -9,6 +9,11 @@ export function writeState(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO server_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
+/** Reads and removes a value in one step, so that of two processes only one gets it. */
+export function takeState(db: Db, key: string): string | undefined {
+  return db.prepare('DELETE FROM server_state WHERE key = ? RETURNING value').pluck().get(key) as string | undefined;
+}
+
 const CLOCK_OFFSET = 'clock_offset_ms';
 
 /** The sandbox clock's offset as last kept; 0 for a new database. */
@@ -19,6 +24,15 @@ export function keptClockOffset(db: Db): number {
 
 export function keepClockOffset(db: Db, offsetMs: number): void {
   writeState(db, CLOCK_OFFSET, String(offsetMs));
+}
+
+/** Moves the kept offset forward by `ms` in one write (two processes moving it at once both count); answers the new one. */
+export function addClockOffset(db: Db, ms: number): number {
+  return db.transaction(() => {
+    const next = keptClockOffset(db) + Math.round(ms);
+    keepClockOffset(db, next);
+    return next;
+  }).immediate();
 }
 
 /** A random secret made once per database and kept there, so that every process shares it. */

@@ -1,0 +1,24 @@
+// The signal every process sees when the database changed: caches and the clock drop what
+// they hold on it. On SQLite it is the file's own counters: `PRAGMA data_version` moves when
+// another connection (another process) commits, `total_changes()` when this one writes. Both
+// are read from memory, no page is touched. An engine without such counters answers the same
+// question from a version row that each of its write transactions bumps.
+import type { Db } from '../connection.ts';
+
+/** True when anything was committed since the last call (true on the first one). */
+export type ChangeWatch = () => boolean;
+
+export function watchChanges(db: Db): ChangeWatch {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const version = db.prepare('PRAGMA data_version').pluck();
+  let stampChanges = -1;
+  let stampVersion = -1;
+  return () => {
+    const c = changes.get() as number;
+    const v = version.get() as number;
+    if (c === stampChanges && v === stampVersion) return false;
+    stampChanges = c;
+    stampVersion = v;
+    return true;
+  };
+}
