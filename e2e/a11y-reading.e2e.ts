@@ -519,6 +519,20 @@ test.describe('forms', () => {
     await expect(page.locator(`[id="${described}"]`)).toHaveCount(0);
   });
 
+  test("the address form shows what is missing at that field; a picker's button is described by it", async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await openPage(page, backend, 'pages/setAddress/setAddress', '');
+    const form = visible(page);
+    await form.getByRole('textbox', { name: '收货人' }).fill('张三');
+    await form.getByRole('textbox', { name: '手机号码' }).fill('13800138000');
+    await form.getByRole('button', { name: '保存' }).click();
+    // the region comes first: a button is described by its message, not marked invalid
+    const region = form.getByRole('button', { name: /所在区域/ });
+    await expect(region).toHaveAccessibleDescription('请选择省市区');
+    await expect(region).toBeFocused();
+    await expect(region).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
   test("a date picker's columns are one Tab stop each, starting at today's year; arrows choose", async ({ page, backend }) => {
     await openSignedIn(page, backend);
     await openPage(page, backend, 'pages/business/commodity/order/order_matching', '');

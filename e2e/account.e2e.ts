@@ -245,7 +245,9 @@ test.describe('account services', () => {
     await expect(v.getByRole('button', { name: /涉诉商户订单/ })).toContainText(first.trim());
 
     await v.getByRole('button', { name: '提交投诉' }).click();
-    await expect(page.getByText('请填写联系电话')).toBeVisible();
+    // said by the toast and shown at the field
+    await expect(page.locator('.van-toast__text', { hasText: '请填写联系电话' })).toBeVisible();
+    await expect(v.locator('.pp-field-error')).toHaveText('请填写联系电话');
     await v.getByRole('button', { name: /涉诉类型/ }).click();
     await sheetsSettled(page);
     await expectNoA11yViolations(page, 'complaint types');

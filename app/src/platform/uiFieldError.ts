@@ -28,12 +28,26 @@ export function useFieldErrors<K extends string>(ids: Record<K, string>): FieldE
     },
     fail(key, message) {
       messages[key] = message;
-      // once the message is on the page, so that the field is read out with it
-      requestAnimationFrame(() => document.getElementById(ids[key])?.focus());
+      // once the message is on the page, so that the field is read out with it; set on the element
+      // itself too, for an input inside a component that takes no attributes for it (a Vant field)
+      requestAnimationFrame(() => {
+        const el = document.getElementById(ids[key]);
+        if (!el || messages[key] === undefined) return;
+        // a button that opens a picker takes no aria-invalid; its message is its description
+        if (el.matches('input, textarea, select, [role="textbox"], [role="combobox"]')) el.setAttribute('aria-invalid', 'true');
+        el.setAttribute('aria-describedby', messageId(key));
+        el.focus();
+      });
     },
     clear(key) {
-      if (key === undefined) for (const k of Object.keys(messages) as K[]) delete messages[k];
-      else delete messages[key];
+      const keys = key === undefined ? (Object.keys(messages) as K[]) : [key];
+      for (const k of keys) {
+        if (messages[k] === undefined) continue;
+        delete messages[k];
+        const el = document.getElementById(ids[k]);
+        el?.removeAttribute('aria-invalid');
+        if (el?.getAttribute('aria-describedby') === messageId(k)) el.removeAttribute('aria-describedby');
+      }
     },
   };
 }

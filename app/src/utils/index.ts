@@ -24,7 +24,7 @@ export { loginHandler, loginAfterCertification, LOGIN_FROM_CERTIFICATION, checkH
 export type { CertificationCheck } from './account';
 export { eventBus, subscribe, emit, removeHandler, EventBus } from './bus';
 export type { BusHandler } from './bus';
-export { request, fileUploadHandler, postDataGuard, failVerifyToast, checkTag, currentChannelId, NO_UID, retryAfterOf, SMS_TOO_FREQUENT } from './request';
+export { request, fileUploadHandler, postDataGuard, guardMessage, failVerifyToast, checkTag, currentChannelId, NO_UID, retryAfterOf, SMS_TOO_FREQUENT } from './request';
 export type { Envelope, RequestParams, GuardResult, GuardFailCallback, ServiceFailure } from './request';
 export { onAlipayTo, getPageParams, zhouqiKouKuanClickHandler, suningKouKuanClickHandler, isCertifiedAnswer } from './navigation';
 export { tradePay, isPaymentSuccess, getAppId, resetLocalAuth } from './platform';

@@ -329,7 +329,8 @@ describe('postDataGuard', () => {
   ])('%s', (_n, record, pass, failedKey, postData) => {
     const cb = vi.fn();
     const r = postDataGuard(record as Record<string, unknown>, labels, false, false, undefined, cb);
-    expect(r).toEqual({ pass, postData });
+    // the key that failed is told too, for the page to show the error at its field
+    expect(r).toEqual(failedKey ? { pass, postData, failedKey } : { pass, postData });
     if (failedKey) expect(cb).toHaveBeenCalledWith((labels as Record<string, string | undefined>)[failedKey]);
     else expect(cb).not.toHaveBeenCalled();
   });

@@ -250,13 +250,20 @@ export function fileUploadHandler(path: string | null | undefined, onProgress?: 
 export interface GuardResult<T> {
   postData: Partial<T>;
   pass: boolean;
+  /** the first key found missing, so that the page can show the error at its field */
+  failedKey?: keyof T & string;
 }
 
 export type GuardFailCallback = (label?: string) => void;
 
 /** Tells the user which value is missing. */
+/** What the guard says of a missing value (also shown at its field by the pages that can). */
+export function guardMessage(label?: string): string {
+  return label ? `请填写${label}` : '请完善信息';
+}
+
 export function failVerifyToast(label?: string): void {
-  ui.showToast(label ? `请填写${label}` : '请完善信息');
+  ui.showToast(guardMessage(label));
 }
 
 function isLooselyEmpty(v: unknown): boolean {
@@ -303,7 +310,7 @@ export function postDataGuard<T extends Record<string, unknown>>(
   for (const k of required) if (!(k in record)) fail(k);
   if (firstFailed !== undefined) {
     if (!silent) failCb(labels[firstFailed]);
-    return { postData, pass: false };
+    return { postData, pass: false, failedKey: firstFailed as keyof T & string };
   }
   return { postData, pass: true };
 }
