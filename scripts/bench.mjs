@@ -116,6 +116,8 @@ async function prepare(page, url, user) {
   }, user ?? null);
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
+  // a first visit: no service worker and nothing it kept from an earlier run
+  await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'service_workers,cache_storage' });
   await cdp.detach();
 }
 
@@ -334,20 +336,21 @@ async function main() {
     // the seeded twelve-period order: its bill page, its detail, its buy-out page
     const bills = (await (await fetch(`${be.url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
     // BENCH_BACKEND_ONLY=1 leaves out the browser figures (a quick look at the back-end)
-    const report = process.env.BENCH_BACKEND_ONLY ? null : await withBrowser(async (browser) => ({
-      bytes: await firstLoadBytes(browser, be.url),
-      home: await lighthouseRuns(browser, be.url, '', null),
-      product: await lighthouseRuns(browser, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user),
-      repeat: await repeatVisit(browser, be.url),
+    // a browser for each measure: the service worker's targets outlive a page and upset the next one
+    const report = process.env.BENCH_BACKEND_ONLY ? null : {
+      bytes: await withBrowser((b) => firstLoadBytes(b, be.url)),
+      home: await withBrowser((b) => lighthouseRuns(b, be.url, '', null)),
+      product: await withBrowser((b) => lighthouseRuns(b, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user)),
+      repeat: await withBrowser((b) => repeatVisit(b, be.url)),
       content: [
-        ['bill page', await contentRuns(browser, be.url, `#/pages/billDetail/billDetail?orderId=${bills.orderId}`, user)],
-        ['order detail', await contentRuns(browser, be.url, `#/pages/orderDetail/orderDetail?orderId=${bills.orderId}`, user)],
-        ['buy-out page', await contentRuns(browser, be.url, `#/pages/maiduan/maiduan?orderId=${bills.orderId}`, user)],
-        ['merchant console home', await contentRuns(browser, be.url, '#/pages/business/home/index', user)],
+        ['bill page', await withBrowser((b) => contentRuns(b, be.url, `#/pages/billDetail/billDetail?orderId=${bills.orderId}`, user))],
+        ['order detail', await withBrowser((b) => contentRuns(b, be.url, `#/pages/orderDetail/orderDetail?orderId=${bills.orderId}`, user))],
+        ['buy-out page', await withBrowser((b) => contentRuns(b, be.url, `#/pages/maiduan/maiduan?orderId=${bills.orderId}`, user))],
+        ['merchant console home', await withBrowser((b) => contentRuns(b, be.url, '#/pages/business/home/index', user))],
       ],
-      install: await installability(browser, be.url),
-      a11y: await accessibilityScores(browser, be.url, user),
-    }));
+      install: await withBrowser((b) => installability(b, be.url)),
+      a11y: await withBrowser((b) => accessibilityScores(b, be.url, user)),
+    };
 
     const br = { 'accept-encoding': 'br, gzip' };
     const auth = { authorization: `Bearer ${user.token}` };
