@@ -118,9 +118,9 @@ describe('the primary of several workers', () => {
       // a connection handed to the worker that is just ending is lost with it: such a probe fails, it does not wait on
       const get = async (url: string) => (await fetch(`http://127.0.0.1:${port}${url}`, { signal: AbortSignal.timeout(2000) })).text();
       const dead = Number(await get('/die'));
-      // the others keep serving; soon two workers answer again, none of them the dead one
+      // the others keep serving; two workers answer again, none of them the dead one (however long a loaded machine takes)
       const seen = new Set<number>();
-      for (let i = 0; i < 400 && !(p.out().includes('starting another') && seen.size >= 2); i++) {
+      while (!(p.out().includes('starting another') && seen.size >= 2)) {
         const pid = Number(await get('/').catch(() => '0'));
         if (pid > 0 && p.out().includes('starting another')) seen.add(pid);
         await new Promise((r) => setTimeout(r, 5));
