@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { dbPath } from '../server/src/db/connection';
 import { test, expect, shot as rawShot } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { DEMO_PHONE, choosePictures, goHash, loginThroughPage, nextMinute, openAppLoggedIn, sheetsSettled, toastsGone, uniquePhone, visiblePage } from './helpers';
+import { DEMO_PHONE, certificationAnswer, choosePictures, goHash, loginThroughPage, nextMinute, openAppLoggedIn, sheetsSettled, toastSaying, toastsGone, uniquePhone, visiblePage } from './helpers';
 
 const PRODUCT_ID = '1708328791663';
 const CONFIRM = `#/pages/confirm/confirm?duration=365&skuId=1&productId=${PRODUCT_ID}&choiceRentMethod=1`;
@@ -70,12 +70,16 @@ test.describe('account services', () => {
     const state = await backend.api<{ data: { status: string; hasPhotos: boolean } }>(`/sandbox/api/certification?mobile=${phone}`);
     expect(state.data).toMatchObject({ status: 'FINISH', hasPhotos: true });
 
-    // 免押评估 no longer stops at the certification: the next test is the address
+    // 免押评估 no longer stops at the certification: the next test is the address. The page asks
+    // for the real-name state a moment after it shows; a tap before the answer is a tap on a
+    // page that does not know yet
+    const certified = certificationAnswer(page);
     await open(page, CONFIRM);
     await expect(visible(page).getByText('首期租金')).toBeVisible();
+    await certified();
     await visible(page).getByRole('checkbox', { name: '同意协议' }).click();
     await visible(page).getByRole('button', { name: '免押评估' }).click();
-    await expect(page.getByText('请填写收货地址')).toBeVisible();
+    await expect(toastSaying(page, '请填写收货地址')).toBeVisible();
     await expect(page.getByText('请完成实名认证')).toHaveCount(0);
   });
 

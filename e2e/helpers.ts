@@ -190,6 +190,21 @@ export async function goHash(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
+/**
+ * The confirmation asks for the real-name state a moment after it shows, under a loading toast.
+ * Call before opening it; the answer waits until that is answered and the toast has gone.
+ */
+export function certificationAnswer(page: Page): () => Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('userCertification/hasCertification'));
+  return async () => {
+    await answered;
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
+  };
+}
+
+/** The toast saying `text`, apart from the same words on the page beneath it. */
+export const toastSaying = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
+
 /** Waits until no toast is on screen (a screenshot of the page itself). */
 export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { choosePictures, decideFace, openSignedIn, opsMove, opsOrders, payFirst, sessionOf, sheetsSettled, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
+import { certificationAnswer, choosePictures, decideFace, openSignedIn, opsMove, opsOrders, payFirst, sessionOf, sheetsSettled, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const PHONE = '1708328791663';
 const visible = (page: Page) => page.locator('section.pp-page:visible');
@@ -66,8 +66,11 @@ test('the cost ladder and 拥有总成本 agree with the cashier and the bills',
   await look(page, 'order-sheet-cost-ladder-200');
   await largeText(page, false);
 
+  const certified = certificationAnswer(page);
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
+  // the page and its loading toast at rest before it is pictured and measured
+  await certified();
   const card = visible(page).locator('.own');
   await expect(card).toContainText('拥有总成本');
   const ownTotal = fen(await card.locator('.own__row').first().textContent());

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations, setTextScale } from './a11y';
-import { DEMO_PHONE, decideFace, goHash, loginThroughPage, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
+import { DEMO_PHONE, certificationAnswer, decideFace, goHash, loginThroughPage, openSignedIn, opsMove, payFirst, sessionOf, submitOrder, toastsGone, visiblePage, type Session } from './helpers';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -82,8 +82,10 @@ test('the bill page opened by its address alone names its product, 总租金 and
 
 test('the confirmation shows its compulsory add-ons as 必选 with price and cover, and their share of the first payment', async ({ page, backend }) => {
   await openSignedIn(page, backend);
+  const certified = certificationAnswer(page);
   await goHash(page, '#/pages/confirm/confirm?productId=1708328791663&skuId=1&duration=365&choiceRentMethod=1');
   const confirm = visible(page);
+  await certified();
   const screenRow = confirm.locator('.confirm__row--service').filter({ hasText: '碎屏保障' });
   await expect(screenRow).toContainText('必选');
   await expect(screenRow).toContainText('￥39.00');

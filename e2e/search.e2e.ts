@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
-import { loginThroughPage, openApp, tab, uniquePhone, visiblePage } from './helpers';
+import { loginThroughPage, openApp, tab, toastSaying, uniquePhone, visiblePage } from './helpers';
 
 /** Logs a fresh user in from the my tab and returns the stored session. */
 async function login(page: Page, backend: Backend): Promise<{ uid: string; token: string }> {
@@ -35,7 +35,7 @@ async function scrollToBottom(page: Page): Promise<void> {
 }
 
 const current = (page: Page) => page.locator('section.pp-page:visible');
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
+const toast = toastSaying;
 
 test.describe('search', () => {
   test('a searched word lists its products, shows up in the history and the history can be cleared', async ({ page, backend }) => {

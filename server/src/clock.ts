@@ -33,7 +33,8 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
  * agrees on now. It is read again only when the database changed (the caches' signal).
  */
 export function databaseClock(db: Db, system: () => number = Date.now): Clock {
-  const changed = watchChanges(db);
+  // another process's move is seen within a millisecond; this one's own at once
+  const changed = watchChanges(db, { othersEveryMs: 1 });
   let offsetMs = 0;
   const offset = () => {
     if (changed()) offsetMs = keptClockOffset(db);

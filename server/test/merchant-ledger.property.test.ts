@@ -74,7 +74,7 @@ const refused = (fn: () => unknown): boolean => {
   }
 };
 
-/** What the rules give a merchant's phones: each day of each match the renter paid, from the match on, at the day's part; buy-outs less the fee; refunds. */
+/** What the rules give a merchant's phones: each day that a renter paid while it had the phone, from its match on, once, at the day's part; buy-outs less the fee; refunds. */
 function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: number; refundFen: number; spentFen: number; topUpFen: number; withdrawnFen: number } {
   const phones = db.prepare('SELECT id, income_fen AS incomeFen, days, price_fen AS priceFen, end_reason AS endReason FROM merchant_purchases WHERE merchant_id = ?').all(merchantId) as {
     id: number;
@@ -87,7 +87,8 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
   let buyOutFen = 0;
   let refundFen = 0;
   for (const p of phones) {
-    let count = 0;
+    // a phone earns a day once, however many of its renters paid for it
+    const days = new Set<number>();
     const matches = db.prepare('SELECT order_id AS orderId, matched_at AS matchedAt, ended_at AS endedAt, end_reason AS endReason FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id').all(p.id) as {
       orderId: string;
       matchedAt: number;
@@ -102,7 +103,7 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
       bills.forEach((b, i) => {
         if (b.paidAt === null || (m.endedAt !== null && b.paidAt > m.endedAt)) return;
         const to = i + 1 < bills.length ? bills[i + 1]!.dueAt : startOfDay(unrent);
-        for (let d = Math.max(startOfDay(b.dueAt), first); d < to; d += DAY) count++;
+        for (let d = Math.max(startOfDay(b.dueAt), first); d < to; d += DAY) days.add(d);
       });
       if (m.endReason === 'BUY_OUT') {
         const pay = db.prepare("SELECT amount_fen AS a, paid_at AS at FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID'").get(m.orderId) as { a: number; at: number };
@@ -110,7 +111,7 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
         buyOutFen += buyOutIncomeFen(pay.a - periods);
       }
     }
-    rentFen += incomeOfDays(p.incomeFen, p.days, 0, count);
+    rentFen += incomeOfDays(p.incomeFen, p.days, 0, days.size);
     if (p.endReason === 'CANCELLED' || p.endReason === 'REFUNDED') refundFen += p.priceFen;
   }
   const spentFen = phones.length * (phones[0]?.priceFen ?? 0);
@@ -216,6 +217,8 @@ describe('the merchant ledger over random steps', () => {
     [{ kind: 'topUp', yuan: 9000, twice: true }, { kind: 'purchase' }, { kind: 'match', pick: 0 }, { kind: 'pay', pick: 0 }, { kind: 'buyOut', pick: 0 }],
     [{ kind: 'topUp', yuan: 6000, twice: false }, { kind: 'purchase' }, { kind: 'cancel', pick: 0, waitDays: 31 }, { kind: 'withdraw', yuan: 6000 }],
     [{ kind: 'topUp', yuan: 6000, twice: false }, { kind: 'purchase' }, { kind: 'match', pick: 0 }, { kind: 'termEnd', pick: 0, returned: true }, { kind: 'cancel', pick: 0, waitDays: 70 }],
+    // returned and let again the same day: the days both renters paid earn once
+    [{ kind: 'topUp', yuan: 5999, twice: false }, { kind: 'purchase' }, { kind: 'match', pick: 0 }, { kind: 'termEnd', pick: 0, returned: true }, { kind: 'match', pick: 0 }],
   ];
   it.each(found.map((f, i) => [i, f] as const))('keeps its invariants in found case %i', async (_i, steps) => run(steps));
 

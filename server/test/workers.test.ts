@@ -115,7 +115,8 @@ describe('the primary of several workers', () => {
         }, 20);
         void p.exited.then(() => reject(new Error(`ended early: ${p.err()}`)));
       });
-      const get = async (url: string) => (await fetch(`http://127.0.0.1:${port}${url}`)).text();
+      // a connection handed to the worker that is just ending is lost with it: such a probe fails, it does not wait on
+      const get = async (url: string) => (await fetch(`http://127.0.0.1:${port}${url}`, { signal: AbortSignal.timeout(2000) })).text();
       const dead = Number(await get('/die'));
       // the others keep serving; soon two workers answer again, none of them the dead one
       const seen = new Set<number>();

@@ -209,6 +209,8 @@ describe('every seeded unit and term', () => {
       .prepare('SELECT coupon_mold AS mold, discount_amount_fen AS amountFen, discount_rate_bp AS rateBp, min_amount_fen AS minAmountFen FROM coupon_templates')
       .all() as { mold: 1 | 2; amountFen: number | null; rateBp: number | null; minAmountFen: number }[];
     expect(terms.length).toBeGreaterThan(50);
+    // some ten thousand cases: plain comparisons, and one expect over the cases that broke a rule
+    const broken: { rule: string; got: unknown; want: unknown; t: (typeof terms)[number]; coupon: (typeof coupons)[number] | null; rentMethod: 1 | 2 }[] = [];
     for (const t of terms) {
       for (const coupon of [null, ...coupons]) {
         for (const rentMethod of [1, 2] as const) {
@@ -223,27 +225,30 @@ describe('every seeded unit and term', () => {
             services: [{ id: 1, priceFen: 3900 }],
             coupon,
           });
-          const ctx = JSON.stringify({ t, coupon, rentMethod });
-          expect(p.plan, ctx).toHaveLength(t.periods);
-          expect(sum(p.plan), ctx).toBe(p.totalRentFen);
-          expect(p.totalRentFen + p.couponFen, ctx).toBe(t.days * t.daily);
-          expect(p.firstPaymentFen, ctx).toBe(p.plan[0]! + 3900);
-          expect(p.plan.every((x) => Number.isSafeInteger(x) && x >= 0), ctx).toBe(true);
+          const check = (rule: string, got: unknown, want: unknown) => {
+            if (got !== want) broken.push({ rule, got, want, t, coupon, rentMethod });
+          };
+          check('periods', p.plan.length, t.periods);
+          check('plan sums to the rent', sum(p.plan), p.totalRentFen);
+          check('rent and coupon make the term', p.totalRentFen + p.couponFen, t.days * t.daily);
+          check('first payment', p.firstPaymentFen, p.plan[0]! + 3900);
+          check('whole fen', p.plan.every((x) => Number.isSafeInteger(x) && x >= 0), true);
           // the item is the renter's after twelve periods of 租满即送, else it costs what the rent left
           const left = Math.max(0, t.market - p.totalRentFen);
           // 租满即送 renews the same term at the same daily price until twelve periods are paid
           const renewals = (12 - t.periods) / t.periods;
           const toOwn = Number.isInteger(renewals) ? renewals * t.days * t.daily : null;
           const expected = t.support === 0 ? null : rentMethod === 1 ? (t.periods >= 12 ? 0 : Math.min(left, toOwn ?? left)) : left;
-          expect(p.expireBuyOutFen, ctx).toBe(expected);
+          check('buy-out at the end', p.expireBuyOutFen, expected);
           if (coupon === null && t.support !== 0) {
             // the term's stored price is the same rule, to the fen
-            expect(t.buyOut, ctx).toBe(Math.max(0, t.market - t.days * t.daily));
-            if (rentMethod === 2) expect(p.expireBuyOutFen, ctx).toBe(t.buyOut);
+            check('stored buy-out', t.buyOut, Math.max(0, t.market - t.days * t.daily));
+            if (rentMethod === 2) check('stored buy-out is the flexible one', p.expireBuyOutFen, t.buyOut);
           }
         }
       }
     }
+    expect(broken.slice(0, 5), `${broken.length} cases broke a rule`).toEqual([]);
   });
   it('buys out 16+512G for a year flexibly at 6,999 less 2,518.50', () => {
     const t = db

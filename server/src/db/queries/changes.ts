@@ -8,14 +8,25 @@ import type { Db } from '../connection.ts';
 /** True when anything was committed since the last call (true on the first one). */
 export type ChangeWatch = () => boolean;
 
-export function watchChanges(db: Db): ChangeWatch {
+/**
+ * `othersEveryMs`: look for other processes' commits at most this often (their counter costs a
+ * few microseconds, this connection's own writes are always seen at once); 0, on every call.
+ */
+export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): ChangeWatch {
+  const every = opts.othersEveryMs ?? 0;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
   let stampChanges = -1;
   let stampVersion = -1;
+  let lookedAt = -Infinity;
   return () => {
     const c = changes.get() as number;
-    const v = version.get() as number;
+    let v = stampVersion;
+    const t = performance.now();
+    if (t - lookedAt >= every) {
+      v = version.get() as number;
+      lookedAt = t;
+    }
     if (c === stampChanges && v === stampVersion) return false;
     stampChanges = c;
     stampVersion = v;
