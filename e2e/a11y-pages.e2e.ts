@@ -55,6 +55,11 @@ test.describe('accessibility', () => {
       found.push(...(await a11yFindings(page, context)));
     };
     const closeSheet = async () => {
+      // Escape reaches the popup once it has taken focus; on a busy machine that comes a moment after it shows
+      await page.waitForFunction(() => {
+        const el = document.activeElement;
+        return !!el && [...document.querySelectorAll('.van-popup')].some((p) => p.contains(el) && (p as HTMLElement).offsetParent !== null);
+      });
       await page.keyboard.press('Escape');
       await expect(page.locator('.van-popup:visible')).toHaveCount(0);
     };
