@@ -366,6 +366,15 @@ async function main() {
       ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
       ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
       ['bill periods (12)', { path: periodsPath, headers: auth }],
+      // the merchant console's reads, as the demo merchant (the same signed-in user)
+      ...['merchantStatistic', 'myMoney', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
+        `merchant ${name}`,
+        {
+          path: `/kvro/merchantBilling/${name}?uid=${user.uid}`,
+          body: JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 }),
+          headers: auth,
+        },
+      ]),
     ];
     const answers = [];
     for (const [, read] of reads) {
@@ -432,7 +441,7 @@ async function main() {
           `  | limit ${String(Math.round(lim.rps)).padStart(6)} req/s p99 ${lim.p99} ms | ${ratio.toFixed(2)} of the limit${vsLast(last, `reads.${name}.ratio`, ratio)}`,
       );
     }
-    console.log('  target: every read at least 0.50 of the limit, p99 under 10 ms');
+    console.log('  target: every read at least 0.50 of the limit, p99 under 10 ms (merchant reads: at least 5000 req/s, p99 under 15 ms)');
     console.log('\nDurability: one small write transaction on a WAL database');
     console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);
     if (last) console.log(`\n(ratios "of last": this run against the one of ${last.when} in scripts/bench-last.json)`);
