@@ -24,15 +24,6 @@ export interface Statement<Row = unknown> {
   pluck(): Statement<unknown>;
 }
 
-export interface TransactionOptions {
-  /**
-   * Writes that must see no concurrent change (money, stock, codes): on PostgreSQL serializable
-   * isolation, retried a few times when the engine reports a conflict; `fn` may therefore run
-   * more than once and must only touch the database. On SQLite every transaction is already so.
-   */
-  serializable?: boolean;
-}
-
 export interface Db {
   readonly engine: Engine;
   prepare<Row = unknown>(sql: string): Statement<Row>;
@@ -40,9 +31,12 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
-   * Inside one, a nested call is a savepoint. Statements of other work wait until it ends.
+   * Inside one, a nested call is a savepoint. Statements of other work wait until it ends (SQLite)
+   * or run beside it on other connections (PostgreSQL, where every transaction is serializable and
+   * retried a few times on a conflict: `fn` may run more than once, so it touches nothing but the
+   * database; mails, files and payments go after it).
    */
-  transaction<T>(fn: () => Promise<T> | T, opts?: TransactionOptions): Promise<T>;
+  transaction<T>(fn: () => Promise<T> | T): Promise<T>;
   /** True when the calling code runs inside a transaction of this database. */
   readonly inTransaction: boolean;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
-import type { Db, RunResult, Statement, TransactionOptions } from '../engine.ts';
+import type { Db, RunResult, Statement } from '../engine.ts';
 
 type Raw = Database.Database;
 type RawStatement = Database.Statement;
@@ -64,7 +64,7 @@ export class SqliteDb implements Db {
     });
   }
 
-  async transaction<T>(fn: () => Promise<T> | T, _opts?: TransactionOptions): Promise<T> {
+  async transaction<T>(fn: () => Promise<T> | T): Promise<T> {
     const current = this.als.getStore();
     if (current && current === this.open) {
       const name = `sp${++current.depth}`;
