@@ -16,8 +16,8 @@ const PARSERS: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === INT8 || oid === NUMERIC) return asNumber;
     if (oid === BOOL) return (v: string) => (v === 't' ? 1 : 0);
-    if (oid === INT8_ARRAY) return (v: string) => (pg.types.getTypeParser(oid as pg.types.TypeId, 'text') as (t: string) => string[])(v).map(Number);
-    return pg.types.getTypeParser(oid as pg.types.TypeId, format ?? 'text');
+    if (oid === INT8_ARRAY) return (v: string) => (pg.types.getTypeParser(oid as never, 'text') as (t: string) => string[])(v).map(Number);
+    return pg.types.getTypeParser(oid as never, format ?? 'text');
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
