@@ -19,7 +19,7 @@ const ENGINE_OWN = (file: string) =>
   file.startsWith(`db${path.sep}sqlite${path.sep}`) || file.startsWith(`db${path.sep}postgres${path.sep}`) || file === path.join('db', 'migrate.ts');
 const SQLITE_ONLY_TEXTS = new Set(['PRAGMA data_version', 'SELECT total_changes()']);
 
-const pg = usePostgres();
+const postgres = usePostgres();
 const { texts, dynamic } = collectSqlTexts(serverDir, ENGINE_OWN);
 
 describe('the back-end queries on PostgreSQL', () => {
@@ -54,7 +54,7 @@ let once: Promise<{ client: pg.Client; facts: SchemaFacts }> | undefined;
 /** One migrated database for the file (the checks only prepare). */
 function migrated() {
   once ??= (async () => {
-    const { client } = await pg.freshDatabase();
+    const { client } = await postgres.freshDatabase();
     await runPostgresMigrations(client);
     return { client, facts: await readSchemaFacts(client) };
   })();

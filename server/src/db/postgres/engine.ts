@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { Db, RunResult, Statement } from '../engine.ts';
 import { queryToPostgres, splitStatements, type PostgresQuery, type SchemaFacts } from './dialect.ts';
@@ -30,13 +31,20 @@ interface OpenTx {
   client: pg.PoolClient;
   depth: number;
   done: boolean;
+  /** It wrote: its commit tells every process (the change signal). */
+  wrote: boolean;
   /** A statement of this transaction met a conflict (its caller may have turned it into another error). */
   conflict: boolean;
 }
 
 interface Prepared extends PostgresQuery {
   name: string;
+  writes: boolean;
 }
+
+/** The channel on which each write transaction tells every process that it committed. */
+export const CHANGES_CHANNEL = 'pengpeng_changes';
+const WRITES = /^\s*(?:WITH\b[\s\S]*?\b)?(?:INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|TRUNCATE)\b/i;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -89,16 +97,58 @@ export class PostgresDb implements Db {
   private readonly als = new AsyncLocalStorage<OpenTx>();
   private readonly queries = new Map<string, Prepared>();
 
+  /**
+   * The change signal: `count` moves when this process commits a write and when another process's
+   * commit is heard on the channel (or the listening connection was lost, when anything may have
+   * been missed). `id` tells this process's own notices apart.
+   */
+  readonly signal = { count: 0, id: randomUUID() };
+  private listener: pg.Client | null = null;
+  private closed = false;
+
   constructor(
     readonly pool: pg.Pool,
     private readonly facts: SchemaFacts,
+    private readonly listenUrl?: string,
   ) {}
+
+  /**
+   * Starts hearing other processes' commits, on a connection of its own outside the pool. A lost
+   * connection counts as a change (a commit may have gone unheard) and is made again.
+   */
+  async listen(): Promise<void> {
+    if (!this.listenUrl || this.closed) return;
+    const client = new pg.Client({ connectionString: this.listenUrl });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = null;
+      this.signal.count++;
+      client.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => this.listen().catch(() => undefined), 200).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (n) => {
+      if (n.channel === CHANGES_CHANNEL && n.payload !== this.signal.id) this.signal.count++;
+    });
+    this.listener = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (err) {
+      lost();
+      throw err;
+    }
+    // whatever was committed while no one listened counts as a change
+    this.signal.count++;
+  }
 
   /** The PostgreSQL form of a SQL text, rewritten once and named for preparing once per connection. */
   query(sql: string): Prepared {
     let q = this.queries.get(sql);
     if (!q) {
-      q = { ...queryToPostgres(sql, this.facts), name: `q${this.queries.size + 1}` };
+      const pgq = queryToPostgres(sql, this.facts);
+      q = { ...pgq, name: `q${this.queries.size + 1}`, writes: WRITES.test(pgq.text) };
       this.queries.set(sql, q);
     }
     return q;
@@ -118,6 +168,9 @@ export class PostgresDb implements Db {
     const config: pg.QueryConfig & { rowMode?: 'array' } = { name: q.name, text: q.text, values: bindParams(q, params) };
     if (rowMode) config.rowMode = rowMode;
     const tx = this.current();
+    // a write outside a transaction is one of its own, so that its commit is signalled with it
+    if (!tx && q.writes) return this.transaction(() => this.execute(q, params, rowMode));
+    if (tx && q.writes) tx.wrote = true;
     try {
       return await (tx ? tx.client.query(config) : this.pool.query(config));
     } catch (err) {
@@ -140,7 +193,9 @@ export class PostgresDb implements Db {
       .join(';\n');
     if (!text) return;
     const tx = this.current();
-    await (tx ? tx.client.query(text) : this.pool.query(text));
+    if (!tx) return this.transaction(() => this.exec(sql));
+    tx.wrote = true;
+    await tx.client.query(text);
   }
 
   async transaction<T>(fn: () => Promise<T> | T): Promise<T> {
@@ -162,17 +217,20 @@ export class PostgresDb implements Db {
     }
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx: OpenTx = { client, depth: 0, done: false, conflict: false };
+      const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false };
       let broken: Error | undefined;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await this.als.run(tx, fn);
         try {
+          // delivered to the listening processes when (and only if) the transaction commits
+          if (tx.wrote) await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, this.signal.id]);
           await client.query('COMMIT');
         } catch (err) {
           if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
           throw err;
         }
+        if (tx.wrote) this.signal.count++;
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch((e: Error) => {
@@ -197,6 +255,10 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => undefined);
     await this.pool.end();
   }
 }
@@ -265,7 +327,9 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     try {
       const { fresh } = await runPostgresMigrations(client);
       const facts = await readSchemaFacts(client);
-      return { db: new PostgresDb(pool, facts), fresh };
+      const db = new PostgresDb(pool, facts, url);
+      await db.listen();
+      return { db, fresh };
     } finally {
       client.release();
     }
