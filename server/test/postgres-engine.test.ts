@@ -3,6 +3,7 @@ import { watchPostgresChanges } from '../src/db/queries/changes.ts';
 import { queryToPostgres, type SchemaFacts } from '../src/db/postgres/dialect.ts';
 import { bindParams, PostgresDb, postgresPool, readSchemaFacts, TRANSACTION_ATTEMPTS } from '../src/db/postgres/engine.ts';
 import { usePostgres } from './postgres.ts';
+import { syncPostgres } from './postgres-sync.ts';
 
 const pg = usePostgres();
 const opened: PostgresDb[] = [];
@@ -17,8 +18,10 @@ const SCHEMA = `
 `;
 
 /** A database with the small schema above, and `pools` engines on it (as many processes would have). */
+let lastUrl = '';
 async function engines(pools = 1): Promise<PostgresDb[]> {
   const { url, client } = await pg.freshDatabase();
+  lastUrl = url;
   await client.query(SCHEMA);
   const facts = await readSchemaFacts(client);
   const out: PostgresDb[] = [];
@@ -213,5 +216,36 @@ describe('the PostgreSQL engine', () => {
     seenByB();
     await a!.prepare("INSERT INTO kv (k, v) VALUES ('again', 1)").run();
     await vi.waitFor(() => expect(seenByB()).toBe(true), { timeout: 2000, interval: 10 });
+  });
+});
+
+describe("the tests' synchronous side connection to PostgreSQL", () => {
+  it('reads and writes as a side SQLite connection does, and the back-end hears its commits', async () => {
+    const [db] = await engines();
+    const heard = watchPostgresChanges(db!);
+    heard();
+    const side = syncPostgres(lastUrl);
+    try {
+      expect(side.prepare('INSERT INTO t (n, label) VALUES (?, ?)').run(5, 'a')).toEqual({ changes: 1, lastInsertRowid: 1 });
+      expect(side.prepare('SELECT n, label FROM t WHERE id = @id').get({ id: 1 })).toEqual({ n: 5, label: 'a' });
+      expect(side.prepare('SELECT count(*) FROM t').pluck().get()).toBe(1);
+      await vi.waitFor(() => expect(heard()).toBe(true), { timeout: 2000, interval: 10 });
+      expect(() => side.transaction(() => {
+        side.prepare('INSERT INTO t (n) VALUES (6)').run();
+        throw new Error('undone');
+      })()).toThrow('undone');
+      expect(side.prepare('SELECT n FROM t ORDER BY id').pluck().all()).toEqual([5]);
+      expect(await db!.prepare('SELECT n FROM t ORDER BY id').pluck().all()).toEqual([5]);
+      let failure: unknown;
+      try {
+        side.prepare('INSERT INTO kv (k, v) VALUES (?, NULL)').run('k');
+      } catch (err) {
+        failure = err;
+      }
+      expect(failure).toMatchObject({ code: '23502' });
+    } finally {
+      side.close();
+    }
+    expect(() => side.prepare('SELECT 1').get()).toThrow(/not open/);
   });
 });

@@ -13,7 +13,7 @@ const NUMERIC = 1700;
 const BOOL = 16;
 const INT8_ARRAY = 1016;
 const asNumber = (v: string) => Number(v);
-const PARSERS: pg.CustomTypesConfig = {
+export const POSTGRES_VALUES: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === INT8 || oid === NUMERIC) return asNumber;
     if (oid === BOOL) return (v: string) => (v === 't' ? 1 : 0);
@@ -313,7 +313,7 @@ export async function readSchemaFacts(client: pg.ClientBase): Promise<SchemaFact
 
 /** A pool whose connections read values as the code expects them. */
 export function postgresPool(url: string, opts: PostgresOptions = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types: PARSERS });
+  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types: POSTGRES_VALUES });
   // a connection that fails while idle in the pool is dropped by the pool; without a listener it would end the process
   pool.on('error', () => undefined);
   return pool;
