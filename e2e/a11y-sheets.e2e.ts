@@ -46,6 +46,27 @@ test.describe('sheets and dialogs', () => {
     await expect.poll(() => page.url()).not.toBe(before);
   });
 
+  test('a sheet closed by its ✕ on the first page gives its history entry back: the next back leaves the page', async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    // a page of its own whose history holds something before the app, to go back to
+    const tab = await page.context().newPage();
+    await tab.goto('about:blank');
+    await tab.goto(`${backend.url}/#/pages/product/product?productId=${PRODUCT_ID}`);
+    await expect(visible(tab).getByRole('button', { name: '立即下单' })).toBeVisible();
+    await settled(tab);
+    for (const close of ['✕', 'Escape']) {
+      await visible(tab).locator('.row__coupon').click();
+      const sheet = tab.locator('.van-popup:visible[aria-modal="true"]');
+      await expect(sheet).toBeVisible();
+      if (close === '✕') await sheet.getByRole('button', { name: '关闭' }).click();
+      else await tab.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+    }
+    await tab.goBack();
+    await expect.poll(() => tab.url()).toBe('about:blank');
+    await tab.close();
+  });
+
   test('the picture preview has a close that Tab reaches and Enter presses', async ({ page, backend }) => {
     await openSignedIn(page, backend);
     await openPage(page, backend, 'pages/product/product', `productId=${PRODUCT_ID}`);
