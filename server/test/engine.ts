@@ -1,0 +1,56 @@
+// Which engine this run of the server suite is on (TEST_ENGINE=postgres: the server-pg project),
+// and a new database of it for each back-end a test builds.
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { describe, inject, it } from 'vitest';
+import { dbPath } from '../src/db/connection.ts';
+import { databaseUrl } from './postgres-global.ts';
+import { syncPostgres } from './postgres-sync.ts';
+
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * Tests about the SQLite file itself (its journal, what stays in its pages, opening it with other
+ * tools): on the PostgreSQL run they are reported as skipped under these names.
+ */
+export const sqliteOnly = {
+  describe: TEST_ENGINE === 'sqlite' ? describe : describe.skip,
+  it: TEST_ENGINE === 'sqlite' ? it : it.skip,
+};
+
+let admin: Promise<pg.Client> | undefined;
+
+/**
+ * The settings that put a new back-end on a database of its own: on PostgreSQL a copy of the run's
+ * migrated template (with the demo seeded unless `seed` is false); on SQLite none (the data folder's file).
+ */
+export async function testDatabaseEnv(opts: { seed?: boolean } = {}): Promise<Record<string, string>> {
+  if (TEST_ENGINE === 'sqlite') return {};
+  const run = inject('postgres');
+  admin ??= (async () => {
+    const c = new pg.Client(run.adminUrl);
+    await c.connect();
+    return c;
+  })();
+  const name = `${run.prefix}${randomBytes(6).toString('hex')}`;
+  const template = opts.seed === false ? run.templates.migrated : run.templates.demo;
+  const c = await admin;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+      break;
+    } catch (err) {
+      // another file's copy of the same template at this moment: the template is in use
+      if ((err as { code?: string }).code !== '55006' || attempt >= 50) throw err;
+      await new Promise((r) => setTimeout(r, 20 + Math.random() * 80));
+    }
+  }
+  return { DATABASE_URL: databaseUrl(run.adminUrl, name) };
+}
+
+/** A second, synchronous connection to a back-end's database (the SQLite file, or its PostgreSQL database). */
+export function sideConnection(t: { dataDir: string; settings: { databaseUrl: string | null } }, opts: { readonly?: boolean } = {}): Database.Database {
+  if (t.settings.databaseUrl) return syncPostgres(t.settings.databaseUrl);
+  return new Database(dbPath(t.dataDir), opts.readonly ? { readonly: true } : {});
+}
