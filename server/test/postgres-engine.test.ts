@@ -78,6 +78,10 @@ describe('the PostgreSQL engine', () => {
     const big = 1_767_225_600_000;
     expect(await db!.prepare('INSERT INTO t (n, label, tags) VALUES (?, ?, ?)').run(big, 'Apple', '["a","b"]')).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect((await db!.prepare('INSERT INTO t (n) VALUES (@n)').run({ n: 2 })).lastInsertRowid).toBe(2);
+    // an id given by the code: the numbering goes on after it, as SQLite's does
+    expect((await db!.prepare('INSERT INTO t (id, n) VALUES (?, ?)').run(10, 3)).lastInsertRowid).toBe(10);
+    expect((await db!.prepare('INSERT INTO t (n) VALUES (4)').run()).lastInsertRowid).toBe(11);
+    await db!.prepare('DELETE FROM t WHERE id >= 10').run();
     expect(await db!.prepare('INSERT OR IGNORE INTO kv (k, v) VALUES (?, ?)').run('x', 1)).toEqual({ changes: 1, lastInsertRowid: 0 });
     expect((await db!.prepare('INSERT OR IGNORE INTO kv (k, v) VALUES (?, ?)').run('x', 2)).changes).toBe(0);
 

@@ -50,7 +50,11 @@ async function handle(r: Request): Promise<unknown> {
       if (!q) queries.set(r.sql!, (q = { ...queryToPostgres(r.sql!, facts), name: `side${queries.size + 1}` }));
       const config = { name: q.name, text: q.text, values: bindParams(q, r.params ?? []), rowMode: r.pluck || r.mode === 'run' ? ('array' as const) : undefined };
       const writes = WRITES.test(q.text);
-      const run = () => client.query(config);
+      const run = async () => {
+        const res = await client.query(config);
+        if (q.advance) await client.query(q.advance);
+        return res;
+      };
       const res = writes && depth === 0 ? await alone(run) : await run();
       if (writes) wrote = true;
       if (r.mode === 'run') {

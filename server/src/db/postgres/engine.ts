@@ -169,12 +169,17 @@ export class PostgresDb implements Db {
     if (rowMode) config.rowMode = rowMode;
     const tx = this.current();
     // a write outside a transaction is one of its own, so that its commit is signalled with it
-    if (!tx && q.writes) return this.transaction(() => this.execute(q, params, rowMode));
-    if (tx && q.writes) tx.wrote = true;
+    if (!tx) {
+      if (q.writes) return this.transaction(() => this.execute(q, params, rowMode));
+      return this.pool.query(config);
+    }
+    if (q.writes) tx.wrote = true;
     try {
-      return await (tx ? tx.client.query(config) : this.pool.query(config));
+      const r = await tx.client.query(config);
+      if (q.advance) await tx.client.query(q.advance);
+      return r;
     } catch (err) {
-      if (tx && RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
       throw err;
     }
   }
@@ -296,19 +301,21 @@ class PostgresStatement<Row> implements Statement<Row> {
 
 /** What the rewrites need to know of a migrated database's tables. */
 export async function readSchemaFacts(client: pg.ClientBase): Promise<SchemaFacts> {
-  const { rows } = await client.query<{ table_name: string; column_name: string; is_nullable: string }>(
-    `SELECT table_name, column_name, is_nullable FROM information_schema.columns
+  const { rows } = await client.query<{ table_name: string; column_name: string; is_nullable: string; is_identity: string }>(
+    `SELECT table_name, column_name, is_nullable, is_identity FROM information_schema.columns
       WHERE table_schema = current_schema()`,
   );
   const tablesWithId = new Set<string>();
+  const identity = new Map<string, string>();
   const nullable = new Set<string>();
   const seen = new Set<string>();
   for (const r of rows) {
     if (r.column_name === 'id') tablesWithId.add(r.table_name);
+    if (r.is_identity === 'YES') identity.set(r.table_name, r.column_name);
     seen.add(r.column_name);
     if (r.is_nullable === 'YES') nullable.add(r.column_name);
   }
-  return { tablesWithId, neverNull: new Set([...seen].filter((c) => !nullable.has(c))) };
+  return { tablesWithId, neverNull: new Set([...seen].filter((c) => !nullable.has(c))), identity };
 }
 
 /** A pool whose connections read values as the code expects them. */
