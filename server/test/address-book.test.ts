@@ -87,7 +87,7 @@ describe('address record', () => {
     db.transaction(() => {
       seedCore(db);
       seedAddresses(db);
-    })();
+    });
     const demo = await login(bare, DEMO);
     const b = body<AddressRecord[]>(
       await bare.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: demo.uid }, headers: demo.auth }),

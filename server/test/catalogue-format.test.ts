@@ -69,7 +69,7 @@ describe('read cache', () => {
         f.db.exec('UPDATE x SET v = 9');
         expect(f.get()).toBe(9);
         throw new Error('roll back');
-      })();
+      });
     } catch {
       // rolled back
     }

@@ -330,7 +330,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     EXPRESS_COMPANIES.forEach((e, i) => insertExpress.run(e.id, e.name, e.code, i));
 
     seedHome(db, put);
-  })();
+  });
 }
 
 function seedHome(db: Db, put: (name: string, body: string) => string): void {

@@ -21,7 +21,7 @@ export function seedDemo(db: Db): void {
     seedMerchants(db);
     seedHonestMoney(db);
     seedMerchantBusiness(db);
-  })();
+  });
 }
 
 /** Opens a data folder's database as `openDatabase` does, and seeds the demo into a new one unless told not to. */

@@ -115,7 +115,7 @@ export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>,
       )
       .run(`closed:${userId}`, DEFAULT_AVATAR, now, userId);
     return names;
-  })();
+  });
   const store = filesOf(ctx);
   for (const name of files) store.remove(name);
   // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint

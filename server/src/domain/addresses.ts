@@ -137,7 +137,7 @@ export function addAddress(db: Db, userId: number, a: AddressInput, now: number)
     );
     settleDefault(db, userId, a.isDefault ? newId : null);
     return newId;
-  })();
+  });
   return findAddress(db, userId, id)!;
 }
 
@@ -156,7 +156,7 @@ export function modifyAddress(db: Db, userId: number, id: number, a: AddressInpu
       | undefined;
     const preferred = a.isDefault ? id : before.isDefault ? (others?.id ?? id) : null;
     settleDefault(db, userId, preferred);
-  })();
+  });
   return findAddress(db, userId, id)!;
 }
 
@@ -165,5 +165,5 @@ export function deleteAddress(db: Db, userId: number, id: number): void {
     const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
     if (gone.changes === 0) throw NOT_FOUND();
     settleDefault(db, userId, null);
-  })();
+  });
 }

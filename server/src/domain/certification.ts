@@ -118,7 +118,7 @@ export function saveCertification(ctx: AppContext, userId: number, c: NewCertifi
       .run({ userId, realName: c.realName, idCardNo: c.idCardNo, front, back, limit, status: front && back ? 'FINISH' : 'UN_UPLOAD', now });
     ctx.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(c.realName, userId);
     ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
-  })();
+  });
 }
 
 /** Forgets the user's certification and any pending read (the sandbox console's reset). */
@@ -126,5 +126,5 @@ export function resetCertification(ctx: AppContext, userId: number): boolean {
   return ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
     return ctx.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(userId).changes > 0;
-  })();
+  });
 }

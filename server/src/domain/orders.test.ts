@@ -174,7 +174,7 @@ describe('the demo orders', () => {
       seedCore(db);
       seedCatalogue(db);
       seedOrders(db);
-    })();
+    });
     const rows = db.prepare('SELECT id, status, face_status AS face FROM orders ORDER BY created_at').all() as { id: string; status: string; face: string }[];
     expect(rows.map((r) => [r.status, r.face])).toEqual([
       ['06', 'PASSED'],

@@ -124,7 +124,7 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
       if (smsStatus === 'PENDING') out.push({ orderId: c.orderId, period: c.period, dueAt: c.dueAt, stage, telephone: c.telephone, text });
     }
     return out;
-  })();
+  });
 
   const mark = ctx.db.prepare('UPDATE bill_reminders SET sms_status = ? WHERE order_id = ? AND period = ? AND due_at = ? AND days_before = ?');
   for (const c of claimed) {

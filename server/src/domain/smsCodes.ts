@@ -114,7 +114,7 @@ export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsP
       )
       .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now, key, requester.address).lastInsertRowid;
     // the write lock first: a second process asking at once waits and then sees this code
-  }).immediate();
+  });
   try {
     await sms.send(mobile, code);
   } catch (err) {
@@ -183,6 +183,6 @@ export function consumeSmsCode(ctx: AppContext, a: CodeAttempt): void {
     }
     ctx.db.prepare("UPDATE sms_codes SET status = 'used' WHERE id = ?").run(row.id);
     return null;
-  })();
+  });
   if (verdict) throw verdict;
 }

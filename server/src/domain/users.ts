@@ -56,7 +56,7 @@ export function findOrCreateUserByMobile(ctx: AppContext, telephone: string): Us
       createdAt: ctx.clock.now(),
     });
     return findUser(ctx.db, id)!;
-  })();
+  });
 }
 
 export function userRecord(u: UserRow, token: string): UserRecord {

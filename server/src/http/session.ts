@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { statement } from '../db/queries/statements.ts';
 import { DAY } from '../clock.ts';
 import { NO_LOGIN } from './errors.ts';
 
@@ -35,9 +34,7 @@ export function createSession(ctx: AppContext, userId: number): string {
 }
 
 export function findSession(ctx: AppContext, token: string): SessionUser | null {
-  const row = statement(
-    ctx.db,
-    `SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+  const row = ctx.db.prepare(`SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND u.closed_at IS NULL`,
   ).get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
   if (!row) return null;

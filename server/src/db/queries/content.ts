@@ -116,7 +116,7 @@ export function storeConfirmCache(db: Db, c: { tempOrderId: string; userId: numb
       `DELETE FROM confirm_caches WHERE user_id = ? AND temp_order_id NOT IN
          (SELECT temp_order_id FROM confirm_caches WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(c.userId, c.userId, c.perUser);
-  })();
+  });
 }
 
 export function noticeItem(db: Db, id: number): NoticeItemRow | undefined {

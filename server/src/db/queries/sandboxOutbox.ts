@@ -12,7 +12,7 @@ export function keepSent(db: Db, mobile: string, kind: OutboxKind, body: string,
     // a day of it is enough to look at; the rest would only pile up
     db.prepare('DELETE FROM sandbox_outbox WHERE sent_at < ?').run(at - KEPT_MS);
     db.prepare('INSERT INTO sandbox_outbox (mobile, kind, body, sent_at) VALUES (?, ?, ?, ?)').run(mobile, kind, body, at);
-  })();
+  });
 }
 
 /** What was sent to a number, oldest first. */

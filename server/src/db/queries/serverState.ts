@@ -32,7 +32,7 @@ export function addClockOffset(db: Db, ms: number): number {
     const next = keptClockOffset(db) + Math.round(ms);
     keepClockOffset(db, next);
     return next;
-  }).immediate();
+  });
 }
 
 /** A random secret made once per database and kept there, so that every process shares it. */

@@ -18,10 +18,11 @@ export function createWordHistoryQueries(db: Db) {
        (SELECT id FROM user_word_history WHERE user_id = @userId ORDER BY searched_at DESC, id DESC LIMIT @limit)`,
   );
   const clear = db.prepare('DELETE FROM user_word_history WHERE user_id = ?');
-  const remember = db.transaction((userId: number, word: string, now: number) => {
-    upsert.run(userId, word, now);
-    trim.run({ userId, limit: HISTORY_LIMIT });
-  });
+  const remember = (userId: number, word: string, now: number) =>
+    db.transaction(() => {
+      upsert.run(userId, word, now);
+      trim.run({ userId, limit: HISTORY_LIMIT });
+    });
 
   return {
     hotWords: (): string[] => hot.all() as string[],

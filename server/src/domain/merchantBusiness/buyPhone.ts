@@ -116,7 +116,7 @@ export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: nu
       .prepare('UPDATE merchant_buy_phone_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
       .run(approve ? 2 : 3, approve ? '' : why, now, id);
     return findBuyPhone(env, id)!;
-  })();
+  });
 }
 
 export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {

@@ -1,7 +1,6 @@
 // The merchant's lists: its purchases with their payback, its customers' orders, the finance
 // flows read from the ledger, and the merchants it recruited. Each reads the session's merchant only.
 import type { Db } from '../../db/connection.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { entriesOf, KIND_RULES, REWARD_KINDS, sumOfKinds, type LedgerEntry, type LedgerKind } from '../merchants/ledger.ts';
 import { yuan } from '../money.ts';
@@ -70,17 +69,13 @@ export interface PhoneFacts {
 export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
   const days = new Map<number, { n: number; last: number | null; fen: number }>();
   // the days table holds each booked day's part: its sum is the phone's rent income in the ledger
-  for (const r of statement(
-    env.db,
-    `SELECT d.purchase_id AS id, COUNT(*) AS n, MAX(d.day_at) AS last, SUM(d.amount_fen) AS fen
+  for (const r of env.db.prepare(`SELECT d.purchase_id AS id, COUNT(*) AS n, MAX(d.day_at) AS last, SUM(d.amount_fen) AS fen
      FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id`,
   ).all(merchantId) as { id: number; n: number; last: number; fen: number }[]) {
     days.set(r.id, r);
   }
   const matches = new Map<number, MatchFacts[]>();
-  for (const m of statement(
-    env.db,
-    `SELECT m.purchase_id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, o.unrent_at AS unrentAt, o.expire_buy_out_fen AS expireBuyOutFen
+  for (const m of env.db.prepare(`SELECT m.purchase_id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, o.unrent_at AS unrentAt, o.expire_buy_out_fen AS expireBuyOutFen
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id LEFT JOIN orders o ON o.id = m.order_id
      WHERE p.merchant_id = ? ORDER BY m.id`,
   ).all(merchantId) as MatchFacts[]) {
@@ -89,9 +84,7 @@ export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
     matches.set(m.purchaseId, list);
   }
   const buyOutFen = new Map<number, number>();
-  for (const r of statement(
-    env.db,
-    `SELECT cause_id AS id, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' GROUP BY cause_id`,
+  for (const r of env.db.prepare(`SELECT cause_id AS id, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' GROUP BY cause_id`,
   ).all(merchantId) as { id: string; fen: number }[]) {
     buyOutFen.set(Number(r.id), r.fen);
   }
@@ -172,11 +165,11 @@ export interface Listed<T> {
 export function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Listed<ReturnType<typeof purchaseRecord>> {
   const args: unknown[] = [merchantId];
   const where = `p.merchant_id = ?${rangeSql('p.created_at', w.range, args)}`;
-  const rows = statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(
+  const rows = env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(
     ...args,
     w.limit,
   ) as PurchaseRow[];
-  const total = statement(env.db, `SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
+  const total = env.db.prepare(`SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
   const facts = rows.length ? phoneFacts(env, merchantId) : undefined;
   return { records: rows.map((p) => purchaseRecord(env, p, facts)), total };
 }
@@ -207,9 +200,7 @@ export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window
   const args: unknown[] = [merchantId];
   const where = `p.merchant_id = ?${rangeSql('m.matched_at', w.range, args)}`;
   const from = `FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id WHERE ${where}`;
-  const rows = statement(
-    env.db,
-    `SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
+  const rows = env.db.prepare(`SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
             o.days AS rentDuration, o.total_rent_fen AS totalRentFen, o.status AS orderStatus
      ${from} ORDER BY m.matched_at DESC, m.id DESC LIMIT ?`,
   ).all(...args, w.limit) as {
@@ -222,7 +213,7 @@ export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window
     totalRentFen: number;
     orderStatus: string;
   }[];
-  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  const total = env.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
   return {
     records: rows.map((r) => ({
       id: String(r.id),
@@ -272,7 +263,7 @@ function countEntries(env: BusinessEnv, merchantId: number, range: ListRange, ki
   const kindSql = kinds ? ` AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
   if (kinds) args.push(...kinds);
   const sql = `SELECT COUNT(*) FROM merchant_ledger WHERE merchant_id = ?${kindSql}${rangeSql('created_at', range, args)}`;
-  return statement(env.db, sql).pluck().get(...args) as number;
+  return env.db.prepare(sql).pluck().get(...args) as number;
 }
 
 export function movementsOf(env: BusinessEnv, merchantId: number, w: Window, kinds?: readonly LedgerKind[]) {
@@ -319,9 +310,7 @@ export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
   const where = `l.merchant_id = ? AND l.kind = 'RENT_INCOME'${rangeSql('l.created_at', w.range, args)}`;
   const from = `FROM merchant_ledger l JOIN merchant_rent_bookings r ON r.ledger_id = l.id JOIN merchant_purchases p ON p.id = r.purchase_id WHERE ${where}`;
-  const rows = statement(
-    env.db,
-    `SELECT l.id, l.amount_fen AS amountFen, l.created_at AS createdAt, p.product_name AS productName, p.sku_title AS skuName,
+  const rows = env.db.prepare(`SELECT l.id, l.amount_fen AS amountFen, l.created_at AS createdAt, p.product_name AS productName, p.sku_title AS skuName,
             r.first_day AS firstDay, r.last_day AS lastDay, r.day_count AS dayCount, r.period_from AS periodFrom, r.period_to AS periodTo,
             r.total_periods AS totalPeriods
      ${from} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
@@ -338,7 +327,7 @@ export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
     periodTo: number;
     totalPeriods: number;
   }[];
-  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  const total = env.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
   return {
     records: rows.map((r) => ({
       id: String(r.id),
@@ -371,13 +360,11 @@ const REWARD_FROM_SQL = `SELECT COALESCE(SUM(l.amount_fen), 0) FROM merchant_led
 export function promotedOf(env: { db: Db }, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
   const where = `fath_uid = ?${rangeSql('created_at', w.range, args)}`;
-  const rows = statement(
-    env.db,
-    `SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
+  const rows = env.db.prepare(`SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
      FROM merchants WHERE ${where} ORDER BY created_at DESC, user_id DESC LIMIT ?`,
   ).all(...args, w.limit) as { userId: number; name: string; phone: string; authType: number | null; createdAt: number }[];
-  const reward = statement(env.db, REWARD_FROM_SQL).pluck();
-  const total = statement(env.db, `SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
+  const reward = env.db.prepare(REWARD_FROM_SQL).pluck();
+  const total = env.db.prepare(`SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
   return {
     records: rows.map((r) => ({
       createTime: dateTimeText(r.createdAt),
@@ -391,7 +378,7 @@ export function promotedOf(env: { db: Db }, merchantId: number, w: Window) {
 }
 
 export function promotionTotals(env: BusinessEnv, merchantId: number) {
-  const count = statement(env.db, 'SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
+  const count = env.db.prepare('SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
   return { countRount: count, sunMoeny: yuan(sumOfKinds(env, merchantId, REWARD_KINDS)) };
 }
 
@@ -404,9 +391,7 @@ export function promotionTotals(env: BusinessEnv, merchantId: number) {
  */
 export function matchedBillTotals(env: BusinessEnv, merchantId: number): { totalFen: number; unpaidFen: number; paidFen: number } {
   const paidFen = sumOfKinds(env, merchantId, RENT);
-  const open = statement(
-    env.db,
-    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
+  const open = env.db.prepare(`SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.purchase_id = p.id) AS bookedDays,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.match_id = m.id) AS matchDays
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id

@@ -11,7 +11,6 @@ import { findMerchant } from '../merchants/merchants.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
 import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../clock.ts';
-import { statement } from '../../db/queries/statements.ts';
 import {
   buyOutIncomeFen,
   CANCEL_AFTER_DAYS,
@@ -83,17 +82,17 @@ const MATCH_COLUMNS = 'id, purchase_id AS purchaseId, order_id AS orderId, match
 export const PURCHASE_NOT_FOUND = () => new AppError('购机订单不存在', 'PURCHASE_NOT_FOUND', 404);
 
 export function findPurchase(env: { db: Db }, id: number): PurchaseRow | undefined {
-  return statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
+  return env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
 }
 
 export function openMatchOf(env: { db: Db }, purchaseId: number): MatchRow | undefined {
-  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
+  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
     | MatchRow
     | undefined;
 }
 
 export function matchesOf(env: { db: Db }, purchaseId: number): MatchRow[] {
-  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
+  return env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
 }
 
 function move(env: BusinessEnv, p: PurchaseRow, event: PurchaseEvent): PurchaseStatus {
@@ -185,7 +184,7 @@ export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInp
       at: now,
     });
     return { batchId, purchases: ids.map((id) => findPurchase(env, id)!) };
-  })();
+  });
 }
 
 /** The merchant that recruited this one, when it is a merchant itself. One level only. */
@@ -207,9 +206,7 @@ interface RenterOrder {
 }
 
 function renterOrder(env: { db: Db }, orderId: string): RenterOrder | undefined {
-  return statement(
-    env.db,
-    'SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, total_periods AS totalPeriods, parent_order_id AS parentOrderId FROM orders WHERE id = ?',
+  return env.db.prepare('SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, total_periods AS totalPeriods, parent_order_id AS parentOrderId FROM orders WHERE id = ?',
   ).get(orderId) as RenterOrder | undefined;
 }
 
@@ -248,7 +245,7 @@ export function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: str
     if (first) bookPurchaseReward(env, p, now);
     bookDue(env, p.id);
     return findPurchase(env, p.id)!;
-  })();
+  });
 }
 
 /** The referrer's 推广下单奖励收入 for a phone its recruit bought here, once per phone. */
@@ -275,9 +272,7 @@ const WITH_RENTER = "('06', '12')";
 
 /** How the rental of a matched order ended, if it has: its time and whether the renter bought the phone. */
 export function rentalEnd(env: { db: Db }, orderId: string, since: number): { at: number; boughtOut: boolean } | null {
-  const left = statement(
-    env.db,
-    `SELECT move, at FROM order_events
+  const left = env.db.prepare(`SELECT move, at FROM order_events
      WHERE order_id = ? AND from_status IN ${WITH_RENTER} AND to_status NOT IN ${WITH_RENTER} AND at >= ? ORDER BY id LIMIT 1`,
   ).get(orderId, since) as { move: string; at: number } | undefined;
   if (!left) return null;
@@ -285,15 +280,13 @@ export function rentalEnd(env: { db: Db }, orderId: string, since: number): { at
 }
 
 function bookedDays(env: { db: Db }, purchaseId: number): { count: number; days: Set<number> } {
-  const rows = statement(env.db, 'SELECT day_at FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
+  const rows = env.db.prepare('SELECT day_at FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
   return { count: rows.length, days: new Set(rows) };
 }
 
 /** Rent income booked for a phone so far, read from the ledger. */
 export function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+  return env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
      WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
   )
     .pluck()
@@ -302,9 +295,7 @@ export function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merc
 
 /** Buy-out income booked for a phone, from the ledger. */
 export function buyOutEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?`,
+  return env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?`,
   )
     .pluck()
     .get(p.merchantId, String(p.id)) as number;
@@ -318,9 +309,7 @@ function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now
   const referrer = referrerOf(env, p.merchantId);
   if (referrer === null) return;
   const owed = shareOf(rentEarnedFen(env, p), SUB_RENT_SHARE_BP);
-  const paid = statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+  const paid = env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
      WHERE merchant_id = ? AND kind = 'SUB_RENT_REWARD' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
   )
     .pluck()
@@ -372,19 +361,15 @@ export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | und
       move(env, p, 'rentalEnded');
     }
     return findPurchase(env, p.id);
-  })();
+  });
 }
 
 /** The buy-out price the renter paid with the order's buy-out payment: the payment less the periods it paid. */
 export function buyOutPricePaidFen(env: { db: Db }, orderId: string): number {
-  const pay = statement(
-    env.db,
-    "SELECT amount_fen AS amountFen, paid_at AS paidAt FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID' ORDER BY id DESC LIMIT 1",
+  const pay = env.db.prepare("SELECT amount_fen AS amountFen, paid_at AS paidAt FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID' ORDER BY id DESC LIMIT 1",
   ).get(orderId) as { amountFen: number; paidAt: number } | undefined;
   if (!pay) return 0;
-  const periodsFen = statement(
-    env.db,
-    'SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?',
+  const periodsFen = env.db.prepare('SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?',
   )
     .pluck()
     .get(orderId, pay.paidAt) as number;
@@ -397,7 +382,7 @@ export function buyOutPricePaidFen(env: { db: Db }, orderId: string): number {
  */
 export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void {
   env.db.transaction(() => {
-    const ids = statement(env.db, 'SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
+    const ids = env.db.prepare('SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
     const now = env.clock.now();
     for (const id of ids) {
       const p = findPurchase(env, id);
@@ -420,7 +405,7 @@ export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void
       }
       move(env, p, 'boughtOut');
     }
-  })();
+  });
 }
 
 /** The renter period a day falls in: the last one due on or before it. */
@@ -434,7 +419,7 @@ function periodOf(bills: readonly { period: number; dueAt: number }[], day: numb
 function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number | null, now: number): void {
   const o = renterOrder(env, m.orderId);
   if (!o) return;
-  const bills = statement(env.db, 'SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(
+  const bills = env.db.prepare('SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(
     m.orderId,
   ) as { period: number; dueAt: number; paidAt: number | null }[];
   const spans = paidSpans(bills, o.unrentAt);
@@ -445,9 +430,7 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
   const limit = Math.ceil((spans[spans.length - 1]!.to - spans[0]!.from) / DAY) + 1;
   const fresh = coveredDays(spans, m.matchedAt, stop, limit).filter((d) => !booked.days.has(d));
   if (fresh.length === 0) return;
-  const insert = statement(
-    env.db,
-    'INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = env.db.prepare('INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   let total = 0;
   fresh.forEach((d, k) => {
@@ -472,9 +455,7 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
       at: now,
     });
     if (ledgerId !== null) {
-      statement(
-        env.db,
-        `INSERT INTO merchant_rent_bookings (ledger_id, merchant_id, purchase_id, order_id, first_day, last_day, day_count, period_from, period_to, total_periods)
+      env.db.prepare(`INSERT INTO merchant_rent_bookings (ledger_id, merchant_id, purchase_id, order_id, first_day, last_day, day_count, period_from, period_to, total_periods)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(ledgerId, p.merchantId, p.id, m.orderId, firstDay, lastDay, fresh.length, periodOf(bills, firstDay), periodOf(bills, lastDay), o.totalPeriods);
     }
@@ -485,9 +466,7 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
 
 /** Books what is due for every phone that is matched with this renter order (after its payments or moves). */
 export function bookDueForOrder(env: BusinessEnv, orderId: string): void {
-  const ids = statement(
-    env.db,
-    `SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
+  const ids = env.db.prepare(`SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
      LEFT JOIN orders o ON o.id = m.order_id
      WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR m.order_id IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
   )
@@ -506,7 +485,7 @@ export function refundTimes(p: Pick<PurchaseRow, 'createdAt'>): { cancelFrom: nu
 /** Whether the phone can be given back: bought here, waiting, never matched. */
 export function givesBack(env: { db: Db }, p: PurchaseRow): boolean {
   if (p.source !== 'PLATFORM' || p.status !== 'WAITING') return false;
-  return statement(env.db, 'SELECT 1 FROM merchant_purchase_matches WHERE purchase_id = ? LIMIT 1').get(p.id) === undefined;
+  return env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE purchase_id = ? LIMIT 1').get(p.id) === undefined;
 }
 
 function giveBack(env: BusinessEnv, p: PurchaseRow, event: 'cancel' | 'refund', now: number): void {
@@ -532,15 +511,13 @@ export function cancelPurchase(env: BusinessEnv, merchantId: number, purchaseId:
     if (now < refundTimes(p).cancelFrom) throw new AppError(`下单满${CANCEL_AFTER_DAYS}天仍未匹配才可取消`, 'PURCHASE_TOO_EARLY', 409);
     giveBack(env, p, 'cancel', now);
     return findPurchase(env, p.id)!;
-  }).immediate();
+  });
 }
 
 /** Refunds every phone bought here that waited unmatched past the refund time; answers how many. */
 export function refundOverdue(env: BusinessEnv): number {
   const now = env.clock.now();
-  const ids = statement(
-    env.db,
-    `SELECT p.id FROM merchant_purchases p
+  const ids = env.db.prepare(`SELECT p.id FROM merchant_purchases p
      WHERE p.status = 'WAITING' AND p.source = 'PLATFORM' AND p.created_at <= ?
        AND NOT EXISTS (SELECT 1 FROM merchant_purchase_matches m WHERE m.purchase_id = p.id)`,
   )
@@ -554,7 +531,7 @@ export function refundOverdue(env: BusinessEnv): number {
         giveBack(env, p, 'refund', now);
         n++;
       }
-    }).immediate();
+    });
   }
   return n;
 }

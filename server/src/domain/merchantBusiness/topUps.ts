@@ -2,7 +2,6 @@
 // in the ledger only when the provider confirms it, once.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
@@ -51,14 +50,14 @@ export function openTopUp(env: LedgerEnv, merchantId: number, amountText: string
 }
 
 export function findTopUp(env: { db: Db }, id: number): TopUpRow | undefined {
-  return statement(env.db, `SELECT ${COLUMNS} FROM merchant_topups WHERE id = ?`).get(id) as TopUpRow | undefined;
+  return env.db.prepare(`SELECT ${COLUMNS} FROM merchant_topups WHERE id = ?`).get(id) as TopUpRow | undefined;
 }
 
 /** The top-up a trade number and token stand for, if the token is its own. */
 export function topUpByToken(env: { db: Db }, trade: string, token: string): TopUpRow | undefined {
   const m = TOP_UP_TRADE.exec(trade);
   if (!m || token === '') return undefined;
-  const row = statement(env.db, `SELECT ${COLUMNS} FROM merchant_topups WHERE token_hash = ?`).get(hashToken(token)) as TopUpRow | undefined;
+  const row = env.db.prepare(`SELECT ${COLUMNS} FROM merchant_topups WHERE token_hash = ?`).get(hashToken(token)) as TopUpRow | undefined;
   return row && row.id === Number(m[1]) ? row : undefined;
 }
 
@@ -81,5 +80,5 @@ export function confirmTopUp(env: LedgerEnv, trade: string, token: string): TopU
     if (r.changes !== 1) throw new AppError('该笔订单已支付', 'PAYMENT_CLOSED', 409);
     book(env, { merchantId: t.merchantId, kind: LEDGER_KIND.TOP_UP, amountFen: t.amountFen, causeType: TOP_UP_CAUSE, causeId: t.id, at: now });
     return findTopUp(env, t.id)!;
-  }).immediate();
+  });
 }

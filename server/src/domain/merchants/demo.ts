@@ -48,5 +48,5 @@ export function settleDemoMerchant(db: Db, d: DemoMerchant): void {
       `INSERT INTO merchant_authentications (user_id, type, user_name, id_card_number, limit_date, id_card_front_url, id_card_back_url,
          bank_no, bank_name, bank_url, created_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(d.userId, d.userName, person.idCardNo, id.limitDate, d.pictures.front, d.pictures.back, id.bankCardNo, id.bankName, d.pictures.bank, d.at);
-  })();
+  });
 }

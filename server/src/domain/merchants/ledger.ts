@@ -2,7 +2,6 @@
 // once, with its kind, amount, time and cause, and every figure of the console is read from it.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { statement } from '../../db/queries/statements.ts';
 
 export interface LedgerEnv {
   db: Db;
@@ -94,7 +93,7 @@ export function book(env: LedgerEnv, b: Booking): number | null {
   const change = rule.direction * b.amountFen;
   const causeId = String(b.causeId);
   return env.db.transaction((): number | null => {
-    const seen = statement(env.db, 'SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?').get(
+    const seen = env.db.prepare('SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?').get(
       b.merchantId,
       b.kind,
       b.causeType,
@@ -102,26 +101,22 @@ export function book(env: LedgerEnv, b: Booking): number | null {
     );
     if (seen) return null;
     if (change < 0 && balanceOf(env, b.merchantId) + change < 0) throw INSUFFICIENT_BALANCE();
-    const r = statement(
-      env.db,
-      `INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
+    const r = env.db.prepare(`INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(b.merchantId, b.kind, b.amountFen, change, b.causeType, causeId, b.description ?? rule.label, b.at ?? env.clock.now());
     return Number(r.lastInsertRowid);
-  }).immediate();
+  });
 }
 
 /** The balance in fen: the sum of the ledger. */
 export function balanceOf(env: LedgerEnv, merchantId: number): number {
-  return statement(env.db, 'SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(merchantId) as number;
+  return env.db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(merchantId) as number;
 }
 
 /** Sum of the amounts (not the changes) of some kinds, in fen. */
 export function sumOfKinds(env: LedgerEnv, merchantId: number, kinds: readonly LedgerKind[]): number {
   if (kinds.length === 0) return 0;
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
+  return env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
   )
     .pluck()
     .get(merchantId, ...kinds) as number;
@@ -130,7 +125,7 @@ export function sumOfKinds(env: LedgerEnv, merchantId: number, kinds: readonly L
 /** Sums of the amounts of every kind the merchant has, in fen: one pass for all the console's figures. */
 export function sumsByKind(env: LedgerEnv, merchantId: number): Record<LedgerKind, number> {
   const out = Object.fromEntries(Object.keys(KIND_RULES).map((k) => [k, 0])) as Record<LedgerKind, number>;
-  const rows = statement(env.db, 'SELECT kind, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? GROUP BY kind').all(merchantId) as {
+  const rows = env.db.prepare('SELECT kind, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? GROUP BY kind').all(merchantId) as {
     kind: string;
     fen: number;
   }[];
@@ -179,9 +174,7 @@ export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {
     args.push(f.to);
   }
   // The running balance is taken over all rows before the filter narrows them.
-  return statement(
-    env.db,
-    `SELECT * FROM (
+  return env.db.prepare(`SELECT * FROM (
          SELECT id, merchant_id AS merchantId, kind, amount_fen AS amountFen, change_fen AS changeFen,
                 SUM(change_fen) OVER (ORDER BY created_at, id) AS balanceAfterFen,
                 cause_type AS causeType, cause_id AS causeId, description, created_at AS createdAt

@@ -2,7 +2,6 @@
 // or an enterprise. The console's calls ask `requireMerchant` first.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { statement } from '../../db/queries/statements.ts';
 
 export const AUTH_TYPE = { PERSON: 1, ENTERPRISE: 2 } as const;
 export type AuthType = (typeof AUTH_TYPE)[keyof typeof AUTH_TYPE];
@@ -23,7 +22,7 @@ const SELECT = `SELECT user_id AS userId, user_name AS userName, telephone, fath
   authenticated_at AS authenticatedAt, created_at AS createdAt FROM merchants`;
 
 export function findMerchant(env: { db: Db }, userId: number): MerchantRow | undefined {
-  return statement(env.db, `${SELECT} WHERE user_id = ?`).get(userId) as MerchantRow | undefined;
+  return env.db.prepare(`${SELECT} WHERE user_id = ?`).get(userId) as MerchantRow | undefined;
 }
 
 export const NOT_MERCHANT = () => new AppError('您还不是商户，请先入驻', 'NOT_MERCHANT', 403);
@@ -64,7 +63,7 @@ export function insertMerchant(env: { db: Db }, m: NewMerchant): void {
 
 /** How many merchants settled with this one as their referrer. */
 export function promotedCount(env: { db: Db }, userId: number): number {
-  return statement(env.db, 'SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(userId) as number;
+  return env.db.prepare('SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(userId) as number;
 }
 
 export interface MerchantListing extends MerchantRow {

@@ -154,5 +154,5 @@ export function authenticate(ctx: AppContext, userId: number, a: AuthenticationI
         person ? null : third,
         now,
       );
-  })();
+  });
 }

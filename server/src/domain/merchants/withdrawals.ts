@@ -93,7 +93,7 @@ export function applyWithdrawal(env: LedgerEnv, merchantId: number, amountText: 
     const id = Number(r.lastInsertRowid);
     book(env, { merchantId, kind: 'WITHDRAW_HOLD', amountFen: fen, causeType: CAUSE, causeId: id, at: now });
     return findWithdrawal(env, id)!;
-  }).immediate();
+  });
 }
 
 export function findWithdrawal(env: { db: Db }, id: number): WithdrawalRow | undefined {
@@ -138,7 +138,7 @@ export function decideWithdrawal(env: LedgerEnv, id: number, d: Decision): Withd
       at: now,
     });
     return findWithdrawal(env, id)!;
-  }).immediate();
+  });
 }
 
 /** "6225880137654321" -> "**** 4321": only the last four digits are shown. */

@@ -1,7 +1,6 @@
 // The periods of a delivered order: created from the rent plan, their status and how the pages read them.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
 import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, daysOverdue, penaltyFen, startOfDay } from '../pricing.ts';
@@ -38,9 +37,7 @@ export const shownDate = (b: Pick<BillRow, 'dueAt' | 'paidAt' | 'paidVia' | 'per
   b.paidAt !== null && (b.paidVia === 'FIRST' || (b.paidVia == null && b.period === 1)) ? b.paidAt : b.dueAt;
 
 export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
-  const rows = statement(
-    env.db,
-    `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
+  const rows = env.db.prepare(`SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
               b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy, b.paid_via AS paidVia,
               o.back_submitted_at AS shippedAt, o.unrent_at AS termEndAt
        FROM order_bills b JOIN orders o ON o.id = b.order_id WHERE b.order_id = ? ORDER BY b.period`,

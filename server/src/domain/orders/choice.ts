@@ -4,7 +4,6 @@ import { rateText, yuan } from '../money.ts';
 import { AppError } from '../../http/errors.ts';
 import { couponApplies, priceOrder, type BuyOutSupport, type CouponRule, type FreightType, type Price, type RentMethod } from '../pricing.ts';
 import type { OrderEnv } from './model.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { FITS_PRODUCT } from '../../db/queries/coupons.ts';
 
 export interface ChoiceInput {
@@ -67,7 +66,7 @@ const CHOICE_SQL = `
 
 /** The unit, term and rent method as the catalogue has them; refuses anything not on offer. */
 export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
-  const row = statement(env.db, CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
+  const row = env.db.prepare(CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
     | (Omit<Choice, 'rentMethod' | 'days'> & { days: number | null; productStatus: string; methodOffered: number })
     | undefined;
   if (!row) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
@@ -79,9 +78,7 @@ export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
 }
 
 export function serviceOffers(env: OrderEnv, productId: number): ServiceOffer[] {
-  return statement(
-    env.db,
-    `SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
+  return env.db.prepare(`SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
      JOIN shop_additional_services s ON s.id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort, s.id`,
   ).all(productId) as ServiceOffer[];
 }

@@ -145,5 +145,5 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
     env.db.prepare('DELETE FROM confirm_drafts WHERE order_id = ?').run(s.orderId);
     logEvent(env.db, s.orderId, 'create', null, '01', '', now);
     return { order: findOrder(env, s.orderId)!, faceTicket };
-  })();
+  });
 }

@@ -117,7 +117,7 @@ export function withdrawDeposit(env: OrderEnv, userId: number, orderId: string |
       asked += 1;
     }
     return asked > 0;
-  })();
+  });
 }
 
 /** The refund of a withdrawn deposit is made (ops console). */

@@ -136,7 +136,7 @@ export function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, input: Dis
     ctx.db
       .prepare('INSERT INTO finding_disputes (finding_id, order_id, user_id, complaint_id, reason, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(f.id, o.id, userId, complaint.lastInsertRowid, reason, JSON.stringify(refs), now);
-  })();
+  });
 }
 
 export type Decision = 'UPHOLD' | 'WAIVE';
@@ -176,7 +176,7 @@ export function decideDispute(ctx: Ctx, findingId: number, decision: Decision, r
       const owed = owedFen(billsOf(ctx, o.id), now);
       if (left === 0 && owed === 0 && o.status === '08' && !hasPendingDispute(ctx, o.id)) moveOrder(ctx, o.id, 'paySettlement', 'cashier');
     }
-  })();
+  });
 }
 
 const shown = (ctx: Ctx, refs: readonly string[]): string[] => refs.map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null);

@@ -30,7 +30,7 @@ export function createDraft(env: OrderEnv, userId: number, c: Choice): string {
       )
       .run(id, userId, c.skuId, c.days, c.rentMethod, now, now + DRAFT_TTL_MS);
     return id;
-  })();
+  });
 }
 
 export function newTicket(): string {

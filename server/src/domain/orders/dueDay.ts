@@ -88,5 +88,5 @@ export function changeDueDay(env: OrderEnv, o: OrderRow, day: number): Redated[]
     const move = env.db.prepare('UPDATE order_bills SET due_at = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL AND settled_at IS NULL');
     for (const b of rows) move.run(b.to, o.id, b.period);
     return out;
-  })();
+  });
 }

@@ -337,5 +337,5 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
     const after = findOrder(env, o.id)!;
     for (const listener of onOrderMoved) listener(env, { order: after, move, from: o.status, to, at: now });
     return after;
-  })();
+  });
 }

@@ -1,5 +1,4 @@
 // Pages of orders: the user's by tab, and the operations' view of all.
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { OVERDUE_SQL } from './bills.ts';
 import { opsMovesOf } from './lifecycle.ts';
@@ -32,12 +31,8 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
   ].join(' AND ');
   const args: Record<string, unknown> = { userId, now };
   statuses?.forEach((s, i) => (args[`s${i}`] = s));
-  const total = statement(env.db, `SELECT count(*) AS n FROM orders o WHERE ${where}`).get(args) as { n: number };
-  const rows = statement(
-    env.db,
-    // the page size is written into the statement (a whole number up to 50): a bound LIMIT
-    // makes SQLite take twice as long over the same rows
-    `SELECT ${RECORD_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
+  const total = env.db.prepare(`SELECT count(*) AS n FROM orders o WHERE ${where}`).get(args) as { n: number };
+  const rows = env.db.prepare(`SELECT ${RECORD_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
      ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize(f.pageSize)} OFFSET @offset`,
   )
     .all({ ...args, offset: (f.pageNumber - 1) * f.pageSize }) as (RecordRow & { overdue: number })[];

@@ -153,7 +153,7 @@ export function confirmPayment(env: OrderEnv, token: string): { payment: Payment
       order = finishWhenDone(env, o.id);
     }
     return { payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(p.id) as PaymentRow, order };
-  })();
+  });
 }
 
 /**
@@ -176,5 +176,5 @@ export function buyOutWithoutPayment(env: OrderEnv, o: OrderRow, couponCode: str
         .run(current.id, current.userId, `${current.productName} 买断款`, now, now, now, couponCode || null).lastInsertRowid,
     );
     return completeBuyOut(env, current, couponCode || null, id, now);
-  })();
+  });
 }

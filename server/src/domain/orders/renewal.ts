@@ -112,5 +112,5 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
     price.plan.forEach((amount, i) => insertPlan.run(id, i + 1, amount));
     logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
     return { order: findOrder(env, id)!, faceTicket };
-  })();
+  });
 }

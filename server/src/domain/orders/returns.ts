@@ -92,7 +92,7 @@ export function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment): Ord
     }
     logEvent(env.db, current.id, 'giveBack', current.status, current.status, `${company.name} ${no}`, now);
     return findOrder(env, current.id)!;
-  })();
+  });
 }
 
 export interface ExpressCompanyRecord {

@@ -1,6 +1,5 @@
 // The order row as the modules read it.
 import type { BuyOutSupport, FreightType, RentMethod } from '../pricing.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { ORDER_NOT_FOUND, type OrderEnv, type Status } from './model.ts';
 
 export interface OrderRow {
@@ -139,12 +138,12 @@ export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.pare
   o.close_requested_at AS closeRequestedAt, o.deposit_due_fen AS depositDueFen`;
 
 export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
-  return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+  return env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
 }
 
 /** The order when it is the user's; another user's order is answered as missing. */
 export function findUserOrder(env: OrderEnv, userId: number, orderId: string): OrderRow {
-  const row = statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+  const row = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!row) throw ORDER_NOT_FOUND();

@@ -1,6 +1,5 @@
 // What the renter may do with an order now, and what it costs: the one rule behind the order's
 // buttons, the bill page's quote and the back-end's refusals.
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import {
   buyOutPriceAt,
@@ -44,7 +43,7 @@ export function earlierPaid(env: OrderEnv, o: Pick<OrderRow, 'parentOrderId'>): 
   let parentId = o.parentOrderId;
   // a chain of renewals is short; the bound only guards against a loop in bad data
   for (let i = 0; parentId !== null && i < 100; i++) {
-    const p = statement(env.db, 'SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
+    const p = env.db.prepare('SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
       | { parentOrderId: string | null; paidAt: number | null; firstRentFen: number }
       | undefined;
     if (!p) break;
@@ -158,9 +157,7 @@ export function renewPermission(f: OrderFacts, renewed: boolean): Permission {
 /** Whether the order already has a renewal past its face check (a second one is refused). */
 export function hasRenewal(env: OrderEnv, orderId: string): boolean {
   return (
-    statement(
-      env.db,
-      `SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
+    env.db.prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
          AND NOT (status = '01' AND face_status = 'PENDING')`,
     )
       .pluck()

@@ -43,7 +43,7 @@ export function confirmReceiptWith(ctx: Ctx, orderId: string, u: Unboxing): Orde
     const moved = moveOrder(ctx, orderId, 'confirmReceipt', 'user');
     keepUnboxing(ctx.db, orderId, u, ctx.clock.now());
     return moved;
-  })();
+  });
 }
 
 export function unboxingPhotoRefs(db: Db, orderId: string): string[] {
