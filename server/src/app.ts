@@ -143,7 +143,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
   });
 
-  const { db } = openDemoDatabase(settings.dataDir, { seed: opts.seed });
+  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed });
   app.addHook('onClose', async () => db.close());
   try {
     return await setUp(app, db, settings, opts);
@@ -165,9 +165,9 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
       db,
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
-      certifiedPerson: (owner) => certifiedPerson(db, owner),
+      certifiedPerson: async (owner) => await certifiedPerson(db, owner),
       // kept in the database so that every process follows the console's switch
-      creditForce: () => creditForceOf(readState(db, CREDIT_FORCE_KEY)),
+      creditForce: async () => creditForceOf(await readState(db, CREDIT_FORCE_KEY)),
     }),
   };
 

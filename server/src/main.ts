@@ -25,8 +25,8 @@ if (workers > 1 && cluster.isPrimary) {
     onFirstListening: (port) => banner(port, workers),
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void supervisor.stop(signal).then(() => process.exit(0));
+    process.once(signal, async () => {
+      void (await supervisor.stop(signal)).then(() => process.exit(0));
     });
   }
 } else {
@@ -38,8 +38,8 @@ if (workers > 1 && cluster.isPrimary) {
   const bound = app.server.address();
   if (cluster.isPrimary) banner(bound && typeof bound === 'object' ? bound.port : settings.port, 1);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => out.drain()).then(() => process.exit(0));
+    process.once(signal, async () => {
+      void (await app.close()).then(async () => await out.drain()).then(() => process.exit(0));
     });
   }
 }

@@ -23,7 +23,7 @@ const SEND = '/kvro/api/usercardsign/sendsms';
 const SUBMIT = '/kvro/api/usercardsign/submit';
 
 async function start(who: Login, extra: Record<string, unknown> = {}, mobileNo = '13700001111') {
-  t.clock.advance(61_000);
+  await t.clock.advance(61_000);
   const res = await post(t, SEND, { uid: who.uid, cardNo: DEBIT, mobileNo, ...extra }, who);
   return { res, msgId: body<{ msgId: string }>(res).data?.msgId, code: t.sms.lastCode(mobileNo) };
 }
@@ -86,7 +86,7 @@ describe('signing a card for deduction', () => {
 
   it('two submissions of one code sent together sign once', async () => {
     const s = await start(bob, { cardNo: '6217001234567890122' }, '13700004444');
-    const send = () => post(t, SUBMIT, { uid: bob.uid, msgId: s.msgId, verificationCode: s.code }, bob);
+    const send = async () => await post(t, SUBMIT, { uid: bob.uid, msgId: s.msgId, verificationCode: s.code }, bob);
     const results = await Promise.all([send(), send()]);
     expect(results.map((r) => body(r).responseType).sort()).toEqual(['FAIL', 'SUCCESS']);
     expect((await cards(bob)).filter((c) => c.cardNo.startsWith('621700'))).toHaveLength(1);
@@ -100,7 +100,7 @@ describe('closing the account', () => {
     await certifyByHand(t, who, sampleIdCardNo(Number(who.uid)));
     const s = await start(who, { cardNo: '6225880123456783', expYear: '40', expMonth: '01', cvv: '123' }, '13700006666');
     expect(body(await post(t, SUBMIT, { uid: who.uid, msgId: s.msgId, verificationCode: s.code }, who)).responseType).toBe('SUCCESS');
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, who.record.telephone!));
     const closed = await t.app.inject({
       method: 'POST',

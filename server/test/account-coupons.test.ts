@@ -17,8 +17,8 @@ type Coupon = Record<string, unknown> & { id: number; templateId: number; isBind
 const centre = async (who: Login, scene: string) =>
   body<{ couponList: Coupon[]; hasCouponPackage: boolean }>(await get(t, '/kvro/lite/couponCenter/index', who, { scene })).data;
 const my = async (who: Login, scene: string) => body<Coupon[]>(await get(t, '/kvro/lite/couponCenter/my', who, { scene })).data;
-const bind = (who: Login, templateId: number) =>
-  post(t, '/kvro/lite/couponCenter/bindCoupon', { uid: who.uid, templateId, phone: who.record.telephone }, who);
+const bind = async (who: Login, templateId: number) =>
+  await post(t, '/kvro/lite/couponCenter/bindCoupon', { uid: who.uid, templateId, phone: who.record.telephone }, who);
 
 describe('the coupon centre', () => {
   it('lists the takeable coupons of each scene without the gift-pack ones, and says a pack exists', async () => {

@@ -7,7 +7,7 @@ import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from
 
 let t: TestApp;
 let mobileSeq = 13700000100;
-const nextUser = () => login(t, String(mobileSeq++));
+const nextUser = async () => await login(t, String(mobileSeq++));
 
 beforeAll(async () => {
   t = await makeApp();
@@ -21,16 +21,16 @@ function fields(over: Record<string, unknown> = {}) {
 }
 
 const api = {
-  list: (who: Login) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth }),
-  byId: (who: Login, id: number | string) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddressById', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
-  remove: (who: Login, id: number | string) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
-  add: (who: Login, over: Record<string, unknown> = {}) =>
-    t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(over), uid: who.uid }, headers: who.auth }),
-  modify: (who: Login, id: number, over: Record<string, unknown> = {}) =>
-    t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(over), uid: who.uid, id }, headers: who.auth }),
+  list: async (who: Login) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth }),
+  byId: async (who: Login, id: number | string) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddressById', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
+  remove: async (who: Login, id: number | string) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
+  add: async (who: Login, over: Record<string, unknown> = {}) =>
+    await t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(over), uid: who.uid }, headers: who.auth }),
+  modify: async (who: Login, id: number, over: Record<string, unknown> = {}) =>
+    await t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(over), uid: who.uid, id }, headers: who.auth }),
 };
 
 async function list(who: Login): Promise<AddressRecord[]> {
@@ -76,7 +76,7 @@ describe('address record', () => {
     const u = await nextUser();
     const first = await add(u, { street: '一号' });
     const second = await add(u, { street: '二号' });
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const third = await add(u, { street: '三号' });
     expect((await list(u)).map((a) => a.id)).toEqual([first.id, third.id, second.id]);
   });
@@ -84,9 +84,9 @@ describe('address record', () => {
   it('the demo seed gives the demo consumer a default and a second, non-default address', async () => {
     const bare = await makeApp({}, { seed: false });
     const db = sideDb(bare);
-    db.transaction(() => {
-      seedCore(db);
-      seedAddresses(db);
+    db.transaction(async () => {
+      await seedCore(db);
+      await seedAddresses(db);
     });
     const demo = await login(bare, DEMO);
     const b = body<AddressRecord[]>(
@@ -133,7 +133,7 @@ describe('one default per user', () => {
     const u = await nextUser();
     const a = await add(u);
     await add(u);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const c = await add(u);
     expect(body(await api.modify(u, a.id, { isDefault: false })).responseType).toBe('SUCCESS');
     expect(await defaults(u)).toEqual([c.id]);
@@ -150,7 +150,7 @@ describe('one default per user', () => {
     const u = await nextUser();
     const a = await add(u);
     const b = await add(u);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const c = await add(u);
     expect(body(await api.remove(u, a.id)).data).toBe(true);
     expect(await defaults(u)).toEqual([c.id]);
@@ -261,10 +261,10 @@ describe('ownership', () => {
   ])('refuses the owner’s uid with %s', async (_name, headers) => {
     const h = headers ?? other.auth;
     const calls = [
-      t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: owner.uid }, headers: h }),
-      t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: owner.uid, id: String(mine.id) }, headers: h }),
-      t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(), uid: owner.uid }, headers: h }),
-      t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(), uid: owner.uid, id: mine.id }, headers: h }),
+      await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: owner.uid }, headers: h }),
+      await t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: owner.uid, id: String(mine.id) }, headers: h }),
+      await t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(), uid: owner.uid }, headers: h }),
+      await t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(), uid: owner.uid, id: mine.id }, headers: h }),
     ];
     for (const res of await Promise.all(calls)) expectFail(res, 'NO_LOGIN', 401);
     expect(await list(owner)).toEqual([mine]);

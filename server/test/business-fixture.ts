@@ -20,7 +20,7 @@ export function businessFixture(t: TestApp, db: Database.Database, prefix = '137
        VALUES (?, '测试商户', ?, 'x', ?, 1, 0, 0)`,
     ).run(Number(who.uid), who.record.telephone ?? '', fathUid === null ? null : Number(fathUid));
     if (balanceFen > 0) {
-      book(env(), { merchantId: Number(who.uid), kind: 'TOP_UP', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
+      await book(env(), { merchantId: Number(who.uid), kind: 'TOP_UP', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
     }
     return who;
   }
@@ -37,16 +37,16 @@ export function businessFixture(t: TestApp, db: Database.Database, prefix = '137
   }
 
   /** Pays periods of a renter order as the cashier would. */
-  function payPeriods(orderId: string, periods: number[]): void {
-    const o = findOrder(env(), orderId)!;
-    confirmPayment(env(), createPayment(env(), o, 'BILLS', periods).token);
+  async function payPeriods(orderId: string, periods: number[]): Promise<void> {
+    const o = (await findOrder(env(), orderId))!;
+    await confirmPayment(env(), (await createPayment(env(), o, 'BILLS', periods)).token);
   }
 
   /** Buys the order out as the cashier would; answers what the renter paid. */
-  function buyOut(orderId: string): number {
-    const o = findOrder(env(), orderId)!;
-    const { payment, token } = createPayment(env(), o, 'BUYOUT', []);
-    confirmPayment(env(), token);
+  async function buyOut(orderId: string): Promise<number> {
+    const o = (await findOrder(env(), orderId))!;
+    const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
+    await confirmPayment(env(), token);
     return payment.amountFen;
   }
 

@@ -9,10 +9,10 @@ export const YUAN = /^\d+\.\d{2}$/;
 
 export function caller(t: TestApp) {
   return {
-    get: (url: string, query: Record<string, string> = {}, who?: Login) =>
-      t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} }),
-    post: (url: string, payload: Record<string, unknown>, who?: Login, query: Record<string, string> = {}) =>
-      t.app.inject({ method: 'POST', url, query, payload, headers: who?.auth ?? {} }),
+    get: async (url: string, query: Record<string, string> = {}, who?: Login) =>
+      await t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} }),
+    post: async (url: string, payload: Record<string, unknown>, who?: Login, query: Record<string, string> = {}) =>
+      await t.app.inject({ method: 'POST', url, query, payload, headers: who?.auth ?? {} }),
   };
 }
 

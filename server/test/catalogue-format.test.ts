@@ -49,7 +49,7 @@ describe('read cache', () => {
     const read = db.prepare('SELECT v FROM x').pluck();
     const cache = createReadCache<string, number>(db);
     let loads = 0;
-    const get = () => cache.get('k', () => (loads++, read.get() as number));
+    const get = async () => await cache.get('k', () => (loads++, read.get() as number));
     return { db, get, loads: () => loads };
   }
 

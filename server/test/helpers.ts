@@ -53,8 +53,8 @@ export function tagFor(t: TestApp, mobile: string): string {
 }
 
 /** Asks a login-path code; with `who`, as that signed-in account (the closing code). */
-export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
-  return t.app.inject({
+export async function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
+  return await t.app.inject({
     method: 'GET',
     url: '/kvro/aliPay/user/sendSmsCode',
     query: { mobile, channelId: 'test' },

@@ -329,8 +329,8 @@ describe('the sandbox clock across a restart', () => {
     ).data;
     expect(advanced.offsetMs).toBeGreaterThanOrEqual(10 * 24 * 3600_000);
     const mobile = '13500000088';
-    const send = (app: typeof first) =>
-      app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: computeCheckTag(mobile, settings.smsTagTable)! } });
+    const send = async (app: typeof first) =>
+      await app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: computeCheckTag(mobile, settings.smsTagTable)! } });
     expect(body(await send(first)).responseType).toBe('SUCCESS');
     await first.close();
 
@@ -374,7 +374,7 @@ describe('privacy in the log and in caches', () => {
   });
 
   it('decides on the decoded route: a percent-encoded path that answers personal data or a token is no-store too', async () => {
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const demo = await login(t, DEMO);
     const personal = await t.app.inject({ method: 'GET', url: `/%6Bvro/userAddress/getUserAddress?uid=${demo.uid}`, headers: demo.auth });
     expect(body(personal).responseType).toBe('SUCCESS');

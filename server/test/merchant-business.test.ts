@@ -22,8 +22,8 @@ let rentingOrder: ReturnType<typeof businessFixture>['rentingOrder'];
 let payPeriods: ReturnType<typeof businessFixture>['payPeriods'];
 let phone: () => string;
 
-const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
-  t.app.inject(
+const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
+  await t.app.inject(
     method === 'GET'
       ? { method, url: path, query: { uid: who.uid }, headers: who.auth }
       : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
@@ -113,7 +113,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     await list('/kvro/merchantBilling/rentBill', m);
     expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
-    payPeriods(orderId, [2]);
+    await payPeriods(orderId, [2]);
     const afterPay = coveredDays(id!);
     expect(afterPay).toBeGreaterThan(afterMatch + 27);
     expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
@@ -125,7 +125,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(rentIncome(m.uid));
 
     // the last period covers the lease's last days; each day is booked once, at its day's part
-    payPeriods(orderId, [3]);
+    await payPeriods(orderId, [3]);
     const all = coveredDays(id!);
     expect(all).toBeLessThanOrEqual(90);
     expect(rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
@@ -153,9 +153,9 @@ describe('income follows the renter\u2019s paid periods', () => {
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
     const rent = rentIncome(m.uid);
-    const o = findOrder(env(), orderId)!;
-    const { payment, token } = createPayment(env(), o, 'BUYOUT', []);
-    confirmPayment(env(), token);
+    const o = (await findOrder(env(), orderId))!;
+    const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
+    await confirmPayment(env(), token);
     // booked with the payment, before anything is read
     expect(kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
     expect(rentIncome(m.uid)).toBe(rent);
@@ -200,7 +200,7 @@ describe('rewards and the balance', () => {
     expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
     await match(id!, orderId);
     expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
-    payPeriods(orderId, [2]);
+    await payPeriods(orderId, [2]);
     expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rentIncome(m.uid), SUB_RENT_SHARE_BP));
     // one level only
     expect(kindSum(grand.uid, 'SUB_RENT_REWARD') + kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
@@ -222,7 +222,7 @@ describe('rewards and the balance', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90, 2);
     await match(id!, orderId);
-    payPeriods(orderId, [2]);
+    await payPeriods(orderId, [2]);
     const flow = await list('/kvro/merchantBilling/selectOrderBill', m);
     expect(fen(flow[0]!.userNewAmount)).toBe(ledgerSum(m.uid));
     expect(balanceOf(env(), Number(m.uid))).toBe(ledgerSum(m.uid));
@@ -236,7 +236,7 @@ describe('rewards and the balance', () => {
 });
 
 describe('offline purchases', () => {
-  const uploadProof = (who: Login) => uploadPicture(t, who);
+  const uploadProof = async (who: Login) => await uploadPicture(t, who);
   const form = (img: string, extra: Rec = {}) => ({ productName: 'Air 8+256G', snNo: 'SN12345678', expressNo: 'SF1234567890', description: '', img, ...extra });
 
   it('files an application with the merchant’s own proof, lists it under review, and the console decides it once', async () => {
@@ -256,8 +256,8 @@ describe('offline purchases', () => {
     // the same phone is not filed twice while under review
     expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(m))), 'SN_EXISTS', 409);
 
-    const decide = (what: string, payload: Rec = {}) =>
-      t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
+    const decide = async (what: string, payload: Rec = {}) =>
+      await t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
     expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
     // an approval names the unit and term the phone earns on
     expect(body(await decide('approve')).errorCode).toBe('PARAM_INVALID');

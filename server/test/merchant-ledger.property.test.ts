@@ -127,7 +127,7 @@ async function run(steps: Step[]): Promise<void> {
   const env = fx.env();
   const who = await fx.merchant();
   const uid = Number(who.uid);
-  bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
+  await bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
   const phones: number[] = [];
   const orderOf = new Map<number, string>();
   const status = (id: number) => db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(id) as string;
@@ -138,16 +138,16 @@ async function run(steps: Step[]): Promise<void> {
   for (const s of steps) {
     switch (s.kind) {
       case 'topUp': {
-        const { topUp, token } = openTopUp(env, uid, String(s.yuan));
-        confirmTopUp(env, topUpTrade(topUp.id), token);
+        const { topUp, token } = await openTopUp(env, uid, String(s.yuan));
+        await confirmTopUp(env, topUpTrade(topUp.id), token);
         // the provider telling twice books once
-        if (s.twice) expect(refused(() => confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
+        if (s.twice) expect(refused(async () => await confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
         break;
       }
       case 'purchase': {
-        const before = balanceOf(env, uid);
+        const before = await balanceOf(env, uid);
         const price = db.prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
-        const no = refused(() => phones.push(...placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term }).purchases.map((p) => p.id)));
+        const no = refused(async () => phones.push(...(await placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term })).purchases.map((p) => p.id)));
         expect(no).toBe(before < price);
         break;
       }
@@ -155,7 +155,7 @@ async function run(steps: Step[]): Promise<void> {
         const id = phoneIn(s.pick, ['WAITING']);
         if (id === undefined) break;
         const { orderId } = await fx.rentingOrder('90');
-        matchPurchase(env, id, orderId);
+        await matchPurchase(env, id, orderId);
         orderOf.set(id, orderId);
         break;
       }
@@ -164,13 +164,13 @@ async function run(steps: Step[]): Promise<void> {
         const orderId = id === undefined ? undefined : orderOf.get(id);
         if (!orderId) break;
         const next = db.prepare('SELECT MIN(period) FROM order_bills WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL').pluck().get(orderId) as number | null;
-        if (next !== null && ['06', '12'].includes(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string)) fx.payPeriods(orderId, [next]);
+        if (next !== null && ['06', '12'].includes(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string)) await fx.payPeriods(orderId, [next]);
         break;
       }
       case 'buyOut': {
         const id = phoneIn(s.pick, ['MATCHED', 'EARNING']);
         const orderId = id === undefined ? undefined : orderOf.get(id);
-        if (orderId) fx.buyOut(orderId);
+        if (orderId) await fx.buyOut(orderId);
         break;
       }
       case 'termEnd': {
@@ -182,24 +182,24 @@ async function run(steps: Step[]): Promise<void> {
         break;
       }
       case 'cancel': {
-        t.clock.advance(s.waitDays * DAY);
-        refundOverdue(env);
+        await t.clock.advance(s.waitDays * DAY);
+        await refundOverdue(env);
         const id = phoneIn(s.pick, ['WAITING']);
-        if (id !== undefined) refused(() => cancelPurchase(env, uid, id));
+        if (id !== undefined) refused(async () => await cancelPurchase(env, uid, id));
         break;
       }
       case 'withdraw': {
-        const before = balanceOf(env, uid);
-        expect(refused(() => applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
+        const before = await balanceOf(env, uid);
+        expect(refused(async () => await applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
         break;
       }
     }
     // the invariants, after every step
-    const balance = balanceOf(env, uid);
+    const balance = await balanceOf(env, uid);
     const sum = db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(uid) as number;
     expect(balance).toBe(sum);
     expect(balance).toBeGreaterThanOrEqual(0);
-    const money = myMoney(env, uid);
+    const money = await myMoney(env, uid);
     expect(Math.round(Number(money.sumMoney) * 100) - Math.round(Number(money.subMoney) * 100)).toBe(balance);
     const twice = db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1)').pluck().get(uid);
     expect(twice).toBe(0);

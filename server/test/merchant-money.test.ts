@@ -12,8 +12,8 @@ let t: TestApp;
 let db: Database.Database;
 let fx: ReturnType<typeof businessFixture>;
 
-const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
-  t.app.inject(
+const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
+  await t.app.inject(
     method === 'GET'
       ? { method, url: path, query: { uid: who.uid, ...payload }, headers: who.auth }
       : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
@@ -25,7 +25,7 @@ async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 
 }
 const wide = { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' };
 const balance = async (who: Login) => fen((await ok<Rec>('/kvro/merchantBilling/myMoney', who)).myMoney);
-const confirm = (orderStr: string) => t.app.inject({ method: 'POST', url: '/sandbox/cashier/confirm', payload: { orderStr } });
+const confirm = async (orderStr: string) => await t.app.inject({ method: 'POST', url: '/sandbox/cashier/confirm', payload: { orderStr } });
 
 async function topUp(who: Login, amount: string): Promise<string> {
   return (await ok<{ orderStr: string }>('/kvro/merchantBilling/topUp', who, { amount })).orderStr;
@@ -79,12 +79,12 @@ describe('an unmatched purchase given back', () => {
     const { skuId } = await fx.rentingOrder('90');
     const [a, b] = await buy(m, skuId, 2);
     expect(await balance(m)).toBe(0);
-    const cancel = (id: string) => call('/kvro/merchantOrder/cancelPurchase', m, { id });
+    const cancel = async (id: string) => await call('/kvro/merchantOrder/cancelPurchase', m, { id });
     expect(body(await cancel(a!)).errorCode).toBe('PURCHASE_TOO_EARLY');
     const [rec] = (await ok<{ records: Rec[] }>('/kvro/merchantBilling/merchantOrderPage', m, wide)).records;
     expect(rec!.payback).toMatchObject({ cancellable: false, atRisk: '5999.00', paybackDate: '' });
 
-    t.clock.advance(30 * DAY);
+    await t.clock.advance(30 * DAY);
     // a session lasts as long as the wait: the merchant signs in again
     m = { ...m, ...(await login(t, m.record.telephone!)) };
     const done = body(await cancel(a!));
@@ -114,7 +114,7 @@ describe('the figures agree', () => {
     expect(page.pages).toBe(3);
 
     await t.app.inject({ method: 'POST', url: `/sandbox/api/purchases/${ids[0]}/match`, payload: { orderId } });
-    fx.payPeriods(orderId, [2]);
+    await fx.payPeriods(orderId, [2]);
     const rent = db.prepare("SELECT SUM(amount_fen) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(m.uid)) as number;
     const stats = await ok<Rec>('/kvro/merchantBilling/merchantStatistic', m);
     expect(fen(stats.totalPaidRent)).toBe(rent);

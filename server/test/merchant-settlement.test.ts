@@ -103,7 +103,7 @@ describe('settlement', () => {
     const mobile = freshPhone();
     const who = await login(t, mobile);
     // the login round trip left a used login code; a fresh login code is of the wrong purpose
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: tagFor(t, mobile) } });
     const data = body<{ codeKey: string; codeTime: string }>(sent).data;
     const res = await renting(t, who, { userName: '张三', password: 'secret-Pass1', telephone: mobile, smsCode: t.sms.lastCode(mobile)!, ...data });

@@ -19,7 +19,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 const opened: FastifyInstance[] = [];
 afterAll(async () => {
-  for (const a of opened) await a.close().catch(() => undefined);
+  for (const a of opened) await (await a.close()).catch(() => undefined);
 });
 
 let n = 0;
@@ -36,7 +36,7 @@ async function check(steps: Step[]): Promise<void> {
   const db = sideDb(t);
   const due2 = db.prepare('SELECT due_at FROM order_bills WHERE order_id = ? AND period = 2').pluck().get(orderId) as number;
   // start four days before period 2 falls due
-  t.clock.advance(due2 - 4 * DAY - t.clock.now());
+  await t.clock.advance(due2 - 4 * DAY - t.clock.now());
 
   const outboxes: SmsOutbox[] = [t.sms, createSandboxSms()];
   const apps: FastifyInstance[] = [t.app, await buildApp(t.settings, { clock: t.clock, sms: outboxes[1], jobs: { tickMs: 3_600_000 } })];
@@ -44,7 +44,7 @@ async function check(steps: Step[]): Promise<void> {
   const retired: SmsOutbox[] = [];
 
   for (const s of steps) {
-    if (s.kind === 'advance') t.clock.advance(s.hours * 60 * 60 * 1000);
+    if (s.kind === 'advance') await t.clock.advance(s.hours * 60 * 60 * 1000);
     else if (s.kind === 'run') {
       // a process without the lease sends nothing: its holder's timer would (not ticking here)
       await apps[s.who]!.inject({ method: 'POST', url: '/sandbox/api/reminders/run' });

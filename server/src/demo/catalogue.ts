@@ -179,9 +179,9 @@ function productSeed(id: string): ProductSeed {
 /** Inserts the demo catalogue and stores its pictures. */
 export function seedCatalogue(db: Db, now: number = Date.now()): void {
   const DAY = 24 * 60 * 60 * 1000;
-  const put = (name: string, body: string): string => putStaticAsset(db, `catalogue/${name}`, body);
+  const put = async (name: string, body: string): Promise<string> => await putStaticAsset(db, `catalogue/${name}`, body);
 
-  db.transaction(() => {
+  db.transaction(async () => {
     // categories
     const insertCategory = db.prepare('INSERT INTO categories (id, parent_id, name, icon_url, sort) VALUES (?, ?, ?, ?, ?)');
     CATEGORIES.forEach((c, i) => {
@@ -201,8 +201,8 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     );
     const serviceIds = new Map<string, number>();
     for (const s of SHOPS) {
-      const logo = put(`shop/${s.id}/logo.svg`, drawShopLogo(s.mark, s.color));
-      insertShop.run(s.id, s.name, logo, s.description, s.serviceTel, s.address, s.score, now - 400 * DAY);
+      const logo = await put(`shop/${s.id}/logo.svg`, drawShopLogo(s.mark, s.color));
+      await insertShop.run(s.id, s.name, logo, s.description, s.serviceTel, s.address, s.score, now - 400 * DAY);
       s.banners.forEach((b, i) => {
         const url = put(
           `shop/${s.id}/banner-${i + 1}.svg`,
@@ -321,7 +321,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     const insertComment = db.prepare(
       'INSERT INTO app_comments (user_id, name, telphone, content, star_count_service, created_at) VALUES (NULL, ?, ?, ?, ?, ?)',
     );
-    for (const c of COMMENTS) insertComment.run(c.name, c.telphone, c.content, c.stars, now - c.daysAgo * DAY);
+    for (const c of COMMENTS) await insertComment.run(c.name, c.telphone, c.content, c.stars, now - c.daysAgo * DAY);
 
     const insertHotWord = db.prepare('INSERT INTO hot_words (word, sort) VALUES (?, ?)');
     HOT_WORDS.forEach((w, i) => insertHotWord.run(w, i));

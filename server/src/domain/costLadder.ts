@@ -27,8 +27,8 @@ export interface LadderRow {
 }
 
 /** One row per term of the unit, shortest first; refuses what the trial would refuse. */
-export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): LadderRow[] {
-  const days = env.db.prepare('SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
+export async function costLadder(env: OrderEnv, skuId: number, rentMethod: number): Promise<LadderRow[]> {
+  const days = await env.db.prepare('SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
   if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
   return days.map((d) => {
     // without a coupon the user takes no part in the price

@@ -39,7 +39,7 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const templateId = int(p, str(p, 'templateId') !== '' ? 'templateId' : 'id', { min: 1, max: 1_000_000_000, message: '请选择优惠券' });
     const paging = pageRequest(p, 'pageNumber');
-    const { records, total } = center.goods(templateId, paging);
+    const { records, total } = await center.goods(templateId, paging);
     return ok(page(records, total, paging.pageSize));
   });
 
@@ -52,7 +52,7 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/lite/couponCenter/bindCoupon', async (req) => {
     const user = requireUser(req);
     const templateId = int(params(req), 'templateId', { min: 1, max: 1_000_000_000, message: '请选择优惠券' });
-    q.bind(user.id, templateId, ctx.clock.now());
+    await q.bind(user.id, templateId, ctx.clock.now());
     return ok(BIND_OK_MESSAGE);
   });
 };

@@ -10,7 +10,7 @@ const messages: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/userMessage/list', async (req) => {
     const user = requireUser(req);
     const { pageNumber, pageSize } = paging(params(req));
-    const { rows, total } = listMessages(ctx, user.id, pageNumber, pageSize);
+    const { rows, total } = await listMessages(ctx, user.id, pageNumber, pageSize);
     return ok(page(rows, total, pageSize));
   });
 
@@ -21,7 +21,7 @@ const messages: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const id = p.id === undefined || p.id === null || p.id === '' ? null : int(p, 'id', { min: 1, message: '消息不存在' });
-    markRead(ctx, user.id, id);
+    await markRead(ctx, user.id, id);
     return ok(unreadCount(ctx, user.id));
   });
 
@@ -31,7 +31,7 @@ const messages: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const v = params(req).smsReminders;
     if (typeof v !== 'boolean' && v !== 'true' && v !== 'false') throw new AppError('请选择是否接收短信提醒', 'PARAM_INVALID');
-    setSmsReminders(ctx, user.id, v === true || v === 'true');
+    await setSmsReminders(ctx, user.id, v === true || v === 'true');
     return ok({ smsReminders: smsRemindersOn(ctx, user.id) });
   });
 };

@@ -29,11 +29,11 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const ms = amount(p.days, 3650) * DAY + amount(p.minutes, 3650 * 1440) * MINUTE;
     if (ms <= 0) throw new AppError('请填写要前进的天数或分钟数', 'PARAM_INVALID');
-    ctx.clock.advance(ms);
+    await ctx.clock.advance(ms);
     // what falls due by time runs at once, as its timer would have run it meanwhile
-    refundOverdue(ctx);
+    await refundOverdue(ctx);
     // reminders follow the clock at once rather than at the job's next tick
-    await ctx.jobs?.reminders?.runNow().catch(() => 0);
+    await (await ctx.jobs?.reminders?.runNow()).catch(() => 0);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
   });
 

@@ -23,7 +23,7 @@ const sandboxReminders: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/reminders', async (_req, reply) => {
-    const rows = sentReminders(ctx);
+    const rows = await sentReminders(ctx);
     const body = rows
       .map(
         (r) => `<tr><td>${esc(r.sentAt)}</td><td>${esc(r.orderId)}</td><td>${esc(r.telephone)}</td><td>第${esc(r.period)}期<br>${esc(r.dueDate)}</td>

@@ -16,7 +16,7 @@ const userAddress: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/userAddress/getUserAddressById', async (req) => {
     const user = requireUser(req);
     const id = int(params(req), 'id', { min: 1, message: '收货地址不存在' });
-    const found = findAddress(db, user.id, id);
+    const found = await findAddress(db, user.id, id);
     if (!found) throw NOT_FOUND();
     return ok(found);
   });
@@ -35,7 +35,7 @@ const userAddress: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/userAddress/deleteUserAddress', async (req) => {
     const user = requireUser(req);
-    deleteAddress(db, user.id, int(params(req), 'id', { min: 1, message: '收货地址不存在' }));
+    await deleteAddress(db, user.id, int(params(req), 'id', { min: 1, message: '收货地址不存在' }));
     return ok(true);
   });
 };

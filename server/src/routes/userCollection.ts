@@ -18,13 +18,13 @@ const userCollection: RouteFamily = async (app, { ctx }) => {
 
   app.post('/kvro/userCollection/addProductCollection', async (req) => {
     const user = requireUser(req);
-    q.add(user.id, resource(params(req)), ctx.clock.now());
+    await q.add(user.id, resource(params(req)), ctx.clock.now());
     return ok(true);
   });
 
   app.post('/kvro/userCollection/cancelProductCollection', async (req) => {
     const user = requireUser(req);
-    q.cancel(user.id, resource(params(req)));
+    await q.cancel(user.id, resource(params(req)));
     return ok(true);
   });
 

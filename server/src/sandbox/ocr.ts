@@ -71,9 +71,9 @@ function memoryNext(): NextStore {
 function databaseNext(db: Db): NextStore {
   const key = (kind: OcrKind) => `sandbox_ocr_next:${kind}`;
   return {
-    put: (kind, answer) => writeState(db, key(kind), JSON.stringify(answer)),
-    take(kind) {
-      const kept = takeState(db, key(kind));
+    put: async (kind, answer) => await writeState(db, key(kind), JSON.stringify(answer)),
+    async take(kind) {
+      const kept = await takeState(db, key(kind));
       return kept === undefined ? undefined : { answer: JSON.parse(kept) as NextAnswer };
     },
   };

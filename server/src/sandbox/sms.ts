@@ -36,8 +36,8 @@ function memoryStore(): OutboxStore {
 
 function databaseStore(db: Db): OutboxStore {
   return {
-    add: (mobile, kind, body) => keepSent(db, mobile, kind, body, Date.now()),
-    list: (mobile, kind) => sentTo(db, mobile, kind),
+    add: async (mobile, kind, body) => await keepSent(db, mobile, kind, body, Date.now()),
+    list: async (mobile, kind) => await sentTo(db, mobile, kind),
   };
 }
 

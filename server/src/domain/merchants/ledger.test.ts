@@ -17,15 +17,15 @@ beforeEach(() => {
 });
 
 describe('ledger', () => {
-  it('the balance is the sum of the rows, each with the balance after it', () => {
-    book(env, { merchantId: M, kind: LEDGER_KIND.RENT_INCOME, amountFen: 10_000, causeType: 'seed', causeId: 1 });
-    book(env, { merchantId: M, kind: LEDGER_KIND.PROMOTION_REWARD, amountFen: 250, causeType: 'seed', causeId: 2 });
-    book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_HOLD, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
-    book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_PAID, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
-    book(env, { merchantId: 2, kind: LEDGER_KIND.RENT_INCOME, amountFen: 99, causeType: 'seed', causeId: 1 });
+  it('the balance is the sum of the rows, each with the balance after it', async () => {
+    await book(env, { merchantId: M, kind: LEDGER_KIND.RENT_INCOME, amountFen: 10_000, causeType: 'seed', causeId: 1 });
+    await book(env, { merchantId: M, kind: LEDGER_KIND.PROMOTION_REWARD, amountFen: 250, causeType: 'seed', causeId: 2 });
+    await book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_HOLD, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
+    await book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_PAID, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
+    await book(env, { merchantId: 2, kind: LEDGER_KIND.RENT_INCOME, amountFen: 99, causeType: 'seed', causeId: 1 });
     expect(balanceOf(env, M)).toBe(7_250);
     expect(balanceOf(env, 2)).toBe(99);
-    const rows = entriesOf(env, M);
+    const rows = await entriesOf(env, M);
     expect(rows.map((r) => [r.kind, r.changeFen, r.balanceAfterFen])).toEqual([
       ['WITHDRAW_PAID', 0, 7_250],
       ['WITHDRAW_HOLD', -3_000, 7_250],
@@ -36,31 +36,31 @@ describe('ledger', () => {
     expect(rows[3]!.description).toBe(KIND_RULES.RENT_INCOME.label);
   });
 
-  it('filters by kind and time and keeps the running balance of all rows', () => {
-    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'seed', causeId: 1, at: 10 });
-    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 200, causeType: 'seed', causeId: 2, at: 20 });
-    book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 50, causeType: 'seed', causeId: 3, at: 30 });
-    expect(entriesOf(env, M, { from: 20 }).map((r) => [r.amountFen, r.balanceAfterFen])).toEqual([
+  it('filters by kind and time and keeps the running balance of all rows', async () => {
+    await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'seed', causeId: 1, at: 10 });
+    await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 200, causeType: 'seed', causeId: 2, at: 20 });
+    await book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 50, causeType: 'seed', causeId: 3, at: 30 });
+    expect((await entriesOf(env, M, { from: 20 })).map((r) => [r.amountFen, r.balanceAfterFen])).toEqual([
       [50, 250],
       [200, 300],
     ]);
-    expect(entriesOf(env, M, { to: 20 }).map((r) => r.amountFen)).toEqual([100]);
-    expect(entriesOf(env, M, { kinds: ['PURCHASE'] }).map((r) => r.balanceAfterFen)).toEqual([250]);
+    expect((await entriesOf(env, M, { to: 20 })).map((r) => r.amountFen)).toEqual([100]);
+    expect((await entriesOf(env, M, { kinds: ['PURCHASE'] })).map((r) => r.balanceAfterFen)).toEqual([250]);
     expect(entriesOf(env, M, { kinds: [] })).toEqual([]);
   });
 
-  it('books a cause once per kind', () => {
-    const first = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
-    const again = book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
+  it('books a cause once per kind', async () => {
+    const first = await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
+    const again = await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
     expect(first).toBeTypeOf('number');
     expect(again).toBeNull();
     expect(balanceOf(env, M)).toBe(100);
   });
 
-  it('never takes the balance below zero', () => {
-    book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 500, causeType: 'seed', causeId: 1 });
+  it('never takes the balance below zero', async () => {
+    await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 500, causeType: 'seed', causeId: 1 });
     expect(() => book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 501, causeType: 'purchase', causeId: 1 })).toThrow(/余额不足/);
-    book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 500, causeType: 'purchase', causeId: 1 });
+    await book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 500, causeType: 'purchase', causeId: 1 });
     expect(balanceOf(env, M)).toBe(0);
   });
 

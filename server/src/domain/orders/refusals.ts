@@ -70,8 +70,8 @@ type ClosingRow = Pick<
 >;
 
 /** Why the order closed, whether a cancellation is pending, and the deposit that goes back. */
-export function closingState(env: OrderEnv, o: ClosingRow) {
-  const deposit = env.db.prepare(`SELECT amount_fen AS fen, status FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' ORDER BY id DESC LIMIT 1`)
+export async function closingState(env: OrderEnv, o: ClosingRow) {
+  const deposit = await env.db.prepare(`SELECT amount_fen AS fen, status FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' ORDER BY id DESC LIMIT 1`)
     .get(o.id) as { fen: number; status: 'PENDING' | 'PAID' } | undefined;
   const depositState = deposit === undefined ? '' : deposit.status === 'PAID' ? 'DONE' : 'PENDING';
   const closeReason =
