@@ -433,12 +433,12 @@ async function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: nu
   const insert = env.db.prepare('INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   let total = 0;
-  fresh.forEach((d, k) => {
+  for (const [k, d] of fresh.entries()) {
     const idx = booked.count + k;
     const part = dayPart(p.incomeFen, p.days, idx);
     insert.run(p.id, d, idx, m.id, part, now);
     total += part;
-  });
+  }
   const causeId = `${p.id}:${booked.count}`;
   const firstDay = fresh[0]!;
   const lastDay = fresh[fresh.length - 1]!;

@@ -137,7 +137,7 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    price.plan.forEach((amount, i) => insertPlan.run(s.orderId, i + 1, amount));
+    for (const [i, amount] of price.plan.entries()) insertPlan.run(s.orderId, i + 1, amount);
     const insertService = env.db.prepare(
       'INSERT INTO order_services (order_id, service_id, name, price_fen, content) VALUES (?, ?, ?, ?, ?)',
     );

@@ -43,7 +43,7 @@ export function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): string
 
 export function keepReturnPhotos(db: Db, orderId: string, refs: readonly string[], now: number): void {
   const insert = db.prepare('INSERT INTO return_photos (order_id, position, upload_ref, created_at) VALUES (?, ?, ?, ?)');
-  refs.forEach((ref, i) => insert.run(orderId, i + 1, ref, now));
+  for (const [i, ref] of refs.entries()) insert.run(orderId, i + 1, ref, now);
 }
 
 export async function returnPhotoRefs(db: Db, orderId: string): Promise<string[]> {

@@ -109,7 +109,7 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    price.plan.forEach((amount, i) => insertPlan.run(id, i + 1, amount));
+    for (const [i, amount] of price.plan.entries()) insertPlan.run(id, i + 1, amount);
     await logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
     return { order: (await findOrder(env, id))!, faceTicket };
   });
