@@ -47,7 +47,7 @@ export async function seedAfterSales(db: Db, now: number = Date.now()): Promise<
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const shop of SHOPS) {
-    for (const [i, a] of RETURN_ADDRESSES.entries()) addAddress.run(shop.id, a.realname, a.telphone, a.province, a.city, a.area, a.street, i);
+    for (const [i, a] of RETURN_ADDRESSES.entries()) await addAddress.run(shop.id, a.realname, a.telphone, a.province, a.city, a.area, a.street, i);
   }
 
   const user = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;

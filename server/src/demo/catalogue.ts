@@ -185,9 +185,9 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     // categories
     const insertCategory = db.prepare('INSERT INTO categories (id, parent_id, name, icon_url, sort) VALUES (?, ?, ?, ?, ?)');
     for (const [i, c] of CATEGORIES.entries()) {
-      const icon = put(`category/${i + 1}.svg`, drawCategoryTile(c.device, c.color));
-      insertCategory.run(c.id, null, c.name, icon, i);
-      for (const [j, leaf] of c.children.entries()) insertCategory.run(leaf.id, c.id, leaf.name, '', j);
+      const icon = await put(`category/${i + 1}.svg`, drawCategoryTile(c.device, c.color));
+      await insertCategory.run(c.id, null, c.name, icon, i);
+      for (const [j, leaf] of c.children.entries()) await insertCategory.run(leaf.id, c.id, leaf.name, '', j);
     }
 
     // shops, their banners and add-on services
@@ -204,14 +204,14 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       const logo = await put(`shop/${s.id}/logo.svg`, drawShopLogo(s.mark, s.color));
       await insertShop.run(s.id, s.name, logo, s.description, s.serviceTel, s.address, s.score, now - 400 * DAY);
       for (const [i, b] of s.banners.entries()) {
-        const url = put(
+        const url = await put(
           `shop/${s.id}/banner-${i + 1}.svg`,
           drawBanner({ headline: b.headline, subline: b.subline, cta: '进店看看', theme: s.color, device: b.device, deviceColor: b.deviceColor }),
         );
-        insertShopBanner.run(s.id, url, b.link, i, wordsOf({ headline: b.headline, subline: b.subline, cta: '进店看看' }));
+        await insertShopBanner.run(s.id, url, b.link, i, wordsOf({ headline: b.headline, subline: b.subline, cta: '进店看看' }));
       }
       for (const [i, a] of ADD_ONS.entries()) {
-        const id = Number(insertService.run(s.id, a.name, a.price * 100, a.content, i).lastInsertRowid);
+        const id = Number((await insertService.run(s.id, a.name, a.price * 100, a.content, i)).lastInsertRowid);
         serviceIds.set(`${s.key}:${a.key}`, id);
       }
     }
@@ -249,25 +249,25 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       const photos: string[] = [];
       for (const [k, name] of colourNames.entries()) {
         const color = colourOf(name);
-        cards.set(name, put(`product/${p.id}/card-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 360 })));
-        photos.push(put(`product/${p.id}/photo-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 750 })));
+        cards.set(name, await put(`product/${p.id}/card-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 360 })));
+        photos.push(await put(`product/${p.id}/photo-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 750 })));
       }
-      const poster = put(
+      const poster = await put(
         `product/${p.id}/poster.svg`,
         drawDetailPoster(p.name, p.features, p.device, colourOf(colourNames[0]!), shop.color, p.accent),
       );
       if (photos.length === 1) photos.push(poster);
 
       const created = now - (60 - order) * DAY;
-      insertProduct.run(
+      await insertProduct.run(
         p.id, shop.id, p.category, p.name, JSON.stringify(p.labels), p.oldNewDegree, p.freightType, p.returnFreightType,
         p.offShelf ? PRODUCT_STATUS.OFF_SHELF : PRODUCT_STATUS.ON_SHELF, p.buyOutSupport, p.returnRule,
         BUY_OUT_HTML[p.buyOutSupport], RETURN_HTML[p.returnRule], detailHtml(p, poster), RENT_NOTES_HTML,
         cards.get(colourNames[0]!)!, order, created, created,
       );
-      for (const [i, url] of photos.entries()) insertImage.run(p.id, url, i);
-      for (const [i, [name, value]] of p.parameters.entries()) insertParameter.run(p.id, i, name, value);
-      for (const [i, type] of p.rentMethods.entries()) insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i);
+      for (const [i, url] of photos.entries()) await insertImage.run(p.id, url, i);
+      for (const [i, [name, value]] of p.parameters.entries()) await insertParameter.run(p.id, i, name, value);
+      for (const [i, type] of p.rentMethods.entries()) await insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i);
 
       // variant rows and values, by name for the units below
       const rows = p.specs.map((row, r) => {
@@ -283,19 +283,19 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       for (const [i, k] of p.skus.entries()) {
         if (k.values.length !== rows.length) throw new Error(`unit ${i} of ${p.id} names ${k.values.length} values`);
         const marketFen = k.marketPrice * 100;
-        const skuId = Number(insertSku.run(p.id, marketFen, marketFen, cards.get(k.values[0]!)!, k.stock, i).lastInsertRowid);
+        const skuId = Number((await insertSku.run(p.id, marketFen, marketFen, cards.get(k.values[0]!)!, k.stock, i)).lastInsertRowid);
         for (const [r, name] of k.values.entries()) {
           const v = rows[r]!.values.get(name);
           if (!v) throw new Error(`unit ${i} of ${p.id}: no value ${name}`);
-          insertSkuValue.run(skuId, p.id, rows[r]!.specId, v.id);
+          await insertSkuValue.run(skuId, p.id, rows[r]!.specId, v.id);
         }
         for (const days of (k.days ?? TERM_DAYS) as TermDays[]) {
           const daily = dailyPriceFen(marketFen, days);
-          insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days), COMMISSION_BP[days]);
+          await insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days), COMMISSION_BP[days]);
         }
       }
 
-      for (const [i, key] of p.services.entries()) insertProductService.run(p.id, serviceIds.get(`${p.shop}:${key}`)!, i);
+      for (const [i, key] of p.services.entries()) await insertProductService.run(p.id, serviceIds.get(`${p.shop}:${key}`)!, i);
     }
 
     // coupon templates
@@ -308,13 +308,13 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     const insertCouponCategory = db.prepare('INSERT INTO coupon_template_categories (template_id, category_id) VALUES (?, ?)');
     for (const [i, c] of COUPONS.entries()) {
       const windowed = c.delayDayNum === undefined;
-      insertCoupon.run(
+      await insertCoupon.run(
         c.id, c.title, c.mold, c.mold === 1 ? c.amount! * 100 : null, c.mold === 2 ? c.rateBp! : null, c.minAmount * 100,
         c.scene, c.range, c.shop ? SHOP_IDS[c.shop] : null,
         windowed ? now - DAY : null, windowed ? now + c.windowDays! * DAY : null, c.delayDayNum ?? null, i,
       );
-      for (const id of c.products ?? []) insertCouponProduct.run(c.id, id);
-      for (const id of c.categories ?? []) insertCouponCategory.run(c.id, id);
+      for (const id of c.products ?? []) await insertCouponProduct.run(c.id, id);
+      for (const id of c.categories ?? []) await insertCouponCategory.run(c.id, id);
     }
 
     // comments about the app, from people no longer known by account
@@ -324,16 +324,16 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     for (const c of COMMENTS) await insertComment.run(c.name, c.telphone, c.content, c.stars, now - c.daysAgo * DAY);
 
     const insertHotWord = db.prepare('INSERT INTO hot_words (word, sort) VALUES (?, ?)');
-    for (const [i, w] of HOT_WORDS.entries()) insertHotWord.run(w, i);
+    for (const [i, w] of HOT_WORDS.entries()) await insertHotWord.run(w, i);
 
     const insertExpress = db.prepare('INSERT INTO express_companies (id, name, code, sort) VALUES (?, ?, ?, ?)');
-    for (const [i, e] of EXPRESS_COMPANIES.entries()) insertExpress.run(e.id, e.name, e.code, i);
+    for (const [i, e] of EXPRESS_COMPANIES.entries()) await insertExpress.run(e.id, e.name, e.code, i);
 
-    seedHome(db, put);
+    await seedHome(db, put);
   });
 }
 
-function seedHome(db: Db, put: (name: string, body: string) => string): void {
+async function seedHome(db: Db, put: (name: string, body: string) => string): Promise<void> {
   const flagship = productSeed(HOME_PRODUCT_LINKS.featuredPicture0);
   const camera = productSeed(HOME_PRODUCT_LINKS.featuredPicture2);
   const fold = productSeed(HOME_PRODUCT_LINKS.tileLeft);
@@ -356,7 +356,7 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
       page: '/pages/collectCoupons/collectCoupons',
     },
   ];
-  for (const [i, b] of banners.entries()) insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art));
+  for (const [i, b] of banners.entries()) await insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art));
 
   // fixed pictures
   put('home/top-banner.svg', drawBanner({
@@ -391,7 +391,7 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
   });
   icons.push([put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
   icons.push([put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
-  for (const [i, [url, caption, link]] of icons.entries()) insertAction.run('ICON', url, caption, link, i);
+  for (const [i, [url, caption, link]] of icons.entries()) await insertAction.run('ICON', url, caption, link, i);
 
   // featured carousel: index 0 and 2 open their products on the home page itself
   const mains = [
@@ -401,19 +401,19 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
   ];
   // the words on each picture, read out in its place
   const mainTexts = [`年度旗舰 ${from(flagship)}`, '新人专享 首单租金立减20元', `影像旗舰 ${from(camera)}`];
-  for (const [i, body] of mains.entries()) insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i);
+  for (const [i, body] of mains.entries()) await insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i);
 
   const subs: [string, string][] = [
     [put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],
     [put('home/special-sub-2.svg', drawTile({ headline: '影像旗舰', subline: '一英寸大底', theme: '#7b61ff', device: 'phone', deviceColor: colourOf('月光白'), width: 340, height: 170 })), `/pages/product/product?productId=${HOME_PRODUCT_LINKS.featuredEntry1}`],
   ];
-  for (const [i, [url, link]] of subs.entries()) insertAction.run('SPECIAL_SUB', url, '', link, i);
+  for (const [i, [url, link]] of subs.entries()) await insertAction.run('SPECIAL_SUB', url, '', link, i);
 
   // recommendation tabs
   const insertTab = db.prepare('INSERT INTO index_tabs (id, name, sort) VALUES (?, ?, ?)');
   const insertTabProduct = db.prepare('INSERT INTO index_tab_products (tab_id, product_id, sort) VALUES (?, ?, ?)');
   for (const [i, t] of HOME_TABS.entries()) {
-    insertTab.run(t.id, t.name, i);
-    for (const [j, id] of t.products.entries()) insertTabProduct.run(t.id, id, j);
+    await insertTab.run(t.id, t.name, i);
+    for (const [j, id] of t.products.entries()) await insertTabProduct.run(t.id, id, j);
   }
 }

@@ -71,19 +71,19 @@ export async function seedCore(db: Db): Promise<void> {
 
   // My-page banners are location 2; the home page's (location 1) come with the catalogue.
   const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort, describe_info) VALUES (2, ?, ?, ?, ?, ?)');
-  for (const [i, b] of MY_BANNERS.entries()) insertBanner.run('APP', putStaticAsset(db, b.name, banner(b.art)), b.page, i, [b.art.title, b.art.subtitle, b.art.button].join(' '));
+  for (const [i, b] of MY_BANNERS.entries()) await insertBanner.run('APP', await putStaticAsset(db, b.name, banner(b.art)), b.page, i, [b.art.title, b.art.subtitle, b.art.button].join(' '));
 
   const insertEntry = db.prepare(
     'INSERT INTO menu_entries (kind, file_url, describe_info, ext_code, link, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const icon = async (name: string) => await putStaticAsset(db, `icons/my/${name}.svg`, MY_ICONS[name]!);
-  for (const [i, [name, label, extCode]] of ORDER_ENTRIES.entries()) insertEntry.run('order', icon(name), label, extCode, null, i);
-  for (const [i, [name, label, link]] of SERVICE_ENTRIES.entries()) insertEntry.run('service', icon(name), label, null, link, i);
+  for (const [i, [name, label, extCode]] of ORDER_ENTRIES.entries()) await insertEntry.run('order', await icon(name), label, extCode, null, i);
+  for (const [i, [name, label, link]] of SERVICE_ENTRIES.entries()) await insertEntry.run('service', await icon(name), label, null, link, i);
 
   const insertTab = db.prepare('INSERT INTO notice_tabs (name, sort) VALUES (?, ?)');
   const insertItem = db.prepare('INSERT INTO notice_items (tab_id, name, detail, sort, hot) VALUES (?, ?, ?, ?, ?)');
   for (const [i, n] of NOTICES.entries()) {
-    const tabId = Number(insertTab.run(n.tab, i).lastInsertRowid);
-    for (const [j, q] of n.items.entries()) insertItem.run(tabId, q.name, q.detail, j, q.hot ? 1 : 0);
+    const tabId = Number((await insertTab.run(n.tab, i)).lastInsertRowid);
+    for (const [j, q] of n.items.entries()) await insertItem.run(tabId, q.name, q.detail, j, q.hot ? 1 : 0);
   }
 }

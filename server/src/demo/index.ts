@@ -17,7 +17,7 @@ export async function seedDemo(db: Db): Promise<void> {
     seedCatalogue(db);
     await seedOrders(db);
     await seedAfterSales(db);
-    seedAccount(db);
+    await seedAccount(db);
     await seedMerchants(db);
     await seedHonestMoney(db);
     await seedMerchantBusiness(db);

@@ -77,7 +77,7 @@ async function rentingOrder(db: Db, who: { userId: number; addressId: number }, 
   const env = (): OrderEnv => envAt(db, at);
   const choice = await loadChoice(env(), { skuId, days, rentMethod: 2 });
   const orderId = await createDraft(env(), who.userId, choice);
-  createOrder(env(), who.userId, {
+  await createOrder(env(), who.userId, {
     orderId,
     skuId,
     days,

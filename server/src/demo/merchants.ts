@@ -51,7 +51,7 @@ export async function seedMerchants(db: Db): Promise<void> {
   await settleDemoMerchant(db, { userId: subId, userName: '周子航', telephone: DEMO_SUB_MOBILE, fathUid: demoId, pictures, at: now - 70 * DAY });
 
   const env = { db, clock: { now: () => now } };
-  for (const [i, [daysAgo, fen]] of PAST_INCOME.entries()) book(env, { merchantId: demoId, kind: 'RENT_INCOME', amountFen: fen, causeType: 'seed', causeId: `income-${i + 1}`, at: now - daysAgo * DAY });
+  for (const [i, [daysAgo, fen]] of PAST_INCOME.entries()) await book(env, { merchantId: demoId, kind: 'RENT_INCOME', amountFen: fen, causeType: 'seed', causeId: `income-${i + 1}`, at: now - daysAgo * DAY });
   await book(env, { merchantId: demoId, kind: 'SUB_RENT_REWARD', amountFen: 8_640, causeType: 'seed', causeId: 'reward-1', at: now - 16 * DAY });
 
   const { sort } = await db.prepare("SELECT COALESCE(MAX(sort), 0) AS sort FROM menu_entries WHERE kind = 'service'").get() as { sort: number };

@@ -41,7 +41,7 @@ export async function placeDemoOrder(env: OrderEnv, user: number, addressId: num
     remark: '',
     orderLocationAddress: {},
   };
-  createOrder(env, user, { orderId, skuId, days, rentMethod, addressId, couponCode: '', serviceIds: [], email: null, remark: '', raw });
+  await createOrder(env, user, { orderId, skuId, days, rentMethod, addressId, couponCode: '', serviceIds: [], email: null, remark: '', raw });
   return orderId;
 }
 

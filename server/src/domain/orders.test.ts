@@ -58,7 +58,7 @@ beforeAll(async () => {
 async function newOrder(days = 90): Promise<string> {
   const choice = await loadChoice(env, { skuId, days, rentMethod: 2 });
   const orderId = await createDraft(env, userId, choice);
-  createOrder(env, userId, {
+  await createOrder(env, userId, {
     orderId,
     skuId,
     days,

@@ -125,8 +125,8 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     // the confirmation in renewal mode sends the id of the order being renewed
     const renewed = await renewableOrder(ctx, user.id, orderId);
     const { order, faceTicket } = renewed
-      ? createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
-      : createOrder(ctx, user.id, submissionOf(r, orderId));
+      ? await createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
+      : await createOrder(ctx, user.id, submissionOf(r, orderId));
     return ok({ orderId: order.id, faceUrl: face.certifyUrl(origin, order.id, faceTicket) });
   });
 

@@ -436,7 +436,7 @@ async function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: nu
   for (const [k, d] of fresh.entries()) {
     const idx = booked.count + k;
     const part = dayPart(p.incomeFen, p.days, idx);
-    insert.run(p.id, d, idx, m.id, part, now);
+    await insert.run(p.id, d, idx, m.id, part, now);
     total += part;
   }
   const causeId = `${p.id}:${booked.count}`;

@@ -42,9 +42,9 @@ interface AddressRow {
  * Sent again for an order whose face check is still open, it answers that order and its live
  * link instead of making a second one.
  */
-export function createOrder(env: OrderEnv, userId: number, s: Submission): CreatedOrder {
+export async function createOrder(env: OrderEnv, userId: number, s: Submission): Promise<CreatedOrder> {
   const now = env.clock.now();
-  return env.db.transaction(async (): Promise<CreatedOrder> => {
+  return await env.db.transaction(async (): Promise<CreatedOrder> => {
     const existing = await env.db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`)
       .get(s.orderId, userId) as OrderRow | undefined;
@@ -137,7 +137,7 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    for (const [i, amount] of price.plan.entries()) insertPlan.run(s.orderId, i + 1, amount);
+    for (const [i, amount] of price.plan.entries()) await insertPlan.run(s.orderId, i + 1, amount);
     const insertService = env.db.prepare(
       'INSERT INTO order_services (order_id, service_id, name, price_fen, content) VALUES (?, ?, ?, ?, ?)',
     );

@@ -41,9 +41,9 @@ export function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): string
   return refs;
 }
 
-export function keepReturnPhotos(db: Db, orderId: string, refs: readonly string[], now: number): void {
+export async function keepReturnPhotos(db: Db, orderId: string, refs: readonly string[], now: number): Promise<void> {
   const insert = db.prepare('INSERT INTO return_photos (order_id, position, upload_ref, created_at) VALUES (?, ?, ?, ?)');
-  for (const [i, ref] of refs.entries()) insert.run(orderId, i + 1, ref, now);
+  for (const [i, ref] of refs.entries()) await insert.run(orderId, i + 1, ref, now);
 }
 
 export async function returnPhotoRefs(db: Db, orderId: string): Promise<string[]> {

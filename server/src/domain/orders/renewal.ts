@@ -58,9 +58,9 @@ export interface RenewalSubmission {
  * face check, for the same unit and address. One renewal of an order at a time: sent again while
  * its face check is open, it answers that renewal with a new ticket.
  */
-export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s: RenewalSubmission): CreatedOrder {
+export async function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s: RenewalSubmission): Promise<CreatedOrder> {
   const now = env.clock.now();
-  return env.db.transaction(async (): Promise<CreatedOrder> => {
+  return await env.db.transaction(async (): Promise<CreatedOrder> => {
     const open = await env.db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.parent_order_id = ? AND o.status NOT IN ('09', '10') ORDER BY o.created_at DESC`)
       .get(parent.id) as OrderRow | undefined;
@@ -109,7 +109,7 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    for (const [i, amount] of price.plan.entries()) insertPlan.run(id, i + 1, amount);
+    for (const [i, amount] of price.plan.entries()) await insertPlan.run(id, i + 1, amount);
     await logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
     return { order: (await findOrder(env, id))!, faceTicket };
   });

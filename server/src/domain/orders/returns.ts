@@ -83,7 +83,7 @@ export async function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment
            back_submitted_at = ?, early_return_fen = ?, updated_at = ? WHERE id = ? AND back_submitted_at IS NULL`,
       )
       .run(address.id, addressLine(address), company.id, company.name, no, now, terms.early ? terms.feeFen : null, now, current.id);
-    keepReturnPhotos(env.db, current.id, s.photos ?? [], now);
+    await keepReturnPhotos(env.db, current.id, s.photos ?? [], now);
     // sent back at or after the term's end: no period falls due from the shipping day on
     const end = accrualEnd(now, current.unrentAt);
     const settle = env.db.prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND period = ?");

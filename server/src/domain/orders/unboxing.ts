@@ -34,7 +34,7 @@ export async function keepUnboxing(db: Db, orderId: string, u: Unboxing, now: nu
   if (u.refs.length === 0 && u.serialNo === '') return;
   await db.prepare('INSERT INTO unboxing_records (order_id, serial_no, created_at) VALUES (?, ?, ?)').run(orderId, u.serialNo, now);
   const insert = db.prepare('INSERT INTO unboxing_photos (order_id, position, upload_ref) VALUES (?, ?, ?)');
-  for (const [i, ref] of u.refs.entries()) insert.run(orderId, i + 1, ref);
+  for (const [i, ref] of u.refs.entries()) await insert.run(orderId, i + 1, ref);
 }
 
 /** The renter confirms receipt with what they recorded: both are kept, or neither. */
