@@ -270,15 +270,16 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       for (const [i, type] of p.rentMethods.entries()) await insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i);
 
       // variant rows and values, by name for the units below
-      const rows = p.specs.map((row, r) => {
-        const specId = Number(insertSpec.run(p.id, row.name, r).lastInsertRowid);
+      const rows: { specId: number; values: Map<string, { id: number; full: boolean }> }[] = [];
+      for (const [r, row] of p.specs.entries()) {
+        const specId = Number((await insertSpec.run(p.id, row.name, r)).lastInsertRowid);
         const values = new Map<string, { id: number; full: boolean }>();
         for (const [i, v] of row.values.entries()) {
-          const id = Number(insertValue.run(specId, v.name, v.full ? 1 : 0, i).lastInsertRowid);
+          const id = Number((await insertValue.run(specId, v.name, v.full ? 1 : 0, i)).lastInsertRowid);
           values.set(v.name, { id, full: Boolean(v.full) });
         }
-        return { specId, values };
-      });
+        rows.push({ specId, values });
+      }
 
       for (const [i, k] of p.skus.entries()) {
         if (k.values.length !== rows.length) throw new Error(`unit ${i} of ${p.id} names ${k.values.length} values`);
@@ -333,7 +334,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
   });
 }
 
-async function seedHome(db: Db, put: (name: string, body: string) => string): Promise<void> {
+async function seedHome(db: Db, put: (name: string, body: string) => Promise<string>): Promise<void> {
   const flagship = productSeed(HOME_PRODUCT_LINKS.featuredPicture0);
   const camera = productSeed(HOME_PRODUCT_LINKS.featuredPicture2);
   const fold = productSeed(HOME_PRODUCT_LINKS.tileLeft);
@@ -385,10 +386,11 @@ async function seedHome(db: Db, put: (name: string, body: string) => string): Pr
   const insertAction = db.prepare('INSERT INTO index_actions (kind, file_url, describe_info, link, sort) VALUES (?, ?, ?, ?, ?)');
 
   // icon grid: eight kinds of goods, the coupon centre and all categories
-  const icons: [string, string, string][] = CATEGORIES.map((c, i) => {
+  const icons: [string, string, string][] = [];
+  for (const [i, c] of CATEGORIES.entries()) {
     const words = ['手机', '游戏', '相机', '笔记本', '平板', '耳机', '手表', '无人机'];
-    return [put(`home/icon-${i + 1}.svg`, drawCategoryTile(c.device, c.color, 96)), c.name, `/pages/goodsList/goodsList?content=${words[i]}&name=${c.name}`];
-  });
+    icons.push([await put(`home/icon-${i + 1}.svg`, drawCategoryTile(c.device, c.color, 96)), c.name, `/pages/goodsList/goodsList?content=${words[i]}&name=${c.name}`]);
+  }
   icons.push([put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
   icons.push([put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
   for (const [i, [url, caption, link]] of icons.entries()) await insertAction.run('ICON', url, caption, link, i);

@@ -126,7 +126,9 @@ export async function seedMerchantBusiness(db: Db, now: number = Date.now()): Pr
   // the rent of earlier phones, which paid for the ones below
   await book(envAt(db, ago(200)), { merchantId: demoId, kind: 'RENT_INCOME', amountFen: 2_600_000, causeType: 'seed', causeId: 'business-1', description: '往期购机租金收益', at: ago(200) });
 
-  const [r1, r2, r3, r4, r5] = RENTERS.map((r) => renter(db, r.telephone, r.name, ago(210)));
+  const renters = [];
+  for (const r of RENTERS) renters.push(await renter(db, r.telephone, r.name, ago(210)));
+  const [r1, r2, r3, r4, r5] = renters;
 
   // ended: a 30-day phone whose renter paid every period it needed
   const o1 = await rentingOrder(db, r1!, AIR, 90, ago(150));

@@ -30,7 +30,7 @@ export interface LadderRow {
 export async function costLadder(env: OrderEnv, skuId: number, rentMethod: number): Promise<LadderRow[]> {
   const days = await env.db.prepare('SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
   if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
-  return days.map((d) => {
+  return await Promise.all(days.map(async (d) => {
     // without a coupon the user takes no part in the price
     const { choice, price } = priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
     const own = ownCost(price, choice.marketPriceFen);
@@ -46,5 +46,5 @@ export async function costLadder(env: OrderEnv, skuId: number, rentMethod: numbe
       ownCostMarked: aboveOwnCostMark(own.totalToOwnFen, choice.marketPriceFen),
       annualCostRate: percentText(annualCostRateBp(price.plan, price.expireBuyOutFen, choice.marketPriceFen)),
     };
-  });
+  }));
 }

@@ -67,7 +67,8 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
     if (!Array.isArray(given) || given.length > MAX_COMPLAINT_IMAGES || given.some((u) => typeof u !== 'string')) {
       throw new AppError(`最多上传${MAX_COMPLAINT_IMAGES}张图片`, 'IMAGES_INVALID');
     }
-    const names = (given as string[]).map((u) => acceptUpload(ctx, user.id, u));
+    const names: string[] = [];
+    for (const u of given as string[]) names.push(await acceptUpload(ctx, user.id, u));
     const id = await q.add({ userId: user.id, orderId: order.orderId, shopId: order.shopId, typeId, name, telphone, content, imageRefs: names, at: ctx.clock.now() });
     return ok({ id });
   });
@@ -77,7 +78,7 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
     return ok(
       rows.map((r) => ({
         ...r,
-        images: (JSON.parse(r.images) as string[]).map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null),
+        images: (await Promise.all((JSON.parse(r.images) as string[]).map(async (ref) => showUpload(ctx, ref)))).filter((u): u is string => u !== null),
         statusText: COMPLAINT_STATUS_TEXT[r.status],
         createTime: dateTimeText(r.createdAt),
       })),

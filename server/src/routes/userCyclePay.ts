@@ -19,7 +19,7 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const rows = await rentingOrders(ctx.db, user.id);
     return ok(
-      rows.map((o) => {
+      await Promise.all(rows.map(async (o) => {
         const unpaid = unpaidBills(ctx, o.id);
         const next = unpaid[0];
         return {
@@ -36,7 +36,7 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
           nextDueDate: next ? dateTimeText(next.dueAt).slice(0, 10) : '',
           nextAmount: next ? yuan(next.amountFen + next.interestFen) : '',
         };
-      }),
+      })),
     );
   });
 };

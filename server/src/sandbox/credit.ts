@@ -14,7 +14,7 @@ export function creditForceOf(v: string | undefined): CreditForce {
   return (CREDIT_FORCES as readonly string[]).includes(v ?? '') ? (v as CreditForce) : 'AUTO';
 }
 
-export function createSandboxCredit(force: () => CreditForce = () => 'AUTO'): CreditProvider {
+export function createSandboxCredit(force: () => Promise<CreditForce> = async () => 'AUTO'): CreditProvider {
   return {
     available: true,
     async precheck(f) {

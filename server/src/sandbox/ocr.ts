@@ -42,7 +42,7 @@ export interface SandboxOcr extends OcrProvider {
 
 export interface SandboxOcrOptions {
   /** The identity an account is certified with, if any: its own card reads as it. */
-  certifiedPerson?: (owner: number) => { name: string; idCardNo: string } | undefined;
+  certifiedPerson?: (owner: number) => Promise<{ name: string; idCardNo: string } | undefined>;
   /** Where the set next answers are kept, so that the read through any process gets them; without one, in memory. */
   db?: Db;
 }
@@ -51,15 +51,15 @@ type NextAnswer = Partial<Answers[OcrKind]> | null;
 
 /** The set next answers by kind; `take` hands one out once. */
 interface NextStore {
-  put(kind: OcrKind, answer: NextAnswer): void;
-  take(kind: OcrKind): { answer: NextAnswer } | undefined;
+  put(kind: OcrKind, answer: NextAnswer): Promise<void>;
+  take(kind: OcrKind): Promise<{ answer: NextAnswer } | undefined>;
 }
 
 function memoryNext(): NextStore {
   const next = new Map<OcrKind, NextAnswer>();
   return {
-    put: (kind, answer) => void next.set(kind, answer),
-    take(kind) {
+    put: async (kind, answer) => void next.set(kind, answer),
+    async take(kind) {
       if (!next.has(kind)) return undefined;
       const answer = next.get(kind) ?? null;
       next.delete(kind);

@@ -23,7 +23,7 @@ export async function queueRecords(env: BusinessEnv) {
   const rows = await env.db
     .prepare(`SELECT ${PURCHASE_COLUMNS}, u.telephone FROM merchant_purchases p JOIN users u ON u.id = p.merchant_id WHERE p.status = 'WAITING' ORDER BY p.created_at, p.id`)
     .all() as (PurchaseRow & { telephone: string })[];
-  return rows.map((p) => ({
+  return await Promise.all(rows.map(async (p) => ({
     purchaseId: String(p.id),
     uid: String(p.merchantId),
     telephone: p.telephone,
@@ -35,7 +35,7 @@ export async function queueRecords(env: BusinessEnv) {
     createTime: dateTimeText(p.createdAt),
     waitDays: waitDays(p, matchesOf(env, p.id), now),
     candidates: matchableOrders(env, p.skuId).map((o) => ({ orderId: o.id, uid: String(o.userId), createTime: dateTimeText(o.createdAt) })),
-  }));
+  })));
 }
 
 export async function purchaseRecords(env: BusinessEnv, limit = 200) {
@@ -66,7 +66,7 @@ export async function reviewRecords(env: BuyPhoneCtx) {
        FROM merchant_buy_phone_applications WHERE status = 1 ORDER BY created_at, id`,
     )
     .all() as BuyPhoneRow[];
-  return rows.map((r) => ({ ...buyPhoneRecord(env, r), uid: String(r.merchantId) }));
+  return await Promise.all(rows.map(async (r) => ({ ...buyPhoneRecord(env, r), uid: String(r.merchantId) })));
 }
 
 export async function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) {

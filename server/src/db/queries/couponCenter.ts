@@ -87,10 +87,10 @@ export function createCouponCenterQueries(db: Db) {
     },
 
     async packages(userId: number, now: number): Promise<CouponPackage[]> {
-      return (await packages.all() as { id: number; title: string; subTitle: string }[]).map((p) => ({
+      return await Promise.all((await packages.all() as { id: number; title: string; subTitle: string }[]).map(async (p) => ({
         ...p,
         couponList: (packageCoupons.all({ userId, packageId: p.id, now }) as TemplateRow[]).map(centerCoupon),
-      }));
+      })));
     },
 
     async my(userId: number, scene: Scene, now: number): Promise<UserCoupon[]> {

@@ -144,11 +144,11 @@ export async function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: {
     where += ' AND created_at < ?';
     args.push(range.to);
   }
-  const records = (
+  const records = await Promise.all((
     await env.db
       .prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE merchant_id = ?${where} ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(...args, limit) as BuyPhoneRow[]
-  ).map((r) => buyPhoneRecord(env, r));
+  ).map(async (r) => buyPhoneRecord(env, r)));
   const total = await env.db.prepare(`SELECT COUNT(*) FROM merchant_buy_phone_applications WHERE merchant_id = ?${where}`).pluck().get(...args) as number;
   return { records, total };
 }

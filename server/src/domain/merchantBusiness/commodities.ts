@@ -37,13 +37,13 @@ export async function commodityDetail(env: { db: Db }, id: number) {
     )
     .pluck();
   const terms = env.db.prepare('SELECT id, days, commission_rate_bp AS bp FROM sku_terms WHERE sku_id = ? AND commission_rate_bp > 0 ORDER BY days');
-  const productSkuses = skus
-    .map((k) => ({
+  const productSkuses = (await Promise.all(skus
+    .map(async (k) => ({
       skuId: String(k.id),
       marketPrice: yuan(k.marketPriceFen),
       specAll: (values.all(k.id) as string[]).map((platformSpecValue) => ({ platformSpecValue })),
       cycs: (terms.all(k.id) as { id: number; days: number; bp: number }[]).map((t) => ({ id: String(t.id), days: t.days, commissionRate: rateText(t.bp) })),
-    }))
+    }))))
     .filter((k) => k.cycs.length > 0);
   if (productSkuses.length === 0) throw new AppError('该商品暂不可购买', 'COMMODITY_INVALID', 404);
   return { productId: String(product.id), name: product.name, productSkuses, rules: purchaseRules() };

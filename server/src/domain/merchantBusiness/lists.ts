@@ -96,7 +96,8 @@ export async function phoneFacts(env: { db: Db }, merchantId: number): Promise<P
  * current renter's lease has still to bring, and a date only when that and the phone's value
  * can reach the price; otherwise how much of the price is at risk.
  */
-export async function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts: PhoneFacts = await phoneFacts(env, p.merchantId)) {
+export async function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFacts) {
+  facts ??= await phoneFacts(env, p.merchantId);
   const now = env.clock.now();
   const days = facts.days.get(p.id) ?? { n: 0, last: null, fen: 0 };
   const rent = days.fen;
@@ -171,7 +172,7 @@ export async function purchasesOf(env: BusinessEnv, merchantId: number, w: Windo
   ) as PurchaseRow[];
   const total = await env.db.prepare(`SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
   const facts = rows.length ? await phoneFacts(env, merchantId) : undefined;
-  return { records: rows.map((p) => purchaseRecord(env, p, facts)), total };
+  return { records: await Promise.all(rows.map(async (p) => purchaseRecord(env, p, facts))), total };
 }
 
 // ---------- customers' orders ----------
@@ -366,13 +367,13 @@ export async function promotedOf(env: { db: Db }, merchantId: number, w: Window)
   const reward = env.db.prepare(REWARD_FROM_SQL).pluck();
   const total = await env.db.prepare(`SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
   return {
-    records: rows.map((r) => ({
+    records: await Promise.all(rows.map(async (r) => ({
       createTime: dateTimeText(r.createdAt),
       authType: r.authType === null ? 0 : 1,
       name: r.name,
       phone: r.phone,
       totalPrice: yuan(reward.get({ me: merchantId, sub: r.userId }) as number),
-    })),
+    }))),
     total,
   };
 }

@@ -183,7 +183,9 @@ export async function placeOrder(env: BusinessEnv, merchantId: number, input: Or
       description: `购买 ${term.productName} ${term.skuTitle} ×${n}`,
       at: now,
     });
-    return { batchId, purchases: ids.map((id) => findPurchase(env, id)!) };
+    const purchases: PurchaseRow[] = [];
+    for (const id of ids) purchases.push((await findPurchase(env, id))!);
+    return { batchId, purchases };
   });
 }
 

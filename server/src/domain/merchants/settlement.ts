@@ -102,7 +102,9 @@ export async function authenticate(ctx: AppContext, userId: number, a: Authentic
     pictures.push(a.businessUrl);
   }
   // pictures are kept by their upload references, never by the (expiring) addresses the app was shown
-  const [front, back, third] = pictures.map((p) => acceptUpload(ctx, userId, p)) as [string, string, string];
+  const accepted: string[] = [];
+  for (const p of pictures) accepted.push(await acceptUpload(ctx, userId, p));
+  const [front, back, third] = accepted as [string, string, string];
   const person = a.type === AUTH_TYPE.PERSON;
   // The details must be the ones read from these very pictures: nobody authenticates as someone else by typing.
   const identity = await findCertificationRead(ctx, userId);

@@ -65,14 +65,23 @@ async function ordersWithDeposit(env: OrderEnv, userId: number): Promise<OrderRo
     )
     .pluck()
     .all(userId) as string[];
-  return ids.map((id) => findUserOrder(env, userId, id));
+  const orders: OrderRow[] = [];
+  for (const id of ids) orders.push(await findUserOrder(env, userId, id));
+  return orders;
+}
+
+async function depositStates(env: OrderEnv, userId: number): Promise<DepositState[]> {
+  const states: DepositState[] = [];
+  for (const o of await ordersWithDeposit(env, userId)) states.push(await depositState(env, o));
+  return states;
 }
 
 /** The deposit page's record: totals and every order that asks or holds a deposit. */
 export async function depositRecord(env: OrderEnv, userId: number) {
-  const states = (await ordersWithDeposit(env, userId)).map((o) => depositState(env, o));
+  const states = await depositStates(env, userId);
   const total = states.reduce((a, d) => a + heldFen(d), 0);
-  const withdrawable = states.filter((d) => canWithdraw(env, d)).reduce((a, d) => a + heldFen(d), 0);
+  let withdrawable = 0;
+  for (const d of states) if (await canWithdraw(env, d)) withdrawable += heldFen(d);
   return {
     totalDeposit: yuan(total),
     withdrawAble: yuan(withdrawable),
@@ -99,7 +108,7 @@ export async function depositRecord(env: OrderEnv, userId: number) {
 export async function withdrawDeposit(env: OrderEnv, userId: number, orderId: string | null): Promise<boolean> {
   const now = env.clock.now();
   return await env.db.transaction(async () => {
-    const states = orderId === null ? (await ordersWithDeposit(env, userId)).map((o) => depositState(env, o)) : [await depositState(env, await findUserOrder(env, userId, orderId))];
+    const states = orderId === null ? await depositStates(env, userId) : [await depositState(env, await findUserOrder(env, userId, orderId))];
     if (orderId !== null) {
       const d = states[0]!;
       if (!DEPOSIT_WITHDRAWABLE.has(d.order.status)) throw new AppError('您的订单未完结，暂不能提现', 'ORDER_STATUS_INVALID', 409);

@@ -179,7 +179,7 @@ export async function decideDispute(ctx: Ctx, findingId: number, decision: Decis
   });
 }
 
-const shown = (ctx: Ctx, refs: readonly string[]): string[] => refs.map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null);
+const shown = async (ctx: Ctx, refs: readonly string[]): Promise<string[]> => (await Promise.all(refs.map(async (ref) => showUpload(ctx, ref)))).filter((u): u is string => u !== null);
 
 /** The console's queue: undecided disputes first, each with both photo sets and the renter's own pictures. */
 export async function disputeQueue(ctx: Ctx) {
@@ -191,7 +191,7 @@ export async function disputeQueue(ctx: Ctx) {
        ORDER BY d.status <> 'PENDING', d.created_at DESC LIMIT 100`,
     )
     .all() as (DisputeRow & { orderId: string; kind: keyof typeof FINDING_KINDS; description: string; amountFen: number; productName: string })[];
-  return rows.map((r) => ({
+  return await Promise.all(rows.map(async (r) => ({
     findingId: String(r.findingId),
     orderId: r.orderId,
     productName: r.productName,
@@ -207,5 +207,5 @@ export async function disputeQueue(ctx: Ctx) {
     unboxingPhotos: shown(ctx, unboxingPhotoRefs(ctx.db, r.orderId)),
     returnPhotos: shown(ctx, returnPhotoRefs(ctx.db, r.orderId)),
     disputePhotos: shown(ctx, JSON.parse(r.images) as string[]),
-  }));
+  })));
 }

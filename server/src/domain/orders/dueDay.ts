@@ -21,7 +21,8 @@ export async function movedDueDay(env: OrderEnv, orderId: string): Promise<numbe
 const ahead = (bills: readonly BillRow[], now: number) => bills.filter((b) => isOpen(b) && b.dueAt > now);
 
 /** Whether the due day may be moved now, and why not. */
-export async function dueDayPermission(env: OrderEnv, o: OrderRow, bills: readonly BillRow[] = await billsOf(env, o.id)): Promise<{ allowed: boolean; note: string }> {
+export async function dueDayPermission(env: OrderEnv, o: OrderRow, bills?: readonly BillRow[]): Promise<{ allowed: boolean; note: string }> {
+  bills ??= await billsOf(env, o.id);
   const now = env.clock.now();
   if (!holdsGoods(o)) return { allowed: false, note: '租用中的订单才能调整还款日' };
   if (await movedDueDay(env, o.id) !== undefined) return { allowed: false, note: '本租期已调整过一次还款日' };

@@ -31,12 +31,13 @@ export interface Finding {
 type Ctx = Pick<AppContext, 'db' | 'settings' | 'clock'>;
 
 /** The photos as the app sends them: signed addresses of the renter's own uploads, at most four; none is fine. */
-export function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): string[] {
+export async function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): Promise<string[]> {
   if (raw === undefined || raw === null || raw === '') return [];
   if (!Array.isArray(raw) || raw.length > MAX_RETURN_PHOTOS || raw.some((u) => typeof u !== 'string')) {
     throw new AppError(`最多上传${MAX_RETURN_PHOTOS}张照片`, 'PHOTOS_INVALID');
   }
-  const refs = (raw as string[]).map((u) => acceptUpload(ctx, userId, u, '照片无效，请重新上传'));
+  const refs: string[] = [];
+  for (const u of raw as string[]) refs.push(await acceptUpload(ctx, userId, u, '照片无效，请重新上传'));
   if (new Set(refs).size !== refs.length) throw new AppError('照片重复，请重新选择', 'PHOTOS_INVALID');
   return refs;
 }
@@ -99,8 +100,8 @@ export async function findingsOf(db: Db, orderId: string): Promise<Finding[]> {
 /** The evidence as the order detail answers it to the renter; the photos at fresh signed addresses. */
 export async function evidenceRecord(ctx: Ctx, orderId: string) {
   return {
-    returnPhotos: (await returnPhotoRefs(ctx.db, orderId))
-      .map((ref) => showUpload(ctx, ref))
+    returnPhotos: (await Promise.all((await returnPhotoRefs(ctx.db, orderId))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((u): u is string => u !== null),
     settlementFindings: (await findingsOf(ctx.db, orderId)).map((f) => ({
       kind: f.kind,

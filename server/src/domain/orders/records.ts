@@ -33,7 +33,8 @@ export function termDates(o: Pick<OrderRow, 'rentStartAt' | 'unrentAt'>) {
 }
 
 /** What the list card and the detail add to the record for the buttons and the status lines. */
-export async function stateFields(env: OrderEnv, o: RecordRow, bills: BillRow[] = await billsOf(env, o.id)) {
+export async function stateFields(env: OrderEnv, o: RecordRow, bills?: BillRow[]) {
+  bills ??= await billsOf(env, o.id);
   const f = await orderFacts(env, o, bills);
   const endFund = NO_BUY_OUT_PRICE.has(o.status) ? null : currentBuyOutFen(f);
   return {

@@ -65,7 +65,8 @@ export interface OrderFacts {
   earlier: { rentFen: number; periods: number; anyLate: boolean };
 }
 
-export async function orderFacts(env: OrderEnv, o: RuleRow, bills: BillRow[] = await billsOf(env, o.id)): Promise<OrderFacts> {
+export async function orderFacts(env: OrderEnv, o: RuleRow, bills?: BillRow[]): Promise<OrderFacts> {
+  bills ??= await billsOf(env, o.id);
   return { o, bills, now: env.clock.now(), earlier: await earlierPaid(env, o) };
 }
 

@@ -60,8 +60,8 @@ export async function unboxingOf(db: Db, orderId: string): Promise<{ serialNo: s
 export async function unboxingRecord(ctx: Ctx, orderId: string) {
   const r = await unboxingOf(ctx.db, orderId);
   return {
-    unboxingPhotos: (await unboxingPhotoRefs(ctx.db, orderId))
-      .map((ref) => showUpload(ctx, ref))
+    unboxingPhotos: (await Promise.all((await unboxingPhotoRefs(ctx.db, orderId))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((u): u is string => u !== null),
     unboxingSerialNo: r?.serialNo ?? '',
     unboxingTime: r ? dateTimeText(r.createdAt) : '',
