@@ -97,9 +97,9 @@ describe('the well-formedness check used below', () => {
 
 describe('catalogue seed', () => {
   let db: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     db = freshDb();
-    seedCatalogue(db, NOW);
+    await seedCatalogue(db, NOW);
   });
 
   describe('integrity', () => {
@@ -261,9 +261,9 @@ describe('catalogue seed', () => {
       expect(search('不存在的商品')).toEqual([]);
     });
 
-    it('follows renames and removals of products', () => {
+    it('follows renames and removals of products', async () => {
       const scratch = freshDb();
-      seedCatalogue(scratch, NOW);
+      await seedCatalogue(scratch, NOW);
       const find = (word: string) =>
         scratch.prepare('SELECT rowid FROM product_search WHERE name LIKE ? OR labels LIKE ?').pluck().all(`%${word}%`, `%${word}%`);
       scratch.prepare("UPDATE products SET name = '复古胶片相机', labels = '[\"限量\"]' WHERE id = ?").run(1712045257801);
@@ -302,9 +302,9 @@ describe('catalogue seed', () => {
       ).toThrow(/CHECK/);
     });
 
-    it('binds a coupon to a user once', () => {
+    it('binds a coupon to a user once', async () => {
       const scratch = freshDb();
-      seedCatalogue(scratch, NOW);
+      await seedCatalogue(scratch, NOW);
       const user = Number(scratch.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)').run('13900000001', NOW).lastInsertRowid);
       const bind = scratch.prepare(
         'INSERT INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',

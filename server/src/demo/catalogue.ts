@@ -177,11 +177,11 @@ function productSeed(id: string): ProductSeed {
 // ---------- the seed ----------
 
 /** Inserts the demo catalogue and stores its pictures. */
-export function seedCatalogue(db: Db, now: number = Date.now()): void {
+export async function seedCatalogue(db: Db, now: number = Date.now()): Promise<void> {
   const DAY = 24 * 60 * 60 * 1000;
   const put = async (name: string, body: string): Promise<string> => await putStaticAsset(db, `catalogue/${name}`, body);
 
-  db.transaction(async () => {
+  await db.transaction(async () => {
     // categories
     const insertCategory = db.prepare('INSERT INTO categories (id, parent_id, name, icon_url, sort) VALUES (?, ?, ?, ?, ?)');
     for (const [i, c] of CATEGORIES.entries()) {
@@ -357,29 +357,29 @@ async function seedHome(db: Db, put: (name: string, body: string) => Promise<str
       page: '/pages/collectCoupons/collectCoupons',
     },
   ];
-  for (const [i, b] of banners.entries()) await insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art));
+  for (const [i, b] of banners.entries()) await insertBanner.run(HOME_BANNER_LOCATION, 'APP', await put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art));
 
   // fixed pictures
-  put('home/top-banner.svg', drawBanner({
+  await put('home/top-banner.svg', drawBanner({
     headline: '全品类数码 信用免押租', subline: '手机 · 游戏机 · 相机 · 电脑 任你挑', cta: '去逛逛',
     theme: '#1c7ffc', device: 'tablet', deviceColor: '#8fb2d6', height: 240,
   }));
-  put('home/search.svg', drawSearchIcon());
-  put('home/badge-praise.svg', drawBadge('praise', '#ff8a00'));
-  put('home/badge-shield.svg', drawBadge('shield', '#1c7ffc'));
-  put('home/badge-service.svg', drawBadge('heart', '#ff5a7a'));
-  put('home/header-hot.svg', drawSectionHeader('热租榜单', 'HOT RENTAL', '#ff5a4f'));
-  put('home/header-curated.svg', drawSectionHeader('精选好物', 'SELECTED FOR YOU', '#1c7ffc'));
-  put('home/hot.svg', drawTag('热租', '#ff4d4f'));
-  put('home/tab-marker.svg', drawTabMarker('#1c7ffc'));
-  put('mark/genuine.svg', drawTag('正品', '#1c7ffc', true));
-  put('mark/title-badge.svg', drawTag('免押', '#ff6a00'));
-  put('mark/rental-notes.svg', drawRentalNotes());
-  put('mark/empty.svg', drawEmptyBox());
-  put('home/tile-left.svg', drawTile({
+  await put('home/search.svg', drawSearchIcon());
+  await put('home/badge-praise.svg', drawBadge('praise', '#ff8a00'));
+  await put('home/badge-shield.svg', drawBadge('shield', '#1c7ffc'));
+  await put('home/badge-service.svg', drawBadge('heart', '#ff5a7a'));
+  await put('home/header-hot.svg', drawSectionHeader('热租榜单', 'HOT RENTAL', '#ff5a4f'));
+  await put('home/header-curated.svg', drawSectionHeader('精选好物', 'SELECTED FOR YOU', '#1c7ffc'));
+  await put('home/hot.svg', drawTag('热租', '#ff4d4f'));
+  await put('home/tab-marker.svg', drawTabMarker('#1c7ffc'));
+  await put('mark/genuine.svg', drawTag('正品', '#1c7ffc', true));
+  await put('mark/title-badge.svg', drawTag('免押', '#ff6a00'));
+  await put('mark/rental-notes.svg', drawRentalNotes());
+  await put('mark/empty.svg', drawEmptyBox());
+  await put('home/tile-left.svg', drawTile({
     headline: '折叠屏 尝鲜租', subline: from(fold), theme: '#7b61ff', device: 'foldPhone', deviceColor: colourOf('玄武黑'), width: 345, height: 200,
   }));
-  put('home/tile-right.svg', drawTile({
+  await put('home/tile-right.svg', drawTile({
     headline: '掌机 畅玩租', subline: from(handheld), theme: '#ff5a4f', device: 'handheld', deviceColor: '#3b8cf0', deviceAccent: '#f0503c', width: 345, height: 200,
   }));
 
@@ -391,8 +391,8 @@ async function seedHome(db: Db, put: (name: string, body: string) => Promise<str
     const words = ['手机', '游戏', '相机', '笔记本', '平板', '耳机', '手表', '无人机'];
     icons.push([await put(`home/icon-${i + 1}.svg`, drawCategoryTile(c.device, c.color, 96)), c.name, `/pages/goodsList/goodsList?content=${words[i]}&name=${c.name}`]);
   }
-  icons.push([put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
-  icons.push([put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
+  icons.push([await put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
+  icons.push([await put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
   for (const [i, [url, caption, link]] of icons.entries()) await insertAction.run('ICON', url, caption, link, i);
 
   // featured carousel: index 0 and 2 open their products on the home page itself
@@ -403,11 +403,11 @@ async function seedHome(db: Db, put: (name: string, body: string) => Promise<str
   ];
   // the words on each picture, read out in its place
   const mainTexts = [`年度旗舰 ${from(flagship)}`, '新人专享 首单租金立减20元', `影像旗舰 ${from(camera)}`];
-  for (const [i, body] of mains.entries()) await insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i);
+  for (const [i, body] of mains.entries()) await insertAction.run('SPECIAL_MAIN', await put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i);
 
   const subs: [string, string][] = [
-    [put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],
-    [put('home/special-sub-2.svg', drawTile({ headline: '影像旗舰', subline: '一英寸大底', theme: '#7b61ff', device: 'phone', deviceColor: colourOf('月光白'), width: 340, height: 170 })), `/pages/product/product?productId=${HOME_PRODUCT_LINKS.featuredEntry1}`],
+    [await put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],
+    [await put('home/special-sub-2.svg', drawTile({ headline: '影像旗舰', subline: '一英寸大底', theme: '#7b61ff', device: 'phone', deviceColor: colourOf('月光白'), width: 340, height: 170 })), `/pages/product/product?productId=${HOME_PRODUCT_LINKS.featuredEntry1}`],
   ];
   for (const [i, [url, link]] of subs.entries()) await insertAction.run('SPECIAL_SUB', url, '', link, i);
 

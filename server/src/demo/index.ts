@@ -14,7 +14,7 @@ export async function seedDemo(db: Db): Promise<void> {
   await db.transaction(async () => {
     await seedCore(db);
     await seedAddresses(db);
-    seedCatalogue(db);
+    await seedCatalogue(db);
     await seedOrders(db);
     await seedAfterSales(db);
     await seedAccount(db);

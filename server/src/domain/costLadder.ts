@@ -32,7 +32,7 @@ export async function costLadder(env: OrderEnv, skuId: number, rentMethod: numbe
   if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
   return await Promise.all(days.map(async (d) => {
     // without a coupon the user takes no part in the price
-    const { choice, price } = priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
+    const { choice, price } = await priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
     const own = ownCost(price, choice.marketPriceFen);
     return {
       duration: d,

@@ -172,7 +172,7 @@ describe('the demo orders', () => {
     const db = await freshDb(false);
     await db.transaction(async () => {
       await seedCore(db);
-      seedCatalogue(db);
+      await seedCatalogue(db);
       await seedOrders(db);
     });
     const rows = await db.prepare('SELECT id, status, face_status AS face FROM orders ORDER BY created_at').all() as { id: string; status: string; face: string }[];

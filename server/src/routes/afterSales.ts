@@ -132,7 +132,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
       addressId: int(p, 'addressId', { min: 1, message: '请选择归还地址' }),
       expressId: int(p, 'expressId', { min: 1, message: '请选择物流公司' }),
       expressNo: str(p, 'expressNo'),
-      photos: readReturnPhotos(ctx, user.id, p.photos),
+      photos: await readReturnPhotos(ctx, user.id, p.photos),
     });
     return ok({ orderId: moved.id, status: moved.status });
   });
@@ -146,7 +146,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/orderPayDeposit/getH5PayInfo', async (req) => {
     const user = requireUser(req);
     const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    const payUrl = need(ctx.providers, 'payment').webPayUrl(ctx, o, 'DEPOSIT', requestOrigin(req, ctx.settings), DEPOSIT_RETURN_TO);
+    const payUrl = await need(ctx.providers, 'payment').webPayUrl(ctx, o, 'DEPOSIT', requestOrigin(req, ctx.settings), DEPOSIT_RETURN_TO);
     return ok({ payUrl });
   });
 

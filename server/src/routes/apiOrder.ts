@@ -136,7 +136,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     // what the renter recorded at unboxing goes in with the move, or neither does
-    const unboxing = readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
+    const unboxing = await readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
     const moved = await confirmReceiptWith(ctx, o.id, unboxing);
     return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });

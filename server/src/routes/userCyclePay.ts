@@ -20,7 +20,7 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
     const rows = await rentingOrders(ctx.db, user.id);
     return ok(
       await Promise.all(rows.map(async (o) => {
-        const unpaid = unpaidBills(ctx, o.id);
+        const unpaid = await unpaidBills(ctx, o.id);
         const next = unpaid[0];
         return {
           orderId: o.id,

@@ -100,10 +100,10 @@ function personReads(kind: OcrKind, person: { name: string; idCardNo: string }):
 
 export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
   const next = opts.db ? databaseNext(opts.db) : memoryNext();
-  function read<K extends OcrKind>(kind: K, image: OcrImage): Answers[K] | null {
-    const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, opts.certifiedPerson?.(image.owner)));
+  async function read<K extends OcrKind>(kind: K, image: OcrImage): Promise<Answers[K] | null> {
+    const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, await opts.certifiedPerson?.(image.owner)));
     const base = { ...DEMO_READS[kind], ...own } as Answers[K];
-    const set = next.take(kind);
+    const set = await next.take(kind);
     if (set === undefined) return base;
     return set.answer === null ? null : ({ ...base, ...set.answer } as Answers[K]);
   }
@@ -113,8 +113,8 @@ export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
     readIdCardBack: async (image) => read('idCardBack', image),
     readBankCard: async (image) => read('bankCard', image),
     readLicense: async (image) => read('license', image),
-    setNext(kind, answer) {
-      next.put(kind, answer);
+    async setNext(kind, answer) {
+      await next.put(kind, answer);
     },
   };
 }

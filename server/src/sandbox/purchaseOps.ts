@@ -33,8 +33,8 @@ export async function queueRecords(env: BusinessEnv) {
     days: p.days,
     price: yuan(p.priceFen),
     createTime: dateTimeText(p.createdAt),
-    waitDays: waitDays(p, matchesOf(env, p.id), now),
-    candidates: matchableOrders(env, p.skuId).map((o) => ({ orderId: o.id, uid: String(o.userId), createTime: dateTimeText(o.createdAt) })),
+    waitDays: waitDays(p, await matchesOf(env, p.id), now),
+    candidates: (await matchableOrders(env, p.skuId)).map((o) => ({ orderId: o.id, uid: String(o.userId), createTime: dateTimeText(o.createdAt) })),
   })));
 }
 

@@ -89,7 +89,7 @@ export function createCouponCenterQueries(db: Db) {
     async packages(userId: number, now: number): Promise<CouponPackage[]> {
       return await Promise.all((await packages.all() as { id: number; title: string; subTitle: string }[]).map(async (p) => ({
         ...p,
-        couponList: (packageCoupons.all({ userId, packageId: p.id, now }) as TemplateRow[]).map(centerCoupon),
+        couponList: (await packageCoupons.all({ userId, packageId: p.id, now }) as TemplateRow[]).map(centerCoupon),
       })));
     },
 

@@ -41,8 +41,8 @@ export async function commodityDetail(env: { db: Db }, id: number) {
     .map(async (k) => ({
       skuId: String(k.id),
       marketPrice: yuan(k.marketPriceFen),
-      specAll: (values.all(k.id) as string[]).map((platformSpecValue) => ({ platformSpecValue })),
-      cycs: (terms.all(k.id) as { id: number; days: number; bp: number }[]).map((t) => ({ id: String(t.id), days: t.days, commissionRate: rateText(t.bp) })),
+      specAll: (await values.all(k.id) as string[]).map((platformSpecValue) => ({ platformSpecValue })),
+      cycs: (await terms.all(k.id) as { id: number; days: number; bp: number }[]).map((t) => ({ id: String(t.id), days: t.days, commissionRate: rateText(t.bp) })),
     }))))
     .filter((k) => k.cycs.length > 0);
   if (productSkuses.length === 0) throw new AppError('该商品暂不可购买', 'COMMODITY_INVALID', 404);

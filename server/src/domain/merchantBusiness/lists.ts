@@ -372,7 +372,7 @@ export async function promotedOf(env: { db: Db }, merchantId: number, w: Window)
       authType: r.authType === null ? 0 : 1,
       name: r.name,
       phone: r.phone,
-      totalPrice: yuan(reward.get({ me: merchantId, sub: r.userId }) as number),
+      totalPrice: yuan(await reward.get({ me: merchantId, sub: r.userId }) as number),
     }))),
     total,
   };

@@ -108,7 +108,7 @@ export async function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, inpu
     invalid: '申诉理由含有不支持的字符',
     multiline: true,
   });
-  const refs = readReturnPhotos(ctx, userId, input.images);
+  const refs = await readReturnPhotos(ctx, userId, input.images);
   await ctx.db.transaction(async () => {
     const state = (await findingStates(ctx, o)).find((f) => f.findingId === String(input.findingId));
     if (!state) throw new AppError('检测项不存在', 'FINDING_NOT_FOUND', 404);
@@ -202,10 +202,10 @@ export async function disputeQueue(ctx: Ctx) {
     reason: r.reason,
     decisionReason: r.decisionReason,
     createTime: dateTimeText(r.createdAt),
-    serialNo: unboxingOf(ctx.db, r.orderId)?.serialNo ?? '',
+    serialNo: (await unboxingOf(ctx.db, r.orderId))?.serialNo ?? '',
     // every picture at a signed address that expires, as everywhere else
-    unboxingPhotos: shown(ctx, unboxingPhotoRefs(ctx.db, r.orderId)),
-    returnPhotos: shown(ctx, returnPhotoRefs(ctx.db, r.orderId)),
+    unboxingPhotos: shown(ctx, await unboxingPhotoRefs(ctx.db, r.orderId)),
+    returnPhotos: shown(ctx, await returnPhotoRefs(ctx.db, r.orderId)),
     disputePhotos: shown(ctx, JSON.parse(r.images) as string[]),
   })));
 }

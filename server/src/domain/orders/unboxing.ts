@@ -20,8 +20,8 @@ export interface Unboxing {
 }
 
 /** Photos (the renter's own uploads, at most four) and a serial or IMEI: letters, digits and dashes. */
-export function readUnboxing(ctx: Ctx, userId: number, photos: unknown, serial: unknown): Unboxing {
-  const refs = readReturnPhotos(ctx, userId, photos);
+export async function readUnboxing(ctx: Ctx, userId: number, photos: unknown, serial: unknown): Promise<Unboxing> {
+  const refs = await readReturnPhotos(ctx, userId, photos);
   const serialNo = typeof serial === 'string' ? serial.trim().toUpperCase() : serial === undefined || serial === null ? '' : null;
   if (serialNo === null || serialNo.length > MAX_SERIAL || !/^[A-Z0-9-]*$/.test(serialNo)) {
     throw new AppError('串号/IMEI只能包含字母、数字和短横线，最多32位', 'SERIAL_INVALID');
