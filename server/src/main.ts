@@ -19,14 +19,14 @@ if (cluster.isPrimary && process.argv.includes('--fresh-demo')) removeDatabase(s
 
 if (workers > 1 && cluster.isPrimary) {
   // migrated and (when new) seeded once, here, before the workers open it side by side
-  openDemoDatabase(settings.dataDir).db.close();
+  await (await openDemoDatabase(settings.dataDir)).db.close();
   const supervisor = superviseWorkers(cluster, workers, {
     log: (line) => process.stdout.write(`${line}\n`),
     onFirstListening: (port) => banner(port, workers),
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, async () => {
-      void (await supervisor.stop(signal)).then(() => process.exit(0));
+    process.once(signal, () => {
+      void supervisor.stop(signal).then(() => process.exit(0));
     });
   }
 } else {
@@ -38,8 +38,8 @@ if (workers > 1 && cluster.isPrimary) {
   const bound = app.server.address();
   if (cluster.isPrimary) banner(bound && typeof bound === 'object' ? bound.port : settings.port, 1);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, async () => {
-      void (await app.close()).then(async () => await out.drain()).then(() => process.exit(0));
+    process.once(signal, () => {
+      void app.close().then(() => out.drain()).then(() => process.exit(0));
     });
   }
 }

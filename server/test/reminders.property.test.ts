@@ -19,7 +19,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 const opened: FastifyInstance[] = [];
 afterAll(async () => {
-  for (const a of opened) await (await a.close()).catch(() => undefined);
+  for (const a of opened) await a.close().catch(() => undefined);
 });
 
 let n = 0;

@@ -83,7 +83,7 @@ describe('two back-ends on one database', () => {
 
   it('the clock moved through one is the clock of the other, and moves through both add up', async () => {
     const advance = async (t: TestApp, payload: Record<string, number>) =>
-      (await t.app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload })).then((r) => r.json().data as { offsetMs: number });
+      t.app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload }).then((r) => r.json().data as { offsetMs: number });
     const start = (await advance(a, { minutes: 1 })).offsetMs;
     const day = 24 * 60 * 60_000;
     expect((await advance(a, { days: 1 })).offsetMs).toBe(start + day);

@@ -121,7 +121,7 @@ describe('the primary of several workers', () => {
       // the others keep serving; two workers answer again, none of them the dead one (however long a loaded machine takes)
       const seen = new Set<number>();
       while (!(p.out().includes('starting another') && seen.size >= 2)) {
-        const pid = Number(await (await get('/')).catch(() => '0'));
+        const pid = Number(await get('/').catch(() => '0'));
         if (pid > 0 && p.out().includes('starting another')) seen.add(pid);
         await new Promise((r) => setTimeout(r, 5));
       }

@@ -24,10 +24,13 @@ export interface OpenedDb {
   fresh: boolean;
 }
 
-/** The better-sqlite3 connection under an embedded database, for the few calls only SQLite has. */
-export function sqliteConnection(db: Db): Database.Database {
-  if (db.engine !== 'sqlite' || !(db instanceof SqliteDb)) throw new Error(`not an embedded SQLite database (${db.engine})`);
-  return db.raw;
+/**
+ * Runs `f` on the better-sqlite3 connection under an embedded database, in its turn (after any
+ * open transaction of other work), for the few calls only SQLite has.
+ */
+export function onSqliteConnection<T>(db: Db, f: (raw: Database.Database) => T): Promise<T> {
+  if (!(db instanceof SqliteDb)) throw new Error(`not an embedded SQLite database (${db.engine})`);
+  return db.call(() => f(db.raw));
 }
 
 /** Opens (creating when needed) the database of a data folder and migrates it. */

@@ -3,7 +3,7 @@
 // What stays is what finished or closed orders, their payments and the merchant ledger need as a
 // record of the transaction (kept as the law asks of a shop), with no name, number or card on it.
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/connection.ts';
+import { onSqliteConnection, type Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
 import { yuan } from './money.ts';
 import { accountRequester } from './smsCodes.ts';
@@ -119,5 +119,5 @@ export async function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'cl
   const store = filesOf(ctx);
   for (const name of files) store.remove(name);
   // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint
-  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  if (ctx.db.engine === 'sqlite') await onSqliteConnection(ctx.db, (raw) => raw.pragma('wal_checkpoint(TRUNCATE)'));
 }

@@ -164,12 +164,12 @@ export function startReminderJob(ctx: AppContext, opts: { tickMs?: number; lease
   const runNow = async (): Promise<number> => {
     if (stopped) return Promise.resolve(0);
     // one run at a time in a process; a second call shares the running one
-    running ??= (await once()).finally(() => {
+    running ??= once().finally(() => {
       running = null;
     });
     return running;
   };
-  const tick = async () => void (await runNow()).catch((e) => opts.onError?.(e));
+  const tick = () => void runNow().catch((e) => opts.onError?.(e));
   const timer = setInterval(tick, opts.tickMs ?? REMINDER_TICK_MS);
   timer.unref();
   // a process that was down catches up as soon as it is up

@@ -55,7 +55,7 @@ export async function findOrCreateUserByMobile(ctx: AppContext, telephone: strin
       avatar: DEFAULT_AVATAR,
       createdAt: ctx.clock.now(),
     });
-    return findUser(ctx.db, id)!;
+    return (await findUser(ctx.db, id))!;
   });
 }
 

@@ -33,7 +33,7 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     // what falls due by time runs at once, as its timer would have run it meanwhile
     await refundOverdue(ctx);
     // reminders follow the clock at once rather than at the job's next tick
-    await (await ctx.jobs?.reminders?.runNow()).catch(() => 0);
+    await ctx.jobs?.reminders?.runNow().catch(() => 0);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
   });
 

@@ -73,7 +73,7 @@ export async function fileBuyPhone(env: BuyPhoneCtx, merchantId: number, input: 
       )
       .run(merchantId, v.productName, v.snNo, v.expressNo, v.description, v.img, env.clock.now())).lastInsertRowid,
   );
-  return findBuyPhone(env, id)!;
+  return (await findBuyPhone(env, id))!;
 }
 
 export async function findBuyPhone(env: { db: Db }, id: number): Promise<BuyPhoneRow | undefined> {
@@ -115,7 +115,7 @@ export async function decideBuyPhone(env: { db: Db; clock: { now(): number } }, 
     await env.db
       .prepare('UPDATE merchant_buy_phone_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
       .run(approve ? 2 : 3, approve ? '' : why, now, id);
-    return findBuyPhone(env, id)!;
+    return (await findBuyPhone(env, id))!;
   });
 }
 
@@ -133,7 +133,7 @@ export async function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
   };
 }
 
-export async function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number): Promise<{ records: ReturnType<typeof buyPhoneRecord>[]; total: number }> {
+export async function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number): Promise<{ records: Awaited<ReturnType<typeof buyPhoneRecord>>[]; total: number }> {
   const args: unknown[] = [merchantId];
   let where = '';
   if (range.from !== undefined) {

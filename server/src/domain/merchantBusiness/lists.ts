@@ -163,7 +163,7 @@ export interface Listed<T> {
   total: number;
 }
 
-export async function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Promise<Listed<ReturnType<typeof purchaseRecord>>> {
+export async function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Promise<Listed<Awaited<ReturnType<typeof purchaseRecord>>>> {
   const args: unknown[] = [merchantId];
   const where = `p.merchant_id = ?${rangeSql('p.created_at', w.range, args)}`;
   const rows = await env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(

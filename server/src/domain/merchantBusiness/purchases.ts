@@ -246,7 +246,7 @@ export async function matchPurchase(env: BusinessEnv, purchaseId: number, orderI
     await move(env, p, 'match');
     if (first) await bookPurchaseReward(env, p, now);
     await bookDue(env, p.id);
-    return findPurchase(env, p.id)!;
+    return (await findPurchase(env, p.id))!;
   });
 }
 
@@ -512,7 +512,7 @@ export async function cancelPurchase(env: BusinessEnv, merchantId: number, purch
     const now = env.clock.now();
     if (now < refundTimes(p).cancelFrom) throw new AppError(`下单满${CANCEL_AFTER_DAYS}天仍未匹配才可取消`, 'PURCHASE_TOO_EARLY', 409);
     await giveBack(env, p, 'cancel', now);
-    return findPurchase(env, p.id)!;
+    return (await findPurchase(env, p.id))!;
   });
 }
 

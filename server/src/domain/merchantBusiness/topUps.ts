@@ -79,6 +79,6 @@ export async function confirmTopUp(env: LedgerEnv, trade: string, token: string)
     const r = await env.db.prepare("UPDATE merchant_topups SET status = 'PAID', paid_at = ? WHERE id = ? AND status = 'PENDING'").run(now, t.id);
     if (r.changes !== 1) throw new AppError('该笔订单已支付', 'PAYMENT_CLOSED', 409);
     await book(env, { merchantId: t.merchantId, kind: LEDGER_KIND.TOP_UP, amountFen: t.amountFen, causeType: TOP_UP_CAUSE, causeId: t.id, at: now });
-    return findTopUp(env, t.id)!;
+    return (await findTopUp(env, t.id))!;
   });
 }

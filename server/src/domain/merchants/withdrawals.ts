@@ -42,7 +42,7 @@ export async function bindAccount(env: LedgerEnv, merchantId: number, a: Account
          inst_branch_name = excluded.inst_branch_name, updated_at = excluded.updated_at`,
     )
     .run(merchantId, bankName, bankNo, instBranchName, env.clock.now());
-  return accountOf(env, merchantId)!;
+  return (await accountOf(env, merchantId))!;
 }
 
 export const WITHDRAW_STATUS = { PAID: 0, REVIEWING: 1, REFUSED: 2 } as const;
@@ -92,7 +92,7 @@ export async function applyWithdrawal(env: LedgerEnv, merchantId: number, amount
       .run(merchantId, fen, account.bankName, account.bankNo, account.instBranchName, now);
     const id = Number(r.lastInsertRowid);
     await book(env, { merchantId, kind: 'WITHDRAW_HOLD', amountFen: fen, causeType: CAUSE, causeId: id, at: now });
-    return findWithdrawal(env, id)!;
+    return (await findWithdrawal(env, id))!;
   });
 }
 
@@ -137,7 +137,7 @@ export async function decideWithdrawal(env: LedgerEnv, id: number, d: Decision):
       description: d.pay ? undefined : `提现驳回退回：${reason}`,
       at: now,
     });
-    return findWithdrawal(env, id)!;
+    return (await findWithdrawal(env, id))!;
   });
 }
 

@@ -91,7 +91,7 @@ export async function submitReturn(env: OrderEnv, o: OrderRow, s: ReturnShipment
       if (isOpen(b) && !periodFallsDue(b.dueAt, end)) await settle.run(now, current.id, b.period);
     }
     await logEvent(env.db, current.id, 'giveBack', current.status, current.status, `${company.name} ${no}`, now);
-    return findOrder(env, current.id)!;
+    return (await findOrder(env, current.id))!;
   });
 }
 
