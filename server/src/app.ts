@@ -176,6 +176,9 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
+  // now() reads no database: each request starts from the offset as every process keeps it
+  await ctx.clock.refresh();
+  app.addHook('onRequest', async () => ctx.clock.refresh());
   app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
     // an answer that depends on the session (or hands one out) is for no cache to keep

@@ -25,7 +25,7 @@ const SUBMIT = '/kvro/api/usercardsign/submit';
 async function start(who: Login, extra: Record<string, unknown> = {}, mobileNo = '13700001111') {
   await t.clock.advance(61_000);
   const res = await post(t, SEND, { uid: who.uid, cardNo: DEBIT, mobileNo, ...extra }, who);
-  return { res, msgId: body<{ msgId: string }>(res).data?.msgId, code: t.sms.lastCode(mobileNo) };
+  return { res, msgId: body<{ msgId: string }>(res).data?.msgId, code: await t.sms.lastCode(mobileNo) };
 }
 const cards = async (who: Login) => body<Record<string, string>[]>(await get(t, '/kvro/api/usercardsign/signList', who)).data;
 const log = () => JSON.stringify(sideDb(t).prepare('SELECT * FROM card_signs').all());
@@ -62,7 +62,7 @@ describe('signing a card for deduction', () => {
     ['a number failing the Luhn check', { cardNo: '6222020200112233445' }, 'CARD_NO_INVALID'],
     ['a bank phone that is not a mobile number', { mobileNo: '12345678901' }, 'MOBILE_INVALID'],
   ])('refuses %s before any code goes out', async (_name, bad, code) => {
-    const before = t.sms.lastCode('12345678901');
+    const before = await t.sms.lastCode('12345678901');
     expectFail((await start(bob, bad)).res, code);
     expect(t.sms.lastCode('12345678901')).toBe(before);
   });
@@ -105,7 +105,7 @@ describe('closing the account', () => {
     const closed = await t.app.inject({
       method: 'POST',
       url: '/kvro/aliPay/user/cancelAccount',
-      payload: { uid: who.uid, smscode: t.sms.lastCode(who.record.telephone!), ...sent.data },
+      payload: { uid: who.uid, smscode: await t.sms.lastCode(who.record.telephone!), ...sent.data },
       headers: who.auth,
     });
     expect(body(closed).responseType).toBe('SUCCESS');

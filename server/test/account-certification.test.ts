@@ -29,7 +29,7 @@ async function code(who: Login, mobile = who.record.telephone!) {
   await t.clock.advance(61_000);
   const b = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile));
   expect(b.responseType).toBe('SUCCESS');
-  return { ...b.data, smsCode: t.sms.lastCode(mobile)!, telephone: mobile };
+  return { ...b.data, smsCode: (await t.sms.lastCode(mobile))!, telephone: mobile };
 }
 
 const nextOcr = async (payload: Record<string, unknown>) =>
@@ -104,7 +104,7 @@ describe('certification by SMS code', () => {
     await post(t, AUTH, { uid: who.uid, userName: '张三丰', idCard: VALID_ID, ...extra }, who);
 
   it.each([
-    ['a wrong code', async () => ({ ...(await code(ann)), smsCode: '000000' === t.sms.lastCode(ann.record.telephone!) ? '111111' : '000000' }), 'SMS_CODE_WRONG'],
+    ['a wrong code', async () => ({ ...(await code(ann)), smsCode: '000000' === await t.sms.lastCode(ann.record.telephone!) ? '111111' : '000000' }), 'SMS_CODE_WRONG'],
     ['no code at all', async () => ({ ...(await code(ann)), smsCode: '' }), 'SMS_CODE_REQUIRED'],
     ['a code never requested', async () => ({ telephone: ann.record.telephone, smsCode: '123456', codeKey: '', codeTime: '' }), 'SMS_CODE_INVALID'],
     ['a login code', async () => {
@@ -207,7 +207,7 @@ describe('one identity, one account', () => {
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, '13900000003', undefined, carl));
     const closed = await t.app.inject({
       method: 'POST', url: '/kvro/aliPay/user/cancelAccount', headers: carl.auth,
-      payload: { uid: carl.uid, smscode: t.sms.lastCode('13900000003'), ...sent.data },
+      payload: { uid: carl.uid, smscode: await t.sms.lastCode('13900000003'), ...sent.data },
     });
     expect(body(closed).responseType, closed.body).toBe('SUCCESS');
     // the code ann was refused with is still good

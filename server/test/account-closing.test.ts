@@ -26,7 +26,7 @@ async function code(mobile: string) {
   await t.clock.advance(2 * 60_000);
   const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
   expect(sent.responseType, sent.errorMessage).toBe('SUCCESS');
-  return { smscode: t.sms.lastCode(mobile)!, ...sent.data };
+  return { smscode: (await t.sms.lastCode(mobile))!, ...sent.data };
 }
 
 const cancel = async (who: Login, payload: Record<string, unknown>) =>
@@ -115,7 +115,7 @@ describe('closing is refused before the code is sent', () => {
     const busy = await customer(t, '13900000056');
     await api.submit(busy);
     await t.clock.advance(2 * 60_000);
-    const before = t.sms.lastCode('13900000056');
+    const before = await t.sms.lastCode('13900000056');
     expect(expectFail(await cancelCode(busy, '13900000056'), 'ACCOUNT_HAS_OPEN_ORDERS', 409)).toBe('您还有未完成的订单，暂不能注销账户');
     expect(t.sms.lastCode('13900000056')).toBe(before);
 
@@ -123,7 +123,7 @@ describe('closing is refused before the code is sent', () => {
     const idle = await login(t, '13900000057');
     const sent = body<{ codeKey: string; codeTime: string }>(await cancelCode(idle, '13900000057'));
     expect(sent.responseType).toBe('SUCCESS');
-    const res = await cancel(idle, { smscode: t.sms.lastCode('13900000057'), ...sent.data });
+    const res = await cancel(idle, { smscode: await t.sms.lastCode('13900000057'), ...sent.data });
     expect(body(res).responseType, res.body).toBe('SUCCESS');
   });
 
@@ -200,7 +200,7 @@ describe('closing erases every personal value of the account', () => {
     expect(read).toMatchObject({ userName: values.realName, idCardNo: idNo });
     await t.clock.advance(2 * 60_000);
     const cc = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile)).data;
-    expect(body(await api.post('/kvro/userCertification/userCertificationAuth', { uid: who.uid, telephone: mobile, smsCode: t.sms.lastCode(mobile), ...cc, idCardFrontUrl: front, idCardBackUrl: back }, who)).responseType).toBe('SUCCESS');
+    expect(body(await api.post('/kvro/userCertification/userCertificationAuth', { uid: who.uid, telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...cc, idCardFrontUrl: front, idCardBackUrl: back }, who)).responseType).toBe('SUCCESS');
     // the closed order keeps its delivery record as a record of the transaction: that consignee is not searched for
     expect(body(await api.post('/kvro/userAddress/addUserAddress', {
       uid: who.uid, province: '330000', city: '330100', area: '330106', street: '文三路90号', telephone: '13912340000', realname: '张三', isDefault: true,
@@ -218,7 +218,7 @@ describe('closing erases every personal value of the account', () => {
     await t.clock.advance(2 * 60_000);
     const sign = body<{ msgId: string }>(await api.post('/kvro/api/usercardsign/sendsms', { uid: who.uid, cardNo: '6225880123456783', mobileNo: values.cardPhone, expYear: '40', expMonth: '01', cvv: '123' }, who));
     expect(sign.responseType).toBe('SUCCESS');
-    expect(body(await api.post('/kvro/api/usercardsign/submit', { uid: who.uid, msgId: sign.data.msgId, verificationCode: t.sms.lastCode(values.cardPhone) }, who)).responseType).toBe('SUCCESS');
+    expect(body(await api.post('/kvro/api/usercardsign/submit', { uid: who.uid, msgId: sign.data.msgId, verificationCode: await t.sms.lastCode(values.cardPhone) }, who)).responseType).toBe('SUCCESS');
     expect(body(await api.post('/kvro/aliPay/orderComplaints/addOrderComplaints', { uid: who.uid, name: values.complaintName, telphone: mobile, content: values.complaintText, orderId, typeId: 1, images: [await uploadPicture(t, who)] }, who)).responseType).toBe('SUCCESS');
 
     // merchant: settled and authenticated (a bank card read by recognition), an account bound, a withdrawal paid

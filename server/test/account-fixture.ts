@@ -53,7 +53,7 @@ export async function certifyByHand(t: TestApp, who: Login, idCard = VALID_ID, u
   if (sent.responseType !== 'SUCCESS') throw new Error(`code failed: ${JSON.stringify(sent)}`);
   const b = body(
     await post(t, '/kvro/userCertification/userCertificationAuth', {
-      uid: who.uid, userName, idCard, telephone: mobile, smsCode: t.sms.lastCode(mobile), ...sent.data,
+      uid: who.uid, userName, idCard, telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...sent.data,
     }, who),
   );
   if (b.responseType !== 'SUCCESS') throw new Error(`certify failed: ${JSON.stringify(b)}`);

@@ -64,7 +64,7 @@ describe('personal data in the log', () => {
     await t.clock.advance(61_000);
     const sent = body<{ codeKey: string; codeTime: string }>(await certCode(t, other, other.record.telephone!));
     await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard: '110105194912310021', telephone: other.record.telephone, smsCode: '000000', ...sent.data }, other);
-    await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard, telephone: other.record.telephone, smsCode: t.sms.lastCode(other.record.telephone!), ...sent.data }, other);
+    await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard, telephone: other.record.telephone, smsCode: await t.sms.lastCode(other.record.telephone!), ...sent.data }, other);
     await post(t, '/kvro/api/usercardsign/sendsms', { uid: other.uid, cardNo: '6222020200112233445', mobileNo: '13700005555' }, other);
     await post(t, '/kvro/api/usercardsign/sendsms', { uid: other.uid, cardNo: '6225880123456783', mobileNo: '13700005555', expYear: '40', expMonth: '01', cvv: '987' }, other);
     const front = await uploadPicture(t, other);

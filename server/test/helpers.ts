@@ -76,7 +76,7 @@ export async function login(t: TestApp, mobile = DEMO): Promise<Login> {
   const res = await t.app.inject({
     method: 'POST',
     url: '/kvro/aliPay/user/mobileLogin',
-    payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data, channelId: 'test' },
+    payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data, channelId: 'test' },
   });
   const b = body<Record<string, string>>(res);
   if (b.responseType !== 'SUCCESS') throw new Error(`login failed: ${b.errorMessage}`);

@@ -178,7 +178,7 @@ describe('sandbox', () => {
     for (const [method, url] of [['GET', '/sandbox/sms?mobile=13500000003'], ['POST', '/sandbox/clock/advance']] as const) {
       expectFail(await off.app.inject({ method, url, payload: method === 'POST' ? { days: 1 } : undefined }), 'NOT_FOUND', 404);
     }
-    const code = off.sms.lastCode('13500000003')!;
+    const code = (await off.sms.lastCode('13500000003'))!;
     expect(lines.join('\n')).not.toContain(code);
   });
 });
@@ -311,7 +311,7 @@ describe('caching of personal answers', () => {
     // the login answer carries the token
     const mobile = '13500000077';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
-    const loginRes = await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data } });
+    const loginRes = await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data } });
     expect(body(loginRes).responseType).toBe('SUCCESS');
     expect(loginRes.headers['cache-control']).toBe('no-store');
     const anonymous = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/product/getProductDetailLite?itemId=1708328791663' });
@@ -384,7 +384,7 @@ describe('privacy in the log and in caches', () => {
     const token = await t.app.inject({
       method: 'POST',
       url: '/%6Bvro/aliPay/user/mobileLogin',
-      payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data },
+      payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data },
     });
     expect(body(token).responseType).toBe('SUCCESS');
     expect(token.headers['cache-control']).toBe('no-store');

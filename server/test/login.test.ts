@@ -64,7 +64,7 @@ describe('send code', () => {
   it('sends one code a minute per number', async () => {
     const mobile = '13900000011';
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
-    const first = t.sms.lastCode(mobile);
+    const first = await t.sms.lastCode(mobile);
     expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请60秒后再试');
     expect(t.sms.lastCode(mobile)).toBe(first);
     expect(body(await sendCode(t, '13900000012')).responseType).toBe('SUCCESS'); // other numbers are not held up
@@ -104,7 +104,7 @@ describe('mobile login', () => {
   it('refuses a wrong code, and voids the code after five wrong tries', async () => {
     const mobile = '13900000020';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const code = t.sms.lastCode(mobile)!;
+    const code = (await t.sms.lastCode(mobile))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 1; i <= 4; i++) {
       expect(expectFail(await loginWith({ telephone: mobile, smscode: wrong, ...sent }), 'SMS_CODE_WRONG')).toBe('验证码错误');
@@ -118,14 +118,14 @@ describe('mobile login', () => {
     const mobile = '13900000021';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
     await t.clock.advance(5 * MINUTE);
-    const res = await loginWith({ telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent });
+    const res = await loginWith({ telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent });
     expect(expectFail(res, 'SMS_CODE_EXPIRED')).toBe('验证码已过期，请重新获取');
   });
 
   it('takes a code once, and only for its own number, key and time', async () => {
     const mobile = '13900000022';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const code = t.sms.lastCode(mobile)!;
+    const code = (await t.sms.lastCode(mobile))!;
     expectFail(await loginWith({ telephone: '13900000023', smscode: code, ...sent }), 'SMS_CODE_INVALID');
     expectFail(await loginWith({ telephone: mobile, smscode: code, ...sent, codeTime: '1' }), 'SMS_CODE_INVALID');
     expectFail(await loginWith({ telephone: mobile, smscode: code, codeKey: 'f'.repeat(32), codeTime: sent.codeTime }), 'SMS_CODE_INVALID');
@@ -138,7 +138,7 @@ describe('mobile login', () => {
     for (const prefix of ['+86', '0086']) {
       await t.clock.advance(MINUTE);
       const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-      const res = await loginWith({ telephone: prefix + mobile, smscode: t.sms.lastCode(mobile), ...sent });
+      const res = await loginWith({ telephone: prefix + mobile, smscode: await t.sms.lastCode(mobile), ...sent });
       expect(body<{ telephone: string }>(res).data.telephone).toBe(mobile);
     }
   });
@@ -146,7 +146,7 @@ describe('mobile login', () => {
   it('voids the older code when a new one is sent', async () => {
     const mobile = '13900000024';
     const old = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const oldCode = t.sms.lastCode(mobile)!;
+    const oldCode = (await t.sms.lastCode(mobile))!;
     await t.clock.advance(MINUTE);
     await sendCode(t, mobile);
     expectFail(await loginWith({ telephone: mobile, smscode: oldCode, ...old }), 'SMS_CODE_INVALID');
@@ -189,7 +189,7 @@ describe('limits on sending codes', () => {
     await issued(await from('10.0.0.66', victim));
     // the owner, from their own address, is not made to wait for the attacker's minute
     const mine = await issued(await from('10.0.0.1', victim));
-    const myCode = s.sms.lastCode(victim)!;
+    const myCode = (await s.sms.lastCode(victim))!;
     await s.clock.advance(MINUTE);
     await issued(await from('10.0.0.66', victim));
     // the attacker's new request left the owner's code good
@@ -206,7 +206,7 @@ describe('limits on sending codes', () => {
         headers: { ...who.auth, accepts: tagFor(s, mobile) }, remoteAddress: address,
       });
     const pending = await issued(await cert(owner, '10.0.0.2'));
-    const code = s.sms.lastCode(mobile)!;
+    const code = (await s.sms.lastCode(mobile))!;
     await issued(await cert(other, '10.0.0.3'));
     const res = await s.app.inject({
       method: 'POST', url: '/kvro/userCertification/userCertificationAuth', headers: owner.auth,
@@ -242,7 +242,7 @@ describe('limits on sending codes', () => {
     await s.clock.advance(24 * 3600_000);
     // a day on, the window has passed: the owner logs in
     const code = await issued(await from('10.0.9.9', victim));
-    expect(body(await logIn(victim, code, s.sms.lastCode(victim)!)).responseType).toBe('SUCCESS');
+    expect(body(await logIn(victim, code, (await s.sms.lastCode(victim))!)).responseType).toBe('SUCCESS');
   });
 
   it('caps the codes one address and one account ask for in a day, across numbers', async () => {

@@ -43,7 +43,7 @@ export async function settle(t: TestApp, who: Login, f: SettleFields = {}) {
   const telephone = f.telephone ?? who.record.telephone!;
   const sent = body<{ codeKey: string; codeTime: string }>(await sendCertCode(t, who, telephone));
   expect(sent.responseType).toBe('SUCCESS');
-  const fields = { userName: '张三', password: 'secret-Pass1', telephone, smsCode: t.sms.lastCode(telephone)!, ...sent.data, ...f };
+  const fields = { userName: '张三', password: 'secret-Pass1', telephone, smsCode: (await t.sms.lastCode(telephone))!, ...sent.data, ...f };
   return { res: await renting(t, who, fields), fields };
 }
 

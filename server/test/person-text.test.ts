@@ -68,7 +68,7 @@ async function typedCertification(userName: string) {
   const mobile = who.record.telephone!;
   const sent = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile));
   return post(t, '/kvro/userCertification/userCertificationAuth', {
-    uid: who.uid, userName, idCard: '11010519491231002X', telephone: mobile, smsCode: t.sms.lastCode(mobile), ...sent.data,
+    uid: who.uid, userName, idCard: '11010519491231002X', telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...sent.data,
   }, who);
 }
 

@@ -74,7 +74,7 @@ describe('reminders before a deduction', () => {
       [2, 1, 'SENT'],
       [2, 3, 'SENT'],
     ]);
-    const texts = t.sms.texts(mobile);
+    const texts = await t.sms.texts(mobile);
     expect(texts).toHaveLength(3);
     expect(texts[0]).toContain(orderId);
     expect(texts[0]).toMatch(/第2期租金¥\d+\.\d{2}将于3天后（\d{4}-\d{2}-\d{2}）扣款/);
@@ -135,9 +135,9 @@ describe('the reminder job across processes', () => {
     }
     const sent = await sentOf(b, orderId);
     expect(sent.map((r) => r.daysBefore).sort()).toEqual([0, 1, 3]);
-    expect(t.sms.texts('13900000031').length + otherSms.texts('13900000031').length).toBe(3);
+    expect((await t.sms.texts('13900000031')).length + (await otherSms.texts('13900000031')).length).toBe(3);
     // only one of them held the lease: the other sent nothing at all
-    expect([t.sms.texts('13900000031').length, otherSms.texts('13900000031').length].sort()).toEqual([0, 3]);
+    expect([(await t.sms.texts('13900000031')).length, (await otherSms.texts('13900000031')).length].sort()).toEqual([0, 3]);
   });
 
   it('catches up after a restart, and hands the lease over when a process stops', async () => {
@@ -152,8 +152,8 @@ describe('the reminder job across processes', () => {
     const sms = createSandboxSms();
     const b = await buildApp(t.settings, { clock: t.clock, sms, jobs: { tickMs: 3_600_000 } });
     extra.push(b);
-    await expect.poll(() => sms.texts('13900000032').length).toBe(1);
-    expect(sms.texts('13900000032')[0]).toContain('将于明天');
+    await expect.poll(async () => (await sms.texts('13900000032')).length).toBe(1);
+    expect((await sms.texts('13900000032'))[0]).toContain('将于明天');
     expect((await sentOf(b, orderId)).map((r) => r.daysBefore).sort()).toEqual([1, 3]);
   });
 

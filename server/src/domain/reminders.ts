@@ -147,7 +147,7 @@ export const REMINDER_LEASE_MS = 60_000;
 export interface ReminderJob {
   /** Runs once now, if this process holds the lease; answers how many were sent. */
   runNow(): Promise<number>;
-  stop(): void;
+  stop(): Promise<void>;
   readonly holder: string;
 }
 
@@ -159,6 +159,7 @@ export function startReminderJob(ctx: AppContext, opts: { tickMs?: number; lease
   let stopped = false;
   const once = async (): Promise<number> => {
     if (!await holdLease(ctx.db, REMINDER_JOB, holder, opts.leaseMs ?? REMINDER_LEASE_MS, systemNow())) return 0;
+    await ctx.clock.refresh();
     return sendDueReminders(ctx);
   };
   const runNow = async (): Promise<number> => {

@@ -154,7 +154,7 @@ export async function fillDocument({ ctx, userId, query }: FillInput): Promise<F
     address: field(address),
     planRows: planRows(f),
     buyOutFen: f?.buyOutPriceFen ?? null,
-    ...productRules(db, productId),
+    ...(await productRules(db, productId)),
   };
 }
 

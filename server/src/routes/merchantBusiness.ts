@@ -87,6 +87,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   let sweeper: ReturnType<typeof setInterval> | undefined;
   const sweep = async () => {
     try {
+      await ctx.clock.refresh();
       await refundOverdue(ctx);
     } catch (err) {
       app.log.error(err, 'refunding unmatched purchases failed');

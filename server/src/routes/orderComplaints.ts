@@ -76,12 +76,12 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/aliPay/orderComplaints/myComplaints', async (req) => {
     const rows = await q.mine(requireUser(req).id);
     return ok(
-      rows.map((r) => ({
+      await Promise.all(rows.map(async (r) => ({
         ...r,
         images: (await Promise.all((JSON.parse(r.images) as string[]).map(async (ref) => showUpload(ctx, ref)))).filter((u): u is string => u !== null),
         statusText: COMPLAINT_STATUS_TEXT[r.status],
         createTime: dateTimeText(r.createdAt),
-      })),
+      }))),
     );
   });
 };

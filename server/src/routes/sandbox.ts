@@ -20,7 +20,7 @@ const OCR_KINDS: readonly OcrKind[] = ['idCardFront', 'idCardBack', 'bankCard', 
 const sandbox: RouteFamily = async (app, { ctx }) => {
   app.get('/sandbox/sms', async (req) => {
     const mobile = str(params(req), 'mobile');
-    const code = outboxOf(ctx.providers.sms)?.lastCode(mobile);
+    const code = await outboxOf(ctx.providers.sms)?.lastCode(mobile);
     if (code === undefined) throw new AppError('该号码还没有收到验证码', 'NOT_FOUND', 404);
     return ok({ mobile, code });
   });

@@ -66,7 +66,7 @@ export async function reviewRecords(env: BuyPhoneCtx) {
        FROM merchant_buy_phone_applications WHERE status = 1 ORDER BY created_at, id`,
     )
     .all() as BuyPhoneRow[];
-  return await Promise.all(rows.map(async (r) => ({ ...buyPhoneRecord(env, r), uid: String(r.merchantId) })));
+  return await Promise.all(rows.map(async (r) => ({ ...(await buyPhoneRecord(env, r)), uid: String(r.merchantId) })));
 }
 
 export async function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) {

@@ -204,8 +204,8 @@ export async function disputeQueue(ctx: Ctx) {
     createTime: dateTimeText(r.createdAt),
     serialNo: (await unboxingOf(ctx.db, r.orderId))?.serialNo ?? '',
     // every picture at a signed address that expires, as everywhere else
-    unboxingPhotos: shown(ctx, await unboxingPhotoRefs(ctx.db, r.orderId)),
-    returnPhotos: shown(ctx, await returnPhotoRefs(ctx.db, r.orderId)),
-    disputePhotos: shown(ctx, JSON.parse(r.images) as string[]),
+    unboxingPhotos: await shown(ctx, await unboxingPhotoRefs(ctx.db, r.orderId)),
+    returnPhotos: await shown(ctx, await returnPhotoRefs(ctx.db, r.orderId)),
+    disputePhotos: await shown(ctx, JSON.parse(r.images) as string[]),
   })));
 }

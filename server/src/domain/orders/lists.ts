@@ -36,7 +36,7 @@ export async function listUserOrders(env: OrderEnv, userId: number, f: ListFilte
      ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize(f.pageSize)} OFFSET @offset`,
   )
     .all({ ...args, offset: (f.pageNumber - 1) * f.pageSize }) as (RecordRow & { overdue: number })[];
-  return { rows: await Promise.all(rows.map(async (r) => ({ ...orderRecord(r, r.overdue === 1), ...stateFields(env, r) }))), total: total.n };
+  return { rows: await Promise.all(rows.map(async (r) => ({ ...orderRecord(r, r.overdue === 1), ...(await stateFields(env, r)) }))), total: total.n };
 }
 
 /** Hints of the order list: steps that speed up delivery of the user's open orders. */
