@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedCore } from '../src/demo/core.ts';
 import { seedAddresses } from '../src/demo/addresses.ts';
 import { MAX_ADDRESSES, resolveRegion, type AddressRecord } from '../src/routes/userAddress.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideDb, sideEngine } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -83,7 +83,7 @@ describe('address record', () => {
 
   it('the demo seed gives the demo consumer a default and a second, non-default address', async () => {
     const bare = await makeApp({}, { seed: false });
-    const db = sideDb(bare);
+    const db = sideEngine(bare);
     db.transaction(async () => {
       await seedCore(db);
       await seedAddresses(db);

@@ -1,12 +1,12 @@
 // A merchant's business made from the outside: merchants with funds, renter orders that are
 // renting, payments as the cashier confirms them.
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
 import { login, type Login, type TestApp } from './helpers.ts';
 import { customer, orderApi, PHONE } from './orders-fixture.ts';
 
-export function businessFixture(t: TestApp, db: Database.Database, prefix = '1370000') {
+export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
   const api = orderApi(t);
   const env = () => ({ db, clock: t.clock });
   let n = 0;

@@ -2,7 +2,8 @@
 // test database for changes no endpoint makes (taking a product off the shelves ...).
 import Database from 'better-sqlite3';
 import { afterAll } from 'vitest';
-import { dbPath } from '../src/db/connection.ts';
+import { dbPath, type Db } from '../src/db/connection.ts';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import type { Login, TestApp } from './helpers.ts';
 
 export const YUAN = /^\d+\.\d{2}$/;
@@ -26,4 +27,9 @@ export function sideDb(t: TestApp): Database.Database {
   db.pragma('busy_timeout = 5000');
   sides.push(db);
   return db;
+}
+
+/** A side connection behind the engine's interface, for the domain's own functions. */
+export function sideEngine(t: TestApp): Db {
+  return new SqliteDb(sideDb(t));
 }

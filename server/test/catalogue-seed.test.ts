@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '../src/db/migrate.ts';
 import { DEVICE_KINDS, drawBanner, drawDevice, drawTile } from '../src/demo/art.ts';
@@ -18,7 +19,7 @@ import {
   TERM_PERIODS,
 } from '../src/demo/catalogue.ts';
 
-type Db = Database.Database;
+type Db = SqliteDb;
 const NOW = Date.UTC(2026, 5, 18, 2, 0, 0);
 const STATIC = '/files/static/';
 
@@ -69,9 +70,9 @@ function xmlError(src: string): string | null {
 
 function freshDb(): Db {
   const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
+  db.raw.pragma('foreign_keys = ON');
   runMigrations(db);
-  return db;
+  return new SqliteDb(db);
 }
 
 function assetNames(db: Db): Set<string> {
@@ -104,7 +105,7 @@ describe('catalogue seed', () => {
 
   describe('integrity', () => {
     it('leaves no dangling reference', () => {
-      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(db.raw.pragma('foreign_key_check')).toEqual([]);
     });
 
     it('builds a two-level category tree of the eight kinds of goods', () => {

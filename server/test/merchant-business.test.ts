@@ -2,18 +2,18 @@
 // with renter orders, income only from the renter's paid periods, rewards one level up, and the
 // refusals of other merchants and consumers.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book, balanceOf } from '../src/domain/merchants/ledger.ts';
 import { buyOutIncomeFen, incomeOfDays, incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
 import { uploadPicture } from './account-fixture.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { businessFixture } from './business-fixture.ts';
 import { customer, fen, orderApi, PHONE, type Rec } from './orders-fixture.ts';
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let api: ReturnType<typeof orderApi>;
 const env = () => ({ db, clock: t.clock });
 
@@ -57,7 +57,7 @@ const coveredDays = (purchaseId: string) => db.prepare('SELECT COUNT(*) FROM mer
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   api = orderApi(t);
   ({ merchant, rentingOrder, payPeriods, phone } = businessFixture(t, db));
 });

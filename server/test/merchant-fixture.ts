@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { expect } from 'vitest';
 import { dbPath } from '../src/db/connection.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
@@ -110,7 +111,7 @@ export async function bookIncome(t: TestApp, uid: string, fen: number, causeId: 
   const db = new Database(dbPath(t.dataDir));
   try {
     db.pragma('busy_timeout = 5000');
-    await book({ db, clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
+    await book({ db: new SqliteDb(db), clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
   } finally {
     db.close();
   }

@@ -5,7 +5,7 @@
 // from the payments themselves.
 import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { balanceOf } from '../src/domain/merchants/ledger.ts';
 import { myMoney } from '../src/domain/merchants/statistics.ts';
 import { applyWithdrawal, bindAccount } from '../src/domain/merchants/withdrawals.ts';
@@ -23,7 +23,7 @@ import {
 import { startOfDay } from '../src/domain/pricing.ts';
 import { DAY } from '../src/clock.ts';
 import { AppError } from '../src/http/errors.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { PHONE } from './orders-fixture.ts';
 import { businessFixture } from './business-fixture.ts';
@@ -50,14 +50,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let fx: ReturnType<typeof businessFixture>;
 let skuId: number;
 let term: number;
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   fx = businessFixture(t, db, '1365000');
   const r = await fx.rentingOrder('90');
   skuId = Number(r.skuId);

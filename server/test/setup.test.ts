@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, removeDatabase } from '../src/db/connection.ts';
+import { onSqliteConnection, openDatabase, removeDatabase } from '../src/db/connection.ts';
 import { openDemoDatabase } from '../src/demo/index.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { createClock } from '../src/clock.ts';
@@ -78,8 +78,8 @@ describe('database', () => {
     expect(versions[0]).toEqual({ version: 1, name: '001_core' });
     expect(versions.map((v) => v.version)).toEqual([...versions.map((v) => v.version)].sort((a, b) => a - b));
     const users = await first.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(await onSqliteConnection(first.db, (raw) => raw.pragma('journal_mode', { simple: true }))).toBe('wal');
+    expect(await onSqliteConnection(first.db, (raw) => raw.pragma('foreign_keys', { simple: true }))).toBe(1);
     await first.db.close();
 
     const again = await openDemoDatabase(dir);
@@ -209,8 +209,8 @@ describe('durability', () => {
   it('commits to the disk before answering (synchronous FULL) in WAL mode', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
     const { db } = await openDatabase(dir);
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(await onSqliteConnection(db, (raw) => raw.pragma('synchronous', { simple: true }))).toBe(2);
+    expect(await onSqliteConnection(db, (raw) => raw.pragma('journal_mode', { simple: true }))).toBe('wal');
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

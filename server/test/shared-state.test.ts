@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { databaseClock } from '../src/clock.ts';
@@ -18,7 +19,7 @@ import { body, expectFail, login, sendCode, type TestApp } from './helpers.ts';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-shared-'));
 const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' });
 // the test's own look into the database, as a third process would have
-let side: Database.Database;
+let side: SqliteDb;
 let a: TestApp;
 let b: TestApp;
 
@@ -31,8 +32,9 @@ async function instance(): Promise<TestApp> {
 beforeAll(async () => {
   fs.mkdirSync(dataDir, { recursive: true });
   const first = await buildApp(settings, { jobs: false });
-  side = new Database(dbPath(dataDir));
-  side.pragma('busy_timeout = 5000');
+  const raw = new Database(dbPath(dataDir));
+  raw.pragma('busy_timeout = 5000');
+  side = new SqliteDb(raw);
   a = { app: first, settings, clock: databaseClock(side), sms: createSandboxSms({ db: side }), dataDir };
   b = await instance();
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { acceptUpload, MAX_UPLOADS_PER_DAY, showUpload } from '../src/domain/uploads.ts';
 import { filesDir } from '../src/http/upload.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideDb, sideEngine } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -172,7 +172,7 @@ describe('private uploads', () => {
   it('takes its own signed address back from its owner only, keeping the file id', async () => {
     const url = await addressOf();
     const other = await login(t, '13900000031');
-    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
+    const ctx = { db: sideEngine(t), settings: t.settings, clock: t.clock };
     const ref = await acceptUpload(ctx, Number(demo.uid), `http://phone.example${url}`);
     expect(ref).toMatch(/^upload:\d+$/);
     // shown again: a fresh address for the same file
@@ -190,7 +190,7 @@ describe('private uploads', () => {
   it('shows the card pictures of a certification at fresh signed addresses to its owner', async () => {
     const who = await login(t, '13900000033');
     const url = await addressOf(who);
-    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
+    const ctx = { db: sideEngine(t), settings: t.settings, clock: t.clock };
     const ref = await acceptUpload(ctx, Number(who.uid), url);
     sideDb(t)
       .prepare(

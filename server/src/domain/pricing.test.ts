@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/connection.ts';
 import { openDemoDatabase } from '../demo/index.ts';
 import {
   addMonths,
@@ -191,7 +192,10 @@ describe('money from the app', () => {
 
 describe('every seeded unit and term', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-pricing-'));
-  const { db } = openDemoDatabase(dir);
+  let db: Db;
+  beforeAll(async () => {
+    ({ db } = await openDemoDatabase(dir));
+  });
   afterAll(async () => {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });

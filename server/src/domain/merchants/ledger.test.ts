@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../../db/sqlite/engine.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runMigrations } from '../../db/migrate.ts';
 import { balanceOf, book, entriesOf, KIND_RULES, LEDGER_KIND, type LedgerEnv } from './ledger.ts';
@@ -13,7 +14,7 @@ beforeEach(() => {
   runMigrations(db);
   db.prepare("INSERT INTO users (id, telephone, created_at) VALUES (1, '13900000001', 0), (2, '13900000002', 0)").run();
   db.prepare("INSERT INTO merchants (user_id, user_name, telephone, password_hash, created_at) VALUES (1, 'a', '1', 'x', 0), (2, 'b', '2', 'x', 0)").run();
-  env = { db, clock: { now: () => (now += 1000) } };
+  env = { db: new SqliteDb(db), clock: { now: () => (now += 1000) } };
 });
 
 describe('ledger', () => {
