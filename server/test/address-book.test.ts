@@ -84,7 +84,7 @@ describe('address record', () => {
   it('the demo seed gives the demo consumer a default and a second, non-default address', async () => {
     const bare = await makeApp({}, { seed: false });
     const db = sideEngine(bare);
-    db.transaction(async () => {
+    await db.transaction(async () => {
       await seedCore(db);
       await seedAddresses(db);
     });

@@ -15,7 +15,7 @@ export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
   /** A settled, authenticated merchant; `balanceFen` of earlier income so that it can buy. */
   async function merchant(fathUid: string | null = null, balanceFen = 0): Promise<Login> {
     const who = await login(t, phone());
-    db.prepare(
+    await db.prepare(
       `INSERT INTO merchants (user_id, user_name, telephone, password_hash, fath_uid, auth_type, authenticated_at, created_at)
        VALUES (?, '测试商户', ?, 'x', ?, 1, 0, 0)`,
     ).run(Number(who.uid), who.record.telephone ?? '', fathUid === null ? null : Number(fathUid));

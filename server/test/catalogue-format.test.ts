@@ -50,7 +50,7 @@ describe('read cache', () => {
     const read = db.prepare('SELECT v FROM x').pluck();
     const cache = createReadCache<string, number>(db);
     let loads = 0;
-    const get = () => cache.get('k', async () => (loads++, (await read.get()) as number));
+    const get = async () => await cache.get('k', async () => (loads++, (await read.get()) as number));
     return { db, cache, read, get, loads: () => loads };
   }
 
@@ -79,7 +79,7 @@ describe('read cache', () => {
     const f = fixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = f.cache.get('k', async () => {
+    const slow = await f.cache.get('k', async () => {
       const v = (await f.read.get()) as number;
       await held;
       return v;

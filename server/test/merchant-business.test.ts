@@ -48,12 +48,12 @@ async function match(purchaseId: string, orderId: string) {
   return body<Rec>(res);
 }
 
-const rentIncome = (uid: string) =>
-  db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(uid)) as number;
-const kindSum = (uid: string, kind: string) =>
-  db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(Number(uid), kind) as number;
-const ledgerSum = (uid: string) => db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(uid)) as number;
-const coveredDays = (purchaseId: string) => db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(Number(purchaseId)) as number;
+const rentIncome = async (uid: string) =>
+  await db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(uid)) as number;
+const kindSum = async (uid: string, kind: string) =>
+  await db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(Number(uid), kind) as number;
+const ledgerSum = async (uid: string) => await db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(uid)) as number;
+const coveredDays = async (purchaseId: string) => await db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(Number(purchaseId)) as number;
 
 beforeAll(async () => {
   t = await makeApp();
@@ -102,7 +102,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     const matched = await match(id!, orderId);
     expect(matched.responseType, matched.errorMessage as string).toBe('SUCCESS');
     // period 1 (paid with the first payment) covers the days up to period 2's due day
-    const afterMatch = coveredDays(id!);
+    const afterMatch = await coveredDays(id!);
     expect(afterMatch).toBeGreaterThanOrEqual(28);
     expect(afterMatch).toBeLessThanOrEqual(31);
     const promised = Math.floor((599_900 * 1300 + 5000) / 10000);
@@ -114,7 +114,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
     await payPeriods(orderId, [2]);
-    const afterPay = coveredDays(id!);
+    const afterPay = await coveredDays(id!);
     expect(afterPay).toBeGreaterThan(afterMatch + 27);
     expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
 
@@ -126,11 +126,11 @@ describe('income follows the renter\u2019s paid periods', () => {
 
     // the last period covers the lease's last days; each day is booked once, at its day's part
     await payPeriods(orderId, [3]);
-    const all = coveredDays(id!);
+    const all = await coveredDays(id!);
     expect(all).toBeLessThanOrEqual(90);
     expect(rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
-    expect(rec!.payback).toMatchObject({ incomeToDate: (rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
+    expect(rec!.payback).toMatchObject({ incomeToDate: (await rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
   });
 
   it('matches only a waiting phone with a renting order of the same unit that carries no phone', async () => {
@@ -141,8 +141,8 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect((await match(b!, orderId)).errorCode).toBe('MATCH_INVALID');
     expect((await match(a!, orderId)).errorCode).toBe('PURCHASE_STATUS_INVALID');
     const other = await rentingOrder('90');
-    const otherUnit = db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND id <> ? LIMIT 1').pluck().get(PHONE, Number(skuId)) as number;
-    db.prepare('UPDATE orders SET sku_id = ? WHERE id = ?').run(otherUnit, other.orderId);
+    const otherUnit = await db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND id <> ? LIMIT 1').pluck().get(PHONE, Number(skuId)) as number;
+    await db.prepare('UPDATE orders SET sku_id = ? WHERE id = ?').run(otherUnit, other.orderId);
     expect((await match(b!, other.orderId)).errorCode).toBe('MATCH_INVALID');
   });
 
@@ -152,7 +152,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
-    const rent = rentIncome(m.uid);
+    const rent = await rentIncome(m.uid);
     const o = (await findOrder(env(), orderId))!;
     const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
     await confirmPayment(env(), token);
@@ -171,7 +171,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
-    const earned = rentIncome(m.uid);
+    const earned = await rentIncome(m.uid);
     await api.opsOk(orderId, 'endTerm');
     expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
     await api.opsOk(orderId, 'settle');
@@ -191,7 +191,7 @@ describe('rewards and the balance', () => {
     const referrer = await merchant(grand.uid);
     // a sign-up alone earns nothing
     await merchant(referrer.uid);
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
 
     const m = await merchant(referrer.uid, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
@@ -201,17 +201,17 @@ describe('rewards and the balance', () => {
     await match(id!, orderId);
     expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
     await payPeriods(orderId, [2]);
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rentIncome(m.uid), SUB_RENT_SHARE_BP));
+    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(await rentIncome(m.uid), SUB_RENT_SHARE_BP));
     // one level only
-    expect(kindSum(grand.uid, 'SUB_RENT_REWARD') + kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
+    expect(await kindSum(grand.uid, 'SUB_RENT_REWARD') + await kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
 
     const promoted = await list('/kvro/merchantBilling/promotionList', referrer);
     expect(promoted).toHaveLength(2);
     const buyer = promoted.find((r) => r.phone === m.record.telephone)!;
-    expect(fen(buyer.totalPrice)).toBe(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD'));
+    expect(fen(buyer.totalPrice)).toBe(await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD'));
     expect(await ok('/kvro/merchantBilling/getUserSumUser', referrer, {}, 'GET')).toEqual({
       countRount: 2,
-      sunMoeny: ((kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')) / 100).toFixed(2),
+      sunMoeny: ((await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD')) / 100).toFixed(2),
     });
     const records = await list('/kvro/merchantBilling/getMerchantBillList', referrer, { billTypes: '2,5' });
     expect(new Set(records.map((r) => r.billType))).toEqual(new Set([2, 5]));
@@ -261,7 +261,7 @@ describe('offline purchases', () => {
     expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
     // an approval names the unit and term the phone earns on
     expect(body(await decide('approve')).errorCode).toBe('PARAM_INVALID');
-    const term = db.prepare("SELECT k.product_id || ':' || k.id || ':' || st.days FROM product_skus k JOIN sku_terms st ON st.sku_id = k.id WHERE k.product_id = ? AND st.commission_rate_bp > 0 LIMIT 1").pluck().get(PHONE) as string;
+    const term = await db.prepare("SELECT k.product_id || ':' || k.id || ':' || st.days FROM product_skus k JOIN sku_terms st ON st.sku_id = k.id WHERE k.product_id = ? AND st.commission_rate_bp > 0 LIMIT 1").pluck().get(PHONE) as string;
     expect(body(await decide('approve', { term })).responseType).toBe('SUCCESS');
     // the approved phone is the merchant's, waiting in the queue like a bought one, with nothing booked
     const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;

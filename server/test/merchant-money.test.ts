@@ -1,15 +1,15 @@
 // Money in and the figures the console shows: top-ups booked once on the provider's word, phones
 // given back, totals that are totals, tiles of the merchant's own share, rewards kept apart.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { DAY } from '../src/clock.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { body, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, PHONE, type Rec } from './orders-fixture.ts';
 import { businessFixture } from './business-fixture.ts';
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let fx: ReturnType<typeof businessFixture>;
 
 const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
@@ -35,7 +35,7 @@ const buy = async (who: Login, skuId: string, productNum = 1) =>
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   fx = businessFixture(t, db, '1364000');
 });
 
@@ -64,7 +64,7 @@ describe('money in', () => {
 
   it('says the payment service is not there without a provider, and books nothing', async () => {
     const off = await makeApp({ SANDBOX: 'off' });
-    const offDb = sideDb(off);
+    const offDb = sideEngine(off);
     const m = await businessFixture(off, offDb, '1363000').merchant();
     const res = await off.app.inject({ method: 'POST', url: '/kvro/merchantBilling/topUp', query: { uid: m.uid }, payload: { uid: m.uid, amount: '100' }, headers: m.auth });
     expect(body(res).errorCode).toBe('SERVICE_UNAVAILABLE');
@@ -115,7 +115,7 @@ describe('the figures agree', () => {
 
     await t.app.inject({ method: 'POST', url: `/sandbox/api/purchases/${ids[0]}/match`, payload: { orderId } });
     await fx.payPeriods(orderId, [2]);
-    const rent = db.prepare("SELECT SUM(amount_fen) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(m.uid)) as number;
+    const rent = await db.prepare("SELECT SUM(amount_fen) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(m.uid)) as number;
     const stats = await ok<Rec>('/kvro/merchantBilling/merchantStatistic', m);
     expect(fen(stats.totalPaidRent)).toBe(rent);
     // the renters' bills would be ¥ thousands; the merchant's share of the lease is its promise for those days

@@ -42,7 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await a.app.close();
   await b.app.close();
-  side.close();
+  await side.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
