@@ -83,7 +83,7 @@ describe('paying periods', () => {
     const first = payString(await api.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: amount.toFixed(2), periodList: [2, 3] }, owner));
     const second = payString(await api.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: amount.toFixed(2), periodList: [2, 3] }, owner));
     const heard: PeriodsPaid[] = [];
-    const listener = (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
+    const listener = async (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
     onPeriodsPaid.push(listener);
     try {
       expect(body(await api.cashierConfirm(first)).responseType).toBe('SUCCESS');
@@ -172,7 +172,7 @@ describe('buying out', () => {
     expectFail(await api.post('/kvro/api/buyOutOrder/buyOutTrial', { orderId }, stranger), 'ORDER_NOT_FOUND', 404);
 
     const heard: PeriodsPaid[] = [];
-    const listener = (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
+    const listener = async (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
     onPeriodsPaid.push(listener);
     try {
       const str = payString(await api.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', { orderId, couponId: 'BO-100' }, owner));

@@ -95,7 +95,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   };
   app.addHook('onReady', async () => {
     await sweep();
-    sweeper = setInterval(sweep, REFUND_SWEEP_MS);
+    sweeper = setInterval(() => void sweep(), REFUND_SWEEP_MS);
     sweeper.unref();
   });
   app.addHook('onClose', async () => clearInterval(sweeper));

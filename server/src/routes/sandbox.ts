@@ -46,7 +46,7 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     if (!OCR_KINDS.includes(kind)) throw new AppError('请选择识别类型', 'PARAM_INVALID');
     const unreadable = p.unreadable === true || p.unreadable === 'true';
     const fields = p.fields && typeof p.fields === 'object' && !Array.isArray(p.fields) ? (p.fields as Record<string, unknown>) : {};
-    ocr.setNext(kind, unreadable ? null : Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')));
+    await ocr.setNext(kind, unreadable ? null : Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')));
     return ok({ kind, unreadable });
   });
 };

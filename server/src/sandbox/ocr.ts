@@ -37,7 +37,7 @@ export const DEMO_READS: Readonly<Answers> = {
 
 export interface SandboxOcr extends OcrProvider {
   /** The next read of this kind answers `answer` (null: the picture cannot be read), then reads go back to the demo. */
-  setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): void;
+  setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): Promise<void>;
 }
 
 export interface SandboxOcrOptions {

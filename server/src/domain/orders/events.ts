@@ -23,7 +23,7 @@ export interface OrderMoved {
   at: number;
 }
 
-export type OrderMovedListener = (env: OrderEnv, moved: OrderMoved) => void;
+export type OrderMovedListener = (env: OrderEnv, moved: OrderMoved) => Promise<void>;
 
 /**
  * Told of every move of the lifecycle, inside the move's transaction: a listener that throws

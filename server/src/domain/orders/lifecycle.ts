@@ -335,7 +335,7 @@ export async function moveOrder(env: OrderEnv, orderId: string, move: Move, acto
     await env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
     await logEvent(env.db, o.id, move, o.status, to, note, now);
     const after = (await findOrder(env, o.id))!;
-    for (const listener of onOrderMoved) listener(env, { order: after, move, from: o.status, to, at: now });
+    for (const listener of onOrderMoved) await listener(env, { order: after, move, from: o.status, to, at: now });
     return after;
   });
 }

@@ -23,7 +23,7 @@ export interface PeriodsPaid {
   via: 'BILLS' | 'BUYOUT' | 'SETTLEMENT';
 }
 
-export type PeriodsPaidListener = (env: OrderEnv, paid: PeriodsPaid) => void;
+export type PeriodsPaidListener = (env: OrderEnv, paid: PeriodsPaid) => Promise<void>;
 
 /**
  * Called whenever periods are paid, inside the transaction that marks them: a listener that
@@ -54,6 +54,6 @@ export async function markPeriodsPaid(
     if ((await mark.run(now, late ? 1 : 0, interestFen, via, o.id, b.period)).changes !== 1) continue;
     paid.push({ period: b.period, amountFen: chargeOf(b, now) - interestFen, interestFen, paidLate: late });
   }
-  if (paid.length > 0) for (const listener of onPeriodsPaid) listener(env, { order: o, periods: paid, paidAt: now, paymentId, via });
+  if (paid.length > 0) for (const listener of onPeriodsPaid) await listener(env, { order: o, periods: paid, paidAt: now, paymentId, via });
   return paid;
 }
