@@ -64,7 +64,7 @@ describe('signing a card for deduction', () => {
   ])('refuses %s before any code goes out', async (_name, bad, code) => {
     const before = await t.sms.lastCode('12345678901');
     expectFail((await start(bob, bad)).res, code);
-    expect(t.sms.lastCode('12345678901')).toBe(before);
+    expect(await t.sms.lastCode('12345678901')).toBe(before);
   });
 
   it('asks for certification first', async () => {

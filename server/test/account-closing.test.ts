@@ -117,7 +117,7 @@ describe('closing is refused before the code is sent', () => {
     await t.clock.advance(2 * 60_000);
     const before = await t.sms.lastCode('13900000056');
     expect(expectFail(await cancelCode(busy, '13900000056'), 'ACCOUNT_HAS_OPEN_ORDERS', 409)).toBe('您还有未完成的订单，暂不能注销账户');
-    expect(t.sms.lastCode('13900000056')).toBe(before);
+    expect(await t.sms.lastCode('13900000056')).toBe(before);
 
     // just logged in: the closing code is its own, not held back by the login code
     const idle = await login(t, '13900000057');

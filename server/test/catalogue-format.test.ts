@@ -66,7 +66,7 @@ describe('read cache', () => {
   it('keeps nothing read inside a transaction, which may still roll back', async () => {
     const f = fixture();
     await expect(
-      f.db.transaction(async () => {
+      await f.db.transaction(async () => {
         await f.db.exec('UPDATE x SET v = 9');
         expect(await f.get()).toBe(9);
         throw new Error('roll back');
@@ -79,7 +79,7 @@ describe('read cache', () => {
     const f = fixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = f.cache.get('k', async () => {
+    const slow = await f.cache.get('k', async () => {
       const v = (await f.read.get()) as number;
       await held;
       return v;
@@ -95,7 +95,7 @@ describe('read cache', () => {
   it('keeps nothing when the load throws', async () => {
     const db = new SqliteDb(new Database(':memory:'));
     const cache = createReadCache<string, number>(db);
-    await expect(cache.get('k', async () => { throw new Error('no'); })).rejects.toThrow('no');
+    await expect(await cache.get('k', async () => { throw new Error('no'); })).rejects.toThrow('no');
     expect(await cache.get('k', async () => 3)).toBe(3);
   });
 });

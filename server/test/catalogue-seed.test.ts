@@ -112,8 +112,8 @@ describe('catalogue seed', () => {
       const tops = await db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort').all() as { id: number; name: string }[];
       expect(tops.map((t) => t.name)).toEqual(['手机', '游戏机', '相机', '电脑', '平板', '耳机音箱', '智能手表', '无人机']);
       const childCount = db.prepare('SELECT count(*) FROM categories WHERE parent_id = ?').pluck();
-      for (const t of tops) expect(childCount.get(t.id)).toBeGreaterThanOrEqual(2);
-      for (const t of tops) expect(childCount.get(t.id)).toBeLessThanOrEqual(4);
+      for (const t of tops) expect(await childCount.get(t.id)).toBeGreaterThanOrEqual(2);
+      for (const t of tops) expect(await childCount.get(t.id)).toBeLessThanOrEqual(4);
       const grandchildren = await db.prepare(
         'SELECT count(*) FROM categories c JOIN categories p ON p.id = c.parent_id WHERE p.parent_id IS NOT NULL',
       ).pluck().get();
@@ -138,7 +138,7 @@ describe('catalogue seed', () => {
       const onShelf = await db.prepare("SELECT id FROM products WHERE status = 'ON_SHELF'").pluck().all() as number[];
       expect(onShelf.length).toBeGreaterThanOrEqual(20);
       const unitCount = db.prepare('SELECT count(*) FROM product_skus WHERE product_id = ?').pluck();
-      for (const id of onShelf) expect(unitCount.get(id), `units of ${id}`).toBeGreaterThan(0);
+      for (const id of onShelf) expect(await unitCount.get(id), `units of ${id}`).toBeGreaterThan(0);
       const termless = await db.prepare('SELECT k.id FROM product_skus k LEFT JOIN sku_terms t ON t.sku_id = k.id WHERE t.id IS NULL').all();
       expect(termless).toEqual([]);
     });
@@ -187,7 +187,7 @@ describe('catalogue seed', () => {
         'SELECT p.id FROM products p LEFT JOIN product_rent_methods m ON m.product_id = p.id WHERE m.id IS NULL',
       ).all();
       expect(without).toEqual([]);
-      expect(db.prepare('SELECT DISTINCT type FROM product_rent_methods ORDER BY type').pluck().all()).toEqual([1, 2]);
+      expect(await db.prepare('SELECT DISTINCT type FROM product_rent_methods ORDER BY type').pluck().all()).toEqual([1, 2]);
     });
 
     it('titles units by their values in row order', async () => {
@@ -200,10 +200,10 @@ describe('catalogue seed', () => {
   });
 
   describe('shelf state and fixed links', () => {
-    it('has the four products the home page links to, on the shelf', () => {
+    it('has the four products the home page links to, on the shelf', async () => {
       expect([...FIXED_PRODUCT_IDS].sort()).toEqual(['1708328390604', '1708328791663', '1708328795905', '1715760107883']);
       const status = db.prepare('SELECT status FROM products WHERE id = ?').pluck();
-      for (const id of FIXED_PRODUCT_IDS) expect(status.get(Number(id)), id).toBe('ON_SHELF');
+      for (const id of FIXED_PRODUCT_IDS) expect(await status.get(Number(id)), id).toBe('ON_SHELF');
     });
 
     it('puts exactly the listed products off the shelf', async () => {
@@ -219,7 +219,7 @@ describe('catalogue seed', () => {
         "SELECT tp.product_id FROM index_tab_products tp JOIN products p ON p.id = tp.product_id WHERE p.status <> 'ON_SHELF'",
       ).all();
       expect(stale).toEqual([]);
-      expect(db.prepare('SELECT count(*) FROM index_tab_products WHERE tab_id = (SELECT id FROM index_tabs ORDER BY sort LIMIT 1)').pluck().get())
+      expect(await db.prepare('SELECT count(*) FROM index_tab_products WHERE tab_id = (SELECT id FROM index_tabs ORDER BY sort LIMIT 1)').pluck().get())
         .toBeGreaterThanOrEqual(4);
     });
 
@@ -234,16 +234,16 @@ describe('catalogue seed', () => {
       for (const link of links) {
         expect(link, link).toMatch(/^\/pages\/[\w/]+(\?.*)?$/);
         const id = /productId=(\d+)/.exec(link)?.[1];
-        if (id) expect(status.get(Number(id)), link).toBe('ON_SHELF');
+        if (id) expect(await status.get(Number(id)), link).toBe('ON_SHELF');
       }
     });
 
-    it('fills the home lists the page reads by position', () => {
+    it('fills the home lists the page reads by position', async () => {
       const count = db.prepare('SELECT count(*) FROM index_actions WHERE kind = ?').pluck();
-      expect(count.get('SPECIAL_MAIN')).toBeGreaterThanOrEqual(3);
-      expect(count.get('SPECIAL_SUB')).toBeGreaterThanOrEqual(2);
-      expect(count.get('ICON')).toBeGreaterThanOrEqual(8);
-      expect(db.prepare('SELECT count(*) FROM banners WHERE location = ?').pluck().get(HOME_BANNER_LOCATION)).toBeGreaterThanOrEqual(2);
+      expect(await count.get('SPECIAL_MAIN')).toBeGreaterThanOrEqual(3);
+      expect(await count.get('SPECIAL_SUB')).toBeGreaterThanOrEqual(2);
+      expect(await count.get('ICON')).toBeGreaterThanOrEqual(8);
+      expect(await db.prepare('SELECT count(*) FROM banners WHERE location = ?').pluck().get(HOME_BANNER_LOCATION)).toBeGreaterThanOrEqual(2);
     });
   });
 
@@ -258,8 +258,8 @@ describe('catalogue seed', () => {
       const earbuds = await search('耳机');
       expect(earbuds).toContain(1710210001452); // by name
       expect(earbuds).toContain(1708328791663); // by the label 送耳机
-      expect(search('折叠')).toEqual(expect.arrayContaining([1708328390604, 1708330114270]));
-      expect(search('不存在的商品')).toEqual([]);
+      expect(await search('折叠')).toEqual(expect.arrayContaining([1708328390604, 1708330114270]));
+      expect(await search('不存在的商品')).toEqual([]);
     });
 
     it('follows renames and removals of products', async () => {
@@ -268,11 +268,11 @@ describe('catalogue seed', () => {
       const find = async (word: string) =>
         await scratch.prepare('SELECT rowid FROM product_search WHERE name LIKE ? OR labels LIKE ?').pluck().all(`%${word}%`, `%${word}%`);
       await scratch.prepare("UPDATE products SET name = '复古胶片相机', labels = '[\"限量\"]' WHERE id = ?").run(1712045257801);
-      expect(find('Vlog')).toEqual([]);
-      expect(find('胶片')).toEqual([1712045257801]);
-      expect(find('限量')).toEqual([1712045257801]);
+      expect(await find('Vlog')).toEqual([]);
+      expect(await find('胶片')).toEqual([1712045257801]);
+      expect(await find('限量')).toEqual([1712045257801]);
       await scratch.prepare('DELETE FROM products WHERE id = ?').run(1712045257801);
-      expect(find('胶片')).toEqual([]);
+      expect(await find('胶片')).toEqual([]);
       await scratch.close();
     });
   });
@@ -337,7 +337,7 @@ describe('catalogue seed', () => {
         expect(url.startsWith(STATIC), url).toBe(true);
         expect(names.has(url.slice(STATIC.length)), url).toBe(true);
       }
-      expect(db.prepare("SELECT count(*) FROM products WHERE (SELECT count(*) FROM product_images i WHERE i.product_id = products.id) = 0").pluck().get()).toBe(0);
+      expect(await db.prepare("SELECT count(*) FROM products WHERE (SELECT count(*) FROM product_images i WHERE i.product_id = products.id) = 0").pluck().get()).toBe(0);
     });
 
     it('draws every picture as a small well-formed SVG', async () => {

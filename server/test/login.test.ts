@@ -35,7 +35,7 @@ describe('check tag', () => {
       headers: accepts ? { accepts } : {},
     });
     expect(expectFail(res, 'CHECK_TAG_INVALID', 400)).toBe('请求校验失败');
-    expect(t.sms.lastCode('13900000001')).toBeUndefined();
+    expect(await t.sms.lastCode('13900000001')).toBeUndefined();
   });
 
   it('follows the configured table', async () => {
@@ -52,13 +52,13 @@ describe('send code', () => {
     expect(b.responseType).toBe('SUCCESS');
     expect(b.data.codeKey).toMatch(/^[0-9a-f]{32}$/);
     expect(b.data.codeTime).toBe(String(Number(b.data.codeTime)));
-    expect(t.sms.lastCode('13900000010')).toMatch(/^\d{6}$/);
+    expect(await t.sms.lastCode('13900000010')).toMatch(/^\d{6}$/);
   });
 
   it.each(['1380013800', '138001380001', '23800138000', '+8613800138000'])('refuses the number %s', async (mobile) => {
     const res = await sendCode(t, mobile, computeCheckTag(mobile.replace('+', ''), t.settings.smsTagTable) ?? 'vlk');
     expect(body(res).responseType).toBe('FAIL');
-    expect(t.sms.lastCode(mobile)).toBeUndefined();
+    expect(await t.sms.lastCode(mobile)).toBeUndefined();
   });
 
   it('sends one code a minute per number', async () => {
@@ -66,7 +66,7 @@ describe('send code', () => {
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
     const first = await t.sms.lastCode(mobile);
     expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请60秒后再试');
-    expect(t.sms.lastCode(mobile)).toBe(first);
+    expect(await t.sms.lastCode(mobile)).toBe(first);
     expect(body(await sendCode(t, '13900000012')).responseType).toBe('SUCCESS'); // other numbers are not held up
     await t.clock.advance(MINUTE);
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
@@ -238,7 +238,7 @@ describe('limits on sending codes', () => {
     // more addresses together: ten codes reach the number in a day, no more
     for (let i = 0; i < 5; i += 1) await issued(await from(`10.0.2.${i}`, victim));
     expectFail(await from('10.0.3.1', victim), 'SMS_TOO_FREQUENT', 429);
-    expect(s.sms.lastCode(victim)).toBeDefined();
+    expect(await s.sms.lastCode(victim)).toBeDefined();
     await s.clock.advance(24 * 3600_000);
     // a day on, the window has passed: the owner logs in
     const code = await issued(await from('10.0.9.9', victim));

@@ -70,12 +70,12 @@ describe('buying phones', () => {
     expect(ids).toHaveLength(1);
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec).toMatchObject({ status: 1, rentDuration: 90, price: '5999.00' });
-    expect(balanceOf(env(), Number(m.uid))).toBe(700_000 - 599_900);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(700_000 - 599_900);
 
     // two more would take the balance below zero: refused, and nothing is kept
     expectFail(await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 2, day: 90 }), 'INSUFFICIENT_BALANCE');
     expect(await list('/kvro/merchantBilling/merchantOrderPage', m)).toHaveLength(1);
-    expect(balanceOf(env(), Number(m.uid))).toBe(100_100);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(100_100);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('buying phones', () => {
     const { skuId } = await rentingOrder();
     const res = await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 1, day: 90, ...change });
     expect(body(res).responseType).toBe('FAIL');
-    expect(balanceOf(env(), Number(m.uid))).toBe(10_000_000);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(10_000_000);
   });
 });
 
@@ -97,7 +97,7 @@ describe('income follows the renter\u2019s paid periods', () => {
     const m = await merchant(null, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
-    expect(rentIncome(m.uid)).toBe(0);
+    expect(await rentIncome(m.uid)).toBe(0);
 
     const matched = await match(id!, orderId);
     expect(matched.responseType, matched.errorMessage as string).toBe('SUCCESS');
@@ -106,29 +106,29 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect(afterMatch).toBeGreaterThanOrEqual(28);
     expect(afterMatch).toBeLessThanOrEqual(31);
     const promised = Math.floor((599_900 * 1300 + 5000) / 10000);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
     // reading again, or the same payment told twice, books nothing more
     await list('/kvro/merchantBilling/selectOrderBill', m);
     await list('/kvro/merchantBilling/rentBill', m);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
     await payPeriods(orderId, [2]);
     const afterPay = await coveredDays(id!);
     expect(afterPay).toBeGreaterThan(afterMatch + 27);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
 
     // the rent flow is the ledger's rent rows: one per booking, every one settled, summing to the income
     const rent = await list('/kvro/merchantBilling/rentBill', m, { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' });
     expect(rent.map((r) => r.numPer).sort()).toEqual(['1', '2']);
     expect(rent.every((r) => r.status === 1)).toBe(true);
-    expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(rentIncome(m.uid));
+    expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(await rentIncome(m.uid));
 
     // the last period covers the lease's last days; each day is booked once, at its day's part
     await payPeriods(orderId, [3]);
     const all = await coveredDays(id!);
     expect(all).toBeLessThanOrEqual(90);
-    expect(rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
+    expect(await rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec!.payback).toMatchObject({ incomeToDate: (await rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
   });
@@ -157,11 +157,11 @@ describe('income follows the renter\u2019s paid periods', () => {
     const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
     await confirmPayment(env(), token);
     // booked with the payment, before anything is read
-    expect(kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
-    expect(rentIncome(m.uid)).toBe(rent);
-    expect(db.prepare('SELECT status, end_reason FROM merchant_purchases WHERE id = ?').get(Number(id))).toEqual({ status: 'ENDED', end_reason: 'BOUGHT_OUT' });
+    expect(await kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
+    expect(await rentIncome(m.uid)).toBe(rent);
+    expect(await db.prepare('SELECT status, end_reason FROM merchant_purchases WHERE id = ?').get(Number(id))).toEqual({ status: 'ENDED', end_reason: 'BOUGHT_OUT' });
     // the referrer's share is of rent only
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
+    expect(await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(fen((rec!.payback as Rec).incomeToDate)).toBe(rent + buyOutIncomeFen(payment.amountFen));
   });
@@ -173,13 +173,13 @@ describe('income follows the renter\u2019s paid periods', () => {
     await match(id!, orderId);
     const earned = await rentIncome(m.uid);
     await api.opsOk(orderId, 'endTerm');
-    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
+    expect(await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
     await api.opsOk(orderId, 'settle');
     // waiting again: 匹配中
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec).toMatchObject({ status: 1 });
-    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('WAITING');
-    expect(rentIncome(m.uid)).toBe(earned);
+    expect(await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('WAITING');
+    expect(await rentIncome(m.uid)).toBe(earned);
     const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
     expect(queue.map((q) => q.purchaseId)).toContain(id);
   });
@@ -197,11 +197,11 @@ describe('rewards and the balance', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     // a purchase is real once its phone is matched: the reward waits for that
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
     await match(id!, orderId);
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
     await payPeriods(orderId, [2]);
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(await rentIncome(m.uid), SUB_RENT_SHARE_BP));
+    expect(await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(await rentIncome(m.uid), SUB_RENT_SHARE_BP));
     // one level only
     expect(await kindSum(grand.uid, 'SUB_RENT_REWARD') + await kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
 
@@ -224,14 +224,14 @@ describe('rewards and the balance', () => {
     await match(id!, orderId);
     await payPeriods(orderId, [2]);
     const flow = await list('/kvro/merchantBilling/selectOrderBill', m);
-    expect(fen(flow[0]!.userNewAmount)).toBe(ledgerSum(m.uid));
-    expect(balanceOf(env(), Number(m.uid))).toBe(ledgerSum(m.uid));
+    expect(fen(flow[0]!.userNewAmount)).toBe(await ledgerSum(m.uid));
+    expect(await balanceOf(env(), Number(m.uid))).toBe(await ledgerSum(m.uid));
     const signs = flow.map((r) => ({ t: r.transactionType, b: r.billType }));
     expect(signs).toContainEqual({ t: 1, b: 6 });
     expect(signs).toContainEqual({ t: 2, b: 1 });
     const [stats] = await list('/kvro/merchantBilling/financialStatistics', m);
     expect(fen(stats!.rechargePrice)).toBe(1_199_800);
-    expect(fen(stats!.rentPrice)).toBe(kindSum(m.uid, 'RENT_INCOME'));
+    expect(fen(stats!.rentPrice)).toBe(await kindSum(m.uid, 'RENT_INCOME'));
   });
 });
 
@@ -266,7 +266,7 @@ describe('offline purchases', () => {
     // the approved phone is the merchant's, waiting in the queue like a bought one, with nothing booked
     const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
     expect(queue.filter((q) => q.uid === m.uid)).toHaveLength(1);
-    expect(ledgerSum(m.uid)).toBe(0);
+    expect(await ledgerSum(m.uid)).toBe(0);
     expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
     expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
     // a refusal tells the merchant why

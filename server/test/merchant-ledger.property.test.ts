@@ -205,9 +205,9 @@ async function run(steps: Step[]): Promise<void> {
     const twice = await db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1)').pluck().get(uid);
     expect(twice).toBe(0);
     const e = await expectedIncome(uid);
-    expect(kindSum(uid, 'RENT_INCOME')).toBe(e.rentFen);
-    expect(kindSum(uid, 'BUY_OUT_INCOME')).toBe(e.buyOutFen);
-    expect(kindSum(uid, 'ORDER_REFUND')).toBe(e.refundFen);
+    expect(await kindSum(uid, 'RENT_INCOME')).toBe(e.rentFen);
+    expect(await kindSum(uid, 'BUY_OUT_INCOME')).toBe(e.buyOutFen);
+    expect(await kindSum(uid, 'ORDER_REFUND')).toBe(e.refundFen);
     expect(balance).toBe(e.topUpFen + e.rentFen + e.buyOutFen + e.refundFen - e.spentFen - e.withdrawnFen);
   }
 }

@@ -68,7 +68,7 @@ describe('money in', () => {
     const m = await businessFixture(off, offDb, '1363000').merchant();
     const res = await off.app.inject({ method: 'POST', url: '/kvro/merchantBilling/topUp', query: { uid: m.uid }, payload: { uid: m.uid, amount: '100' }, headers: m.auth });
     expect(body(res).errorCode).toBe('SERVICE_UNAVAILABLE');
-    expect(offDb.prepare('SELECT COUNT(*) FROM merchant_topups').pluck().get()).toBe(0);
+    expect(await offDb.prepare('SELECT COUNT(*) FROM merchant_topups').pluck().get()).toBe(0);
     await off.app.close();
   });
 });
@@ -98,7 +98,7 @@ describe('an unmatched purchase given back', () => {
     await t.app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: { days: 30 } });
     m = { ...m, ...(await login(t, m.record.telephone!)) };
     expect(await balance(m)).toBe(1_199_800);
-    expect(db.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(b))).toBe('REFUNDED');
+    expect(await db.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(b))).toBe('REFUNDED');
   });
 });
 

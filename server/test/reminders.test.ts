@@ -104,7 +104,7 @@ describe('reminders before a deduction', () => {
     await moveTo(t, dueAt, DAY);
     await run(t.app);
     expect((await sentOf(t.app, orderId)).map((r) => r.smsStatus)).toEqual(['OFF']);
-    expect(t.sms.texts('13900000022')).toEqual([]);
+    expect(await t.sms.texts('13900000022')).toEqual([]);
     const who2 = await login(t, '13900000022');
     const mine = body<{ records: { id: string }[] }>(await api.post('/kvro/userMessage/list', {}, who2)).data.records;
     expect(mine).toHaveLength(1);

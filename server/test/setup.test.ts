@@ -84,7 +84,7 @@ describe('database', () => {
 
     const again = await openDemoDatabase(dir);
     expect(again.fresh).toBe(false);
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
+    expect(await again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
     await again.db.close();
   });
 
@@ -164,7 +164,7 @@ describe('the standard tools can open the database', () => {
       )
       .all();
     expect(expected.length).toBeGreaterThan(0);
-    expect(db.prepare('SELECT sku_id AS skuId, title FROM product_sku_titles ORDER BY sku_id').all()).toEqual(expected);
+    expect(await db.prepare('SELECT sku_id AS skuId, title FROM product_sku_titles ORDER BY sku_id').all()).toEqual(expected);
     await db.close();
   });
 
@@ -197,11 +197,11 @@ describe('sandbox modules', () => {
     const loud = createSandboxSms({ log: (l) => lines.push(l) });
     await loud.send('13800138000', '111111');
     await loud.send('13800138000', '222222');
-    expect(loud.lastCode('13800138000')).toBe('222222');
+    expect(await loud.lastCode('13800138000')).toBe('222222');
     expect(lines).toEqual(['SMS to 138****8000: 111111', 'SMS to 138****8000: 222222']);
     const quiet = createSandboxSms();
     await quiet.send('13800138000', '333333');
-    expect(quiet.lastCode('13800138000')).toBe('333333');
+    expect(await quiet.lastCode('13800138000')).toBe('333333');
   });
 });
 

@@ -77,7 +77,7 @@ describe('two back-ends on one database', () => {
     const sent = body(await sendCode(a, mobile));
     expect(sent.responseType).toBe('SUCCESS');
     expectFail(await sendCode(b, mobile), 'SMS_TOO_FREQUENT', 429);
-    expect(side.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBe(1);
+    expect(await side.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBe(1);
     const shown = await Promise.all([a, b].map(async (t) => (await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile } })).json().data.code));
     expect(shown[0]).toMatch(/^\d{6}$/);
     expect(shown[1]).toBe(shown[0]);
@@ -125,7 +125,7 @@ describe('two back-ends on one database', () => {
   it('the next OCR answer set through one is what the other reads, once', async () => {
     const set = await a.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload: { kind: 'bankCard', unreadable: true } });
     expect(set.statusCode).toBe(200);
-    expect(side.prepare('SELECT value FROM server_state WHERE key = ?').pluck().get('sandbox_ocr_next:bankCard')).toBe('null');
+    expect(await side.prepare('SELECT value FROM server_state WHERE key = ?').pluck().get('sandbox_ocr_next:bankCard')).toBe('null');
     // what b's stand-in does with it: one unreadable read, then the demo's card again
     const other = createSandboxOcr({ db: side });
     const image = { bytes: Buffer.alloc(0), mime: 'image/png' };

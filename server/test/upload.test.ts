@@ -183,8 +183,8 @@ describe('private uploads', () => {
     for (const bad of [url.split('?')[0]!, '/files/static/avatar/default.svg', 'javascript:alert(1)', '']) {
       expect(() => acceptUpload(ctx, Number(demo.uid), bad), bad).toThrow('图片无效，请重新上传');
     }
-    expect(showUpload(ctx, '/files/static/avatar/default.svg')).toBe('/files/static/avatar/default.svg');
-    expect(showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
+    expect(await showUpload(ctx, '/files/static/avatar/default.svg')).toBe('/files/static/avatar/default.svg');
+    expect(await showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
   });
 
   it('shows the card pictures of a certification at fresh signed addresses to its owner', async () => {

@@ -127,7 +127,7 @@ describe('the transition table', () => {
     const id = await renting();
     const before = (await findOrder(env, id))!;
     expect(() => moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 2, expressNo: 'JD9999999999' })).toThrow('订单当前为「租用中」，不能发货');
-    expect(findOrder(env, id)).toEqual(before);
+    expect(await findOrder(env, id)).toEqual(before);
   });
 });
 
@@ -187,6 +187,6 @@ describe('the demo orders', () => {
       { period: 2, paid: 0 },
       { period: 3, paid: 0 },
     ]);
-    expect(db.prepare("SELECT count(*) FROM payments WHERE kind = 'FIRST' AND status = 'PAID'").pluck().get()).toBe(2);
+    expect(await db.prepare("SELECT count(*) FROM payments WHERE kind = 'FIRST' AND status = 'PAID'").pluck().get()).toBe(2);
   });
 });

@@ -52,7 +52,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   // the bill page's whole answer, by the order's id alone (a shared link, a reload)
   app.get('/kvro/api/orderByStages/billPage', async (req) => {
     const user = requireUser(req);
-    return ok(billPageRecord(ctx, await findUserOrder(ctx, user.id, orderIdParam(params(req)))));
+    return ok(await billPageRecord(ctx, await findUserOrder(ctx, user.id, orderIdParam(params(req)))));
   });
 
   app.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', async (req) => {
@@ -115,13 +115,13 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/api/order/giveBack/returnAddressList', async (req) => {
     const user = requireUser(req);
     const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(returnAddresses(ctx, o));
+    return ok(await returnAddresses(ctx, o));
   });
 
   app.get('/kvro/api/order/giveBack/returnTerms', async (req) => {
     const user = requireUser(req);
     const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(returnTermsRecord(ctx, o));
+    return ok(await returnTermsRecord(ctx, o));
   });
 
   app.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', async (req) => {
@@ -139,9 +139,9 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
 
   // ---- deposits ----
 
-  app.get('/kvro/api/order/depositOrderList', async (req) => ok(depositRecord(ctx, requireUser(req).id)));
+  app.get('/kvro/api/order/depositOrderList', async (req) => ok(await depositRecord(ctx, requireUser(req).id)));
 
-  app.get('/kvro/api/order/queryDepositOrderList', async (req) => ok(depositMovements(ctx, requireUser(req).id)));
+  app.get('/kvro/api/order/queryDepositOrderList', async (req) => ok(await depositMovements(ctx, requireUser(req).id)));
 
   app.get('/kvro/orderPayDeposit/getH5PayInfo', async (req) => {
     const user = requireUser(req);
@@ -153,7 +153,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/orderPayDeposit/withdraw', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok(withdrawDeposit(ctx, user.id, str(p, 'orderId') === '' ? null : orderIdParam(p)));
+    return ok(await withdrawDeposit(ctx, user.id, str(p, 'orderId') === '' ? null : orderIdParam(p)));
   });
 };
 

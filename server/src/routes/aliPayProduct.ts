@@ -38,7 +38,7 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/kvro/aliPay/product/recommendLite', async (req) => {
-    return ok(products.recommend(productIdParam(params(req), 'productId')));
+    return ok(await products.recommend(productIdParam(params(req), 'productId')));
   });
 
   app.post('/kvro/aliPay/product/searchProduct', async (req) => {
@@ -53,7 +53,7 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/kvro/aliPay/product/liteIndexMore', async (req) => {
-    return ok(products.more(pageRequest(params(req), 'pageNumber')));
+    return ok(await products.more(pageRequest(params(req), 'pageNumber')));
   });
 
   app.get('/kvro/aliPay/product/queryOpeIndexShopBannerList', async (req) => {
@@ -66,7 +66,7 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/kvro/aliPay/product/getReturnFreightType', async (req) => {
-    return ok(products.returnFreightType(productIdParam(params(req), 'productId')));
+    return ok(await products.returnFreightType(productIdParam(params(req), 'productId')));
   });
 };
 

@@ -193,7 +193,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.
   app.get('/kvro/api/order/queryOrderPaySignInfo', async (req) => {
-    return ok(orderHints(ctx, requireUser(req).id));
+    return ok(await orderHints(ctx, requireUser(req).id));
   });
 
   app.get('/kvro/api/order/queryOrderPaySuningInfo', async (req) => {

@@ -20,19 +20,19 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/lite/couponCenter/index', async (req) => {
     const user = requireUser(req);
-    return ok(center.index(user.id, scene(params(req)), ctx.clock.now()));
+    return ok(await center.index(user.id, scene(params(req)), ctx.clock.now()));
   });
 
-  app.get('/kvro/lite/couponCenter/indexPackage', async (req) => ok(center.packages(requireUser(req).id, ctx.clock.now())));
+  app.get('/kvro/lite/couponCenter/indexPackage', async (req) => ok(await center.packages(requireUser(req).id, ctx.clock.now())));
 
   app.get('/kvro/lite/couponCenter/my', async (req) => {
     const user = requireUser(req);
-    return ok(center.my(user.id, scene(params(req)), ctx.clock.now()));
+    return ok(await center.my(user.id, scene(params(req)), ctx.clock.now()));
   });
 
   // The history is the my path with the tab's id appended.
   for (const kind of ['Used', 'Expire'] as HistoryKind[]) {
-    app.get(`/kvro/lite/couponCenter/my${kind}`, async (req) => ok(center.history(requireUser(req).id, kind, ctx.clock.now())));
+    app.get(`/kvro/lite/couponCenter/my${kind}`, async (req) => ok(await center.history(requireUser(req).id, kind, ctx.clock.now())));
   }
 
   app.get('/kvro/lite/couponCenter/availableGoods', async (req) => {
@@ -45,7 +45,7 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/lite/couponCenter/getProductCoupon', async (req) => {
     const user = requireUser(req);
-    return ok(q.forProduct(user.id, productIdParam(params(req), 'productId'), ctx.clock.now()));
+    return ok(await q.forProduct(user.id, productIdParam(params(req), 'productId'), ctx.clock.now()));
   });
 
   // `phone` comes along from the app; the coupon goes to the session's user.

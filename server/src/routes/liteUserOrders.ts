@@ -88,7 +88,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
     const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
-    return ok(costLadder(ctx, skuId, rentMethod));
+    return ok(await costLadder(ctx, skuId, rentMethod));
   });
 
   // 免押预估: a soft check that records nothing

@@ -36,9 +36,9 @@ export function withdrawRecord(w: WithdrawalRow) {
 const merchantBilling: RouteFamily = async (app, { ctx }) => {
   const merchantOf = async (req: FastifyRequest) => await requireMerchant(ctx, requireUser(req).id);
 
-  app.post('/kvro/merchantBilling/merchantStatistic', async (req) => ok(merchantStatistic(ctx, (await merchantOf(req)).userId)));
+  app.post('/kvro/merchantBilling/merchantStatistic', async (req) => ok(await merchantStatistic(ctx, (await merchantOf(req)).userId)));
 
-  app.post('/kvro/merchantBilling/myMoney', async (req) => ok(myMoney(ctx, (await merchantOf(req)).userId)));
+  app.post('/kvro/merchantBilling/myMoney', async (req) => ok(await myMoney(ctx, (await merchantOf(req)).userId)));
 
   app.get('/kvro/merchantBilling/accountInfo', async (req) => {
     const a = await accountOf(ctx, (await merchantOf(req)).userId);

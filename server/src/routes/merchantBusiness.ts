@@ -107,12 +107,12 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
     const pageSize = Math.min(int(p, 'pageSize', { min: 1, fallback: 10 }), 50);
-    return ok(commodityPage(ctx, pageNumber, pageSize));
+    return ok(await commodityPage(ctx, pageNumber, pageSize));
   });
 
   app.post('/kvro/merchantBilling/selectMerchantProductEdit', async (req) => {
     await merchantOf(req);
-    return ok(commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
+    return ok(await commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
   });
 
   app.post('/kvro/merchantOrder/placeAnOrder', async (req) => {
@@ -131,7 +131,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/merchantOrder/cancelPurchase', async (req) => {
     const id = await merchantOf(req);
     const p = await cancelPurchase(ctx, id, int(params(req), 'id', { min: 1, message: '购机订单不存在' }));
-    return ok(purchaseRecord(ctx, p));
+    return ok(await purchaseRecord(ctx, p));
   });
 
   // ---- money in ----
@@ -147,7 +147,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/merchantBilling/statement', async (req) => {
     const id = await merchantOf(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return ok(merchantStatement(ctx, id, q.window.range));
+    return ok(await merchantStatement(ctx, id, q.window.range));
   });
 
   // ---- orders ----
@@ -218,7 +218,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
 
   // ---- promotion ----
 
-  app.get('/kvro/merchantBilling/getUserSumUser', async (req) => ok(promotionTotals(ctx, await reading(req))));
+  app.get('/kvro/merchantBilling/getUserSumUser', async (req) => ok(await promotionTotals(ctx, await reading(req))));
 
   app.post('/kvro/merchantBilling/promotionList', async (req) => {
     const id = await reading(req);

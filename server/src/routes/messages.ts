@@ -14,7 +14,7 @@ const messages: RouteFamily = async (app, { ctx }) => {
     return ok(page(rows, total, pageSize));
   });
 
-  app.get('/kvro/userMessage/unreadCount', async (req) => ok(unreadCount(ctx, requireUser(req).id)));
+  app.get('/kvro/userMessage/unreadCount', async (req) => ok(await unreadCount(ctx, requireUser(req).id)));
 
   // one message by id, or every message when no id is sent
   app.post('/kvro/userMessage/read', async (req) => {
@@ -22,7 +22,7 @@ const messages: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const id = p.id === undefined || p.id === null || p.id === '' ? null : int(p, 'id', { min: 1, message: '消息不存在' });
     await markRead(ctx, user.id, id);
-    return ok(unreadCount(ctx, user.id));
+    return ok(await unreadCount(ctx, user.id));
   });
 
   app.get('/kvro/userMessage/setting', async (req) => ok({ smsReminders: smsRemindersOn(ctx, requireUser(req).id) }));

@@ -48,7 +48,7 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
     );
   });
 
-  app.get('/kvro/aliPay/orderComplaints/getOrderComplaintsTypes', async () => ok(q.types()));
+  app.get('/kvro/aliPay/orderComplaints/getOrderComplaintsTypes', async () => ok(await q.types()));
 
   app.post('/kvro/aliPay/orderComplaints/addOrderComplaints', async (req) => {
     const user = requireUser(req);

@@ -18,7 +18,7 @@ const sandboxAccount: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/account', async (_req, reply) => sendPage(reply, accountConsolePage()));
-  app.get('/sandbox/api/certification', async (req) => ok(lookupCertification(ctx, str(params(req), 'mobile'))));
+  app.get('/sandbox/api/certification', async (req) => ok(await lookupCertification(ctx, str(params(req), 'mobile'))));
   // what every credit pre-check answers: from the account's records, or forced
   app.get('/sandbox/api/credit/force', async () => ok({ outcome: creditForceOf(await readState(ctx.db, CREDIT_FORCE_KEY)) }));
   app.post('/sandbox/api/credit/force', async (req) => {
@@ -27,7 +27,7 @@ const sandboxAccount: RouteFamily = async (app, { ctx }) => {
     await writeState(ctx.db, CREDIT_FORCE_KEY, outcome);
     return ok({ outcome });
   });
-  app.post('/sandbox/api/certification/reset', async (req) => ok(resetUserCertification(ctx, str(params(req), 'mobile'))));
+  app.post('/sandbox/api/certification/reset', async (req) => ok(await resetUserCertification(ctx, str(params(req), 'mobile'))));
 };
 
 export default sandboxAccount;

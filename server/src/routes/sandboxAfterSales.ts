@@ -34,7 +34,7 @@ const sandboxAfterSales: RouteFamily = async (app, { ctx }) => {
 
   app.get<{ Params: { id: string } }>('/sandbox/aftersales/:id', async (req, reply) => sendPage(reply, await afterSalesPage(ctx, await order(req.params.id))));
 
-  app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/aftersales', async (req) => ok(afterSalesRecord(ctx, await order(req.params.id))));
+  app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/aftersales', async (req) => ok(await afterSalesRecord(ctx, await order(req.params.id))));
 
   app.post<{ Params: { id: string } }>('/sandbox/api/orders/:id/refund-deposit', async (req) => {
     const o = await order(req.params.id);

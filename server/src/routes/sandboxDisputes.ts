@@ -17,7 +17,7 @@ function photos(list: string[], alt: string, none: string): string {
 
 /** The console's dispute queue: both photo sets side by side, and the decision; sandbox mode only. */
 const sandboxDisputes: RouteFamily = async (app, { ctx }) => {
-  app.get('/sandbox/api/disputes', async () => ok(disputeQueue(ctx)));
+  app.get('/sandbox/api/disputes', async () => ok(await disputeQueue(ctx)));
 
   app.post<{ Params: { findingId: string } }>('/sandbox/api/disputes/:findingId/decide', async (req) => {
     const p = params(req);

@@ -50,7 +50,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
   app.post('/sandbox/cashier/confirm', async (req) => {
     const orderStr = str(params(req), 'orderStr');
     // a merchant's top-up is booked to its balance, not to an order
-    if (isTopUpString(orderStr)) return ok(confirmTopUpString(ctx, orderStr));
+    if (isTopUpString(orderStr)) return ok(await confirmTopUpString(ctx, orderStr));
     const { payment, order } = await confirmOrderString(ctx, orderStr);
     return ok({ orderId: order.id, status: order.status, kind: payment.kind, paidAt: payment.paidAt });
   });
@@ -60,7 +60,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
   app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'));
   app.get('/sandbox/', async (_req, reply) => sendPage(reply, await consolePage(ctx, await companies())));
 
-  app.get('/sandbox/api/orders', async () => ok(listForOps(ctx)));
+  app.get('/sandbox/api/orders', async () => ok(await listForOps(ctx)));
 
   app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id', async (req) => {
     const o = await findOrder(ctx, req.params.id);

@@ -13,7 +13,7 @@ th,td{padding:8px;border-bottom:1px solid #eee;text-align:left;vertical-align:to
 
 /** The reminders the job has sent, for the operations staff; sandbox mode only. */
 const sandboxReminders: RouteFamily = async (app, { ctx }) => {
-  app.get('/sandbox/api/reminders', async () => ok(sentReminders(ctx)));
+  app.get('/sandbox/api/reminders', async () => ok(await sentReminders(ctx)));
 
   // runs the job now in this process (it still needs the lease), as the clock's moves do
   app.post('/sandbox/api/reminders/run', async () => {

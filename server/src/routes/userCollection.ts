@@ -29,7 +29,7 @@ const userCollection: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/kvro/userCollection/getProductCollection', async (req) => {
-    return ok(q.list(requireUser(req).id));
+    return ok(await q.list(requireUser(req).id));
   });
 };
 

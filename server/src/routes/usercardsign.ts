@@ -9,7 +9,7 @@ import { requireUser } from '../http/session.ts';
 const usercardsign: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/api/usercardsign/agreement', async () => ok({ title: DEDUCTION_AGREEMENT_TITLE, content: deductionAgreementHtml() }));
 
-  app.get('/kvro/api/usercardsign/signList', async (req) => ok(signedCards(ctx, requireUser(req).id)));
+  app.get('/kvro/api/usercardsign/signList', async (req) => ok(await signedCards(ctx, requireUser(req).id)));
 
   // A body with a check value is a credit card.
   app.post('/kvro/api/usercardsign/sendsms', async (req) => {

@@ -24,8 +24,8 @@ describe('ledger', () => {
     await book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_HOLD, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
     await book(env, { merchantId: M, kind: LEDGER_KIND.WITHDRAW_PAID, amountFen: 3_000, causeType: 'merchant_withdrawals', causeId: 1 });
     await book(env, { merchantId: 2, kind: LEDGER_KIND.RENT_INCOME, amountFen: 99, causeType: 'seed', causeId: 1 });
-    expect(balanceOf(env, M)).toBe(7_250);
-    expect(balanceOf(env, 2)).toBe(99);
+    expect(await balanceOf(env, M)).toBe(7_250);
+    expect(await balanceOf(env, 2)).toBe(99);
     const rows = await entriesOf(env, M);
     expect(rows.map((r) => [r.kind, r.changeFen, r.balanceAfterFen])).toEqual([
       ['WITHDRAW_PAID', 0, 7_250],
@@ -33,7 +33,7 @@ describe('ledger', () => {
       ['PROMOTION_REWARD', 250, 10_250],
       ['RENT_INCOME', 10_000, 10_000],
     ]);
-    expect(rows.reduce((s, r) => s + r.changeFen, 0)).toBe(balanceOf(env, M));
+    expect(rows.reduce((s, r) => s + r.changeFen, 0)).toBe(await balanceOf(env, M));
     expect(rows[3]!.description).toBe(KIND_RULES.RENT_INCOME.label);
   });
 
@@ -47,7 +47,7 @@ describe('ledger', () => {
     ]);
     expect((await entriesOf(env, M, { to: 20 })).map((r) => r.amountFen)).toEqual([100]);
     expect((await entriesOf(env, M, { kinds: ['PURCHASE'] })).map((r) => r.balanceAfterFen)).toEqual([250]);
-    expect(entriesOf(env, M, { kinds: [] })).toEqual([]);
+    expect(await entriesOf(env, M, { kinds: [] })).toEqual([]);
   });
 
   it('books a cause once per kind', async () => {
@@ -55,18 +55,18 @@ describe('ledger', () => {
     const again = await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 100, causeType: 'purchase_day', causeId: '7:2026-12-01' });
     expect(first).toBeTypeOf('number');
     expect(again).toBeNull();
-    expect(balanceOf(env, M)).toBe(100);
+    expect(await balanceOf(env, M)).toBe(100);
   });
 
   it('never takes the balance below zero', async () => {
     await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 500, causeType: 'seed', causeId: 1 });
     expect(() => book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 501, causeType: 'purchase', causeId: 1 })).toThrow(/余额不足/);
     await book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 500, causeType: 'purchase', causeId: 1 });
-    expect(balanceOf(env, M)).toBe(0);
+    expect(await balanceOf(env, M)).toBe(0);
   });
 
-  it.each([0, -5, 1.5, Number.NaN])('refuses an amount of %s fen', (amountFen) => {
+  it.each([0, -5, 1.5, Number.NaN])('refuses an amount of %s fen', async (amountFen) => {
     expect(() => book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen, causeType: 'seed', causeId: 1 })).toThrow(RangeError);
-    expect(balanceOf(env, M)).toBe(0);
+    expect(await balanceOf(env, M)).toBe(0);
   });
 });
