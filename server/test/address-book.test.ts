@@ -261,10 +261,10 @@ describe('ownership', () => {
   ])('refuses the owner’s uid with %s', async (_name, headers) => {
     const h = headers ?? other.auth;
     const calls = [
-      await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: owner.uid }, headers: h }),
-      await t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: owner.uid, id: String(mine.id) }, headers: h }),
-      await t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(), uid: owner.uid }, headers: h }),
-      await t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(), uid: owner.uid, id: mine.id }, headers: h }),
+      t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: owner.uid }, headers: h }),
+      t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: owner.uid, id: String(mine.id) }, headers: h }),
+      t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(), uid: owner.uid }, headers: h }),
+      t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(), uid: owner.uid, id: mine.id }, headers: h }),
     ];
     for (const res of await Promise.all(calls)) expectFail(res, 'NO_LOGIN', 401);
     expect(await list(owner)).toEqual([mine]);

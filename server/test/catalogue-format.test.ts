@@ -79,7 +79,7 @@ describe('read cache', () => {
     const f = fixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = await f.cache.get('k', async () => {
+    const slow = f.cache.get('k', async () => {
       const v = (await f.read.get()) as number;
       await held;
       return v;
