@@ -122,7 +122,7 @@ describe('catalogue seed', () => {
 
     it('refuses a third category level', async () => {
       const leaf = await db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').pluck().get();
-      expect(() => db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).toThrow(/two levels/);
+      await expect(db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).rejects.toThrow(/two levels/);
     });
 
     it('files every product under a second-level category', async () => {
@@ -294,13 +294,11 @@ describe('catalogue seed', () => {
       ['both an amount and a rate', "2, 500, 9000, 'ALL', NULL, 30"],
       ['a shop coupon without a shop', "1, 500, NULL, 'SHOP', NULL, 30"],
       ['no validity at all', "1, 500, NULL, 'ALL', NULL, NULL"],
-    ])('refuses %s', (_, values) => {
-      expect(() =>
-        db.exec(
+    ])('refuses %s', async (_, values) => {
+      await expect(db.exec(
           `INSERT INTO coupon_templates (title, coupon_mold, discount_amount_fen, discount_rate_bp, range_str, shop_id, delay_day_num, scene)
            VALUES ('x', ${values}, 'RENT')`,
-        ),
-      ).toThrow(/CHECK/);
+        )).rejects.toThrow(/CHECK/);
     });
 
     it('binds a coupon to a user once', async () => {
@@ -311,7 +309,7 @@ describe('catalogue seed', () => {
         'INSERT INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
       );
       await bind.run('C1', user, 501, NOW, NOW, NOW + 1);
-      expect(() => bind.run('C2', user, 501, NOW, NOW, NOW + 1)).toThrow(/UNIQUE/);
+      await expect(bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE/);
       await bind.run('C3', user, 502, NOW, NOW, NOW + 1);
       await scratch.close();
     });
