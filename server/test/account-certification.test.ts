@@ -113,7 +113,7 @@ describe('certification by SMS code', () => {
         method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile: ann.record.telephone! },
         headers: { accepts: (await import('./helpers.ts')).tagFor(t, ann.record.telephone!) },
       }));
-      return { ...sent.data, telephone: ann.record.telephone, smsCode: t.sms.lastCode(ann.record.telephone!) };
+      return { ...sent.data, telephone: ann.record.telephone, smsCode: await t.sms.lastCode(ann.record.telephone!) };
     }, 'SMS_CODE_INVALID'],
     ['another user\u2019s code for the same number', async () => code(bob, ann.record.telephone!), 'SMS_CODE_INVALID'],
     ['a code sent to another number', async () => ({ ...(await code(ann, '13900000099')), telephone: ann.record.telephone }), 'SMS_CODE_INVALID'],

@@ -42,7 +42,7 @@ describe('the coupon centre', () => {
   });
 
   it('taps racing each other collect one coupon', async () => {
-    const results = await Promise.all(Array.from({ length: 6 }, () => bind(bob, 501)));
+    const results = await Promise.all(Array.from({ length: 6 }, async () => await bind(bob, 501)));
     expect(results.filter((r) => body(r).responseType === 'SUCCESS')).toHaveLength(1);
     expect(sideDb(t).prepare('SELECT count(*) FROM user_coupons WHERE user_id = ? AND template_id = 501').pluck().get(Number(bob.uid))).toBe(1);
   });

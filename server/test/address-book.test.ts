@@ -166,7 +166,7 @@ describe('one default per user', () => {
 
   it('keeps one default when several switched-on saves arrive together', async () => {
     const u = await nextUser();
-    const made = await Promise.all(Array.from({ length: 6 }, (_, i) => api.add(u, { isDefault: true, street: `${i}号` })));
+    const made = await Promise.all(Array.from({ length: 6 }, async (_, i) => await api.add(u, { isDefault: true, street: `${i}号` })));
     expect(made.every((r) => body(r).responseType === 'SUCCESS')).toBe(true);
     expect(await defaults(u)).toHaveLength(1);
   });

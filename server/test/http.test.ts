@@ -120,7 +120,7 @@ describe('sandbox', () => {
   it('answers the last code of a number', async () => {
     await sendCode(t, '13500000002');
     const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile: '13500000002' } });
-    expect(body(res).data).toEqual({ mobile: '13500000002', code: t.sms.lastCode('13500000002') });
+    expect(body(res).data).toEqual({ mobile: '13500000002', code: await t.sms.lastCode('13500000002') });
     expectFail(await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile: '13500000999' } }), 'NOT_FOUND', 404);
   });
 

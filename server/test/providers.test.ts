@@ -23,7 +23,7 @@ async function fromSettings(env: Record<string, string>): Promise<TestApp> {
   dirs.push(dataDir);
   const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), ...env });
   const app = await buildApp(settings);
-  closers.push(() => app.close());
+  closers.push(async () => await app.close());
   return { app, settings, clock: undefined as never, sms: undefined as never, dataDir };
 }
 

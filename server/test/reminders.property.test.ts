@@ -65,7 +65,8 @@ async function check(steps: Step[]): Promise<void> {
     for (const r of rows) expect(reminderStage(r.dueAt, r.sentAt)).toBe(r.daysBefore);
     expect(new Set(rows.map((r) => `${r.period}/${r.dueAt}/${r.daysBefore}`)).size).toBe(rows.length);
     // no SMS twice, across every process that ever ran
-    const texts = [...retired, ...outboxes].flatMap((o) => o.texts(mobile));
+    const texts: string[] = [];
+    for (const o of [...retired, ...outboxes]) texts.push(...(await o.texts(mobile)));
     // every SMS marked sent went out; one on its way may not be marked yet
     expect(texts.length).toBeGreaterThanOrEqual(rows.filter((r) => r.sms === 'SENT').length);
     expect(texts.length).toBeLessThanOrEqual(rows.filter((r) => r.sms === 'SENT' || r.sms === 'PENDING').length);

@@ -130,7 +130,7 @@ describe('the reminder job across processes', () => {
     for (const before of [3 * DAY, DAY, 0]) {
       await moveTo(t, dueAt, before);
       // both ask at once, many times, while their own timers tick too
-      await Promise.all(Array.from({ length: 10 }, (_, i) => run(i % 2 ? b : t.app)));
+      await Promise.all(Array.from({ length: 10 }, async (_, i) => await run(i % 2 ? b : t.app)));
       await new Promise((r) => setTimeout(r, 30));
     }
     const sent = await sentOf(b, orderId);

@@ -63,7 +63,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
     // the amount is the back-end's; the app's total only has to agree with it
     const expected = await chosenChargeFen(ctx, o.id, periods);
     if (parseYuan(p.totalAmount) !== expected) throw new AppError('账单金额已变更，请刷新后重试', 'AMOUNT_MISMATCH', 409);
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
   });
 
   // the calendar text inside the envelope: the app fetches it with the session and saves it as a file
@@ -71,7 +71,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const p = params(req);
     const orderId = str(p, 'orderId') === '' ? null : (await findUserOrder(ctx, user.id, orderIdParam(p))).id;
-    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: billCalendar(ctx, user.id, orderId) });
+    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: await billCalendar(ctx, user.id, orderId) });
   });
 
   // ---- buy-out ----
@@ -104,7 +104,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
       const done = await buyOutWithoutPayment(ctx, o, coupon || null);
       return ok({ orderId: done.id, status: done.status });
     }
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BUYOUT', [], coupon || null) });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'BUYOUT', [], coupon || null) });
   });
 
   // ---- returns ----

@@ -160,7 +160,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/userFreezeAgain', async (req) => {
     const user = requireUser(req);
     const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok({ freezeAgainUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'FIRST') });
+    return ok({ freezeAgainUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'FIRST') });
   });
 
   app.post('/kvro/api/order/settlement/liteUserPaySettlement', async (req) => {
@@ -173,7 +173,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     if (o.status === '08' && parseYuan(p.amount) !== await settlementDueNow(ctx, o)) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
     }
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });
   });
 
   app.post('/kvro/api/order/selectUserOrderDetail', async (req) => {

@@ -25,14 +25,14 @@ const messages: RouteFamily = async (app, { ctx }) => {
     return ok(await unreadCount(ctx, user.id));
   });
 
-  app.get('/kvro/userMessage/setting', async (req) => ok({ smsReminders: smsRemindersOn(ctx, requireUser(req).id) }));
+  app.get('/kvro/userMessage/setting', async (req) => ok({ smsReminders: await smsRemindersOn(ctx, requireUser(req).id) }));
 
   app.post('/kvro/userMessage/setting', async (req) => {
     const user = requireUser(req);
     const v = params(req).smsReminders;
     if (typeof v !== 'boolean' && v !== 'true' && v !== 'false') throw new AppError('请选择是否接收短信提醒', 'PARAM_INVALID');
     await setSmsReminders(ctx, user.id, v === true || v === 'true');
-    return ok({ smsReminders: smsRemindersOn(ctx, user.id) });
+    return ok({ smsReminders: await smsRemindersOn(ctx, user.id) });
   });
 };
 

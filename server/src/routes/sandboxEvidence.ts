@@ -19,7 +19,7 @@ const sandboxEvidence: RouteFamily = async (app, { ctx }) => {
     const unboxingPhotos = (await Promise.all((await unboxingPhotoRefs(ctx.db, o.id))
       .map(async (ref) => showUpload(ctx, ref))))
       .filter((p): p is string => p !== null);
-    return ok({ photos, findings: findingsOf(ctx.db, o.id), unboxingPhotos, unboxingSerialNo: (await unboxingOf(ctx.db, o.id))?.serialNo ?? '' });
+    return ok({ photos, findings: await findingsOf(ctx.db, o.id), unboxingPhotos, unboxingSerialNo: (await unboxingOf(ctx.db, o.id))?.serialNo ?? '' });
   });
 };
 

@@ -24,7 +24,7 @@ const usercardsign: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/usercardsign/submit', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok({ contractNo: completeSigning(ctx, user.id, str(p, 'msgId'), str(p, 'verificationCode')) });
+    return ok({ contractNo: await completeSigning(ctx, user.id, str(p, 'msgId'), str(p, 'verificationCode')) });
   });
 };
 
