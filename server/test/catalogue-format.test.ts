@@ -95,7 +95,7 @@ describe('read cache', () => {
   it('keeps nothing when the load throws', async () => {
     const db = new SqliteDb(new Database(':memory:'));
     const cache = createReadCache<string, number>(db);
-    await expect(await cache.get('k', async () => { throw new Error('no'); })).rejects.toThrow('no');
+    await expect(cache.get('k', async () => { throw new Error('no'); })).rejects.toThrow('no');
     expect(await cache.get('k', async () => 3)).toBe(3);
   });
 });

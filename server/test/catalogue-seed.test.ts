@@ -122,7 +122,7 @@ describe('catalogue seed', () => {
 
     it('refuses a third category level', async () => {
       const leaf = await db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').pluck().get();
-      await expect(await db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).rejects.toThrow(/two levels/);
+      await expect(db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).rejects.toThrow(/two levels/);
     });
 
     it('files every product under a second-level category', async () => {
@@ -309,7 +309,7 @@ describe('catalogue seed', () => {
         'INSERT INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
       );
       await bind.run('C1', user, 501, NOW, NOW, NOW + 1);
-      await expect(await bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE/);
+      await expect(bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE/);
       await bind.run('C3', user, 502, NOW, NOW, NOW + 1);
       await scratch.close();
     });

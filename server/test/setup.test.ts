@@ -125,7 +125,7 @@ describe('database', () => {
            VALUES (?, '林晓雨', '13800138000', '浙江省', '杭州市', '滨江区', '330000', '330100', '330108', '江南大道1号', 1, 0, 0)`,
         )
         .run(userId);
-    await expect(await add()).rejects.toThrow(/UNIQUE/);
+    await expect(add()).rejects.toThrow(/UNIQUE/);
     await db.close();
   });
 
@@ -188,7 +188,7 @@ describe('sandbox modules', () => {
     const clock = createClock(0, () => 1000);
     await clock.advance(500);
     expect(clock.now()).toBe(1500);
-    await expect(await clock.advance(-1)).rejects.toThrow();
+    await expect(clock.advance(-1)).rejects.toThrow();
     expect(clock.now()).toBe(1500);
   });
 

@@ -179,7 +179,7 @@ describe('private uploads', () => {
     const shown = (await showUpload(ctx, ref))!;
     expect(shown.split('?')[0]).toBe(url.split('?')[0]);
     expect((await get(shown)).statusCode).toBe(200);
-    await expect(await acceptUpload(ctx, Number(other.uid), url)).rejects.toThrow('图片无效，请重新上传');
+    await expect(acceptUpload(ctx, Number(other.uid), url)).rejects.toThrow('图片无效，请重新上传');
     for (const bad of [url.split('?')[0]!, '/files/static/avatar/default.svg', 'javascript:alert(1)', '']) {
       await expect(acceptUpload(ctx, Number(demo.uid), bad), bad).rejects.toThrow('图片无效，请重新上传');
     }

@@ -118,15 +118,15 @@ describe('the transition table', () => {
 
   it('refuses a move asked for by another actor than its own', async () => {
     const id = await newOrder();
-    await expect(await moveOrder(env, id, 'facePass', 'ops')).rejects.toThrow('无权进行该操作');
-    await expect(await moveOrder(env, id, 'userCancel', 'ops', { cancelReason: '不想要了' })).rejects.toThrow('无权进行该操作');
+    await expect(moveOrder(env, id, 'facePass', 'ops')).rejects.toThrow('无权进行该操作');
+    await expect(moveOrder(env, id, 'userCancel', 'ops', { cancelReason: '不想要了' })).rejects.toThrow('无权进行该操作');
     expect((await findOrder(env, id))!.status).toBe('01');
   });
 
   it('leaves the order as it was after a refused move', async () => {
     const id = await renting();
     const before = (await findOrder(env, id))!;
-    await expect(await moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 2, expressNo: 'JD9999999999' })).rejects.toThrow('订单当前为「租用中」，不能发货');
+    await expect(moveOrder(env, id, 'ship', 'ops', { expressCompanyId: 2, expressNo: 'JD9999999999' })).rejects.toThrow('订单当前为「租用中」，不能发货');
     expect(await findOrder(env, id)).toEqual(before);
   });
 });
@@ -154,7 +154,7 @@ describe('delivery and bills', () => {
     env.clock.at += 40 * DAY;
     const o = (await findOrder(env, id))!;
     expect((await billsOf(env, id)).map((b) => billStatus(b, env.clock.now()))).toEqual(['2', '4', '1']);
-    await expect(await createPayment(env, o, 'BILLS', [1])).rejects.toThrow('账单不存在或已支付');
+    await expect(createPayment(env, o, 'BILLS', [1])).rejects.toThrow('账单不存在或已支付');
     const { token, payment } = await createPayment(env, o, 'BILLS', [2, 3]);
     const bills = await billsOf(env, id);
     // the late one with its penalty

@@ -60,13 +60,13 @@ describe('ledger', () => {
 
   it('never takes the balance below zero', async () => {
     await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen: 500, causeType: 'seed', causeId: 1 });
-    await expect(await book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 501, causeType: 'purchase', causeId: 1 })).rejects.toThrow(/余额不足/);
+    await expect(book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 501, causeType: 'purchase', causeId: 1 })).rejects.toThrow(/余额不足/);
     await book(env, { merchantId: M, kind: 'PURCHASE', amountFen: 500, causeType: 'purchase', causeId: 1 });
     expect(await balanceOf(env, M)).toBe(0);
   });
 
   it.each([0, -5, 1.5, Number.NaN])('refuses an amount of %s fen', async (amountFen) => {
-    await expect(await book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen, causeType: 'seed', causeId: 1 })).rejects.toThrow(RangeError);
+    await expect(book(env, { merchantId: M, kind: 'RENT_INCOME', amountFen, causeType: 'seed', causeId: 1 })).rejects.toThrow(RangeError);
     expect(await balanceOf(env, M)).toBe(0);
   });
 });
