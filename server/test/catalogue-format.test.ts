@@ -66,7 +66,7 @@ describe('read cache', () => {
   it('keeps nothing read inside a transaction, which may still roll back', async () => {
     const f = fixture();
     await expect(
-      await f.db.transaction(async () => {
+      f.db.transaction(async () => {
         await f.db.exec('UPDATE x SET v = 9');
         expect(await f.get()).toBe(9);
         throw new Error('roll back');
@@ -79,11 +79,15 @@ describe('read cache', () => {
     const f = fixture();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let readDone = () => {};
+    const read = new Promise<void>((resolve) => (readDone = resolve));
     const slow = f.cache.get('k', async () => {
       const v = (await f.read.get()) as number;
+      readDone();
       await held;
       return v;
     });
+    await read;
     await f.db.exec('UPDATE x SET v = 2');
     // another read sees the write and drops every entry while the first load is still out
     expect(await f.cache.get('other', async () => 0)).toBe(0);

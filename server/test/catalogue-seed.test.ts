@@ -295,7 +295,7 @@ describe('catalogue seed', () => {
       ['a shop coupon without a shop', "1, 500, NULL, 'SHOP', NULL, 30"],
       ['no validity at all', "1, 500, NULL, 'ALL', NULL, NULL"],
     ])('refuses %s', async (_, values) => {
-      await expect(await db.exec(
+      await expect(db.exec(
           `INSERT INTO coupon_templates (title, coupon_mold, discount_amount_fen, discount_rate_bp, range_str, shop_id, delay_day_num, scene)
            VALUES ('x', ${values}, 'RENT')`,
         )).rejects.toThrow(/CHECK/);

@@ -64,9 +64,9 @@ beforeAll(async () => {
   term = 90;
 });
 
-const refused = (fn: () => unknown): boolean => {
+const refused = async (fn: () => Promise<unknown>): Promise<boolean> => {
   try {
-    fn();
+    await fn();
     return false;
   } catch (err) {
     if (err instanceof AppError) return true;
@@ -142,13 +142,13 @@ async function run(steps: Step[]): Promise<void> {
         const { topUp, token } = await openTopUp(env, uid, String(s.yuan));
         await confirmTopUp(env, topUpTrade(topUp.id), token);
         // the provider telling twice books once
-        if (s.twice) expect(refused(async () => await confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
+        if (s.twice) expect(await refused(async () => await confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
         break;
       }
       case 'purchase': {
         const before = await balanceOf(env, uid);
         const price = await db.prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
-        const no = refused(async () => phones.push(...(await placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term })).purchases.map((p) => p.id)));
+        const no = await refused(async () => phones.push(...(await placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term })).purchases.map((p) => p.id)));
         expect(no).toBe(before < price);
         break;
       }
@@ -186,12 +186,12 @@ async function run(steps: Step[]): Promise<void> {
         await t.clock.advance(s.waitDays * DAY);
         await refundOverdue(env);
         const id = await phoneIn(s.pick, ['WAITING']);
-        if (id !== undefined) refused(async () => await cancelPurchase(env, uid, id));
+        if (id !== undefined) await refused(async () => await cancelPurchase(env, uid, id));
         break;
       }
       case 'withdraw': {
         const before = await balanceOf(env, uid);
-        expect(refused(async () => await applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
+        expect(await refused(async () => await applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
         break;
       }
     }
