@@ -15,8 +15,8 @@ const OVER = `('09', '10')`;
 /** A withdrawal under review (1): neither paid (0) nor refused (2). */
 const REVIEWING = 1;
 
-type Step = (db: Db, userId: number) => void;
-const run = (sql: string): Step => (db, id) => void db.prepare(sql).run(id);
+type Step = (db: Db, userId: number) => Promise<void>;
+const run = (sql: string): Step => async (db, id) => void (await db.prepare(sql).run(id));
 
 /**
  * One step of the erasure per table with personal data, run inside the closing transaction. A
@@ -99,7 +99,7 @@ export async function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'cl
     if (refusal) throw refusal;
     const mobile = await ctx.db.prepare('SELECT telephone FROM users WHERE id = ? AND closed_at IS NULL').pluck().get(userId) as string | undefined;
     if (mobile === undefined) throw new AppError('账户不存在', 'ACCOUNT_NOT_FOUND', 404);
-    for (const step of ERASE_ON_CLOSE) step(ctx.db, userId);
+    for (const step of ERASE_ON_CLOSE) await step(ctx.db, userId);
     // the codes of the number, and those the account asked for other numbers (a bank's reserved number, say)
     const requester = accountRequester(userId);
     await ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
