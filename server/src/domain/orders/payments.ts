@@ -84,29 +84,33 @@ export async function createPayment(
   couponCode: string | null = null,
 ): Promise<{ token: string; payment: PaymentRow }> {
   const now = env.clock.now();
-  const { amountFen, subject } = await paymentFor(env, o, kind, periods, couponCode);
   const token = randomBytes(24).toString('base64url');
-  const id = Number(
-    (await env.db
-      .prepare(
-        `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at, coupon_code)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-      )
-      .run(
-        hashToken(token),
-        o.id,
-        o.userId,
-        kind,
-        amountFen,
-        subject,
-        kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null,
-        now,
-        now + PAYMENT_TTL_MS,
-        kind === 'BUYOUT' && couponCode ? couponCode : null,
-      ))
-      .lastInsertRowid,
-  );
-  return { token, payment: await env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow };
+  // the order and the amount are read and kept in one step: a payment never carries a figure another process just changed
+  return await env.db.transaction(async () => {
+    o = (await findOrder(env, o.id)) ?? o;
+    const { amountFen, subject } = await paymentFor(env, o, kind, periods, couponCode);
+    const id = Number(
+      (await env.db
+        .prepare(
+          `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at, coupon_code)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
+        )
+        .run(
+          hashToken(token),
+          o.id,
+          o.userId,
+          kind,
+          amountFen,
+          subject,
+          kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null,
+          now,
+          now + PAYMENT_TTL_MS,
+          kind === 'BUYOUT' && couponCode ? couponCode : null,
+        ))
+        .lastInsertRowid,
+    );
+    return { token, payment: await env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow };
+  });
 }
 
 export async function paymentByToken(env: OrderEnv, token: string): Promise<PaymentRow | undefined> {
