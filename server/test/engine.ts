@@ -4,7 +4,10 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, inject, it } from 'vitest';
-import { dbPath } from '../src/db/connection.ts';
+import { dbPath, type Db } from '../src/db/connection.ts';
+import type { SchemaFacts } from '../src/db/postgres/dialect.ts';
+import { PostgresDb, postgresPool, readSchemaFacts } from '../src/db/postgres/engine.ts';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { databaseUrl } from './postgres-global.ts';
 import { syncPostgres } from './postgres-sync.ts';
 
@@ -46,11 +49,48 @@ export async function testDatabaseEnv(opts: { seed?: boolean } = {}): Promise<Re
       await new Promise((r) => setTimeout(r, 20 + Math.random() * 80));
     }
   }
-  return { DATABASE_URL: databaseUrl(run.adminUrl, name) };
+  const url = databaseUrl(run.adminUrl, name);
+  // every copy has the templates' schema: read once, for the side engines
+  facts ??= (async () => {
+    const probe = new pg.Client(url);
+    await probe.connect();
+    try {
+      return await readSchemaFacts(probe);
+    } finally {
+      await probe.end();
+    }
+  })();
+  knownFacts = await facts;
+  return { DATABASE_URL: url };
 }
 
+let facts: Promise<SchemaFacts> | undefined;
+let knownFacts: SchemaFacts | undefined;
+const sides = new Map<string, Database.Database>();
+
+type Backend = { dataDir: string; settings: { databaseUrl: string | null } };
+
 /** A second, synchronous connection to a back-end's database (the SQLite file, or its PostgreSQL database). */
-export function sideConnection(t: { dataDir: string; settings: { databaseUrl: string | null } }, opts: { readonly?: boolean } = {}): Database.Database {
-  if (t.settings.databaseUrl) return syncPostgres(t.settings.databaseUrl);
-  return new Database(dbPath(t.dataDir), opts.readonly ? { readonly: true } : {});
+export function sideConnection(t: Backend, opts: { readonly?: boolean } = {}): Database.Database {
+  const url = t.settings.databaseUrl;
+  if (!url) {
+    const db = new Database(dbPath(t.dataDir), opts.readonly ? { readonly: true } : {});
+    db.pragma('busy_timeout = 5000');
+    return db;
+  }
+  // one per database for the file (a thread each): closing it is for the end of the run
+  let side = sides.get(url);
+  if (!side) {
+    side = syncPostgres(url);
+    sides.set(url, side);
+  }
+  return Object.assign(Object.create(side) as Database.Database, { close: () => side });
+}
+
+/** A second connection to a back-end's database behind the engine's interface, for the domain's own functions. */
+export function sideEngine(t: Backend): Db {
+  const url = t.settings.databaseUrl;
+  if (!url) return new SqliteDb(sideConnection(t));
+  if (!knownFacts) throw new Error('no PostgreSQL database was made for this file');
+  return new PostgresDb(postgresPool(url, { max: 2 }), knownFacts);
 }

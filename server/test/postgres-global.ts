@@ -49,7 +49,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     } finally {
       await client.end();
     }
-    await admin.query(`CREATE DATABASE ${templates.demo} TEMPLATE ${templates.migrated}`);
+    // migrated and seeded by the back-end's own start, as a new database is
+    await admin.query(`CREATE DATABASE ${templates.demo} TEMPLATE template0 ENCODING 'UTF8'`);
     const { seedPostgresTemplate } = await import('./postgres-seed.ts');
     await seedPostgresTemplate(databaseUrl(adminUrl, templates.demo));
   } finally {

@@ -1,4 +1,7 @@
 // The demo seeded into the template database of the PostgreSQL run (as a new back-end seeds it).
+import { openDemoDatabase } from '../src/demo/index.ts';
+
 export async function seedPostgresTemplate(url: string): Promise<void> {
-  void url;
+  const { db } = await openDemoDatabase('', { databaseUrl: url });
+  await db.close();
 }
