@@ -6,7 +6,7 @@ import pg from 'pg';
 import { describe, inject, it } from 'vitest';
 import { dbPath, type Db } from '../src/db/connection.ts';
 import type { SchemaFacts } from '../src/db/postgres/dialect.ts';
-import { PostgresDb, postgresPool, readSchemaFacts } from '../src/db/postgres/engine.ts';
+import { changeSignal, PostgresDb, postgresPool, readSchemaFacts } from '../src/db/postgres/engine.ts';
 import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { databaseUrl } from './postgres-global.ts';
 import { syncPostgres } from './postgres-sync.ts';
@@ -81,10 +81,13 @@ export function sideConnection(t: Backend, opts: { readonly?: boolean } = {}): D
   // one per database for the file (a thread each): closing it is for the end of the run
   let side = sides.get(url);
   if (!side) {
-    side = syncPostgres(url);
+    // its commits are this process's: the back-ends on the database see them at once
+    side = syncPostgres(url, () => changeSignal(url).count++);
     sides.set(url, side);
   }
-  return Object.assign(Object.create(side) as Database.Database, { close: () => side });
+  // another connection's commits move data_version; here, those this process's engines counted
+  const pragma = (name: string) => (/^data_version$/i.test(name) ? changeSignal(url).count : []);
+  return Object.assign(Object.create(side) as Database.Database, { close: () => side, pragma });
 }
 
 /** A second connection to a back-end's database behind the engine's interface, for the domain's own functions. */
@@ -92,5 +95,14 @@ export function sideEngine(t: Backend): Db {
   const url = t.settings.databaseUrl;
   if (!url) return new SqliteDb(sideConnection(t));
   if (!knownFacts) throw new Error('no PostgreSQL database was made for this file');
-  return new PostgresDb(postgresPool(url, { max: 2 }), knownFacts);
+  return new PostgresDb(postgresPool(url, { max: 2 }), knownFacts, undefined, changeSignal(url));
+}
+
+/** The tables of a back-end's database (not the derived search table, nor SQLite's own). */
+export function tableNames(side: Database.Database): string[] {
+  const sql =
+    TEST_ENGINE === 'postgres'
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name NOT LIKE 'product_search%' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'product_search%' ORDER BY name";
+  return side.prepare(sql).pluck().all() as string[];
 }

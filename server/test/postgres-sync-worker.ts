@@ -20,6 +20,8 @@ const ready = client.connect().then(() => readSchemaFacts(client));
 const queries = new Map<string, PostgresQuery & { name: string }>();
 let depth = 0;
 let wrote = false;
+/** A write was committed by the request being answered. */
+let committed = false;
 const WRITES = /^\s*(?:WITH\b[\s\S]*?\b)?(?:INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
 
 function answer(message: unknown) {
@@ -35,6 +37,7 @@ async function alone<T>(f: () => Promise<T>): Promise<T> {
     const r = await f();
     await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, 'side']);
     await client.query('COMMIT');
+    committed = true;
     return r;
   } catch (err) {
     await client.query('ROLLBACK');
@@ -80,6 +83,7 @@ async function handle(r: Request): Promise<unknown> {
       depth--;
       if (depth === 0 && wrote) await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, 'side']);
       await client.query(depth === 0 ? 'COMMIT' : `RELEASE SAVEPOINT side${depth}`);
+      if (depth === 0 && wrote) committed = true;
       return undefined;
     case 'rollback':
       depth--;
@@ -93,8 +97,9 @@ async function handle(r: Request): Promise<unknown> {
 }
 
 port.on('message', (r: Request) => {
+  committed = false;
   handle(r).then(
-    (value) => answer({ value }),
+    (value) => answer({ value, wrote: committed }),
     (err: Error & { code?: string }) => answer({ error: { message: err.message, code: err.code } }),
   );
 });

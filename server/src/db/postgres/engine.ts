@@ -102,15 +102,19 @@ export class PostgresDb implements Db {
    * commit is heard on the channel (or the listening connection was lost, when anything may have
    * been missed). `id` tells this process's own notices apart.
    */
-  readonly signal = { count: 0, id: randomUUID() };
+  readonly signal: ChangeSignal;
   private listener: pg.Client | null = null;
   private closed = false;
 
+  /** `signal`: one shared with the process's other engines on the same database (see changeSignal). */
   constructor(
     readonly pool: pg.Pool,
     private readonly facts: SchemaFacts,
     private readonly listenUrl?: string,
-  ) {}
+    signal: ChangeSignal = { count: 0, id: randomUUID() },
+  ) {
+    this.signal = signal;
+  }
 
   /**
    * Starts hearing other processes' commits, on a connection of its own outside the pool. A lost
@@ -318,6 +322,24 @@ export async function readSchemaFacts(client: pg.ClientBase): Promise<SchemaFact
   return { tablesWithId, neverNull: new Set([...seen].filter((c) => !nullable.has(c))), identity };
 }
 
+export interface ChangeSignal {
+  count: number;
+  /** Tells this process's own notices apart. */
+  id: string;
+}
+
+const signals = new Map<string, ChangeSignal>();
+
+/**
+ * The change signal of a database in this process: every engine of the process on that database
+ * counts on it, so that what one commits the others see at once, as SQLite's connections do.
+ */
+export function changeSignal(url: string): ChangeSignal {
+  let s = signals.get(url);
+  if (!s) signals.set(url, (s = { count: 0, id: randomUUID() }));
+  return s;
+}
+
 /** A pool whose connections read values as the code expects them. */
 export function postgresPool(url: string, opts: PostgresOptions = {}): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types: POSTGRES_VALUES });
@@ -334,7 +356,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     try {
       const { fresh } = await runPostgresMigrations(client);
       const facts = await readSchemaFacts(client);
-      const db = new PostgresDb(pool, facts, url);
+      const db = new PostgresDb(pool, facts, url, changeSignal(url));
       await db.listen();
       return { db, fresh };
     } finally {
