@@ -66,7 +66,7 @@ describe('failures', () => {
     const res = await broken.app.inject({ method: 'POST', url: '/kvro/noticeCenter/queryOpeNoticeItemRandom', payload: {} });
     expect(expectFail(res, 'SERVER_ERROR', 500)).toBe('服务繁忙，请稍后再试');
     expect(res.body).not.toContain('notice_items');
-    expect(lines.join('\n')).toMatch(/no such table: notice_items|relation "notice_items" does not exist/);
+    expect(lines.join('\n')).toMatch(/no such table: notice_items|relation \\"notice_items\\" does not exist/);
   });
 });
 

@@ -169,7 +169,7 @@ describe('naming a user without that user’s session', () => {
       const db = sideDb(t);
       const id = Number(owner.uid);
       return ['orders', 'addresses', 'user_coupons', 'product_collections', 'user_word_history', 'confirm_caches', 'certifications'].map(
-        (table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY rowid`).all(id)),
+        (table) => JSON.stringify((db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).all(id) as unknown[]).map((r) => JSON.stringify(r)).sort()),
       );
     };
     const before = owned();

@@ -398,6 +398,13 @@ export function queryToPostgres(sql: string, facts: SchemaFacts): PostgresQuery 
   for (const [fn, pg] of [['max', 'greatest'], ['min', 'least']] as const) {
     s = rewriteCalls(s, fn, (args) => (args.length >= 2 ? { call: `${pg}(${args.join(',')})` } : null));
   }
+  // SQLite counts a negative start from the end; PostgreSQL's substr would answer the whole text
+  s = rewriteCalls(s, 'substr', (args) => {
+    const from = /^\s*-\s*(\d+)\s*$/.exec(args[1] ?? '');
+    if (!from) return null;
+    if (args.length > 2) throw new Error(`no PostgreSQL form for substr from the end with a length in: ${sql.slice(0, 200)}`);
+    return { call: `right(${args[0]}, ${from[1]})` };
+  });
   s = rewriteCalls(s, 'group_concat', (args) => ({ call: `string_agg(CAST(${args[0]} AS TEXT), ${args[1] ?? "','"})` }));
   // a table of a JSON array's elements, named as SQLite names its column
   s = rewriteCalls(s, 'json_each', (args, after) => {

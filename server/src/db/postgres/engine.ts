@@ -25,7 +25,7 @@ export const POSTGRES_VALUES: pg.CustomTypesConfig = {
 /** A serialization failure or a deadlock: the transaction may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 /** Runs of a conflicting transaction before its failure is given to the caller. */
-export const TRANSACTION_ATTEMPTS = 5;
+export const TRANSACTION_ATTEMPTS = 10;
 
 interface OpenTx {
   client: pg.PoolClient;
@@ -250,7 +250,7 @@ export class PostgresDb implements Db {
           client.release(broken);
           broken = undefined;
           // apart by a random pause that grows, so that the conflicting ones do not meet again
-          await pause(Math.random() * 5 * 2 ** attempt);
+          await pause(Math.random() * Math.min(5 * 2 ** attempt, 200));
           continue;
         }
         throw err;
