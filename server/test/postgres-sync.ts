@@ -24,7 +24,14 @@ export function syncPostgres(url: string, committed: () => void = () => undefine
     Atomics.store(signal, 0, 0);
     port1.postMessage(r);
     if (Atomics.wait(signal, 0, 0, WAIT_MS) === 'timed-out') throw new Error(`side query took over ${WAIT_MS} ms: ${r.sql ?? r.op}`);
-    const got = receiveMessageOnPort(port1)?.message as { value?: unknown; wrote?: boolean; error?: { message: string; code?: string } };
+    // the answer was posted before the flag was raised, but may reach this end a moment later
+    let received = receiveMessageOnPort(port1);
+    for (let waited = 0; !received && waited < WAIT_MS; waited++) {
+      Atomics.wait(signal, 0, 1, 1);
+      received = receiveMessageOnPort(port1);
+    }
+    if (!received) throw new Error(`side query answered nothing: ${r.sql ?? r.op}`);
+    const got = received.message as { value?: unknown; wrote?: boolean; error?: { message: string; code?: string } };
     if (got.error) throw Object.assign(new Error(got.error.message), { code: got.error.code });
     if (got.wrote) committed();
     return got.value;
