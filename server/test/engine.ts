@@ -1,9 +1,13 @@
 // Which engine this run of the server suite is on (TEST_ENGINE=postgres: the server-pg project),
 // and a new database of it for each back-end a test builds.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { describe, inject, it } from 'vitest';
+import { afterAll, describe, inject, it } from 'vitest';
+import { openDemoDatabase } from '../src/demo/index.ts';
 import { dbPath, type Db } from '../src/db/connection.ts';
 import type { SchemaFacts } from '../src/db/postgres/dialect.ts';
 import { changeSignal, PostgresDb, postgresPool, readSchemaFacts } from '../src/db/postgres/engine.ts';
@@ -105,4 +109,20 @@ export function tableNames(side: Database.Database): string[] {
       ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name NOT LIKE 'product_search%' ORDER BY table_name"
       : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'product_search%' ORDER BY name";
   return side.prepare(sql).pluck().all() as string[];
+}
+
+const dataDirs: string[] = [];
+afterAll(() => {
+  for (const d of dataDirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/**
+ * A database of this run's engine for tests of the domain's own functions, migrated and (unless
+ * `seed` is false) seeded with the demo; the caller closes it.
+ */
+export async function testDb(opts: { seed?: boolean } = {}): Promise<Db> {
+  const env = await testDatabaseEnv(opts);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-db-'));
+  dataDirs.push(dir);
+  return (await openDemoDatabase(dir, { seed: opts.seed, databaseUrl: env.DATABASE_URL })).db;
 }
