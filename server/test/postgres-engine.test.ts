@@ -118,6 +118,13 @@ describe('the PostgreSQL engine', () => {
     });
     expect(db!.inTransaction).toBe(false);
     expect(await db!.prepare('SELECT k FROM kv ORDER BY k').pluck().all()).toEqual(['after', 'kept']);
+    // a failed statement caught outside a savepoint: PostgreSQL would turn COMMIT into a silent ROLLBACK
+    await expect(db!.transaction(async () => {
+      await add('lost');
+      await add('kept').catch(() => undefined);
+      return 'looks done';
+    })).rejects.toThrow(/statement of the transaction failed.*duplicate key/);
+    expect(await db!.prepare('SELECT k FROM kv ORDER BY k').pluck().all()).toEqual(['after', 'kept']);
   });
 
   it('keeps an open transaction to itself: its work uses its connection, other work does not see it', async () => {

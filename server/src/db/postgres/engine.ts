@@ -35,6 +35,11 @@ interface OpenTx {
   wrote: boolean;
   /** A statement of this transaction met a conflict (its caller may have turned it into another error). */
   conflict: boolean;
+  /**
+   * A statement of it failed (outside a savepoint rolled back since): PostgreSQL then refuses the rest
+   * and turns COMMIT into a silent ROLLBACK, where SQLite would go on.
+   */
+  failed: Error | null;
 }
 
 interface Prepared extends PostgresQuery {
@@ -184,6 +189,7 @@ export class PostgresDb implements Db {
       return r;
     } catch (err) {
       if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      tx.failed ??= err as Error;
       throw err;
     }
   }
@@ -204,13 +210,20 @@ export class PostgresDb implements Db {
     const tx = this.current();
     if (!tx) return this.transaction(() => this.exec(sql));
     tx.wrote = true;
-    await tx.client.query(text);
+    try {
+      await tx.client.query(text);
+    } catch (err) {
+      if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      tx.failed ??= err as Error;
+      throw err;
+    }
   }
 
   async transaction<T>(fn: () => Promise<T> | T): Promise<T> {
     const outer = this.current();
     if (outer) {
       const name = `sp${++outer.depth}`;
+      const failedBefore = outer.failed;
       await outer.client.query(`SAVEPOINT ${name}`);
       try {
         const result = await fn();
@@ -219,6 +232,8 @@ export class PostgresDb implements Db {
       } catch (err) {
         await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
         await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+        // what failed inside is undone: the transaction may go on
+        outer.failed = failedBefore;
         throw err;
       } finally {
         outer.depth--;
@@ -226,15 +241,19 @@ export class PostgresDb implements Db {
     }
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false };
+      const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false, failed: null };
       let broken: Error | undefined;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await this.als.run(tx, fn);
+        if (tx.failed) {
+          throw new Error(`a statement of the transaction failed and PostgreSQL undoes the whole transaction (catch it in a nested transaction): ${tx.failed.message}`, { cause: tx.failed });
+        }
         try {
           // delivered to the listening processes when (and only if) the transaction commits
           if (tx.wrote) await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, this.signal.id]);
-          await client.query('COMMIT');
+          const done = await client.query('COMMIT');
+          if (done.command !== 'COMMIT') throw new Error(`the transaction was not committed (${done.command})`);
         } catch (err) {
           if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
           throw err;
