@@ -283,6 +283,7 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     const listener = this.listener;
     this.listener = null;
