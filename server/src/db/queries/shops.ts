@@ -47,20 +47,20 @@ export function createShopQueries(db: Db) {
     `INSERT INTO shop_settle_applications (shop_name, telephone, user_id, created_at, updated_at)
      VALUES (@shopName, @telephone, @userId, @now, @now)
      ON CONFLICT (telephone) DO UPDATE SET shop_name = excluded.shop_name,
-       user_id = coalesce(excluded.user_id, user_id), updated_at = excluded.updated_at`,
+       user_id = coalesce(excluded.user_id, shop_settle_applications.user_id), updated_at = excluded.updated_at`,
   );
 
   return {
     /** Banners of an open shop; an unknown or closed shop has none. */
-    banners: (shopId: number): ShopBanner[] => banners.all(shopId) as ShopBanner[],
+    banners: async (shopId: number): Promise<ShopBanner[]> => await banners.all(shopId) as ShopBanner[],
 
     /** The shop record with one page of its on-shelf products. */
-    shopWithProducts(shopId: number, r: PageRequest): { shop: ShopRecord; productPage: Page<ProductCard> } {
-      const s = shop.get(shopId) as (Omit<ShopRecord, 'productCount'> & { status: string }) | undefined;
+    async shopWithProducts(shopId: number, r: PageRequest): Promise<{ shop: ShopRecord; productPage: Page<ProductCard> }> {
+      const s = await shop.get(shopId) as (Omit<ShopRecord, 'productCount'> & { status: string }) | undefined;
       if (!s) throw SHOP_NOT_FOUND();
       if (s.status !== 'OPEN') throw SHOP_CLOSED();
-      const total = count.get(shopId) as number;
-      const rows = total > r.offset ? (products.all(shopId, r.pageSize, r.offset) as CardRow[]) : [];
+      const total = await count.get(shopId) as number;
+      const rows = total > r.offset ? (await products.all(shopId, r.pageSize, r.offset) as CardRow[]) : [];
       const { status: _status, ...rest } = s;
       return {
         shop: { ...rest, score: s.score / 10, productCount: total },
@@ -68,8 +68,8 @@ export function createShopQueries(db: Db) {
       };
     },
 
-    settle(a: { shopName: string; telephone: string; userId: number | null; now: number }): void {
-      settle.run(a);
+    async settle(a: { shopName: string; telephone: string; userId: number | null; now: number }): Promise<void> {
+      await settle.run(a);
     },
   };
 }
