@@ -16,7 +16,8 @@ import lighthouse from 'lighthouse';
 import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison)
+// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison);
+// BENCH_APP_DIST: a built app elsewhere (with BENCH_NO_BUILD: measure one build while working on the next)
 const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
 const LAST_FILE = join(root, 'scripts', 'bench-last.json');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -49,7 +50,7 @@ const freePort = () =>
 async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pp-bench-'));
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: join(root, 'app', 'dist') };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist') };
   if (logLevel) env.LOG_LEVEL = logLevel;
   else delete env.LOG_LEVEL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -274,7 +275,11 @@ async function contentRuns(browser, url, target, user) {
     // where the page's content is its largest paint (not the splash), the preset's LCP is its content's time
     const simLcp = simulated.lhr.audits['largest-contentful-paint'].numericValue;
     const lcpElement = simulated.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '';
-    runs.push({ simLcp, splash: lcpElement.includes('pp-splash'), lcp, tbt: simulated.lhr.audits['total-blocking-time'].numericValue, appliedTbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN, depth, chain });
+    // the long tasks behind TBT, longest first (their script, or the page's own work)
+    const tasks = (simulated.lhr.audits['long-tasks']?.details?.items ?? [])
+      .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? '').replace(url, '').replace(/^\/assets\//, '') || 'page'}`)
+      .slice(0, 4);
+    runs.push({ tasks, simLcp, splash: lcpElement.includes('pp-splash'), lcp, tbt: simulated.lhr.audits['total-blocking-time'].numericValue, appliedTbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN, depth, chain });
   }
   const deepest = runs.reduce((a, b) => (b.depth > a.depth ? b : a));
   return {
@@ -288,6 +293,7 @@ async function contentRuns(browser, url, target, user) {
     splash: runs.some((r) => r.splash),
     depth: median(runs.map((r) => r.depth)),
     chain: deepest.chain,
+    tasks: runs.reduce((a, b) => (b.tbt > a.tbt ? b : a)).tasks,
     deepest: deepest.depth,
   };
 }
@@ -550,6 +556,7 @@ async function main() {
             `  | simulated LCP ${(r.simLcp / 1000).toFixed(2)} s${r.splash ? ' (the splash)' : ''}${vsLast(last, `pages.${name}.simLcp`, r.simLcp)}`,
         );
         console.log(`  ${''.padEnd(24)}   ${r.chain.join(' > ')}`);
+        if (r.tasks.length) console.log(`  ${''.padEnd(24)}   long tasks (simulated, the worst TBT run): ${r.tasks.join(', ')}`);
       }
       console.log('  (targets: content within 2.00 s, TBT at most 25 ms, depth no more than the home\'s)');
     }
