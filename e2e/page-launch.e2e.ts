@@ -32,8 +32,7 @@ const PAGES: [string, string, string, (page: Page) => Promise<void>][] = [
   }],
   ['buy-out page', '/pages/maiduan/maiduan', 'buyOutOrder/buyOutPage', async (page) => {
     // other tests on this back-end change the seeded orders and move its clock: the order may no longer be
-    // open to buying out, and the page
-    // then says so; either way it has drawn what its one call answered
+    // open to buying out, and the page then says so; either way it has drawn what its one call answered
     const page_ = visible(page);
     await expect(page_.getByText('当前买断价').first().or(page_.getByText('买断信息加载失败'))).toBeVisible();
   }],
