@@ -152,7 +152,8 @@ export function textProblems(page: Page, baseline: boolean): Promise<string[]> {
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
       return `<${el.localName}${cls ? `.${cls}` : ''}>`;
     };
-    const hidden = (el: Element) => !!el.closest('.pp-sr-only, .pp-sk, #pp-splash, .van-toast, .pp-live, script, style');
+    // what an open sheet covers is inert: nobody reads it while the sheet is open
+    const hidden = (el: Element) => !!el.closest('.pp-sr-only, .pp-sk, #pp-splash, .van-toast, .pp-live, script, style, [inert]');
     const blockOf = (el: Element): Element => {
       let b: Element | null = el;
       while (b && getComputedStyle(b).display.startsWith('inline') && b.parentElement) b = b.parentElement;
