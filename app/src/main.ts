@@ -59,6 +59,9 @@ async function start() {
     else startPageCall(firstPath, query);
   }
 
+  // the calls are out; the app is built in a task of its own (one long launch task holds up input)
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
   const webHistory = createWebHistory({
     back: (spent) => {
       // the back button closes a cashier or web page shown above the app first
