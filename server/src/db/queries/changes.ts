@@ -1,9 +1,10 @@
 // The signal every process sees when the database changed: caches and the clock drop what
 // they hold on it. On SQLite it is the file's own counters: `PRAGMA data_version` moves when
 // another connection (another process) commits, `total_changes()` when this one writes. Both
-// are read from memory, no page is touched. An engine without such counters answers the same
-// question from a version row that each of its write transactions bumps.
+// are read from memory, no page is touched. On PostgreSQL each write transaction notifies at its
+// commit (see watchPostgresChanges).
 import type { Db } from '../connection.ts';
+import { PostgresDb } from '../postgres/engine.ts';
 
 /** True when anything was committed since the last call (true on the first one). */
 export type ChangeWatch = () => Promise<boolean>;
@@ -14,6 +15,10 @@ export type ChangeWatch = () => Promise<boolean>;
  * `ownWrites: false`: only other connections' commits count (a watcher that learns of its own at once).
  */
 export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?: boolean } = {}): ChangeWatch {
+  if (db instanceof PostgresDb) {
+    const seen = watchPostgresChanges(db);
+    return async () => seen();
+  }
   const every = opts.othersEveryMs ?? 0;
   const own = opts.ownWrites ?? true;
   const changes = db.prepare('SELECT total_changes()').pluck();
@@ -39,7 +44,8 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?:
 /**
  * PostgreSQL's signal: every write transaction notifies at its commit (LISTEN/NOTIFY, heard by
  * each process on one connection of its own) and the engine counts what it heard and what it
- * committed itself. A check is a read of that count: no round trip per answer.
+ * committed itself. A check is a read of that count: no round trip per answer. (A version row
+ * bumped by every write would make any two concurrent serializable writers conflict on it.)
  */
 export function watchPostgresChanges(db: { signal: { count: number } }): () => boolean {
   let stamp = -1;
