@@ -16,6 +16,8 @@ export type ChangeWatch = () => Promise<boolean>;
  */
 export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?: boolean } = {}): ChangeWatch {
   if (db instanceof PostgresDb) {
+    // one count for every engine of the process on this database: what is "own" to a watcher
+    // cannot be told apart there, so `ownWrites: false` only saves nothing (a read too many)
     const seen = watchPostgresChanges(db);
     return async () => seen();
   }
