@@ -176,16 +176,21 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  app.addHook('onSend', async (req, reply) => {
+  // callback hooks (here and in http/): no promise and no extra turn of the loop for each request
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    const path = routedPath(req);
     // an answer that depends on the session (or hands one out) is for no cache to keep
-    if (sessionDependent(req) || SANDBOX_PRIVATE.test(routedPath(req))) reply.header('Cache-Control', 'no-store');
-    if (NO_REFERRER.test(routedPath(req))) reply.header('Referrer-Policy', 'no-referrer');
+    if (sessionDependent(req) || SANDBOX_PRIVATE.test(path)) reply.header('Cache-Control', 'no-store');
+    if (NO_REFERRER.test(path)) reply.header('Referrer-Policy', 'no-referrer');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     // with info lines off, not even the line is built
-    if (!(req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) return;
-    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
+    if ((req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) {
+      req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
+    }
+    done();
   });
 
   // Answers built in memory are compressed in one call (once for those handed out again);

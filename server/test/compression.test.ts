@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressedOnce } from '../src/http/compression.ts';
+import { chooseEncoding, compressedOnce, RecentCompressed } from '../src/http/compression.ts';
 import { body, DEMO, login, makeApp, type TestApp } from './helpers.ts';
 import { customer, orderApi } from './orders-fixture.ts';
 
@@ -28,6 +28,52 @@ describe('compression', () => {
     expect(compressedOnce(answer, 'br')).toBe(first);
     expect(zlib.brotliDecompressSync(first).equals(answer)).toBe(true);
     expect(zlib.gunzipSync(compressedOnce(answer, 'gzip')).equals(answer)).toBe(true);
+  });
+
+  it('compresses a text that comes again once, and keeps within its room, the least recently used going first', () => {
+    const text = (n: number) => JSON.stringify({ n, a: '租'.repeat(600) });
+    // room for about three of these texts with their copies
+    const recent = new RecentCompressed(3 * 2 * text(0).length + 3 * 200, 10_000);
+    const first = recent.get(text(1), 'br');
+    expect(recent.get(text(1), 'br')).toBe(first);
+    expect(zlib.brotliDecompressSync(first).toString()).toBe(text(1));
+    expect(zlib.gunzipSync(recent.get(text(1), 'gzip')).toString()).toBe(text(1));
+    recent.get(text(2), 'br');
+    recent.get(text(1), 'br');
+    recent.get(text(3), 'br');
+    recent.get(text(4), 'br');
+    expect(recent.size).toBeLessThanOrEqual(3);
+    // 2 was the least recently used; 1 was used again after it
+    expect(recent.get(text(1), 'br')).toBe(first);
+    // a text longer than the limit is compressed each time and not kept
+    const long = JSON.stringify({ a: 'x'.repeat(20_000) });
+    const size = recent.size;
+    expect(zlib.brotliDecompressSync(recent.get(long, 'br')).toString()).toBe(long);
+    expect(recent.size).toBe(size);
+  });
+
+  it("answers each request its own text compressed, when another user's answer to the same call was kept", async () => {
+    const api = orderApi(t);
+    const users = [await customer(t, '13900000071'), await customer(t, '13900000072')];
+    const own = new Map<string, string[]>();
+    for (const who of users) {
+      for (let i = 0; i < 3; i++) await api.submit(who);
+      own.set(who.uid, (await api.list(who)).data.records.map((r) => String(r.orderId)));
+    }
+    for (let round = 0; round < 2; round++) {
+      for (const [i, who] of users.entries()) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/kvro/liteUserOrders/userOrderList',
+          payload: { uid: who.uid, pageNumber: 1, pageSize: 10, payType: 4 },
+          headers: { ...who.auth, 'accept-encoding': 'br' },
+        });
+        expect(res.headers['content-encoding']).toBe('br');
+        const text = zlib.brotliDecompressSync(res.rawPayload).toString();
+        for (const id of own.get(who.uid)!) expect(text).toContain(id);
+        for (const id of own.get(users[1 - i]!.uid)!) expect(text).not.toContain(id);
+      }
+    }
   });
 
   it.each([
