@@ -193,15 +193,10 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     done();
   });
 
-  // Answers built in memory are compressed in one call (once for those handed out again);
-  // the framework's streaming compression is left for streams; the built app comes precompressed.
+  // Answers built in memory are compressed in one call (once for those handed out again), the
+  // largest on the thread pool; the built app comes precompressed, and the framework's streaming
+  // compression (below, around the app's files only) serves its files without a compressed copy.
   installCompression(app);
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -237,7 +232,6 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     legal,
     agreements,
     share,
-    webApp,
     merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
     messages,
@@ -251,6 +245,16 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   if (settings.sandbox) families.push(sandboxEvidence);
   if (settings.sandbox) families.push(sandboxReminders, sandboxDisputes);
   for (const family of families) await app.register(family, { ctx });
+  // the streaming compression's hooks on the app's files alone: no API request pays for them
+  await app.register(async (scope) => {
+    await scope.register(compress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    await scope.register(webApp, { ctx });
+  });
 
   const jobs: NonNullable<AppContext['jobs']> = { reminders: null };
   ctx.jobs = jobs;

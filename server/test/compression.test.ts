@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressedOnce, RecentCompressed } from '../src/http/compression.ts';
+import { chooseEncoding, compressedOnce, installCompression, RecentCompressed } from '../src/http/compression.ts';
 import { body, DEMO, login, makeApp, type TestApp } from './helpers.ts';
 import { customer, orderApi } from './orders-fixture.ts';
 
@@ -74,6 +75,28 @@ describe('compression', () => {
         for (const id of own.get(users[1 - i]!.uid)!) expect(text).not.toContain(id);
       }
     }
+  });
+
+  it('compresses an answer of any size, the largest off the event loop, and leaves small ones and HEAD alone', async () => {
+    const app = Fastify();
+    installCompression(app);
+    const sizes = { small: 500, usual: 5_000, large: 400_000 } as const;
+    const text = (n: number) => JSON.stringify({ a: '租'.repeat(n / 3) });
+    app.get('/:size', async (req, reply) => reply.type('application/json').send(text(sizes[(req.params as { size: keyof typeof sizes }).size])));
+    app.get('/buffer/large', async (_req, reply) => reply.type('application/json').send(Buffer.from(text(sizes.large))));
+    for (const url of ['/usual', '/large', '/buffer/large']) {
+      for (const [encoding, inflate] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+        expect(res.headers['content-encoding'], `${url} ${encoding}`).toBe(encoding);
+        expect(inflate(res.rawPayload).toString()).toBe(text(sizes[url.endsWith('usual') ? 'usual' : 'large']));
+      }
+    }
+    const small = await app.inject({ method: 'GET', url: '/small', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body).toBe(text(sizes.small));
+    const head = await app.inject({ method: 'HEAD', url: '/large', headers: { 'accept-encoding': 'br' } });
+    expect(head.headers['content-encoding']).toBeUndefined();
+    await app.close();
   });
 
   it.each([

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
-/** Larger answers go to the streaming compression of the framework, off the event loop's back. */
+/** Larger answers are compressed on the thread pool, off the event loop's back. */
 const SYNC_MAX_BYTES = 256 * 1024;
 
 const COMPRESSIBLE = /^(?:application\/(?:json|javascript|xml)|text\/|image\/svg\+xml)/i;
@@ -34,6 +34,13 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
     }
   }
   return bestQ > 0 ? best : null;
+}
+
+const LARGE_BR = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+function compressLarge(body: Buffer, encoding: Encoding, done: (err: Error | null, out: Buffer) => void): void {
+  if (encoding === 'br') zlib.brotliCompress(body, LARGE_BR, done);
+  else zlib.gzip(body, { level: 4 }, done);
 }
 
 function compress(body: Buffer, encoding: Encoding, hard: boolean): Buffer {
@@ -117,13 +124,22 @@ export function installCompression(app: FastifyInstance): void {
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (bytes < COMPRESS_MIN_BYTES || bytes > SYNC_MAX_BYTES || !compressible(reply)) return done(null, payload);
+    if (bytes < COMPRESS_MIN_BYTES || !compressible(reply)) return done(null, payload);
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding || req.method === 'HEAD') return done(null, payload);
-    const body = Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : recent.get(payload, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('Content-Length');
-    done(null, body);
+    if (bytes > SYNC_MAX_BYTES) {
+      return compressLarge(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding, (err, out) => {
+        if (err) {
+          // sent as it is, rather than not at all
+          reply.removeHeader('Content-Encoding');
+          return done(null, payload);
+        }
+        done(null, out);
+      });
+    }
+    done(null, Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : recent.get(payload, encoding));
   });
 }
