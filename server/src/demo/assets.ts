@@ -6,9 +6,9 @@ export const SVG = 'image/svg+xml; charset=utf-8';
  * Stores a picture drawn by a seed module and answers its address under /files/static/.
  * Names may have folders ("icons/my/address.svg"); they are keys, never file paths.
  */
-export function putStaticAsset(db: Db, name: string, body: string | Buffer, contentType = SVG): string {
+export async function putStaticAsset(db: Db, name: string, body: string | Buffer, contentType = SVG): Promise<string> {
   if (!/^[a-z0-9][a-z0-9/_.-]*$/i.test(name) || name.includes('..')) throw new Error(`bad asset name ${name}`);
-  db.prepare('INSERT OR REPLACE INTO static_assets (name, content_type, body) VALUES (?, ?, ?)').run(name, contentType, body);
+  await db.prepare('INSERT OR REPLACE INTO static_assets (name, content_type, body) VALUES (?, ?, ?)').run(name, contentType, body);
   return `/files/static/${name}`;
 }
 
