@@ -19,6 +19,7 @@ import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { readState } from './db/queries/serverState.ts';
+import { lookAgain } from './db/queries/changes.ts';
 import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
 import { databaseClock, type Clock } from './clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
@@ -176,9 +177,13 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  // now() reads no database: each request starts from the offset as every process keeps it
+  // now() reads no database: each request starts from the offset as every process keeps it, and
+  // sees (caches too) what other processes committed before it came
   await ctx.clock.refresh();
-  app.addHook('onRequest', async () => ctx.clock.refresh());
+  app.addHook('onRequest', (_req, _reply, done) => {
+    lookAgain(ctx.db);
+    ctx.clock.refresh().then(() => done(), done);
+  });
   // callback hooks (here and in http/): no promise and no extra turn of the loop for each request
   app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { DAY } from '../clock.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
 import { NO_LOGIN } from './errors.ts';
 
 export const SESSION_TTL_MS = 30 * DAY;
@@ -33,16 +34,30 @@ export async function createSession(ctx: AppContext, userId: number): Promise<st
   return token;
 }
 
-export async function findSession(ctx: AppContext, token: string): Promise<SessionUser | null> {
-  const row = await ctx.db.prepare(`SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND u.closed_at IS NULL`,
-  ).get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
-  if (!row) return null;
-  if (row.expiresAt <= ctx.clock.now()) {
+interface SessionRow {
+  id: number;
+  expiresAt: number;
+}
+
+async function sessionRow(ctx: AppContext, token: string): Promise<SessionRow | null> {
+  const row = await ctx.db
+    .prepare(
+      `SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.closed_at IS NULL`,
+    )
+    .get(hashToken(token));
+  return (row as SessionRow | undefined) ?? null;
+}
+
+/** The user of a token (found by its row, or by `row` given); an expired session is ended. */
+export async function findSession(ctx: AppContext, token: string, row?: SessionRow | null): Promise<SessionUser | null> {
+  const found = row === undefined ? await sessionRow(ctx, token) : row;
+  if (!found) return null;
+  if (found.expiresAt <= ctx.clock.now()) {
     await ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
     return null;
   }
-  return { id: row.id, uid: String(row.id) };
+  return { id: found.id, uid: String(found.id) };
 }
 
 /** Ends the session of a token; afterwards the token is refused. */
@@ -73,9 +88,12 @@ function namedUids(req: FastifyRequest): unknown[] {
  */
 export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('sessionUser', null);
+  // the rows of recent tokens: a sign-out, a closed account or any other write (in any process)
+  // drops them all, and the expiry is checked on every request
+  const rows = createReadCache<string, SessionRow | null>(ctx.db, 4096);
   app.addHook('preValidation', async (req) => {
     const token = bearerToken(req);
-    req.sessionUser = token ? await findSession(ctx, token) : null;
+    req.sessionUser = token ? await findSession(ctx, token, await rows.get(token, () => sessionRow(ctx, token))) : null;
     for (const uid of namedUids(req)) {
       const text = typeof uid === 'string' || typeof uid === 'number' ? String(uid).trim() : null;
       if (!req.sessionUser || text !== req.sessionUser.uid) throw NO_LOGIN();

@@ -1,6 +1,8 @@
-// Memo of hot catalogue reads. Any committed write to the database, by this process or any
-// other (the change signal of changes.ts), drops every entry, so an entry never outlives the
-// rows it was built from. Writes are rare next to reads here.
+// Memo of hot reads. Any committed write to the database, by this process or any other (the
+// change signal of changes.ts), drops every entry, so an entry never outlives the rows it was
+// built from. Writes are rare next to reads here. An answer that also depends on the time (a
+// bill overdue from tomorrow on) is kept at most `maxAgeMs`, or carries the time it depends on
+// (the China day) in its key; one that depends on the session carries the user in its key.
 import type { Db } from '../connection.ts';
 import { watchChanges } from './changes.ts';
 
@@ -9,9 +11,17 @@ export interface ReadCache<K, V> {
   get(key: K, load: () => Promise<V>): Promise<V>;
 }
 
-export function createReadCache<K, V>(db: Db, maxEntries = 256): ReadCache<K, V> {
+export interface ReadCacheOptions {
+  /** entries kept at most (then all go) */
+  maxEntries?: number;
+  /** how long an entry serves at most, whatever the database does */
+  maxAgeMs?: number;
+}
+
+export function createReadCache<K, V>(db: Db, opts: number | ReadCacheOptions = {}): ReadCache<K, V> {
+  const { maxEntries = 256, maxAgeMs = Infinity } = typeof opts === 'number' ? { maxEntries: opts } : opts;
   const changed = watchChanges(db);
-  const entries = new Map<K, V>();
+  const entries = new Map<K, { value: V; at: number }>();
   // moved on every drop: a load that was under way across one may hold rows from before it
   let generation = 0;
 
@@ -19,17 +29,19 @@ export function createReadCache<K, V>(db: Db, maxEntries = 256): ReadCache<K, V>
     async get(key, load) {
       // Inside a transaction the rows read may still be rolled back.
       if (db.inTransaction) return load();
-      if (await changed()) {
+      const c = changed();
+      if (typeof c === 'boolean' ? c : await c) {
         entries.clear();
         generation++;
       }
+      const now = maxAgeMs === Infinity ? 0 : performance.now();
       const hit = entries.get(key);
-      if (hit !== undefined) return hit;
+      if (hit !== undefined && now - hit.at <= maxAgeMs) return hit.value;
       const started = generation;
       const value = await load();
       if (started !== generation) return value;
       if (entries.size >= maxEntries) entries.clear();
-      entries.set(key, value);
+      entries.set(key, { value, at: now });
       return value;
     },
   };
