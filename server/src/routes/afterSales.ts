@@ -77,7 +77,7 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
 
   // the calendar text inside the envelope: the app fetches it with the session and saves it as a file;
   // a user's is kept until anything is written, and a second at most, as it is stamped with its time
-  const calendars = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000 });
+  const calendars = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000, now: () => ctx.clock.now() });
   app.get('/kvro/api/orderByStages/billCalendar', async (req, reply) => {
     const user = requireUser(req);
     const p = params(req);

@@ -38,7 +38,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
   // China-time day is in the key because an unpaid bill turns overdue at midnight
   const pages = createReadCache<string, Buffer>(ctx.db, 512);
   // the ladder of a unit and rent method, an answer body until the catalogue changes
-  const ladders = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000 });
+  const ladders = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000, now: () => ctx.clock.now() });
 
   app.post('/kvro/liteUserOrders/confirm', async (req) => {
     const user = requireUser(req);

@@ -20,7 +20,7 @@ const kept = new WeakMap<AppContext, MerchantRead>();
 export function merchantReads(ctx: AppContext): MerchantRead {
   let read = kept.get(ctx);
   if (read) return read;
-  const answers = createReadCache<string, Buffer>(ctx.db, { maxEntries: 4096, maxAgeMs: 1000 });
+  const answers = createReadCache<string, Buffer>(ctx.db, { maxEntries: 4096, maxAgeMs: 1000, now: () => ctx.clock.now() });
   read = async (req, reply, name, build) => {
     const userId = requireUser(req).id;
     // the merchant is looked up inside: a kept answer was built for a merchant this user still is

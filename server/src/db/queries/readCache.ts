@@ -16,10 +16,12 @@ export interface ReadCacheOptions {
   maxEntries?: number;
   /** how long an entry serves at most, whatever the database does */
   maxAgeMs?: number;
+  /** the time that age is reckoned in: the server's clock, so that a move of it ages entries too */
+  now?: () => number;
 }
 
 export function createReadCache<K, V>(db: Db, opts: number | ReadCacheOptions = {}): ReadCache<K, V> {
-  const { maxEntries = 256, maxAgeMs = Infinity } = typeof opts === 'number' ? { maxEntries: opts } : opts;
+  const { maxEntries = 256, maxAgeMs = Infinity, now: clock = () => performance.now() } = typeof opts === 'number' ? { maxEntries: opts } : opts;
   const changed = watchChanges(db);
   const entries = new Map<K, { value: V; at: number }>();
   // moved on every drop: a load that was under way across one may hold rows from before it
@@ -34,9 +36,10 @@ export function createReadCache<K, V>(db: Db, opts: number | ReadCacheOptions = 
         entries.clear();
         generation++;
       }
-      const now = maxAgeMs === Infinity ? 0 : performance.now();
+      const now = maxAgeMs === Infinity ? 0 : clock();
       const hit = entries.get(key);
-      if (hit !== undefined && now - hit.at <= maxAgeMs) return hit.value;
+      // an entry from a time after now (a clock moved back in a test) is as old as can be
+      if (hit !== undefined && now - hit.at <= maxAgeMs && now >= hit.at) return hit.value;
       const started = generation;
       const value = await load();
       if (started !== generation) return value;
