@@ -182,7 +182,9 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   await ctx.clock.refresh();
   app.addHook('onRequest', (_req, _reply, done) => {
     lookAgain(ctx.db);
-    ctx.clock.refresh().then(() => done(), done);
+    const refreshed = ctx.clock.refresh();
+    if (refreshed) refreshed.then(() => done(), done);
+    else done();
   });
   // callback hooks (here and in http/): no promise and no extra turn of the loop for each request
   app.addHook('onSend', (req, reply, payload, done) => {

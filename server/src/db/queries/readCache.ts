@@ -7,8 +7,11 @@ import type { Db } from '../connection.ts';
 import { watchChanges } from './changes.ts';
 
 export interface ReadCache<K, V> {
-  /** The memoised value of `key`, or `load()` (whose throw is passed on and not kept). */
-  get(key: K, load: () => Promise<V>): Promise<V>;
+  /**
+   * The memoised value of `key`, or `load()` (whose throw is passed on and not kept). A kept value
+   * is answered as it is, without a promise, when the change signal answers at once (SQLite).
+   */
+  get(key: K, load: () => Promise<V>): V | Promise<V>;
 }
 
 export interface ReadCacheOptions {
@@ -27,25 +30,37 @@ export function createReadCache<K, V>(db: Db, opts: number | ReadCacheOptions = 
   // moved on every drop: a load that was under way across one may hold rows from before it
   let generation = 0;
 
-  return {
-    async get(key, load) {
-      // Inside a transaction the rows read may still be rolled back.
-      if (db.inTransaction) return load();
-      const c = changed();
-      if (typeof c === 'boolean' ? c : await c) {
-        entries.clear();
-        generation++;
-      }
-      const now = maxAgeMs === Infinity ? 0 : clock();
-      const hit = entries.get(key);
-      // an entry from a time after now (a clock moved back in a test) is as old as can be
-      if (hit !== undefined && now - hit.at <= maxAgeMs && now >= hit.at) return hit.value;
-      const started = generation;
-      const value = await load();
+  const hitOrLoad = (key: K, load: () => Promise<V>): V | Promise<V> => {
+    const now = maxAgeMs === Infinity ? 0 : clock();
+    const hit = entries.get(key);
+    // an entry from a time after now (a clock moved back in a test) is as old as can be
+    if (hit !== undefined && now - hit.at <= maxAgeMs && now >= hit.at) return hit.value;
+    const started = generation;
+    return load().then((value) => {
       if (started !== generation) return value;
       if (entries.size >= maxEntries) entries.clear();
       entries.set(key, { value, at: now });
       return value;
+    });
+  };
+  const drop = () => {
+    entries.clear();
+    generation++;
+  };
+
+  return {
+    get(key, load) {
+      // Inside a transaction the rows read may still be rolled back.
+      if (db.inTransaction) return load();
+      const c = changed();
+      if (typeof c === 'boolean') {
+        if (c) drop();
+        return hitOrLoad(key, load);
+      }
+      return c.then((moved) => {
+        if (moved) drop();
+        return hitOrLoad(key, load);
+      });
     },
   };
 }
