@@ -27,9 +27,10 @@ describe('the memo of reads', () => {
   it('keeps a value until the database changes, per key, and neither a throw nor a load that crossed a change', async () => {
     const db = sideEngine(t);
     const cache = createReadCache<string, number>(db);
-    // another process's commit: seen from the next request's start on
-    const elsewhere = (sql: string) => {
+    // another process's commit: seen from the next request's start on (a later turn of the loop)
+    const elsewhere = async (sql: string) => {
       side.exec(sql);
+      await new Promise((r) => setImmediate(r));
       lookAgain(db);
     };
     let loads = 0;
@@ -39,7 +40,7 @@ describe('the memo of reads', () => {
     expect(await cache.get('b', load)).toBe(2);
     await expect(cache.get('c', async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(await cache.get('c', load)).toBe(3);
-    elsewhere("INSERT INTO server_state (key, value) VALUES ('kept-answers-test', '1') ON CONFLICT(key) DO UPDATE SET value = value + 1");
+    await elsewhere("INSERT INTO server_state (key, value) VALUES ('kept-answers-test', '1') ON CONFLICT(key) DO UPDATE SET value = value + 1");
     expect(await cache.get('a', load)).toBe(4);
     // this connection's own write: seen at once
     await db.prepare("UPDATE server_state SET value = value + 1 WHERE key = 'kept-answers-test'").run();
@@ -47,7 +48,7 @@ describe('the memo of reads', () => {
     // a load under way while the database changes is answered, not kept
     expect(
       await cache.get('d', async () => {
-        elsewhere("UPDATE server_state SET value = value + 1 WHERE key = 'kept-answers-test'");
+        await elsewhere("UPDATE server_state SET value = value + 1 WHERE key = 'kept-answers-test'");
         await cache.get('e', load);
         return 99;
       }),

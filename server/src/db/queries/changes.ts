@@ -5,9 +5,12 @@
 // question from a version row that each of its write transactions bumps.
 //
 // This connection's own writes are seen at once, on every question. Other processes' commits are
-// looked for once per request (`lookAgain`, at its start, so that a request sees every commit made
-// before it came) and otherwise at most once a millisecond: the pragma costs as much as a small
-// query, and every cache of a request asks.
+// looked for again when requests start (`lookAgain`), once per turn of the event loop, and
+// otherwise at most once a millisecond: the pragma costs as much as a small query (a tenth of a
+// kept answer's time), and every cache of a request asks. A request sees every commit made before
+// it was sent: the requests of one turn were all in by the time the turn began and the look is
+// taken after that. (A request a client pipelines behind another on the same connection after
+// learning of a commit elsewhere could come in during the turn; no client of ours pipelines.)
 import type { Db } from '../connection.ts';
 import { SqliteDb } from '../sqlite/engine.ts';
 import type Database from 'better-sqlite3';
@@ -30,9 +33,16 @@ class SqliteCounters {
     this.others = raw.prepare('PRAGMA data_version').pluck();
   }
 
-  /** The next question looks at other processes' commits again. */
+  private renewed = false;
+
+  /** The next question looks at other processes' commits again, once per turn of the event loop. */
   renew(): void {
+    if (this.renewed) return;
+    this.renewed = true;
     this.seenAt = -Infinity;
+    setImmediate(() => {
+      this.renewed = false;
+    });
   }
 
   ownWrites(): number {
