@@ -12,17 +12,21 @@ import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import { prepareLiveRegion, showToast } from '@/platform/ui';
-import { closeTopModal, isModalOpen, whenModalOpens } from '@/platform/modal';
+import { closeTopModal, isModalOpen, whenModalOpens, whenModalsCloseThemselves } from '@/platform/modal';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
+import { startPageCall } from '@/router/pageCalls';
 import './styles/base.css';
 // pieces most first screens draw (product cards, prices, the service button) ship in the main
 // bundle: as chunks of their own each would be one more round trip before the page can show
 import '@/components/ProductItem';
 import '@/components/XinjiuSlot';
+import '@/components/CarouselPause';
 import '@/components/Kefu';
 import '@/utils/money';
+// the pages' content mark: a page that needs nothing else shared need not fetch a chunk for it
+import '@/utils/contentMark';
 
 /** The splash of index.html stays until the first page has rendered. */
 function hideSplash() {
@@ -49,7 +53,11 @@ async function start() {
     startHomeBanners();
     startHomeContent();
   }
-  else if (firstPath === '/pages/product/product') startProductDetail(new URLSearchParams(first?.split('?')[1] ?? '').get('productId') ?? '');
+  else {
+    const query = Object.fromEntries(new URLSearchParams(first?.split('?')[1] ?? ''));
+    if (firstPath === '/pages/product/product') startProductDetail(query.productId ?? '');
+    else startPageCall(firstPath, query);
+  }
 
   const webHistory = createWebHistory({
     back: () => {
@@ -67,9 +75,20 @@ async function start() {
       void nav.back(1);
     },
     open: (url) => void nav.navigate('push', url),
+    // a popup or a page may have come meanwhile: the back press is theirs again
+    disarmed: () => {
+      if (nav.canGoBack() || isModalOpen() || isOverlayOpen()) webHistory.rearm();
+    },
   });
   // a back press while a popup is open must reach the app, also on a page with nothing beneath
   whenModalOpens(() => webHistory.rearm());
+  // closed by its ✕ on a page with nothing beneath: the entry armed for it goes, so that the next
+  // back leaves the page (a choice that opens a page keeps it for that page)
+  whenModalsCloseThemselves(() =>
+    setTimeout(() => {
+      if (!nav.canGoBack() && !isModalOpen() && !isOverlayOpen()) webHistory.disarm();
+    }, 0),
+  );
   const nav = createNavigator({ ...navigatorConfig, history: webHistory, onError: navigatorErrors(showToast, NETWORK_FAILURE_MSG) });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));
