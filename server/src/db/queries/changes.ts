@@ -1,8 +1,8 @@
 // The signal every process sees when the database changed: caches and the clock drop what
 // they hold on it. On SQLite it is the file's own counters: `PRAGMA data_version` moves when
 // another connection (another process) commits, `total_changes()` when this one writes. Both
-// are read from memory, no page is touched. An engine without such counters answers the same
-// question from a version row that each of its write transactions bumps.
+// are read from memory, no page is touched. On PostgreSQL each write transaction notifies at its
+// commit (see watchPostgresChanges).
 //
 // This connection's own writes are seen at once, on every question. Other processes' commits are
 // looked for again when requests start (`lookAgain`), once per turn of the event loop, and
@@ -12,6 +12,7 @@
 // taken after that. (A request a client pipelines behind another on the same connection after
 // learning of a commit elsewhere could come in during the turn; no client of ours pipelines.)
 import type { Db } from '../connection.ts';
+import { PostgresDb } from '../postgres/engine.ts';
 import { SqliteDb } from '../sqlite/engine.ts';
 import type Database from 'better-sqlite3';
 
@@ -77,6 +78,7 @@ export function lookAgain(db: Db): void {
  * request's start); this connection's own writes are always seen at once.
  */
 export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): ChangeWatch {
+  if (db instanceof PostgresDb) return watchPostgresChanges(db);
   let stampChanges = -1;
   let stampVersion = -1;
   const differs = (c: number, v: number): boolean => {
@@ -111,7 +113,8 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): Cha
 /**
  * PostgreSQL's signal: every write transaction notifies at its commit (LISTEN/NOTIFY, heard by
  * each process on one connection of its own) and the engine counts what it heard and what it
- * committed itself. A check is a read of that count: no round trip per answer.
+ * committed itself. A check is a read of that count: no round trip per answer. (A version row
+ * bumped by every write would make any two concurrent serializable writers conflict on it.)
  */
 export function watchPostgresChanges(db: { signal: { count: number } }): () => boolean {
   let stamp = -1;
