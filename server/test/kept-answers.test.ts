@@ -28,8 +28,10 @@ describe('the memo of reads', () => {
     const db = sideEngine(t);
     const cache = createReadCache<string, number>(db);
     // another process's commit: seen from the next request's start on (a later turn of the loop)
-    const elsewhere = async (sql: string) => {
-      side.exec(sql);
+    let n = 0;
+    const row = () => `INSERT INTO server_state (key, value) VALUES ('kept-answers-${++n}', '1')`;
+    const elsewhere = async () => {
+      side.exec(row());
       await new Promise((r) => setImmediate(r));
       lookAgain(db);
     };
@@ -40,15 +42,15 @@ describe('the memo of reads', () => {
     expect(await cache.get('b', load)).toBe(2);
     await expect(cache.get('c', async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(await cache.get('c', load)).toBe(3);
-    await elsewhere("INSERT INTO server_state (key, value) VALUES ('kept-answers-test', '1') ON CONFLICT(key) DO UPDATE SET value = value + 1");
+    await elsewhere();
     expect(await cache.get('a', load)).toBe(4);
     // this connection's own write: seen at once
-    await db.prepare("UPDATE server_state SET value = value + 1 WHERE key = 'kept-answers-test'").run();
+    await db.prepare(row()).run();
     expect(await cache.get('a', load)).toBe(5);
     // a load under way while the database changes is answered, not kept
     expect(
       await cache.get('d', async () => {
-        await elsewhere("UPDATE server_state SET value = value + 1 WHERE key = 'kept-answers-test'");
+        await elsewhere();
         await cache.get('e', load);
         return 99;
       }),
