@@ -76,9 +76,11 @@ export function lookAgain(db: Db): void {
 /**
  * `othersEveryMs`: look for other processes' commits at most this often (on SQLite also at each
  * request's start); this connection's own writes are always seen at once.
+ * `ownWrites: false`: only other connections' commits count (a watcher that learns of its own at once).
  */
-export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): ChangeWatch {
+export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?: boolean } = {}): ChangeWatch {
   if (db instanceof PostgresDb) return watchPostgresChanges(db);
+  const own = opts.ownWrites ?? true;
   let stampChanges = -1;
   let stampVersion = -1;
   const differs = (c: number, v: number): boolean => {
@@ -92,14 +94,14 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): Cha
     // seen as a change at once, and one it rolls back only costs a drop
     const c = countersOf(db);
     const every = opts.othersEveryMs ?? OTHERS_MS;
-    return () => differs(c.ownWrites(), c.othersVersion(every));
+    return () => differs(own ? c.ownWrites() : stampChanges, c.othersVersion(every));
   }
   const every = opts.othersEveryMs ?? 0;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
   let lookedAt = -Infinity;
   return async () => {
-    const c = (await changes.get()) as number;
+    const c = own ? ((await changes.get()) as number) : stampChanges;
     let v = stampVersion;
     const t = performance.now();
     if (t - lookedAt >= every) {
