@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as hr } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -63,6 +63,9 @@ async function open() {
 }
 
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.my__grid .my__entry-label').map((e) => e.text());
+
+// the floating service button's timers end with the page
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.clearAllMocks();
