@@ -59,7 +59,7 @@ for (const [name, path, call, shows] of PAGES) {
 test('the bill page opened from the order list asks for its bills once', async ({ page, backend }) => {
   const orderId = await billOrder(backend);
   await openSignedIn(page, backend);
-  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=RENTING'));
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=ORDER_RENTING'));
   const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
   const calls = counting(page, 'orderByStages/billPage');
   await card.getByRole('button', { name: /^查看账单(：|$)/ }).click();
