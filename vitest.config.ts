@@ -28,6 +28,26 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      {
+        // the same server suite with every back-end on PostgreSQL: one throw-away cluster for the run
+        test: {
+          name: 'server-pg',
+          root: './server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [
+            // the embedded engine itself
+            'test/sqlite-engine.test.ts',
+            // these start PostgreSQL on their own and compare it with SQLite
+            'test/postgres-*.test.ts',
+            // the machine's setup, the same on either engine
+            'test/ensure-*.test.ts',
+          ],
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: ['test/postgres-global.ts'],
+          testTimeout: 30_000,
+        },
+      },
     ],
   },
 });

@@ -143,7 +143,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
   });
 
-  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed });
+  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => db.close());
   try {
     return await setUp(app, db, settings, opts);

@@ -1,9 +1,10 @@
 // The signal every process sees when the database changed: caches and the clock drop what
 // they hold on it. On SQLite it is the file's own counters: `PRAGMA data_version` moves when
 // another connection (another process) commits, `total_changes()` when this one writes. Both
-// are read from memory, no page is touched. An engine without such counters answers the same
-// question from a version row that each of its write transactions bumps.
+// are read from memory, no page is touched. On PostgreSQL each write transaction notifies at its
+// commit (see watchPostgresChanges).
 import type { Db } from '../connection.ts';
+import { PostgresDb } from '../postgres/engine.ts';
 
 /** True when anything was committed since the last call (true on the first one). */
 export type ChangeWatch = () => Promise<boolean>;
@@ -13,6 +14,10 @@ export type ChangeWatch = () => Promise<boolean>;
  * few microseconds, this connection's own writes are always seen at once); 0, on every call.
  */
 export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): ChangeWatch {
+  if (db instanceof PostgresDb) {
+    const seen = watchPostgresChanges(db);
+    return async () => seen();
+  }
   const every = opts.othersEveryMs ?? 0;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
@@ -37,7 +42,8 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): Cha
 /**
  * PostgreSQL's signal: every write transaction notifies at its commit (LISTEN/NOTIFY, heard by
  * each process on one connection of its own) and the engine counts what it heard and what it
- * committed itself. A check is a read of that count: no round trip per answer.
+ * committed itself. A check is a read of that count: no round trip per answer. (A version row
+ * bumped by every write would make any two concurrent serializable writers conflict on it.)
  */
 export function watchPostgresChanges(db: { signal: { count: number } }): () => boolean {
   let stamp = -1;
