@@ -37,8 +37,9 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
  * `refresh()`, so that `now()` itself touches no database.
  */
 export function databaseClock(db: Db, system: () => number = Date.now): Clock {
-  // another process's move is seen within a millisecond; this one's own at once
-  const changed = watchChanges(db, { othersEveryMs: 1 });
+  // another process's move is seen within a millisecond; this one's own at once, as `advance` keeps
+  // what it wrote: a request reads nothing for the clock unless another connection committed
+  const changed = watchChanges(db, { othersEveryMs: 1, ownWrites: false });
   let offsetMs = 0;
   return {
     now: () => system() + offsetMs,

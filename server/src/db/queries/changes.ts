@@ -12,20 +12,22 @@ export type ChangeWatch = () => Promise<boolean>;
 /**
  * `othersEveryMs`: look for other processes' commits at most this often (their counter costs a
  * few microseconds, this connection's own writes are always seen at once); 0, on every call.
+ * `ownWrites: false`: only other connections' commits count (a watcher that learns of its own at once).
  */
-export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): ChangeWatch {
+export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?: boolean } = {}): ChangeWatch {
   if (db instanceof PostgresDb) {
     const seen = watchPostgresChanges(db);
     return async () => seen();
   }
   const every = opts.othersEveryMs ?? 0;
+  const own = opts.ownWrites ?? true;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
   let stampChanges = -1;
   let stampVersion = -1;
   let lookedAt = -Infinity;
   return async () => {
-    const c = (await changes.get()) as number;
+    const c = own ? ((await changes.get()) as number) : stampChanges;
     let v = stampVersion;
     const t = performance.now();
     if (t - lookedAt >= every) {
