@@ -40,8 +40,9 @@ export default defineConfig({
             'test/sqlite-engine.test.ts',
             // these start PostgreSQL on their own and compare it with SQLite
             'test/postgres-*.test.ts',
-            // the machine's setup, the same on either engine
+            // the machine's setup and the process supervisor (a small HTTP worker, no database): the same on either engine
             'test/ensure-*.test.ts',
+            'test/workers.test.ts',
           ],
           env: { TEST_ENGINE: 'postgres' },
           globalSetup: ['test/postgres-global.ts'],

@@ -48,7 +48,8 @@ let ownerIds: Rec;
 let baseline: Rec;
 
 beforeAll(async () => {
-  t = await makeApp({}, { onRoute: collect(everyRoute) });
+  // no scheduled job: its lease renewal is a write of its own timer, not of a request (a slow run meets one)
+  t = await makeApp({}, { onRoute: collect(everyRoute), jobs: false });
   // sign-out ends the session the sweep runs on; it has tests of its own
   routes = everyRoute.filter((r) => r.url.startsWith('/kvro/') && r.url !== '/kvro/aliPay/user/logout');
   const api = orderApi(t);

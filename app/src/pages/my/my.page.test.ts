@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as hr } from 'vue';
-import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+
+// the service button's settling timer is cleared on unmount, not left to fire after the file's teardown
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -64,9 +66,6 @@ async function open() {
 
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.my__grid .my__entry-label').map((e) => e.text());
 
-// the floating service button's timers end with the page
-enableAutoUnmount(afterEach);
-
 beforeEach(() => {
   vi.clearAllMocks();
   h.hooks.load = [];
@@ -76,6 +75,8 @@ beforeEach(() => {
   h.request.mockImplementation(answer);
   h.cert.mockResolvedValue({ idCard: '', checkResult: false });
 });
+
+enableAutoUnmount(afterEach);
 
 describe('my page data', () => {
   it('reads banners on load, the configuration with loading on show, and hands resetLocalAuth a callback', async () => {

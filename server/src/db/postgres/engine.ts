@@ -101,6 +101,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly als = new AsyncLocalStorage<OpenTx>();
   private readonly queries = new Map<string, Prepared>();
+  /** Transactions open now (each with its connection). */
+  private openTransactions = 0;
 
   /**
    * The change signal: `count` moves when this process commits a write and when another process's
@@ -239,6 +241,16 @@ export class PostgresDb implements Db {
         outer.depth--;
       }
     }
+    this.openTransactions++;
+    try {
+      return await this.outermost(fn);
+    } finally {
+      // the storage's hooks slow every promise of the process: on only while a transaction is open
+      if (--this.openTransactions === 0) this.als.disable();
+    }
+  }
+
+  private async outermost<T>(fn: () => Promise<T> | T): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false, failed: null };

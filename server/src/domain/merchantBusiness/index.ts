@@ -1,11 +1,13 @@
 // The merchant's business: purchases and their income, offline purchases, lists and flows.
 import { onOrderMoved, onPeriodsPaid, type OrderMovedListener, type PeriodsPaidListener } from '../orders/index.ts';
-import { bookDueForOrder, endByBuyOut } from './purchases.ts';
+import { bookDueForOrder, endByBuyOut } from './purchaseIncome.ts';
 
 export * from './economics.ts';
 export * from './state.ts';
 export * from './periods.ts';
+export * from './purchaseRows.ts';
 export * from './purchases.ts';
+export * from './purchaseIncome.ts';
 export * from './lists.ts';
 export * from './buyPhone.ts';
 export * from './commodities.ts';
