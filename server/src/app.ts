@@ -165,7 +165,7 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     settings,
     // the offset the sandbox moved the clock by outlives a restart
     clock: opts.clock ?? databaseClock(db),
-    files: opts.files ?? fileStoreFor(settings),
+    files: opts.files ?? fileStoreFor(settings, db),
     // Codes reach the log only in sandbox mode.
     providers: wireProviders(settings, {
       db,

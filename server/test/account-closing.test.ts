@@ -69,8 +69,15 @@ describe('closing an account', () => {
     // a closed order stays on record
     const { orderId } = await api.submit(who);
     expect(body(await api.post('/kvro/api/order/userCancelOrder', { orderId, cancelReason: '不想要了' }, who)).responseType).toBe('SUCCESS');
-    fs.mkdirSync(filesDir(t.settings), { recursive: true });
-    fs.writeFileSync(`${filesDir(t.settings)}/ClosingAccountPicture0001.png`, 'x');
+    // the picture where the shop keeps uploads: the data folder on SQLite, the database on PostgreSQL
+    const picture = 'ClosingAccountPicture0001.png';
+    const onDisk = t.settings.databaseUrl === null;
+    const stored = () => (onDisk ? fs.existsSync(`${filesDir(t.settings)}/${picture}`) : db.prepare('SELECT count(*) FROM stored_files WHERE name = ?').pluck().get(picture) === 1);
+    if (onDisk) {
+      fs.mkdirSync(filesDir(t.settings), { recursive: true });
+      fs.writeFileSync(`${filesDir(t.settings)}/${picture}`, 'x');
+    } else db.prepare('INSERT INTO stored_files (name, bytes) VALUES (?, ?)').run(picture, Buffer.from('x'));
+    expect(stored()).toBe(true);
     db.prepare("INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, 'ClosingAccountPicture0001.png', 'image/png', 1, 0)").run(id);
     await t.clock.advance(2 * 60_000);
     const second = await login(t, mobile);
@@ -81,7 +88,7 @@ describe('closing an account', () => {
     for (const s of [who, second]) expectFail(await myPage(s), 'NO_LOGIN', 401);
     const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(id);
     for (const table of ['sessions', 'certifications', 'addresses', 'uploads', 'product_collections', 'user_word_history']) expect(count(table), table).toBe(0);
-    expect(fs.existsSync(`${filesDir(t.settings)}/ClosingAccountPicture0001.png`)).toBe(false);
+    expect(stored()).toBe(false);
     expect(db.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBe(0);
     const user = db.prepare('SELECT telephone, nick_name AS nickName, closed_at AS closedAt FROM users WHERE id = ?').get(id) as Record<string, unknown>;
     expect(user.telephone).not.toBe(mobile);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkCopy, copiedTables, copyToPostgres, moneyColumns } from '../src/db/postgres/copy.ts';
 import { reportLines } from '../src/db/postgres/copyCommand.ts';
@@ -127,11 +128,23 @@ describe('copying a shop to PostgreSQL', () => {
         cwd: path.join(repoRoot, 'server'),
         env: { ...process.env, DATABASE_URL: '' },
       });
+    // an upload of the data folder goes into the database's file store
+    const filesAt = path.join(dataDir, 'files');
+    fs.mkdirSync(filesAt, { recursive: true });
+    fs.writeFileSync(path.join(filesAt, 'CopiedPicture0001.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2]));
     const done = command([dataDir, url]);
     expect(done.stderr).toBe('');
     expect(done.status).toBe(0);
     expect(done.stdout).toMatch(/Copied: all \d+ tables have the same row counts and all \d+ money columns the same sums on both sides\./);
-    expect(done.stdout).toContain(`Uploads: 0 files in ${path.join(dataDir, 'files')}`);
+    expect(done.stdout).toContain(`Uploads: 1 file (7 bytes) in ${filesAt} copied into the database`);
+    const target = new pg.Client(url);
+    await target.connect();
+    try {
+      const { rows } = await target.query<{ bytes: Buffer }>("SELECT bytes FROM stored_files WHERE name = 'CopiedPicture0001.png'");
+      expect(rows.map((r) => [...r.bytes])).toEqual([[0x89, 0x50, 0x4e, 0x47, 0, 1, 2]]);
+    } finally {
+      await target.end();
+    }
     const password = new URL(url).password;
     expect(password.length).toBeGreaterThan(8);
     expect(done.stdout + done.stderr).not.toContain(password);

@@ -11,7 +11,7 @@ import type { FileStore } from '../src/providers/storage.ts';
 import { createSandboxOcr, DEMO_READS } from '../src/sandbox/ocr.ts';
 import { createSandboxSms } from '../src/sandbox/sms.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
-import { sideEngine, testDatabaseEnv } from './engine.ts';
+import { sideEngine, TEST_ENGINE, testDatabaseEnv } from './engine.ts';
 import { customer, orderApi, PHONE } from './orders-fixture.ts';
 import { body, expectFail, login, sendCode, type TestApp } from './helpers.ts';
 
@@ -44,6 +44,18 @@ afterAll(async () => {
   await side.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
+
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.from('0100010000000021f90401000000002c00000000010001000002024401003b', 'hex')]);
+
+function uploadGif(app: TestApp['app'], auth: { authorization: string }) {
+  const boundary = '----ppzStore';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="p.gif"\r\nContent-Type: image/gif\r\n\r\n`),
+    GIF,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({ method: 'POST', url: '/kvro/api/components/uploadFile', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...auth } });
+}
 
 const detail = async (t: TestApp) =>
   (await t.app.inject({ method: 'GET', url: '/kvro/aliPay/product/getProductDetailLite', query: { itemId: PHONE } })).json() as {
@@ -137,13 +149,12 @@ describe('the storage seam', () => {
   it('keeps and serves uploads through the store the app is given, none on the data folder\'s disk', async () => {
     const kept = new Map<string, Buffer>();
     const store: FileStore = {
-      put: (name, bytes) => {
+      put: async (name, bytes) => {
         if (kept.has(name)) throw new Error('taken');
         kept.set(name, bytes);
       },
       get: async (name) => kept.get(name) ?? null,
-      getNow: (name) => kept.get(name) ?? null,
-      remove: (name) => void kept.delete(name),
+      remove: async (name) => void kept.delete(name),
     };
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-store-'));
     const own = readSettings({ DATA_DIR: dir, APP_DIST: path.join(dir, 'no-dist') });
@@ -152,24 +163,42 @@ describe('the storage seam', () => {
     try {
       const t: TestApp = { app, settings: own, clock: databaseClock(side), sms, dataDir: dir };
       const who = await login(t, '13900000006');
-      const gif = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.from('0100010000000021f90401000000002c00000000010001000002024401003b', 'hex')]);
-      const boundary = '----ppzStore';
-      const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="p.gif"\r\nContent-Type: image/gif\r\n\r\n`),
-        gif,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]);
-      const up = await app.inject({ method: 'POST', url: '/kvro/api/components/uploadFile', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...who.auth } });
+      const up = await uploadGif(app, who.auth);
       const url = body<string>(up).data;
       const name = /^\/files\/([^?]+)/.exec(url)![1]!;
       expect([...kept.keys()]).toEqual([name]);
       // nothing on the disk of the data folder
       expect(fs.existsSync(path.join(dir, 'files', name))).toBe(false);
       const served = await app.inject({ method: 'GET', url });
-      expect(served.rawPayload.equals(gif)).toBe(true);
+      expect(served.rawPayload.equals(GIF)).toBe(true);
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('an upload is kept where every back-end of the shop reads it: the data folder on SQLite, the database on PostgreSQL', async () => {
+    const who = await login(a, '13900000007');
+    const url = body<string>(await uploadGif(a.app, who.auth)).data;
+    const name = /^\/files\/([^?]+)/.exec(url)![1]!;
+    const inDatabase = async () => (await side.prepare('SELECT count(*) FROM stored_files WHERE name = ?').pluck().get(name)) as number;
+    if (TEST_ENGINE === 'sqlite') {
+      expect(fs.existsSync(path.join(dataDir, 'files', name))).toBe(true);
+      expect(await inDatabase()).toBe(0);
+      return;
+    }
+    expect(fs.existsSync(path.join(dataDir, 'files', name))).toBe(false);
+    expect(await inDatabase()).toBe(1);
+    // a back-end on another machine: the same database, a data folder of its own
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-elsewhere-'));
+    const app = await buildApp(readSettings({ DATA_DIR: elsewhere, APP_DIST: path.join(elsewhere, 'no-dist'), DATABASE_URL: settings.databaseUrl! }), { jobs: false });
+    try {
+      const served = await app.inject({ method: 'GET', url });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(GIF)).toBe(true);
+    } finally {
+      await app.close();
+      fs.rmSync(elsewhere, { recursive: true, force: true });
     }
   });
 });

@@ -117,7 +117,7 @@ export async function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'cl
     return names;
   });
   const store = filesOf(ctx);
-  for (const name of files) store.remove(name);
+  for (const name of files) await store.remove(name);
   // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint
   if (ctx.db.engine === 'sqlite') await onSqliteConnection(ctx.db, (raw) => raw.pragma('wal_checkpoint(TRUNCATE)'));
 }

@@ -23,7 +23,7 @@ type Ctx = Pick<AppContext, 'db' | 'settings' | 'clock'> & Partial<Pick<AppConte
 
 /** Where this context's uploads are kept. */
 export function filesOf(ctx: Ctx): FileStore {
-  return ctx.files ?? fileStoreFor(ctx.settings);
+  return ctx.files ?? fileStoreFor(ctx.settings, ctx.db);
 }
 
 interface UploadRow {
@@ -75,7 +75,7 @@ export async function storeUpload(ctx: Ctx, userId: number, buf: Buffer, kind: I
   if (used.recent >= MAX_UPLOADS_PER_DAY) throw new AppError('今日上传次数已达上限，请明天再试', 'UPLOAD_QUOTA', 429);
   if (used.bytes + buf.length > MAX_STORED_BYTES_PER_USER) throw new AppError('上传空间已满', 'UPLOAD_QUOTA', 413);
   const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
-  filesOf(ctx).put(name, buf);
+  await filesOf(ctx).put(name, buf);
   await ctx.db
     .prepare('INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, name, kind.contentType, buf.length, now);
@@ -125,6 +125,6 @@ export async function readUpload(ctx: Ctx, ref: string): Promise<{ bytes: Buffer
   if (!m) return null;
   const row = await ctx.db.prepare(`${ROW} WHERE id = ?`).get(Number(m[1])) as UploadRow | undefined;
   if (!row) return null;
-  const bytes = filesOf(ctx).getNow(row.name);
+  const bytes = await filesOf(ctx).get(row.name);
   return bytes === null ? null : { bytes, mime: row.contentType, owner: row.userId };
 }

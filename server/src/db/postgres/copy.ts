@@ -1,5 +1,7 @@
 // Moves a shop from SQLite to PostgreSQL: every row of every table, in one PostgreSQL
 // transaction that is committed only when the row counts and the money sums of both sides match.
+import fs from 'node:fs';
+import path from 'node:path';
 import type pg from 'pg';
 import type Database from 'better-sqlite3';
 import { listMigrations } from '../migrate.ts';
@@ -19,9 +21,20 @@ export interface SumCheck {
   postgresSum: string;
 }
 
+/** The uploaded files of the data folder and those the database holds after the copy. */
+export interface FilesCheck {
+  dir: string;
+  onDisk: number;
+  inDatabase: number;
+  diskBytes: number;
+  databaseBytes: number;
+}
+
 export interface CopyCheck {
   tables: TableCheck[];
   sums: SumCheck[];
+  /** Present when the data folder's uploads were copied too. */
+  files: FilesCheck | null;
   /** True when every count and every sum is the same on both sides. */
   same: boolean;
 }
@@ -162,12 +175,13 @@ async function advanceSequences(db: Db, client: pg.ClientBase, tables: string[])
 }
 
 /** Row counts of every table and sums of every money column, on both sides. */
-export async function checkCopy(db: Db, client: pg.ClientBase): Promise<CopyCheck> {
+export async function checkCopy(db: Db, client: pg.ClientBase, filesDir: string | null = null): Promise<CopyCheck> {
   const tables: TableCheck[] = [];
   const sums: SumCheck[] = [];
   // the derived tables are checked too: PostgreSQL's triggers filled them from the rows copied
   const derived = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter(isDerivedTable);
-  const counted = [...copiedTables(db), ...derived];
+  // the uploads of the embedded shop are files, not rows: they are checked against the folder
+  const counted = [...copiedTables(db), ...derived].filter((t) => filesDir === null || t !== 'stored_files');
   for (const table of counted) {
     const money = moneyColumns(db, table);
     const selects = ['count(*) AS n', ...money.map((c, i) => `sum(${quote(c)}) AS s${i}`)].join(', ');
@@ -180,8 +194,31 @@ export async function checkCopy(db: Db, client: pg.ClientBase): Promise<CopyChec
       sums.push({ table, column, sqliteSum: String(l[`s${i}`] ?? 0), postgresSum: String(p[`s${i}`] ?? 0) });
     });
   }
-  const same = tables.every((t) => t.sqliteRows === t.postgresRows) && sums.every((s) => s.sqliteSum === s.postgresSum);
-  return { tables, sums, same };
+  const files = filesDir === null ? null : await checkFiles(filesDir, client);
+  const same =
+    tables.every((t) => t.sqliteRows === t.postgresRows) &&
+    sums.every((s) => s.sqliteSum === s.postgresSum) &&
+    (files === null || (files.onDisk === files.inDatabase && files.diskBytes === files.databaseBytes));
+  return { tables, sums, files, same };
+}
+
+function uploadFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort();
+}
+
+/** Puts the data folder's uploads into the database's file store, which every process of every machine reads. */
+async function copyFiles(dir: string, client: pg.ClientBase): Promise<void> {
+  for (const name of uploadFiles(dir)) {
+    await client.query('INSERT INTO stored_files (name, bytes) VALUES ($1, $2)', [name, fs.readFileSync(path.join(dir, name))]);
+  }
+}
+
+async function checkFiles(dir: string, client: pg.ClientBase): Promise<FilesCheck> {
+  const names = uploadFiles(dir);
+  const diskBytes = names.reduce((n, name) => n + fs.statSync(path.join(dir, name)).size, 0);
+  const { rows } = await client.query<{ n: string; bytes: string }>('SELECT count(*) AS n, coalesce(sum(length(bytes)), 0) AS bytes FROM stored_files');
+  return { dir, onDisk: names.length, inDatabase: Number(rows[0].n), diskBytes, databaseBytes: Number(rows[0].bytes) };
 }
 
 export class CopyRefused extends Error {}
@@ -190,7 +227,7 @@ export class CopyRefused extends Error {}
  * Copies every row of an SQLite database into an empty PostgreSQL database, migrated from the
  * same list. Nothing is committed, not even the schema, unless the check finds both sides the same.
  */
-export async function copyToPostgres(db: Db, client: pg.ClientBase): Promise<CopyCheck> {
+export async function copyToPostgres(db: Db, client: pg.ClientBase, opts: { filesDir?: string } = {}): Promise<CopyCheck> {
   const known = listMigrations().map((m) => m.version);
   const had = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all() as number[];
   if (had.join() !== known.join()) {
@@ -212,7 +249,8 @@ export async function copyToPostgres(db: Db, client: pg.ClientBase): Promise<Cop
     for (const table of [...tables].reverse()) if (table !== 'schema_migrations') await client.query(`DELETE FROM ${quote(table)}`);
     for (const table of tables) if (table !== 'schema_migrations') await copyTable(db, client, table);
     await advanceSequences(db, client, tables);
-    const check = await checkCopy(db, client);
+    if (opts.filesDir !== undefined) await copyFiles(opts.filesDir, client);
+    const check = await checkCopy(db, client, opts.filesDir ?? null);
     await client.query(check.same ? 'COMMIT' : 'ROLLBACK');
     return check;
   } catch (err) {

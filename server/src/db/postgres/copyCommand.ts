@@ -30,14 +30,12 @@ export function reportLines(check: CopyCheck): string[] {
   return lines;
 }
 
-/** Where the uploaded files are and where they go: they are not in the database. */
-export function uploadsLine(dataDir: string): string {
-  const dir = filesDir({ dataDir });
-  const n = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
-  return (
-    `Uploads: ${n} file${n === 1 ? '' : 's'} in ${dir} stay on the disk. Copy that folder to files/ in the DATA_DIR ` +
-    'of the back-end that runs on PostgreSQL (cp -a); the pictures the demo drew are in the database and were copied.'
-  );
+/** What became of the uploaded files: on PostgreSQL they live in the database, read by every process. */
+export function uploadsLine(files: NonNullable<CopyCheck['files']>): string {
+  const plural = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
+  return files.onDisk === files.inDatabase && files.diskBytes === files.databaseBytes
+    ? `Uploads: ${plural(files.onDisk)} (${files.diskBytes} bytes) in ${files.dir} copied into the database; the folder is no longer read.`
+    : `Uploads: ${plural(files.onDisk)} (${files.diskBytes} bytes) in ${files.dir}, ${plural(files.inDatabase)} (${files.databaseBytes} bytes) in the database: they differ.`;
 }
 
 /** A URL fit to print: without its password. */
@@ -68,9 +66,9 @@ async function main(argv: string[]): Promise<number> {
   try {
     await client.connect();
     process.stdout.write(`Copying ${file} into ${safeUrl(url)}\n`);
-    const check = await copyToPostgres(db, client);
+    const check = await copyToPostgres(db, client, { filesDir: filesDir({ dataDir: path.resolve(dataDir) }) });
     for (const line of reportLines(check)) process.stdout.write(`${line}\n`);
-    if (check.same) process.stdout.write(`${uploadsLine(path.resolve(dataDir))}\n`);
+    if (check.files) process.stdout.write(`${uploadsLine(check.files)}\n`);
     return check.same ? 0 : 1;
   } catch (err) {
     process.stderr.write(`${err instanceof CopyRefused ? '' : 'The copy failed and nothing was committed: '}${(err as Error).message}\n`);
