@@ -23,6 +23,9 @@ beforeAll(async () => {
 const get = (url: string, query: Record<string, string>, who?: Login) => t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} });
 const post = (url: string, payload: Rec, who?: Login) => t.app.inject({ method: 'POST', url, payload, headers: who?.auth ?? {} });
 
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 describe('the memo of reads', () => {
   it('keeps a value until the database changes, per key, and neither a throw nor a load that crossed a change', async () => {
     const db = sideEngine(t);
@@ -138,6 +141,8 @@ describe('kept answers', () => {
     expect(body<{ content: string }>(await calendar(stranger)).data.content).not.toContain(orderId);
 
     side.prepare("UPDATE order_bills SET paid_at = created_at, paid_via = 'BILLS' WHERE order_id = ? AND period = 2").run(orderId);
+    // a request sent after another process's commit comes in a later turn of the event loop than it
+    await nextTurn();
     expect((await statuses()).filter((s) => s === '1')).toHaveLength(unpaid - 1);
     expect(await events()).toBe(unpaid - 1);
   });
@@ -154,6 +159,8 @@ describe('kept answers', () => {
     expect((await money(renter)).responseType).toBe('FAIL');
     expect((await flows(renter)).responseType).toBe('FAIL');
     await book({ db: sideEngine(t), clock: t.clock }, { merchantId: Number(merchant.uid), kind: 'TOP_UP', amountFen: 12_345, causeType: 'test', causeId: 'kept-answers' });
+    // a request sent after another process's commit comes in a later turn of the event loop than it
+    await nextTurn();
     const after = await money(merchant);
     expect(fen(after.data.myMoney)).toBe(fen(before.data.myMoney) + 12_345);
     expect((await flows(merchant)).data.total).toBe(moves + 1);
