@@ -22,7 +22,7 @@ if (workers > 1 && cluster.isPrimary) {
   openDemoDatabase(settings.dataDir).db.close();
   const supervisor = superviseWorkers(cluster, workers, {
     log: (line) => process.stdout.write(`${line}\n`),
-    onFirstListening: (port) => banner(port, workers),
+    onAllListening: (port) => banner(port, workers),
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

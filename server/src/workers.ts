@@ -64,8 +64,10 @@ export interface SuperviseOptions {
   /** A worker that dies sooner than this after its start is replaced after `backoffMs`, not at once (a crash loop does not spin). */
   quickDeathMs?: number;
   backoffMs?: number;
-  /** Told of the first worker that listens (the banner). */
+  /** Told of the first worker that listens. */
   onFirstListening?: (port: number) => void;
+  /** Told once, when as many workers as asked have listened (the banner: all are serving). */
+  onAllListening?: (port: number) => void;
 }
 
 /** Starts `count` workers and keeps `count` alive: each one that dies is replaced, the others keep serving. */
@@ -76,6 +78,8 @@ export function superviseWorkers(cluster: ClusterLike, count: number, opts: Supe
   const timers = new Set<NodeJS.Timeout>();
   let stopping = false;
   let listened = false;
+  const listening = new Set<number>();
+  let allListened = false;
   let allGone: (() => void) | null = null;
 
   const start = () => {
@@ -83,10 +87,16 @@ export function superviseWorkers(cluster: ClusterLike, count: number, opts: Supe
     started.set(worker.id, { worker, at: Date.now() });
   };
 
-  cluster.on('listening', (_worker, address) => {
-    if (listened) return;
-    listened = true;
-    opts.onFirstListening?.(address.port);
+  cluster.on('listening', (worker, address) => {
+    if (!listened) {
+      listened = true;
+      opts.onFirstListening?.(address.port);
+    }
+    listening.add(worker.id);
+    if (!allListened && listening.size >= count) {
+      allListened = true;
+      opts.onAllListening?.(address.port);
+    }
   });
   cluster.on('exit', (worker, code, signal) => {
     const entry = started.get(worker.id);

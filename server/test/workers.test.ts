@@ -82,6 +82,23 @@ describe('the primary of several workers', () => {
     expect(f.killed).toEqual([]);
   });
 
+  it('says it is serving once every worker asked for listens, and only once', () => {
+    const f = fakeCluster();
+    const first: number[] = [];
+    const all: number[] = [];
+    superviseWorkers(f.cluster, 3, { quickDeathMs: 0, onFirstListening: (p) => first.push(p), onAllListening: (p) => all.push(p) });
+    const listen = (w: WorkerHandle) => f.events.emit('listening', w, { port: 8080 });
+    listen(f.forked[0]!);
+    listen(f.forked[1]!);
+    expect([first, all]).toEqual([[8080], []]);
+    listen(f.forked[2]!);
+    expect(all).toEqual([8080]);
+    // a replacement listening again is no new start
+    f.die(f.forked[0]!);
+    listen(f.forked[3]!);
+    expect([first, all]).toEqual([[8080], [8080]]);
+  });
+
   it('replaces a worker that dies right after its start only after a pause', async () => {
     const f = fakeCluster();
     const s = superviseWorkers(f.cluster, 2, { quickDeathMs: 60_000, backoffMs: 20 });
