@@ -2,6 +2,7 @@
 // port: whatever is asked through one and then the other, or through both at once, the shop's
 // rules hold as they do in one process. On PostgreSQL this is how several processes and machines
 // run; on SQLite two processes on one data folder are the same test of the file's own locks.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeCheckTag } from '../src/http/checkTag.ts';
 import { body, expectFail, type Login } from './helpers.ts';
@@ -192,4 +193,55 @@ describe.each(['sqlite', 'postgres'] as const)('two back-end processes on %s', (
     expect(shown[0]).toMatch(/^\d{6}$/);
     expect(shown[1]).toBe(shown[0]);
   });
+});
+
+/** The processes a primary started (its workers). */
+function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+describe('WORKERS on postgres', () => {
+  it('starts that many processes on one port, replaces one that dies while the others serve, and runs each job in one of them', async () => {
+    const { url } = await postgres.freshDatabase();
+    const folder = tempDataDir();
+    const p = await startBackend({ DATABASE_URL: url, WORKERS: '3', DATA_DIR: folder.dataDir });
+    try {
+      expect(p.output()).toContain('(3 processes)');
+      const first = childrenOf(p.pid);
+      expect(first).toHaveLength(3);
+      const side = await sideDb({ databaseUrl: url, dataDir: folder.dataDir });
+      try {
+        // every job is held by one worker at a time
+        await expect
+          .poll(async () => (await side.all<{ name: string }>('SELECT name FROM job_leases ORDER BY name')).map((r) => r.name), { timeout: 10_000 })
+          .toEqual(['bill_reminders', 'refund_sweep']);
+        for (const { holder } of await side.all<{ holder: string }>('SELECT holder FROM job_leases')) {
+          expect(first.filter((pid) => holder.includes(`/${pid}/`))).toHaveLength(1);
+        }
+      } finally {
+        await side.close();
+      }
+      const victim = first[0]!;
+      process.kill(victim, 'SIGKILL');
+      await expect.poll(() => p.output(), { timeout: 10_000 }).toMatch(new RegExp(`worker ${victim} ended`));
+      // the others answer meanwhile, and a new one takes the dead one's place
+      for (let i = 0; i < 12; i++) expect((await request(p.url, { url: '/legal/privacy.html' })).statusCode).toBe(200);
+      await expect.poll(() => childrenOf(p.pid).filter((pid) => pid !== victim).length, { timeout: 20_000 }).toBe(3);
+      const who = await httpLogin(p.url, p.url, freshPhone());
+      expect((await orderApi(httpApp([p.url])).list(who)).responseType).toBe('SUCCESS');
+    } finally {
+      await p.stop();
+      folder.done();
+    }
+    // SIGTERM to the primary ends every worker with it
+    expect(await p.exited).toBe(0);
+  }, 120_000);
 });
