@@ -476,7 +476,8 @@ async function engineFigures() {
   const runs = [['SQLite', await engineRun({})]];
   if (process.env.BENCH_POSTGRES === '0') return runs;
   const { startCluster } = await import('./ensure-postgres.mjs');
-  const cluster = await startCluster({ durable: true, maxConnections: 200 });
+  // commits flushed as a shop's server flushes them (the tests' clusters skip that), room for 4 pools
+  const cluster = await startCluster({ settings: { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on', max_connections: 200 } });
   try {
     const { default: pg } = await import('pg');
     for (const n of ENGINE_PROCESSES) {

@@ -100,9 +100,8 @@ function postgresUser() {
  * Starts a throw-away cluster in a temporary folder on a free loopback port and answers its
  * DATABASE_URL; stop() ends the server and removes the folder. As root the server programs run as
  * the postgres user (they refuse root). The superuser's password is random, made for this cluster.
- * `durable` keeps PostgreSQL's own commit settings (every commit flushed), for measuring.
  */
-export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir(), durable = false, maxConnections = 100 } = {}) {
+export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir() } = {}) {
   const asRoot = currentUid() === 0;
   const owner = asRoot ? postgresUser() : null;
   if (asRoot && !owner) throw new Error('Running as root, the PostgreSQL server needs the postgres user to run as; it comes with the postgresql package.');
@@ -136,9 +135,7 @@ export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir
     // a free port can be taken between asking and listening: ask again a few times
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      // tests need no durability; a benchmark measures commits as a shop would make them
-      const speed = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
-      const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=${maxConnections}${speed}`;
+      const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', opts, '-w', '-t', '60', 'start']);
         return { url: `postgres://${user}:${password}@127.0.0.1:${port}/postgres`, dir, stop };
