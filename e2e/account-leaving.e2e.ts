@@ -204,7 +204,8 @@ test.describe('account pages', () => {
     await v.getByPlaceholder('请输入信用卡背面三位校验数值').fill('123');
     await v.getByPlaceholder('请输入银行预留手机号').fill('13700001234');
     await v.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('请填写过期年份')).toBeVisible();
+    // the toast, beside the same words at the field
+    await expect(page.locator('.van-toast').getByText('请填写过期年份')).toBeVisible();
 
     await expiry.click();
     const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });

@@ -38,7 +38,8 @@ test.describe('account services', () => {
     await choosePictures(page, v.getByRole('button', { name: /头像面/ }));
     await expect(v.getByRole('img', { name: '已上传的身份证头像面' })).toBeVisible();
     await v.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('身份信息有误，请检查后重新上传')).toBeVisible();
+    // the toast, beside the same words at the field
+    await expect(page.locator('.van-toast').getByText('身份信息有误，请检查后重新上传')).toBeVisible();
     await expect(v.getByPlaceholder('上传身份证后自动识别').first()).toHaveValue('');
 
     // the second side: the sandbox reads the demo identity
@@ -54,7 +55,8 @@ test.describe('account services', () => {
     // a number that is 1 and ten digits is needed for a code
     await v.getByPlaceholder('请输入手机号').fill('2345678901');
     await v.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('请正确输入手机号')).toBeVisible();
+    // the toast, beside the same words at the field
+    await expect(page.locator('.van-toast').getByText('请正确输入手机号')).toBeVisible();
     await v.getByPlaceholder('请输入手机号').fill(phone);
     await nextMinute(backend);
     await v.getByRole('button', { name: '获取验证码' }).click();
@@ -100,7 +102,8 @@ test.describe('account services', () => {
     await v.getByPlaceholder('请输入姓名').fill('张三丰');
     await v.getByPlaceholder('请输入身份证号码').fill('11010519491231002');
     await v.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('身份信息有误，请检查后重新上传')).toBeVisible();
+    // the toast, beside the same words at the field
+    await expect(page.locator('.van-toast').getByText('身份信息有误，请检查后重新上传')).toBeVisible();
     await v.getByPlaceholder('请输入身份证号码').fill('11010519491231002X');
     await shot(page, 'certificates-no-photo');
 
@@ -130,7 +133,8 @@ test.describe('account services', () => {
     await page.getByRole('button', { name: '我已阅读并同意' }).click();
     await expect(v.getByRole('checkbox', { name: '我已同意银行卡代扣服务协议' })).toHaveAttribute('aria-checked', 'true');
     await v.getByRole('button', { name: '确认绑卡' }).click();
-    await expect(page.getByText('请先获取验证码')).toBeVisible();
+    // the toast, beside the same words at the field
+    await expect(page.locator('.van-toast').getByText('请先获取验证码')).toBeVisible();
 
     // the credit form shows its two rows; the debit body leaves them out
     await v.getByRole('button', { name: /银行卡类型/ }).click();

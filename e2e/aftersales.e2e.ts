@@ -193,15 +193,12 @@ test('an order is sent back before its end, warned first, and received into 待�
   const sb = visible(page);
   await expect(sb.getByText('商家承担')).toBeVisible();
 
-  // the guard names the first missing field
+  // the guard names the first missing field, at its field, before the early return is asked about
   await sb.getByRole('button', { name: '提交归还' }).click();
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog).toContainText('确认提前归还？');
-  await expect(dialog).toContainText('提前归还费用');
-  await settledShot(page, 'sendback-early');
-  await expectNoA11yViolations(page, 'early-return dialog');
-  await dialog.getByRole('button', { name: '确认归还' }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '归还地址' })).toBeVisible();
+  await expect(sb.getByRole('button', { name: /归还地址/ })).toBeFocused();
+  await expect(sb.getByRole('button', { name: /归还地址/ })).toHaveAccessibleDescription('请填写归还地址');
+  await expect(page.locator('.van-dialog')).toBeHidden();
 
   await sb.getByRole('button', { name: /归还地址/ }).click();
   await expect.poll(() => visiblePage(page)).toBe('/pages/sendbackAddress/sendbackAddress');
@@ -219,8 +216,14 @@ test('an order is sent back before its end, warned first, and received into 待�
   await toastsGone(page);
   await settledShot(page, 'sendback');
 
+  // before the lease ends the early return is asked about first
   await sb.getByRole('button', { name: '提交归还' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确认归还' }).click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('确认提前归还？');
+  await expect(dialog).toContainText('提前归还费用');
+  await settledShot(page, 'sendback-early');
+  await expectNoA11yViolations(page, 'early-return dialog');
+  await dialog.getByRole('button', { name: '确认归还' }).click();
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
   await expect(card(page, orderId).locator('.oi__status')).toHaveText('已寄回');

@@ -235,7 +235,8 @@ test('every page of the merchant business shows what the demo merchant has', asy
   // saving an empty offline purchase asks for the waybill number first
   await go(page, 'pages/business/commodity/buyphone/buyphone');
   await visible(page).getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('请输入物流单号')).toBeVisible();
+  // the toast, beside the same words at the field
+  await expect(page.locator('.van-toast').getByText('请输入物流单号')).toBeVisible();
 });
 
 test('a user who never settled finds the way to settlement instead of an empty list', async ({ page, backend }) => {

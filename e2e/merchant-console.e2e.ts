@@ -60,7 +60,8 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await form.getByLabel('密码：').fill('console-Pass1');
   await form.getByLabel('手机号：').fill(`+86${phone}`);
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('请正确输入手机号')).toBeVisible();
+  // the toast, beside the same words at the field
+  await expect(page.locator('.van-toast').getByText('请正确输入手机号')).toBeVisible();
   await form.getByLabel('手机号：').fill(phone);
   await nextMinute(backend);
   await form.getByRole('button', { name: '获取验证码' }).click();
@@ -93,7 +94,8 @@ test('a recruited user settles, authenticates as a person and reaches the consol
   await choosePicture(page, /^头像面/);
   await expect(auth.locator('[data-field="userName"]')).toHaveText('上传身份证后自动识别');
   await auth.getByRole('button', { name: '立即认证' }).click();
-  await expect(page.getByText('身份信息有误，请检查后重新上传')).toBeVisible();
+  // the toast, beside the same words at the field
+  await expect(page.locator('.van-toast').getByText('身份信息有误，请检查后重新上传')).toBeVisible();
   await choosePicture(page, /^国徽面/);
   await expect(auth.locator('[data-field="userName"]')).toHaveText('林晓雨');
   // each account's card reads as a person of its own (one merchant per person)

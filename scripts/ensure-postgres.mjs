@@ -100,8 +100,9 @@ function postgresUser() {
  * Starts a throw-away cluster in a temporary folder on a free loopback port and answers its
  * DATABASE_URL; stop() ends the server and removes the folder. As root the server programs run as
  * the postgres user (they refuse root). The superuser's password is random, made for this cluster.
+ * `settings` are more server settings (name: value).
  */
-export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir() } = {}) {
+export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir(), settings = {} } = {}) {
   const asRoot = currentUid() === 0;
   const owner = asRoot ? postgresUser() : null;
   if (asRoot && !owner) throw new Error('Running as root, the PostgreSQL server needs the postgres user to run as; it comes with the postgresql package.');
@@ -135,7 +136,8 @@ export async function startCluster({ bin = ensurePostgres(), tmpRoot = os.tmpdir
     // a free port can be taken between asking and listening: ask again a few times
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+      const more = Object.entries(settings).map(([k, v]) => ` -c ${k}=${v}`).join('');
+      const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off${more}`;
       try {
         run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', opts, '-w', '-t', '60', 'start']);
         return { url: `postgres://${user}:${password}@127.0.0.1:${port}/postgres`, dir, stop };

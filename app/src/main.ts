@@ -12,7 +12,7 @@ import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
 import { prepareLiveRegion, showToast } from '@/platform/ui';
-import { closeTopModal, isModalOpen, whenModalOpens } from '@/platform/modal';
+import { closeTopModal, isModalOpen, whenModalOpens, whenModalsCloseThemselves } from '@/platform/modal';
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
@@ -67,9 +67,20 @@ async function start() {
       void nav.back(1);
     },
     open: (url) => void nav.navigate('push', url),
+    // a popup or a page may have come meanwhile: the back press is theirs again
+    disarmed: () => {
+      if (nav.canGoBack() || isModalOpen() || isOverlayOpen()) webHistory.rearm();
+    },
   });
   // a back press while a popup is open must reach the app, also on a page with nothing beneath
   whenModalOpens(() => webHistory.rearm());
+  // closed by its ✕ on a page with nothing beneath: the entry armed for it goes, so that the next
+  // back leaves the page (a choice that opens a page keeps it for that page)
+  whenModalsCloseThemselves(() =>
+    setTimeout(() => {
+      if (!nav.canGoBack() && !isModalOpen() && !isOverlayOpen()) webHistory.disarm();
+    }, 0),
+  );
   const nav = createNavigator({ ...navigatorConfig, history: webHistory, onError: navigatorErrors(showToast, NETWORK_FAILURE_MSG) });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));

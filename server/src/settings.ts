@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   /** Folder of the database and the uploaded files. */
   dataDir: string;
+  /** A PostgreSQL database (DATABASE_URL) instead of the SQLite file in the data folder; null: SQLite. */
+  databaseUrl: string | null;
   /** Sandbox stand-ins (SMS outbox, clock, ...) and their /sandbox routes. */
   sandbox: boolean;
   /** The built app, served at /. */
@@ -88,11 +90,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
 
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null;
+  if (databaseUrl !== null) {
+    let u: URL | null = null;
+    try {
+      u = new URL(databaseUrl);
+    } catch {
+      u = null;
+    }
+    // the message never repeats the address: it may hold a password
+    if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') || u.pathname.length < 2) {
+      throw new Error('DATABASE_URL must be a postgres://user:password@host:port/database address');
+    }
+  }
+
   const sandboxText = text(env, 'SANDBOX');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: fromRoot(text(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl,
     sandbox: sandboxText === undefined ? true : !OFF.has(sandboxText.toLowerCase()),
     appDist: fromRoot(text(env, 'APP_DIST') ?? path.join('app', 'dist')),
     smsTagTable,

@@ -27,6 +27,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
+      databaseUrl: null,
       sandbox: true,
       appDist: path.join(repoRoot, 'app', 'dist'),
       smsTagTable: 'hdqzkwmrxp',
@@ -45,6 +46,8 @@ describe('settings', () => {
     const s = readSettings({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CHECK_TAG_TABLE: 'abcdefghij', CHECK_TAG_DEFAULT: 'abc' });
     expect(s).toMatchObject({ port: 9090, host: '0.0.0.0', dataDir: '/tmp/x', smsTagTable: 'abcdefghij', smsDefaultTag: 'abc' });
     expect(readSettings({ DATA_DIR: 'var/demo' }).dataDir).toBe(path.join(repoRoot, 'var', 'demo'));
+    expect(readSettings({ DATABASE_URL: 'postgres://shop:secret@db:5432/pengpeng' }).databaseUrl).toBe('postgres://shop:secret@db:5432/pengpeng');
+    expect(readSettings({ DATABASE_URL: ' ' }).databaseUrl).toBeNull();
   });
 
   it.each([
@@ -64,8 +67,15 @@ describe('settings', () => {
     [{ CHECK_TAG_TABLE: 'abc' }],
     [{ CHECK_TAG_TABLE: 'ABCDEFGHIJ' }],
     [{ CHECK_TAG_DEFAULT: 'toolong' }],
+    [{ DATABASE_URL: 'mysql://shop:secret@db/pengpeng' }],
+    [{ DATABASE_URL: 'postgres://shop:secret@db:5432' }],
+    [{ DATABASE_URL: 'pengpeng.db' }],
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+
+  it('never repeats the database address (and its password) when refusing it', () => {
+    expect(() => readSettings({ DATABASE_URL: 'postgres://shop:s3cret@db:5432' })).toThrow(/^(?!.*s3cret).*DATABASE_URL/);
   });
 });
 

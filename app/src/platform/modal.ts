@@ -53,10 +53,19 @@ interface OpenModal {
 }
 const openModals: OpenModal[] = [];
 let onFirstOpen: () => void = () => {};
+let onClosedItself: () => void = () => {};
 
 /** Called whenever a popup opens, so that the next back press reaches the app (main.ts arms the history). */
 export function whenModalOpens(hook: () => void): void {
   onFirstOpen = hook;
+}
+
+/**
+ * Called when the last open popup closed by its own controls (✕, a choice, Escape) rather than by
+ * a back press, so that the history entry armed for it can be given back (main.ts).
+ */
+export function whenModalsCloseThemselves(hook: () => void): void {
+  onClosedItself = hook;
 }
 
 /** Registers an open popup; `back` is what the back button does to it. Returns the unregister. */
@@ -66,7 +75,9 @@ export function holdBack(back: () => void): () => void {
   onFirstOpen();
   return () => {
     const at = openModals.indexOf(entry);
-    if (at >= 0) openModals.splice(at, 1);
+    if (at < 0) return;
+    openModals.splice(at, 1);
+    if (!openModals.length) onClosedItself();
   };
 }
 

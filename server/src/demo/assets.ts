@@ -8,7 +8,9 @@ export const SVG = 'image/svg+xml; charset=utf-8';
  */
 export function putStaticAsset(db: Db, name: string, body: string | Buffer, contentType = SVG): string {
   if (!/^[a-z0-9][a-z0-9/_.-]*$/i.test(name) || name.includes('..')) throw new Error(`bad asset name ${name}`);
-  db.prepare('INSERT OR REPLACE INTO static_assets (name, content_type, body) VALUES (?, ?, ?)').run(name, contentType, body);
+  // bytes on both engines: a text in a BLOB column is read back as text by SQLite only
+  db.prepare(`INSERT INTO static_assets (name, content_type, body) VALUES (?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, body = excluded.body`).run(name, contentType, Buffer.from(body));
   return `/files/static/${name}`;
 }
 

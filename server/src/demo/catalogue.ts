@@ -227,7 +227,7 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     const insertParameter = db.prepare('INSERT INTO product_parameters (product_id, sort, name, value) VALUES (?, ?, ?, ?)');
     const insertMethod = db.prepare('INSERT INTO product_rent_methods (product_id, type, describe_info, sort) VALUES (?, ?, ?, ?)');
     const insertSpec = db.prepare('INSERT INTO product_specs (product_id, name, sort) VALUES (?, ?, ?)');
-    const insertValue = db.prepare('INSERT INTO product_spec_values (spec_id, name, full, sort) VALUES (?, ?, ?, ?)');
+    const insertValue = db.prepare('INSERT INTO product_spec_values (spec_id, name, "full", sort) VALUES (?, ?, ?, ?)');
     const insertSku = db.prepare(
       'INSERT INTO product_skus (product_id, market_price_fen, deposit_fen, image_url, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
     );

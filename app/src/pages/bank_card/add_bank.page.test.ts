@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -31,6 +31,8 @@ function deferred() {
 
 function mountForm() {
   return mount(AddBank, {
+    // a form submits only from the document
+    attachTo: document.body,
     global: { stubs: { 'van-icon': true, 'van-date-picker': true, OptionSheet: true, BottomSheet: true, DaikouXieYiComp: Sheet } },
   });
 }
@@ -39,6 +41,8 @@ async function fill(w: ReturnType<typeof mountForm>) {
   await w.get('input[placeholder="请输入银行预留手机号"]').setValue('13700001234');
 }
 const confirmBtn = (w: ReturnType<typeof mountForm>) => w.get('.addbank__submit');
+
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -61,7 +61,7 @@ const stubs = { 'van-icon': true, 'van-loading': true, 'van-popup': true };
 
 function open(query: Record<string, string> = {}) {
   h.load = [];
-  const w = mount(Certificates, { global: { stubs } });
+  const w = mount(Certificates, { global: { stubs }, attachTo: document.body });
   h.load.forEach((f) => f(query));
   return w;
 }
@@ -72,6 +72,8 @@ async function pick(w: ReturnType<typeof open>, side: 0 | 1, url: string) {
   await tile(w, side).trigger('click');
   await flushPromises();
 }
+
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -136,7 +138,7 @@ describe('the photo page', () => {
 describe('the no-photo page', () => {
   function openTyped(query: Record<string, string> = {}) {
     h.load = [];
-    const w = mount(NoPhoto, { global: { stubs } });
+    const w = mount(NoPhoto, { global: { stubs }, attachTo: document.body });
     h.load.forEach((f) => f(query));
     return w;
   }

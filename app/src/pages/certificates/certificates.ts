@@ -30,6 +30,17 @@ export function checkPhotoSubmit(identity: Partial<IdentityData>, mobile: string
   return null;
 }
 
+/** The field of the photo form a message of `checkPhotoSubmit` belongs to. */
+export function photoFieldOf(msg: string): 'photo' | 'mobile' | 'code' {
+  return msg === MSG_IDENTITY ? 'photo' : msg === MSG_PHONE ? 'mobile' : 'code';
+}
+
+/** The field of the typed form a failed test belongs to: the name, the ID number, the phone or the code. */
+export function typedFieldOf(userName: string, msg: string): 'name' | 'idCard' | 'mobile' | 'code' {
+  if (msg === MSG_IDENTITY) return userName ? 'idCard' : 'name';
+  return msg === MSG_PHONE ? 'mobile' : 'code';
+}
+
 /** The typed form's tests, in order: identity, phone, code. */
 export function checkTypedSubmit(userName: string, idCard: string, telephone: string, smsCode: string): string | null {
   if (!userName || idCard.length !== 18) return MSG_IDENTITY;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -38,13 +38,16 @@ function deferred<T>() {
 }
 
 async function open(stars = 4, text = '租机很方便') {
-  const w = mount(CommentPage);
+  // a form submits only from the document
+  const w = mount(CommentPage, { attachTo: document.body });
   if (stars) await w.findAll('.rate__star')[stars - 1].trigger('click');
   if (text) await w.get('textarea').setValue(text);
   return w;
 }
 
 const submit = (w: ReturnType<typeof mount>) => w.get('.comment__submit').trigger('click');
+
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();

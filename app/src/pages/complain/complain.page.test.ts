@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -27,12 +27,14 @@ const adds = () => h.request.mock.calls.filter((c) => c[0] === ADD);
 
 async function open(query: Record<string, string>) {
   h.load = [];
-  const w = mount(Complain, { global: { stubs: { 'van-icon': true, 'van-field': true, ImgUpload: true, OptionSheet: true } } });
+  const w = mount(Complain, { attachTo: document.body, global: { stubs: { 'van-icon': true, 'van-field': true, ImgUpload: true, OptionSheet: true } } });
   await Promise.all(h.load.map((f) => f(query)));
   await flushPromises();
   return w;
 }
 const orderRow = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.complain__row')[0]!;
+
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.clearAllMocks();

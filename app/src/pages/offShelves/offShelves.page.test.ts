@@ -14,6 +14,7 @@ vi.mock('@/platform/navigator', () => ({
   onLoad: (fn: (q: object) => void) => h.hooks.load.push(fn),
 }));
 vi.mock('@/components/ProductItem', () => ({
+  COMMODITY_TYPE: '1',
   ProductItem: defineComponent({
     props: { productObj: { type: Object, default: () => ({}) } },
     setup: (p) => () => hr('div', { class: 'card' }, String((p.productObj as { name?: string }).name)),
@@ -37,12 +38,12 @@ beforeEach(() => {
 });
 
 describe('off-shelves page', () => {
-  it('says so and shows products like the one that left, in two columns', async () => {
+  it('says so and shows products like the one that left, two to a row in reading order', async () => {
     h.request.mockResolvedValue({ responseType: 'SUCCESS', data: cards(['甲', '乙', '丙']) });
     const w = await open();
     expect(w.text()).toContain('该商品已下架');
     expect(h.request).toHaveBeenCalledWith('/kvro/aliPay/product/recommendLite', { productId: '1708330987432' }, 'GET');
-    expect(w.findAll('.off__col').map((c) => c.text())).toEqual(['甲丙', '乙']);
+    expect(w.findAll('.pcols > .card').map((c) => c.text())).toEqual(['甲', '乙', '丙']);
   });
 
   it.each([

@@ -34,7 +34,8 @@ const address = { id: 7, realname: '芃芃售后仓', telphone: '4000008866', pr
 const wrappers: VueWrapper[] = [];
 async function open(endTime: string) {
   setGlobalData(sendbackPageProductGlobalKey, { productId: '1', productName: '手机', endTime });
-  const w = mount(Sendback);
+  // a form submits only from the document
+  const w = mount(Sendback, { attachTo: document.body });
   wrappers.push(w);
   fire('load', { orderId: '20260101000000000001' });
   await flushPromises();

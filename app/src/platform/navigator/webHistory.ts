@@ -9,6 +9,8 @@ const ROOT = { pp: 'root' };
 
 export interface WebHistoryHandlers {
   back(): void;
+  /** the entry given back by `disarm` is gone (the app may want one again by now) */
+  disarmed?(): void;
   /** an address typed by the person (a new entry we did not make) */
   open(url: string): void;
 }
@@ -22,13 +24,22 @@ export function readHashUrl(): string | null {
   return h.startsWith('/pages/') || h === '/' ? h : null;
 }
 
-export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { rearm(): void; dispose(): void } {
+export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { rearm(): void; disarm(): void; dispose(): void } {
   let armed = false;
   let current = '';
+  // a back of our own is under way: its popstate is no back press
+  let givingBack = false;
   history.replaceState(ROOT, '', location.href);
 
   const onPop = (ev: PopStateEvent) => {
     const st = ev.state as { pp?: string } | null;
+    if (givingBack) {
+      givingBack = false;
+      armed = st?.pp === 'guard';
+      history.replaceState(armed ? GUARD : ROOT, '', hashUrl(current));
+      handlers.disarmed?.();
+      return;
+    }
     if (st?.pp === 'root') {
       armed = false;
       history.replaceState(ROOT, '', hashUrl(current));
@@ -64,9 +75,15 @@ export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter &
     },
     /** A back press was spent on something else (an overlay): keep the next one for the app. */
     rearm() {
-      if (armed) return;
+      if (armed || givingBack) return;
       history.pushState(GUARD, '', hashUrl(current));
       armed = true;
+    },
+    /** The entry `rearm` made is no longer needed (the popup closed by itself): step back over it. */
+    disarm() {
+      if (!armed || givingBack) return;
+      givingBack = true;
+      history.back();
     },
     dispose() {
       window.removeEventListener('popstate', onPop);

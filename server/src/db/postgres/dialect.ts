@@ -179,3 +179,238 @@ export function statementToPostgres(stmt: string): string[] {
 export function migrationToPostgres(sql: string): string[] {
   return splitStatements(sql).flatMap(statementToPostgres);
 }
+
+// ---- Queries at run time -------------------------------------------------------------------
+// The code writes each query once, in SQLite's words with `?` or `@name` parameters. Here it
+// becomes PostgreSQL's, once per text (the engine keeps the answer).
+
+/** What the engine needs to know of the schema to rewrite a query. */
+export interface SchemaFacts {
+  /** Tables with an `id` column: an INSERT into one answers the id it made. */
+  tablesWithId: ReadonlySet<string>;
+  /** Column names that are NOT NULL in every table that has them: ordering by one needs no NULLS rule. */
+  neverNull: ReadonlySet<string>;
+}
+
+/** Where a `$n` of the rewritten text takes its value from: a position or a name. */
+export type ParamSlot = { pos: number } | { name: string };
+
+export interface PostgresQuery {
+  text: string;
+  slots: ParamSlot[];
+  /** `RETURNING id` was added: the statement's rows are the ids it inserted, not an answer. */
+  returnsId: boolean;
+}
+
+const QUOTE_OPEN = '\uE000';
+const QUOTE_CLOSE = '\uE001';
+
+/** The text with every quoted part (strings, quoted names) replaced by a marker, and the parts. */
+function maskQuotes(sql: string): { masked: string; parts: string[] } {
+  const parts: string[] = [];
+  let masked = '';
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === '-' && sql[i + 1] === '-') {
+      while (i < sql.length && sql[i] !== '\n') i++;
+      continue;
+    }
+    if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? sql.length : end + 2;
+      masked += ' ';
+      continue;
+    }
+    if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1;
+      while (j < sql.length) {
+        if (sql[j] === c && sql[j + 1] === c) j += 2;
+        else if (sql[j] === c) break;
+        else j++;
+      }
+      let part = sql.slice(i, j + 1);
+      if (c === '`') part = `"${part.slice(1, -1).replace(/"/g, '""')}"`;
+      masked += `${QUOTE_OPEN}${parts.length}${QUOTE_CLOSE}`;
+      parts.push(part);
+      i = j + 1;
+      continue;
+    }
+    masked += c;
+    i++;
+  }
+  return { masked, parts };
+}
+
+function unmask(masked: string, parts: string[]): string {
+  return masked.replace(/\uE000(\d+)\uE001/g, (_, n: string) => parts[Number(n)]!);
+}
+
+/** Index of the parenthesis closing the one at `open`, or -1. */
+function closingParen(s: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < s.length; i++) {
+    if (s[i] === '(') depth++;
+    else if (s[i] === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The top-level comma-separated pieces of a list. */
+function splitTopLevel(s: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    if (s[i] === '(') depth++;
+    else if (s[i] === ')') depth--;
+    else if (s[i] === ',' && depth === 0) {
+      out.push(s.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(s.slice(start));
+  return out;
+}
+
+/** Rewrites each call `name(args)` (innermost first) by `f`, which answers null to keep it. */
+function rewriteCalls(s: string, name: string, f: (args: string[], after: string) => { call: string; skip?: number } | null): string {
+  const re = new RegExp(`(?<![\\w.])${name}\\s*\\(`, 'gi');
+  let out = s;
+  let from = 0;
+  for (;;) {
+    re.lastIndex = from;
+    const m = re.exec(out);
+    if (!m) return out;
+    const open = m.index + m[0].length - 1;
+    const close = closingParen(out, open);
+    if (close < 0) return out;
+    const inner = rewriteCalls(out.slice(open + 1, close), name, f);
+    const after = out.slice(close + 1);
+    const r = f(splitTopLevel(inner), after);
+    if (r === null) {
+      out = `${out.slice(0, open + 1)}${inner})${after}`;
+      from = open + 1;
+      continue;
+    }
+    out = `${out.slice(0, m.index)}${r.call}${after.slice(r.skip ?? 0)}`;
+    from = m.index + r.call.length;
+  }
+}
+
+// words after which a list of ORDER BY terms ends
+const ORDER_END = /^(?:LIMIT|OFFSET|UNION|EXCEPT|INTERSECT|FOR|WINDOW|RETURNING|ON\s+CONFLICT)\b/i;
+
+/**
+ * SQLite sorts NULL before every value, PostgreSQL after: each ORDER BY term that may meet a NULL
+ * says where it goes. A bare column that is NOT NULL wherever it exists needs nothing (and keeps
+ * its index usable for the order).
+ */
+function nullsAsSqlite(s: string, facts: SchemaFacts): string {
+  const re = /\bORDER\s+BY\b/gi;
+  let out = '';
+  let last = 0;
+  let m: RegExpExecArray | null;
+  while ((m = re.exec(s))) {
+    const start = m.index + m[0].length;
+    let depth = 0;
+    let end = s.length;
+    for (let i = start; i < s.length; i++) {
+      const ch = s[i];
+      if (ch === '(') depth++;
+      else if (ch === ')') {
+        if (depth === 0) {
+          end = i;
+          break;
+        }
+        depth--;
+      } else if (ch === ';' && depth === 0) {
+        end = i;
+        break;
+      } else if (depth === 0 && /\s/.test(s[i - 1] ?? ' ') && ORDER_END.test(s.slice(i))) {
+        end = i;
+        break;
+      }
+    }
+    const terms = splitTopLevel(s.slice(start, end)).map((term) => {
+      const body = term.trimEnd();
+      const tail = term.slice(body.length);
+      if (/\bNULLS\s+(?:FIRST|LAST)$/i.test(body)) return term;
+      const desc = /\bDESC$/i.test(body);
+      const expr = body.replace(/\s+(?:ASC|DESC)$/i, '').trim();
+      const column = /^(?:\w+\.)?(\w+)$/.exec(expr);
+      if (column && facts.neverNull.has(column[1]!.toLowerCase())) return term;
+      return `${body} NULLS ${desc ? 'LAST' : 'FIRST'}${tail}`;
+    });
+    out += s.slice(last, start) + terms.join(',');
+    last = end;
+    re.lastIndex = end;
+  }
+  return out + s.slice(last);
+}
+
+/** The PostgreSQL form of one query written for SQLite. */
+export function queryToPostgres(sql: string, facts: SchemaFacts): PostgresQuery {
+  const { masked, parts } = maskQuotes(sql.trim().replace(/;\s*$/, ''));
+  let s = masked;
+
+  // parameters: `?`, `?NNN`, `@name`, `:name`, `$name` become $1, $2, ... (a name used twice is one)
+  const slots: ParamSlot[] = [];
+  const named = new Map<string, number>();
+  let nextPos = 0;
+  s = s.replace(/\?(\d+)?|(?<![:\w])[@:$]([A-Za-z_]\w*)/g, (_, num: string | undefined, name: string | undefined) => {
+    if (name !== undefined) {
+      let n = named.get(name);
+      if (n === undefined) {
+        slots.push({ name });
+        n = slots.length;
+        named.set(name, n);
+      }
+      return `$${n}`;
+    }
+    const pos = num !== undefined ? Number(num) - 1 : nextPos++;
+    slots.push({ pos });
+    return `$${slots.length}`;
+  });
+
+  let onConflict: string | null = null;
+  s = s.replace(/^(\s*(?:WITH\b[\s\S]*?)?)INSERT\s+OR\s+IGNORE\s+INTO\b/i, (_, head: string) => {
+    onConflict = 'ON CONFLICT DO NOTHING';
+    return `${head}INSERT INTO`;
+  });
+  const refused = /\b(INSERT\s+OR\s+(?:REPLACE|ABORT|FAIL|ROLLBACK)|REPLACE\s+INTO|PRAGMA)\b|(?<![\w.])(datetime|julianday|json_extract|json_group_array|json_group_object|printf|randomblob|last_insert_rowid|total_changes|changes|unixepoch|typeof)\s*\(|\b(sqlite_\w+)/i.exec(s);
+  if (refused) throw new Error(`no PostgreSQL form for "${refused[1] ?? refused[2] ?? refused[3]}" in: ${sql.slice(0, 200)}`);
+
+  s = s.replace(/(?<![\w.])ifnull\s*\(/gi, 'coalesce(');
+  s = s.replace(/(?<![\w.])instr\s*\(/gi, 'strpos(');
+  // SQLite's LIKE ignores the case of ASCII letters
+  s = s.replace(/\bLIKE\b/gi, 'ILIKE');
+  s = s.replace(/\bAS\s+INTEGER\b/gi, 'AS BIGINT');
+  s = s.replace(/\bAS\s+REAL\b/gi, 'AS DOUBLE PRECISION');
+  // max(a, b) and min(a, b) of SQLite are scalar with two or more arguments
+  for (const [fn, pg] of [['max', 'greatest'], ['min', 'least']] as const) {
+    s = rewriteCalls(s, fn, (args) => (args.length >= 2 ? { call: `${pg}(${args.join(',')})` } : null));
+  }
+  s = rewriteCalls(s, 'group_concat', (args) => ({ call: `string_agg(CAST(${args[0]} AS TEXT), ${args[1] ?? "','"})` }));
+  // a table of a JSON array's elements, named as SQLite names its column
+  s = rewriteCalls(s, 'json_each', (args, after) => {
+    const alias = /^\s+(?:AS\s+)?(?!WHERE\b|ON\b|JOIN\b|LEFT\b|INNER\b|CROSS\b|GROUP\b|ORDER\b|LIMIT\b)([A-Za-z_]\w*)/i.exec(after);
+    const name = alias ? alias[1] : 'json_each';
+    return { call: `jsonb_array_elements_text(CAST(${args[0]} AS jsonb)) AS ${name}(value)`, skip: alias ? alias[0].length : 0 };
+  });
+  // names written in camelCase (the answers' fields) keep their case
+  s = s.replace(/(?<![\w$"])([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b(?!\s*\()/g, '"$1"');
+  s = nullsAsSqlite(s, facts);
+
+  let returnsId = false;
+  const insert = /^\s*(?:WITH\b[\s\S]*?\)\s*)?INSERT\s+INTO\s+(\w+)/i.exec(s);
+  const hasReturning = /\bRETURNING\b/i.test(s);
+  if (onConflict) {
+    s = hasReturning ? s.replace(/\bRETURNING\b/i, `${onConflict} RETURNING`) : `${s} ${onConflict}`;
+  }
+  if (insert && !hasReturning && facts.tablesWithId.has(insert[1]!.toLowerCase())) {
+    s = `${s} RETURNING id`;
+    returnsId = true;
+  }
+  return { text: unmask(s, parts), slots, returnsId };
+}

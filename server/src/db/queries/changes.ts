@@ -33,3 +33,18 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): Cha
     return true;
   };
 }
+
+/**
+ * PostgreSQL's signal: every write transaction notifies at its commit (LISTEN/NOTIFY, heard by
+ * each process on one connection of its own) and the engine counts what it heard and what it
+ * committed itself. A check is a read of that count: no round trip per answer.
+ */
+export function watchPostgresChanges(db: { signal: { count: number } }): () => boolean {
+  let stamp = -1;
+  return () => {
+    const c = db.signal.count;
+    if (c === stamp) return false;
+    stamp = c;
+    return true;
+  };
+}

@@ -105,16 +105,20 @@ export function findConfirmCache(db: Db, userId: number, tempOrderId: string, no
 export function storeConfirmCache(db: Db, c: { tempOrderId: string; userId: number; figures: string; now: number; expiresAt: number; perUser: number }): void {
   db.transaction(() => {
     db.prepare('DELETE FROM confirm_caches WHERE expires_at <= ?').run(c.now);
-    db.prepare('INSERT INTO confirm_caches (temp_order_id, user_id, figures, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare(
+      `INSERT INTO confirm_caches (temp_order_id, user_id, figures, created_at, expires_at, seq)
+       VALUES (?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM confirm_caches WHERE user_id = ?))`,
+    ).run(
       c.tempOrderId,
       c.userId,
       c.figures,
       c.now,
       c.expiresAt,
+      c.userId,
     );
     db.prepare(
       `DELETE FROM confirm_caches WHERE user_id = ? AND temp_order_id NOT IN
-         (SELECT temp_order_id FROM confirm_caches WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+         (SELECT temp_order_id FROM confirm_caches WHERE user_id = ? ORDER BY created_at DESC, seq DESC LIMIT ?)`,
     ).run(c.userId, c.userId, c.perUser);
   })();
 }

@@ -47,7 +47,7 @@ export function createShopQueries(db: Db) {
     `INSERT INTO shop_settle_applications (shop_name, telephone, user_id, created_at, updated_at)
      VALUES (@shopName, @telephone, @userId, @now, @now)
      ON CONFLICT (telephone) DO UPDATE SET shop_name = excluded.shop_name,
-       user_id = coalesce(excluded.user_id, user_id), updated_at = excluded.updated_at`,
+       user_id = coalesce(excluded.user_id, shop_settle_applications.user_id), updated_at = excluded.updated_at`,
   );
 
   return {

@@ -27,7 +27,7 @@ export function billCalendar(env: OrderEnv, userId: number, orderId: string | nu
   const orders = env.db
     .prepare(
       `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = @userId AND o.status IN ('06', '12')
-         AND (@orderId IS NULL OR o.id = @orderId) ORDER BY o.created_at, o.id`,
+         AND (CAST(@orderId AS TEXT) IS NULL OR o.id = @orderId) ORDER BY o.created_at, o.id`,
     )
     .all({ userId, orderId }) as OrderRow[];
   const cal = ical({ name: '芃芃租物 账单日历', prodId: { company: 'pengpeng', product: 'bills', language: 'ZH' } });

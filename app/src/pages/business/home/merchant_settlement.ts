@@ -16,6 +16,17 @@ export function isMobile(v: string): boolean {
   return MOBILE_PATTERN.test(v);
 }
 
+export type SettlementField = 'userName' | 'password' | 'telephone' | 'smsCode';
+
+/** The field a refusal of the application speaks of (the back-end checks the form), if any. */
+export function settlementFieldOf(message: string): SettlementField | null {
+  if (message.includes('验证码')) return 'smsCode';
+  if (message.includes('手机号')) return 'telephone';
+  if (message.includes('密码')) return 'password';
+  if (message.includes('姓名')) return 'userName';
+  return null;
+}
+
 export function codeButtonText(count: number): string {
   return count > 0 ? `请${count}s后在获取` : '获取验证码';
 }

@@ -16,6 +16,16 @@ export interface BuyPhoneForm {
 }
 
 /** The message of the first missing value, or null when the form may be sent. */
+export type BuyPhoneField = 'productName' | 'snNo' | 'expressNo' | 'img';
+
+/** The field a message of `buyPhoneProblem` is about. */
+export function buyPhoneFieldOf(problem: string): BuyPhoneField {
+  if (problem.includes('物流单号')) return 'expressNo';
+  if (problem.includes('型号')) return 'productName';
+  if (problem.includes('串号')) return 'snNo';
+  return 'img';
+}
+
 export function buyPhoneProblem(form: BuyPhoneForm, imgUrl: string): string | null {
   // the waybill number is asked for first, though it is the third input
   if (form.expressNo.trim() === '') return '请输入物流单号';

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -34,6 +34,8 @@ async function pick(w: ReturnType<typeof mount>, tile: number) {
 }
 const field = (w: ReturnType<typeof mount>, name: string) => w.get(`[data-field="${name}"]`).text();
 
+enableAutoUnmount(afterEach);
+
 beforeEach(() => {
   vi.clearAllMocks();
   n = 0;
@@ -44,7 +46,7 @@ beforeEach(() => {
 describe('personal authentication page', () => {
   it('recognises the identity only once both sides are there', async () => {
     h.request.mockImplementation(() => ok(IDENTITY));
-    const w = mount(PersonPage);
+    const w = mount(PersonPage, { attachTo: document.body });
     await pick(w, 0);
     expect(h.request).not.toHaveBeenCalled();
     expect(field(w, 'userName')).toBe('上传身份证后自动识别');
@@ -55,7 +57,7 @@ describe('personal authentication page', () => {
 
   it('a failed recognition clears both sides and keeps the earlier reading; the guard then stops the submit', async () => {
     h.request.mockImplementationOnce(() => ok(IDENTITY));
-    const w = mount(PersonPage);
+    const w = mount(PersonPage, { attachTo: document.body });
     await pick(w, 0);
     await pick(w, 1);
     h.request.mockImplementationOnce(() => Promise.reject({ errorMessage: '识别失败' }));
@@ -73,7 +75,7 @@ describe('personal authentication page', () => {
 
   it('a bank card read without a bank name passes the tests and is stopped by the guard', async () => {
     h.request.mockImplementationOnce(() => ok(IDENTITY)).mockImplementationOnce(() => ok({ bankName: '', bankCardNo: '6225880137654321' }));
-    const w = mount(PersonPage);
+    const w = mount(PersonPage, { attachTo: document.body });
     await pick(w, 0);
     await pick(w, 1);
     await pick(w, 2);
@@ -86,7 +88,7 @@ describe('personal authentication page', () => {
     h.request
       .mockImplementationOnce(() => ok({ ...IDENTITY, idCardNo: '330106920315452' }))
       .mockImplementationOnce(() => ok({ bankName: '招商银行', bankCardNo: '6225880137654321' }));
-    const w = mount(PersonPage);
+    const w = mount(PersonPage, { attachTo: document.body });
     await pick(w, 0);
     await pick(w, 1);
     await pick(w, 2);

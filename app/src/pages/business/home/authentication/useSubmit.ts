@@ -2,12 +2,16 @@
 import { ref } from 'vue';
 import { onUnload, redirectTo } from '@/platform/navigator';
 import { showToast } from '@/platform/ui';
+import { useFieldErrors } from '@/platform/uiFieldError';
 import { postDataGuard } from '@/utils';
 import { authMetchUser } from '@/api/merchant';
-import { RECORD_LABELS } from './authentication';
+import { IDENTITY_WRONG, RECORD_LABELS } from './authentication';
 
 export function useSubmit() {
   const submiting = ref(false);
+  // a failed test is shown under the photo it is read from: the identity card's front, or the third
+  // document (the bank card or the licence)
+  const errors = useFieldErrors({ identity: 'auth-front', document: 'auth-third' });
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => {
     if (leaveTimer !== undefined) clearTimeout(leaveTimer);
@@ -15,8 +19,10 @@ export function useSubmit() {
 
   /** `failed` is the toast of the first failing form test, or null; `record` builds what is sent. */
   async function submit(failed: string | null, record: () => Record<string, unknown>) {
+    errors.clear();
     if (failed) {
       showToast(failed);
+      errors.fail(failed === IDENTITY_WRONG ? 'identity' : 'document', failed);
       return;
     }
     const { pass, postData } = postDataGuard(record(), RECORD_LABELS);
@@ -34,5 +40,5 @@ export function useSubmit() {
     }
   }
 
-  return { submiting, submit };
+  return { submiting, submit, errors };
 }

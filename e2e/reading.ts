@@ -1,30 +1,27 @@
-// What axe cannot see, page by page of the registry, as a reader who cannot see the screen, a
-// keyboard user, a person with large text or large fingers meets it: every form field named (not
-// by its placeholder), every target at least 44 × 44 px, no text cut or overlapping at 200 %, a
-// visible change at every Tab stop, and sheets that hide the page behind them and close on back.
-// Pages come from the registry, so a page that lands later is checked with no edit here.
+// What axe cannot see, as a reader who cannot see the screen, a keyboard user, a person with large
+// text or large fingers meets it: the probes the reading checks share. Each reads the shown page and
+// answers what fails, naming the element, so that a check over every page of the registry can list
+// them all at once.
 import type { Page } from '@playwright/test';
-import { test, expect, type Backend } from './fixtures';
-import { eachPage, openPage, PRODUCT_ID, sampleIds, setTextScale, settled, visible, type Known } from './a11y';
+import type { Backend } from './fixtures';
+import { PRODUCT_ID, sampleIds, visible, type Known } from './a11y';
 import { openSignedIn } from './helpers';
 
-test.describe.configure({ mode: 'parallel', timeout: 600_000 });
-
-// the consent of the first start was given long ago
-test.beforeEach(({ page }) =>
-  page.addInitScript(() => {
+/** The consent of the first start, given long ago: `test.beforeEach(({ page }) => consentGiven(page))`. */
+export function consentGiven(page: Page): Promise<void> {
+  return page.addInitScript(() => {
     try {
       localStorage.setItem('ppzw-privacy-consent', '1');
     } catch {
       // about:blank has no storage
     }
-  }),
-);
+  });
+}
 
-const report = (problems: string[]) => `\n${problems.join('\n')}\n`;
+export const report = (problems: string[]) => `\n${problems.join('\n')}\n`;
 
 /** Signs in and finds the ids the one-order pages need. */
-async function signedIn(page: Page, backend: Backend): Promise<Known> {
+export async function signedIn(page: Page, backend: Backend): Promise<Known> {
   // a fresh document, not the page stack of what was checked logged out
   await page.goto('about:blank');
   await openSignedIn(page, backend);
@@ -41,7 +38,7 @@ interface AXValueSource {
   value?: { value?: unknown };
   superseded?: boolean;
 }
-interface AXNode {
+export interface AXNode {
   ignored: boolean;
   role?: { value?: unknown };
   name?: { value?: unknown; sources?: AXValueSource[] };
@@ -49,7 +46,7 @@ interface AXNode {
 }
 
 /** The form fields of the shown screen whose name is empty or only their placeholder. */
-async function unnamedFields(page: Page): Promise<string[]> {
+export async function unnamedFields(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
@@ -88,7 +85,7 @@ async function unnamedFields(page: Page): Promise<string[]> {
 // --- targets ---
 
 /** Every control of the shown page whose tap area is under 44 × 44 px, as a finger meets it. */
-function smallTargets(page: Page): Promise<string[]> {
+export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const SEL =
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="checkbox"], ' +
@@ -145,7 +142,7 @@ function smallTargets(page: Page): Promise<string[]> {
  * clipping box, a box it spills out of) or that overlaps other text. `baseline` marks what is
  * already so at the usual size (a title clamped on purpose); the run at 200 % lists what is new.
  */
-function textProblems(page: Page, baseline: boolean): Promise<string[]> {
+export function textProblems(page: Page, baseline: boolean): Promise<string[]> {
   return page.evaluate((baseline) => {
     const root = document.querySelector<HTMLElement>('section.pp-page:not([aria-hidden="true"])');
     if (!root) return ['no page shown'];
@@ -253,7 +250,7 @@ function textProblems(page: Page, baseline: boolean): Promise<string[]> {
 // --- focus ---
 
 /** Pages whose every Tab stop must show a change when focused. */
-const FOCUS_PAGES: [string, (k: Known) => string][] = [
+export const FOCUS_PAGES: [string, (k: Known) => string][] = [
   ['pages/index/index', () => ''],
   ['pages/classified/classified', () => ''],
   ['pages/kefu/kefu', () => ''],
@@ -276,7 +273,7 @@ const FOCUS_PAGES: [string, (k: Known) => string][] = [
  * the screen around the focused control looks the same with and without focus, or where the
  * control is covered (by a fixed bar) or off the screen while focused.
  */
-async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
+export async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
   const out: string[] = [];
   const seen = new Set<string>();
   await page.evaluate(() => {
@@ -338,224 +335,82 @@ async function invisibleFocus(page: Page, maxStops = 60): Promise<string[]> {
   return out;
 }
 
-test.describe('reading and reaching every page', () => {
-  test('every form field has a name that is not its placeholder', async ({ page, backend }) => {
-    const problems: string[] = [];
-    // logged out: the login page and the pages open to everyone
-    await openPage(page, backend, 'pages/login/login', '');
-    for (const p of await unnamedFields(page)) problems.push(`logged out pages/login/login: ${p}`);
-    const known = await signedIn(page, backend);
-    await eachPage(page, backend, known, async (path) => {
-      for (const p of await unnamedFields(page)) problems.push(`${path}: ${p}`);
-    }, (title, body) => test.step(title, body));
-    expect(problems, report(problems)).toEqual([]);
-  });
+// --- the tree beside a popup ---
 
-  test('every control is at least 44 × 44 px', async ({ page, backend }) => {
-    const problems: string[] = [];
-    await openPage(page, backend, 'pages/login/login', '');
-    for (const p of await smallTargets(page)) problems.push(`logged out pages/login/login: ${p}`);
-    const known = await signedIn(page, backend);
-    await eachPage(page, backend, known, async (path) => {
-      for (const p of await smallTargets(page)) problems.push(`${path}: ${p}`);
-    }, (title, body) => test.step(title, body));
-    expect(problems, report(problems)).toEqual([]);
-  });
+/** How many buttons named `name` the accessibility tree holds (an inert one is out of it). */
+export const exposed = async (page: Page, name: string) => {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'button' && String(n.name?.value ?? '').trim() === name).length;
+};
 
-  test('no text is cut or overlaps at 200 %', async ({ page, backend }) => {
-    const problems: string[] = [];
-    const at200 = async (path: string) => {
-      await textProblems(page, true);
-      await setTextScale(page, 2);
-      await page.waitForTimeout(50);
-      for (const p of await textProblems(page, false)) problems.push(`${path}: ${p}`);
-    };
-    await openPage(page, backend, 'pages/login/login', '');
-    await at200('logged out pages/login/login');
-    const known = await signedIn(page, backend);
-    await eachPage(page, backend, known, at200, (title, body) => test.step(title, body));
-    expect(problems, report(problems)).toEqual([]);
-  });
+/** The texts inside the live regions of the accessibility tree, or null when there is none. */
+export const liveTexts = async (page: Page): Promise<string[] | null> => {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: (AXNode & { nodeId: string; childIds?: string[]; properties?: { name: string; value: { value: unknown } }[] })[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const live = nodes.filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite') && n.role?.value === 'status');
+  if (!live.length) return null;
+  const texts: string[] = [];
+  const walk = (id: string) => {
+    const n = byId.get(id);
+    if (!n) return;
+    if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
+    n.childIds?.forEach(walk);
+  };
+  live.forEach((n) => n.childIds?.forEach(walk));
+  return texts;
+};
 
-  test('every Tab stop of the main pages shows its focus, clear of fixed bars', async ({ page, backend }) => {
-    const problems: string[] = [];
-    const known = await signedIn(page, backend);
-    for (const [path, query] of FOCUS_PAGES) {
-      await test.step(path, async () => {
-        await openPage(page, backend, path, query(known));
-        await settled(page);
-        const shown = (await visible(page).getAttribute('data-page')) ?? '';
-        expect(shown, `${path} opens`).toBe(`/${path}`);
-        for (const p of await invisibleFocus(page)) problems.push(`${path}: ${p}`);
+// --- errors at their fields ---
+
+/**
+ * Submits every form of the shown page as it opens (its agreements ticked, so that the fields'
+ * own checks are reached) and lists each form whose submit leaves focus on no field marked
+ * invalid. A button that opens a picker or a chooser takes no `aria-invalid`: it counts when it
+ * is described by a shown message. A search box is no form of this kind.
+ */
+export async function formsWithoutFieldError(page: Page): Promise<string[]> {
+  const forms = visible(page).locator('form:not([role="search"])');
+  const out: string[] = [];
+  for (let i = 0; i < (await forms.count()); i += 1) {
+    const form = forms.nth(i);
+    const submit = form.locator('[type="submit"]').first();
+    if (!(await form.isVisible()) || !(await submit.count())) continue;
+    const what = await form.evaluate((f) => {
+      const cls = typeof f.className === 'string' ? f.className.trim().split(/\s+/)[0] : '';
+      return `<form${cls ? `.${cls}` : ''}> "${((f.querySelector('[type="submit"]') as HTMLElement | null)?.innerText ?? '').trim()}"`;
+    });
+    await form.evaluate((f) => {
+      for (const box of f.querySelectorAll<HTMLElement>('[role="checkbox"][aria-checked="false"], input[type="checkbox"]:not(:checked)')) box.click();
+    });
+    await submit.click();
+    const marked = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return 'focus stays nowhere';
+        if (el.closest('[aria-modal="true"]')) return 'a dialog opens instead';
+        const described = (el.getAttribute('aria-describedby') ?? '')
+          .split(/\s+/)
+          .map((id) => (id ? document.getElementById(id) : null))
+          .some((m) => !!m && m.getClientRects().length > 0 && (m.textContent ?? '').trim() !== '');
+        if (!described) return `focus on <${el.localName}> with no message at it`;
+        const field = el.matches('input, textarea, select, [role="textbox"], [role="combobox"]');
+        return !field || el.getAttribute('aria-invalid') === 'true' ? '' : `<${el.localName}> is described but not marked invalid`;
       });
+    // some forms are checked by the back-end: its answer marks the field
+    let problem = await marked();
+    for (let t = 0; problem && t < 30; t += 1) {
+      await page.waitForTimeout(100);
+      problem = await marked();
     }
-    expect(problems, report(problems)).toEqual([]);
-  });
-});
-
-test.describe('sheets and dialogs', () => {
-  /** How many buttons named `name` the accessibility tree holds (an inert one is out of it). */
-  const exposed = async (page: Page, name: string) => {
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    await cdp.detach();
-    return nodes.filter((n) => !n.ignored && n.role?.value === 'button' && String(n.name?.value ?? '').trim() === name).length;
-  };
-
-  test('the page behind an open sheet is inert, its ✕ is reachable, and back closes it before leaving the page', async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    await openPage(page, backend, 'pages/index/index', '');
-    await openPage(page, backend, 'pages/product/product', `productId=${PRODUCT_ID}`);
-    // a page beneath, so that back has somewhere to go
-    await page.evaluate((id) => (location.hash = `#/pages/product/product?productId=${id}&from=test`), PRODUCT_ID);
-    await expect(visible(page).getByRole('button', { name: '立即下单' })).toBeVisible();
-    await settled(page);
-    expect(await exposed(page, '立即下单')).toBe(1);
-
-    await visible(page).locator('.row__coupon').click();
-    const sheet = page.locator('.van-popup:visible[aria-modal="true"]');
-    await expect(sheet).toBeVisible();
-    await settled(page);
-    // what is behind is out of the tree and out of reach
-    expect(await exposed(page, '立即下单')).toBe(0);
-    expect(await page.evaluate(() => !!document.querySelector('.pp-navbar')?.closest('[inert]'))).toBe(true);
-    // Tab reaches the ✕
-    const names: string[] = [];
-    for (let i = 0; i < 12; i += 1) {
-      await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    if (problem) {
+      out.push(`${what}: submitted empty, ${problem}`);
+      // a dialog it opened is closed again for the next check
+      if (problem.includes('dialog')) await page.keyboard.press('Escape');
     }
-    expect(names).toContain('关闭');
-
-    // back closes the sheet and stays on the page; the page wakes again
-    const before = page.url();
-    await page.evaluate(() => history.back());
-    await expect(sheet).toBeHidden();
-    await expect(visible(page)).toHaveAttribute('data-page', '/pages/product/product');
-    expect(await exposed(page, '立即下单')).toBe(1);
-    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
-    // and the next back leaves the page as usual
-    await page.evaluate(() => history.back());
-    await expect.poll(() => page.url()).not.toBe(before);
-  });
-
-  test('the picture preview has a close that Tab reaches and Enter presses', async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    await openPage(page, backend, 'pages/product/product', `productId=${PRODUCT_ID}`);
-    await visible(page).getByRole('button', { name: /^查看大图 1\// }).press('Enter');
-    const preview = page.getByRole('dialog', { name: '图片预览' });
-    await expect(preview).toBeVisible();
-    await settled(page);
-    let name = '';
-    for (let i = 0; i < 4 && name !== '关闭'; i += 1) {
-      await page.keyboard.press('Tab');
-      name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-    }
-    expect(name).toBe('关闭');
-    await page.keyboard.press('Enter');
-    await expect(preview).toBeHidden();
-  });
-
-  test('back closes a dialog first, as its cancel', async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    await openPage(page, backend, 'pages/setting/setting', '');
-    await expect(visible(page).getByRole('button', { name: '退出登录' })).toBeVisible();
-    expect(await exposed(page, '退出登录')).toBe(1);
-    await visible(page).getByRole('button', { name: '注销账户' }).click();
-    const dialog = page.locator('.pp-dialog');
-    await expect(dialog).toBeVisible();
-    await settled(page);
-    expect(await exposed(page, '退出登录')).toBe(0);
-    await page.evaluate(() => history.back());
-    await expect(dialog).toBeHidden();
-    await expect(visible(page)).toHaveAttribute('data-page', '/pages/setting/setting');
-    await expect.poll(() => exposed(page, '退出登录')).toBe(1);
-  });
-});
-
-test.describe('messages', () => {
-  /** The texts inside the live regions of the accessibility tree, or null when there is none. */
-  const liveTexts = async (page: Page): Promise<string[] | null> => {
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: (AXNode & { nodeId: string; childIds?: string[]; properties?: { name: string; value: { value: unknown } }[] })[] };
-    await cdp.detach();
-    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
-    const live = nodes.filter((n) => !n.ignored && n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite') && n.role?.value === 'status');
-    if (!live.length) return null;
-    const texts: string[] = [];
-    const walk = (id: string) => {
-      const n = byId.get(id);
-      if (!n) return;
-      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
-      n.childIds?.forEach(walk);
-    };
-    live.forEach((n) => n.childIds?.forEach(walk));
-    return texts;
-  };
-
-  test('a toast is read from a live region that was there, empty, before it', async ({ page, backend }) => {
-    await openPage(page, backend, 'pages/login/login', '');
-    expect(await liveTexts(page)).toEqual([]);
-    await visible(page).getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.locator('.van-toast')).toContainText('请正确输入手机号');
-    await expect.poll(() => liveTexts(page)).toEqual(['请正确输入手机号']);
-  });
-});
-
-test.describe('forms', () => {
-  test('a missing phone number is shown at its field, marks it invalid and takes focus there', async ({ page, backend }) => {
-    await openPage(page, backend, 'pages/login/login', '');
-    const phone = visible(page).getByRole('textbox', { name: '手机号' });
-    await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
-    await visible(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect(phone).toHaveAttribute('aria-invalid', 'true');
-    await expect(phone).toBeFocused();
-    const described = await phone.getAttribute('aria-describedby');
-    await expect(page.locator(`[id="${described}"]`)).toHaveText('请输入手机号');
-    await expect(phone).toHaveAccessibleDescription('请输入手机号');
-    // typing takes the error away
-    await phone.fill('1');
-    await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
-    await expect(page.locator(`[id="${described}"]`)).toHaveCount(0);
-  });
-
-  test("the address form shows what is missing at that field; a picker's button is described by it", async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    await openPage(page, backend, 'pages/setAddress/setAddress', '');
-    const form = visible(page);
-    await form.getByRole('textbox', { name: '收货人' }).fill('张三');
-    await form.getByRole('textbox', { name: '手机号码' }).fill('13800138000');
-    await form.getByRole('button', { name: '保存' }).click();
-    // the region comes first: a button is described by its message, not marked invalid
-    const region = form.getByRole('button', { name: /所在区域/ });
-    await expect(region).toHaveAccessibleDescription('请选择省市区');
-    await expect(region).toBeFocused();
-    await expect(region).not.toHaveAttribute('aria-invalid', 'true');
-  });
-
-  test("a date picker's columns are one Tab stop each, starting at today's year; arrows choose", async ({ page, backend }) => {
-    await openSignedIn(page, backend);
-    await openPage(page, backend, 'pages/business/commodity/order/order_matching', '');
-    await visible(page).getByRole('button', { name: '开始时间' }).click();
-    const sheet = page.getByRole('dialog', { name: '开始时间' });
-    await expect(sheet).toBeVisible();
-    await settled(page);
-    const year = String(new Date().getFullYear());
-    const stops: string[] = [];
-    for (let i = 0; i < 6; i += 1) {
-      await page.keyboard.press('Tab');
-      stops.push(await page.evaluate(() => (document.activeElement?.textContent ?? '').trim()));
-    }
-    // 取消, the year, the month, the day, 确认, ✕ and round again: never a second year
-    const yearAt = stops.findIndex((t) => t.startsWith(year));
-    expect(yearAt, stops.join(' | ')).toBeGreaterThanOrEqual(0);
-    expect(stops.filter((t) => /^\d{4}/.test(t))).toHaveLength(1);
-    // back to the year and one down: the next year is chosen and focused
-    const focused = () => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
-    for (let i = 0; i < 8 && !(await focused()).startsWith(year); i += 1) await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toMatch(new RegExp(`^${year}`));
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(focused).toMatch(new RegExp(`^${Number(year) + 1}`));
-    await expect(sheet.locator('.van-picker-column__item--selected').first()).toHaveText(new RegExp(`^${Number(year) + 1}`));
-  });
-});
+  }
+  return out;
+}

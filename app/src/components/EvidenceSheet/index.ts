@@ -1,0 +1,4 @@
+import EvidenceSheet from './EvidenceSheet.vue';
+
+export { EvidenceSheet };
+export default EvidenceSheet;
