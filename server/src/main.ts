@@ -9,7 +9,7 @@ import { configuredEngine, readWorkers, REFUSED_EXIT, superviseWorkers, workersR
 
 const settings = readSettings();
 const workers = readWorkers();
-const refusal = workersRefusal(workers, configuredEngine());
+const refusal = workersRefusal(workers, configuredEngine(settings));
 if (refusal) {
   process.stderr.write(`${refusal}\n`);
   process.exit(REFUSED_EXIT);

@@ -3,6 +3,7 @@
 // can write at once; SQLite's file is one machine's and its guarantees rest on one writer, so on
 // SQLite more than one is refused.
 import os from 'node:os';
+import type { Settings } from './settings.ts';
 
 /** What the configured database engine allows. */
 export interface Engine {
@@ -12,10 +13,12 @@ export interface Engine {
 }
 
 export const SQLITE: Engine = { name: 'SQLite', manyProcesses: false };
+/** Its locks and serializable transactions hold across processes and machines. */
+export const POSTGRES: Engine = { name: 'PostgreSQL', manyProcesses: true };
 
-/** The engine `npm start` runs on: the embedded SQLite in DATA_DIR. */
-export function configuredEngine(): Engine {
-  return SQLITE;
+/** The engine the settings run on: PostgreSQL with DATABASE_URL, else the embedded SQLite in DATA_DIR. */
+export function configuredEngine(settings: Pick<Settings, 'databaseUrl'>): Engine {
+  return settings.databaseUrl ? POSTGRES : SQLITE;
 }
 
 /** WORKERS: a whole number from 1, or "auto" for one per core; unset, 1. */
@@ -33,7 +36,7 @@ export function workersRefusal(workers: number, engine: Engine): string | null {
   return (
     `WORKERS=${workers} refused: the ${engine.name} database serves one back-end process only ` +
     '(its file is on one machine and its guarantees rest on one writer). ' +
-    'Start with WORKERS=1 (or without WORKERS), or run on a database that several processes share.'
+    'Start with WORKERS=1 (or without WORKERS), or set DATABASE_URL to a PostgreSQL database, which several processes share.'
   );
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.ts';
-import { readWorkers, REFUSED_EXIT, SQLITE, superviseWorkers, workersRefusal, type ClusterLike, type WorkerHandle } from '../src/workers.ts';
+import { configuredEngine, POSTGRES, readWorkers, REFUSED_EXIT, SQLITE, superviseWorkers, workersRefusal, type ClusterLike, type WorkerHandle } from '../src/workers.ts';
 
 const TSX = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 
@@ -35,9 +35,11 @@ describe('WORKERS', () => {
     expect(() => readWorkers({ WORKERS: v })).toThrow(/WORKERS must be/);
   });
 
-  it('allows one process on SQLite and many on an engine several processes share', () => {
+  it('allows one process on SQLite and many on PostgreSQL, which DATABASE_URL chooses', () => {
+    expect(configuredEngine({ databaseUrl: null })).toBe(SQLITE);
+    expect(configuredEngine({ databaseUrl: 'postgres://u:p@db:5432/shop' })).toBe(POSTGRES);
     expect(workersRefusal(1, SQLITE)).toBeNull();
-    expect(workersRefusal(4, { name: 'shared', manyProcesses: true })).toBeNull();
+    expect(workersRefusal(4, POSTGRES)).toBeNull();
     expect(workersRefusal(2, SQLITE)).toMatch(/^WORKERS=2 refused: the SQLite database serves one back-end process only/);
   });
 
