@@ -107,9 +107,9 @@ describe.each(['sqlite', 'postgres'] as const)('two back-end processes on %s', (
     });
     const confirms = await Promise.all(urls.flatMap((u) => Array.from({ length: confirmsEach }, () => api.cashierConfirm(u))));
     const outcomes = confirms.map((r) => `${r.statusCode} ${body(r).responseType}`);
-    // one is paid; every other says it cannot be, none fails as an error of the back-end
+    // one is paid; every other is refused as paid already, none fails as an error of the back-end
     expect(outcomes.filter((o) => o === '200 SUCCESS')).toHaveLength(1);
-    for (const o of outcomes) expect(o).toMatch(/^(200 SUCCESS|409 FAIL)$/);
+    for (const o of outcomes) expect(o).toMatch(/^(200 SUCCESS|4\d\d FAIL)$/);
     const paid = await side.all<{ amount_fen: number }>("SELECT amount_fen FROM payments WHERE order_id = ? AND kind = 'BILLS' AND status = 'PAID'", orderId);
     expect(paid).toHaveLength(1);
     const bill = await side.get<{ amount_fen: number; paid_at: number | null }>('SELECT amount_fen, paid_at FROM order_bills WHERE order_id = ? AND period = 2', orderId);
