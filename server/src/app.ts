@@ -143,7 +143,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
   });
 
-  const { db } = openDemoDatabase(settings.dataDir, { seed: opts.seed });
+  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed });
   app.addHook('onClose', async () => db.close());
   try {
     return await setUp(app, db, settings, opts);
@@ -165,9 +165,9 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
       db,
       given: { ...opts.providers, ...(opts.sms ? { sms: opts.sms } : {}) },
       log: (line) => app.log.info(line),
-      certifiedPerson: (owner) => certifiedPerson(db, owner),
+      certifiedPerson: async (owner) => await certifiedPerson(db, owner),
       // kept in the database so that every process follows the console's switch
-      creditForce: () => creditForceOf(readState(db, CREDIT_FORCE_KEY)),
+      creditForce: async () => creditForceOf(await readState(db, CREDIT_FORCE_KEY)),
     }),
   };
 
@@ -176,6 +176,9 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
+  // now() reads no database: each request starts from the offset as every process keeps it
+  await ctx.clock.refresh();
+  app.addHook('onRequest', async () => ctx.clock.refresh());
   app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
     // an answer that depends on the session (or hands one out) is for no cache to keep

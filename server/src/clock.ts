@@ -9,9 +9,11 @@ export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
   /** Moves the clock forward; negative amounts are refused so time never runs back. */
-  advance(ms: number): void;
+  advance(ms: number): Promise<void>;
   /** How far the clock is ahead of the system time. */
   offset(): number;
+  /** Takes up a move made elsewhere (another process); each request and job starts with it. */
+  refresh(): Promise<void>;
 }
 
 /** `keep` is told every new offset, so that a restart resumes at it instead of running back. */
@@ -19,34 +21,35 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
   let offsetMs = startOffsetMs;
   return {
     now: () => system() + offsetMs,
-    advance(ms) {
+    async advance(ms) {
       if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the clock only moves forward');
       offsetMs += ms;
       keep?.(offsetMs);
     },
     offset: () => offsetMs,
+    refresh: async () => undefined,
   };
 }
 
 /**
  * The clock of a database: the offset is the one kept there, so every process on the database
- * agrees on now. It is read again only when the database changed (the caches' signal).
+ * agrees on now. It is read again only when the database changed (the caches' signal), on
+ * `refresh()`, so that `now()` itself touches no database.
  */
 export function databaseClock(db: Db, system: () => number = Date.now): Clock {
   // another process's move is seen within a millisecond; this one's own at once
   const changed = watchChanges(db, { othersEveryMs: 1 });
   let offsetMs = 0;
-  const offset = () => {
-    if (changed()) offsetMs = keptClockOffset(db);
-    return offsetMs;
-  };
   return {
-    now: () => system() + offset(),
-    advance(ms) {
+    now: () => system() + offsetMs,
+    async advance(ms) {
       if (!Number.isFinite(ms) || ms < 0) throw new RangeError('the clock only moves forward');
-      offsetMs = addClockOffset(db, ms);
+      offsetMs = await addClockOffset(db, ms);
     },
-    offset,
+    offset: () => offsetMs,
+    async refresh() {
+      if (await changed()) offsetMs = await keptClockOffset(db);
+    },
   };
 }
 

@@ -123,11 +123,11 @@ export function superviseWorkers(cluster: ClusterLike, count: number, opts: Supe
 
   return {
     alive: () => [...started.values()].map((e) => e.worker),
-    stop(signal = 'SIGTERM') {
+    async stop(signal = 'SIGTERM') {
       stopping = true;
       for (const t of timers) clearTimeout(t);
       timers.clear();
-      if (started.size === 0) return Promise.resolve();
+      if (started.size === 0) return await Promise.resolve();
       const done = new Promise<void>((resolve) => (allGone = resolve));
       for (const { worker } of started.values()) worker.kill(signal);
       return done;

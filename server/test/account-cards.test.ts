@@ -23,9 +23,9 @@ const SEND = '/kvro/api/usercardsign/sendsms';
 const SUBMIT = '/kvro/api/usercardsign/submit';
 
 async function start(who: Login, extra: Record<string, unknown> = {}, mobileNo = '13700001111') {
-  t.clock.advance(61_000);
+  await t.clock.advance(61_000);
   const res = await post(t, SEND, { uid: who.uid, cardNo: DEBIT, mobileNo, ...extra }, who);
-  return { res, msgId: body<{ msgId: string }>(res).data?.msgId, code: t.sms.lastCode(mobileNo) };
+  return { res, msgId: body<{ msgId: string }>(res).data?.msgId, code: await t.sms.lastCode(mobileNo) };
 }
 const cards = async (who: Login) => body<Record<string, string>[]>(await get(t, '/kvro/api/usercardsign/signList', who)).data;
 const log = () => JSON.stringify(sideDb(t).prepare('SELECT * FROM card_signs').all());
@@ -62,9 +62,9 @@ describe('signing a card for deduction', () => {
     ['a number failing the Luhn check', { cardNo: '6222020200112233445' }, 'CARD_NO_INVALID'],
     ['a bank phone that is not a mobile number', { mobileNo: '12345678901' }, 'MOBILE_INVALID'],
   ])('refuses %s before any code goes out', async (_name, bad, code) => {
-    const before = t.sms.lastCode('12345678901');
+    const before = await t.sms.lastCode('12345678901');
     expectFail((await start(bob, bad)).res, code);
-    expect(t.sms.lastCode('12345678901')).toBe(before);
+    expect(await t.sms.lastCode('12345678901')).toBe(before);
   });
 
   it('asks for certification first', async () => {
@@ -86,7 +86,7 @@ describe('signing a card for deduction', () => {
 
   it('two submissions of one code sent together sign once', async () => {
     const s = await start(bob, { cardNo: '6217001234567890122' }, '13700004444');
-    const send = () => post(t, SUBMIT, { uid: bob.uid, msgId: s.msgId, verificationCode: s.code }, bob);
+    const send = async () => await post(t, SUBMIT, { uid: bob.uid, msgId: s.msgId, verificationCode: s.code }, bob);
     const results = await Promise.all([send(), send()]);
     expect(results.map((r) => body(r).responseType).sort()).toEqual(['FAIL', 'SUCCESS']);
     expect((await cards(bob)).filter((c) => c.cardNo.startsWith('621700'))).toHaveLength(1);
@@ -100,12 +100,12 @@ describe('closing the account', () => {
     await certifyByHand(t, who, sampleIdCardNo(Number(who.uid)));
     const s = await start(who, { cardNo: '6225880123456783', expYear: '40', expMonth: '01', cvv: '123' }, '13700006666');
     expect(body(await post(t, SUBMIT, { uid: who.uid, msgId: s.msgId, verificationCode: s.code }, who)).responseType).toBe('SUCCESS');
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, who.record.telephone!));
     const closed = await t.app.inject({
       method: 'POST',
       url: '/kvro/aliPay/user/cancelAccount',
-      payload: { uid: who.uid, smscode: t.sms.lastCode(who.record.telephone!), ...sent.data },
+      payload: { uid: who.uid, smscode: await t.sms.lastCode(who.record.telephone!), ...sent.data },
       headers: who.auth,
     });
     expect(body(closed).responseType).toBe('SUCCESS');

@@ -26,14 +26,14 @@ const reset = (who: Login) => {
 
 /** A fresh code for the user's own number, the clock moved past the one-a-minute rule. */
 async function code(who: Login, mobile = who.record.telephone!) {
-  t.clock.advance(61_000);
+  await t.clock.advance(61_000);
   const b = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile));
   expect(b.responseType).toBe('SUCCESS');
-  return { ...b.data, smsCode: t.sms.lastCode(mobile)!, telephone: mobile };
+  return { ...b.data, smsCode: (await t.sms.lastCode(mobile))!, telephone: mobile };
 }
 
-const nextOcr = (payload: Record<string, unknown>) =>
-  t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload, headers: { 'content-type': 'application/json' } });
+const nextOcr = async (payload: Record<string, unknown>) =>
+  await t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload, headers: { 'content-type': 'application/json' } });
 
 describe('certification by photo through the sandbox OCR', () => {
   it('reads both sides, and the code completes a FINISH certification with the read identity, whatever the body claims', async () => {
@@ -100,20 +100,20 @@ describe('certification by photo through the sandbox OCR', () => {
 });
 
 describe('certification by SMS code', () => {
-  const typed = (who: Login, extra: Record<string, unknown>) =>
-    post(t, AUTH, { uid: who.uid, userName: '张三丰', idCard: VALID_ID, ...extra }, who);
+  const typed = async (who: Login, extra: Record<string, unknown>) =>
+    await post(t, AUTH, { uid: who.uid, userName: '张三丰', idCard: VALID_ID, ...extra }, who);
 
   it.each([
-    ['a wrong code', async () => ({ ...(await code(ann)), smsCode: '000000' === t.sms.lastCode(ann.record.telephone!) ? '111111' : '000000' }), 'SMS_CODE_WRONG'],
+    ['a wrong code', async () => ({ ...(await code(ann)), smsCode: '000000' === await t.sms.lastCode(ann.record.telephone!) ? '111111' : '000000' }), 'SMS_CODE_WRONG'],
     ['no code at all', async () => ({ ...(await code(ann)), smsCode: '' }), 'SMS_CODE_REQUIRED'],
     ['a code never requested', async () => ({ telephone: ann.record.telephone, smsCode: '123456', codeKey: '', codeTime: '' }), 'SMS_CODE_INVALID'],
     ['a login code', async () => {
-      t.clock.advance(61_000);
+      await t.clock.advance(61_000);
       const sent = body<{ codeKey: string; codeTime: string }>(await t.app.inject({
         method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile: ann.record.telephone! },
         headers: { accepts: (await import('./helpers.ts')).tagFor(t, ann.record.telephone!) },
       }));
-      return { ...sent.data, telephone: ann.record.telephone, smsCode: t.sms.lastCode(ann.record.telephone!) };
+      return { ...sent.data, telephone: ann.record.telephone, smsCode: await t.sms.lastCode(ann.record.telephone!) };
     }, 'SMS_CODE_INVALID'],
     ['another user\u2019s code for the same number', async () => code(bob, ann.record.telephone!), 'SMS_CODE_INVALID'],
     ['a code sent to another number', async () => ({ ...(await code(ann, '13900000099')), telephone: ann.record.telephone }), 'SMS_CODE_INVALID'],
@@ -148,7 +148,7 @@ describe('certification by SMS code', () => {
   });
 
   it('sends a code only to a mainland mobile number, with the check tag, one a minute', async () => {
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     expectFail(await certCode(t, ann, '12345678901'), 'MOBILE_INVALID');
     const mobile = '13900000123';
     const noTag = await t.app.inject({ method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: ann.uid }, headers: ann.auth });
@@ -171,7 +171,7 @@ describe('certification by SMS code', () => {
 });
 
 describe('one identity, one account', () => {
-  const typed = (who: Login, extra: Record<string, unknown>) => post(t, AUTH, { uid: who.uid, ...extra }, who);
+  const typed = async (who: Login, extra: Record<string, unknown>) => await post(t, AUTH, { uid: who.uid, ...extra }, who);
   const photos = (who: Login) =>
     sideDb(t).prepare('SELECT id_card_front_url AS front, id_card_back_url AS back FROM certifications WHERE user_id = ?').get(Number(who.uid));
 
@@ -203,11 +203,11 @@ describe('one identity, one account', () => {
     );
     expect(stored(ann)).toBeUndefined();
 
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, '13900000003', undefined, carl));
     const closed = await t.app.inject({
       method: 'POST', url: '/kvro/aliPay/user/cancelAccount', headers: carl.auth,
-      payload: { uid: carl.uid, smscode: t.sms.lastCode('13900000003'), ...sent.data },
+      payload: { uid: carl.uid, smscode: await t.sms.lastCode('13900000003'), ...sent.data },
     });
     expect(body(closed).responseType, closed.body).toBe('SUCCESS');
     // the code ann was refused with is still good

@@ -16,21 +16,21 @@ beforeAll(async () => {
   api = orderApi(t);
 });
 
-const myPage = (who: Login) => t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth });
+const myPage = async (who: Login) => await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth });
 
 async function code_(mobile: string) {
   return code(mobile);
 }
 
 async function code(mobile: string) {
-  t.clock.advance(2 * 60_000);
+  await t.clock.advance(2 * 60_000);
   const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
   expect(sent.responseType, sent.errorMessage).toBe('SUCCESS');
-  return { smscode: t.sms.lastCode(mobile)!, ...sent.data };
+  return { smscode: (await t.sms.lastCode(mobile))!, ...sent.data };
 }
 
-const cancel = (who: Login, payload: Record<string, unknown>) =>
-  t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/cancelAccount', payload: { uid: who.uid, ...payload }, headers: who.auth });
+const cancel = async (who: Login, payload: Record<string, unknown>) =>
+  await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/cancelAccount', payload: { uid: who.uid, ...payload }, headers: who.auth });
 
 describe('signing out', () => {
   it('ends the session on the server: the token is refused afterwards, and a second sign-out is no error', async () => {
@@ -71,7 +71,7 @@ describe('closing an account', () => {
     fs.mkdirSync(filesDir(t.settings), { recursive: true });
     fs.writeFileSync(`${filesDir(t.settings)}/ClosingAccountPicture0001.png`, 'x');
     db.prepare("INSERT INTO uploads (user_id, name, content_type, size, created_at) VALUES (?, 'ClosingAccountPicture0001.png', 'image/png', 1, 0)").run(id);
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const second = await login(t, mobile);
 
     const res = await cancel(who, await code(mobile));
@@ -89,7 +89,7 @@ describe('closing an account', () => {
     expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)).toBe('10');
 
     // logging in again is a new, empty account
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const again = await login(t, mobile);
     expect(again.uid).not.toBe(who.uid);
     expect(body<unknown[]>(await myPage(again)).data).toEqual([]);
@@ -105,8 +105,8 @@ describe('closing an account', () => {
 });
 
 describe('closing is refused before the code is sent', () => {
-  const cancelCode = (who: Login, mobile: string) =>
-    t.app.inject({
+  const cancelCode = async (who: Login, mobile: string) =>
+    await t.app.inject({
       method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile, purpose: 'cancel' },
       headers: { accepts: tagFor(t, mobile), ...who.auth },
     });
@@ -114,16 +114,16 @@ describe('closing is refused before the code is sent', () => {
   it('refuses the closing code while an order runs, and sends it right after a login otherwise', async () => {
     const busy = await customer(t, '13900000056');
     await api.submit(busy);
-    t.clock.advance(2 * 60_000);
-    const before = t.sms.lastCode('13900000056');
+    await t.clock.advance(2 * 60_000);
+    const before = await t.sms.lastCode('13900000056');
     expect(expectFail(await cancelCode(busy, '13900000056'), 'ACCOUNT_HAS_OPEN_ORDERS', 409)).toBe('您还有未完成的订单，暂不能注销账户');
-    expect(t.sms.lastCode('13900000056')).toBe(before);
+    expect(await t.sms.lastCode('13900000056')).toBe(before);
 
     // just logged in: the closing code is its own, not held back by the login code
     const idle = await login(t, '13900000057');
     const sent = body<{ codeKey: string; codeTime: string }>(await cancelCode(idle, '13900000057'));
     expect(sent.responseType).toBe('SUCCESS');
-    const res = await cancel(idle, { smscode: t.sms.lastCode('13900000057'), ...sent.data });
+    const res = await cancel(idle, { smscode: await t.sms.lastCode('13900000057'), ...sent.data });
     expect(body(res).responseType, res.body).toBe('SUCCESS');
   });
 
@@ -140,7 +140,7 @@ describe('closing is refused before the code is sent', () => {
   ])('refuses a merchant with %s, saying which and what to do', async (_label, code, text) => {
     const m = await newMerchant(t);
     const db = sideDb(t);
-    if (code === 'ACCOUNT_HAS_BALANCE') bookIncome(t, m.uid, 10_000, `closing-${m.uid}`);
+    if (code === 'ACCOUNT_HAS_BALANCE') await bookIncome(t, m.uid, 10_000, `closing-${m.uid}`);
     if (code === 'ACCOUNT_HAS_WITHDRAWAL') {
       db.prepare("INSERT INTO merchant_withdrawals (merchant_id, amount_fen, bank_name, bank_no, status, created_at) VALUES (?, 500, '工商银行', '6222020200182233', 1, 0)").run(Number(m.uid));
     }
@@ -152,7 +152,7 @@ describe('closing is refused before the code is sent', () => {
       ).run(Number(m.uid), sku.productId, sku.id);
     }
     const mobile = m.record.telephone!;
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const refused = expectFail(await cancelCode(m, mobile), code, 409);
     expect(refused).toBe(`暂不能注销账户：${text}`);
     // the login-path code does not get past it either
@@ -162,14 +162,14 @@ describe('closing is refused before the code is sent', () => {
 });
 
 describe('closing erases every personal value of the account', () => {
-  const promotionList = (who: Login) =>
-    t.app.inject({ method: 'POST', url: '/kvro/merchantBilling/promotionList', payload: { uid: who.uid, pageNumber: 1, pageSize: 10 }, headers: who.auth });
+  const promotionList = async (who: Login) =>
+    await t.app.inject({ method: 'POST', url: '/kvro/merchantBilling/promotionList', payload: { uid: who.uid, pageNumber: 1, pageSize: 10 }, headers: who.auth });
 
   it('leaves none of them anywhere in the database file, consumer and merchant records alike', async () => {
     const mobile = '13900000060';
     const who = await login(t, mobile);
     const uid = Number(who.uid);
-    const next = (payload: object) => t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
+    const next = async (payload: object) => await t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
     const idNo = sampleIdCardNo(uid);
     const values = {
       mobile,
@@ -198,9 +198,9 @@ describe('closing erases every personal value of the account', () => {
     const [front, back] = [await uploadPicture(t, who), await uploadPicture(t, who)];
     const read = body<Record<string, string>>(await api.post('/kvro/userCertification/certificationOcr', { uid: who.uid, frontUrl: front, backUrl: back }, who)).data;
     expect(read).toMatchObject({ userName: values.realName, idCardNo: idNo });
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const cc = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile)).data;
-    expect(body(await api.post('/kvro/userCertification/userCertificationAuth', { uid: who.uid, telephone: mobile, smsCode: t.sms.lastCode(mobile), ...cc, idCardFrontUrl: front, idCardBackUrl: back }, who)).responseType).toBe('SUCCESS');
+    expect(body(await api.post('/kvro/userCertification/userCertificationAuth', { uid: who.uid, telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...cc, idCardFrontUrl: front, idCardBackUrl: back }, who)).responseType).toBe('SUCCESS');
     // the closed order keeps its delivery record as a record of the transaction: that consignee is not searched for
     expect(body(await api.post('/kvro/userAddress/addUserAddress', {
       uid: who.uid, province: '330000', city: '330100', area: '330106', street: '文三路90号', telephone: '13912340000', realname: '张三', isDefault: true,
@@ -215,22 +215,22 @@ describe('closing erases every personal value of the account', () => {
     await api.post('/kvro/lite/couponCenter/bindCoupon', { templateId: 501, uid: who.uid }, who);
     expect(body(await api.post('/kvro/aliPay/appletsComment/addAppletsComment', { uid: who.uid, name: values.commentName, telphone: mobile, content: values.commentText, starCountService: 5 }, who)).responseType).toBe('SUCCESS');
     expect(body(await api.post('/kvro/shop/settle/add', { uid: who.uid, shopName: values.shopName, telephone: mobile }, who)).responseType).toBe('SUCCESS');
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const sign = body<{ msgId: string }>(await api.post('/kvro/api/usercardsign/sendsms', { uid: who.uid, cardNo: '6225880123456783', mobileNo: values.cardPhone, expYear: '40', expMonth: '01', cvv: '123' }, who));
     expect(sign.responseType).toBe('SUCCESS');
-    expect(body(await api.post('/kvro/api/usercardsign/submit', { uid: who.uid, msgId: sign.data.msgId, verificationCode: t.sms.lastCode(values.cardPhone) }, who)).responseType).toBe('SUCCESS');
+    expect(body(await api.post('/kvro/api/usercardsign/submit', { uid: who.uid, msgId: sign.data.msgId, verificationCode: await t.sms.lastCode(values.cardPhone) }, who)).responseType).toBe('SUCCESS');
     expect(body(await api.post('/kvro/aliPay/orderComplaints/addOrderComplaints', { uid: who.uid, name: values.complaintName, telphone: mobile, content: values.complaintText, orderId, typeId: 1, images: [await uploadPicture(t, who)] }, who)).responseType).toBe('SUCCESS');
 
     // merchant: settled and authenticated (a bank card read by recognition), an account bound, a withdrawal paid
     const referrer = await newMerchant(t);
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     expect(body((await settle(t, who, { userName: values.merchantName, fathUid: referrer.uid })).res).responseType).toBe('SUCCESS');
     await next({ kind: 'bankCard', fields: { cardNo: values.bankRead } });
     const record = await personRecord(t, who);
     expect(record.bankNo).toBe(values.bankRead);
     expect(body(await authMetchUser(t, who, record)).responseType).toBe('SUCCESS');
     expect(body(await api.post('/kvro/merchantBilling/updateMerchant', { uid: who.uid, id: '', bankName: '农业银行', bankNo: values.bankBound, instBranchName: values.branch }, who)).responseType).toBe('SUCCESS');
-    bookIncome(t, who.uid, 12_345, `close-${uid}`);
+    await bookIncome(t, who.uid, 12_345, `close-${uid}`);
     expect(body(await t.app.inject({ method: 'GET', url: '/kvro/merchantBilling/withdrawApply', query: { uid: who.uid, withdrawPrice: '123.45' }, headers: who.auth })).responseType).toBe('SUCCESS');
     const [w] = body<{ id: number }[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/withdrawals' })).data.filter((x) => (x as { uid?: string }).uid === who.uid);
     expect(body(await console_(t, `/sandbox/api/withdrawals/${w!.id}/pay`)).responseType).toBe('SUCCESS');
@@ -243,7 +243,7 @@ describe('closing erases every personal value of the account', () => {
     };
     expect(Object.values(values).filter(holds)).toEqual(Object.values(values));
 
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const res = await cancel(who, await code_(mobile));
     expect(body(res).responseType, res.body).toBe('SUCCESS');
 
@@ -255,7 +255,7 @@ describe('closing erases every personal value of the account', () => {
     expect(listed).toContain('已注销商户');
     expect(listed).not.toMatch(new RegExp(`${values.merchantName}|${mobile}`));
     // and the person may certify and authenticate again, on a new account
-    t.clock.advance(2 * 60_000);
+    await t.clock.advance(2 * 60_000);
     const again = await login(t, mobile);
     expect(sideDb(t).prepare('SELECT count(*) FROM certifications WHERE id_card_no = ?').pluck().get(idNo)).toBe(0);
     expect(again.uid).not.toBe(who.uid);

@@ -17,8 +17,8 @@ type Coupon = Record<string, unknown> & { id: number; templateId: number; isBind
 const centre = async (who: Login, scene: string) =>
   body<{ couponList: Coupon[]; hasCouponPackage: boolean }>(await get(t, '/kvro/lite/couponCenter/index', who, { scene })).data;
 const my = async (who: Login, scene: string) => body<Coupon[]>(await get(t, '/kvro/lite/couponCenter/my', who, { scene })).data;
-const bind = (who: Login, templateId: number) =>
-  post(t, '/kvro/lite/couponCenter/bindCoupon', { uid: who.uid, templateId, phone: who.record.telephone }, who);
+const bind = async (who: Login, templateId: number) =>
+  await post(t, '/kvro/lite/couponCenter/bindCoupon', { uid: who.uid, templateId, phone: who.record.telephone }, who);
 
 describe('the coupon centre', () => {
   it('lists the takeable coupons of each scene without the gift-pack ones, and says a pack exists', async () => {
@@ -42,7 +42,7 @@ describe('the coupon centre', () => {
   });
 
   it('taps racing each other collect one coupon', async () => {
-    const results = await Promise.all(Array.from({ length: 6 }, () => bind(bob, 501)));
+    const results = await Promise.all(Array.from({ length: 6 }, async () => await bind(bob, 501)));
     expect(results.filter((r) => body(r).responseType === 'SUCCESS')).toHaveLength(1);
     expect(sideDb(t).prepare('SELECT count(*) FROM user_coupons WHERE user_id = ? AND template_id = 501').pluck().get(Number(bob.uid))).toBe(1);
   });

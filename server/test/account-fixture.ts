@@ -28,8 +28,8 @@ export async function uploadPicture(t: TestApp, who: Login, bytes: Buffer = PNG)
   return b.data;
 }
 
-export function certCode(t: TestApp, who: Login, mobile: string) {
-  return t.app.inject({
+export async function certCode(t: TestApp, who: Login, mobile: string) {
+  return await t.app.inject({
     method: 'GET',
     url: '/kvro/userCertification/sendSmsCode',
     query: { mobile, uid: who.uid, channelId: 'test' },
@@ -37,23 +37,23 @@ export function certCode(t: TestApp, who: Login, mobile: string) {
   });
 }
 
-export function post(t: TestApp, url: string, payload: Record<string, unknown>, who?: Login) {
-  return t.app.inject({ method: 'POST', url, payload: { channelId: 'test', ...payload }, headers: who?.auth ?? {} });
+export async function post(t: TestApp, url: string, payload: Record<string, unknown>, who?: Login) {
+  return await t.app.inject({ method: 'POST', url, payload: { channelId: 'test', ...payload }, headers: who?.auth ?? {} });
 }
 
-export function get(t: TestApp, url: string, who: Login, query: Record<string, string> = {}) {
-  return t.app.inject({ method: 'GET', url, query: { uid: who.uid, channelId: 'test', ...query }, headers: who.auth });
+export async function get(t: TestApp, url: string, who: Login, query: Record<string, string> = {}) {
+  return await t.app.inject({ method: 'GET', url, query: { uid: who.uid, channelId: 'test', ...query }, headers: who.auth });
 }
 
 /** Certifies by hand with a real code round trip; moves the clock on so the number may get a code again. */
 export async function certifyByHand(t: TestApp, who: Login, idCard = VALID_ID, userName = '张三丰'): Promise<void> {
   const mobile = who.record.telephone!;
-  t.clock.advance(61_000);
+  await t.clock.advance(61_000);
   const sent = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile));
   if (sent.responseType !== 'SUCCESS') throw new Error(`code failed: ${JSON.stringify(sent)}`);
   const b = body(
     await post(t, '/kvro/userCertification/userCertificationAuth', {
-      uid: who.uid, userName, idCard, telephone: mobile, smsCode: t.sms.lastCode(mobile), ...sent.data,
+      uid: who.uid, userName, idCard, telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...sent.data,
     }, who),
   );
   if (b.responseType !== 'SUCCESS') throw new Error(`certify failed: ${JSON.stringify(b)}`);

@@ -37,8 +37,8 @@ describe('periodic deduction', () => {
 describe('an order\u2019s lease documents', () => {
   it('are filled for the order\u2019s owner and blank for anyone else', async () => {
     const [order] = body<{ orderId: string }[]>(await get(t, '/kvro/userCyclePay/orderList', demo)).data;
-    const doc = (who: Login) =>
-      t.app.inject({ method: 'GET', url: `/xieyi/order?uid=${who.uid}&orderId=${order!.orderId}`, headers: who.auth });
+    const doc = async (who: Login) =>
+      await t.app.inject({ method: 'GET', url: `/xieyi/order?uid=${who.uid}&orderId=${order!.orderId}`, headers: who.auth });
     const mine = await doc(demo);
     expect(mine.statusCode).toBe(200);
     expect(mine.body).toContain(order!.orderId);
@@ -61,10 +61,10 @@ describe('one customer-service answer', () => {
 describe('personal data in the log', () => {
   it('no ID number, card number or check value reaches the log, even in refusals', async () => {
     const idCard = '11010519491231002X';
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = body<{ codeKey: string; codeTime: string }>(await certCode(t, other, other.record.telephone!));
     await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard: '110105194912310021', telephone: other.record.telephone, smsCode: '000000', ...sent.data }, other);
-    await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard, telephone: other.record.telephone, smsCode: t.sms.lastCode(other.record.telephone!), ...sent.data }, other);
+    await post(t, '/kvro/userCertification/userCertificationAuth', { uid: other.uid, userName: '张三丰', idCard, telephone: other.record.telephone, smsCode: await t.sms.lastCode(other.record.telephone!), ...sent.data }, other);
     await post(t, '/kvro/api/usercardsign/sendsms', { uid: other.uid, cardNo: '6222020200112233445', mobileNo: '13700005555' }, other);
     await post(t, '/kvro/api/usercardsign/sendsms', { uid: other.uid, cardNo: '6225880123456783', mobileNo: '13700005555', expYear: '40', expMonth: '01', cvv: '987' }, other);
     const front = await uploadPicture(t, other);

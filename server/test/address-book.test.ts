@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedCore } from '../src/demo/core.ts';
 import { seedAddresses } from '../src/demo/addresses.ts';
 import { MAX_ADDRESSES, resolveRegion, type AddressRecord } from '../src/routes/userAddress.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideDb, sideEngine } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 let mobileSeq = 13700000100;
-const nextUser = () => login(t, String(mobileSeq++));
+const nextUser = async () => await login(t, String(mobileSeq++));
 
 beforeAll(async () => {
   t = await makeApp();
@@ -21,16 +21,16 @@ function fields(over: Record<string, unknown> = {}) {
 }
 
 const api = {
-  list: (who: Login) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth }),
-  byId: (who: Login, id: number | string) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddressById', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
-  remove: (who: Login, id: number | string) =>
-    t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
-  add: (who: Login, over: Record<string, unknown> = {}) =>
-    t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(over), uid: who.uid }, headers: who.auth }),
-  modify: (who: Login, id: number, over: Record<string, unknown> = {}) =>
-    t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(over), uid: who.uid, id }, headers: who.auth }),
+  list: async (who: Login) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: who.uid }, headers: who.auth }),
+  byId: async (who: Login, id: number | string) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddressById', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
+  remove: async (who: Login, id: number | string) =>
+    await t.app.inject({ method: 'GET', url: '/kvro/userAddress/deleteUserAddress', query: { uid: who.uid, id: String(id) }, headers: who.auth }),
+  add: async (who: Login, over: Record<string, unknown> = {}) =>
+    await t.app.inject({ method: 'POST', url: '/kvro/userAddress/addUserAddress', payload: { ...fields(over), uid: who.uid }, headers: who.auth }),
+  modify: async (who: Login, id: number, over: Record<string, unknown> = {}) =>
+    await t.app.inject({ method: 'POST', url: '/kvro/userAddress/modifyUserAddress', payload: { ...fields(over), uid: who.uid, id }, headers: who.auth }),
 };
 
 async function list(who: Login): Promise<AddressRecord[]> {
@@ -76,18 +76,18 @@ describe('address record', () => {
     const u = await nextUser();
     const first = await add(u, { street: '一号' });
     const second = await add(u, { street: '二号' });
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const third = await add(u, { street: '三号' });
     expect((await list(u)).map((a) => a.id)).toEqual([first.id, third.id, second.id]);
   });
 
   it('the demo seed gives the demo consumer a default and a second, non-default address', async () => {
     const bare = await makeApp({}, { seed: false });
-    const db = sideDb(bare);
-    db.transaction(() => {
-      seedCore(db);
-      seedAddresses(db);
-    })();
+    const db = sideEngine(bare);
+    await db.transaction(async () => {
+      await seedCore(db);
+      await seedAddresses(db);
+    });
     const demo = await login(bare, DEMO);
     const b = body<AddressRecord[]>(
       await bare.app.inject({ method: 'GET', url: '/kvro/userAddress/getUserAddress', query: { uid: demo.uid }, headers: demo.auth }),
@@ -133,7 +133,7 @@ describe('one default per user', () => {
     const u = await nextUser();
     const a = await add(u);
     await add(u);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const c = await add(u);
     expect(body(await api.modify(u, a.id, { isDefault: false })).responseType).toBe('SUCCESS');
     expect(await defaults(u)).toEqual([c.id]);
@@ -150,7 +150,7 @@ describe('one default per user', () => {
     const u = await nextUser();
     const a = await add(u);
     const b = await add(u);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     const c = await add(u);
     expect(body(await api.remove(u, a.id)).data).toBe(true);
     expect(await defaults(u)).toEqual([c.id]);
@@ -166,7 +166,7 @@ describe('one default per user', () => {
 
   it('keeps one default when several switched-on saves arrive together', async () => {
     const u = await nextUser();
-    const made = await Promise.all(Array.from({ length: 6 }, (_, i) => api.add(u, { isDefault: true, street: `${i}号` })));
+    const made = await Promise.all(Array.from({ length: 6 }, async (_, i) => await api.add(u, { isDefault: true, street: `${i}号` })));
     expect(made.every((r) => body(r).responseType === 'SUCCESS')).toBe(true);
     expect(await defaults(u)).toHaveLength(1);
   });

@@ -23,7 +23,7 @@ beforeAll(async () => {
 
 /** Moves the clock on; sessions last 30 days, so both log in again. */
 async function advance(ms: number): Promise<void> {
-  t.clock.advance(ms);
+  await t.clock.advance(ms);
   owner = await login(t, '13600000300');
   stranger = await login(t, '13600000301');
 }
@@ -47,7 +47,7 @@ async function periodList(orderId: string) {
   return b.data;
 }
 
-const get = (url: string, query: Record<string, string>, who: Login = owner) => t.app.inject({ method: 'GET', url, query, headers: who.auth });
+const get = async (url: string, query: Record<string, string>, who: Login = owner) => await t.app.inject({ method: 'GET', url, query, headers: who.auth });
 
 /** The order string inside a pay answer. */
 const payString = (res: { json(): unknown }) => (res.json() as { data: { payUrl: string } }).data.payUrl;
@@ -83,7 +83,7 @@ describe('paying periods', () => {
     const first = payString(await api.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: amount.toFixed(2), periodList: [2, 3] }, owner));
     const second = payString(await api.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId, totalAmount: amount.toFixed(2), periodList: [2, 3] }, owner));
     const heard: PeriodsPaid[] = [];
-    const listener = (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
+    const listener = async (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
     onPeriodsPaid.push(listener);
     try {
       expect(body(await api.cashierConfirm(first)).responseType).toBe('SUCCESS');
@@ -172,7 +172,7 @@ describe('buying out', () => {
     expectFail(await api.post('/kvro/api/buyOutOrder/buyOutTrial', { orderId }, stranger), 'ORDER_NOT_FOUND', 404);
 
     const heard: PeriodsPaid[] = [];
-    const listener = (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
+    const listener = async (_env: unknown, paid: PeriodsPaid) => void heard.push(paid);
     onPeriodsPaid.push(listener);
     try {
       const str = payString(await api.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', { orderId, couponId: 'BO-100' }, owner));
@@ -203,8 +203,8 @@ describe('buying out', () => {
 });
 
 describe('sending back', () => {
-  const submit = (orderId: string, extra: Rec = {}, who: Login = owner) =>
-    api.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', { orderId, addressId: '', expressId: 1, expressNo: 'SF1234567890', ...extra }, who);
+  const submit = async (orderId: string, extra: Rec = {}, who: Login = owner) =>
+    await api.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', { orderId, addressId: '', expressId: 1, expressNo: 'SF1234567890', ...extra }, who);
 
   it('records the shipment of a renting order once, and the receipt moves it to 待结算 without charging later periods', async () => {
     const orderId = await renting('365');
@@ -247,7 +247,7 @@ describe('sending back', () => {
 
 describe('deposits', () => {
   const record = async () => body<{ totalDeposit: string; withdrawAble: string; orderList: Rec[] }>(await get('/kvro/api/order/depositOrderList', { uid: owner.uid })).data;
-  const withdraw = (orderId?: string, who: Login = owner) => get('/kvro/orderPayDeposit/withdraw', { uid: who.uid, ...(orderId ? { orderId } : {}) }, who);
+  const withdraw = async (orderId?: string, who: Login = owner) => await get('/kvro/orderPayDeposit/withdraw', { uid: who.uid, ...(orderId ? { orderId } : {}) }, who);
   const setDue = (orderId: string, fenDue: number) => sideDb(t).prepare('UPDATE orders SET deposit_due_fen = ? WHERE id = ?').run(fenDue, orderId);
 
   it('pays a deposit in the web cashier, refuses it back while renting and gives back only what was paid, once', async () => {

@@ -37,8 +37,8 @@ beforeAll(async () => {
   other = await login(t, '13600000021');
 });
 
-function cacheRes(who: Login, figures: Record<string, unknown>) {
-  return t.app.inject({ method: 'POST', url: '/kvro/api/sysConfig/cacheConfirmData', query: { uid: who.uid }, payload: figures, headers: who.auth });
+async function cacheRes(who: Login, figures: Record<string, unknown>) {
+  return await t.app.inject({ method: 'POST', url: '/kvro/api/sysConfig/cacheConfirmData', query: { uid: who.uid }, payload: figures, headers: who.auth });
 }
 
 async function cache(who: Login, figures: Record<string, unknown> = FIGURES): Promise<string> {
@@ -47,8 +47,8 @@ async function cache(who: Login, figures: Record<string, unknown> = FIGURES): Pr
   return b.data;
 }
 
-function doc(key: string, who: Login | null, query: Record<string, string>) {
-  return t.app.inject({
+async function doc(key: string, who: Login | null, query: Record<string, string>) {
+  return await t.app.inject({
     method: 'GET',
     url: `/xieyi/${key}`,
     query: { channelId: '000', ...(who ? { uid: who.uid } : {}), productId: PRODUCT_ID, ...query },
@@ -261,7 +261,7 @@ describe('nothing of another user', () => {
   it('forgets the figures once they expire', async () => {
     const id = await cache(demo);
     expect((await doc('order', demo, { tempOrderId: id })).body).not.toContain(NOTICE_NO_ORDER);
-    t.clock.advance(CONFIRM_CACHE_TTL_MS + 1);
+    await t.clock.advance(CONFIRM_CACHE_TTL_MS + 1);
     const html = (await doc('order', demo, { tempOrderId: id })).body;
     expect(html).toContain(NOTICE_NO_ORDER);
     expect(html).not.toContain(FIGURES.orderId);

@@ -1,12 +1,12 @@
 // A merchant's business made from the outside: merchants with funds, renter orders that are
 // renting, payments as the cashier confirms them.
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
 import { login, type Login, type TestApp } from './helpers.ts';
 import { customer, orderApi, PHONE } from './orders-fixture.ts';
 
-export function businessFixture(t: TestApp, db: Database.Database, prefix = '1370000') {
+export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
   const api = orderApi(t);
   const env = () => ({ db, clock: t.clock });
   let n = 0;
@@ -15,12 +15,12 @@ export function businessFixture(t: TestApp, db: Database.Database, prefix = '137
   /** A settled, authenticated merchant; `balanceFen` of earlier income so that it can buy. */
   async function merchant(fathUid: string | null = null, balanceFen = 0): Promise<Login> {
     const who = await login(t, phone());
-    db.prepare(
+    await db.prepare(
       `INSERT INTO merchants (user_id, user_name, telephone, password_hash, fath_uid, auth_type, authenticated_at, created_at)
        VALUES (?, '测试商户', ?, 'x', ?, 1, 0, 0)`,
     ).run(Number(who.uid), who.record.telephone ?? '', fathUid === null ? null : Number(fathUid));
     if (balanceFen > 0) {
-      book(env(), { merchantId: Number(who.uid), kind: 'TOP_UP', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
+      await book(env(), { merchantId: Number(who.uid), kind: 'TOP_UP', amountFen: balanceFen, causeType: 'test', causeId: `funds-${who.uid}`, description: '测试资金' });
     }
     return who;
   }
@@ -37,16 +37,16 @@ export function businessFixture(t: TestApp, db: Database.Database, prefix = '137
   }
 
   /** Pays periods of a renter order as the cashier would. */
-  function payPeriods(orderId: string, periods: number[]): void {
-    const o = findOrder(env(), orderId)!;
-    confirmPayment(env(), createPayment(env(), o, 'BILLS', periods).token);
+  async function payPeriods(orderId: string, periods: number[]): Promise<void> {
+    const o = (await findOrder(env(), orderId))!;
+    await confirmPayment(env(), (await createPayment(env(), o, 'BILLS', periods)).token);
   }
 
   /** Buys the order out as the cashier would; answers what the renter paid. */
-  function buyOut(orderId: string): number {
-    const o = findOrder(env(), orderId)!;
-    const { payment, token } = createPayment(env(), o, 'BUYOUT', []);
-    confirmPayment(env(), token);
+  async function buyOut(orderId: string): Promise<number> {
+    const o = (await findOrder(env(), orderId))!;
+    const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
+    await confirmPayment(env(), token);
     return payment.amountFen;
   }
 

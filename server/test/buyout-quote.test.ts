@@ -65,7 +65,7 @@ describe('the buy-out quote', () => {
   it('holds for seven days across a period falling due, the due rent its own line; then a new quote is made', async () => {
     const mobile = '13900000061';
     const { who, orderId, due2 } = await renting(mobile);
-    t.clock.advance(due2 - 2 * DAY - t.clock.now());
+    await t.clock.advance(due2 - 2 * DAY - t.clock.now());
     const first = await page(who, orderId);
     expect(first.quotePrice).toBe(first.endFund);
     expect(first.quoteValidDays).toBe(7);
@@ -75,7 +75,7 @@ describe('the buy-out quote', () => {
     // the catalogue's or the rules' price rises meanwhile: the quote still holds
     sideDb(t).prepare('UPDATE orders SET market_price_fen = market_price_fen + 100000 WHERE id = ?').run(orderId);
     // period 2 falls due and stays unpaid
-    t.clock.advance(3 * DAY);
+    await t.clock.advance(3 * DAY);
     const again = await login(t, mobile);
     const held = await trial(again, orderId);
     expect(held.endFund).toBe(first.quotePrice);
@@ -85,7 +85,7 @@ describe('the buy-out quote', () => {
     expect((await page(again, orderId)).quoteExpireTime).toBe(first.quoteExpireTime);
 
     // past the seven days a new quote is made at today's (higher) price
-    t.clock.advance(5 * DAY);
+    await t.clock.advance(5 * DAY);
     const later = await login(t, mobile);
     const fresh = await page(later, orderId);
     expect(fresh.quoteExpireTime).not.toBe(first.quoteExpireTime);

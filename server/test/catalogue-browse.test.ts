@@ -119,8 +119,8 @@ describe('categories', () => {
   });
 
   it('lists the products of a category, page 0 meaning the first page', async () => {
-    const ask = (pageNum: string, categoryId = '101') =>
-      api.get('/kvro/aliPay/category/listLiteCategoryProduct', { platform: 'H5', pageNum, pageSize: '10', categoryId });
+    const ask = async (pageNum: string, categoryId = '101') =>
+      await api.get('/kvro/aliPay/category/listLiteCategoryProduct', { platform: 'H5', pageNum, pageSize: '10', categoryId });
     const zero = body<Paged>(await ask('0')).data;
     const one = body<Paged>(await ask('1')).data;
     expect(zero).toEqual(one);
@@ -188,8 +188,8 @@ describe('shop page', () => {
   });
 
   it('answers the shop and one page of its on-shelf products at the top level', async () => {
-    const ask = (pageNumber: string) =>
-      api.get('/kvro/aliPay/product/selectShopProductListAndShopV1', { pageNumber, pageSize: '3', shopId });
+    const ask = async (pageNumber: string) =>
+      await api.get('/kvro/aliPay/product/selectShopProductListAndShopV1', { pageNumber, pageSize: '3', shopId });
     const first = (await ask('1')).json();
     expect(first).not.toHaveProperty('responseType');
     expect(first.shop).toMatchObject({ shopId: SHOP_IDS.official, shopName: '芃芃官方自营店', serviceTel: '400-000-8866', score: 4.9 });

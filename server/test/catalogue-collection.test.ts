@@ -28,10 +28,10 @@ beforeAll(async () => {
   other = await login(t, '13600000041');
 });
 
-const add = (who: Login, productId: string, extra: Record<string, unknown> = {}) =>
-  api.post('/kvro/userCollection/addProductCollection', { resourceId: productId, resourceType: 'PRODUCT', uid: who.uid, ...extra }, who);
-const cancel = (who: Login, productId: string) =>
-  api.post('/kvro/userCollection/cancelProductCollection', { resourceId: productId, resourceType: 'PRODUCT', uid: who.uid }, who);
+const add = async (who: Login, productId: string, extra: Record<string, unknown> = {}) =>
+  await api.post('/kvro/userCollection/addProductCollection', { resourceId: productId, resourceType: 'PRODUCT', uid: who.uid, ...extra }, who);
+const cancel = async (who: Login, productId: string) =>
+  await api.post('/kvro/userCollection/cancelProductCollection', { resourceId: productId, resourceType: 'PRODUCT', uid: who.uid }, who);
 const list = async (who: Login): Promise<Favourite[]> =>
   body<Favourite[]>(await api.get('/kvro/userCollection/getProductCollection', { uid: who.uid }, who)).data;
 
@@ -39,7 +39,7 @@ describe('favourites', () => {
   it("keeps each user's own list, newest first, with how many users have each product", async () => {
     expect(await list(me)).toEqual([]);
     expect(body(await add(me, A)).data).toBe(true);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     expect(body(await add(me, B)).responseType).toBe('SUCCESS');
     expect(body(await add(other, A)).responseType).toBe('SUCCESS');
 

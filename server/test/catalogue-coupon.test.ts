@@ -34,8 +34,8 @@ beforeAll(async () => {
 
 const coupons = async (productId: string, who: Login = me): Promise<Coupon[]> =>
   body<Coupon[]>(await api.get('/kvro/lite/couponCenter/getProductCoupon', { productId, uid: who.uid }, who)).data;
-const bind = (templateId: number | string, who: Login = me) =>
-  api.post('/kvro/lite/couponCenter/bindCoupon', { templateId, phone: who.record.telephone, uid: who.uid }, who);
+const bind = async (templateId: number | string, who: Login = me) =>
+  await api.post('/kvro/lite/couponCenter/bindCoupon', { templateId, phone: who.record.telephone, uid: who.uid }, who);
 
 describe("a product's coupons", () => {
   it('offers the rent coupons whose range covers the product', async () => {

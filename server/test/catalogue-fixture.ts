@@ -2,17 +2,18 @@
 // test database for changes no endpoint makes (taking a product off the shelves ...).
 import Database from 'better-sqlite3';
 import { afterAll } from 'vitest';
-import { dbPath } from '../src/db/connection.ts';
+import { dbPath, type Db } from '../src/db/connection.ts';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import type { Login, TestApp } from './helpers.ts';
 
 export const YUAN = /^\d+\.\d{2}$/;
 
 export function caller(t: TestApp) {
   return {
-    get: (url: string, query: Record<string, string> = {}, who?: Login) =>
-      t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} }),
-    post: (url: string, payload: Record<string, unknown>, who?: Login, query: Record<string, string> = {}) =>
-      t.app.inject({ method: 'POST', url, query, payload, headers: who?.auth ?? {} }),
+    get: async (url: string, query: Record<string, string> = {}, who?: Login) =>
+      await t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} }),
+    post: async (url: string, payload: Record<string, unknown>, who?: Login, query: Record<string, string> = {}) =>
+      await t.app.inject({ method: 'POST', url, query, payload, headers: who?.auth ?? {} }),
   };
 }
 
@@ -26,4 +27,9 @@ export function sideDb(t: TestApp): Database.Database {
   db.pragma('busy_timeout = 5000');
   sides.push(db);
   return db;
+}
+
+/** A side connection behind the engine's interface, for the domain's own functions. */
+export function sideEngine(t: TestApp): Db {
+  return new SqliteDb(sideDb(t));
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { describe, expect, it } from 'vitest';
 import { dateTimeText, monthDayText } from '../src/domain/chinaTime.ts';
 import { rateText, yuan, yuanOrNull } from '../src/domain/money.ts';
@@ -44,42 +45,61 @@ describe('China time', () => {
 
 describe('read cache', () => {
   function fixture() {
-    const db = new Database(':memory:');
-    db.exec('CREATE TABLE x (v INTEGER); INSERT INTO x VALUES (1)');
+    const db = new SqliteDb(new Database(':memory:'));
+    db.raw.exec('CREATE TABLE x (v INTEGER); INSERT INTO x VALUES (1)');
     const read = db.prepare('SELECT v FROM x').pluck();
     const cache = createReadCache<string, number>(db);
     let loads = 0;
-    const get = () => cache.get('k', () => (loads++, read.get() as number));
-    return { db, get, loads: () => loads };
+    const get = async () => await cache.get('k', async () => (loads++, (await read.get()) as number));
+    return { db, cache, read, get, loads: () => loads };
   }
 
-  it('answers a kept value until any write', () => {
+  it('answers a kept value until any write', async () => {
     const f = fixture();
-    expect([f.get(), f.get()]).toEqual([1, 1]);
+    expect([await f.get(), await f.get()]).toEqual([1, 1]);
     expect(f.loads()).toBe(1);
-    f.db.exec('UPDATE x SET v = 2');
-    expect(f.get()).toBe(2);
+    await f.db.exec('UPDATE x SET v = 2');
+    expect(await f.get()).toBe(2);
     expect(f.loads()).toBe(2);
   });
 
-  it('keeps nothing read inside a transaction, which may still roll back', () => {
+  it('keeps nothing read inside a transaction, which may still roll back', async () => {
     const f = fixture();
-    try {
-      f.db.transaction(() => {
-        f.db.exec('UPDATE x SET v = 9');
-        expect(f.get()).toBe(9);
+    await expect(
+      f.db.transaction(async () => {
+        await f.db.exec('UPDATE x SET v = 9');
+        expect(await f.get()).toBe(9);
         throw new Error('roll back');
-      })();
-    } catch {
-      // rolled back
-    }
-    expect(f.get()).toBe(1);
+      }),
+    ).rejects.toThrow('roll back');
+    expect(await f.get()).toBe(1);
   });
 
-  it('keeps nothing when the load throws', () => {
-    const db = new Database(':memory:');
+  it('keeps no value whose load was under way when a write dropped the entries', async () => {
+    const f = fixture();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let readDone = () => {};
+    const read = new Promise<void>((resolve) => (readDone = resolve));
+    const slow = f.cache.get('k', async () => {
+      const v = (await f.read.get()) as number;
+      readDone();
+      await held;
+      return v;
+    });
+    await read;
+    await f.db.exec('UPDATE x SET v = 2');
+    // another read sees the write and drops every entry while the first load is still out
+    expect(await f.cache.get('other', async () => 0)).toBe(0);
+    release();
+    expect(await slow).toBe(1);
+    expect(await f.get()).toBe(2);
+  });
+
+  it('keeps nothing when the load throws', async () => {
+    const db = new SqliteDb(new Database(':memory:'));
     const cache = createReadCache<string, number>(db);
-    expect(() => cache.get('k', () => { throw new Error('no'); })).toThrow('no');
-    expect(cache.get('k', () => 3)).toBe(3);
+    await expect(cache.get('k', async () => { throw new Error('no'); })).rejects.toThrow('no');
+    expect(await cache.get('k', async () => 3)).toBe(3);
   });
 });

@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 
 describe('merchant recruitment', () => {
-  const settle = (payload: Record<string, unknown>, who?: Login) => api.post('/kvro/shop/settle/add', payload, who);
+  const settle = async (payload: Record<string, unknown>, who?: Login) => await api.post('/kvro/shop/settle/add', payload, who);
   const stored = (telephone: string) =>
     sideDb(t).prepare('SELECT shop_name AS shopName, user_id AS userId FROM shop_settle_applications WHERE telephone = ?').all(telephone);
 
@@ -41,8 +41,8 @@ describe('merchant recruitment', () => {
 
 describe('comments about the app', () => {
   const good = { name: '小王', telphone: '13800138000', content: '租机很方便，客服也耐心。', starCountService: 5 };
-  const comment = (payload: Record<string, unknown>, who: Login | undefined = me) =>
-    api.post('/kvro/aliPay/appletsComment/addAppletsComment', { uid: who?.uid, ...payload }, who);
+  const comment = async (payload: Record<string, unknown>, who: Login | undefined = me) =>
+    await api.post('/kvro/aliPay/appletsComment/addAppletsComment', { uid: who?.uid, ...payload }, who);
 
   it('stores the comment of the session user, markup kept as plain text', async () => {
     const res = await comment({ ...good, content: '<img src=x onerror=alert(1)> 好评' });

@@ -124,9 +124,9 @@ describe('search words', () => {
   it("keeps each user's words, newest first, once each and only from the first page", async () => {
     const fresh = await login(t, '13600000033');
     await search('掌机', 1, 10, fresh);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     await search('相机', 1, 10, fresh);
-    t.clock.advance(1000);
+    await t.clock.advance(1000);
     await search('掌机', 1, 10, fresh);
     await search('耳机', 2, 10, fresh);
     await search('', 1, 10, fresh);
@@ -138,7 +138,7 @@ describe('search words', () => {
     const fresh = await login(t, '13600000032');
     for (let i = 0; i < HISTORY_LIMIT + 5; i++) {
       await search(`词${i}`, 1, 10, fresh);
-      t.clock.advance(10);
+      await t.clock.advance(10);
     }
     const { history } = await searchPage(fresh);
     expect(history.length).toBe(HISTORY_LIMIT);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '../src/db/migrate.ts';
 import { DEVICE_KINDS, drawBanner, drawDevice, drawTile } from '../src/demo/art.ts';
@@ -18,7 +19,7 @@ import {
   TERM_PERIODS,
 } from '../src/demo/catalogue.ts';
 
-type Db = Database.Database;
+type Db = SqliteDb;
 const NOW = Date.UTC(2026, 5, 18, 2, 0, 0);
 const STATIC = '/files/static/';
 
@@ -71,11 +72,11 @@ function freshDb(): Db {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   runMigrations(db);
-  return db;
+  return new SqliteDb(db);
 }
 
-function assetNames(db: Db): Set<string> {
-  return new Set((db.prepare('SELECT name FROM static_assets').pluck().all() as string[]));
+async function assetNames(db: Db): Promise<Set<string>> {
+  return new Set((await db.prepare('SELECT name FROM static_assets').pluck().all() as string[]));
 }
 
 describe('the well-formedness check used below', () => {
@@ -97,35 +98,35 @@ describe('the well-formedness check used below', () => {
 
 describe('catalogue seed', () => {
   let db: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     db = freshDb();
-    seedCatalogue(db, NOW);
+    await seedCatalogue(db, NOW);
   });
 
   describe('integrity', () => {
     it('leaves no dangling reference', () => {
-      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(db.raw.pragma('foreign_key_check')).toEqual([]);
     });
 
-    it('builds a two-level category tree of the eight kinds of goods', () => {
-      const tops = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort').all() as { id: number; name: string }[];
+    it('builds a two-level category tree of the eight kinds of goods', async () => {
+      const tops = await db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort').all() as { id: number; name: string }[];
       expect(tops.map((t) => t.name)).toEqual(['手机', '游戏机', '相机', '电脑', '平板', '耳机音箱', '智能手表', '无人机']);
       const childCount = db.prepare('SELECT count(*) FROM categories WHERE parent_id = ?').pluck();
-      for (const t of tops) expect(childCount.get(t.id)).toBeGreaterThanOrEqual(2);
-      for (const t of tops) expect(childCount.get(t.id)).toBeLessThanOrEqual(4);
-      const grandchildren = db.prepare(
+      for (const t of tops) expect(await childCount.get(t.id)).toBeGreaterThanOrEqual(2);
+      for (const t of tops) expect(await childCount.get(t.id)).toBeLessThanOrEqual(4);
+      const grandchildren = await db.prepare(
         'SELECT count(*) FROM categories c JOIN categories p ON p.id = c.parent_id WHERE p.parent_id IS NOT NULL',
       ).pluck().get();
       expect(grandchildren).toBe(0);
     });
 
-    it('refuses a third category level', () => {
-      const leaf = db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').pluck().get();
-      expect(() => db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).toThrow(/two levels/);
+    it('refuses a third category level', async () => {
+      const leaf = await db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').pluck().get();
+      await expect(db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(leaf, '三级')).rejects.toThrow(/two levels/);
     });
 
-    it('files every product under a second-level category', () => {
-      const misfiled = db.prepare(
+    it('files every product under a second-level category', async () => {
+      const misfiled = await db.prepare(
         'SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id WHERE c.parent_id IS NULL',
       ).all();
       expect(misfiled).toEqual([]);
@@ -133,17 +134,17 @@ describe('catalogue seed', () => {
   });
 
   describe('products, units and terms', () => {
-    it('gives every on-shelf product units, and every unit at least one term', () => {
-      const onShelf = db.prepare("SELECT id FROM products WHERE status = 'ON_SHELF'").pluck().all() as number[];
+    it('gives every on-shelf product units, and every unit at least one term', async () => {
+      const onShelf = await db.prepare("SELECT id FROM products WHERE status = 'ON_SHELF'").pluck().all() as number[];
       expect(onShelf.length).toBeGreaterThanOrEqual(20);
       const unitCount = db.prepare('SELECT count(*) FROM product_skus WHERE product_id = ?').pluck();
-      for (const id of onShelf) expect(unitCount.get(id), `units of ${id}`).toBeGreaterThan(0);
-      const termless = db.prepare('SELECT k.id FROM product_skus k LEFT JOIN sku_terms t ON t.sku_id = k.id WHERE t.id IS NULL').all();
+      for (const id of onShelf) expect(await unitCount.get(id), `units of ${id}`).toBeGreaterThan(0);
+      const termless = await db.prepare('SELECT k.id FROM product_skus k LEFT JOIN sku_terms t ON t.sku_id = k.id WHERE t.id IS NULL').all();
       expect(termless).toEqual([]);
     });
 
-    it('prices every term with a positive whole number of fen and a known length', () => {
-      const terms = db.prepare('SELECT days, daily_price_fen AS daily, total_periods AS periods, expire_buy_out_price_fen AS buyOut FROM sku_terms').all() as
+    it('prices every term with a positive whole number of fen and a known length', async () => {
+      const terms = await db.prepare('SELECT days, daily_price_fen AS daily, total_periods AS periods, expire_buy_out_price_fen AS buyOut FROM sku_terms').all() as
         { days: number; daily: number; periods: number; buyOut: number }[];
       expect(terms.length).toBeGreaterThan(0);
       for (const t of terms) {
@@ -152,20 +153,20 @@ describe('catalogue seed', () => {
         expect(t.periods).toBe(TERM_PERIODS[t.days as keyof typeof TERM_PERIODS]);
         expect(Number.isInteger(t.buyOut) && t.buyOut >= 0).toBe(true);
       }
-      const market = db.prepare('SELECT market_price_fen FROM product_skus').pluck().all() as number[];
+      const market = await db.prepare('SELECT market_price_fen FROM product_skus').pluck().all() as number[];
       for (const m of market) expect(Number.isInteger(m) && m > 0).toBe(true);
     });
 
-    it('makes longer terms cheaper per day within a unit', () => {
-      const rows = db.prepare('SELECT sku_id AS sku, days, daily_price_fen AS daily FROM sku_terms ORDER BY sku_id, days').all() as
+    it('makes longer terms cheaper per day within a unit', async () => {
+      const rows = await db.prepare('SELECT sku_id AS sku, days, daily_price_fen AS daily FROM sku_terms ORDER BY sku_id, days').all() as
         { sku: number; days: number; daily: number }[];
       for (let i = 1; i < rows.length; i++) {
         if (rows[i]!.sku === rows[i - 1]!.sku) expect(rows[i]!.daily).toBeLessThanOrEqual(rows[i - 1]!.daily);
       }
     });
 
-    it('gives each unit one value per variant row, and no two units the same values', () => {
-      const products = db.prepare('SELECT id FROM products').pluck().all() as number[];
+    it('gives each unit one value per variant row, and no two units the same values', async () => {
+      const products = await db.prepare('SELECT id FROM products').pluck().all() as number[];
       const rowCount = db.prepare('SELECT count(*) FROM product_specs WHERE product_id = ?').pluck();
       const units = db.prepare(
         `SELECT k.id, count(v.spec_id) AS n, group_concat(v.spec_value_id, ',' ORDER BY s.sort) AS ids
@@ -173,24 +174,24 @@ describe('catalogue seed', () => {
          WHERE k.product_id = ? GROUP BY k.id`,
       );
       for (const id of products) {
-        const rows = rowCount.get(id) as number;
+        const rows = await rowCount.get(id) as number;
         expect([1, 2], `spec rows of ${id}`).toContain(rows);
-        const list = units.all(id) as { id: number; n: number; ids: string }[];
+        const list = await units.all(id) as { id: number; n: number; ids: string }[];
         for (const u of list) expect(u.n, `values of unit ${u.id}`).toBe(rows);
         expect(new Set(list.map((u) => u.ids)).size, `distinct units of ${id}`).toBe(list.length);
       }
     });
 
-    it('offers a rental method on every product and uses both kinds', () => {
-      const without = db.prepare(
+    it('offers a rental method on every product and uses both kinds', async () => {
+      const without = await db.prepare(
         'SELECT p.id FROM products p LEFT JOIN product_rent_methods m ON m.product_id = p.id WHERE m.id IS NULL',
       ).all();
       expect(without).toEqual([]);
-      expect(db.prepare('SELECT DISTINCT type FROM product_rent_methods ORDER BY type').pluck().all()).toEqual([1, 2]);
+      expect(await db.prepare('SELECT DISTINCT type FROM product_rent_methods ORDER BY type').pluck().all()).toEqual([1, 2]);
     });
 
-    it('titles units by their values in row order', () => {
-      const title = db.prepare(
+    it('titles units by their values in row order', async () => {
+      const title = await db.prepare(
         `SELECT t.title FROM product_sku_titles t JOIN product_skus k ON k.id = t.sku_id
          WHERE k.product_id = ? ORDER BY k.sort LIMIT 1`,
       ).pluck().get(Number(HOME_PRODUCT_LINKS.featuredPicture0));
@@ -199,86 +200,86 @@ describe('catalogue seed', () => {
   });
 
   describe('shelf state and fixed links', () => {
-    it('has the four products the home page links to, on the shelf', () => {
+    it('has the four products the home page links to, on the shelf', async () => {
       expect([...FIXED_PRODUCT_IDS].sort()).toEqual(['1708328390604', '1708328791663', '1708328795905', '1715760107883']);
       const status = db.prepare('SELECT status FROM products WHERE id = ?').pluck();
-      for (const id of FIXED_PRODUCT_IDS) expect(status.get(Number(id)), id).toBe('ON_SHELF');
+      for (const id of FIXED_PRODUCT_IDS) expect(await status.get(Number(id)), id).toBe('ON_SHELF');
     });
 
-    it('puts exactly the listed products off the shelf', () => {
+    it('puts exactly the listed products off the shelf', async () => {
       expect(OFF_SHELF_PRODUCT_IDS.length).toBeGreaterThan(0);
-      const off = (db.prepare("SELECT id FROM products WHERE status = 'OFF_SHELF'").pluck().all() as number[]).map(String);
+      const off = (await db.prepare("SELECT id FROM products WHERE status = 'OFF_SHELF'").pluck().all() as number[]).map(String);
       expect(off.sort()).toEqual([...OFF_SHELF_PRODUCT_IDS].sort());
-      const all = (db.prepare('SELECT id FROM products').pluck().all() as number[]).map(String);
+      const all = (await db.prepare('SELECT id FROM products').pluck().all() as number[]).map(String);
       expect(all.sort()).toEqual([...PRODUCT_IDS].sort());
     });
 
-    it('lists only on-shelf products in the home tabs', () => {
-      const stale = db.prepare(
+    it('lists only on-shelf products in the home tabs', async () => {
+      const stale = await db.prepare(
         "SELECT tp.product_id FROM index_tab_products tp JOIN products p ON p.id = tp.product_id WHERE p.status <> 'ON_SHELF'",
       ).all();
       expect(stale).toEqual([]);
-      expect(db.prepare('SELECT count(*) FROM index_tab_products WHERE tab_id = (SELECT id FROM index_tabs ORDER BY sort LIMIT 1)').pluck().get())
+      expect(await db.prepare('SELECT count(*) FROM index_tab_products WHERE tab_id = (SELECT id FROM index_tabs ORDER BY sort LIMIT 1)').pluck().get())
         .toBeGreaterThanOrEqual(4);
     });
 
-    it('links banners and home entries only to pages, and products only to on-shelf ones', () => {
+    it('links banners and home entries only to pages, and products only to on-shelf ones', async () => {
       const links = [
-        ...(db.prepare('SELECT page FROM banners WHERE location = ?').pluck().all(HOME_BANNER_LOCATION) as string[]),
-        ...(db.prepare("SELECT link FROM index_actions WHERE link <> ''").pluck().all() as string[]),
-        ...(db.prepare("SELECT link FROM shop_banners WHERE link <> ''").pluck().all() as string[]),
+        ...(await db.prepare('SELECT page FROM banners WHERE location = ?').pluck().all(HOME_BANNER_LOCATION) as string[]),
+        ...(await db.prepare("SELECT link FROM index_actions WHERE link <> ''").pluck().all() as string[]),
+        ...(await db.prepare("SELECT link FROM shop_banners WHERE link <> ''").pluck().all() as string[]),
       ];
       expect(links.length).toBeGreaterThan(10);
       const status = db.prepare('SELECT status FROM products WHERE id = ?').pluck();
       for (const link of links) {
         expect(link, link).toMatch(/^\/pages\/[\w/]+(\?.*)?$/);
         const id = /productId=(\d+)/.exec(link)?.[1];
-        if (id) expect(status.get(Number(id)), link).toBe('ON_SHELF');
+        if (id) expect(await status.get(Number(id)), link).toBe('ON_SHELF');
       }
     });
 
-    it('fills the home lists the page reads by position', () => {
+    it('fills the home lists the page reads by position', async () => {
       const count = db.prepare('SELECT count(*) FROM index_actions WHERE kind = ?').pluck();
-      expect(count.get('SPECIAL_MAIN')).toBeGreaterThanOrEqual(3);
-      expect(count.get('SPECIAL_SUB')).toBeGreaterThanOrEqual(2);
-      expect(count.get('ICON')).toBeGreaterThanOrEqual(8);
-      expect(db.prepare('SELECT count(*) FROM banners WHERE location = ?').pluck().get(HOME_BANNER_LOCATION)).toBeGreaterThanOrEqual(2);
+      expect(await count.get('SPECIAL_MAIN')).toBeGreaterThanOrEqual(3);
+      expect(await count.get('SPECIAL_SUB')).toBeGreaterThanOrEqual(2);
+      expect(await count.get('ICON')).toBeGreaterThanOrEqual(8);
+      expect(await db.prepare('SELECT count(*) FROM banners WHERE location = ?').pluck().get(HOME_BANNER_LOCATION)).toBeGreaterThanOrEqual(2);
     });
   });
 
   describe('search', () => {
-    const search = (word: string): number[] =>
-      db.prepare(
+    const search = async (word: string): Promise<number[]> =>
+      await db.prepare(
         `SELECT p.id FROM product_search s JOIN products p ON p.id = s.rowid
          WHERE s.name LIKE ? OR s.labels LIKE ? ORDER BY p.id`,
       ).pluck().all(`%${word}%`, `%${word}%`) as number[];
 
-    it('finds products by a word of their name or of a label, also words of two characters', () => {
-      const earbuds = search('耳机');
+    it('finds products by a word of their name or of a label, also words of two characters', async () => {
+      const earbuds = await search('耳机');
       expect(earbuds).toContain(1710210001452); // by name
       expect(earbuds).toContain(1708328791663); // by the label 送耳机
-      expect(search('折叠')).toEqual(expect.arrayContaining([1708328390604, 1708330114270]));
-      expect(search('不存在的商品')).toEqual([]);
+      expect(await search('折叠')).toEqual(expect.arrayContaining([1708328390604, 1708330114270]));
+      expect(await search('不存在的商品')).toEqual([]);
     });
 
-    it('follows renames and removals of products', () => {
+    it('follows renames and removals of products', async () => {
       const scratch = freshDb();
-      seedCatalogue(scratch, NOW);
-      const find = (word: string) =>
-        scratch.prepare('SELECT rowid FROM product_search WHERE name LIKE ? OR labels LIKE ?').pluck().all(`%${word}%`, `%${word}%`);
-      scratch.prepare("UPDATE products SET name = '复古胶片相机', labels = '[\"限量\"]' WHERE id = ?").run(1712045257801);
-      expect(find('Vlog')).toEqual([]);
-      expect(find('胶片')).toEqual([1712045257801]);
-      expect(find('限量')).toEqual([1712045257801]);
-      scratch.prepare('DELETE FROM products WHERE id = ?').run(1712045257801);
-      expect(find('胶片')).toEqual([]);
-      scratch.close();
+      await seedCatalogue(scratch, NOW);
+      const find = async (word: string) =>
+        await scratch.prepare('SELECT rowid FROM product_search WHERE name LIKE ? OR labels LIKE ?').pluck().all(`%${word}%`, `%${word}%`);
+      await scratch.prepare("UPDATE products SET name = '复古胶片相机', labels = '[\"限量\"]' WHERE id = ?").run(1712045257801);
+      expect(await find('Vlog')).toEqual([]);
+      expect(await find('胶片')).toEqual([1712045257801]);
+      expect(await find('限量')).toEqual([1712045257801]);
+      await scratch.prepare('DELETE FROM products WHERE id = ?').run(1712045257801);
+      expect(await find('胶片')).toEqual([]);
+      await scratch.close();
     });
   });
 
   describe('coupons', () => {
-    it('has templates of both kinds, each carrying only its own discount', () => {
-      const rows = db.prepare('SELECT coupon_mold AS mold, discount_amount_fen AS amount, discount_rate_bp AS rate FROM coupon_templates').all() as
+    it('has templates of both kinds, each carrying only its own discount', async () => {
+      const rows = await db.prepare('SELECT coupon_mold AS mold, discount_amount_fen AS amount, discount_rate_bp AS rate FROM coupon_templates').all() as
         { mold: number; amount: number | null; rate: number | null }[];
       expect(new Set(rows.map((r) => r.mold))).toEqual(new Set([1, 2]));
       for (const r of rows) {
@@ -293,42 +294,40 @@ describe('catalogue seed', () => {
       ['both an amount and a rate', "2, 500, 9000, 'ALL', NULL, 30"],
       ['a shop coupon without a shop', "1, 500, NULL, 'SHOP', NULL, 30"],
       ['no validity at all', "1, 500, NULL, 'ALL', NULL, NULL"],
-    ])('refuses %s', (_, values) => {
-      expect(() =>
-        db.exec(
+    ])('refuses %s', async (_, values) => {
+      await expect(db.exec(
           `INSERT INTO coupon_templates (title, coupon_mold, discount_amount_fen, discount_rate_bp, range_str, shop_id, delay_day_num, scene)
            VALUES ('x', ${values}, 'RENT')`,
-        ),
-      ).toThrow(/CHECK/);
+        )).rejects.toThrow(/CHECK/);
     });
 
-    it('binds a coupon to a user once', () => {
+    it('binds a coupon to a user once', async () => {
       const scratch = freshDb();
-      seedCatalogue(scratch, NOW);
-      const user = Number(scratch.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)').run('13900000001', NOW).lastInsertRowid);
+      await seedCatalogue(scratch, NOW);
+      const user = Number((await scratch.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)').run('13900000001', NOW)).lastInsertRowid);
       const bind = scratch.prepare(
         'INSERT INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      bind.run('C1', user, 501, NOW, NOW, NOW + 1);
-      expect(() => bind.run('C2', user, 501, NOW, NOW, NOW + 1)).toThrow(/UNIQUE/);
-      bind.run('C3', user, 502, NOW, NOW, NOW + 1);
-      scratch.close();
+      await bind.run('C1', user, 501, NOW, NOW, NOW + 1);
+      await expect(bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE/);
+      await bind.run('C3', user, 502, NOW, NOW, NOW + 1);
+      await scratch.close();
     });
   });
 
   describe('pictures', () => {
-    it('stores every picture the catalogue tables point at', () => {
-      const names = assetNames(db);
+    it('stores every picture the catalogue tables point at', async () => {
+      const names = await assetNames(db);
       const urls = [
-        ...(db.prepare('SELECT main_image_url FROM products').pluck().all() as string[]),
-        ...(db.prepare('SELECT url FROM product_images').pluck().all() as string[]),
-        ...(db.prepare('SELECT image_url FROM product_skus').pluck().all() as string[]),
-        ...(db.prepare("SELECT icon_url FROM categories WHERE icon_url <> ''").pluck().all() as string[]),
-        ...(db.prepare('SELECT logo_url FROM shops').pluck().all() as string[]),
-        ...(db.prepare('SELECT image_url FROM shop_banners').pluck().all() as string[]),
-        ...(db.prepare('SELECT file_url FROM index_actions').pluck().all() as string[]),
-        ...(db.prepare('SELECT url FROM banners WHERE location = ?').pluck().all(HOME_BANNER_LOCATION) as string[]),
-        ...(db.prepare('SELECT detail_html FROM products').pluck().all() as string[]).flatMap((h) => [...h.matchAll(/src="([^"]+)"/g)].map((m) => m[1]!)),
+        ...(await db.prepare('SELECT main_image_url FROM products').pluck().all() as string[]),
+        ...(await db.prepare('SELECT url FROM product_images').pluck().all() as string[]),
+        ...(await db.prepare('SELECT image_url FROM product_skus').pluck().all() as string[]),
+        ...(await db.prepare("SELECT icon_url FROM categories WHERE icon_url <> ''").pluck().all() as string[]),
+        ...(await db.prepare('SELECT logo_url FROM shops').pluck().all() as string[]),
+        ...(await db.prepare('SELECT image_url FROM shop_banners').pluck().all() as string[]),
+        ...(await db.prepare('SELECT file_url FROM index_actions').pluck().all() as string[]),
+        ...(await db.prepare('SELECT url FROM banners WHERE location = ?').pluck().all(HOME_BANNER_LOCATION) as string[]),
+        ...(await db.prepare('SELECT detail_html FROM products').pluck().all() as string[]).flatMap((h) => [...h.matchAll(/src="([^"]+)"/g)].map((m) => m[1]!)),
         ...Object.values(HOME_PICTURES),
         ...CATEGORY_TILE_URLS,
       ];
@@ -336,11 +335,11 @@ describe('catalogue seed', () => {
         expect(url.startsWith(STATIC), url).toBe(true);
         expect(names.has(url.slice(STATIC.length)), url).toBe(true);
       }
-      expect(db.prepare("SELECT count(*) FROM products WHERE (SELECT count(*) FROM product_images i WHERE i.product_id = products.id) = 0").pluck().get()).toBe(0);
+      expect(await db.prepare("SELECT count(*) FROM products WHERE (SELECT count(*) FROM product_images i WHERE i.product_id = products.id) = 0").pluck().get()).toBe(0);
     });
 
-    it('draws every picture as a small well-formed SVG', () => {
-      const rows = db.prepare("SELECT name, body FROM static_assets WHERE name LIKE 'catalogue/%'").all() as { name: string; body: string | Buffer }[];
+    it('draws every picture as a small well-formed SVG', async () => {
+      const rows = await db.prepare("SELECT name, body FROM static_assets WHERE name LIKE 'catalogue/%'").all() as { name: string; body: string | Buffer }[];
       expect(rows.length).toBeGreaterThan(100);
       for (const { name, body } of rows) {
         const svg = String(body);

@@ -12,8 +12,8 @@ beforeAll(async () => {
   fresh = await login(t, '13600000011');
 });
 
-const get = (url: string, who: Login) =>
-  t.app.inject({ method: 'GET', url, query: { uid: who.uid, channelId: 'test' }, headers: who.auth });
+const get = async (url: string, who: Login) =>
+  await t.app.inject({ method: 'GET', url, query: { uid: who.uid, channelId: 'test' }, headers: who.auth });
 
 describe('certification state', () => {
   it('gives the certified demo consumer masked identity and both pictures', async () => {

@@ -60,7 +60,7 @@ describe('免押预估', () => {
     await ownApi.opsOk(orderId, 'review');
     await ownApi.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF1234567890' });
     await ownApi.opsOk(orderId, 'deliver');
-    own.clock.advance(33 * 24 * 3600 * 1000);
+    await own.clock.advance(33 * 24 * 3600 * 1000);
     const p = await ownApi.pick(PHONE, '30', '2');
     const again = await login(own, '13900000014');
     const b = body<PrecheckAnswer>(await ownApi.post('/kvro/liteUserOrders/creditPrecheck', { ...p, uid: again.uid }, again));

@@ -34,11 +34,11 @@ async function priced(): Promise<string> {
 }
 
 const states = async (orderId: string) => ((await api.detail(who, orderId)).data.userOrdersDto as Rec).findingStates as State[];
-const dispute = (orderId: string, findingId: string, extra: Rec = {}) =>
-  api.post('/kvro/aliPay/orderComplaints/disputeFinding', { orderId, findingId, reason: '寄出时屏幕完好，有收货照片为证', ...extra }, who);
-const decide = (findingId: string, decision: string, reason = '对照收货照片，划痕在收货前已有') =>
-  api.post(`/sandbox/api/disputes/${findingId}/decide`, { decision, reason });
-const pay = (orderId: string, amount: string) => api.post('/kvro/api/order/settlement/liteUserPaySettlement', { orderId, amount }, who);
+const dispute = async (orderId: string, findingId: string, extra: Rec = {}) =>
+  await api.post('/kvro/aliPay/orderComplaints/disputeFinding', { orderId, findingId, reason: '寄出时屏幕完好，有收货照片为证', ...extra }, who);
+const decide = async (findingId: string, decision: string, reason = '对照收货照片，划痕在收货前已有') =>
+  await api.post(`/sandbox/api/disputes/${findingId}/decide`, { decision, reason });
+const pay = async (orderId: string, amount: string) => await api.post('/kvro/api/order/settlement/liteUserPaySettlement', { orderId, amount }, who);
 
 describe('a disputed finding', () => {
   it('pauses the settlement until the console decides; waiving takes its amount off', async () => {

@@ -102,7 +102,7 @@ describe('调整还款日', () => {
     expect(cal).toContain(moved[0]!.to.replaceAll('-', ''));
 
     // the reminders follow: three days before the new date
-    t.clock.advance(after[1]!.dueAt - 3 * DAY - t.clock.now());
+    await t.clock.advance(after[1]!.dueAt - 3 * DAY - t.clock.now());
     await t.app.inject({ method: 'POST', url: '/sandbox/api/reminders/run' });
     const sent = body<{ orderId: string; dueDate: string }[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/reminders' })).data;
     expect(sent.filter((r) => r.orderId === orderId).map((r) => r.dueDate)).toEqual([moved[0]!.to]);

@@ -53,8 +53,8 @@ export function tagFor(t: TestApp, mobile: string): string {
 }
 
 /** Asks a login-path code; with `who`, as that signed-in account (the closing code). */
-export function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
-  return t.app.inject({
+export async function sendCode(t: TestApp, mobile: string, accepts = tagFor(t, mobile), who?: { auth: { authorization: string } }) {
+  return await t.app.inject({
     method: 'GET',
     url: '/kvro/aliPay/user/sendSmsCode',
     query: { mobile, channelId: 'test' },
@@ -76,7 +76,7 @@ export async function login(t: TestApp, mobile = DEMO): Promise<Login> {
   const res = await t.app.inject({
     method: 'POST',
     url: '/kvro/aliPay/user/mobileLogin',
-    payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data, channelId: 'test' },
+    payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data, channelId: 'test' },
   });
   const b = body<Record<string, string>>(res);
   if (b.responseType !== 'SUCCESS') throw new Error(`login failed: ${b.errorMessage}`);

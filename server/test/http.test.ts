@@ -120,7 +120,7 @@ describe('sandbox', () => {
   it('answers the last code of a number', async () => {
     await sendCode(t, '13500000002');
     const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile: '13500000002' } });
-    expect(body(res).data).toEqual({ mobile: '13500000002', code: t.sms.lastCode('13500000002') });
+    expect(body(res).data).toEqual({ mobile: '13500000002', code: await t.sms.lastCode('13500000002') });
     expectFail(await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile: '13500000999' } }), 'NOT_FOUND', 404);
   });
 
@@ -178,7 +178,7 @@ describe('sandbox', () => {
     for (const [method, url] of [['GET', '/sandbox/sms?mobile=13500000003'], ['POST', '/sandbox/clock/advance']] as const) {
       expectFail(await off.app.inject({ method, url, payload: method === 'POST' ? { days: 1 } : undefined }), 'NOT_FOUND', 404);
     }
-    const code = off.sms.lastCode('13500000003')!;
+    const code = (await off.sms.lastCode('13500000003'))!;
     expect(lines.join('\n')).not.toContain(code);
   });
 });
@@ -311,7 +311,7 @@ describe('caching of personal answers', () => {
     // the login answer carries the token
     const mobile = '13500000077';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile));
-    const loginRes = await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data } });
+    const loginRes = await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data } });
     expect(body(loginRes).responseType).toBe('SUCCESS');
     expect(loginRes.headers['cache-control']).toBe('no-store');
     const anonymous = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/product/getProductDetailLite?itemId=1708328791663' });
@@ -329,8 +329,8 @@ describe('the sandbox clock across a restart', () => {
     ).data;
     expect(advanced.offsetMs).toBeGreaterThanOrEqual(10 * 24 * 3600_000);
     const mobile = '13500000088';
-    const send = (app: typeof first) =>
-      app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: computeCheckTag(mobile, settings.smsTagTable)! } });
+    const send = async (app: typeof first) =>
+      await app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: computeCheckTag(mobile, settings.smsTagTable)! } });
     expect(body(await send(first)).responseType).toBe('SUCCESS');
     await first.close();
 
@@ -374,7 +374,7 @@ describe('privacy in the log and in caches', () => {
   });
 
   it('decides on the decoded route: a percent-encoded path that answers personal data or a token is no-store too', async () => {
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const demo = await login(t, DEMO);
     const personal = await t.app.inject({ method: 'GET', url: `/%6Bvro/userAddress/getUserAddress?uid=${demo.uid}`, headers: demo.auth });
     expect(body(personal).responseType).toBe('SUCCESS');
@@ -384,7 +384,7 @@ describe('privacy in the log and in caches', () => {
     const token = await t.app.inject({
       method: 'POST',
       url: '/%6Bvro/aliPay/user/mobileLogin',
-      payload: { telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent.data },
+      payload: { telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent.data },
     });
     expect(body(token).responseType).toBe('SUCCESS');
     expect(token.headers['cache-control']).toBe('no-store');

@@ -9,8 +9,8 @@ beforeAll(async () => {
   t = await makeApp();
 });
 
-function loginWith(payload: Record<string, unknown>) {
-  return t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { channelId: 'test', ...payload } });
+async function loginWith(payload: Record<string, unknown>) {
+  return await t.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { channelId: 'test', ...payload } });
 }
 
 describe('check tag', () => {
@@ -35,7 +35,7 @@ describe('check tag', () => {
       headers: accepts ? { accepts } : {},
     });
     expect(expectFail(res, 'CHECK_TAG_INVALID', 400)).toBe('请求校验失败');
-    expect(t.sms.lastCode('13900000001')).toBeUndefined();
+    expect(await t.sms.lastCode('13900000001')).toBeUndefined();
   });
 
   it('follows the configured table', async () => {
@@ -52,23 +52,23 @@ describe('send code', () => {
     expect(b.responseType).toBe('SUCCESS');
     expect(b.data.codeKey).toMatch(/^[0-9a-f]{32}$/);
     expect(b.data.codeTime).toBe(String(Number(b.data.codeTime)));
-    expect(t.sms.lastCode('13900000010')).toMatch(/^\d{6}$/);
+    expect(await t.sms.lastCode('13900000010')).toMatch(/^\d{6}$/);
   });
 
   it.each(['1380013800', '138001380001', '23800138000', '+8613800138000'])('refuses the number %s', async (mobile) => {
     const res = await sendCode(t, mobile, computeCheckTag(mobile.replace('+', ''), t.settings.smsTagTable) ?? 'vlk');
     expect(body(res).responseType).toBe('FAIL');
-    expect(t.sms.lastCode(mobile)).toBeUndefined();
+    expect(await t.sms.lastCode(mobile)).toBeUndefined();
   });
 
   it('sends one code a minute per number', async () => {
     const mobile = '13900000011';
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
-    const first = t.sms.lastCode(mobile);
+    const first = await t.sms.lastCode(mobile);
     expect(expectFail(await sendCode(t, mobile), 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请60秒后再试');
-    expect(t.sms.lastCode(mobile)).toBe(first);
+    expect(await t.sms.lastCode(mobile)).toBe(first);
     expect(body(await sendCode(t, '13900000012')).responseType).toBe('SUCCESS'); // other numbers are not held up
-    t.clock.advance(MINUTE);
+    await t.clock.advance(MINUTE);
     expect(body(await sendCode(t, mobile)).responseType).toBe('SUCCESS');
   });
 });
@@ -93,7 +93,7 @@ describe('mobile login', () => {
   it('gives a new number a new account once, then the same one', async () => {
     const first = await login(t, '13700001234');
     expect(first.record.nickName).toBe('芃芃用户1234');
-    t.clock.advance(MINUTE);
+    await t.clock.advance(MINUTE);
     const again = await login(t, '13700001234');
     expect(again.uid).toBe(first.uid);
     expect(again.token).not.toBe(first.token);
@@ -104,7 +104,7 @@ describe('mobile login', () => {
   it('refuses a wrong code, and voids the code after five wrong tries', async () => {
     const mobile = '13900000020';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const code = t.sms.lastCode(mobile)!;
+    const code = (await t.sms.lastCode(mobile))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 1; i <= 4; i++) {
       expect(expectFail(await loginWith({ telephone: mobile, smscode: wrong, ...sent }), 'SMS_CODE_WRONG')).toBe('验证码错误');
@@ -117,15 +117,15 @@ describe('mobile login', () => {
   it('refuses an expired code', async () => {
     const mobile = '13900000021';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    t.clock.advance(5 * MINUTE);
-    const res = await loginWith({ telephone: mobile, smscode: t.sms.lastCode(mobile), ...sent });
+    await t.clock.advance(5 * MINUTE);
+    const res = await loginWith({ telephone: mobile, smscode: await t.sms.lastCode(mobile), ...sent });
     expect(expectFail(res, 'SMS_CODE_EXPIRED')).toBe('验证码已过期，请重新获取');
   });
 
   it('takes a code once, and only for its own number, key and time', async () => {
     const mobile = '13900000022';
     const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const code = t.sms.lastCode(mobile)!;
+    const code = (await t.sms.lastCode(mobile))!;
     expectFail(await loginWith({ telephone: '13900000023', smscode: code, ...sent }), 'SMS_CODE_INVALID');
     expectFail(await loginWith({ telephone: mobile, smscode: code, ...sent, codeTime: '1' }), 'SMS_CODE_INVALID');
     expectFail(await loginWith({ telephone: mobile, smscode: code, codeKey: 'f'.repeat(32), codeTime: sent.codeTime }), 'SMS_CODE_INVALID');
@@ -136,9 +136,9 @@ describe('mobile login', () => {
   it('takes the number with a +86 or 0086 prefix as the bare number', async () => {
     const mobile = '13900000025';
     for (const prefix of ['+86', '0086']) {
-      t.clock.advance(MINUTE);
+      await t.clock.advance(MINUTE);
       const sent = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-      const res = await loginWith({ telephone: prefix + mobile, smscode: t.sms.lastCode(mobile), ...sent });
+      const res = await loginWith({ telephone: prefix + mobile, smscode: await t.sms.lastCode(mobile), ...sent });
       expect(body<{ telephone: string }>(res).data.telephone).toBe(mobile);
     }
   });
@@ -146,8 +146,8 @@ describe('mobile login', () => {
   it('voids the older code when a new one is sent', async () => {
     const mobile = '13900000024';
     const old = body<{ codeKey: string; codeTime: string }>(await sendCode(t, mobile)).data;
-    const oldCode = t.sms.lastCode(mobile)!;
-    t.clock.advance(MINUTE);
+    const oldCode = (await t.sms.lastCode(mobile))!;
+    await t.clock.advance(MINUTE);
     await sendCode(t, mobile);
     expectFail(await loginWith({ telephone: mobile, smscode: oldCode, ...old }), 'SMS_CODE_INVALID');
   });
@@ -171,8 +171,8 @@ describe('limits on sending codes', () => {
   });
   let seq = 0;
   const fresh = () => `1390000${String(9000 + ++seq).padStart(4, '0')}`;
-  const from = (address: string, mobile: string, auth: Record<string, string> = {}, query: Record<string, string> = {}) =>
-    s.app.inject({
+  const from = async (address: string, mobile: string, auth: Record<string, string> = {}, query: Record<string, string> = {}) =>
+    await s.app.inject({
       method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile, ...query },
       headers: { accepts: tagFor(s, mobile), ...auth }, remoteAddress: address,
     });
@@ -181,16 +181,16 @@ describe('limits on sending codes', () => {
     expect(b.responseType, res.body).toBe('SUCCESS');
     return b.data;
   };
-  const logIn = (mobile: string, code: { codeKey: string; codeTime: string }, smscode: string) =>
-    s.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode, ...code } });
+  const logIn = async (mobile: string, code: { codeKey: string; codeTime: string }, smscode: string) =>
+    await s.app.inject({ method: 'POST', url: '/kvro/aliPay/user/mobileLogin', payload: { telephone: mobile, smscode, ...code } });
 
   it('an attacker asking every minute neither holds the owner back nor voids the owner\u2019s code', async () => {
     const victim = fresh();
     await issued(await from('10.0.0.66', victim));
     // the owner, from their own address, is not made to wait for the attacker's minute
     const mine = await issued(await from('10.0.0.1', victim));
-    const myCode = s.sms.lastCode(victim)!;
-    s.clock.advance(MINUTE);
+    const myCode = (await s.sms.lastCode(victim))!;
+    await s.clock.advance(MINUTE);
     await issued(await from('10.0.0.66', victim));
     // the attacker's new request left the owner's code good
     expect(body(await logIn(victim, mine, myCode)).responseType).toBe('SUCCESS');
@@ -200,13 +200,13 @@ describe('limits on sending codes', () => {
     const mobile = fresh();
     const owner = await login(s, mobile);
     const other = await login(s, fresh());
-    const cert = (who: typeof owner, address: string) =>
-      s.app.inject({
+    const cert = async (who: typeof owner, address: string) =>
+      await s.app.inject({
         method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid },
         headers: { ...who.auth, accepts: tagFor(s, mobile) }, remoteAddress: address,
       });
     const pending = await issued(await cert(owner, '10.0.0.2'));
-    const code = s.sms.lastCode(mobile)!;
+    const code = (await s.sms.lastCode(mobile))!;
     await issued(await cert(other, '10.0.0.3'));
     const res = await s.app.inject({
       method: 'POST', url: '/kvro/userCertification/userCertificationAuth', headers: owner.auth,
@@ -218,7 +218,7 @@ describe('limits on sending codes', () => {
   it('says how long to wait: the rest of the minute, and the hours of a daily limit', async () => {
     const mobile = fresh();
     await issued(await from('10.0.0.4', mobile));
-    s.clock.advance(15_000);
+    await s.clock.advance(15_000);
     const res = await from('10.0.0.4', mobile);
     expect(expectFail(res, 'SMS_TOO_FREQUENT', 429)).toBe('验证码发送过于频繁，请45秒后再试');
     expect(body(res).data).toEqual({ retryAfter: 45 });
@@ -230,7 +230,7 @@ describe('limits on sending codes', () => {
     // one address alone: five codes, then it waits a day, and the number is not locked
     for (let i = 0; i < 5; i += 1) {
       await issued(await from('10.0.1.1', victim));
-      s.clock.advance(MINUTE);
+      await s.clock.advance(MINUTE);
     }
     const alone = await from('10.0.1.1', victim);
     expect(expectFail(alone, 'SMS_TOO_FREQUENT', 429)).toMatch(/^今日验证码发送次数已达上限，请\d+小时后再试$/);
@@ -238,11 +238,11 @@ describe('limits on sending codes', () => {
     // more addresses together: ten codes reach the number in a day, no more
     for (let i = 0; i < 5; i += 1) await issued(await from(`10.0.2.${i}`, victim));
     expectFail(await from('10.0.3.1', victim), 'SMS_TOO_FREQUENT', 429);
-    expect(s.sms.lastCode(victim)).toBeDefined();
-    s.clock.advance(24 * 3600_000);
+    expect(await s.sms.lastCode(victim)).toBeDefined();
+    await s.clock.advance(24 * 3600_000);
     // a day on, the window has passed: the owner logs in
     const code = await issued(await from('10.0.9.9', victim));
-    expect(body(await logIn(victim, code, s.sms.lastCode(victim)!)).responseType).toBe('SUCCESS');
+    expect(body(await logIn(victim, code, (await s.sms.lastCode(victim))!)).responseType).toBe('SUCCESS');
   });
 
   it('caps the codes one address and one account ask for in a day, across numbers', async () => {
@@ -251,8 +251,8 @@ describe('limits on sending codes', () => {
     // another address is not held back by it
     await issued(await from('10.0.4.2', fresh()));
     const who = await login(s, fresh());
-    const cert = (mobile: string, address: string) =>
-      s.app.inject({
+    const cert = async (mobile: string, address: string) =>
+      await s.app.inject({
         method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid },
         headers: { ...who.auth, accepts: tagFor(s, mobile) }, remoteAddress: address,
       });
@@ -264,19 +264,19 @@ describe('limits on sending codes', () => {
   it('sends the closing code right after the login code, and the owner\u2019s own number past a flood', async () => {
     const mobile = fresh();
     const who = await login(s, mobile);
-    const cancel = () => from('127.0.0.1', mobile, who.auth, { purpose: 'cancel' });
+    const cancel = async () => await from('127.0.0.1', mobile, who.auth, { purpose: 'cancel' });
     await issued(await cancel());
     // others fill the number's day
     for (let i = 0; i < 10; i += 1) await from(`10.0.7.${i}`, mobile);
     expectFail(await from('10.0.8.1', mobile), 'SMS_TOO_FREQUENT', 429);
-    s.clock.advance(MINUTE);
+    await s.clock.advance(MINUTE);
     await issued(await cancel());
   });
 });
 
 describe('the requester behind a proxy', () => {
-  const send = (t: TestApp, mobile: string, forwardedFor: string) =>
-    t.app.inject({
+  const send = async (t: TestApp, mobile: string, forwardedFor: string) =>
+    await t.app.inject({
       method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile },
       headers: { accepts: tagFor(t, mobile), 'x-forwarded-for': forwardedFor }, remoteAddress: '10.9.9.9',
     });

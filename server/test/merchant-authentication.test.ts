@@ -17,8 +17,8 @@ async function settled(): Promise<Login> {
   return who;
 }
 
-function ocr(who: Login, path: string, payload: Record<string, string>) {
-  return t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+async function ocr(who: Login, path: string, payload: Record<string, string>) {
+  return await t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
 }
 
 describe('recognition', () => {
@@ -47,7 +47,7 @@ describe('recognition', () => {
   it('reads what the ops console set next, once, also an unreadable picture', async () => {
     const who = await login(t, freshPhone());
     const pic = await uploadPicture(t, who);
-    const next = (payload: object) => console_(t, '/sandbox/ocr/next', payload);
+    const next = async (payload: object) => await console_(t, '/sandbox/ocr/next', payload);
     expect(body(await next({ kind: 'bankCard', fields: { bankName: '', cardNo: '6222 0202 0011 2233' } })).responseType).toBe('SUCCESS');
     expect(body(await ocr(who, 'bankcardOcr', { bankUrl: pic })).data).toEqual({ bankName: '', bankCardNo: '6222020200112233' });
     await next({ kind: 'license', unreadable: true });
@@ -165,8 +165,8 @@ describe('without an OCR provider', () => {
     const none = await makeApp({}, { providers: { ocr: unavailableProviders().ocr } });
     const who = await login(none, freshPhone());
     const pic = await uploadPicture(none, who);
-    const post = (path: string, payload: object) =>
-      none.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+    const post = async (path: string, payload: object) =>
+      await none.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
     expect(expectFail(await post('bankcardOcr', { bankUrl: pic }), 'SERVICE_UNAVAILABLE', 503)).toBe('识别服务暂不可用');
     expectFail(await post('licenseOcr', { image: pic }), 'SERVICE_UNAVAILABLE', 503);
   });

@@ -2,18 +2,18 @@
 // with renter orders, income only from the renter's paid periods, rewards one level up, and the
 // refusals of other merchants and consumers.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book, balanceOf } from '../src/domain/merchants/ledger.ts';
 import { buyOutIncomeFen, incomeOfDays, incomeThrough, shareOf, SUB_RENT_SHARE_BP, PURCHASE_REWARD_BP } from '../src/domain/merchantBusiness/index.ts';
 import { uploadPicture } from './account-fixture.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { body, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { businessFixture } from './business-fixture.ts';
 import { customer, fen, orderApi, PHONE, type Rec } from './orders-fixture.ts';
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let api: ReturnType<typeof orderApi>;
 const env = () => ({ db, clock: t.clock });
 
@@ -22,8 +22,8 @@ let rentingOrder: ReturnType<typeof businessFixture>['rentingOrder'];
 let payPeriods: ReturnType<typeof businessFixture>['payPeriods'];
 let phone: () => string;
 
-const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
-  t.app.inject(
+const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
+  await t.app.inject(
     method === 'GET'
       ? { method, url: path, query: { uid: who.uid }, headers: who.auth }
       : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
@@ -48,16 +48,16 @@ async function match(purchaseId: string, orderId: string) {
   return body<Rec>(res);
 }
 
-const rentIncome = (uid: string) =>
-  db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(uid)) as number;
-const kindSum = (uid: string, kind: string) =>
-  db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(Number(uid), kind) as number;
-const ledgerSum = (uid: string) => db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(uid)) as number;
-const coveredDays = (purchaseId: string) => db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(Number(purchaseId)) as number;
+const rentIncome = async (uid: string) =>
+  await db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(uid)) as number;
+const kindSum = async (uid: string, kind: string) =>
+  await db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(Number(uid), kind) as number;
+const ledgerSum = async (uid: string) => await db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(uid)) as number;
+const coveredDays = async (purchaseId: string) => await db.prepare('SELECT COUNT(*) FROM merchant_purchase_days WHERE purchase_id = ?').pluck().get(Number(purchaseId)) as number;
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   api = orderApi(t);
   ({ merchant, rentingOrder, payPeriods, phone } = businessFixture(t, db));
 });
@@ -70,12 +70,12 @@ describe('buying phones', () => {
     expect(ids).toHaveLength(1);
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec).toMatchObject({ status: 1, rentDuration: 90, price: '5999.00' });
-    expect(balanceOf(env(), Number(m.uid))).toBe(700_000 - 599_900);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(700_000 - 599_900);
 
     // two more would take the balance below zero: refused, and nothing is kept
     expectFail(await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 2, day: 90 }), 'INSUFFICIENT_BALANCE');
     expect(await list('/kvro/merchantBilling/merchantOrderPage', m)).toHaveLength(1);
-    expect(balanceOf(env(), Number(m.uid))).toBe(100_100);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(100_100);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('buying phones', () => {
     const { skuId } = await rentingOrder();
     const res = await call('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 1, day: 90, ...change });
     expect(body(res).responseType).toBe('FAIL');
-    expect(balanceOf(env(), Number(m.uid))).toBe(10_000_000);
+    expect(await balanceOf(env(), Number(m.uid))).toBe(10_000_000);
   });
 });
 
@@ -97,40 +97,40 @@ describe('income follows the renter\u2019s paid periods', () => {
     const m = await merchant(null, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
-    expect(rentIncome(m.uid)).toBe(0);
+    expect(await rentIncome(m.uid)).toBe(0);
 
     const matched = await match(id!, orderId);
     expect(matched.responseType, matched.errorMessage as string).toBe('SUCCESS');
     // period 1 (paid with the first payment) covers the days up to period 2's due day
-    const afterMatch = coveredDays(id!);
+    const afterMatch = await coveredDays(id!);
     expect(afterMatch).toBeGreaterThanOrEqual(28);
     expect(afterMatch).toBeLessThanOrEqual(31);
     const promised = Math.floor((599_900 * 1300 + 5000) / 10000);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
     // reading again, or the same payment told twice, books nothing more
     await list('/kvro/merchantBilling/selectOrderBill', m);
     await list('/kvro/merchantBilling/rentBill', m);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterMatch));
 
-    payPeriods(orderId, [2]);
-    const afterPay = coveredDays(id!);
+    await payPeriods(orderId, [2]);
+    const afterPay = await coveredDays(id!);
     expect(afterPay).toBeGreaterThan(afterMatch + 27);
-    expect(rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
+    expect(await rentIncome(m.uid)).toBe(incomeThrough(promised, 90, afterPay));
 
     // the rent flow is the ledger's rent rows: one per booking, every one settled, summing to the income
     const rent = await list('/kvro/merchantBilling/rentBill', m, { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' });
     expect(rent.map((r) => r.numPer).sort()).toEqual(['1', '2']);
     expect(rent.every((r) => r.status === 1)).toBe(true);
-    expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(rentIncome(m.uid));
+    expect(rent.reduce((a, r) => a + fen(r.money), 0)).toBe(await rentIncome(m.uid));
 
     // the last period covers the lease's last days; each day is booked once, at its day's part
-    payPeriods(orderId, [3]);
-    const all = coveredDays(id!);
+    await payPeriods(orderId, [3]);
+    const all = await coveredDays(id!);
     expect(all).toBeLessThanOrEqual(90);
-    expect(rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
+    expect(await rentIncome(m.uid)).toBe(incomeOfDays(promised, 90, 0, all));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
-    expect(rec!.payback).toMatchObject({ incomeToDate: (rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
+    expect(rec!.payback).toMatchObject({ incomeToDate: (await rentIncome(m.uid) / 100).toFixed(2), stateText: '收益中' });
   });
 
   it('matches only a waiting phone with a renting order of the same unit that carries no phone', async () => {
@@ -141,8 +141,8 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect((await match(b!, orderId)).errorCode).toBe('MATCH_INVALID');
     expect((await match(a!, orderId)).errorCode).toBe('PURCHASE_STATUS_INVALID');
     const other = await rentingOrder('90');
-    const otherUnit = db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND id <> ? LIMIT 1').pluck().get(PHONE, Number(skuId)) as number;
-    db.prepare('UPDATE orders SET sku_id = ? WHERE id = ?').run(otherUnit, other.orderId);
+    const otherUnit = await db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND id <> ? LIMIT 1').pluck().get(PHONE, Number(skuId)) as number;
+    await db.prepare('UPDATE orders SET sku_id = ? WHERE id = ?').run(otherUnit, other.orderId);
     expect((await match(b!, other.orderId)).errorCode).toBe('MATCH_INVALID');
   });
 
@@ -152,16 +152,16 @@ describe('income follows the renter\u2019s paid periods', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
-    const rent = rentIncome(m.uid);
-    const o = findOrder(env(), orderId)!;
-    const { payment, token } = createPayment(env(), o, 'BUYOUT', []);
-    confirmPayment(env(), token);
+    const rent = await rentIncome(m.uid);
+    const o = (await findOrder(env(), orderId))!;
+    const { payment, token } = await createPayment(env(), o, 'BUYOUT', []);
+    await confirmPayment(env(), token);
     // booked with the payment, before anything is read
-    expect(kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
-    expect(rentIncome(m.uid)).toBe(rent);
-    expect(db.prepare('SELECT status, end_reason FROM merchant_purchases WHERE id = ?').get(Number(id))).toEqual({ status: 'ENDED', end_reason: 'BOUGHT_OUT' });
+    expect(await kindSum(m.uid, 'BUY_OUT_INCOME')).toBe(buyOutIncomeFen(payment.amountFen));
+    expect(await rentIncome(m.uid)).toBe(rent);
+    expect(await db.prepare('SELECT status, end_reason FROM merchant_purchases WHERE id = ?').get(Number(id))).toEqual({ status: 'ENDED', end_reason: 'BOUGHT_OUT' });
     // the referrer's share is of rent only
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
+    expect(await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(fen((rec!.payback as Rec).incomeToDate)).toBe(rent + buyOutIncomeFen(payment.amountFen));
   });
@@ -171,15 +171,15 @@ describe('income follows the renter\u2019s paid periods', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     await match(id!, orderId);
-    const earned = rentIncome(m.uid);
+    const earned = await rentIncome(m.uid);
     await api.opsOk(orderId, 'endTerm');
-    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
+    expect(await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
     await api.opsOk(orderId, 'settle');
     // waiting again: 匹配中
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(rec).toMatchObject({ status: 1 });
-    expect(db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('WAITING');
-    expect(rentIncome(m.uid)).toBe(earned);
+    expect(await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('WAITING');
+    expect(await rentIncome(m.uid)).toBe(earned);
     const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
     expect(queue.map((q) => q.purchaseId)).toContain(id);
   });
@@ -191,27 +191,27 @@ describe('rewards and the balance', () => {
     const referrer = await merchant(grand.uid);
     // a sign-up alone earns nothing
     await merchant(referrer.uid);
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(0);
 
     const m = await merchant(referrer.uid, 700_000);
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90);
     // a purchase is real once its phone is matched: the reward waits for that
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(0);
     await match(id!, orderId);
-    expect(kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
-    payPeriods(orderId, [2]);
-    expect(kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rentIncome(m.uid), SUB_RENT_SHARE_BP));
+    expect(await kindSum(referrer.uid, 'PROMOTION_REWARD')).toBe(shareOf(599_900, PURCHASE_REWARD_BP));
+    await payPeriods(orderId, [2]);
+    expect(await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(await rentIncome(m.uid), SUB_RENT_SHARE_BP));
     // one level only
-    expect(kindSum(grand.uid, 'SUB_RENT_REWARD') + kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
+    expect(await kindSum(grand.uid, 'SUB_RENT_REWARD') + await kindSum(grand.uid, 'PROMOTION_REWARD')).toBe(0);
 
     const promoted = await list('/kvro/merchantBilling/promotionList', referrer);
     expect(promoted).toHaveLength(2);
     const buyer = promoted.find((r) => r.phone === m.record.telephone)!;
-    expect(fen(buyer.totalPrice)).toBe(kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD'));
+    expect(fen(buyer.totalPrice)).toBe(await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD'));
     expect(await ok('/kvro/merchantBilling/getUserSumUser', referrer, {}, 'GET')).toEqual({
       countRount: 2,
-      sunMoeny: ((kindSum(referrer.uid, 'PROMOTION_REWARD') + kindSum(referrer.uid, 'SUB_RENT_REWARD')) / 100).toFixed(2),
+      sunMoeny: ((await kindSum(referrer.uid, 'PROMOTION_REWARD') + await kindSum(referrer.uid, 'SUB_RENT_REWARD')) / 100).toFixed(2),
     });
     const records = await list('/kvro/merchantBilling/getMerchantBillList', referrer, { billTypes: '2,5' });
     expect(new Set(records.map((r) => r.billType))).toEqual(new Set([2, 5]));
@@ -222,21 +222,21 @@ describe('rewards and the balance', () => {
     const { orderId, skuId } = await rentingOrder('90');
     const [id] = await buy(m, skuId, 90, 2);
     await match(id!, orderId);
-    payPeriods(orderId, [2]);
+    await payPeriods(orderId, [2]);
     const flow = await list('/kvro/merchantBilling/selectOrderBill', m);
-    expect(fen(flow[0]!.userNewAmount)).toBe(ledgerSum(m.uid));
-    expect(balanceOf(env(), Number(m.uid))).toBe(ledgerSum(m.uid));
+    expect(fen(flow[0]!.userNewAmount)).toBe(await ledgerSum(m.uid));
+    expect(await balanceOf(env(), Number(m.uid))).toBe(await ledgerSum(m.uid));
     const signs = flow.map((r) => ({ t: r.transactionType, b: r.billType }));
     expect(signs).toContainEqual({ t: 1, b: 6 });
     expect(signs).toContainEqual({ t: 2, b: 1 });
     const [stats] = await list('/kvro/merchantBilling/financialStatistics', m);
     expect(fen(stats!.rechargePrice)).toBe(1_199_800);
-    expect(fen(stats!.rentPrice)).toBe(kindSum(m.uid, 'RENT_INCOME'));
+    expect(fen(stats!.rentPrice)).toBe(await kindSum(m.uid, 'RENT_INCOME'));
   });
 });
 
 describe('offline purchases', () => {
-  const uploadProof = (who: Login) => uploadPicture(t, who);
+  const uploadProof = async (who: Login) => await uploadPicture(t, who);
   const form = (img: string, extra: Rec = {}) => ({ productName: 'Air 8+256G', snNo: 'SN12345678', expressNo: 'SF1234567890', description: '', img, ...extra });
 
   it('files an application with the merchant’s own proof, lists it under review, and the console decides it once', async () => {
@@ -256,17 +256,17 @@ describe('offline purchases', () => {
     // the same phone is not filed twice while under review
     expectFail(await call('/kvro/merchantBilling/buyPhoneApply', m, form(await uploadProof(m))), 'SN_EXISTS', 409);
 
-    const decide = (what: string, payload: Rec = {}) =>
-      t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
+    const decide = async (what: string, payload: Rec = {}) =>
+      await t.app.inject({ method: 'POST', url: `/sandbox/api/buy-phone/${id}/${what}`, payload });
     expect(body(await decide('refuse')).errorCode).toBe('PARAM_INVALID');
     // an approval names the unit and term the phone earns on
     expect(body(await decide('approve')).errorCode).toBe('PARAM_INVALID');
-    const term = db.prepare("SELECT k.product_id || ':' || k.id || ':' || st.days FROM product_skus k JOIN sku_terms st ON st.sku_id = k.id WHERE k.product_id = ? AND st.commission_rate_bp > 0 LIMIT 1").pluck().get(PHONE) as string;
+    const term = await db.prepare("SELECT k.product_id || ':' || k.id || ':' || st.days FROM product_skus k JOIN sku_terms st ON st.sku_id = k.id WHERE k.product_id = ? AND st.commission_rate_bp > 0 LIMIT 1").pluck().get(PHONE) as string;
     expect(body(await decide('approve', { term })).responseType).toBe('SUCCESS');
     // the approved phone is the merchant's, waiting in the queue like a bought one, with nothing booked
     const queue = body<Rec[]>(await t.app.inject({ method: 'GET', url: '/sandbox/api/purchases/queue' })).data;
     expect(queue.filter((q) => q.uid === m.uid)).toHaveLength(1);
-    expect(ledgerSum(m.uid)).toBe(0);
+    expect(await ledgerSum(m.uid)).toBe(0);
     expect(body(await decide('refuse', { reason: '凭证不清' })).errorCode).toBe('BUY_PHONE_DECIDED');
     expect((await list('/kvro/merchantBilling/getBuyPhoneApplyList', m))[0]).toMatchObject({ status: 2 });
     // a refusal tells the merchant why

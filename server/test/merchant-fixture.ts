@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { expect } from 'vitest';
 import { dbPath } from '../src/db/connection.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
@@ -15,8 +16,8 @@ export function freshPhone(): string {
   return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
-export function sendCertCode(t: TestApp, who: Login, mobile: string, accepts = tagFor(t, mobile)) {
-  return t.app.inject({ method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid }, headers: { ...who.auth, accepts } });
+export async function sendCertCode(t: TestApp, who: Login, mobile: string, accepts = tagFor(t, mobile)) {
+  return await t.app.inject({ method: 'GET', url: '/kvro/userCertification/sendSmsCode', query: { mobile, uid: who.uid }, headers: { ...who.auth, accepts } });
 }
 
 export interface SettleFields {
@@ -29,8 +30,8 @@ export interface SettleFields {
   fathUid?: string;
 }
 
-export function renting(t: TestApp, who: Login, f: SettleFields) {
-  return t.app.inject({
+export async function renting(t: TestApp, who: Login, f: SettleFields) {
+  return await t.app.inject({
     method: 'POST',
     url: `/kvro/merchantOrder/renting?uid=${who.uid}`,
     headers: who.auth,
@@ -43,16 +44,16 @@ export async function settle(t: TestApp, who: Login, f: SettleFields = {}) {
   const telephone = f.telephone ?? who.record.telephone!;
   const sent = body<{ codeKey: string; codeTime: string }>(await sendCertCode(t, who, telephone));
   expect(sent.responseType).toBe('SUCCESS');
-  const fields = { userName: '张三', password: 'secret-Pass1', telephone, smsCode: t.sms.lastCode(telephone)!, ...sent.data, ...f };
+  const fields = { userName: '张三', password: 'secret-Pass1', telephone, smsCode: (await t.sms.lastCode(telephone))!, ...sent.data, ...f };
   return { res: await renting(t, who, fields), fields };
 }
 
-export function authMetchUser(t: TestApp, who: Login, record: Record<string, unknown>) {
-  return t.app.inject({ method: 'POST', url: '/kvro/merchantOrder/authMetchUser', headers: who.auth, payload: { uid: who.uid, ...record } });
+export async function authMetchUser(t: TestApp, who: Login, record: Record<string, unknown>) {
+  return await t.app.inject({ method: 'POST', url: '/kvro/merchantOrder/authMetchUser', headers: who.auth, payload: { uid: who.uid, ...record } });
 }
 
-export function recognition(t: TestApp, who: Login, path: string, payload: Record<string, string>) {
-  return t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
+export async function recognition(t: TestApp, who: Login, path: string, payload: Record<string, string>) {
+  return await t.app.inject({ method: 'POST', url: `/kvro/userCertification/${path}`, headers: who.auth, payload: { uid: who.uid, ...payload } });
 }
 
 /** Uploads the identity card's sides and has them read; answers the pictures and the reading. */
@@ -101,16 +102,16 @@ export function readDb<T>(t: TestApp, sql: string, ...args: unknown[]): T[] {
   }
 }
 
-export function console_(t: TestApp, path: string, payload?: unknown) {
-  return t.app.inject({ method: 'POST', url: path, payload: (payload ?? {}) as object, headers: { 'content-type': 'application/json' } });
+export async function console_(t: TestApp, path: string, payload?: unknown) {
+  return await t.app.inject({ method: 'POST', url: path, payload: (payload ?? {}) as object, headers: { 'content-type': 'application/json' } });
 }
 
 /** Books income for a merchant as the rent side would, through the ledger module. */
-export function bookIncome(t: TestApp, uid: string, fen: number, causeId: string): void {
+export async function bookIncome(t: TestApp, uid: string, fen: number, causeId: string): Promise<void> {
   const db = new Database(dbPath(t.dataDir));
   try {
     db.pragma('busy_timeout = 5000');
-    book({ db, clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
+    await book({ db: new SqliteDb(db), clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
   } finally {
     db.close();
   }

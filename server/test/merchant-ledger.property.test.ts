@@ -5,7 +5,7 @@
 // from the payments themselves.
 import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { balanceOf } from '../src/domain/merchants/ledger.ts';
 import { myMoney } from '../src/domain/merchants/statistics.ts';
 import { applyWithdrawal, bindAccount } from '../src/domain/merchants/withdrawals.ts';
@@ -23,7 +23,7 @@ import {
 import { startOfDay } from '../src/domain/pricing.ts';
 import { DAY } from '../src/clock.ts';
 import { AppError } from '../src/http/errors.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { PHONE } from './orders-fixture.ts';
 import { businessFixture } from './business-fixture.ts';
@@ -50,23 +50,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let fx: ReturnType<typeof businessFixture>;
 let skuId: number;
 let term: number;
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   fx = businessFixture(t, db, '1365000');
   const r = await fx.rentingOrder('90');
   skuId = Number(r.skuId);
   term = 90;
 });
 
-const refused = (fn: () => unknown): boolean => {
+const refused = async (fn: () => Promise<unknown>): Promise<boolean> => {
   try {
-    fn();
+    await fn();
     return false;
   } catch (err) {
     if (err instanceof AppError) return true;
@@ -75,8 +75,8 @@ const refused = (fn: () => unknown): boolean => {
 };
 
 /** What the rules give a merchant's phones: each day that a renter paid while it had the phone, from its match on, once, at the day's part; buy-outs less the fee; refunds. */
-function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: number; refundFen: number; spentFen: number; topUpFen: number; withdrawnFen: number } {
-  const phones = db.prepare('SELECT id, income_fen AS incomeFen, days, price_fen AS priceFen, end_reason AS endReason FROM merchant_purchases WHERE merchant_id = ?').all(merchantId) as {
+async function expectedIncome(merchantId: number): Promise<{ rentFen: number; buyOutFen: number; refundFen: number; spentFen: number; topUpFen: number; withdrawnFen: number }> {
+  const phones = await db.prepare('SELECT id, income_fen AS incomeFen, days, price_fen AS priceFen, end_reason AS endReason FROM merchant_purchases WHERE merchant_id = ?').all(merchantId) as {
     id: number;
     incomeFen: number;
     days: number;
@@ -89,15 +89,15 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
   for (const p of phones) {
     // a phone earns a day once, however many of its renters paid for it
     const days = new Set<number>();
-    const matches = db.prepare('SELECT order_id AS orderId, matched_at AS matchedAt, ended_at AS endedAt, end_reason AS endReason FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id').all(p.id) as {
+    const matches = await db.prepare('SELECT order_id AS orderId, matched_at AS matchedAt, ended_at AS endedAt, end_reason AS endReason FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id').all(p.id) as {
       orderId: string;
       matchedAt: number;
       endedAt: number | null;
       endReason: string | null;
     }[];
     for (const m of matches) {
-      const bills = db.prepare('SELECT due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(m.orderId) as { dueAt: number; paidAt: number | null }[];
-      const unrent = db.prepare('SELECT unrent_at FROM orders WHERE id = ?').pluck().get(m.orderId) as number;
+      const bills = await db.prepare('SELECT due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(m.orderId) as { dueAt: number; paidAt: number | null }[];
+      const unrent = await db.prepare('SELECT unrent_at FROM orders WHERE id = ?').pluck().get(m.orderId) as number;
       const first = startOfDay(m.matchedAt);
       // a period the renter paid while it had the phone brings all its days from the match on
       bills.forEach((b, i) => {
@@ -106,8 +106,8 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
         for (let d = Math.max(startOfDay(b.dueAt), first); d < to; d += DAY) days.add(d);
       });
       if (m.endReason === 'BUY_OUT') {
-        const pay = db.prepare("SELECT amount_fen AS a, paid_at AS at FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID'").get(m.orderId) as { a: number; at: number };
-        const periods = db.prepare('SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?').pluck().get(m.orderId, pay.at) as number;
+        const pay = await db.prepare("SELECT amount_fen AS a, paid_at AS at FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID'").get(m.orderId) as { a: number; at: number };
+        const periods = await db.prepare('SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?').pluck().get(m.orderId, pay.at) as number;
         buyOutFen += buyOutIncomeFen(pay.a - periods);
       }
     }
@@ -115,98 +115,99 @@ function expectedIncome(merchantId: number): { rentFen: number; buyOutFen: numbe
     if (p.endReason === 'CANCELLED' || p.endReason === 'REFUNDED') refundFen += p.priceFen;
   }
   const spentFen = phones.length * (phones[0]?.priceFen ?? 0);
-  const topUpFen = db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_topups WHERE merchant_id = ? AND status = 'PAID'").pluck().get(merchantId) as number;
-  const withdrawnFen = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_withdrawals WHERE merchant_id = ?').pluck().get(merchantId) as number;
+  const topUpFen = await db.prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_topups WHERE merchant_id = ? AND status = 'PAID'").pluck().get(merchantId) as number;
+  const withdrawnFen = await db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_withdrawals WHERE merchant_id = ?').pluck().get(merchantId) as number;
   return { rentFen, buyOutFen, refundFen, spentFen, topUpFen, withdrawnFen };
 }
 
-const kindSum = (uid: number, kind: string) =>
-  db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(uid, kind) as number;
+const kindSum = async (uid: number, kind: string) =>
+  await db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = ?').pluck().get(uid, kind) as number;
 
 async function run(steps: Step[]): Promise<void> {
   const env = fx.env();
   const who = await fx.merchant();
   const uid = Number(who.uid);
-  bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
+  await bindAccount(env, uid, { bankName: '招商银行', bankNo: '6225880137654324', instBranchName: '' });
   const phones: number[] = [];
   const orderOf = new Map<number, string>();
-  const status = (id: number) => db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(id) as string;
-  const phoneIn = (pick: number, states: string[]) => {
-    const fit = phones.filter((id) => states.includes(status(id)));
+  const status = async (id: number) => await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(id) as string;
+  const phoneIn = async (pick: number, states: string[]) => {
+    const fit: number[] = [];
+    for (const id of phones) if (states.includes(await status(id))) fit.push(id);
     return fit.length ? fit[pick % fit.length]! : undefined;
   };
   for (const s of steps) {
     switch (s.kind) {
       case 'topUp': {
-        const { topUp, token } = openTopUp(env, uid, String(s.yuan));
-        confirmTopUp(env, topUpTrade(topUp.id), token);
+        const { topUp, token } = await openTopUp(env, uid, String(s.yuan));
+        await confirmTopUp(env, topUpTrade(topUp.id), token);
         // the provider telling twice books once
-        if (s.twice) expect(refused(() => confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
+        if (s.twice) expect(await refused(async () => await confirmTopUp(env, topUpTrade(topUp.id), token))).toBe(true);
         break;
       }
       case 'purchase': {
-        const before = balanceOf(env, uid);
-        const price = db.prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
-        const no = refused(() => phones.push(...placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term }).purchases.map((p) => p.id)));
+        const before = await balanceOf(env, uid);
+        const price = await db.prepare('SELECT market_price_fen FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
+        const no = await refused(async () => phones.push(...(await placeOrder(env, uid, { productId: Number(PHONE), skuId, productNum: 1, day: term })).purchases.map((p) => p.id)));
         expect(no).toBe(before < price);
         break;
       }
       case 'match': {
-        const id = phoneIn(s.pick, ['WAITING']);
+        const id = await phoneIn(s.pick, ['WAITING']);
         if (id === undefined) break;
         const { orderId } = await fx.rentingOrder('90');
-        matchPurchase(env, id, orderId);
+        await matchPurchase(env, id, orderId);
         orderOf.set(id, orderId);
         break;
       }
       case 'pay': {
-        const id = phoneIn(s.pick, ['MATCHED', 'EARNING']);
+        const id = await phoneIn(s.pick, ['MATCHED', 'EARNING']);
         const orderId = id === undefined ? undefined : orderOf.get(id);
         if (!orderId) break;
-        const next = db.prepare('SELECT MIN(period) FROM order_bills WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL').pluck().get(orderId) as number | null;
-        if (next !== null && ['06', '12'].includes(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string)) fx.payPeriods(orderId, [next]);
+        const next = await db.prepare('SELECT MIN(period) FROM order_bills WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL').pluck().get(orderId) as number | null;
+        if (next !== null && ['06', '12'].includes(await db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string)) await fx.payPeriods(orderId, [next]);
         break;
       }
       case 'buyOut': {
-        const id = phoneIn(s.pick, ['MATCHED', 'EARNING']);
+        const id = await phoneIn(s.pick, ['MATCHED', 'EARNING']);
         const orderId = id === undefined ? undefined : orderOf.get(id);
-        if (orderId) fx.buyOut(orderId);
+        if (orderId) await fx.buyOut(orderId);
         break;
       }
       case 'termEnd': {
-        const id = phoneIn(s.pick, ['MATCHED', 'EARNING']);
+        const id = await phoneIn(s.pick, ['MATCHED', 'EARNING']);
         const orderId = id === undefined ? undefined : orderOf.get(id);
         if (!orderId) break;
-        if ((db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string) === '06') await fx.api.opsOk(orderId, 'endTerm');
+        if ((await db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as string) === '06') await fx.api.opsOk(orderId, 'endTerm');
         if (s.returned) await fx.api.opsOk(orderId, 'settle');
         break;
       }
       case 'cancel': {
-        t.clock.advance(s.waitDays * DAY);
-        refundOverdue(env);
-        const id = phoneIn(s.pick, ['WAITING']);
-        if (id !== undefined) refused(() => cancelPurchase(env, uid, id));
+        await t.clock.advance(s.waitDays * DAY);
+        await refundOverdue(env);
+        const id = await phoneIn(s.pick, ['WAITING']);
+        if (id !== undefined) await refused(async () => await cancelPurchase(env, uid, id));
         break;
       }
       case 'withdraw': {
-        const before = balanceOf(env, uid);
-        expect(refused(() => applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
+        const before = await balanceOf(env, uid);
+        expect(await refused(async () => await applyWithdrawal(env, uid, String(s.yuan)))).toBe(s.yuan * 100 > before);
         break;
       }
     }
     // the invariants, after every step
-    const balance = balanceOf(env, uid);
-    const sum = db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(uid) as number;
+    const balance = await balanceOf(env, uid);
+    const sum = await db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(uid) as number;
     expect(balance).toBe(sum);
     expect(balance).toBeGreaterThanOrEqual(0);
-    const money = myMoney(env, uid);
+    const money = await myMoney(env, uid);
     expect(Math.round(Number(money.sumMoney) * 100) - Math.round(Number(money.subMoney) * 100)).toBe(balance);
-    const twice = db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1)').pluck().get(uid);
+    const twice = await db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1)').pluck().get(uid);
     expect(twice).toBe(0);
-    const e = expectedIncome(uid);
-    expect(kindSum(uid, 'RENT_INCOME')).toBe(e.rentFen);
-    expect(kindSum(uid, 'BUY_OUT_INCOME')).toBe(e.buyOutFen);
-    expect(kindSum(uid, 'ORDER_REFUND')).toBe(e.refundFen);
+    const e = await expectedIncome(uid);
+    expect(await kindSum(uid, 'RENT_INCOME')).toBe(e.rentFen);
+    expect(await kindSum(uid, 'BUY_OUT_INCOME')).toBe(e.buyOutFen);
+    expect(await kindSum(uid, 'ORDER_REFUND')).toBe(e.refundFen);
     expect(balance).toBe(e.topUpFen + e.rentFen + e.buyOutFen + e.refundFen - e.spentFen - e.withdrawnFen);
   }
 }

@@ -1,19 +1,19 @@
 // Money in and the figures the console shows: top-ups booked once on the provider's word, phones
 // given back, totals that are totals, tiles of the merchant's own share, rewards kept apart.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/connection.ts';
 import { DAY } from '../src/clock.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideEngine } from './catalogue-fixture.ts';
 import { body, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, PHONE, type Rec } from './orders-fixture.ts';
 import { businessFixture } from './business-fixture.ts';
 
 let t: TestApp;
-let db: Database.Database;
+let db: Db;
 let fx: ReturnType<typeof businessFixture>;
 
-const call = (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
-  t.app.inject(
+const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
+  await t.app.inject(
     method === 'GET'
       ? { method, url: path, query: { uid: who.uid, ...payload }, headers: who.auth }
       : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
@@ -25,7 +25,7 @@ async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 
 }
 const wide = { createTimeStart: '2000-01-01 00:00:00', createTimeEnd: '2099-12-31 23:59:59' };
 const balance = async (who: Login) => fen((await ok<Rec>('/kvro/merchantBilling/myMoney', who)).myMoney);
-const confirm = (orderStr: string) => t.app.inject({ method: 'POST', url: '/sandbox/cashier/confirm', payload: { orderStr } });
+const confirm = async (orderStr: string) => await t.app.inject({ method: 'POST', url: '/sandbox/cashier/confirm', payload: { orderStr } });
 
 async function topUp(who: Login, amount: string): Promise<string> {
   return (await ok<{ orderStr: string }>('/kvro/merchantBilling/topUp', who, { amount })).orderStr;
@@ -35,7 +35,7 @@ const buy = async (who: Login, skuId: string, productNum = 1) =>
 
 beforeAll(async () => {
   t = await makeApp();
-  db = sideDb(t);
+  db = sideEngine(t);
   fx = businessFixture(t, db, '1364000');
 });
 
@@ -64,11 +64,11 @@ describe('money in', () => {
 
   it('says the payment service is not there without a provider, and books nothing', async () => {
     const off = await makeApp({ SANDBOX: 'off' });
-    const offDb = sideDb(off);
+    const offDb = sideEngine(off);
     const m = await businessFixture(off, offDb, '1363000').merchant();
     const res = await off.app.inject({ method: 'POST', url: '/kvro/merchantBilling/topUp', query: { uid: m.uid }, payload: { uid: m.uid, amount: '100' }, headers: m.auth });
     expect(body(res).errorCode).toBe('SERVICE_UNAVAILABLE');
-    expect(offDb.prepare('SELECT COUNT(*) FROM merchant_topups').pluck().get()).toBe(0);
+    expect(await offDb.prepare('SELECT COUNT(*) FROM merchant_topups').pluck().get()).toBe(0);
     await off.app.close();
   });
 });
@@ -79,12 +79,12 @@ describe('an unmatched purchase given back', () => {
     const { skuId } = await fx.rentingOrder('90');
     const [a, b] = await buy(m, skuId, 2);
     expect(await balance(m)).toBe(0);
-    const cancel = (id: string) => call('/kvro/merchantOrder/cancelPurchase', m, { id });
+    const cancel = async (id: string) => await call('/kvro/merchantOrder/cancelPurchase', m, { id });
     expect(body(await cancel(a!)).errorCode).toBe('PURCHASE_TOO_EARLY');
     const [rec] = (await ok<{ records: Rec[] }>('/kvro/merchantBilling/merchantOrderPage', m, wide)).records;
     expect(rec!.payback).toMatchObject({ cancellable: false, atRisk: '5999.00', paybackDate: '' });
 
-    t.clock.advance(30 * DAY);
+    await t.clock.advance(30 * DAY);
     // a session lasts as long as the wait: the merchant signs in again
     m = { ...m, ...(await login(t, m.record.telephone!)) };
     const done = body(await cancel(a!));
@@ -98,7 +98,7 @@ describe('an unmatched purchase given back', () => {
     await t.app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: { days: 30 } });
     m = { ...m, ...(await login(t, m.record.telephone!)) };
     expect(await balance(m)).toBe(1_199_800);
-    expect(db.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(b))).toBe('REFUNDED');
+    expect(await db.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(b))).toBe('REFUNDED');
   });
 });
 
@@ -114,8 +114,8 @@ describe('the figures agree', () => {
     expect(page.pages).toBe(3);
 
     await t.app.inject({ method: 'POST', url: `/sandbox/api/purchases/${ids[0]}/match`, payload: { orderId } });
-    fx.payPeriods(orderId, [2]);
-    const rent = db.prepare("SELECT SUM(amount_fen) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(m.uid)) as number;
+    await fx.payPeriods(orderId, [2]);
+    const rent = await db.prepare("SELECT SUM(amount_fen) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type <> 'test'").pluck().get(Number(m.uid)) as number;
     const stats = await ok<Rec>('/kvro/merchantBilling/merchantStatistic', m);
     expect(fen(stats.totalPaidRent)).toBe(rent);
     // the renters' bills would be ¥ thousands; the merchant's share of the lease is its promise for those days

@@ -95,7 +95,7 @@ describe('settlement', () => {
   it('a code sent to another number does not settle this one', async () => {
     const who = await login(t, freshPhone());
     const { fields } = await settle(t, who, { smsCode: 'wrong!' });
-    const res = await renting(t, who, { ...fields, telephone: freshPhone(), smsCode: t.sms.lastCode(fields.telephone)! });
+    const res = await renting(t, who, { ...fields, telephone: freshPhone(), smsCode: (await t.sms.lastCode(fields.telephone))! });
     expectFail(res, 'SMS_CODE_INVALID');
   });
 
@@ -103,10 +103,10 @@ describe('settlement', () => {
     const mobile = freshPhone();
     const who = await login(t, mobile);
     // the login round trip left a used login code; a fresh login code is of the wrong purpose
-    t.clock.advance(61_000);
+    await t.clock.advance(61_000);
     const sent = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: tagFor(t, mobile) } });
     const data = body<{ codeKey: string; codeTime: string }>(sent).data;
-    const res = await renting(t, who, { userName: '张三', password: 'secret-Pass1', telephone: mobile, smsCode: t.sms.lastCode(mobile)!, ...data });
+    const res = await renting(t, who, { userName: '张三', password: 'secret-Pass1', telephone: mobile, smsCode: (await t.sms.lastCode(mobile))!, ...data });
     expectFail(res, 'SMS_CODE_INVALID');
   });
 

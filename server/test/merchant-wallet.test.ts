@@ -7,23 +7,23 @@ beforeAll(async () => {
   t = await makeApp();
 });
 
-const call = (who: Login, method: 'GET' | 'POST', name: string, p: Record<string, string> = {}) =>
-  t.app.inject(
+const call = async (who: Login, method: 'GET' | 'POST', name: string, p: Record<string, string> = {}) =>
+  await t.app.inject(
     method === 'GET'
       ? { method, url: `/kvro/merchantBilling/${name}`, query: { uid: who.uid, ...p }, headers: who.auth }
       : { method, url: `/kvro/merchantBilling/${name}?uid=${who.uid}`, payload: { uid: who.uid, ...p }, headers: who.auth },
   );
 const money = async (who: Login) => body<{ myMoney: string; sumMoney: string; subMoney: string }>(await call(who, 'POST', 'myMoney')).data;
 const stats = async (who: Login) => body<Record<string, string | number>>(await call(who, 'POST', 'merchantStatistic')).data;
-const bind = (who: Login, bankNo = '6222020200182233') => call(who, 'POST', 'updateMerchant', { id: '', bankName: '工商银行', bankNo, instBranchName: '' });
-const withdraw = (who: Login, withdrawPrice: string) => call(who, 'GET', 'withdrawApply', { withdrawPrice });
+const bind = async (who: Login, bankNo = '6222020200182233') => await call(who, 'POST', 'updateMerchant', { id: '', bankName: '工商银行', bankNo, instBranchName: '' });
+const withdraw = async (who: Login, withdrawPrice: string) => await call(who, 'GET', 'withdrawApply', { withdrawPrice });
 const list = async (who: Login) => body<{ records: { id: number; status: number; withdrawPrice: string; bankNo: string; reason: string }[] }>(await call(who, 'GET', 'withdrawList')).data.records;
 const ledgerSum = (who: Login) => readDb<{ s: number }>(t, 'SELECT COALESCE(SUM(change_fen), 0) AS s FROM merchant_ledger WHERE merchant_id = ?', who.uid)[0]!.s;
 
 /** A merchant with a bound account and 100.00 of income. */
 async function funded(): Promise<Login> {
   const m = await newMerchant(t);
-  bookIncome(t, m.uid, 10_000, `${m.uid}-1`);
+  await bookIncome(t, m.uid, 10_000, `${m.uid}-1`);
   expect(body(await bind(m)).responseType).toBe('SUCCESS');
   return m;
 }
@@ -67,7 +67,7 @@ describe('withdrawal', () => {
 
   it('refuses without a bound account', async () => {
     const m = await newMerchant(t);
-    bookIncome(t, m.uid, 5_000, `${m.uid}-1`);
+    await bookIncome(t, m.uid, 5_000, `${m.uid}-1`);
     expectFail(await withdraw(m, '10'), 'ACCOUNT_NOT_BOUND');
     expect(body(await call(m, 'GET', 'accountInfo')).data).toEqual({});
   });

@@ -73,7 +73,7 @@ describe('banners', () => {
   });
 
   it('answers each location its own banners', async () => {
-    const ask = (location: string) => t.app.inject({ method: 'GET', url: '/kvro/aliPay/index/selectBannerList', query: { location, platform: 'APP' } });
+    const ask = async (location: string) => await t.app.inject({ method: 'GET', url: '/kvro/aliPay/index/selectBannerList', query: { location, platform: 'APP' } });
     const my = body<{ url: string }[]>(await ask('2')).data.map((b) => b.url);
     const other = body<{ url: string }[]>(await ask('7')).data;
     expect(other).toEqual([]);

@@ -13,8 +13,8 @@ interface Question {
   detail: string;
 }
 
-const post = (url: string, payload: Record<string, unknown> = {}, withUser = false) =>
-  t.app.inject({
+const post = async (url: string, payload: Record<string, unknown> = {}, withUser = false) =>
+  await t.app.inject({
     method: 'POST',
     url,
     query: withUser ? { uid: demo.uid } : {},

@@ -34,7 +34,7 @@ async function renter(): Promise<Login> {
   return c;
 }
 
-const get = (url: string, query: Record<string, string>, who: Login) => t.app.inject({ method: 'GET', url, query, headers: who.auth });
+const get = async (url: string, query: Record<string, string>, who: Login) => await t.app.inject({ method: 'GET', url, query, headers: who.auth });
 
 async function renting(c: Login, productId = PHONE, days = '90', method = '2'): Promise<string> {
   const orderId = await api.paidOrder(c, await api.pick(productId, days, method));
@@ -49,9 +49,9 @@ const dueAt = (orderId: string, period: number) =>
 const unrentAt = (orderId: string) => sideDb(t).prepare('SELECT unrent_at FROM orders WHERE id = ?').pluck().get(orderId) as number;
 
 /** Moves the clock to `at` (never back). */
-function clockTo(at: number) {
+async function clockTo(at: number) {
   const by = at - t.clock.now();
-  if (by > 0) t.clock.advance(by);
+  if (by > 0) await t.clock.advance(by);
 }
 
 const detail = async (c: Login, orderId: string) => (await api.detail(c, orderId)).data;
@@ -63,9 +63,9 @@ async function sendBack(c: Login, orderId: string) {
   return api.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', { orderId, addressId: addresses[0]!.id, expressId: 1, expressNo: `YT${orderId.slice(-10)}` }, c);
 }
 
-function renewalReq(c: Login, orderId: string) {
+async function renewalReq(c: Login, orderId: string) {
   const req = { orderId, nsfLevel: '', payType: 4, choiceRentMethod: '', antiCheatingLevel: '', skuId: '', duration: '', couponId: '', additionalServicesIds: [], uid: c.uid, remark: '', orderLocationAddress: {} };
-  return api.faceRequest(c, orderId, req);
+  return await api.faceRequest(c, orderId, req);
 }
 
 /** Renews and puts the renewal in force: face check, first payment, review. */
@@ -123,7 +123,7 @@ describe('the lease and the charges', () => {
     expect(penaltyFen(25_200, 10_000)).toBe((25_200 * cap) / 10_000);
 
     // and the order's own bill, eight days after its due day
-    clockTo(dueAt(orderId, 2) + 8 * DAY + 2 * HOUR);
+    await clockTo(dueAt(orderId, 2) + 8 * DAY + 2 * HOUR);
     const second = body<Rec[]>(await get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', { orderId }, c)).data.find((p) => p.currentPeriods === 2)!;
     const rent = sideDb(t).prepare('SELECT amount_fen FROM order_bills WHERE order_id = ? AND period = 2').pluck().get(orderId) as number;
     expect(fen(second.interest)).toBe(Math.round(rent * (rate / 10_000) * 8));
@@ -170,14 +170,14 @@ describe('dates the renter reads', () => {
     const orderId = await renting(c);
     const due = dueAt(orderId, 2);
     // 20:00 China time on the due day
-    clockTo(due + 20 * HOUR);
+    await clockTo(due + 20 * HOUR);
     let p = (await billPage(c, orderId)).periods as Rec[];
     expect(p.find((x) => x.currentPeriods === 2)).toMatchObject({ status: '1', overdue: false, dueToday: true });
     expect(await billPage(c, orderId)).toMatchObject({ bannerState: 'DUE_TODAY' });
     expect((await api.list(c, 'OVER_DUE')).data.records).toHaveLength(0);
     expect(await listed(c, orderId)).toMatchObject({ isViolation: '01' });
     // half past midnight the next day
-    clockTo(due + DAY + HOUR / 2);
+    await clockTo(due + DAY + HOUR / 2);
     p = (await billPage(c, orderId)).periods as Rec[];
     expect(p.find((x) => x.currentPeriods === 2)).toMatchObject({ status: '4', overdue: true, dueToday: false });
     expect(await billPage(c, orderId)).toMatchObject({ bannerState: 'OVERDUE' });
@@ -209,7 +209,7 @@ describe('dates the renter reads', () => {
   it('exports overdue periods as one event today with what is due, and ends the file with CRLF', async () => {
     const c = await renter();
     const orderId = await renting(c, PHONE, '365', '2');
-    clockTo(dueAt(orderId, 3) + 2 * DAY);
+    await clockTo(dueAt(orderId, 3) + 2 * DAY);
     const cal = body<{ content: string }>(await get('/kvro/api/orderByStages/billCalendar', { orderId }, c)).data.content;
     expect(cal.endsWith('END:VCALENDAR\r\n')).toBe(true);
     const events = new ICAL.Component(ICAL.parse(cal)).getAllSubcomponents('vevent').map((e) => new ICAL.Event(e));
@@ -265,7 +265,7 @@ describe('the buy-out price', () => {
     expect(rec.buyOutNote).toContain('到期买断');
     await api.payBills(c, flip);
     // from the term's last day on
-    clockTo(unrentAt(flip) - DAY + HOUR);
+    await clockTo(unrentAt(flip) - DAY + HOUR);
     expect(body(await api.post('/kvro/api/buyOutOrder/buyOutTrial', { orderId: flip }, c)).responseType).toBe('SUCCESS');
     expect(body(await sendBack(c, flip)).responseType).toBe('SUCCESS');
   });
@@ -287,7 +287,7 @@ describe('an order cannot end while it owes', () => {
   it('collects the unpaid rent and penalty with the findings, each named, before 已完成', async () => {
     const c = await renter();
     const orderId = await renting(c);
-    clockTo(unrentAt(orderId) + DAY);
+    await clockTo(unrentAt(orderId) + DAY);
     expect(body(await sendBack(c, orderId)).responseType).toBe('SUCCESS');
     await api.opsOk(orderId, 'settle');
     await api.opsOk(orderId, 'priceSettlement', { findings: [] });
@@ -344,7 +344,7 @@ describe('a renewal continues what was paid', () => {
   it('is refused while anything is overdue, and once the goods are shipped back', async () => {
     const c = await renter();
     const orderId = await renting(c);
-    clockTo(dueAt(orderId, 2) + DAY + HOUR);
+    await clockTo(dueAt(orderId, 2) + DAY + HOUR);
     expect(await listed(c, orderId)).toMatchObject({ actions: { canRenew: false }, renewNote: '订单存在逾期未付账单，请先支付后再续租' });
     expectFail(await renewalReq(c, orderId), 'RENEWAL_OVERDUE', 409);
     await api.payBills(c, orderId, [2]);
@@ -396,7 +396,7 @@ describe('what the detail says was paid', () => {
     const demo = await renter();
     const code = bindCoupon(demo, 506);
     const orderId = await renting(demo);
-    clockTo(dueAt(orderId, 2) + 3 * DAY);
+    await clockTo(dueAt(orderId, 2) + 3 * DAY);
     await api.payBills(demo, orderId, [2]);
     const pay = body<{ payUrl: string }>(await api.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', { orderId, couponId: code }, demo));
     expect(body(await api.cashierConfirm(pay.data.payUrl)).responseType).toBe('SUCCESS');

@@ -119,7 +119,7 @@ function bindCoupon(): string {
   return code;
 }
 
-const get = (url: string, query: Record<string, string>) => t.app.inject({ method: 'GET', url, query, headers: renter.auth });
+const get = async (url: string, query: Record<string, string>) => await t.app.inject({ method: 'GET', url, query, headers: renter.auth });
 const current = (r: Road) => r.orders[r.orders.length - 1]!;
 
 async function start(product: (typeof PRODUCTS)[number], deposit: boolean): Promise<Road> {
@@ -172,10 +172,10 @@ async function run(r: Road, s: Step): Promise<void> {
       return cashier(await post('/kvro/api/orderByStages/liteOrderByStagesAppPay', { totalAmount, periodList: open.map((p) => p.currentPeriods) }), 'payUrl', 'bills');
     }
     case 'clock':
-      t.clock.advance(s.hours * HOUR);
+      await t.clock.advance(s.hours * HOUR);
       return;
     case 'months':
-      t.clock.advance(s.n * 30 * DAY);
+      await t.clock.advance(s.n * 30 * DAY);
       return;
     case 'sendBack': {
       const addresses = envelope(await get('/kvro/api/order/giveBack/returnAddressList', { orderId }), 'addresses');

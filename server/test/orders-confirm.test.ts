@@ -252,7 +252,7 @@ describe('the submitted order', () => {
 
   it('resumes a face check closed without a decision: a fresh live link for the order awaiting payment', async () => {
     const { orderId, faceUrl } = await api.submit(demo);
-    t.clock.advance(2 * 60 * 60_000);
+    await t.clock.advance(2 * 60 * 60_000);
     // from the order card or detail the app sends the order id alone
     const again = body<{ orderId: string; faceUrl: string }>(await api.post('/kvro/api/order/getEFaceAuthCertifyUrl', { orderId, uid: demo.uid }, demo));
     expect(again.data.orderId).toBe(orderId);

@@ -25,8 +25,8 @@ export interface Env<T> {
 export type Rec = Record<string, unknown>;
 
 export function orderApi(t: TestApp) {
-  const post = (url: string, payload: Rec, who?: Login) =>
-    t.app.inject({ method: 'POST', url, payload, headers: who?.auth ?? {} });
+  const post = async (url: string, payload: Rec, who?: Login) =>
+    await t.app.inject({ method: 'POST', url, payload, headers: who?.auth ?? {} });
 
   async function firstSku(productId: string): Promise<string> {
     const res = await t.app.inject({ method: 'GET', url: '/kvro/aliPay/product/getProductDetailLite', query: { itemId: productId } });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   stranger = await login(t, '13600000201');
   api = orderApi(t);
   paidId = await api.paidOrder(owner);
-  t.clock.advance(60_000);
+  await t.clock.advance(60_000);
   const open = await api.submit(owner);
   openId = open.orderId;
   openFace = open.faceUrl;

@@ -13,7 +13,7 @@ beforeAll(async () => {
   api = orderApi(t);
 });
 
-const who = () => customer(t, `1370000${String(++n).padStart(4, '0')}`);
+const who = async () => await customer(t, `1370000${String(++n).padStart(4, '0')}`);
 const stock = (skuId: string) => sideDb(t).prepare('SELECT stock FROM product_skus WHERE id = ?').pluck().get(Number(skuId)) as number;
 
 /** A delivered order (06) of a new customer, with the two add-ons the confirmation starts with. */

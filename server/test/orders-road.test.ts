@@ -13,7 +13,7 @@ beforeAll(async () => {
   api = orderApi(t);
 });
 
-const who = () => customer(t, `1360000${String(++n).padStart(4, '0')}`);
+const who = async () => await customer(t, `1360000${String(++n).padStart(4, '0')}`);
 const DAY = 24 * 60 * 60 * 1000;
 
 async function shipped(duration = '90', method = '2') {
@@ -24,8 +24,8 @@ async function shipped(duration = '90', method = '2') {
   return { c, orderId };
 }
 
-const confirmReceipt = (c: Awaited<ReturnType<typeof who>>, orderId: string) =>
-  api.post('/kvro/api/order/userOrderConfirmReceipt', { orderId, uid: c.uid }, c);
+const confirmReceipt = async (c: Awaited<ReturnType<typeof who>>, orderId: string) =>
+  await api.post('/kvro/api/order/userOrderConfirmReceipt', { orderId, uid: c.uid }, c);
 
 describe('confirming receipt', () => {
   it('moves 待收货 to 租用中 and starts the term the day after, in the detail, the bills and the lease alike', async () => {

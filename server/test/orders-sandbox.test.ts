@@ -18,7 +18,7 @@ async function awaitingPayment() {
   return orderId;
 }
 
-const cashier = (orderStr: string) => t.app.inject({ method: 'GET', url: '/sandbox/cashier', query: { orderStr } });
+const cashier = async (orderStr: string) => await t.app.inject({ method: 'GET', url: '/sandbox/cashier', query: { orderStr } });
 const firstPayment = (orderId: string) => sideDb(t).prepare('SELECT first_payment_fen FROM orders WHERE id = ?').pluck().get(orderId) as number;
 const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
@@ -89,7 +89,7 @@ describe('the cashier', () => {
   it('refuses a string that has expired, on the page and on confirm', async () => {
     const orderId = await awaitingPayment();
     const str = (await api.freeze(demo, orderId)).data.freezeAgainUrl;
-    t.clock.advance(31 * 60_000);
+    await t.clock.advance(31 * 60_000);
     const page = await cashier(str);
     expect(page.statusCode).toBe(409);
     expect(page.body).toContain('支付已超时，请重新发起支付');
@@ -196,7 +196,7 @@ describe('the ops console', () => {
     await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: 'SF0000000001' });
     await api.opsOk(orderId, 'deliver');
     expect((await api.list(demo, 'OVER_DUE')).data.records.map((r) => r.orderId)).not.toContain(orderId);
-    t.clock.advance(33 * 24 * 60 * 60_000);
+    await t.clock.advance(33 * 24 * 60 * 60_000);
     // sessions last 30 days
     demo = await login(t, DEMO);
     const overdue = (await api.list(demo, 'OVER_DUE')).data.records;

@@ -47,16 +47,16 @@ const complaint = async (over: Record<string, string>) => {
   }, demo);
 };
 
-const address = (over: Record<string, string>) =>
-  post(t, '/kvro/userAddress/addUserAddress', {
+const address = async (over: Record<string, string>) =>
+  await post(t, '/kvro/userAddress/addUserAddress', {
     uid: demo.uid, province: '330000', city: '330100', area: '330106', street: '文三路90号', telephone: '13912345678', realname: '张三', ...over,
   }, demo);
 
-const comment = (over: Record<string, string>) =>
-  post(t, '/kvro/aliPay/appletsComment/addAppletsComment', { uid: demo.uid, name: '小王', telphone: DEMO, content: '很方便', starCountService: 5, ...over }, demo);
+const comment = async (over: Record<string, string>) =>
+  await post(t, '/kvro/aliPay/appletsComment/addAppletsComment', { uid: demo.uid, name: '小王', telphone: DEMO, content: '很方便', starCountService: 5, ...over }, demo);
 
-const account = (over: Record<string, string>) =>
-  post(t, '/kvro/merchantBilling/updateMerchant', { uid: merchant.uid, id: '', bankName: '工商银行', bankNo: '6222020200182233', instBranchName: '西湖支行', ...over }, merchant);
+const account = async (over: Record<string, string>) =>
+  await post(t, '/kvro/merchantBilling/updateMerchant', { uid: merchant.uid, id: '', bankName: '工商银行', bankNo: '6222020200182233', instBranchName: '西湖支行', ...over }, merchant);
 
 async function renting(userName: string) {
   const who = await login(t, freshPhone());
@@ -68,7 +68,7 @@ async function typedCertification(userName: string) {
   const mobile = who.record.telephone!;
   const sent = body<{ codeKey: string; codeTime: string }>(await certCode(t, who, mobile));
   return post(t, '/kvro/userCertification/userCertificationAuth', {
-    uid: who.uid, userName, idCard: '11010519491231002X', telephone: mobile, smsCode: t.sms.lastCode(mobile), ...sent.data,
+    uid: who.uid, userName, idCard: '11010519491231002X', telephone: mobile, smsCode: await t.sms.lastCode(mobile), ...sent.data,
   }, who);
 }
 
@@ -101,7 +101,7 @@ describe('the one person-text rule on every person-facing field', () => {
   it.each(FIELDS.flatMap((f) => BAD.map(([label, make]) => [f.name, label, f, make] as const)))(
     '%s refuses %s and stores nothing of it',
     async (_field, _label, f, make) => {
-      t.clock.advance(61_000);
+      await t.clock.advance(61_000);
       const res = await f.send(make(f.good));
       expect(body(res).responseType, res.body).toBe('FAIL');
       expect(res.statusCode).toBe(400);
@@ -111,7 +111,7 @@ describe('the one person-text rule on every person-facing field', () => {
 
   it('takes the good value of each field', async () => {
     for (const f of FIELDS) {
-      t.clock.advance(61_000);
+      await t.clock.advance(61_000);
       const res = await f.send(f.good);
       expect(body(res).responseType, `${f.name}: ${res.body}`).toBe('SUCCESS');
     }
@@ -119,7 +119,7 @@ describe('the one person-text rule on every person-facing field', () => {
 });
 
 describe('names read off documents', () => {
-  const next = (payload: object) => t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
+  const next = async (payload: object) => await t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
 
   it.each(BAD)('an identity card whose name reads with %s is unreadable', async (_label, make) => {
     const who = await login(t, freshPhone());

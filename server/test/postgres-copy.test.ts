@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/connection.ts';
 import { checkCopy, copiedTables, copyToPostgres, moneyColumns } from '../src/db/postgres/copy.ts';
 import { reportLines } from '../src/db/postgres/copyCommand.ts';
 import { repoRoot } from '../src/settings.ts';
@@ -14,7 +13,7 @@ import { usePostgres } from './postgres.ts';
 
 const postgres = usePostgres();
 let dataDir: string;
-let db: Db;
+let db: Database.Database;
 
 // The demo's data folder, and one more order walked through the back-end: logged in, ordered,
 // face-checked, paid, reviewed and shipped.

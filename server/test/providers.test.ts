@@ -23,12 +23,12 @@ async function fromSettings(env: Record<string, string>): Promise<TestApp> {
   dirs.push(dataDir);
   const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), ...env });
   const app = await buildApp(settings);
-  closers.push(() => app.close());
+  closers.push(async () => await app.close());
   return { app, settings, clock: undefined as never, sms: undefined as never, dataDir };
 }
 
-const send = (t: TestApp, mobile: string) =>
-  t.app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: tagFor(t, mobile) } });
+const send = async (t: TestApp, mobile: string) =>
+  await t.app.inject({ method: 'GET', url: '/kvro/aliPay/user/sendSmsCode', query: { mobile }, headers: { accepts: tagFor(t, mobile) } });
 
 describe('production mode without providers', () => {
   it('says SMS is unavailable instead of claiming a code was sent, and keeps no code', async () => {
@@ -91,7 +91,7 @@ describe('sandbox OCR', () => {
     const ocr = createSandboxOcr();
     const t = await makeApp({}, { providers: { ocr } });
     const image = { bytes: Buffer.from('x'), mime: 'image/jpeg' };
-    const next = (payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
+    const next = async (payload: Record<string, unknown>) => await t.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload });
 
     expect(await ocr.readIdCardFront(image)).toMatchObject({ name: DEMO_PERSON.name, idCardNo: DEMO_PERSON.idNo });
     expect(body(await next({ kind: 'idCardFront', unreadable: true })).responseType).toBe('SUCCESS');

@@ -36,7 +36,7 @@ async function check(steps: Step[]): Promise<void> {
   const db = sideDb(t);
   const due2 = db.prepare('SELECT due_at FROM order_bills WHERE order_id = ? AND period = 2').pluck().get(orderId) as number;
   // start four days before period 2 falls due
-  t.clock.advance(due2 - 4 * DAY - t.clock.now());
+  await t.clock.advance(due2 - 4 * DAY - t.clock.now());
 
   const outboxes: SmsOutbox[] = [t.sms, createSandboxSms()];
   const apps: FastifyInstance[] = [t.app, await buildApp(t.settings, { clock: t.clock, sms: outboxes[1], jobs: { tickMs: 3_600_000 } })];
@@ -44,7 +44,7 @@ async function check(steps: Step[]): Promise<void> {
   const retired: SmsOutbox[] = [];
 
   for (const s of steps) {
-    if (s.kind === 'advance') t.clock.advance(s.hours * 60 * 60 * 1000);
+    if (s.kind === 'advance') await t.clock.advance(s.hours * 60 * 60 * 1000);
     else if (s.kind === 'run') {
       // a process without the lease sends nothing: its holder's timer would (not ticking here)
       await apps[s.who]!.inject({ method: 'POST', url: '/sandbox/api/reminders/run' });
@@ -65,7 +65,8 @@ async function check(steps: Step[]): Promise<void> {
     for (const r of rows) expect(reminderStage(r.dueAt, r.sentAt)).toBe(r.daysBefore);
     expect(new Set(rows.map((r) => `${r.period}/${r.dueAt}/${r.daysBefore}`)).size).toBe(rows.length);
     // no SMS twice, across every process that ever ran
-    const texts = [...retired, ...outboxes].flatMap((o) => o.texts(mobile));
+    const texts: string[] = [];
+    for (const o of [...retired, ...outboxes]) texts.push(...(await o.texts(mobile)));
     // every SMS marked sent went out; one on its way may not be marked yet
     expect(texts.length).toBeGreaterThanOrEqual(rows.filter((r) => r.sms === 'SENT').length);
     expect(texts.length).toBeLessThanOrEqual(rows.filter((r) => r.sms === 'SENT' || r.sms === 'PENDING').length);

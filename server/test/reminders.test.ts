@@ -31,7 +31,7 @@ const run = async (app: FastifyInstance) => body<{ sent: number }>(await app.inj
 const sentOf = async (app: FastifyInstance, orderId: string) =>
   body<Sent[]>(await app.inject({ method: 'GET', url: '/sandbox/api/reminders' })).data.filter((r) => r.orderId === orderId);
 /** Moves the clock to `ms` before the due day starts (negative: into it). */
-const moveTo = (t: TestApp, dueAt: number, before: number) => t.clock.advance(Math.max(0, dueAt - before - t.clock.now()));
+const moveTo = async (t: TestApp, dueAt: number, before: number) => await t.clock.advance(Math.max(0, dueAt - before - t.clock.now()));
 
 describe('the stage of a reminder', () => {
   const due = Date.UTC(2026, 5, 18, -8);
@@ -59,22 +59,22 @@ describe('reminders before a deduction', () => {
     const { who, orderId, dueAt } = await rentedOrder(t, '13900000021');
     const api = orderApi(t);
     const mobile = '13900000021';
-    moveTo(t, dueAt, 3 * DAY);
+    await moveTo(t, dueAt, 3 * DAY);
     expect(await run(t.app)).toBeGreaterThanOrEqual(1);
     expect(await run(t.app)).toBe(0);
-    moveTo(t, dueAt, DAY);
+    await moveTo(t, dueAt, DAY);
     await run(t.app);
-    moveTo(t, dueAt, 0);
+    await moveTo(t, dueAt, 0);
     await run(t.app);
     await run(t.app);
-    moveTo(t, dueAt, -DAY);
+    await moveTo(t, dueAt, -DAY);
     await run(t.app);
     expect((await sentOf(t.app, orderId)).map((r) => [r.period, r.daysBefore, r.smsStatus]).sort()).toEqual([
       [2, 0, 'SENT'],
       [2, 1, 'SENT'],
       [2, 3, 'SENT'],
     ]);
-    const texts = t.sms.texts(mobile);
+    const texts = await t.sms.texts(mobile);
     expect(texts).toHaveLength(3);
     expect(texts[0]).toContain(orderId);
     expect(texts[0]).toMatch(/第2期租金¥\d+\.\d{2}将于3天后（\d{4}-\d{2}-\d{2}）扣款/);
@@ -101,10 +101,10 @@ describe('reminders before a deduction', () => {
     const { who, orderId, dueAt } = await rentedOrder(t, '13900000022');
     const api = orderApi(t);
     expect(body(await api.post('/kvro/userMessage/setting', { smsReminders: false }, who)).data).toEqual({ smsReminders: false });
-    moveTo(t, dueAt, DAY);
+    await moveTo(t, dueAt, DAY);
     await run(t.app);
     expect((await sentOf(t.app, orderId)).map((r) => r.smsStatus)).toEqual(['OFF']);
-    expect(t.sms.texts('13900000022')).toEqual([]);
+    expect(await t.sms.texts('13900000022')).toEqual([]);
     const who2 = await login(t, '13900000022');
     const mine = body<{ records: { id: string }[] }>(await api.post('/kvro/userMessage/list', {}, who2)).data.records;
     expect(mine).toHaveLength(1);
@@ -128,32 +128,32 @@ describe('the reminder job across processes', () => {
     const b = await buildApp(t.settings, { clock: t.clock, sms: otherSms, jobs: { tickMs: 5, leaseMs: 60_000 } });
     extra.push(b);
     for (const before of [3 * DAY, DAY, 0]) {
-      moveTo(t, dueAt, before);
+      await moveTo(t, dueAt, before);
       // both ask at once, many times, while their own timers tick too
-      await Promise.all(Array.from({ length: 10 }, (_, i) => run(i % 2 ? b : t.app)));
+      await Promise.all(Array.from({ length: 10 }, async (_, i) => await run(i % 2 ? b : t.app)));
       await new Promise((r) => setTimeout(r, 30));
     }
     const sent = await sentOf(b, orderId);
     expect(sent.map((r) => r.daysBefore).sort()).toEqual([0, 1, 3]);
-    expect(t.sms.texts('13900000031').length + otherSms.texts('13900000031').length).toBe(3);
+    expect((await t.sms.texts('13900000031')).length + (await otherSms.texts('13900000031')).length).toBe(3);
     // only one of them held the lease: the other sent nothing at all
-    expect([t.sms.texts('13900000031').length, otherSms.texts('13900000031').length].sort()).toEqual([0, 3]);
+    expect([(await t.sms.texts('13900000031')).length, (await otherSms.texts('13900000031')).length].sort()).toEqual([0, 3]);
   });
 
   it('catches up after a restart, and hands the lease over when a process stops', async () => {
     const t = await makeApp({}, { jobs: { tickMs: 3_600_000 } });
     const { orderId, dueAt } = await rentedOrder(t, '13900000032');
-    moveTo(t, dueAt, 3 * DAY);
+    await moveTo(t, dueAt, 3 * DAY);
     await run(t.app);
     await t.app.close();
 
     // down over the day before: the new process sends that day's reminder as soon as it is up
-    moveTo(t, dueAt, DAY / 2);
+    await moveTo(t, dueAt, DAY / 2);
     const sms = createSandboxSms();
     const b = await buildApp(t.settings, { clock: t.clock, sms, jobs: { tickMs: 3_600_000 } });
     extra.push(b);
-    await expect.poll(() => sms.texts('13900000032').length).toBe(1);
-    expect(sms.texts('13900000032')[0]).toContain('将于明天');
+    await expect.poll(async () => (await sms.texts('13900000032')).length).toBe(1);
+    expect((await sms.texts('13900000032'))[0]).toContain('将于明天');
     expect((await sentOf(b, orderId)).map((r) => r.daysBefore).sort()).toEqual([1, 3]);
   });
 
@@ -163,7 +163,7 @@ describe('the reminder job across processes', () => {
     await run(t.app);
     const b = await buildApp(t.settings, { clock: t.clock, sms: createSandboxSms(), jobs: { tickMs: 3_600_000, leaseMs: 60_000 } });
     extra.push(b);
-    moveTo(t, dueAt, 3 * DAY);
+    await moveTo(t, dueAt, 3 * DAY);
     expect(await run(b)).toBe(0);
     expect(await run(t.app)).toBeGreaterThanOrEqual(1);
   });

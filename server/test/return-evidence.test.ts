@@ -46,7 +46,7 @@ beforeAll(async () => {
   api = orderApi(t);
 });
 
-const get = (url: string, query: Record<string, string>, who?: Login) => t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} });
+const get = async (url: string, query: Record<string, string>, who?: Login) => await t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} });
 
 /** A 90-day flexible rent delivered, with periods 2 and 3 left unpaid, or paid ahead. */
 async function renting(paidAhead = false): Promise<string> {
@@ -60,7 +60,7 @@ async function renting(paidAhead = false): Promise<string> {
 
 /** Moves the sandbox clock on, and logs in again: sessions do not outlive months. */
 async function later(ms: number) {
-  t.clock.advance(Math.max(ms, 60_000));
+  await t.clock.advance(Math.max(ms, 60_000));
   demo = await login(t, DEMO);
 }
 

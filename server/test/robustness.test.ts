@@ -95,17 +95,17 @@ function snapshot(): Record<string, string> {
   return Object.fromEntries(tables.map((name) => [name, JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())]));
 }
 
-function send(route: Route, fields: Rec, who: Login | null, extra: { query?: Rec; raw?: string } = {}) {
+async function send(route: Route, fields: Rec, who: Login | null, extra: { query?: Rec; raw?: string } = {}) {
   const headers: Record<string, string> = who ? { ...who.auth } : {};
   if (route.method === 'GET') {
     const query: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries({ ...fields, ...extra.query })) {
       query[k] = Array.isArray(v) ? v.map(String) : v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? '');
     }
-    return t.app.inject({ method: 'GET', url: route.url, query, headers });
+    return await t.app.inject({ method: 'GET', url: route.url, query, headers });
   }
   headers['content-type'] = 'application/json';
-  return t.app.inject({ method: 'POST', url: route.url, query: extra.query as Record<string, string>, headers, payload: extra.raw ?? JSON.stringify(fields) });
+  return await t.app.inject({ method: 'POST', url: route.url, query: extra.query as Record<string, string>, headers, payload: extra.raw ?? JSON.stringify(fields) });
 }
 
 function recordsWithin(v: unknown, max: number): boolean {

@@ -65,10 +65,10 @@ describe('a route that acts for the user', () => {
   it('stops accepting a session after 30 days', async () => {
     const late = await makeApp();
     const s = await login(late, '13600000002');
-    const ask = () => late.app.inject({ method: 'GET', url: '/kvro/userCyclePay/hasIdCard', query: { uid: s.uid }, headers: s.auth });
-    late.clock.advance(29 * DAY);
+    const ask = async () => await late.app.inject({ method: 'GET', url: '/kvro/userCyclePay/hasIdCard', query: { uid: s.uid }, headers: s.auth });
+    await late.clock.advance(29 * DAY);
     expect(body(await ask()).responseType).toBe('SUCCESS');
-    late.clock.advance(1 * DAY);
+    await late.clock.advance(1 * DAY);
     expectFail(await ask(), 'NO_LOGIN', 401);
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, removeDatabase } from '../src/db/connection.ts';
+import { onSqliteConnection, openDatabase, removeDatabase } from '../src/db/connection.ts';
 import { openDemoDatabase } from '../src/demo/index.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { createClock } from '../src/clock.ts';
@@ -80,22 +80,22 @@ describe('settings', () => {
 });
 
 describe('database', () => {
-  it('migrates and seeds a new folder once, and reopens without repeating either', () => {
+  it('migrates and seeds a new folder once, and reopens without repeating either', async () => {
     const dir = tmp();
-    const first = openDemoDatabase(dir);
+    const first = await openDemoDatabase(dir);
     expect(first.fresh).toBe(true);
-    const versions = first.db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[];
+    const versions = await first.db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[];
     expect(versions[0]).toEqual({ version: 1, name: '001_core' });
     expect(versions.map((v) => v.version)).toEqual([...versions.map((v) => v.version)].sort((a, b) => a - b));
-    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
-    first.db.close();
+    const users = await first.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    expect(await onSqliteConnection(first.db, (raw) => raw.pragma('journal_mode', { simple: true }))).toBe('wal');
+    expect(await onSqliteConnection(first.db, (raw) => raw.pragma('foreign_keys', { simple: true }))).toBe(1);
+    await first.db.close();
 
-    const again = openDemoDatabase(dir);
+    const again = await openDemoDatabase(dir);
     expect(again.fresh).toBe(false);
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
-    again.db.close();
+    expect(await again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
+    await again.db.close();
   });
 
   it('applies only the migrations it has not recorded, in number order', () => {
@@ -124,24 +124,24 @@ describe('database', () => {
     db.close();
   });
 
-  it('keeps one default address per user', () => {
+  it('keeps one default address per user', async () => {
     const dir = tmp();
-    const { db } = openDemoDatabase(dir);
-    const userId = db.prepare("SELECT id FROM users WHERE telephone = '13800138000'").pluck().get();
-    const add = () =>
-      db
+    const { db } = await openDemoDatabase(dir);
+    const userId = await db.prepare("SELECT id FROM users WHERE telephone = '13800138000'").pluck().get();
+    const add = async () =>
+      await db
         .prepare(
           `INSERT INTO addresses (user_id, realname, telphone, province_str, city_str, area_str, province_code, city_code, area_code, street, is_default, created_at, updated_at)
            VALUES (?, '林晓雨', '13800138000', '浙江省', '杭州市', '滨江区', '330000', '330100', '330108', '江南大道1号', 1, 0, 0)`,
         )
         .run(userId);
-    expect(add).toThrow(/UNIQUE/);
-    db.close();
+    await expect(add()).rejects.toThrow(/UNIQUE/);
+    await db.close();
   });
 
-  it('a fresh demo start removes the database and its journal files', () => {
+  it('a fresh demo start removes the database and its journal files', async () => {
     const dir = tmp();
-    openDemoDatabase(dir).db.close();
+    await (await openDemoDatabase(dir)).db.close();
     fs.writeFileSync(path.join(dir, 'pengpeng.db-wal'), '');
     removeDatabase(dir);
     expect(fs.readdirSync(dir).filter((f) => f.startsWith('pengpeng.db'))).toEqual([]);
@@ -157,16 +157,16 @@ const NEWER_THAN_340 = [
 const CLI = ['/usr/bin/sqlite3', '/usr/local/bin/sqlite3'].find((p) => fs.existsSync(p));
 
 describe('the standard tools can open the database', () => {
-  it('keeps every schema statement within what SQLite 3.40 reads', () => {
-    const { db } = openDatabase(tmp());
-    const schema = db.prepare("SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL").all() as { name: string; sql: string }[];
-    db.close();
+  it('keeps every schema statement within what SQLite 3.40 reads', async () => {
+    const { db } = await openDatabase(tmp());
+    const schema = await db.prepare("SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL").all() as { name: string; sql: string }[];
+    await db.close();
     for (const { name, sql } of schema) for (const rule of NEWER_THAN_340) expect(rule.test(sql), `${name}: ${sql}`).toBe(false);
   });
 
-  it('titles a unit by its values in spec order, as before', () => {
-    const { db } = openDemoDatabase(tmp());
-    const expected = db
+  it('titles a unit by its values in spec order, as before', async () => {
+    const { db } = await openDemoDatabase(tmp());
+    const expected = await db
       .prepare(
         `SELECT ssv.sku_id AS skuId, group_concat(v.name, '/' ORDER BY s.sort, s.id) AS title
          FROM sku_spec_values ssv JOIN product_specs s ON s.id = ssv.spec_id JOIN product_spec_values v ON v.id = ssv.spec_value_id
@@ -174,14 +174,14 @@ describe('the standard tools can open the database', () => {
       )
       .all();
     expect(expected.length).toBeGreaterThan(0);
-    expect(db.prepare('SELECT sku_id AS skuId, title FROM product_sku_titles ORDER BY sku_id').all()).toEqual(expected);
-    db.close();
+    expect(await db.prepare('SELECT sku_id AS skuId, title FROM product_sku_titles ORDER BY sku_id').all()).toEqual(expected);
+    await db.close();
   });
 
-  it.skipIf(CLI === undefined)('opens, checks and backs up with the sqlite3 command-line tool', () => {
+  it.skipIf(CLI === undefined)('opens, checks and backs up with the sqlite3 command-line tool', async () => {
     const dir = tmp();
-    const { db } = openDemoDatabase(dir);
-    db.close();
+    const { db } = await openDemoDatabase(dir);
+    await db.close();
     const file = path.join(dir, 'pengpeng.db');
     const out = execFileSync(CLI!, [file, 'PRAGMA integrity_check;', 'SELECT count(*) > 0 FROM product_sku_titles;', `.backup '${path.join(dir, 'copy.db')}'`], {
       encoding: 'utf8',
@@ -194,34 +194,34 @@ describe('the standard tools can open the database', () => {
 });
 
 describe('sandbox modules', () => {
-  it('the clock moves forward only', () => {
+  it('the clock moves forward only', async () => {
     const clock = createClock(0, () => 1000);
-    clock.advance(500);
+    await clock.advance(500);
     expect(clock.now()).toBe(1500);
-    expect(() => clock.advance(-1)).toThrow();
+    await expect(clock.advance(-1)).rejects.toThrow();
     expect(clock.now()).toBe(1500);
   });
 
-  it('the outbox keeps the last code per number and prints it only when given a log', () => {
+  it('the outbox keeps the last code per number and prints it only when given a log', async () => {
     const lines: string[] = [];
     const loud = createSandboxSms({ log: (l) => lines.push(l) });
-    loud.send('13800138000', '111111');
-    loud.send('13800138000', '222222');
-    expect(loud.lastCode('13800138000')).toBe('222222');
+    await loud.send('13800138000', '111111');
+    await loud.send('13800138000', '222222');
+    expect(await loud.lastCode('13800138000')).toBe('222222');
     expect(lines).toEqual(['SMS to 138****8000: 111111', 'SMS to 138****8000: 222222']);
     const quiet = createSandboxSms();
-    quiet.send('13800138000', '333333');
-    expect(quiet.lastCode('13800138000')).toBe('333333');
+    await quiet.send('13800138000', '333333');
+    expect(await quiet.lastCode('13800138000')).toBe('333333');
   });
 });
 
 describe('durability', () => {
-  it('commits to the disk before answering (synchronous FULL) in WAL mode', () => {
+  it('commits to the disk before answering (synchronous FULL) in WAL mode', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
-    const { db } = openDatabase(dir);
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    db.close();
+    const { db } = await openDatabase(dir);
+    expect(await onSqliteConnection(db, (raw) => raw.pragma('synchronous', { simple: true }))).toBe(2);
+    expect(await onSqliteConnection(db, (raw) => raw.pragma('journal_mode', { simple: true }))).toBe('wal');
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

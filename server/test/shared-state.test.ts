@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { databaseClock } from '../src/clock.ts';
@@ -18,7 +19,7 @@ import { body, expectFail, login, sendCode, type TestApp } from './helpers.ts';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-shared-'));
 const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' });
 // the test's own look into the database, as a third process would have
-let side: Database.Database;
+let side: SqliteDb;
 let a: TestApp;
 let b: TestApp;
 
@@ -31,8 +32,9 @@ async function instance(): Promise<TestApp> {
 beforeAll(async () => {
   fs.mkdirSync(dataDir, { recursive: true });
   const first = await buildApp(settings, { jobs: false });
-  side = new Database(dbPath(dataDir));
-  side.pragma('busy_timeout = 5000');
+  const raw = new Database(dbPath(dataDir));
+  raw.pragma('busy_timeout = 5000');
+  side = new SqliteDb(raw);
   a = { app: first, settings, clock: databaseClock(side), sms: createSandboxSms({ db: side }), dataDir };
   b = await instance();
 });
@@ -40,7 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await a.app.close();
   await b.app.close();
-  side.close();
+  await side.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -75,14 +77,14 @@ describe('two back-ends on one database', () => {
     const sent = body(await sendCode(a, mobile));
     expect(sent.responseType).toBe('SUCCESS');
     expectFail(await sendCode(b, mobile), 'SMS_TOO_FREQUENT', 429);
-    expect(side.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBe(1);
+    expect(await side.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBe(1);
     const shown = await Promise.all([a, b].map(async (t) => (await t.app.inject({ method: 'GET', url: '/sandbox/sms', query: { mobile } })).json().data.code));
     expect(shown[0]).toMatch(/^\d{6}$/);
     expect(shown[1]).toBe(shown[0]);
   });
 
   it('the clock moved through one is the clock of the other, and moves through both add up', async () => {
-    const advance = (t: TestApp, payload: Record<string, number>) =>
+    const advance = async (t: TestApp, payload: Record<string, number>) =>
       t.app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload }).then((r) => r.json().data as { offsetMs: number });
     const start = (await advance(a, { minutes: 1 })).offsetMs;
     const day = 24 * 60 * 60_000;
@@ -123,7 +125,7 @@ describe('two back-ends on one database', () => {
   it('the next OCR answer set through one is what the other reads, once', async () => {
     const set = await a.app.inject({ method: 'POST', url: '/sandbox/ocr/next', payload: { kind: 'bankCard', unreadable: true } });
     expect(set.statusCode).toBe(200);
-    expect(side.prepare('SELECT value FROM server_state WHERE key = ?').pluck().get('sandbox_ocr_next:bankCard')).toBe('null');
+    expect(await side.prepare('SELECT value FROM server_state WHERE key = ?').pluck().get('sandbox_ocr_next:bankCard')).toBe('null');
     // what b's stand-in does with it: one unreadable read, then the demo's card again
     const other = createSandboxOcr({ db: side });
     const image = { bytes: Buffer.alloc(0), mime: 'image/png' };

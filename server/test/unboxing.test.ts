@@ -21,7 +21,7 @@ async function shipped(): Promise<string> {
   return orderId;
 }
 
-const receive = (orderId: string, extra: Rec, by = who) => api.post('/kvro/api/order/userOrderConfirmReceipt', { orderId, ...extra }, by);
+const receive = async (orderId: string, extra: Rec, by = who) => await api.post('/kvro/api/order/userOrderConfirmReceipt', { orderId, ...extra }, by);
 
 describe('the record at unboxing', () => {
   it('keeps photos and the IMEI with the receipt, and shows them in the detail and to the console', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { acceptUpload, MAX_UPLOADS_PER_DAY, showUpload } from '../src/domain/uploads.ts';
 import { filesDir } from '../src/http/upload.ts';
-import { sideDb } from './catalogue-fixture.ts';
+import { sideDb, sideEngine } from './catalogue-fixture.ts';
 import { body, DEMO, expectFail, login, makeApp, type Login, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -53,8 +53,8 @@ function appForm(file: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
   ]);
 }
 
-function upload(form: { payload: Buffer; headers: Record<string, string> }, auth: Record<string, string> = demo.auth) {
-  return t.app.inject({ method: 'POST', url: '/kvro/api/components/uploadFile', payload: form.payload, headers: { ...form.headers, ...auth } });
+async function upload(form: { payload: Buffer; headers: Record<string, string> }, auth: Record<string, string> = demo.auth) {
+  return await t.app.inject({ method: 'POST', url: '/kvro/api/components/uploadFile', payload: form.payload, headers: { ...form.headers, ...auth } });
 }
 
 describe('upload', () => {
@@ -155,7 +155,7 @@ describe('upload', () => {
 
 describe('private uploads', () => {
   const addressOf = async (who = demo) => body<string>(await upload(appForm(PNG), who.auth)).data;
-  const get = (url: string) => t.app.inject({ method: 'GET', url });
+  const get = async (url: string) => await t.app.inject({ method: 'GET', url });
 
   it('serves an upload only at its signed address, and only for an hour', async () => {
     const url = await addressOf();
@@ -165,33 +165,33 @@ describe('private uploads', () => {
       expect((await get(wrong)).statusCode, wrong).toBe(404);
     }
     expect((await get(url)).statusCode).toBe(200);
-    t.clock.advance(61 * 60_000);
+    await t.clock.advance(61 * 60_000);
     expect((await get(url)).statusCode).toBe(404);
   });
 
   it('takes its own signed address back from its owner only, keeping the file id', async () => {
     const url = await addressOf();
     const other = await login(t, '13900000031');
-    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
-    const ref = acceptUpload(ctx, Number(demo.uid), `http://phone.example${url}`);
+    const ctx = { db: sideEngine(t), settings: t.settings, clock: t.clock };
+    const ref = await acceptUpload(ctx, Number(demo.uid), `http://phone.example${url}`);
     expect(ref).toMatch(/^upload:\d+$/);
     // shown again: a fresh address for the same file
-    const shown = showUpload(ctx, ref)!;
+    const shown = (await showUpload(ctx, ref))!;
     expect(shown.split('?')[0]).toBe(url.split('?')[0]);
     expect((await get(shown)).statusCode).toBe(200);
-    expect(() => acceptUpload(ctx, Number(other.uid), url)).toThrow('图片无效，请重新上传');
+    await expect(acceptUpload(ctx, Number(other.uid), url)).rejects.toThrow('图片无效，请重新上传');
     for (const bad of [url.split('?')[0]!, '/files/static/avatar/default.svg', 'javascript:alert(1)', '']) {
-      expect(() => acceptUpload(ctx, Number(demo.uid), bad), bad).toThrow('图片无效，请重新上传');
+      await expect(acceptUpload(ctx, Number(demo.uid), bad), bad).rejects.toThrow('图片无效，请重新上传');
     }
-    expect(showUpload(ctx, '/files/static/avatar/default.svg')).toBe('/files/static/avatar/default.svg');
-    expect(showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
+    expect(await showUpload(ctx, '/files/static/avatar/default.svg')).toBe('/files/static/avatar/default.svg');
+    expect(await showUpload(ctx, 'https://elsewhere.example/x.png')).toBeNull();
   });
 
   it('shows the card pictures of a certification at fresh signed addresses to its owner', async () => {
     const who = await login(t, '13900000033');
     const url = await addressOf(who);
-    const ctx = { db: sideDb(t), settings: t.settings, clock: t.clock };
-    const ref = acceptUpload(ctx, Number(who.uid), url);
+    const ctx = { db: sideEngine(t), settings: t.settings, clock: t.clock };
+    const ref = await acceptUpload(ctx, Number(who.uid), url);
     sideDb(t)
       .prepare(
         `INSERT INTO certifications (user_id, real_name, id_card_no, id_card_front_url, id_card_back_url, status, created_at, updated_at)
@@ -226,7 +226,7 @@ describe('private uploads', () => {
     expectFail(await upload(appForm(PNG), heavy.auth), 'UPLOAD_QUOTA', 429);
     // others are not held back
     expect(body(await upload(appForm(PNG))).responseType).toBe('SUCCESS');
-    t.clock.advance(24 * 60 * 60_000 + 1);
+    await t.clock.advance(24 * 60 * 60_000 + 1);
     const again = await login(t, '13900000032');
     expect(body(await upload(appForm(PNG), again.auth)).responseType).toBe('SUCCESS');
   });

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './engine.ts';
 import { runMigrations } from './migrate.ts';
+import { SqliteDb } from './sqlite/engine.ts';
 
-export type Db = Database.Database;
+export type { Db, Engine, RunResult, Statement } from './engine.ts';
 
 export const DB_FILE = 'pengpeng.db';
 
@@ -22,23 +24,32 @@ export interface OpenedDb {
   fresh: boolean;
 }
 
+/**
+ * Runs `f` on the better-sqlite3 connection under an embedded database, in its turn (after any
+ * open transaction of other work), for the few calls only SQLite has.
+ */
+export function onSqliteConnection<T>(db: Db, f: (raw: Database.Database) => T): Promise<T> {
+  if (!(db instanceof SqliteDb)) throw new Error(`not an embedded SQLite database (${db.engine})`);
+  return db.call(() => f(db.raw));
+}
+
 /** Opens (creating when needed) the database of a data folder and migrates it. */
-export function openDatabase(dataDir: string): OpenedDb {
+export async function openDatabase(dataDir: string): Promise<OpenedDb> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dbPath(dataDir));
+  const raw = new Database(dbPath(dataDir));
   try {
-    db.pragma('journal_mode = WAL');
+    raw.pragma('journal_mode = WAL');
     // every commit reaches the disk before it is answered: a payment survives a power loss
     // (WAL's default NORMAL may lose the last commits); its cost is in npm run bench
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
+    raw.pragma('synchronous = FULL');
+    raw.pragma('foreign_keys = ON');
     // deleted rows are overwritten, not left in free pages: closing an account leaves nothing of it in the file
-    db.pragma('secure_delete = ON');
-    db.pragma('busy_timeout = 5000');
-    const { fresh } = runMigrations(db);
-    return { db, fresh };
+    raw.pragma('secure_delete = ON');
+    raw.pragma('busy_timeout = 5000');
+    const { fresh } = runMigrations(raw);
+    return { db: new SqliteDb(raw), fresh };
   } catch (err) {
-    db.close();
+    raw.close();
     throw err;
   }
 }

@@ -39,9 +39,9 @@ export const COUPON_PACKAGES: { id: number; title: string; subTitle: string; cou
   { id: 2, title: '周末畅玩礼包', subTitle: '周末租掌机、相机更划算', coupons: WEEKEND_PACK },
 ];
 
-export function seedAccount(db: Db): void {
+export async function seedAccount(db: Db): Promise<void> {
   const type = db.prepare('INSERT INTO complaint_types (id, name, sort) VALUES (?, ?, ?)');
-  COMPLAINT_TYPES.forEach((name, i) => type.run(i + 1, name, i));
+  for (const [i, name] of COMPLAINT_TYPES.entries()) await type.run(i + 1, name, i);
 
   const template = db.prepare(
     `INSERT INTO coupon_templates (id, title, coupon_mold, discount_amount_fen, discount_rate_bp, min_amount_fen, scene, range_str,
@@ -50,14 +50,14 @@ export function seedAccount(db: Db): void {
   );
   const pack = db.prepare('INSERT INTO coupon_packages (id, title, sub_title, sort) VALUES (?, ?, ?, ?)');
   const item = db.prepare('INSERT INTO coupon_package_items (package_id, template_id, sort) VALUES (?, ?, ?)');
-  COUPON_PACKAGES.forEach((p, pi) => {
-    pack.run(p.id, p.title, p.subTitle, pi);
-    p.coupons.forEach((c, i) => {
-      template.run(
+  for (const [pi, p] of COUPON_PACKAGES.entries()) {
+    await pack.run(p.id, p.title, p.subTitle, pi);
+    for (const [i, c] of p.coupons.entries()) {
+      await template.run(
         c.id, c.title, c.mold, c.mold === 1 ? c.amountYuan! * 100 : null, c.mold === 2 ? c.rateBp! : null,
         c.minYuan * 100, c.scene, c.delayDays, 100 + i,
       );
-      item.run(p.id, c.id, i);
-    });
-  });
+      await item.run(p.id, c.id, i);
+    }
+  }
 }

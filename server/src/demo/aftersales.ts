@@ -41,16 +41,16 @@ const ORDERS: AfterSalesOrder[] = [
   { productId: 1715760107883, days: 30, ago: 3 * HOUR, paidPeriods: 0, depositDueFen: 20_000, depositPaid: false, review: true },
 ];
 
-export function seedAfterSales(db: Db, now: number = Date.now()): void {
+export async function seedAfterSales(db: Db, now: number = Date.now()): Promise<void> {
   const addAddress = db.prepare(
     `INSERT INTO shop_return_addresses (shop_id, realname, telphone, province_str, city_str, area_str, street, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const shop of SHOPS) {
-    RETURN_ADDRESSES.forEach((a, i) => addAddress.run(shop.id, a.realname, a.telphone, a.province, a.city, a.area, a.street, i));
+    for (const [i, a] of RETURN_ADDRESSES.entries()) await addAddress.run(shop.id, a.realname, a.telphone, a.province, a.city, a.area, a.street, i);
   }
 
-  const user = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
+  const user = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
   if (user === undefined) throw new Error('the demo consumer must be seeded first');
 
   // the buy-out coupons, bound as the coupon centre would
@@ -58,10 +58,10 @@ export function seedAfterSales(db: Db, now: number = Date.now()): void {
     `INSERT OR IGNORE INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time)
      SELECT ?, ?, id, ?, ?, ? FROM coupon_templates WHERE id = ? AND scene = 'BUY_OUT'`,
   );
-  bind.run('DEMOBUYOUT100', user, now - DAY, now - DAY, now + 60 * DAY, 506);
-  bind.run('DEMOBUYOUT98', user, now - DAY, now - DAY, now + 120 * DAY, 507);
+  await bind.run('DEMOBUYOUT100', user, now - DAY, now - DAY, now + 60 * DAY, 506);
+  await bind.run('DEMOBUYOUT98', user, now - DAY, now - DAY, now + 120 * DAY, 507);
 
-  const addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
+  const addressId = await db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
   const firstSku = db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck();
   const method = db.prepare('SELECT type FROM product_rent_methods WHERE product_id = ? ORDER BY type DESC LIMIT 1').pluck();
   const setDeposit = db.prepare('UPDATE orders SET deposit_due_fen = ? WHERE id = ?');
@@ -71,36 +71,36 @@ export function seedAfterSales(db: Db, now: number = Date.now()): void {
     const env: OrderEnv = { db, clock: { now: () => at } };
     const to = (ms: number) => (at = Math.min(ms, now));
 
-    const skuId = firstSku.get(d.productId) as number;
+    const skuId = await firstSku.get(d.productId) as number;
     // flexible rent where offered: it can be returned or bought out
-    const rentMethod = method.get(d.productId) as number;
-    const orderId = placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
+    const rentMethod = await method.get(d.productId) as number;
+    const orderId = await placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
     to(at + 2 * 60 * 1000);
-    const passed = moveOrder(env, orderId, 'facePass', 'face');
+    const passed = await moveOrder(env, orderId, 'facePass', 'face');
     to(at + 3 * 60 * 1000);
-    confirmPayment(env, createPayment(env, passed, 'FIRST').token);
-    setDeposit.run(d.depositDueFen, orderId);
+    await confirmPayment(env, (await createPayment(env, passed, 'FIRST')).token);
+    await setDeposit.run(d.depositDueFen, orderId);
     if (d.depositPaid) {
       to(at + 10 * 60 * 1000);
-      confirmPayment(env, createPayment(env, findOrder(env, orderId)!, 'DEPOSIT').token);
+      await confirmPayment(env, (await createPayment(env, (await findOrder(env, orderId))!, 'DEPOSIT')).token);
     }
     if (d.review) continue;
     to(at + HOUR);
-    moveOrder(env, orderId, 'review', 'ops');
+    await moveOrder(env, orderId, 'review', 'ops');
     to(at + DAY);
-    moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
+    await moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
     to(at + DAY);
-    moveOrder(env, orderId, 'deliver', 'ops');
-    for (const b of unpaidBills(env, orderId).slice(0, d.paidPeriods)) {
+    await moveOrder(env, orderId, 'deliver', 'ops');
+    for (const b of (await unpaidBills(env, orderId)).slice(0, d.paidPeriods)) {
       to(b.dueAt + 10 * HOUR);
-      confirmPayment(env, createPayment(env, findOrder(env, orderId)!, 'BILLS', [b.period]).token);
+      await confirmPayment(env, (await createPayment(env, (await findOrder(env, orderId))!, 'BILLS', [b.period])).token);
     }
     if (!d.finish) continue;
-    to(findOrder(env, orderId)!.unrentAt! + HOUR);
-    moveOrder(env, orderId, 'endTerm', 'ops');
+    to((await findOrder(env, orderId))!.unrentAt! + HOUR);
+    await moveOrder(env, orderId, 'endTerm', 'ops');
     to(at + 2 * DAY);
-    moveOrder(env, orderId, 'settle', 'ops');
+    await moveOrder(env, orderId, 'settle', 'ops');
     to(at + HOUR);
-    moveOrder(env, orderId, 'priceSettlement', 'ops', { settlementFen: 0 });
+    await moveOrder(env, orderId, 'priceSettlement', 'ops', { settlementFen: 0 });
   }
 }

@@ -177,18 +177,18 @@ function productSeed(id: string): ProductSeed {
 // ---------- the seed ----------
 
 /** Inserts the demo catalogue and stores its pictures. */
-export function seedCatalogue(db: Db, now: number = Date.now()): void {
+export async function seedCatalogue(db: Db, now: number = Date.now()): Promise<void> {
   const DAY = 24 * 60 * 60 * 1000;
-  const put = (name: string, body: string): string => putStaticAsset(db, `catalogue/${name}`, body);
+  const put = async (name: string, body: string): Promise<string> => await putStaticAsset(db, `catalogue/${name}`, body);
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     // categories
     const insertCategory = db.prepare('INSERT INTO categories (id, parent_id, name, icon_url, sort) VALUES (?, ?, ?, ?, ?)');
-    CATEGORIES.forEach((c, i) => {
-      const icon = put(`category/${i + 1}.svg`, drawCategoryTile(c.device, c.color));
-      insertCategory.run(c.id, null, c.name, icon, i);
-      c.children.forEach((leaf, j) => insertCategory.run(leaf.id, c.id, leaf.name, '', j));
-    });
+    for (const [i, c] of CATEGORIES.entries()) {
+      const icon = await put(`category/${i + 1}.svg`, drawCategoryTile(c.device, c.color));
+      await insertCategory.run(c.id, null, c.name, icon, i);
+      for (const [j, leaf] of c.children.entries()) await insertCategory.run(leaf.id, c.id, leaf.name, '', j);
+    }
 
     // shops, their banners and add-on services
     const insertShop = db.prepare(
@@ -201,19 +201,19 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     );
     const serviceIds = new Map<string, number>();
     for (const s of SHOPS) {
-      const logo = put(`shop/${s.id}/logo.svg`, drawShopLogo(s.mark, s.color));
-      insertShop.run(s.id, s.name, logo, s.description, s.serviceTel, s.address, s.score, now - 400 * DAY);
-      s.banners.forEach((b, i) => {
-        const url = put(
+      const logo = await put(`shop/${s.id}/logo.svg`, drawShopLogo(s.mark, s.color));
+      await insertShop.run(s.id, s.name, logo, s.description, s.serviceTel, s.address, s.score, now - 400 * DAY);
+      for (const [i, b] of s.banners.entries()) {
+        const url = await put(
           `shop/${s.id}/banner-${i + 1}.svg`,
           drawBanner({ headline: b.headline, subline: b.subline, cta: '进店看看', theme: s.color, device: b.device, deviceColor: b.deviceColor }),
         );
-        insertShopBanner.run(s.id, url, b.link, i, wordsOf({ headline: b.headline, subline: b.subline, cta: '进店看看' }));
-      });
-      ADD_ONS.forEach((a, i) => {
-        const id = Number(insertService.run(s.id, a.name, a.price * 100, a.content, i).lastInsertRowid);
+        await insertShopBanner.run(s.id, url, b.link, i, wordsOf({ headline: b.headline, subline: b.subline, cta: '进店看看' }));
+      }
+      for (const [i, a] of ADD_ONS.entries()) {
+        const id = Number((await insertService.run(s.id, a.name, a.price * 100, a.content, i)).lastInsertRowid);
         serviceIds.set(`${s.key}:${a.key}`, id);
-      });
+      }
     }
 
     // products
@@ -242,61 +242,62 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
       'INSERT INTO product_additional_services (product_id, service_id, sort) VALUES (?, ?, ?)',
     );
 
-    PRODUCTS.forEach((p, order) => {
+    for (const [order, p] of PRODUCTS.entries()) {
       const shop = SHOPS.find((s) => s.key === p.shop)!;
       const colourNames = p.specs[0]!.values.map((v) => v.name);
       const cards = new Map<string, string>();
       const photos: string[] = [];
-      colourNames.forEach((name, k) => {
+      for (const [k, name] of colourNames.entries()) {
         const color = colourOf(name);
-        cards.set(name, put(`product/${p.id}/card-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 360 })));
-        photos.push(put(`product/${p.id}/photo-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 750 })));
-      });
-      const poster = put(
+        cards.set(name, await put(`product/${p.id}/card-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 360 })));
+        photos.push(await put(`product/${p.id}/photo-${k + 1}.svg`, drawDevice(p.device, { color, accent: p.accent, size: 750 })));
+      }
+      const poster = await put(
         `product/${p.id}/poster.svg`,
         drawDetailPoster(p.name, p.features, p.device, colourOf(colourNames[0]!), shop.color, p.accent),
       );
       if (photos.length === 1) photos.push(poster);
 
       const created = now - (60 - order) * DAY;
-      insertProduct.run(
+      await insertProduct.run(
         p.id, shop.id, p.category, p.name, JSON.stringify(p.labels), p.oldNewDegree, p.freightType, p.returnFreightType,
         p.offShelf ? PRODUCT_STATUS.OFF_SHELF : PRODUCT_STATUS.ON_SHELF, p.buyOutSupport, p.returnRule,
         BUY_OUT_HTML[p.buyOutSupport], RETURN_HTML[p.returnRule], detailHtml(p, poster), RENT_NOTES_HTML,
         cards.get(colourNames[0]!)!, order, created, created,
       );
-      photos.forEach((url, i) => insertImage.run(p.id, url, i));
-      p.parameters.forEach(([name, value], i) => insertParameter.run(p.id, i, name, value));
-      p.rentMethods.forEach((type, i) => insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i));
+      for (const [i, url] of photos.entries()) await insertImage.run(p.id, url, i);
+      for (const [i, [name, value]] of p.parameters.entries()) await insertParameter.run(p.id, i, name, value);
+      for (const [i, type] of p.rentMethods.entries()) await insertMethod.run(p.id, type, RENT_METHOD_LABELS[type], i);
 
       // variant rows and values, by name for the units below
-      const rows = p.specs.map((row, r) => {
-        const specId = Number(insertSpec.run(p.id, row.name, r).lastInsertRowid);
+      const rows: { specId: number; values: Map<string, { id: number; full: boolean }> }[] = [];
+      for (const [r, row] of p.specs.entries()) {
+        const specId = Number((await insertSpec.run(p.id, row.name, r)).lastInsertRowid);
         const values = new Map<string, { id: number; full: boolean }>();
-        row.values.forEach((v, i) => {
-          const id = Number(insertValue.run(specId, v.name, v.full ? 1 : 0, i).lastInsertRowid);
+        for (const [i, v] of row.values.entries()) {
+          const id = Number((await insertValue.run(specId, v.name, v.full ? 1 : 0, i)).lastInsertRowid);
           values.set(v.name, { id, full: Boolean(v.full) });
-        });
-        return { specId, values };
-      });
+        }
+        rows.push({ specId, values });
+      }
 
-      p.skus.forEach((k, i) => {
+      for (const [i, k] of p.skus.entries()) {
         if (k.values.length !== rows.length) throw new Error(`unit ${i} of ${p.id} names ${k.values.length} values`);
         const marketFen = k.marketPrice * 100;
-        const skuId = Number(insertSku.run(p.id, marketFen, marketFen, cards.get(k.values[0]!)!, k.stock, i).lastInsertRowid);
-        k.values.forEach((name, r) => {
+        const skuId = Number((await insertSku.run(p.id, marketFen, marketFen, cards.get(k.values[0]!)!, k.stock, i)).lastInsertRowid);
+        for (const [r, name] of k.values.entries()) {
           const v = rows[r]!.values.get(name);
           if (!v) throw new Error(`unit ${i} of ${p.id}: no value ${name}`);
-          insertSkuValue.run(skuId, p.id, rows[r]!.specId, v.id);
-        });
+          await insertSkuValue.run(skuId, p.id, rows[r]!.specId, v.id);
+        }
         for (const days of (k.days ?? TERM_DAYS) as TermDays[]) {
           const daily = dailyPriceFen(marketFen, days);
-          insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days), COMMISSION_BP[days]);
+          await insertTerm.run(skuId, days, daily, TERM_PERIODS[days], expireBuyOutPriceFen(marketFen, daily, days), COMMISSION_BP[days]);
         }
-      });
+      }
 
-      p.services.forEach((key, i) => insertProductService.run(p.id, serviceIds.get(`${p.shop}:${key}`)!, i));
-    });
+      for (const [i, key] of p.services.entries()) await insertProductService.run(p.id, serviceIds.get(`${p.shop}:${key}`)!, i);
+    }
 
     // coupon templates
     const insertCoupon = db.prepare(
@@ -306,34 +307,34 @@ export function seedCatalogue(db: Db, now: number = Date.now()): void {
     );
     const insertCouponProduct = db.prepare('INSERT INTO coupon_template_products (template_id, product_id) VALUES (?, ?)');
     const insertCouponCategory = db.prepare('INSERT INTO coupon_template_categories (template_id, category_id) VALUES (?, ?)');
-    COUPONS.forEach((c, i) => {
+    for (const [i, c] of COUPONS.entries()) {
       const windowed = c.delayDayNum === undefined;
-      insertCoupon.run(
+      await insertCoupon.run(
         c.id, c.title, c.mold, c.mold === 1 ? c.amount! * 100 : null, c.mold === 2 ? c.rateBp! : null, c.minAmount * 100,
         c.scene, c.range, c.shop ? SHOP_IDS[c.shop] : null,
         windowed ? now - DAY : null, windowed ? now + c.windowDays! * DAY : null, c.delayDayNum ?? null, i,
       );
-      c.products?.forEach((id) => insertCouponProduct.run(c.id, id));
-      c.categories?.forEach((id) => insertCouponCategory.run(c.id, id));
-    });
+      for (const id of c.products ?? []) await insertCouponProduct.run(c.id, id);
+      for (const id of c.categories ?? []) await insertCouponCategory.run(c.id, id);
+    }
 
     // comments about the app, from people no longer known by account
     const insertComment = db.prepare(
       'INSERT INTO app_comments (user_id, name, telphone, content, star_count_service, created_at) VALUES (NULL, ?, ?, ?, ?, ?)',
     );
-    for (const c of COMMENTS) insertComment.run(c.name, c.telphone, c.content, c.stars, now - c.daysAgo * DAY);
+    for (const c of COMMENTS) await insertComment.run(c.name, c.telphone, c.content, c.stars, now - c.daysAgo * DAY);
 
     const insertHotWord = db.prepare('INSERT INTO hot_words (word, sort) VALUES (?, ?)');
-    HOT_WORDS.forEach((w, i) => insertHotWord.run(w, i));
+    for (const [i, w] of HOT_WORDS.entries()) await insertHotWord.run(w, i);
 
     const insertExpress = db.prepare('INSERT INTO express_companies (id, name, code, sort) VALUES (?, ?, ?, ?)');
-    EXPRESS_COMPANIES.forEach((e, i) => insertExpress.run(e.id, e.name, e.code, i));
+    for (const [i, e] of EXPRESS_COMPANIES.entries()) await insertExpress.run(e.id, e.name, e.code, i);
 
-    seedHome(db, put);
-  })();
+    await seedHome(db, put);
+  });
 }
 
-function seedHome(db: Db, put: (name: string, body: string) => string): void {
+async function seedHome(db: Db, put: (name: string, body: string) => Promise<string>): Promise<void> {
   const flagship = productSeed(HOME_PRODUCT_LINKS.featuredPicture0);
   const camera = productSeed(HOME_PRODUCT_LINKS.featuredPicture2);
   const fold = productSeed(HOME_PRODUCT_LINKS.tileLeft);
@@ -356,42 +357,43 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
       page: '/pages/collectCoupons/collectCoupons',
     },
   ];
-  banners.forEach((b, i) => insertBanner.run(HOME_BANNER_LOCATION, 'APP', put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art)));
+  for (const [i, b] of banners.entries()) await insertBanner.run(HOME_BANNER_LOCATION, 'APP', await put(`banner/home-${i + 1}.svg`, drawBanner(b.art)), b.page, i, wordsOf(b.art));
 
   // fixed pictures
-  put('home/top-banner.svg', drawBanner({
+  await put('home/top-banner.svg', drawBanner({
     headline: '全品类数码 信用免押租', subline: '手机 · 游戏机 · 相机 · 电脑 任你挑', cta: '去逛逛',
     theme: '#1c7ffc', device: 'tablet', deviceColor: '#8fb2d6', height: 240,
   }));
-  put('home/search.svg', drawSearchIcon());
-  put('home/badge-praise.svg', drawBadge('praise', '#ff8a00'));
-  put('home/badge-shield.svg', drawBadge('shield', '#1c7ffc'));
-  put('home/badge-service.svg', drawBadge('heart', '#ff5a7a'));
-  put('home/header-hot.svg', drawSectionHeader('热租榜单', 'HOT RENTAL', '#ff5a4f'));
-  put('home/header-curated.svg', drawSectionHeader('精选好物', 'SELECTED FOR YOU', '#1c7ffc'));
-  put('home/hot.svg', drawTag('热租', '#ff4d4f'));
-  put('home/tab-marker.svg', drawTabMarker('#1c7ffc'));
-  put('mark/genuine.svg', drawTag('正品', '#1c7ffc', true));
-  put('mark/title-badge.svg', drawTag('免押', '#ff6a00'));
-  put('mark/rental-notes.svg', drawRentalNotes());
-  put('mark/empty.svg', drawEmptyBox());
-  put('home/tile-left.svg', drawTile({
+  await put('home/search.svg', drawSearchIcon());
+  await put('home/badge-praise.svg', drawBadge('praise', '#ff8a00'));
+  await put('home/badge-shield.svg', drawBadge('shield', '#1c7ffc'));
+  await put('home/badge-service.svg', drawBadge('heart', '#ff5a7a'));
+  await put('home/header-hot.svg', drawSectionHeader('热租榜单', 'HOT RENTAL', '#ff5a4f'));
+  await put('home/header-curated.svg', drawSectionHeader('精选好物', 'SELECTED FOR YOU', '#1c7ffc'));
+  await put('home/hot.svg', drawTag('热租', '#ff4d4f'));
+  await put('home/tab-marker.svg', drawTabMarker('#1c7ffc'));
+  await put('mark/genuine.svg', drawTag('正品', '#1c7ffc', true));
+  await put('mark/title-badge.svg', drawTag('免押', '#ff6a00'));
+  await put('mark/rental-notes.svg', drawRentalNotes());
+  await put('mark/empty.svg', drawEmptyBox());
+  await put('home/tile-left.svg', drawTile({
     headline: '折叠屏 尝鲜租', subline: from(fold), theme: '#7b61ff', device: 'foldPhone', deviceColor: colourOf('玄武黑'), width: 345, height: 200,
   }));
-  put('home/tile-right.svg', drawTile({
+  await put('home/tile-right.svg', drawTile({
     headline: '掌机 畅玩租', subline: from(handheld), theme: '#ff5a4f', device: 'handheld', deviceColor: '#3b8cf0', deviceAccent: '#f0503c', width: 345, height: 200,
   }));
 
   const insertAction = db.prepare('INSERT INTO index_actions (kind, file_url, describe_info, link, sort) VALUES (?, ?, ?, ?, ?)');
 
   // icon grid: eight kinds of goods, the coupon centre and all categories
-  const icons: [string, string, string][] = CATEGORIES.map((c, i) => {
+  const icons: [string, string, string][] = [];
+  for (const [i, c] of CATEGORIES.entries()) {
     const words = ['手机', '游戏', '相机', '笔记本', '平板', '耳机', '手表', '无人机'];
-    return [put(`home/icon-${i + 1}.svg`, drawCategoryTile(c.device, c.color, 96)), c.name, `/pages/goodsList/goodsList?content=${words[i]}&name=${c.name}`];
-  });
-  icons.push([put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
-  icons.push([put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
-  icons.forEach(([url, caption, link], i) => insertAction.run('ICON', url, caption, link, i));
+    icons.push([await put(`home/icon-${i + 1}.svg`, drawCategoryTile(c.device, c.color, 96)), c.name, `/pages/goodsList/goodsList?content=${words[i]}&name=${c.name}`]);
+  }
+  icons.push([await put('home/icon-9.svg', drawBadge('coupon', '#ff8a00', 96)), '领券中心', '/pages/collectCoupons/collectCoupons']);
+  icons.push([await put('home/icon-10.svg', drawBadge('grid', '#1c7ffc', 96)), '全部分类', '/pages/classified/classified']);
+  for (const [i, [url, caption, link]] of icons.entries()) await insertAction.run('ICON', url, caption, link, i);
 
   // featured carousel: index 0 and 2 open their products on the home page itself
   const mains = [
@@ -401,19 +403,19 @@ function seedHome(db: Db, put: (name: string, body: string) => string): void {
   ];
   // the words on each picture, read out in its place
   const mainTexts = [`年度旗舰 ${from(flagship)}`, '新人专享 首单租金立减20元', `影像旗舰 ${from(camera)}`];
-  mains.forEach((body, i) => insertAction.run('SPECIAL_MAIN', put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i));
+  for (const [i, body] of mains.entries()) await insertAction.run('SPECIAL_MAIN', await put(`home/special-main-${i + 1}.svg`, body), mainTexts[i], '', i);
 
   const subs: [string, string][] = [
-    [put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],
-    [put('home/special-sub-2.svg', drawTile({ headline: '影像旗舰', subline: '一英寸大底', theme: '#7b61ff', device: 'phone', deviceColor: colourOf('月光白'), width: 340, height: 170 })), `/pages/product/product?productId=${HOME_PRODUCT_LINKS.featuredEntry1}`],
+    [await put('home/special-sub-1.svg', drawTile({ headline: '新品上架', subline: '先租后买 尝鲜价', theme: '#2ecc9a', device: 'foldPhone', deviceColor: colourOf('羽砂白'), width: 340, height: 170 })), '/pages/goodsList/goodsList?name=更多'],
+    [await put('home/special-sub-2.svg', drawTile({ headline: '影像旗舰', subline: '一英寸大底', theme: '#7b61ff', device: 'phone', deviceColor: colourOf('月光白'), width: 340, height: 170 })), `/pages/product/product?productId=${HOME_PRODUCT_LINKS.featuredEntry1}`],
   ];
-  subs.forEach(([url, link], i) => insertAction.run('SPECIAL_SUB', url, '', link, i));
+  for (const [i, [url, link]] of subs.entries()) await insertAction.run('SPECIAL_SUB', url, '', link, i);
 
   // recommendation tabs
   const insertTab = db.prepare('INSERT INTO index_tabs (id, name, sort) VALUES (?, ?, ?)');
   const insertTabProduct = db.prepare('INSERT INTO index_tab_products (tab_id, product_id, sort) VALUES (?, ?, ?)');
-  HOME_TABS.forEach((t, i) => {
-    insertTab.run(t.id, t.name, i);
-    t.products.forEach((id, j) => insertTabProduct.run(t.id, id, j));
-  });
+  for (const [i, t] of HOME_TABS.entries()) {
+    await insertTab.run(t.id, t.name, i);
+    for (const [j, id] of t.products.entries()) await insertTabProduct.run(t.id, id, j);
+  }
 }

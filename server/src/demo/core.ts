@@ -49,43 +49,41 @@ const MY_BANNERS = [
 ];
 
 /** Accounts, my-page content and help; runs once on a new database. */
-export function seedCore(db: Db): void {
+export async function seedCore(db: Db): Promise<void> {
   const now = Date.now();
 
-  putStaticAsset(db, DEFAULT_AVATAR.replace('/files/static/', ''), avatar('#F2F2F2', '#C8C8C8', '#E5E5E5'));
-  const demoAvatar = putStaticAsset(db, 'avatar/demo.svg', avatar('#FFE8D6', ORANGE, '#FFD2B0'));
-  const front = putStaticAsset(db, 'idcard/demo-front.svg', idCardFront(DEMO_PERSON));
-  const back = putStaticAsset(db, 'idcard/demo-back.svg', idCardBack(DEMO_PERSON));
+  await putStaticAsset(db, DEFAULT_AVATAR.replace('/files/static/', ''), avatar('#F2F2F2', '#C8C8C8', '#E5E5E5'));
+  const demoAvatar = await putStaticAsset(db, 'avatar/demo.svg', avatar('#FFE8D6', ORANGE, '#FFD2B0'));
+  const front = await putStaticAsset(db, 'idcard/demo-front.svg', idCardFront(DEMO_PERSON));
+  const back = await putStaticAsset(db, 'idcard/demo-back.svg', idCardBack(DEMO_PERSON));
 
-  const userId = insertUser(db, { telephone: DEMO_MOBILE, nickName: DEMO_NICKNAME, avatar: demoAvatar, createdAt: now });
+  const userId = await insertUser(db, { telephone: DEMO_MOBILE, nickName: DEMO_NICKNAME, avatar: demoAvatar, createdAt: now });
 
-  db.prepare(
+  await db.prepare(
     `INSERT INTO certifications (user_id, real_name, id_card_no, id_card_front_url, id_card_back_url, limit_date, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 'FINISH', ?, ?)`,
   ).run(userId, DEMO_PERSON.name, DEMO_PERSON.idNo, front, back, '2039-06-01', now, now);
 
-  db.prepare(
+  await db.prepare(
     `INSERT INTO addresses (user_id, realname, telphone, province_str, city_str, area_str, province_code, city_code, area_code, street, is_default, created_at, updated_at)
      VALUES (?, ?, ?, '浙江省', '杭州市', '西湖区', '330000', '330100', '330106', ?, 1, ?, ?)`,
   ).run(userId, DEMO_PERSON.name, DEMO_MOBILE, '文三路478号华星时代广场A座1203室', now, now);
 
   // My-page banners are location 2; the home page's (location 1) come with the catalogue.
   const insertBanner = db.prepare('INSERT INTO banners (location, platform, url, page, sort, describe_info) VALUES (2, ?, ?, ?, ?, ?)');
-  MY_BANNERS.forEach((b, i) =>
-    insertBanner.run('APP', putStaticAsset(db, b.name, banner(b.art)), b.page, i, [b.art.title, b.art.subtitle, b.art.button].join(' ')),
-  );
+  for (const [i, b] of MY_BANNERS.entries()) await insertBanner.run('APP', await putStaticAsset(db, b.name, banner(b.art)), b.page, i, [b.art.title, b.art.subtitle, b.art.button].join(' '));
 
   const insertEntry = db.prepare(
     'INSERT INTO menu_entries (kind, file_url, describe_info, ext_code, link, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const icon = (name: string) => putStaticAsset(db, `icons/my/${name}.svg`, MY_ICONS[name]!);
-  ORDER_ENTRIES.forEach(([name, label, extCode], i) => insertEntry.run('order', icon(name), label, extCode, null, i));
-  SERVICE_ENTRIES.forEach(([name, label, link], i) => insertEntry.run('service', icon(name), label, null, link, i));
+  const icon = async (name: string) => await putStaticAsset(db, `icons/my/${name}.svg`, MY_ICONS[name]!);
+  for (const [i, [name, label, extCode]] of ORDER_ENTRIES.entries()) await insertEntry.run('order', await icon(name), label, extCode, null, i);
+  for (const [i, [name, label, link]] of SERVICE_ENTRIES.entries()) await insertEntry.run('service', await icon(name), label, null, link, i);
 
   const insertTab = db.prepare('INSERT INTO notice_tabs (name, sort) VALUES (?, ?)');
   const insertItem = db.prepare('INSERT INTO notice_items (tab_id, name, detail, sort, hot) VALUES (?, ?, ?, ?, ?)');
-  NOTICES.forEach((n, i) => {
-    const tabId = Number(insertTab.run(n.tab, i).lastInsertRowid);
-    n.items.forEach((q, j) => insertItem.run(tabId, q.name, q.detail, j, q.hot ? 1 : 0));
-  });
+  for (const [i, n] of NOTICES.entries()) {
+    const tabId = Number((await insertTab.run(n.tab, i)).lastInsertRowid);
+    for (const [j, q] of n.items.entries()) await insertItem.run(tabId, q.name, q.detail, j, q.hot ? 1 : 0);
+  }
 }

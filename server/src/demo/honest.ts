@@ -14,50 +14,50 @@ const REFUSED = { productId: 1708328791663, days: 90, ago: 2 * DAY };
 /** Earbuds, rented for 30 days and sent back after their end. */
 const RETURNED = { productId: 1710210001452, days: 30, ago: 40 * DAY };
 
-export function seedHonestMoney(db: Db, now: number = Date.now()): void {
-  const user = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
+export async function seedHonestMoney(db: Db, now: number = Date.now()): Promise<void> {
+  const user = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
   if (user === undefined) throw new Error('the demo consumer must be seeded first');
-  const addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
+  const addressId = await db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
   const firstSku = db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck();
   const method = db.prepare('SELECT type FROM product_rent_methods WHERE product_id = ? ORDER BY type DESC LIMIT 1').pluck();
 
-  const place = (d: { productId: number; days: number; ago: number }) => {
+  const place = async (d: { productId: number; days: number; ago: number }) => {
     let at = now - d.ago;
     const env: OrderEnv = { db, clock: { now: () => at } };
     const to = (ms: number) => (at = Math.min(ms, now));
-    const orderId = placeDemoOrder(env, user, addressId, firstSku.get(d.productId) as number, d.days, method.get(d.productId) as number);
+    const orderId = await placeDemoOrder(env, user, addressId, await firstSku.get(d.productId) as number, d.days, await method.get(d.productId) as number);
     to(at + 2 * 60 * 1000);
-    const passed = moveOrder(env, orderId, 'facePass', 'face');
+    const passed = await moveOrder(env, orderId, 'facePass', 'face');
     to(at + 3 * 60 * 1000);
-    confirmPayment(env, createPayment(env, passed, 'FIRST').token);
+    await confirmPayment(env, (await createPayment(env, passed, 'FIRST')).token);
     return { env, orderId, to, at: () => at };
   };
 
-  const refused = place(REFUSED);
+  const refused = await place(REFUSED);
   refused.to(refused.at() + 2 * HOUR);
-  moveOrder(refused.env, refused.orderId, 'reject', 'ops', { refuseReason: 'IDENTITY' });
+  await moveOrder(refused.env, refused.orderId, 'reject', 'ops', { refuseReason: 'IDENTITY' });
 
-  const back = place(RETURNED);
+  const back = await place(RETURNED);
   const { env, orderId, to } = back;
   to(back.at() + HOUR);
-  moveOrder(env, orderId, 'review', 'ops');
+  await moveOrder(env, orderId, 'review', 'ops');
   to(back.at() + DAY);
-  moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
+  await moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
   to(back.at() + DAY);
-  moveOrder(env, orderId, 'deliver', 'ops');
-  for (const b of unpaidBills(env, orderId)) {
+  await moveOrder(env, orderId, 'deliver', 'ops');
+  for (const b of await unpaidBills(env, orderId)) {
     to(b.dueAt + 10 * HOUR);
-    confirmPayment(env, createPayment(env, findOrder(env, orderId)!, 'BILLS', [b.period]).token);
+    await confirmPayment(env, (await createPayment(env, (await findOrder(env, orderId))!, 'BILLS', [b.period])).token);
   }
-  const o = findOrder(env, orderId)!;
+  const o = (await findOrder(env, orderId))!;
   to(o.unrentAt! + 2 * HOUR);
-  moveOrder(env, orderId, 'endTerm', 'ops');
+  await moveOrder(env, orderId, 'endTerm', 'ops');
   to(back.at() + DAY);
-  submitReturn(env, findOrder(env, orderId)!, { addressId: returnAddresses(env, o)[0]!.id, expressId: 2, expressNo: `JD${orderId.slice(-12)}` });
+  await submitReturn(env, (await findOrder(env, orderId))!, { addressId: (await returnAddresses(env, o))[0]!.id, expressId: 2, expressNo: `JD${orderId.slice(-12)}` });
   to(back.at() + 2 * DAY);
-  moveOrder(env, orderId, 'settle', 'ops');
+  await moveOrder(env, orderId, 'settle', 'ops');
   to(back.at() + 3 * HOUR);
-  moveOrder(env, orderId, 'priceSettlement', 'ops', {
+  await moveOrder(env, orderId, 'priceSettlement', 'ops', {
     findings: [
       { kind: 'CONDITION', description: '充电盒外壳有明显划痕', amountFen: 60_00 },
       { kind: 'MISSING', description: '缺少一对备用耳塞套', amountFen: 25_00 },

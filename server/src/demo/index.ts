@@ -10,28 +10,28 @@ import { seedHonestMoney } from './honest.ts';
 import { seedMerchantBusiness } from './merchantBusiness.ts';
 
 /** The demo data of a new database, all or nothing. Modules run in order; later ones may rely on earlier ones. */
-export function seedDemo(db: Db): void {
-  db.transaction(() => {
-    seedCore(db);
-    seedAddresses(db);
-    seedCatalogue(db);
-    seedOrders(db);
-    seedAfterSales(db);
-    seedAccount(db);
-    seedMerchants(db);
-    seedHonestMoney(db);
-    seedMerchantBusiness(db);
-  })();
+export async function seedDemo(db: Db): Promise<void> {
+  await db.transaction(async () => {
+    await seedCore(db);
+    await seedAddresses(db);
+    await seedCatalogue(db);
+    await seedOrders(db);
+    await seedAfterSales(db);
+    await seedAccount(db);
+    await seedMerchants(db);
+    await seedHonestMoney(db);
+    await seedMerchantBusiness(db);
+  });
 }
 
 /** Opens a data folder's database as `openDatabase` does, and seeds the demo into a new one unless told not to. */
-export function openDemoDatabase(dataDir: string, opts: { seed?: boolean } = {}): OpenedDb {
-  const opened = openDatabase(dataDir);
+export async function openDemoDatabase(dataDir: string, opts: { seed?: boolean } = {}): Promise<OpenedDb> {
+  const opened = await openDatabase(dataDir);
   if (opened.fresh && opts.seed !== false) {
     try {
-      seedDemo(opened.db);
+      await seedDemo(opened.db);
     } catch (err) {
-      opened.db.close();
+      await opened.db.close();
       throw err;
     }
   }

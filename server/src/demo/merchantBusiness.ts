@@ -51,19 +51,19 @@ export const RENTERS = [
   { telephone: '13800138015', name: '刘若溪' },
 ] as const;
 
-function renter(db: Db, telephone: string, name: string, at: number): { userId: number; addressId: number } {
+async function renter(db: Db, telephone: string, name: string, at: number): Promise<{ userId: number; addressId: number }> {
   const userId = Number(
-    db.prepare("INSERT INTO users (telephone, nick_name, avatar, user_name, created_at) VALUES (?, ?, '/files/static/avatar/default.svg', ?, ?)")
-      .run(telephone, `芃芃用户${telephone.slice(-4)}`, telephone, at).lastInsertRowid,
+    (await db.prepare("INSERT INTO users (telephone, nick_name, avatar, user_name, created_at) VALUES (?, ?, '/files/static/avatar/default.svg', ?, ?)")
+      .run(telephone, `芃芃用户${telephone.slice(-4)}`, telephone, at)).lastInsertRowid,
   );
-  db.prepare(
+  await db.prepare(
     `INSERT INTO certifications (user_id, real_name, id_card_no, status, created_at, updated_at) VALUES (?, ?, ?, 'UN_UPLOAD', ?, ?)`,
   ).run(userId, name, `33010619900101${String(userId).slice(-4)}`, at, at);
   const addressId = Number(
-    db.prepare(
+    (await db.prepare(
       `INSERT INTO addresses (user_id, realname, telphone, province_str, city_str, area_str, province_code, city_code, area_code, street, is_default, created_at, updated_at)
        VALUES (?, ?, ?, '浙江省', '杭州市', '西湖区', '330000', '330100', '330106', '文一西路998号', 1, ?, ?)`,
-    ).run(userId, name, telephone, at, at).lastInsertRowid,
+    ).run(userId, name, telephone, at, at)).lastInsertRowid,
   );
   return { userId, addressId };
 }
@@ -71,13 +71,13 @@ function renter(db: Db, telephone: string, name: string, at: number): { userId: 
 const envAt = (db: Db, at: number): OrderEnv => ({ db, clock: { now: () => at } });
 
 /** A renter order of the product's first unit, delivered at `deliveredAt`: 租用中 with period 1 paid. */
-function rentingOrder(db: Db, who: { userId: number; addressId: number }, productId: number, days: number, deliveredAt: number): string {
-  const skuId = db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck().get(productId) as number;
+async function rentingOrder(db: Db, who: { userId: number; addressId: number }, productId: number, days: number, deliveredAt: number): Promise<string> {
+  const skuId = await db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck().get(productId) as number;
   let at = deliveredAt - 3 * DAY - 2 * HOUR;
   const env = (): OrderEnv => envAt(db, at);
-  const choice = loadChoice(env(), { skuId, days, rentMethod: 2 });
-  const orderId = createDraft(env(), who.userId, choice);
-  createOrder(env(), who.userId, {
+  const choice = await loadChoice(env(), { skuId, days, rentMethod: 2 });
+  const orderId = await createDraft(env(), who.userId, choice);
+  await createOrder(env(), who.userId, {
     orderId,
     skuId,
     days,
@@ -90,77 +90,79 @@ function rentingOrder(db: Db, who: { userId: number; addressId: number }, produc
     raw: { orderId, skuId: String(skuId), duration: String(days), choiceRentMethod: '2', addressId: who.addressId, uid: String(who.userId) },
   });
   at += 2 * 60 * 1000;
-  const passed = moveOrder(env(), orderId, 'facePass', 'face');
+  const passed = await moveOrder(env(), orderId, 'facePass', 'face');
   at += 3 * 60 * 1000;
-  confirmPayment(env(), createPayment(env(), passed, 'FIRST').token);
+  await confirmPayment(env(), (await createPayment(env(), passed, 'FIRST')).token);
   at += HOUR;
-  moveOrder(env(), orderId, 'review', 'ops');
+  await moveOrder(env(), orderId, 'review', 'ops');
   at += DAY;
-  moveOrder(env(), orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
+  await moveOrder(env(), orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
   at = deliveredAt;
-  moveOrder(env(), orderId, 'deliver', 'ops');
+  await moveOrder(env(), orderId, 'deliver', 'ops');
   return orderId;
 }
 
-function payPeriods(db: Db, orderId: string, periods: number[], at: number): void {
+async function payPeriods(db: Db, orderId: string, periods: number[], at: number): Promise<void> {
   const env = envAt(db, at);
-  confirmPayment(env, createPayment(env, findOrder(env, orderId)!, 'BILLS', periods).token);
+  await confirmPayment(env, (await createPayment(env, (await findOrder(env, orderId))!, 'BILLS', periods)).token);
 }
 
-function firstSku(db: Db, productId: number): number {
-  return db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck().get(productId) as number;
+async function firstSku(db: Db, productId: number): Promise<number> {
+  return await db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck().get(productId) as number;
 }
 
-function buy(db: Db, merchantId: number, productId: number, day: number, at: number, productNum = 1): number[] {
-  return placeOrder(envAt(db, at), merchantId, { productId, skuId: firstSku(db, productId), day, productNum }).purchases.map((p) => p.id);
+async function buy(db: Db, merchantId: number, productId: number, day: number, at: number, productNum = 1): Promise<number[]> {
+  return (await placeOrder(envAt(db, at), merchantId, { productId, skuId: await firstSku(db, productId), day, productNum })).purchases.map((p) => p.id);
 }
 
-export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
+export async function seedMerchantBusiness(db: Db, now: number = Date.now()): Promise<void> {
   installIncomeBooking();
-  const demoId = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
-  const recruitId = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(RECRUIT_MOBILE) as number | undefined;
+  const demoId = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
+  const recruitId = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(RECRUIT_MOBILE) as number | undefined;
   // the merchant seed makes the demo merchant and its recruit; without them there is no business to show
-  if (demoId === undefined || !findMerchant({ db }, demoId)) return;
+  if (demoId === undefined || !await findMerchant({ db }, demoId)) return;
   const ago = (days: number, hours = 0) => now - days * DAY - hours * HOUR;
 
   // the rent of earlier phones, which paid for the ones below
-  book(envAt(db, ago(200)), { merchantId: demoId, kind: 'RENT_INCOME', amountFen: 2_600_000, causeType: 'seed', causeId: 'business-1', description: '往期购机租金收益', at: ago(200) });
+  await book(envAt(db, ago(200)), { merchantId: demoId, kind: 'RENT_INCOME', amountFen: 2_600_000, causeType: 'seed', causeId: 'business-1', description: '往期购机租金收益', at: ago(200) });
 
-  const [r1, r2, r3, r4, r5] = RENTERS.map((r) => renter(db, r.telephone, r.name, ago(210)));
+  const renters = [];
+  for (const r of RENTERS) renters.push(await renter(db, r.telephone, r.name, ago(210)));
+  const [r1, r2, r3, r4, r5] = renters;
 
   // ended: a 30-day phone whose renter paid every period it needed
-  const o1 = rentingOrder(db, r1!, AIR, 90, ago(150));
-  const [ended] = buy(db, demoId, AIR, 30, ago(160));
-  matchPurchase(envAt(db, ago(148)), ended!, o1);
-  payPeriods(db, o1, [2], ago(120));
+  const o1 = await rentingOrder(db, r1!, AIR, 90, ago(150));
+  const [ended] = await buy(db, demoId, AIR, 30, ago(160));
+  await matchPurchase(envAt(db, ago(148)), ended!, o1);
+  await payPeriods(db, o1, [2], ago(120));
 
   // earning: the flagship, two periods paid, the third still to come
-  const o2 = rentingOrder(db, r2!, PRO, 90, ago(36));
-  const [earning] = buy(db, demoId, PRO, 90, ago(44));
-  matchPurchase(envAt(db, ago(33)), earning!, o2);
-  payPeriods(db, o2, [2], ago(6, 3));
+  const o2 = await rentingOrder(db, r2!, PRO, 90, ago(36));
+  const [earning] = await buy(db, demoId, PRO, 90, ago(44));
+  await matchPurchase(envAt(db, ago(33)), earning!, o2);
+  await payPeriods(db, o2, [2], ago(6, 3));
   // and paid the last period this morning, ahead of time
-  payPeriods(db, o2, [3], ago(0, 1));
+  await payPeriods(db, o2, [3], ago(0, 1));
 
   // matched today with a renter whose second period is due and not paid: no income yet
-  const o3 = rentingOrder(db, r3!, AIR, 90, ago(40));
-  const [matched] = buy(db, demoId, AIR, 90, ago(21));
-  matchPurchase(envAt(db, ago(0, 2)), matched!, o3);
+  const o3 = await rentingOrder(db, r3!, AIR, 90, ago(40));
+  const [matched] = await buy(db, demoId, AIR, 90, ago(21));
+  await matchPurchase(envAt(db, ago(0, 2)), matched!, o3);
 
   // waiting for a renter
-  buy(db, demoId, AIR, 180, ago(5));
+  await buy(db, demoId, AIR, 180, ago(5));
 
   // a renting order no phone is matched with yet: the ops console's queue can take it
-  rentingOrder(db, r4!, AIR, 90, ago(3));
+  await rentingOrder(db, r4!, AIR, 90, ago(3));
 
   // the recruit bought a flagship and earns: the demo merchant's rewards come from that
-  if (recruitId !== undefined && findMerchant({ db }, recruitId)) {
-    book(envAt(db, ago(61)), { merchantId: recruitId, kind: 'RENT_INCOME', amountFen: 650_000, causeType: 'seed', causeId: 'business-1', description: '往期购机租金收益', at: ago(61) });
-    const o5 = rentingOrder(db, r5!, PRO, 90, ago(50));
-    const [sub] = buy(db, recruitId, PRO, 90, ago(58));
-    matchPurchase(envAt(db, ago(48)), sub!, o5);
-    payPeriods(db, o5, [2], ago(19));
-    payPeriods(db, o5, [3], ago(0, 2));
+  if (recruitId !== undefined && await findMerchant({ db }, recruitId)) {
+    await book(envAt(db, ago(61)), { merchantId: recruitId, kind: 'RENT_INCOME', amountFen: 650_000, causeType: 'seed', causeId: 'business-1', description: '往期购机租金收益', at: ago(61) });
+    const o5 = await rentingOrder(db, r5!, PRO, 90, ago(50));
+    const [sub] = await buy(db, recruitId, PRO, 90, ago(58));
+    await matchPurchase(envAt(db, ago(48)), sub!, o5);
+    await payPeriods(db, o5, [2], ago(19));
+    await payPeriods(db, o5, [3], ago(0, 2));
   }
 
   // offline purchases: one approved, one under review
@@ -168,10 +170,10 @@ export function seedMerchantBusiness(db: Db, now: number = Date.now()): void {
     `INSERT INTO merchant_buy_phone_applications (merchant_id, product_name, sn_no, express_no, description, img, status, created_at, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const approved = putStaticAsset(db, 'merchant/receipt-1.svg', receipt('轻薄5G手机 Air 8+256G', 'SN8826401937'));
-  const reviewing = putStaticAsset(db, 'merchant/receipt-2.svg', receipt('旗舰5G手机 Pro 12+256G', 'SN8826409921'));
+  const approved = await putStaticAsset(db, 'merchant/receipt-1.svg', receipt('轻薄5G手机 Air 8+256G', 'SN8826401937'));
+  const reviewing = await putStaticAsset(db, 'merchant/receipt-2.svg', receipt('旗舰5G手机 Pro 12+256G', 'SN8826409921'));
   // the approved one is the merchant's phone, waiting in the queue on the unit and term the console chose
-  const approvedId = Number(insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', approved, 1, ago(12), null).lastInsertRowid);
-  decideBuyPhone(envAt(db, ago(10)), approvedId, true, '', { productId: AIR, skuId: firstSku(db, AIR), day: 90 });
-  insertApply.run(demoId, '旗舰5G手机 Pro 12+256G', 'SN8826409921', 'YT7731029485531', '', reviewing, 1, ago(1, 4), null);
+  const approvedId = Number((await insertApply.run(demoId, '轻薄5G手机 Air 8+256G', 'SN8826401937', 'SF1408823650917', '门店现货购入', approved, 1, ago(12), null)).lastInsertRowid);
+  await decideBuyPhone(envAt(db, ago(10)), approvedId, true, '', { productId: AIR, skuId: await firstSku(db, AIR), day: 90 });
+  await insertApply.run(demoId, '旗舰5G手机 Pro 12+256G', 'SN8826409921', 'YT7731029485531', '', reviewing, 1, ago(1, 4), null);
 }

@@ -32,33 +32,31 @@ const PAST_INCOME: [daysAgo: number, fen: number][] = [
  * The demo account is also an authenticated merchant with income of earlier months (so the wallet
  * has a balance to withdraw) and one merchant it recruited; the my page offers settlement.
  */
-export function seedMerchants(db: Db): void {
+export async function seedMerchants(db: Db): Promise<void> {
   const now = Date.now();
-  const id = (telephone: string) => (db.prepare('SELECT id FROM users WHERE telephone = ?').get(telephone) as { id: number }).id;
-  const demoId = id(DEMO_MOBILE);
+  const id = async (telephone: string) => (await db.prepare('SELECT id FROM users WHERE telephone = ?').get(telephone) as { id: number }).id;
+  const demoId = await id(DEMO_MOBILE);
   const pictures = {
     front: '/files/static/idcard/demo-front.svg',
     back: '/files/static/idcard/demo-back.svg',
-    bank: putStaticAsset(db, 'merchant/demo-bankcard.svg', BANK_CARD),
+    bank: await putStaticAsset(db, 'merchant/demo-bankcard.svg', BANK_CARD),
   };
-  settleDemoMerchant(db, { userId: demoId, userName: '林晓雨', telephone: DEMO_MOBILE, fathUid: null, pictures, at: now - 90 * DAY });
+  await settleDemoMerchant(db, { userId: demoId, userName: '林晓雨', telephone: DEMO_MOBILE, fathUid: null, pictures, at: now - 90 * DAY });
 
   const subId = Number(
-    db
+    (await db
       .prepare("INSERT INTO users (telephone, nick_name, avatar, user_name, created_at) VALUES (?, '芃芃推广商户', '/files/static/avatar/default.svg', ?, ?)")
-      .run(DEMO_SUB_MOBILE, DEMO_SUB_MOBILE, now - 70 * DAY).lastInsertRowid,
+      .run(DEMO_SUB_MOBILE, DEMO_SUB_MOBILE, now - 70 * DAY)).lastInsertRowid,
   );
-  settleDemoMerchant(db, { userId: subId, userName: '周子航', telephone: DEMO_SUB_MOBILE, fathUid: demoId, pictures, at: now - 70 * DAY });
+  await settleDemoMerchant(db, { userId: subId, userName: '周子航', telephone: DEMO_SUB_MOBILE, fathUid: demoId, pictures, at: now - 70 * DAY });
 
   const env = { db, clock: { now: () => now } };
-  PAST_INCOME.forEach(([daysAgo, fen], i) =>
-    book(env, { merchantId: demoId, kind: 'RENT_INCOME', amountFen: fen, causeType: 'seed', causeId: `income-${i + 1}`, at: now - daysAgo * DAY }),
-  );
-  book(env, { merchantId: demoId, kind: 'SUB_RENT_REWARD', amountFen: 8_640, causeType: 'seed', causeId: 'reward-1', at: now - 16 * DAY });
+  for (const [i, [daysAgo, fen]] of PAST_INCOME.entries()) await book(env, { merchantId: demoId, kind: 'RENT_INCOME', amountFen: fen, causeType: 'seed', causeId: `income-${i + 1}`, at: now - daysAgo * DAY });
+  await book(env, { merchantId: demoId, kind: 'SUB_RENT_REWARD', amountFen: 8_640, causeType: 'seed', causeId: 'reward-1', at: now - 16 * DAY });
 
-  const { sort } = db.prepare("SELECT COALESCE(MAX(sort), 0) AS sort FROM menu_entries WHERE kind = 'service'").get() as { sort: number };
-  db.prepare("INSERT INTO menu_entries (kind, file_url, describe_info, ext_code, link, sort) VALUES ('service', ?, '商户入驻', NULL, ?, ?)").run(
-    putStaticAsset(db, 'icons/my/merchant-settle.svg', SETTLE_ICON),
+  const { sort } = await db.prepare("SELECT COALESCE(MAX(sort), 0) AS sort FROM menu_entries WHERE kind = 'service'").get() as { sort: number };
+  await db.prepare("INSERT INTO menu_entries (kind, file_url, describe_info, ext_code, link, sort) VALUES ('service', ?, '商户入驻', NULL, ?, ?)").run(
+    await putStaticAsset(db, 'icons/my/merchant-settle.svg', SETTLE_ICON),
     '/pages/business/home/merchant_settlement',
     sort + 1,
   );

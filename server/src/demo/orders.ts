@@ -24,8 +24,8 @@ const DEMO_ORDERS: DemoOrder[] = [
 ];
 
 /** An order as the confirmation and the face-check request would place it, awaiting its face check. */
-export function placeDemoOrder(env: OrderEnv, user: number, addressId: number, skuId: number, days: number, rentMethod: number): string {
-  const orderId = createDraft(env, user, loadChoice(env, { skuId, days, rentMethod }));
+export async function placeDemoOrder(env: OrderEnv, user: number, addressId: number, skuId: number, days: number, rentMethod: number): Promise<string> {
+  const orderId = await createDraft(env, user, await loadChoice(env, { skuId, days, rentMethod }));
   const raw = {
     orderId,
     addressId,
@@ -41,14 +41,14 @@ export function placeDemoOrder(env: OrderEnv, user: number, addressId: number, s
     remark: '',
     orderLocationAddress: {},
   };
-  createOrder(env, user, { orderId, skuId, days, rentMethod, addressId, couponCode: '', serviceIds: [], email: null, remark: '', raw });
+  await createOrder(env, user, { orderId, skuId, days, rentMethod, addressId, couponCode: '', serviceIds: [], email: null, remark: '', raw });
   return orderId;
 }
 
-export function seedOrders(db: Db, now: number = Date.now()): void {
-  const user = db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
+export async function seedOrders(db: Db, now: number = Date.now()): Promise<void> {
+  const user = await db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(DEMO_MOBILE) as number | undefined;
   if (user === undefined) throw new Error('the demo consumer must be seeded first');
-  const addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
+  const addressId = await db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number;
   const firstSku = db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck();
   const firstMethod = db.prepare('SELECT type FROM product_rent_methods WHERE product_id = ? ORDER BY sort, id LIMIT 1').pluck();
 
@@ -58,20 +58,20 @@ export function seedOrders(db: Db, now: number = Date.now()): void {
     const env: OrderEnv = { db, clock: { now: () => at } };
     const step = (ms: number) => (at = Math.min(at + ms, now));
 
-    const skuId = firstSku.get(d.productId) as number;
-    const rentMethod = firstMethod.get(d.productId) as number;
-    const orderId = placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
+    const skuId = await firstSku.get(d.productId) as number;
+    const rentMethod = await firstMethod.get(d.productId) as number;
+    const orderId = await placeDemoOrder(env, user, addressId, skuId, d.days, rentMethod);
     step(2 * 60 * 1000);
-    const passed = moveOrder(env, orderId, 'facePass', 'face');
+    const passed = await moveOrder(env, orderId, 'facePass', 'face');
     if (d.upTo === 'facePass') continue;
     step(3 * 60 * 1000);
-    confirmPayment(env, createPayment(env, passed, 'FIRST').token);
+    await confirmPayment(env, (await createPayment(env, passed, 'FIRST')).token);
     if (d.upTo === 'pay') continue;
     step(HOUR);
-    moveOrder(env, orderId, 'review', 'ops');
+    await moveOrder(env, orderId, 'review', 'ops');
     step(DAY);
-    moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
+    await moveOrder(env, orderId, 'ship', 'ops', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-12)}` });
     step(2 * DAY);
-    moveOrder(env, orderId, 'deliver', 'ops');
+    await moveOrder(env, orderId, 'deliver', 'ops');
   }
 }

@@ -3,7 +3,7 @@
 // What stays is what finished or closed orders, their payments and the merchant ledger need as a
 // record of the transaction (kept as the law asks of a shop), with no name, number or card on it.
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/connection.ts';
+import { onSqliteConnection, type Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
 import { yuan } from './money.ts';
 import { accountRequester } from './smsCodes.ts';
@@ -15,8 +15,8 @@ const OVER = `('09', '10')`;
 /** A withdrawal under review (1): neither paid (0) nor refused (2). */
 const REVIEWING = 1;
 
-type Step = (db: Db, userId: number) => void;
-const run = (sql: string): Step => (db, id) => void db.prepare(sql).run(id);
+type Step = (db: Db, userId: number) => Promise<void>;
+const run = (sql: string): Step => async (db, id) => void (await db.prepare(sql).run(id));
 
 /**
  * One step of the erasure per table with personal data, run inside the closing transaction. A
@@ -52,8 +52,8 @@ export const ERASE_ON_CLOSE: Step[] = [
   run("UPDATE merchants SET user_name = '已注销商户', telephone = '', password_hash = '' WHERE user_id = ?"),
 ];
 
-export function hasOpenOrder(db: Db, userId: number): boolean {
-  return db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND status NOT IN ${OVER} LIMIT 1`).pluck().get(userId) !== undefined;
+export async function hasOpenOrder(db: Db, userId: number): Promise<boolean> {
+  return await db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND status NOT IN ${OVER} LIMIT 1`).pluck().get(userId) !== undefined;
 }
 
 interface MerchantHoldings {
@@ -62,12 +62,12 @@ interface MerchantHoldings {
   phones: number;
 }
 
-function merchantHoldings(db: Db, userId: number): MerchantHoldings | null {
-  if (db.prepare('SELECT 1 FROM merchants WHERE user_id = ?').get(userId) === undefined) return null;
+async function merchantHoldings(db: Db, userId: number): Promise<MerchantHoldings | null> {
+  if (await db.prepare('SELECT 1 FROM merchants WHERE user_id = ?').get(userId) === undefined) return null;
   return {
-    balanceFen: db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(userId) as number,
-    reviewing: db.prepare('SELECT count(*) FROM merchant_withdrawals WHERE merchant_id = ? AND status = ?').pluck().get(userId, REVIEWING) as number,
-    phones: db.prepare("SELECT count(*) FROM merchant_purchases WHERE merchant_id = ? AND status <> 'ENDED'").pluck().get(userId) as number,
+    balanceFen: await db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(userId) as number,
+    reviewing: await db.prepare('SELECT count(*) FROM merchant_withdrawals WHERE merchant_id = ? AND status = ?').pluck().get(userId, REVIEWING) as number,
+    phones: await db.prepare("SELECT count(*) FROM merchant_purchases WHERE merchant_id = ? AND status <> 'ENDED'").pluck().get(userId) as number,
   };
 }
 
@@ -75,9 +75,9 @@ function merchantHoldings(db: Db, userId: number): MerchantHoldings | null {
  * Why the account cannot be closed now, or null. Each reason says what to do; the code is the
  * first reason's. Asked before the closing code is sent, and again inside the closing transaction.
  */
-export function closingRefusal(db: Db, userId: number): AppError | null {
-  if (hasOpenOrder(db, userId)) return new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
-  const m = merchantHoldings(db, userId);
+export async function closingRefusal(db: Db, userId: number): Promise<AppError | null> {
+  if (await hasOpenOrder(db, userId)) return new AppError('您还有未完成的订单，暂不能注销账户', 'ACCOUNT_HAS_OPEN_ORDERS', 409);
+  const m = await merchantHoldings(db, userId);
   if (!m) return null;
   const reasons: [code: string, text: string][] = [];
   if (m.balanceFen > 0) reasons.push(['ACCOUNT_HAS_BALANCE', `商户钱包还有余额¥${yuan(m.balanceFen)}，请先提现`]);
@@ -92,32 +92,32 @@ export function closingRefusal(db: Db, userId: number): AppError | null {
  * profile is blanked and every step of ERASE_ON_CLOSE runs; uploaded files are removed last, and
  * the write-ahead log is emptied so no copy of the erased rows stays in it.
  */
-export function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>, userId: number): void {
+export async function closeAccount(ctx: Pick<AppContext, 'db' | 'settings' | 'clock'>, userId: number): Promise<void> {
   const now = ctx.clock.now();
-  const files = ctx.db.transaction((): string[] => {
-    const refusal = closingRefusal(ctx.db, userId);
+  const files = await ctx.db.transaction(async (): Promise<string[]> => {
+    const refusal = await closingRefusal(ctx.db, userId);
     if (refusal) throw refusal;
-    const mobile = ctx.db.prepare('SELECT telephone FROM users WHERE id = ? AND closed_at IS NULL').pluck().get(userId) as string | undefined;
+    const mobile = await ctx.db.prepare('SELECT telephone FROM users WHERE id = ? AND closed_at IS NULL').pluck().get(userId) as string | undefined;
     if (mobile === undefined) throw new AppError('账户不存在', 'ACCOUNT_NOT_FOUND', 404);
-    for (const step of ERASE_ON_CLOSE) step(ctx.db, userId);
+    for (const step of ERASE_ON_CLOSE) await step(ctx.db, userId);
     // the codes of the number, and those the account asked for other numbers (a bank's reserved number, say)
     const requester = accountRequester(userId);
-    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? OR requester = ?').run(mobile, requester);
+    await ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE mobile = ? OR requester = ?)').run(mobile, requester);
+    await ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? OR requester = ?').run(mobile, requester);
     // the sandbox's copy of what was sent to the number
-    ctx.db.prepare('DELETE FROM sandbox_outbox WHERE mobile = ?').run(mobile);
-    const names = ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
-    ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
-    ctx.db
+    await ctx.db.prepare('DELETE FROM sandbox_outbox WHERE mobile = ?').run(mobile);
+    const names = await ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
+    await ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
+    await ctx.db
       .prepare(
         `UPDATE users SET telephone = ?, nick_name = '已注销用户', avatar = ?, user_name = '', third_id = '', closed_at = ?
          WHERE id = ?`,
       )
       .run(`closed:${userId}`, DEFAULT_AVATAR, now, userId);
     return names;
-  })();
+  });
   const store = filesOf(ctx);
   for (const name of files) store.remove(name);
   // secure_delete zeroes the freed pages in the file; the log's older copies go with a truncating checkpoint
-  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  if (ctx.db.engine === 'sqlite') await onSqliteConnection(ctx.db, (raw) => raw.pragma('wal_checkpoint(TRUNCATE)'));
 }

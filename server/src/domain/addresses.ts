@@ -80,14 +80,14 @@ const SELECT = `SELECT id, realname, telphone AS telephone, province_code AS pro
 type Row = Omit<AddressRecord, 'isDefault'> & { isDefault: number };
 const toRecord = (r: Row): AddressRecord => ({ ...r, isDefault: r.isDefault === 1 });
 
-export function listAddresses(db: Db, userId: number): AddressRecord[] {
-  const rows = db.prepare(`${SELECT} WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC`).all(userId) as Row[];
+export async function listAddresses(db: Db, userId: number): Promise<AddressRecord[]> {
+  const rows = await db.prepare(`${SELECT} WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC`).all(userId) as Row[];
   return rows.map(toRecord);
 }
 
 /** The user's default address, as the confirmation shows it. */
-export function defaultAddressOf(db: Db, userId: number): Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined {
-  return db
+export async function defaultAddressOf(db: Db, userId: number): Promise<Omit<AddressRecord, 'isDefault' | 'province' | 'city' | 'area'> | undefined> {
+  return await db
     .prepare(
       `SELECT id, realname, telphone AS telephone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
        FROM addresses WHERE user_id = ? AND is_default = 1`,
@@ -96,8 +96,8 @@ export function defaultAddressOf(db: Db, userId: number): Omit<AddressRecord, 'i
 }
 
 /** The user's own address; another user's is answered as missing. */
-export function findAddress(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const row = db.prepare(`${SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as Row | undefined;
+export async function findAddress(db: Db, userId: number, id: number): Promise<AddressRecord | undefined> {
+  const row = await db.prepare(`${SELECT} WHERE id = ? AND user_id = ?`).get(id, userId) as Row | undefined;
   return row && toRecord(row);
 }
 
@@ -105,65 +105,65 @@ export function findAddress(db: Db, userId: number, id: number): AddressRecord |
  * Keeps exactly one default among a user's addresses: `preferred` when given, else the
  * current default, else the most recently changed one. Runs inside the caller's transaction.
  */
-function settleDefault(db: Db, userId: number, preferred: number | null): void {
+async function settleDefault(db: Db, userId: number, preferred: number | null): Promise<void> {
   const keep =
     preferred ??
     (
-      db
+      await db
         .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1')
         .get(userId) as { id: number } | undefined
     )?.id;
   if (keep === undefined) return;
   // clear first: the unique index allows one default per user at any moment
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, keep);
-  db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(keep, userId);
+  await db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, keep);
+  await db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(keep, userId);
 }
 
 
 /** Adds an address; the first one is the default even when the switch was off. */
-export function addAddress(db: Db, userId: number, a: AddressInput, now: number): AddressRecord {
-  const id = db.transaction(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+export async function addAddress(db: Db, userId: number, a: AddressInput, now: number): Promise<AddressRecord> {
+  const id = await db.transaction(async () => {
+    const { n } = await db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
     if (n >= MAX_ADDRESSES) throw bad(`最多保存${MAX_ADDRESSES}个收货地址`);
     const newId = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO addresses (user_id, realname, telphone, province_str, city_str, area_str, province_code, city_code,
              area_code, street, is_default, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
         )
-        .run(userId, a.realname, a.telephone, a.provinceStr, a.cityStr, a.areaStr, a.province, a.city, a.area, a.street, now, now)
+        .run(userId, a.realname, a.telephone, a.provinceStr, a.cityStr, a.areaStr, a.province, a.city, a.area, a.street, now, now))
         .lastInsertRowid,
     );
-    settleDefault(db, userId, a.isDefault ? newId : null);
+    await settleDefault(db, userId, a.isDefault ? newId : null);
     return newId;
-  })();
-  return findAddress(db, userId, id)!;
+  });
+  return (await findAddress(db, userId, id))!;
 }
 
-export function modifyAddress(db: Db, userId: number, id: number, a: AddressInput, now: number): AddressRecord {
-  db.transaction(() => {
-    const before = findAddress(db, userId, id);
+export async function modifyAddress(db: Db, userId: number, id: number, a: AddressInput, now: number): Promise<AddressRecord> {
+  await db.transaction(async () => {
+    const before = await findAddress(db, userId, id);
     if (!before) throw NOT_FOUND();
-    db.prepare(
+    await db.prepare(
       `UPDATE addresses SET realname = ?, telphone = ?, province_str = ?, city_str = ?, area_str = ?, province_code = ?,
          city_code = ?, area_code = ?, street = ?, is_default = 0, updated_at = ?
        WHERE id = ? AND user_id = ?`,
     ).run(a.realname, a.telephone, a.provinceStr, a.cityStr, a.areaStr, a.province, a.city, a.area, a.street, now, id, userId);
     // switching the default off hands it to another address; the only address stays default
-    const others = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY updated_at DESC, id DESC LIMIT 1').get(userId, id) as
+    const others = await db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY updated_at DESC, id DESC LIMIT 1').get(userId, id) as
       | { id: number }
       | undefined;
     const preferred = a.isDefault ? id : before.isDefault ? (others?.id ?? id) : null;
-    settleDefault(db, userId, preferred);
-  })();
-  return findAddress(db, userId, id)!;
+    await settleDefault(db, userId, preferred);
+  });
+  return (await findAddress(db, userId, id))!;
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
+  await db.transaction(async () => {
+    const gone = await db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
     if (gone.changes === 0) throw NOT_FOUND();
-    settleDefault(db, userId, null);
-  })();
+    await settleDefault(db, userId, null);
+  });
 }

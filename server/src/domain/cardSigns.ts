@@ -68,15 +68,15 @@ export async function startSigning(ctx: AppContext, userId: number, r: SignReque
     checkExpiry(ctx, r.credit.expYear, r.credit.expMonth);
     if (!/^\d{3}$/.test(r.credit.cvv)) throw new AppError('请输入信用卡背面三位校验数值', 'CVV_INVALID');
   }
-  const certified = ctx.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').get(userId);
+  const certified = await ctx.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').get(userId);
   if (!certified) throw new AppError('请先完成实名认证', 'NOT_CERTIFIED');
   const hash = cardHash(userId, cardNo);
-  const signed = ctx.db.prepare("SELECT 1 FROM card_signs WHERE user_id = ? AND card_hash = ? AND status = 'SIGNED'").get(userId, hash);
+  const signed = await ctx.db.prepare("SELECT 1 FROM card_signs WHERE user_id = ? AND card_hash = ? AND status = 'SIGNED'").get(userId, hash);
   if (signed) throw new AppError('该银行卡已绑定', 'CARD_ALREADY_SIGNED', 409);
 
   const issued = await sendUserSmsCode(ctx, userId, r.mobileNo, 'cardSign', address);
   const msgId = randomBytes(12).toString('hex');
-  ctx.db
+  await ctx.db
     .prepare(
       `INSERT INTO card_signs (user_id, msg_id, code_key, code_time, mobile, card_head, card_tail, card_length, card_hash, card_type, bank_code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -97,16 +97,16 @@ interface PendingSign {
 }
 
 /** Completes the user's own signing with its code; answers the contract number. */
-export function completeSigning(ctx: AppContext, userId: number, msgId: string, code: string): string {
-  const row = ctx.db
+export async function completeSigning(ctx: AppContext, userId: number, msgId: string, code: string): Promise<string> {
+  const row = await ctx.db
     .prepare('SELECT id, code_key AS codeKey, code_time AS codeTime, mobile, status FROM card_signs WHERE msg_id = ? AND user_id = ?')
     .get(msgId, userId) as PendingSign | undefined;
   if (!row) throw new AppError('签约编号无效，请重新获取验证码', 'SIGN_NOT_FOUND');
   if (row.status === 'SIGNED') throw new AppError('该签约已完成，请勿重复提交', 'SIGN_DONE', 409);
-  consumeUserSmsCode(ctx, userId, { mobile: row.mobile, purpose: 'cardSign', code, codeKey: row.codeKey, codeTime: row.codeTime });
+  await consumeUserSmsCode(ctx, userId, { mobile: row.mobile, purpose: 'cardSign', code, codeKey: row.codeKey, codeTime: row.codeTime });
   const contractNo = `DK${dateTimeText(ctx.clock.now()).replace(/\D/g, '').slice(0, 8)}${randomBytes(6).toString('hex').toUpperCase()}`;
   try {
-    const done = ctx.db
+    const done = await ctx.db
       .prepare("UPDATE card_signs SET status = 'SIGNED', contract_no = ?, signed_at = ? WHERE id = ? AND status = 'PENDING'")
       .run(contractNo, ctx.clock.now(), row.id);
     if (done.changes === 0) throw new AppError('该签约已完成，请勿重复提交', 'SIGN_DONE', 409);
@@ -119,8 +119,8 @@ export function completeSigning(ctx: AppContext, userId: number, msgId: string, 
   return contractNo;
 }
 
-export function signedCards(ctx: AppContext, userId: number): SignedCard[] {
-  const rows = ctx.db
+export async function signedCards(ctx: AppContext, userId: number): Promise<SignedCard[]> {
+  const rows = await ctx.db
     .prepare(
       `SELECT id, bank_code AS bankCode, card_type AS cardType, card_head AS head, card_tail AS tail, card_length AS length, signed_at AS signedAt
        FROM card_signs WHERE user_id = ? AND status = 'SIGNED' ORDER BY signed_at DESC, id DESC`,

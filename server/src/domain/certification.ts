@@ -12,8 +12,8 @@ export interface Certification {
   status: 'FINISH' | 'UN_UPLOAD';
 }
 
-export function findCertification(ctx: AppContext, userId: number): Certification | undefined {
-  return ctx.db
+export async function findCertification(ctx: AppContext, userId: number): Promise<Certification | undefined> {
+  return await ctx.db
     .prepare(
       `SELECT user_id AS userId, real_name AS realName, id_card_no AS idCardNo, id_card_front_url AS idCardFrontUrl,
               id_card_back_url AS idCardBackUrl, limit_date AS limitDate, status
@@ -23,8 +23,8 @@ export function findCertification(ctx: AppContext, userId: number): Certificatio
 }
 
 /** The name and number an account is certified with, if it is. */
-export function certifiedPerson(db: Db, userId: number): { name: string; idCardNo: string } | undefined {
-  return db.prepare('SELECT real_name AS name, id_card_no AS idCardNo FROM certifications WHERE user_id = ?').get(userId) as
+export async function certifiedPerson(db: Db, userId: number): Promise<{ name: string; idCardNo: string } | undefined> {
+  return await db.prepare('SELECT real_name AS name, id_card_no AS idCardNo FROM certifications WHERE user_id = ?').get(userId) as
     | { name: string; idCardNo: string }
     | undefined;
 }
@@ -32,8 +32,8 @@ export function certifiedPerson(db: Db, userId: number): { name: string; idCardN
 export const ID_CARD_TAKEN = () => new AppError('该身份证号已认证其他账户，如需在本账户认证，请先注销原账户', 'ID_CARD_TAKEN', 409);
 
 /** Whether another live account is certified with this number (a closed account's certification is erased, so it frees the number). */
-export function idCardTakenByOther(db: Db, userId: number, idCardNo: string): boolean {
-  return db.prepare('SELECT 1 FROM certifications WHERE id_card_no = ? AND user_id <> ? LIMIT 1').pluck().get(idCardNo, userId) !== undefined;
+export async function idCardTakenByOther(db: Db, userId: number, idCardNo: string): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM certifications WHERE id_card_no = ? AND user_id <> ? LIMIT 1').pluck().get(idCardNo, userId) !== undefined;
 }
 
 /** Keeps the first four and the last four characters: "330106199001011234" → "3301**********1234". */
@@ -61,8 +61,8 @@ export interface CertificationRead {
   limitDate: string;
 }
 
-export function findCertificationRead(ctx: AppContext, userId: number): CertificationRead | undefined {
-  return ctx.db
+export async function findCertificationRead(ctx: AppContext, userId: number): Promise<CertificationRead | undefined> {
+  return await ctx.db
     .prepare(
       `SELECT front_ref AS frontRef, back_ref AS backRef, real_name AS realName, id_card_no AS idCardNo, limit_date AS limitDate
        FROM certification_reads WHERE user_id = ?`,
@@ -70,8 +70,8 @@ export function findCertificationRead(ctx: AppContext, userId: number): Certific
     .get(userId) as CertificationRead | undefined;
 }
 
-export function saveCertificationRead(ctx: AppContext, userId: number, r: CertificationRead): void {
-  ctx.db
+export async function saveCertificationRead(ctx: AppContext, userId: number, r: CertificationRead): Promise<void> {
+  await ctx.db
     .prepare(
       `INSERT INTO certification_reads (user_id, front_ref, back_ref, real_name, id_card_no, limit_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -95,19 +95,19 @@ export interface NewCertification {
  * certified with the number. Typed without pictures, it keeps the pictures already on file only
  * when they show the same name and number.
  */
-export function saveCertification(ctx: AppContext, userId: number, c: NewCertification): void {
+export async function saveCertification(ctx: AppContext, userId: number, c: NewCertification): Promise<void> {
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     // one live certification per person: the check and the write are one transaction
-    if (idCardTakenByOther(ctx.db, userId, c.idCardNo)) throw ID_CARD_TAKEN();
-    const old = findCertification(ctx, userId);
+    if (await idCardTakenByOther(ctx.db, userId, c.idCardNo)) throw ID_CARD_TAKEN();
+    const old = await findCertification(ctx, userId);
     // typed by hand, the pictures stay only with the very identity they show: another name (or
     // number) replaces the photo certification with a typed one, without pictures
     const keepPhotos = !c.photos && old?.status === 'FINISH' && old.idCardNo === c.idCardNo && old.realName === c.realName;
     const front = c.photos?.front ?? (keepPhotos ? old!.idCardFrontUrl : null);
     const back = c.photos?.back ?? (keepPhotos ? old!.idCardBackUrl : null);
     const limit = c.limitDate ?? (keepPhotos ? old!.limitDate : null);
-    ctx.db
+    await ctx.db
       .prepare(
         `INSERT INTO certifications (user_id, real_name, id_card_no, id_card_front_url, id_card_back_url, limit_date, status, created_at, updated_at)
          VALUES (@userId, @realName, @idCardNo, @front, @back, @limit, @status, @now, @now)
@@ -116,15 +116,15 @@ export function saveCertification(ctx: AppContext, userId: number, c: NewCertifi
            limit_date = excluded.limit_date, status = excluded.status, updated_at = excluded.updated_at`,
       )
       .run({ userId, realName: c.realName, idCardNo: c.idCardNo, front, back, limit, status: front && back ? 'FINISH' : 'UN_UPLOAD', now });
-    ctx.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(c.realName, userId);
-    ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
-  })();
+    await ctx.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(c.realName, userId);
+    await ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
+  });
 }
 
 /** Forgets the user's certification and any pending read (the sandbox console's reset). */
-export function resetCertification(ctx: AppContext, userId: number): boolean {
-  return ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
-    return ctx.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(userId).changes > 0;
-  })();
+export async function resetCertification(ctx: AppContext, userId: number): Promise<boolean> {
+  return await ctx.db.transaction(async () => {
+    await ctx.db.prepare('DELETE FROM certification_reads WHERE user_id = ?').run(userId);
+    return (await ctx.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(userId)).changes > 0;
+  });
 }

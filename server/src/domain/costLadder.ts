@@ -1,6 +1,5 @@
 // What owning a unit costs over each term it offers, priced by the same call the price
 // trial makes (no coupon, no add-ons), so that the ladder and the trial never disagree.
-import { statement } from '../db/queries/statements.ts';
 import { AppError } from '../http/errors.ts';
 import { yuan, yuanOrNull } from './money.ts';
 import { priceChoice } from './orders/choice.ts';
@@ -28,12 +27,12 @@ export interface LadderRow {
 }
 
 /** One row per term of the unit, shortest first; refuses what the trial would refuse. */
-export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): LadderRow[] {
-  const days = statement(env.db, 'SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
+export async function costLadder(env: OrderEnv, skuId: number, rentMethod: number): Promise<LadderRow[]> {
+  const days = await env.db.prepare('SELECT days FROM sku_terms WHERE sku_id = ? ORDER BY days').pluck().all(skuId) as number[];
   if (days.length === 0) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
-  return days.map((d) => {
+  return await Promise.all(days.map(async (d) => {
     // without a coupon the user takes no part in the price
-    const { choice, price } = priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
+    const { choice, price } = await priceChoice(env, 0, { skuId, days: d, rentMethod }, { couponCode: '', serviceIds: [] });
     const own = ownCost(price, choice.marketPriceFen);
     return {
       duration: d,
@@ -47,5 +46,5 @@ export function costLadder(env: OrderEnv, skuId: number, rentMethod: number): La
       ownCostMarked: aboveOwnCostMark(own.totalToOwnFen, choice.marketPriceFen),
       annualCostRate: percentText(annualCostRateBp(price.plan, price.expireBuyOutFen, choice.marketPriceFen)),
     };
-  });
+  }));
 }

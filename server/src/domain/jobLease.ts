@@ -7,8 +7,8 @@ import type { Db } from '../db/connection.ts';
  * Takes or renews the lease of a job for `holder` until `nowMs + ttlMs`; true when it is held.
  * One statement, so two processes asking at once cannot both get it.
  */
-export function holdLease(db: Db, name: string, holder: string, ttlMs: number, nowMs: number): boolean {
-  const r = db
+export async function holdLease(db: Db, name: string, holder: string, ttlMs: number, nowMs: number): Promise<boolean> {
+  const r = await db
     .prepare(
       `INSERT INTO job_leases (name, holder, expires_at) VALUES (@name, @holder, @until)
        ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
@@ -19,8 +19,8 @@ export function holdLease(db: Db, name: string, holder: string, ttlMs: number, n
 }
 
 /** Gives the lease up, so that another process takes over at once (a clean shutdown). */
-export function releaseLease(db: Db, name: string, holder: string): void {
-  db.prepare('DELETE FROM job_leases WHERE name = ? AND holder = ?').run(name, holder);
+export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
+  await db.prepare('DELETE FROM job_leases WHERE name = ? AND holder = ?').run(name, holder);
 }
 
 /** A scheduled job of one process, run while it holds the job's lease. */

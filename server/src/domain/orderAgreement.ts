@@ -4,9 +4,9 @@ import type { ConfirmFigures } from '../routes/sysConfig.ts';
 import { billsOf, findOrder, planEntries, shownDate } from './orders/index.ts';
 import { dateText, parseYuan } from './pricing.ts';
 
-export function orderFigures(ctx: AppContext, userId: number, orderId: string): ConfirmFigures | null {
+export async function orderFigures(ctx: AppContext, userId: number, orderId: string): Promise<ConfirmFigures | null> {
   if (!/^[0-9A-Za-z_-]{1,40}$/.test(orderId)) return null;
-  const o = findOrder(ctx, orderId);
+  const o = await findOrder(ctx, orderId);
   if (!o || o.userId !== userId) return null;
   return {
     orderId: o.id,
@@ -19,16 +19,16 @@ export function orderFigures(ctx: AppContext, userId: number, orderId: string): 
     totalRentFen: o.totalRentFen,
     salePriceFen: o.marketPriceFen,
     buyOutPriceFen: o.expireBuyOutFen,
-    plan: planOf(ctx, o.id),
+    plan: await planOf(ctx, o.id),
   };
 }
 
 /** The schedule of §2.1: the bills once received, before that the plan's dates marked as planned. */
-function planOf(ctx: AppContext, orderId: string) {
-  const bills = billsOf(ctx, orderId);
+async function planOf(ctx: AppContext, orderId: string) {
+  const bills = await billsOf(ctx, orderId);
   if (bills.length > 0) return bills.map((b) => ({ currentPeriods: b.period, rentFen: b.amountFen, statementDate: dateText(shownDate(b)) }));
-  const o = findOrder(ctx, orderId)!;
-  return planEntries(ctx, o).map((e) => ({
+  const o = (await findOrder(ctx, orderId))!;
+  return (await planEntries(ctx, o)).map((e) => ({
     currentPeriods: e.currentPeriods,
     rentFen: parseYuan(e.currentPeriodsRent),
     statementDate: e.statementDate,

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/connection.ts';
 import { openDemoDatabase } from '../demo/index.ts';
 import {
   addMonths,
@@ -191,21 +192,24 @@ describe('money from the app', () => {
 
 describe('every seeded unit and term', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-pricing-'));
-  const { db } = openDemoDatabase(dir);
-  afterAll(() => {
-    db.close();
+  let db: Db;
+  beforeAll(async () => {
+    ({ db } = await openDemoDatabase(dir));
+  });
+  afterAll(async () => {
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('gives a plan of the stored period count that sums to the total, with and without each seeded coupon', () => {
-    const terms = db
+  it('gives a plan of the stored period count that sums to the total, with and without each seeded coupon', async () => {
+    const terms = await db
       .prepare(
         `SELECT t.days, t.daily_price_fen AS daily, t.total_periods AS periods, t.expire_buy_out_price_fen AS buyOut, k.market_price_fen AS market,
                 k.deposit_fen AS deposit, p.buy_out_support AS support, p.freight_type AS freight
          FROM sku_terms t JOIN product_skus k ON k.id = t.sku_id JOIN products p ON p.id = k.product_id`,
       )
       .all() as { days: number; daily: number; periods: number; buyOut: number; market: number; deposit: number; support: 0 | 1 | 2; freight: 'FREE' }[];
-    const coupons = db
+    const coupons = await db
       .prepare('SELECT coupon_mold AS mold, discount_amount_fen AS amountFen, discount_rate_bp AS rateBp, min_amount_fen AS minAmountFen FROM coupon_templates')
       .all() as { mold: 1 | 2; amountFen: number | null; rateBp: number | null; minAmountFen: number }[];
     expect(terms.length).toBeGreaterThan(50);
@@ -250,8 +254,8 @@ describe('every seeded unit and term', () => {
     }
     expect(broken.slice(0, 5), `${broken.length} cases broke a rule`).toEqual([]);
   });
-  it('buys out 16+512G for a year flexibly at 6,999 less 2,518.50', () => {
-    const t = db
+  it('buys out 16+512G for a year flexibly at 6,999 less 2,518.50', async () => {
+    const t = await db
       .prepare(
         `SELECT t.daily_price_fen AS daily, k.market_price_fen AS market FROM sku_terms t JOIN product_skus k ON k.id = t.sku_id
          WHERE k.product_id = 1708328791663 AND k.market_price_fen = 699900 AND t.days = 365 LIMIT 1`,

@@ -53,13 +53,13 @@ export function reminderSms(f: ReminderFacts, stage: ReminderStage, appUrl: stri
 }
 
 /** Whether the renter gets reminders by SMS too (the in-app message always comes). */
-export function smsRemindersOn(ctx: Pick<AppContext, 'db'>, userId: number): boolean {
-  const v = ctx.db.prepare('SELECT sms_reminders FROM user_settings WHERE user_id = ?').pluck().get(userId) as number | undefined;
+export async function smsRemindersOn(ctx: Pick<AppContext, 'db'>, userId: number): Promise<boolean> {
+  const v = await ctx.db.prepare('SELECT sms_reminders FROM user_settings WHERE user_id = ?').pluck().get(userId) as number | undefined;
   return v !== 0;
 }
 
-export function setSmsReminders(ctx: Pick<AppContext, 'db'>, userId: number, on: boolean): void {
-  ctx.db
+export async function setSmsReminders(ctx: Pick<AppContext, 'db'>, userId: number, on: boolean): Promise<void> {
+  await ctx.db
     .prepare('INSERT INTO user_settings (user_id, sms_reminders) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET sms_reminders = excluded.sms_reminders')
     .run(userId, on ? 1 : 0);
 }
@@ -107,24 +107,24 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
   );
   const link = ctx.db.prepare('UPDATE bill_reminders SET message_id = ? WHERE order_id = ? AND period = ? AND due_at = ? AND days_before = ?');
 
-  const claimed = ctx.db.transaction((): Claimed[] => {
+  const claimed = await ctx.db.transaction(async (): Promise<Claimed[]> => {
     const out: Claimed[] = [];
-    for (const c of ctx.db.prepare(CANDIDATES_SQL).all({ now }) as Candidate[]) {
+    for (const c of await ctx.db.prepare(CANDIDATES_SQL).all({ now }) as Candidate[]) {
       if (c.closedAt !== null) continue;
       const stage = reminderStage(c.dueAt, now);
       if (stage === null) continue;
-      const wantsSms = smsRemindersOn(ctx, c.userId);
+      const wantsSms = await smsRemindersOn(ctx, c.userId);
       const text = reminderSms(c, stage, appUrl);
       const smsStatus = !wantsSms ? 'OFF' : sms.available ? 'PENDING' : 'UNAVAILABLE';
-      const r = claim.run({ ...c, stage, smsStatus, smsText: wantsSms ? text : '', now });
+      const r = await claim.run({ ...c, stage, smsStatus, smsText: wantsSms ? text : '', now });
       if (r.changes === 0) continue;
       const { title, content } = reminderText(c, stage);
-      const m = message.run(c.userId, title, content, billLink(c.orderId), c.orderId, now);
-      link.run(m.lastInsertRowid, c.orderId, c.period, c.dueAt, stage);
+      const m = await message.run(c.userId, title, content, billLink(c.orderId), c.orderId, now);
+      await link.run(m.lastInsertRowid, c.orderId, c.period, c.dueAt, stage);
       if (smsStatus === 'PENDING') out.push({ orderId: c.orderId, period: c.period, dueAt: c.dueAt, stage, telephone: c.telephone, text });
     }
     return out;
-  })();
+  });
 
   const mark = ctx.db.prepare('UPDATE bill_reminders SET sms_status = ? WHERE order_id = ? AND period = ? AND due_at = ? AND days_before = ?');
   for (const c of claimed) {
@@ -134,7 +134,7 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
     } catch {
       status = 'FAILED';
     }
-    mark.run(status, c.orderId, c.period, c.dueAt, c.stage);
+    await mark.run(status, c.orderId, c.period, c.dueAt, c.stage);
   }
   return claimed.length;
 }
@@ -147,7 +147,7 @@ export const REMINDER_LEASE_MS = 60_000;
 export interface ReminderJob {
   /** Runs once now, if this process holds the lease; answers how many were sent. */
   runNow(): Promise<number>;
-  stop(): void;
+  stop(): Promise<void>;
   readonly holder: string;
 }
 
@@ -158,10 +158,11 @@ export function startReminderJob(ctx: AppContext, opts: { tickMs?: number; lease
   let running: Promise<number> | null = null;
   let stopped = false;
   const once = async (): Promise<number> => {
-    if (!holdLease(ctx.db, REMINDER_JOB, holder, opts.leaseMs ?? REMINDER_LEASE_MS, systemNow())) return 0;
+    if (!await holdLease(ctx.db, REMINDER_JOB, holder, opts.leaseMs ?? REMINDER_LEASE_MS, systemNow())) return 0;
+    await ctx.clock.refresh();
     return sendDueReminders(ctx);
   };
-  const runNow = (): Promise<number> => {
+  const runNow = async (): Promise<number> => {
     if (stopped) return Promise.resolve(0);
     // one run at a time in a process; a second call shares the running one
     running ??= once().finally(() => {
@@ -177,11 +178,11 @@ export function startReminderJob(ctx: AppContext, opts: { tickMs?: number; lease
   return {
     runNow,
     holder,
-    stop() {
+    async stop() {
       stopped = true;
       clearInterval(timer);
       try {
-        releaseLease(ctx.db, REMINDER_JOB, holder);
+        await releaseLease(ctx.db, REMINDER_JOB, holder);
       } catch {
         // the database may already be closed
       }
@@ -202,9 +203,9 @@ export interface MessageRecord {
   read: boolean;
 }
 
-export function listMessages(ctx: Pick<AppContext, 'db'>, userId: number, pageNumber: number, pageSize: number): { rows: MessageRecord[]; total: number } {
-  const total = ctx.db.prepare('SELECT count(*) FROM user_messages WHERE user_id = ?').pluck().get(userId) as number;
-  const rows = ctx.db
+export async function listMessages(ctx: Pick<AppContext, 'db'>, userId: number, pageNumber: number, pageSize: number): Promise<{ rows: MessageRecord[]; total: number }> {
+  const total = await ctx.db.prepare('SELECT count(*) FROM user_messages WHERE user_id = ?').pluck().get(userId) as number;
+  const rows = await ctx.db
     .prepare(
       `SELECT id, kind, title, content, link, coalesce(order_id, '') AS orderId, created_at AS createdAt, read_at AS readAt
        FROM user_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
@@ -216,17 +217,17 @@ export function listMessages(ctx: Pick<AppContext, 'db'>, userId: number, pageNu
   };
 }
 
-export function unreadCount(ctx: Pick<AppContext, 'db'>, userId: number): number {
-  return ctx.db.prepare('SELECT count(*) FROM user_messages WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
+export async function unreadCount(ctx: Pick<AppContext, 'db'>, userId: number): Promise<number> {
+  return await ctx.db.prepare('SELECT count(*) FROM user_messages WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
 }
 
 /** Marks one of the user's messages read, or all of them when no id is given; answers how many changed. */
-export function markRead(ctx: Pick<AppContext, 'db' | 'clock'>, userId: number, id: number | null): number {
+export async function markRead(ctx: Pick<AppContext, 'db' | 'clock'>, userId: number, id: number | null): Promise<number> {
   const now = ctx.clock.now();
   const r =
     id === null
-      ? ctx.db.prepare('UPDATE user_messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId)
-      : ctx.db.prepare('UPDATE user_messages SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL').run(now, userId, id);
+      ? await ctx.db.prepare('UPDATE user_messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId)
+      : await ctx.db.prepare('UPDATE user_messages SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL').run(now, userId, id);
   return r.changes;
 }
 
@@ -245,8 +246,8 @@ export interface SentReminder {
   sentAt: string;
 }
 
-export function sentReminders(ctx: Pick<AppContext, 'db'>, limit = 200): SentReminder[] {
-  const rows = ctx.db
+export async function sentReminders(ctx: Pick<AppContext, 'db'>, limit = 200): Promise<SentReminder[]> {
+  const rows = await ctx.db
     .prepare(
       `SELECT r.order_id AS orderId, u.telephone, r.period, r.due_at AS dueAt, r.days_before AS daysBefore, r.amount_fen AS amountFen,
               r.sms_status AS smsStatus, r.sms_text AS smsText, r.sent_at AS sentAt

@@ -62,29 +62,29 @@ function requesterKey(r: SmsRequester): string {
  * (so no single address or account locks the owner out), and at most `perRequester` codes asked
  * by one address and by one account. A session's own number is not held back by others' codes.
  */
-function checkLimits(ctx: AppContext, mobile: string, purpose: SmsPurpose, r: SmsRequester, now: number): void {
+async function checkLimits(ctx: AppContext, mobile: string, purpose: SmsPurpose, r: SmsRequester, now: number): Promise<void> {
   const { perNumber, perRequester } = ctx.settings.smsLimits;
   const key = requesterKey(r);
   const since = now - SMS_WINDOW_MS;
-  const last = ctx.db
+  const last = await ctx.db
     .prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND purpose = ? AND requester = ?')
     .pluck()
     .get(mobile, purpose, key) as number | null;
   if (last !== null && now - last < RESEND_INTERVAL_MS) throw tooFrequent(last + RESEND_INTERVAL_MS - now, false);
 
   // the wait until the oldest of the counted codes leaves the window
-  const window = (where: string, ...args: unknown[]) =>
-    ctx.db
+  const window = async (where: string, ...args: unknown[]) =>
+    await ctx.db
       .prepare(`SELECT count(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE ${where} AND created_at > ?`)
       .get(...args, since) as { n: number; oldest: number | null };
   const refuseAt = (w: { n: number; oldest: number | null }, cap: number) => {
     if (w.n >= cap) throw tooFrequent(w.oldest! + SMS_WINDOW_MS - now, true);
   };
-  refuseAt(window('address = ?', r.address), perRequester);
-  if (r.userId !== null) refuseAt(window('requester = ?', key), perRequester);
-  refuseAt(window('mobile = ? AND requester = ?', mobile, key), Math.ceil(perNumber / 2));
-  const own = r.userId !== null && ctx.db.prepare('SELECT telephone FROM users WHERE id = ?').pluck().get(r.userId) === mobile;
-  if (!own) refuseAt(window('mobile = ?', mobile), perNumber);
+  refuseAt(await window('address = ?', r.address), perRequester);
+  if (r.userId !== null) refuseAt(await window('requester = ?', key), perRequester);
+  refuseAt(await window('mobile = ? AND requester = ?', mobile, key), Math.ceil(perNumber / 2));
+  const own = r.userId !== null && await ctx.db.prepare('SELECT telephone FROM users WHERE id = ?').pluck().get(r.userId) === mobile;
+  if (!own) refuseAt(await window('mobile = ?', mobile), perNumber);
 }
 
 /**
@@ -98,36 +98,36 @@ export async function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsP
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeKey = randomBytes(16).toString('hex');
   const key = requesterKey(requester);
-  const id = ctx.db.transaction(() => {
+  const id = await ctx.db.transaction(async () => {
     // what is past the window counts for nothing and opens nothing (codes live five minutes)
     const old = now - SMS_WINDOW_MS - CODE_TTL_MS;
-    ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE created_at <= ?)').run(old);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(old);
-    checkLimits(ctx, mobile, purpose, requester, now);
-    ctx.db
+    await ctx.db.prepare('DELETE FROM sms_code_owners WHERE code_key IN (SELECT code_key FROM sms_codes WHERE created_at <= ?)').run(old);
+    await ctx.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(old);
+    await checkLimits(ctx, mobile, purpose, requester, now);
+    await ctx.db
       .prepare("UPDATE sms_codes SET status = 'void' WHERE mobile = ? AND purpose = ? AND requester = ? AND status = 'active'")
       .run(mobile, purpose, key);
-    return ctx.db
+    return (await ctx.db
       .prepare(
         `INSERT INTO sms_codes (mobile, purpose, code_key, code_hash, code_time, expires_at, created_at, requester, address)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now, key, requester.address).lastInsertRowid;
+      .run(mobile, purpose, codeKey, codeHash(codeKey, code), now, now + CODE_TTL_MS, now, key, requester.address)).lastInsertRowid;
     // the write lock first: a second process asking at once waits and then sees this code
-  }).immediate();
+  });
   try {
     await sms.send(mobile, code);
   } catch (err) {
     // not sent: neither a live code nor a count against the limits
-    ctx.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    await ctx.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
     throw err;
   }
   return { codeKey, codeTime: String(now) };
 }
 
 /** The purpose a code was sent for, or null for no such code. */
-export function codePurpose(ctx: AppContext, codeKey: string): SmsPurpose | null {
-  return (ctx.db.prepare('SELECT purpose FROM sms_codes WHERE code_key = ?').pluck().get(codeKey) as SmsPurpose | undefined) ?? null;
+export async function codePurpose(ctx: AppContext, codeKey: string): Promise<SmsPurpose | null> {
+  return (await ctx.db.prepare('SELECT purpose FROM sms_codes WHERE code_key = ?').pluck().get(codeKey) as SmsPurpose | undefined) ?? null;
 }
 
 export interface CodeAttempt {
@@ -151,13 +151,13 @@ interface CodeRow {
 const INVALID = () => new AppError('验证码无效，请重新获取', 'SMS_CODE_INVALID');
 
 /** Spends a code: right number, key and time, not expired, not used, fewer than five wrong tries. */
-export function consumeSmsCode(ctx: AppContext, a: CodeAttempt): void {
+export async function consumeSmsCode(ctx: AppContext, a: CodeAttempt): Promise<void> {
   if (a.code === '') throw new AppError('请输入验证码', 'SMS_CODE_REQUIRED');
   if (a.codeKey === '') throw new AppError('请先获取验证码', 'SMS_CODE_INVALID');
   const now = ctx.clock.now();
   // The verdict is decided inside the transaction and thrown after it, so a wrong try stays counted.
-  const verdict = ctx.db.transaction((): AppError | null => {
-    const row = ctx.db
+  const verdict = await ctx.db.transaction(async (): Promise<AppError | null> => {
+    const row = await ctx.db
       .prepare(
         `SELECT id, mobile, code_hash AS codeHash, code_time AS codeTime, expires_at AS expiresAt, attempts, status
          FROM sms_codes WHERE code_key = ? AND purpose = ?`,
@@ -174,15 +174,15 @@ export function consumeSmsCode(ctx: AppContext, a: CodeAttempt): void {
     const given = Buffer.from(codeHash(a.codeKey, a.code), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
       const attempts = row.attempts + 1;
-      ctx.db
+      await ctx.db
         .prepare('UPDATE sms_codes SET attempts = ?, status = ? WHERE id = ?')
         .run(attempts, attempts >= MAX_WRONG_TRIES ? 'void' : 'active', row.id);
       return attempts >= MAX_WRONG_TRIES
         ? new AppError('验证码错误次数过多，请重新获取', 'SMS_CODE_LOCKED')
         : new AppError('验证码错误', 'SMS_CODE_WRONG');
     }
-    ctx.db.prepare("UPDATE sms_codes SET status = 'used' WHERE id = ?").run(row.id);
+    await ctx.db.prepare("UPDATE sms_codes SET status = 'used' WHERE id = ?").run(row.id);
     return null;
-  })();
+  });
   if (verdict) throw verdict;
 }

@@ -25,8 +25,8 @@ export interface UserRecord {
 
 const SELECT = `SELECT id, telephone, nick_name AS nickName, avatar, user_name AS userName, third_id AS thirdId FROM users`;
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`${SELECT} WHERE id = ?`).get(id) as UserRow | undefined;
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return await db.prepare(`${SELECT} WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -37,26 +37,26 @@ export interface NewUser {
 }
 
 /** Adds an account; its user name is the number it logs in with. */
-export function insertUser(db: Db, u: NewUser): number {
-  const r = db
+export async function insertUser(db: Db, u: NewUser): Promise<number> {
+  const r = await db
     .prepare('INSERT INTO users (telephone, nick_name, avatar, user_name, third_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(u.telephone, u.nickName, u.avatar, u.telephone, '', u.createdAt);
   return Number(r.lastInsertRowid);
 }
 
 /** The account of a mobile number; a number without one gets a new account on first login. */
-export function findOrCreateUserByMobile(ctx: AppContext, telephone: string): UserRow {
-  return ctx.db.transaction(() => {
-    const found = ctx.db.prepare(`${SELECT} WHERE telephone = ?`).get(telephone) as UserRow | undefined;
+export async function findOrCreateUserByMobile(ctx: AppContext, telephone: string): Promise<UserRow> {
+  return await ctx.db.transaction(async () => {
+    const found = await ctx.db.prepare(`${SELECT} WHERE telephone = ?`).get(telephone) as UserRow | undefined;
     if (found) return found;
-    const id = insertUser(ctx.db, {
+    const id = await insertUser(ctx.db, {
       telephone,
       nickName: `芃芃用户${telephone.slice(-4)}`,
       avatar: DEFAULT_AVATAR,
       createdAt: ctx.clock.now(),
     });
-    return findUser(ctx.db, id)!;
-  })();
+    return (await findUser(ctx.db, id))!;
+  });
 }
 
 export function userRecord(u: UserRow, token: string): UserRecord {

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { statement } from '../db/queries/statements.ts';
 import { DAY } from '../clock.ts';
 import { NO_LOGIN } from './errors.ts';
 
@@ -25,32 +24,30 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(ctx: AppContext, userId: number): string {
+export async function createSession(ctx: AppContext, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();
-  ctx.db
+  await ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), userId, now, now + SESSION_TTL_MS);
   return token;
 }
 
-export function findSession(ctx: AppContext, token: string): SessionUser | null {
-  const row = statement(
-    ctx.db,
-    `SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+export async function findSession(ctx: AppContext, token: string): Promise<SessionUser | null> {
+  const row = await ctx.db.prepare(`SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND u.closed_at IS NULL`,
   ).get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
   if (!row) return null;
   if (row.expiresAt <= ctx.clock.now()) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    await ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
     return null;
   }
   return { id: row.id, uid: String(row.id) };
 }
 
 /** Ends the session of a token; afterwards the token is refused. */
-export function endSession(ctx: AppContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -78,7 +75,7 @@ export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void
   app.decorateRequest('sessionUser', null);
   app.addHook('preValidation', async (req) => {
     const token = bearerToken(req);
-    req.sessionUser = token ? findSession(ctx, token) : null;
+    req.sessionUser = token ? await findSession(ctx, token) : null;
     for (const uid of namedUids(req)) {
       const text = typeof uid === 'string' || typeof uid === 'number' ? String(uid).trim() : null;
       if (!req.sessionUser || text !== req.sessionUser.uid) throw NO_LOGIN();

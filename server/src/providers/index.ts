@@ -67,12 +67,12 @@ export interface FaceCheckProvider {
 export interface PaymentProvider {
   readonly available: boolean;
   /** Records a payment of the order and answers the order string the app's cashier opens. */
-  payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods?: readonly number[], couponCode?: string | null): string;
+  payOrderString(env: OrderEnv, o: OrderRow, kind: PaymentKind, periods?: readonly number[], couponCode?: string | null): Promise<string>;
   /**
    * Records a payment of the order and answers the address of a web payment page that takes
    * the person's whole screen; when it ends it goes to `returnTo`, an address of the app.
    */
-  webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): string;
+  webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): Promise<string>;
   /**
    * The order string the app's cashier opens for a top-up of a merchant's balance, opened by the
    * back-end under its trade number and token; the balance changes only on the confirmation.

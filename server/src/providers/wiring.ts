@@ -20,7 +20,7 @@ export interface WiringOptions {
   /** What the sandbox's OCR reads an account's own identity card as. */
   certifiedPerson?: SandboxOcrOptions['certifiedPerson'];
   /** The outcome the sandbox console forces on credit pre-checks; sandbox mode only. */
-  creditForce?: () => CreditForce;
+  creditForce?: () => Promise<CreditForce>;
 }
 
 export function wireProviders(settings: Settings, opts: WiringOptions = {}): Providers {

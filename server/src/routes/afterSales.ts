@@ -44,67 +44,67 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
     // periods that will never be charged (bought out, returned) are not the renter's to pay
-    return ok(periodRecords(ctx, o).filter((r) => r.status !== '5'));
+    return ok((await periodRecords(ctx, o)).filter((r) => r.status !== '5'));
   });
 
   // the bill page's whole answer, by the order's id alone (a shared link, a reload)
   app.get('/kvro/api/orderByStages/billPage', async (req) => {
     const user = requireUser(req);
-    return ok(billPageRecord(ctx, findUserOrder(ctx, user.id, orderIdParam(params(req)))));
+    return ok(await billPageRecord(ctx, await findUserOrder(ctx, user.id, orderIdParam(params(req)))));
   });
 
   app.post('/kvro/api/orderByStages/liteOrderByStagesAppPay', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     const periods = idList(p, 'periodList', '请选择要支付的账单');
     // the amount is the back-end's; the app's total only has to agree with it
-    const expected = chosenChargeFen(ctx, o.id, periods);
+    const expected = await chosenChargeFen(ctx, o.id, periods);
     if (parseYuan(p.totalAmount) !== expected) throw new AppError('账单金额已变更，请刷新后重试', 'AMOUNT_MISMATCH', 409);
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
   });
 
   // the calendar text inside the envelope: the app fetches it with the session and saves it as a file
   app.get('/kvro/api/orderByStages/billCalendar', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const orderId = str(p, 'orderId') === '' ? null : findUserOrder(ctx, user.id, orderIdParam(p)).id;
-    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: billCalendar(ctx, user.id, orderId) });
+    const orderId = str(p, 'orderId') === '' ? null : (await findUserOrder(ctx, user.id, orderIdParam(p))).id;
+    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: await billCalendar(ctx, user.id, orderId) });
   });
 
   // ---- buy-out ----
 
   app.post('/kvro/api/buyOutOrder/buyOutPage', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
     // today's price is quoted and held for the days a quote lasts
-    const today = quoteBuyOut(ctx, o, '').figures.endFundFen;
-    holdQuote(ctx, o, today);
-    const page = buyOutPageRecord(ctx, o);
-    return ok({ ...page, ...buyOutOutlook(ctx, o, parseYuan(page.endFund) ?? today) });
+    const today = (await quoteBuyOut(ctx, o, '')).figures.endFundFen;
+    await holdQuote(ctx, o, today);
+    const page = await buyOutPageRecord(ctx, o);
+    return ok({ ...page, ...await buyOutOutlook(ctx, o, parseYuan(page.endFund) ?? today) });
   });
 
   app.post('/kvro/api/buyOutOrder/buyOutTrial', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    return ok(quoteRecord(quoteBuyOut(ctx, o, couponParam(p))));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
+    return ok(quoteRecord(await quoteBuyOut(ctx, o, couponParam(p))));
   });
 
   app.post('/kvro/api/buyOutOrder/liteBuyOutOrderPay', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     const coupon = couponParam(p);
-    const { figures } = quoteBuyOut(ctx, o, coupon);
+    const { figures } = await quoteBuyOut(ctx, o, coupon);
     // nothing left to pay: the buy-out is done here, without the cashier
     if (figures.needPayFen === 0) {
-      const done = buyOutWithoutPayment(ctx, o, coupon || null);
+      const done = await buyOutWithoutPayment(ctx, o, coupon || null);
       return ok({ orderId: done.id, status: done.status });
     }
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'BUYOUT', [], coupon || null) });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'BUYOUT', [], coupon || null) });
   });
 
   // ---- returns ----
@@ -114,46 +114,46 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/api/order/giveBack/returnAddressList', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(returnAddresses(ctx, o));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(await returnAddresses(ctx, o));
   });
 
   app.get('/kvro/api/order/giveBack/returnTerms', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok(returnTermsRecord(ctx, o));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok(await returnTermsRecord(ctx, o));
   });
 
   app.post('/kvro/api/order/giveBack/userOrderBackSubmitConfirm', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    const moved = submitReturn(ctx, o, {
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = await submitReturn(ctx, o, {
       addressId: int(p, 'addressId', { min: 1, message: '请选择归还地址' }),
       expressId: int(p, 'expressId', { min: 1, message: '请选择物流公司' }),
       expressNo: str(p, 'expressNo'),
-      photos: readReturnPhotos(ctx, user.id, p.photos),
+      photos: await readReturnPhotos(ctx, user.id, p.photos),
     });
     return ok({ orderId: moved.id, status: moved.status });
   });
 
   // ---- deposits ----
 
-  app.get('/kvro/api/order/depositOrderList', async (req) => ok(depositRecord(ctx, requireUser(req).id)));
+  app.get('/kvro/api/order/depositOrderList', async (req) => ok(await depositRecord(ctx, requireUser(req).id)));
 
-  app.get('/kvro/api/order/queryDepositOrderList', async (req) => ok(depositMovements(ctx, requireUser(req).id)));
+  app.get('/kvro/api/order/queryDepositOrderList', async (req) => ok(await depositMovements(ctx, requireUser(req).id)));
 
   app.get('/kvro/orderPayDeposit/getH5PayInfo', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    const payUrl = need(ctx.providers, 'payment').webPayUrl(ctx, o, 'DEPOSIT', requestOrigin(req, ctx.settings), DEPOSIT_RETURN_TO);
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const payUrl = await need(ctx.providers, 'payment').webPayUrl(ctx, o, 'DEPOSIT', requestOrigin(req, ctx.settings), DEPOSIT_RETURN_TO);
     return ok({ payUrl });
   });
 
   app.get('/kvro/orderPayDeposit/withdraw', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok(withdrawDeposit(ctx, user.id, str(p, 'orderId') === '' ? null : orderIdParam(p)));
+    return ok(await withdrawDeposit(ctx, user.id, str(p, 'orderId') === '' ? null : orderIdParam(p)));
   });
 };
 

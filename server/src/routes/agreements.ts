@@ -88,13 +88,13 @@ interface ProductRow {
   shopName: string;
 }
 
-function findProduct(db: Db, productId: string): ProductRow | undefined {
+async function findProduct(db: Db, productId: string): Promise<ProductRow | undefined> {
   if (!/^\d{1,19}$/.test(productId)) return undefined;
-  return productAndShopNames(db, productId) as ProductRow | undefined;
+  return await productAndShopNames(db, productId) as ProductRow | undefined;
 }
 
-function productRules(db: Db, productId: string): { buyOutSupport: BuyOutSupport; returnRule: 1 | 2 } {
-  const r = /^\d{1,19}$/.test(productId) ? productLeaseRules(db, productId) : undefined;
+async function productRules(db: Db, productId: string): Promise<{ buyOutSupport: BuyOutSupport; returnRule: 1 | 2 }> {
+  const r = /^\d{1,19}$/.test(productId) ? await productLeaseRules(db, productId) : undefined;
   return r ?? { buyOutSupport: 1, returnRule: 1 };
 }
 
@@ -121,19 +121,19 @@ interface FillInput {
 }
 
 /** The values of one document: the stored figures when they are the session user's own, else blanks. */
-export function fillDocument({ ctx, userId, query }: FillInput): Filled {
+export async function fillDocument({ ctx, userId, query }: FillInput): Promise<Filled> {
   const { db } = ctx;
   const now = ctx.clock.now();
   const tempOrderId = queryText(query, 'tempOrderId');
   // a placed order's documents are asked for by its id
-  const confirmed = userId === null ? null : findConfirmFigures(db, userId, tempOrderId, now);
+  const confirmed = userId === null ? null : await findConfirmFigures(db, userId, tempOrderId, now);
   // at the confirmation nothing is received yet: the dates after the first payment are the plan's
   const planned = confirmed ? { ...confirmed, plan: confirmed.plan.map((e) => ({ ...e, planned: e.currentPeriods > 1 })) } : null;
-  const f = userId === null ? null : (planned ?? orderFigures(ctx, userId, queryText(query, 'orderId')));
+  const f = userId === null ? null : (planned ?? await orderFigures(ctx, userId, queryText(query, 'orderId')));
   const productId = queryText(query, 'productId') || f?.productId || '';
-  const product = f ? findProduct(db, productId) : undefined;
-  const cert = f && userId !== null ? findCertification(ctx, userId) : undefined;
-  const user = f && userId !== null ? findUser(db, userId) : undefined;
+  const product = f ? await findProduct(db, productId) : undefined;
+  const cert = f && userId !== null ? await findCertification(ctx, userId) : undefined;
+  const user = f && userId !== null ? await findUser(db, userId) : undefined;
   const address = f ? `${f.reciveCity}${f.reciveAddress}` : '';
   return {
     notice: userId === null ? NOTICE_LOGIN : f ? '' : NOTICE_NO_ORDER,
@@ -154,7 +154,7 @@ export function fillDocument({ ctx, userId, query }: FillInput): Filled {
     address: field(address),
     planRows: planRows(f),
     buyOutFen: f?.buyOutPriceFen ?? null,
-    ...productRules(db, productId),
+    ...(await productRules(db, productId)),
   };
 }
 
@@ -386,12 +386,12 @@ const MISSING_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf
 /** The lease documents of an order, rendered as HTML from the figures its confirmation stored. */
 const agreements: RouteFamily = async (app, { ctx }) => {
   // Refusals here (a uid without its session) are pages too: the app shows the body as HTML.
-  app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError | Error, req, reply) => {
     const key = (req.params as { key?: unknown } | undefined)?.key;
     const status = err instanceof AppError ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'agreement page failed');
     if (!isDocKey(key)) return sendHtml(reply, status === 401 ? 401 : 404, MISSING_PAGE);
-    const v = fillDocument({ ctx, userId: null, query: {} });
+    const v = await fillDocument({ ctx, userId: null, query: {} });
     if (status !== 401) v.notice = '协议暂时无法显示，请稍后再试。';
     return sendHtml(reply, status, renderDocument(key, v));
   });
@@ -400,7 +400,7 @@ const agreements: RouteFamily = async (app, { ctx }) => {
     const { key } = req.params as { key: string };
     if (!isDocKey(key)) return sendHtml(reply, 404, MISSING_PAGE);
     const userId = req.sessionUser?.id ?? null;
-    const v = fillDocument({ ctx, userId, query: params(req) });
+    const v = await fillDocument({ ctx, userId, query: params(req) });
     return sendHtml(reply, userId === null ? 401 : 200, renderDocument(key, v));
   });
 };

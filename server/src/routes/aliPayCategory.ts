@@ -10,13 +10,13 @@ const aliPayCategory: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/aliPay/category/listLite', async (req) => {
     const parentId = int(params(req), 'parentId', { min: 0, max: 1_000_000_000, fallback: 0, message: '分类有误' });
-    return ok(q.list(parentId));
+    return ok(await q.list(parentId));
   });
 
   app.get('/kvro/aliPay/category/listLiteCategoryProduct', async (req) => {
     const p = params(req);
     const categoryId = int(p, 'categoryId', { min: 1, max: 1_000_000_000, message: '请选择分类' });
-    return ok(q.products(categoryId, pageRequest(p, 'pageNum')));
+    return ok(await q.products(categoryId, pageRequest(p, 'pageNum')));
   });
 };
 

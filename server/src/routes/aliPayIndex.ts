@@ -32,14 +32,14 @@ const aliPayIndex: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const location = int(p, 'location', { min: 0, max: 1000 });
     const platform = str(p, 'platform') || 'APP';
-    return ok(banners(ctx.db, location, platform) as Banner[]);
+    return ok(await banners(ctx.db, location, platform) as Banner[]);
   });
 
   app.get('/kvro/aliPay/index/myPage', async () => {
-    const entries = (kind: 'order' | 'service') => menuEntries(ctx.db, kind);
+    const entries = async (kind: 'order' | 'service') => await menuEntries(ctx.db, kind);
     const data: MyPageConfig = {
-      orders: entries('order').map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, extCode: e.extCode ?? '' })),
-      services: entries('service').map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, link: e.link ?? '' })),
+      orders: (await entries('order')).map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, extCode: e.extCode ?? '' })),
+      services: (await entries('service')).map((e) => ({ fileUrl: e.fileUrl, describeInfo: e.describeInfo, link: e.link ?? '' })),
       products: [],
     };
     return ok(data);

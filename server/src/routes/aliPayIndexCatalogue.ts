@@ -19,7 +19,7 @@ const aliPayIndexCatalogue: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/aliPay/index/getIndexActionListByPage', async (req, reply) => {
     const r = pageRequest(params(req), 'pageNum');
-    const json = contents.get(`home:${r.pageNumber}:${r.pageSize}`, () => body(q.content(r)));
+    const json = await contents.get(`home:${r.pageNumber}:${r.pageSize}`, async () => body(await q.content(r)));
     return reply.type(JSON_TYPE).send(json);
   });
 
@@ -27,7 +27,7 @@ const aliPayIndexCatalogue: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const tabId = int(p, 'tabId', { min: 1, max: 1_000_000_000, message: '请选择推荐分类' });
     const r = pageRequest(p, 'pageNum');
-    const json = contents.get(`tab:${tabId}:${r.pageNumber}:${r.pageSize}`, () => body({ products: q.tabPage(tabId, r) }));
+    const json = await contents.get(`tab:${tabId}:${r.pageNumber}:${r.pageSize}`, async () => body({ products: await q.tabPage(tabId, r) }));
     return reply.type(JSON_TYPE).send(json);
   });
 };

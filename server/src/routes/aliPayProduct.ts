@@ -27,18 +27,18 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/aliPay/product/getProductDetailLite', async (req, reply) => {
     // The app sends itemId; productId is accepted as well.
     const productId = productIdParam(params(req), 'itemId', 'productId');
-    const entry = details.get(productId, () => {
-      const record = products.detail(productId);
+    const entry = await details.get(productId, async () => {
+      const record = await products.detail(productId);
       // one Buffer while the entry lives: compressed once, not per answer
       return { record, body: Buffer.from(JSON.stringify(record)) };
     });
     const user = req.sessionUser;
     if (!user) return reply.type(JSON_TYPE).send(entry.body);
-    return { ...entry.record, collected: products.isCollected(user.id, productId) };
+    return { ...entry.record, collected: await products.isCollected(user.id, productId) };
   });
 
   app.get('/kvro/aliPay/product/recommendLite', async (req) => {
-    return ok(products.recommend(productIdParam(params(req), 'productId')));
+    return ok(await products.recommend(productIdParam(params(req), 'productId')));
   });
 
   app.post('/kvro/aliPay/product/searchProduct', async (req) => {
@@ -48,12 +48,12 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
     const r = pageRequest(p, 'pageNumber');
     const user = req.sessionUser;
     // A word counts once per search, not once per page of its results.
-    if (user && content !== '' && r.pageNumber === 1) words.remember(user.id, content, ctx.clock.now());
+    if (user && content !== '' && r.pageNumber === 1) await words.remember(user.id, content, ctx.clock.now());
     return products.search(content, r);
   });
 
   app.get('/kvro/aliPay/product/liteIndexMore', async (req) => {
-    return ok(products.more(pageRequest(params(req), 'pageNumber')));
+    return ok(await products.more(pageRequest(params(req), 'pageNumber')));
   });
 
   app.get('/kvro/aliPay/product/queryOpeIndexShopBannerList', async (req) => {
@@ -66,7 +66,7 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/kvro/aliPay/product/getReturnFreightType', async (req) => {
-    return ok(products.returnFreightType(productIdParam(params(req), 'productId')));
+    return ok(await products.returnFreightType(productIdParam(params(req), 'productId')));
   });
 };
 

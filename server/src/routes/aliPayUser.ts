@@ -18,10 +18,10 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
     if (!MOBILE.test(mobile)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
     const session = req.sessionUser;
     if (str(p, 'purpose') === 'cancel') {
-      const user = findUser(ctx.db, requireUser(req).id);
+      const user = await findUser(ctx.db, requireUser(req).id);
       if (!user) throw NO_LOGIN();
       if (user.telephone !== mobile) throw new AppError('请使用本账户绑定的手机号', 'MOBILE_MISMATCH');
-      const refusal = closingRefusal(ctx.db, user.id);
+      const refusal = await closingRefusal(ctx.db, user.id);
       if (refusal) throw refusal;
       return ok(await sendSmsCode(ctx, mobile, 'cancel', { address: req.ip, userId: user.id }));
     }
@@ -34,21 +34,21 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
     const telephone = str(p, 'telephone').replace(/^(\+|00)86/, '');
     if (telephone === '') throw new AppError('请输入手机号', 'MOBILE_INVALID');
     if (!MOBILE.test(telephone)) throw new AppError('请输入正确手机号', 'MOBILE_INVALID');
-    consumeSmsCode(ctx, {
+    await consumeSmsCode(ctx, {
       mobile: telephone,
       purpose: 'login',
       code: str(p, 'smscode'),
       codeKey: str(p, 'codeKey'),
       codeTime: str(p, 'codeTime'),
     });
-    const user = findOrCreateUserByMobile(ctx, telephone);
-    return ok(userRecord(user, createSession(ctx, user.id)));
+    const user = await findOrCreateUserByMobile(ctx, telephone);
+    return ok(userRecord(user, await createSession(ctx, user.id)));
   });
 
   // Signing out ends the session here too: its token is refused afterwards.
   const logout = async (req: FastifyRequest) => {
     const token = bearerToken(req);
-    if (token) endSession(ctx, token);
+    if (token) await endSession(ctx, token);
     return ok(true);
   };
   app.post('/kvro/aliPay/user/logout', logout);
@@ -58,20 +58,20 @@ const aliPayUser: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/aliPay/user/cancelAccount', async (req) => {
     const session = requireUser(req);
     const p = params(req);
-    const user = findUser(ctx.db, session.id);
+    const user = await findUser(ctx.db, session.id);
     if (!user) throw NO_LOGIN();
     // refused before the code is spent, so the renter can finish the order and use it then
-    const refusal = closingRefusal(ctx.db, user.id);
+    const refusal = await closingRefusal(ctx.db, user.id);
     if (refusal) throw refusal;
     const codeKey = str(p, 'codeKey');
-    consumeSmsCode(ctx, {
+    await consumeSmsCode(ctx, {
       mobile: user.telephone,
-      purpose: codePurpose(ctx, codeKey) === 'cancel' ? 'cancel' : 'login',
+      purpose: await codePurpose(ctx, codeKey) === 'cancel' ? 'cancel' : 'login',
       code: str(p, 'smscode'),
       codeKey,
       codeTime: str(p, 'codeTime'),
     });
-    closeAccount(ctx, user.id);
+    await closeAccount(ctx, user.id);
     return ok(true);
   });
 };

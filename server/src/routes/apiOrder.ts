@@ -115,18 +115,18 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const origin = requestOrigin(req, ctx.settings);
     // an order awaiting its face check (the check closed without a decision, or taps in quick
     // succession): its live link again, whatever the app sends beside the id
-    const waiting = findOrder(ctx, orderId);
+    const waiting = await findOrder(ctx, orderId);
     if (waiting && waiting.userId === user.id && waiting.status === '01' && waiting.faceStatus === 'PENDING') {
       // a record sent beside it still has to be a sound one
       if (p.submitReq !== undefined) submissionRecord(p, orderId, user.uid);
-      return ok({ orderId: waiting.id, faceUrl: face.certifyUrl(origin, waiting.id, liveFaceTicket(ctx, waiting.id)) });
+      return ok({ orderId: waiting.id, faceUrl: face.certifyUrl(origin, waiting.id, await liveFaceTicket(ctx, waiting.id)) });
     }
     const r = submissionRecord(p, orderId, user.uid);
     // the confirmation in renewal mode sends the id of the order being renewed
-    const renewed = renewableOrder(ctx, user.id, orderId);
+    const renewed = await renewableOrder(ctx, user.id, orderId);
     const { order, faceTicket } = renewed
-      ? createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
-      : createOrder(ctx, user.id, submissionOf(r, orderId));
+      ? await createRenewal(ctx, user.id, renewed, { email: emailParam(r), remark: remarkParam(r), raw: r })
+      : await createOrder(ctx, user.id, submissionOf(r, orderId));
     return ok({ orderId: order.id, faceUrl: face.certifyUrl(origin, order.id, faceTicket) });
   });
 
@@ -134,66 +134,66 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/userOrderConfirmReceipt', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     // what the renter recorded at unboxing goes in with the move, or neither does
-    const unboxing = readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
-    const moved = confirmReceiptWith(ctx, o.id, unboxing);
+    const unboxing = await readUnboxing(ctx, user.id, p.unboxingImages, p.serialNo);
+    const moved = await confirmReceiptWith(ctx, o.id, unboxing);
     return ok({ orderId: moved.id, status: moved.status, rentStart: dateTimeText(moved.rentStartAt!), unrentTime: dateTimeText(moved.unrentAt!) });
   });
 
   app.post('/kvro/api/order/userCancelOrder', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    const moved = moveOrder(ctx, o.id, 'userCancel', 'user', { cancelReason: str(p, 'cancelReason') });
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = await moveOrder(ctx, o.id, 'userCancel', 'user', { cancelReason: str(p, 'cancelReason') });
     return ok({ orderId: moved.id, status: moved.status });
   });
 
   app.post('/kvro/api/order/payedCloseOrder', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
-    const moved = moveOrder(ctx, o.id, 'payedClose', 'user', { cancelReason: str(p, 'cancelReason') });
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
+    const moved = await moveOrder(ctx, o.id, 'payedClose', 'user', { cancelReason: str(p, 'cancelReason') });
     return ok({ orderId: moved.id, status: moved.status });
   });
 
   app.post('/kvro/api/order/userFreezeAgain', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    return ok({ freezeAgainUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'FIRST') });
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    return ok({ freezeAgainUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'FIRST') });
   });
 
   app.post('/kvro/api/order/settlement/liteUserPaySettlement', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     // a disputed finding pauses the charge until the console decides
-    assertSettlementChargeable(ctx, o.id);
+    await assertSettlementChargeable(ctx, o.id);
     // the amount is the findings operations priced and the rent still owed; the app's figure only has to agree with it
-    if (o.status === '08' && parseYuan(p.amount) !== settlementDueNow(ctx, o)) {
+    if (o.status === '08' && parseYuan(p.amount) !== await settlementDueNow(ctx, o)) {
       throw new AppError('结算金额有误，请刷新后重试', 'AMOUNT_MISMATCH', 409);
     }
-    return ok({ payUrl: need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });
+    return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'SETTLEMENT') });
   });
 
   app.post('/kvro/api/order/selectUserOrderDetail', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    const d = detailRecord(ctx, o);
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const d = await detailRecord(ctx, o);
     // the return's photos and findings, pictures at addresses minted for this session
-    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...evidenceRecord(ctx, o.id), ...unboxingRecord(ctx, o.id), findingStates: findingStates(ctx, o) } });
+    return ok({ ...d, userOrdersDto: { ...d.userOrdersDto, ...await evidenceRecord(ctx, o.id), ...await unboxingRecord(ctx, o.id), findingStates: await findingStates(ctx, o) } });
   });
 
   // At receipt: the sandbox stands in for the shipped device and offers its IMEI as a demo value.
   app.post('/kvro/api/order/unboxingHint', async (req) => {
     const user = requireUser(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(params(req)));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
     return ok({ demoSerialNo: ctx.settings.sandbox ? demoImei(o.id) : '' });
   });
 
   // Hints of the order list: steps that speed up delivery of the user's open orders.
   app.get('/kvro/api/order/queryOrderPaySignInfo', async (req) => {
-    return ok(orderHints(ctx, requireUser(req).id));
+    return ok(await orderHints(ctx, requireUser(req).id));
   });
 
   app.get('/kvro/api/order/queryOrderPaySuningInfo', async (req) => {
@@ -205,7 +205,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/order/userOrderAddressModify', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, orderIdParam(p));
+    const o = await findUserOrder(ctx, user.id, orderIdParam(p));
     assertAddressEditable(o.status);
     // the same rules as the address book: the picker's region codes resolved to their names
     const realname = personText(str(p, 'realName'), CONSIGNEE_RULE);
@@ -214,7 +214,7 @@ const apiOrder: RouteFamily = async (app, { ctx }) => {
     const region = resolveRegion(str(p, 'province'), str(p, 'city'), str(p, 'area'));
     if (!region) throw new AppError('请选择省市区', 'PARAM_INVALID');
     const street = personText(str(p, 'street'), STREET_RULE);
-    changeOrderAddress(ctx, user.id, o.id, { realname, telephone, street, ...region });
+    await changeOrderAddress(ctx, user.id, o.id, { realname, telephone, street, ...region });
     return ok({ orderId: o.id });
   });
 };

@@ -29,7 +29,7 @@ const appletsComment: RouteFamily = async (app, { ctx }) => {
       multiline: true,
     });
     const starCountService = int(p, 'starCountService', { min: 1, max: 5, message: '请选择1到5星评分' });
-    q.add({ userId: user.id, name, telphone, content, starCountService, now: ctx.clock.now() });
+    await q.add({ userId: user.id, name, telphone, content, starCountService, now: ctx.clock.now() });
     return ok(true);
   });
 };

@@ -20,7 +20,7 @@ const components: RouteFamily = async (app, { ctx }) => {
     if (buf === null) throw new AppError('请选择要上传的图片', 'UPLOAD_INVALID');
     const kind = sniffImage(buf);
     if (!kind) throw new AppError('只能上传PNG、JPG、GIF或WebP格式的图片', 'FILE_TYPE_INVALID', 415);
-    return ok(storeUpload(ctx, user.id, buf, kind));
+    return ok(await storeUpload(ctx, user.id, buf, kind));
   });
 };
 

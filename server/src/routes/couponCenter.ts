@@ -20,39 +20,39 @@ const couponCenter: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/lite/couponCenter/index', async (req) => {
     const user = requireUser(req);
-    return ok(center.index(user.id, scene(params(req)), ctx.clock.now()));
+    return ok(await center.index(user.id, scene(params(req)), ctx.clock.now()));
   });
 
-  app.get('/kvro/lite/couponCenter/indexPackage', async (req) => ok(center.packages(requireUser(req).id, ctx.clock.now())));
+  app.get('/kvro/lite/couponCenter/indexPackage', async (req) => ok(await center.packages(requireUser(req).id, ctx.clock.now())));
 
   app.get('/kvro/lite/couponCenter/my', async (req) => {
     const user = requireUser(req);
-    return ok(center.my(user.id, scene(params(req)), ctx.clock.now()));
+    return ok(await center.my(user.id, scene(params(req)), ctx.clock.now()));
   });
 
   // The history is the my path with the tab's id appended.
   for (const kind of ['Used', 'Expire'] as HistoryKind[]) {
-    app.get(`/kvro/lite/couponCenter/my${kind}`, async (req) => ok(center.history(requireUser(req).id, kind, ctx.clock.now())));
+    app.get(`/kvro/lite/couponCenter/my${kind}`, async (req) => ok(await center.history(requireUser(req).id, kind, ctx.clock.now())));
   }
 
   app.get('/kvro/lite/couponCenter/availableGoods', async (req) => {
     const p = params(req);
     const templateId = int(p, str(p, 'templateId') !== '' ? 'templateId' : 'id', { min: 1, max: 1_000_000_000, message: '请选择优惠券' });
     const paging = pageRequest(p, 'pageNumber');
-    const { records, total } = center.goods(templateId, paging);
+    const { records, total } = await center.goods(templateId, paging);
     return ok(page(records, total, paging.pageSize));
   });
 
   app.get('/kvro/lite/couponCenter/getProductCoupon', async (req) => {
     const user = requireUser(req);
-    return ok(q.forProduct(user.id, productIdParam(params(req), 'productId'), ctx.clock.now()));
+    return ok(await q.forProduct(user.id, productIdParam(params(req), 'productId'), ctx.clock.now()));
   });
 
   // `phone` comes along from the app; the coupon goes to the session's user.
   app.post('/kvro/lite/couponCenter/bindCoupon', async (req) => {
     const user = requireUser(req);
     const templateId = int(params(req), 'templateId', { min: 1, max: 1_000_000_000, message: '请选择优惠券' });
-    q.bind(user.id, templateId, ctx.clock.now());
+    await q.bind(user.id, templateId, ctx.clock.now());
     return ok(BIND_OK_MESSAGE);
   });
 };

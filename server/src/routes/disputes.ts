@@ -10,8 +10,8 @@ const disputes: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/aliPay/orderComplaints/disputeFinding', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const o = findUserOrder(ctx, user.id, str(p, 'orderId'));
-    disputeFinding(ctx, user.id, o, { findingId: int(p, 'findingId', { min: 1, message: '检测项不存在' }), reason: str(p, 'reason'), images: p.images });
+    const o = await findUserOrder(ctx, user.id, str(p, 'orderId'));
+    await disputeFinding(ctx, user.id, o, { findingId: int(p, 'findingId', { min: 1, message: '检测项不存在' }), reason: str(p, 'reason'), images: p.images });
     return ok(null);
   });
 };

@@ -12,19 +12,19 @@ const dueDay: RouteFamily = async (app, { ctx }) => {
 
   app.post('/kvro/api/orderByStages/dueDay', async (req) => {
     const user = requireUser(req);
-    return ok(dueDayState(ctx, findUserOrder(ctx, user.id, orderIdParam(params(req)))));
+    return ok(await dueDayState(ctx, await findUserOrder(ctx, user.id, orderIdParam(params(req)))));
   });
 
   app.post('/kvro/api/orderByStages/dueDayTrial', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok(dueDayTrial(ctx, findUserOrder(ctx, user.id, orderIdParam(p)), dayParam(p)));
+    return ok(await dueDayTrial(ctx, await findUserOrder(ctx, user.id, orderIdParam(p)), dayParam(p)));
   });
 
   app.post('/kvro/api/orderByStages/changeDueDay', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok(changeDueDay(ctx, findUserOrder(ctx, user.id, orderIdParam(p)), dayParam(p)));
+    return ok(await changeDueDay(ctx, await findUserOrder(ctx, user.id, orderIdParam(p)), dayParam(p)));
   });
 };
 

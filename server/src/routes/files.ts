@@ -29,7 +29,7 @@ const files: RouteFamily = async (app, { ctx }) => {
 
   app.get('/files/static/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    const row = assets.get(name, () => staticAsset(ctx.db, name));
+    const row = await assets.get(name, () => staticAsset(ctx.db, name));
     if (!row) throw NOT_FOUND();
     return fileHeaders(reply, row.contentType, true).send(row.body);
   });
@@ -42,7 +42,7 @@ const files: RouteFamily = async (app, { ctx }) => {
     const q = params(req);
     const e = str(q, 'e');
     // an address without a good signature, or past its time, is as good as no address
-    if (!checkSignature(ctx, name, e, str(q, 's'), true)) throw NOT_FOUND();
+    if (!await checkSignature(ctx, name, e, str(q, 's'), true)) throw NOT_FOUND();
     const body = await ctx.files.get(name);
     if (body === null) throw NOT_FOUND();
     return fileHeaders(reply, IMAGE_TYPES[m[1] as keyof typeof IMAGE_TYPES], false).send(body);

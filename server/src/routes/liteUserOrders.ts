@@ -42,10 +42,10 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const user = requireUser(req);
     const input = choiceInput(params(req));
     // every add-on offered starts chosen, no coupon does: the page submits exactly this unless the user changes it
-    const services = serviceOffers(ctx, loadChoice(ctx, input).productId);
-    const { choice, price } = priceChoice(ctx, user.id, input, { couponCode: '', serviceIds: services.map((s) => s.id) });
-    const orderId = createDraft(ctx, user.id, choice);
-    const address = defaultAddressOf(ctx.db, user.id) ?? null;
+    const services = await serviceOffers(ctx, (await loadChoice(ctx, input)).productId);
+    const { choice, price } = await priceChoice(ctx, user.id, input, { couponCode: '', serviceIds: services.map((s) => s.id) });
+    const orderId = await createDraft(ctx, user.id, choice);
+    const address = await defaultAddressOf(ctx.db, user.id) ?? null;
     return ok({
       orderId,
       productId: String(choice.productId),
@@ -59,7 +59,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
       totalPeriods: price.plan.length,
       isBuyOutSupported: choice.buyOutSupport !== 0,
       productFreightType: choice.freightType,
-      orderCouponList: heldCoupons(ctx, user.id, choice).map(couponRecord),
+      orderCouponList: (await heldCoupons(ctx, user.id, choice)).map(couponRecord),
       additionalServices: services.map((s) => ({
         shopAdditionalServicesId: s.id,
         // every add-on offered comes with the order: shown as 必选 with its price and cover
@@ -76,7 +76,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const couponCode = str(p, 'couponId');
     if (couponCode.length > 64) throw new AppError('优惠券不可用', 'COUPON_INVALID');
-    const { price } = priceChoice(ctx, user.id, choiceInput(p), {
+    const { price } = await priceChoice(ctx, user.id, choiceInput(p), {
       couponCode,
       serviceIds: idList(p, 'additionalServicesIds', '增值服务不可用'),
     });
@@ -88,7 +88,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
     const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
-    return ok(costLadder(ctx, skuId, rentMethod));
+    return ok(await costLadder(ctx, skuId, rentMethod));
   });
 
   // 免押预估: a soft check that records nothing
@@ -103,8 +103,8 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const { pageNumber, pageSize } = paging(p);
     const tab = str(p, 'status');
     const day = Math.floor((ctx.clock.now() + CST_MS) / DAY);
-    const body = pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, () => {
-      const { rows, total } = listUserOrders(ctx, user.id, { tab, pageNumber, pageSize });
+    const body = await pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, async () => {
+      const { rows, total } = await listUserOrders(ctx, user.id, { tab, pageNumber, pageSize });
       return Buffer.from(JSON.stringify(ok(page(rows, total, pageSize))));
     });
     return reply.type('application/json; charset=utf-8').send(body);

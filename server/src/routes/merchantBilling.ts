@@ -34,39 +34,39 @@ export function withdrawRecord(w: WithdrawalRow) {
 
 /** The console's money: figures, account and withdrawals of the session's own merchant only. */
 const merchantBilling: RouteFamily = async (app, { ctx }) => {
-  const merchantOf = (req: FastifyRequest) => requireMerchant(ctx, requireUser(req).id);
+  const merchantOf = async (req: FastifyRequest) => await requireMerchant(ctx, requireUser(req).id);
 
-  app.post('/kvro/merchantBilling/merchantStatistic', async (req) => ok(merchantStatistic(ctx, merchantOf(req).userId)));
+  app.post('/kvro/merchantBilling/merchantStatistic', async (req) => ok(await merchantStatistic(ctx, (await merchantOf(req)).userId)));
 
-  app.post('/kvro/merchantBilling/myMoney', async (req) => ok(myMoney(ctx, merchantOf(req).userId)));
+  app.post('/kvro/merchantBilling/myMoney', async (req) => ok(await myMoney(ctx, (await merchantOf(req)).userId)));
 
   app.get('/kvro/merchantBilling/accountInfo', async (req) => {
-    const a = accountOf(ctx, merchantOf(req).userId);
+    const a = await accountOf(ctx, (await merchantOf(req)).userId);
     // the full card number never leaves the back-end again once bound
     return ok(a ? { id: a.id, bankName: a.bankName, bankNo: maskBankNo(a.bankNo), instBranchName: a.instBranchName } : {});
   });
 
   app.post('/kvro/merchantBilling/updateMerchant', async (req) => {
-    const m = merchantOf(req);
+    const m = await merchantOf(req);
     const p = params(req);
-    const a = bindAccount(ctx, m.userId, { bankName: str(p, 'bankName'), bankNo: str(p, 'bankNo'), instBranchName: str(p, 'instBranchName') });
+    const a = await bindAccount(ctx, m.userId, { bankName: str(p, 'bankName'), bankNo: str(p, 'bankNo'), instBranchName: str(p, 'instBranchName') });
     return ok({ id: a.id });
   });
 
   app.get('/kvro/merchantBilling/withdrawApply', async (req) => {
-    const m = merchantOf(req);
-    applyWithdrawal(ctx, m.userId, str(params(req), 'withdrawPrice'));
+    const m = await merchantOf(req);
+    await applyWithdrawal(ctx, m.userId, str(params(req), 'withdrawPrice'));
     return ok(true);
   });
 
   // The application list: newest first, optionally of one status (0 paid, 1 under review, 2 refused).
   app.get('/kvro/merchantBilling/withdrawList', async (req) => {
-    const m = merchantOf(req);
+    const m = await merchantOf(req);
     const p = params(req);
     const { pageNumber, pageSize } = paging(p);
     const statusText = str(p, 'status');
     const status = statusText === '' ? undefined : (int(p, 'status', { min: WITHDRAW_STATUS.PAID, max: WITHDRAW_STATUS.REFUSED }) as WithdrawStatus);
-    const { rows, total } = withdrawalsOf(ctx, m.userId, status, pageSize, (pageNumber - 1) * pageSize);
+    const { rows, total } = await withdrawalsOf(ctx, m.userId, status, pageSize, (pageNumber - 1) * pageSize);
     return ok(page(rows.map(withdrawRecord), total, pageSize));
   });
 };

@@ -79,22 +79,23 @@ const answer = <T>(l: Listed<T>, q: ListQuery) => ok({ records: l.records.slice(
 /** The commodities, purchases, offline purchases, flows and promotion of the session's own merchant. */
 const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   installIncomeBooking();
-  const merchantOf = (req: FastifyRequest) => requireMerchant(ctx, requireUser(req).id).userId;
+  const merchantOf = async (req: FastifyRequest) => (await requireMerchant(ctx, requireUser(req).id)).userId;
   // income is booked by the events that earn it; a read only reads
   const reading = merchantOf;
 
   // unmatched purchases past their waiting time are refunded on a timer, not on a read
   let sweeper: ReturnType<typeof setInterval> | undefined;
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      refundOverdue(ctx);
+      await ctx.clock.refresh();
+      await refundOverdue(ctx);
     } catch (err) {
       app.log.error(err, 'refunding unmatched purchases failed');
     }
   };
   app.addHook('onReady', async () => {
-    sweep();
-    sweeper = setInterval(sweep, REFUND_SWEEP_MS);
+    await sweep();
+    sweeper = setInterval(() => void sweep(), REFUND_SWEEP_MS);
     sweeper.unref();
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -102,22 +103,22 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   // ---- commodities ----
 
   app.post('/kvro/merchantBilling/selectMerchantPrdouct', async (req) => {
-    merchantOf(req);
+    await merchantOf(req);
     const p = params(req);
     const pageNumber = int(p, 'pageNumber', { min: 1, max: 100000, fallback: 1 });
     const pageSize = Math.min(int(p, 'pageSize', { min: 1, fallback: 10 }), 50);
-    return ok(commodityPage(ctx, pageNumber, pageSize));
+    return ok(await commodityPage(ctx, pageNumber, pageSize));
   });
 
   app.post('/kvro/merchantBilling/selectMerchantProductEdit', async (req) => {
-    merchantOf(req);
-    return ok(commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
+    await merchantOf(req);
+    return ok(await commodityDetail(ctx, int(params(req), 'id', { min: 1, message: '商品不存在' })));
   });
 
   app.post('/kvro/merchantOrder/placeAnOrder', async (req) => {
-    const id = merchantOf(req);
+    const id = await merchantOf(req);
     const p = params(req);
-    const { batchId, purchases } = placeOrder(ctx, id, {
+    const { batchId, purchases } = await placeOrder(ctx, id, {
       productId: int(p, 'productId', { min: 1, message: '请选择商品' }),
       skuId: int(p, 'skuId', { min: 1, message: '请选择商品规格' }),
       productNum: int(p, 'productNum', { min: 1, message: '请填写正确的数量' }),
@@ -128,53 +129,53 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
 
   // an unmatched purchase given back: its price returns to the balance
   app.post('/kvro/merchantOrder/cancelPurchase', async (req) => {
-    const id = merchantOf(req);
-    const p = cancelPurchase(ctx, id, int(params(req), 'id', { min: 1, message: '购机订单不存在' }));
-    return ok(purchaseRecord(ctx, p));
+    const id = await merchantOf(req);
+    const p = await cancelPurchase(ctx, id, int(params(req), 'id', { min: 1, message: '购机订单不存在' }));
+    return ok(await purchaseRecord(ctx, p));
   });
 
   // ---- money in ----
 
   app.post('/kvro/merchantBilling/topUp', async (req) => {
-    const id = merchantOf(req);
+    const id = await merchantOf(req);
     const payment = need(ctx.providers, 'payment');
-    const { topUp, token } = openTopUp(ctx, id, str(params(req), 'amount'));
+    const { topUp, token } = await openTopUp(ctx, id, str(params(req), 'amount'));
     return ok({ orderStr: payment.topUpOrderString(topUpTrade(topUp.id), token, topUp.amountFen), tradeNo: topUpTrade(topUp.id) });
   });
 
   // the statement: one line per ledger movement in the chosen range, totals at the end
   app.get('/kvro/merchantBilling/statement', async (req) => {
-    const id = merchantOf(req);
+    const id = await merchantOf(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return ok(merchantStatement(ctx, id, q.window.range));
+    return ok(await merchantStatement(ctx, id, q.window.range));
   });
 
   // ---- orders ----
 
   app.post('/kvro/merchantBilling/merchantOrderPage', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(purchasesOf(ctx, id, q.window), q);
+    return answer(await purchasesOf(ctx, id, q.window), q);
   });
 
   app.post('/kvro/merchantBilling/userOrderPage', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(customerOrdersOf(ctx, id, q.window), q);
+    return answer(await customerOrdersOf(ctx, id, q.window), q);
   });
 
   // ---- offline purchases ----
 
   app.post('/kvro/merchantBilling/getBuyPhoneApplyList', async (req) => {
-    const id = merchantOf(req);
+    const id = await merchantOf(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(buyPhonesOf(ctx, id, q.window.range, q.window.limit), q);
+    return answer(await buyPhonesOf(ctx, id, q.window.range, q.window.limit), q);
   });
 
   app.post('/kvro/merchantBilling/buyPhoneApply', async (req) => {
-    const id = merchantOf(req);
+    const id = await merchantOf(req);
     const p = params(req);
-    const row = fileBuyPhone(ctx, id, {
+    const row = await fileBuyPhone(ctx, id, {
       productName: str(p, 'productName'),
       snNo: str(p, 'snNo'),
       expressNo: str(p, 'expressNo'),
@@ -187,42 +188,42 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   // ---- finance ----
 
   app.post('/kvro/merchantBilling/financialStatistics', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(statisticsOf(ctx, id, q.type, q.window), q);
+    return answer(await statisticsOf(ctx, id, q.type, q.window), q);
   });
 
   app.post('/kvro/merchantBilling/rentBill', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: true });
-    return answer(rentBillsOf(ctx, id, q.window), q);
+    return answer(await rentBillsOf(ctx, id, q.window), q);
   });
 
   app.post('/kvro/merchantBilling/getMerchantBillList', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const p = params(req);
     const q = readList(p, ctx.clock.now(), { tabs: true });
     // the reward flow: rewards only; the promotion records may narrow it to some reward kinds
     const billTypes = str(p, 'billTypes');
     const asked = billTypes === '' ? REWARD_KINDS : kindsOfBillTypes(billTypes.split(',').map((x) => Number(x.trim())).filter(Number.isInteger));
     const kinds = asked.filter((k) => REWARD_KINDS.includes(k));
-    return answer(movementsOf(ctx, id, q.window, kinds), q);
+    return answer(await movementsOf(ctx, id, q.window, kinds), q);
   });
 
   app.post('/kvro/merchantBilling/selectOrderBill', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { tabs: true });
-    return answer(movementsOf(ctx, id, q.window), q);
+    return answer(await movementsOf(ctx, id, q.window), q);
   });
 
   // ---- promotion ----
 
-  app.get('/kvro/merchantBilling/getUserSumUser', async (req) => ok(promotionTotals(ctx, reading(req))));
+  app.get('/kvro/merchantBilling/getUserSumUser', async (req) => ok(await promotionTotals(ctx, await reading(req))));
 
   app.post('/kvro/merchantBilling/promotionList', async (req) => {
-    const id = reading(req);
+    const id = await reading(req);
     const q = readList(params(req), ctx.clock.now(), { keys: ['datetimeStart', 'datetimeEnd'], tabs: false });
-    return answer(promotedOf(ctx, id, q.window), q);
+    return answer(await promotedOf(ctx, id, q.window), q);
   });
 };
 

@@ -30,7 +30,7 @@ const merchantOrder: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const type = str(p, 'type');
     if (type !== String(AUTH_TYPE.PERSON) && type !== String(AUTH_TYPE.ENTERPRISE)) throw new AppError('请选择认证类型', 'PARAM_INVALID');
-    authenticate(ctx, user.id, {
+    await authenticate(ctx, user.id, {
       type: Number(type) as 1 | 2,
       userName: str(p, 'userName'),
       idCardNumber: str(p, 'idCardNumber'),

@@ -10,29 +10,29 @@ const messages: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/userMessage/list', async (req) => {
     const user = requireUser(req);
     const { pageNumber, pageSize } = paging(params(req));
-    const { rows, total } = listMessages(ctx, user.id, pageNumber, pageSize);
+    const { rows, total } = await listMessages(ctx, user.id, pageNumber, pageSize);
     return ok(page(rows, total, pageSize));
   });
 
-  app.get('/kvro/userMessage/unreadCount', async (req) => ok(unreadCount(ctx, requireUser(req).id)));
+  app.get('/kvro/userMessage/unreadCount', async (req) => ok(await unreadCount(ctx, requireUser(req).id)));
 
   // one message by id, or every message when no id is sent
   app.post('/kvro/userMessage/read', async (req) => {
     const user = requireUser(req);
     const p = params(req);
     const id = p.id === undefined || p.id === null || p.id === '' ? null : int(p, 'id', { min: 1, message: '消息不存在' });
-    markRead(ctx, user.id, id);
-    return ok(unreadCount(ctx, user.id));
+    await markRead(ctx, user.id, id);
+    return ok(await unreadCount(ctx, user.id));
   });
 
-  app.get('/kvro/userMessage/setting', async (req) => ok({ smsReminders: smsRemindersOn(ctx, requireUser(req).id) }));
+  app.get('/kvro/userMessage/setting', async (req) => ok({ smsReminders: await smsRemindersOn(ctx, requireUser(req).id) }));
 
   app.post('/kvro/userMessage/setting', async (req) => {
     const user = requireUser(req);
     const v = params(req).smsReminders;
     if (typeof v !== 'boolean' && v !== 'true' && v !== 'false') throw new AppError('请选择是否接收短信提醒', 'PARAM_INVALID');
-    setSmsReminders(ctx, user.id, v === true || v === 'true');
-    return ok({ smsReminders: smsRemindersOn(ctx, user.id) });
+    await setSmsReminders(ctx, user.id, v === true || v === 'true');
+    return ok({ smsReminders: await smsRemindersOn(ctx, user.id) });
   });
 };
 

@@ -37,7 +37,7 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
   const q = createComplaintQueries(ctx.db);
 
   app.get('/kvro/aliPay/orderComplaints/getOrderAndShopName', async (req) => {
-    const rows = q.userOrders(requireUser(req).id);
+    const rows = await q.userOrders(requireUser(req).id);
     return ok(
       rows.map((r) => ({
         orderId: r.orderId,
@@ -48,7 +48,7 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
     );
   });
 
-  app.get('/kvro/aliPay/orderComplaints/getOrderComplaintsTypes', async () => ok(q.types()));
+  app.get('/kvro/aliPay/orderComplaints/getOrderComplaintsTypes', async () => ok(await q.types()));
 
   app.post('/kvro/aliPay/orderComplaints/addOrderComplaints', async (req) => {
     const user = requireUser(req);
@@ -57,30 +57,31 @@ const orderComplaints: RouteFamily = async (app, { ctx }) => {
     const telphone = str(p, 'telphone');
     if (!isMainlandMobile(telphone)) throw new AppError('请输入正确的联系电话', 'MOBILE_INVALID');
     const content = personText(str(p, 'content'), COMPLAINT_CONTENT_RULE);
-    const order = q.userOrder(user.id, str(p, 'orderId'));
+    const order = await q.userOrder(user.id, str(p, 'orderId'));
     if (!order) throw new AppError('请选择涉诉商户订单', 'ORDER_NOT_FOUND');
     // the merchant is the order's, whatever shop id came along
     if (str(p, 'shopId') !== '' && str(p, 'shopId') !== String(order.shopId)) throw new AppError('涉诉商户与订单不符', 'SHOP_MISMATCH');
     const typeId = int(p, 'typeId', { min: 1, max: 1_000_000, message: '请选择涉诉类型' });
-    if (!q.typeExists(typeId)) throw new AppError('请选择涉诉类型', 'TYPE_NOT_FOUND');
+    if (!await q.typeExists(typeId)) throw new AppError('请选择涉诉类型', 'TYPE_NOT_FOUND');
     const given = p.images === undefined || p.images === null || p.images === '' ? [] : p.images;
     if (!Array.isArray(given) || given.length > MAX_COMPLAINT_IMAGES || given.some((u) => typeof u !== 'string')) {
       throw new AppError(`最多上传${MAX_COMPLAINT_IMAGES}张图片`, 'IMAGES_INVALID');
     }
-    const names = (given as string[]).map((u) => acceptUpload(ctx, user.id, u));
-    const id = q.add({ userId: user.id, orderId: order.orderId, shopId: order.shopId, typeId, name, telphone, content, imageRefs: names, at: ctx.clock.now() });
+    const names: string[] = [];
+    for (const u of given as string[]) names.push(await acceptUpload(ctx, user.id, u));
+    const id = await q.add({ userId: user.id, orderId: order.orderId, shopId: order.shopId, typeId, name, telphone, content, imageRefs: names, at: ctx.clock.now() });
     return ok({ id });
   });
 
   app.get('/kvro/aliPay/orderComplaints/myComplaints', async (req) => {
-    const rows = q.mine(requireUser(req).id);
+    const rows = await q.mine(requireUser(req).id);
     return ok(
-      rows.map((r) => ({
+      await Promise.all(rows.map(async (r) => ({
         ...r,
-        images: (JSON.parse(r.images) as string[]).map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null),
+        images: (await Promise.all((JSON.parse(r.images) as string[]).map(async (ref) => showUpload(ctx, ref)))).filter((u): u is string => u !== null),
         statusText: COMPLAINT_STATUS_TEXT[r.status],
         createTime: dateTimeText(r.createdAt),
-      })),
+      }))),
     );
   });
 };

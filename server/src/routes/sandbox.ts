@@ -20,7 +20,7 @@ const OCR_KINDS: readonly OcrKind[] = ['idCardFront', 'idCardBack', 'bankCard', 
 const sandbox: RouteFamily = async (app, { ctx }) => {
   app.get('/sandbox/sms', async (req) => {
     const mobile = str(params(req), 'mobile');
-    const code = outboxOf(ctx.providers.sms)?.lastCode(mobile);
+    const code = await outboxOf(ctx.providers.sms)?.lastCode(mobile);
     if (code === undefined) throw new AppError('该号码还没有收到验证码', 'NOT_FOUND', 404);
     return ok({ mobile, code });
   });
@@ -29,9 +29,9 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const ms = amount(p.days, 3650) * DAY + amount(p.minutes, 3650 * 1440) * MINUTE;
     if (ms <= 0) throw new AppError('请填写要前进的天数或分钟数', 'PARAM_INVALID');
-    ctx.clock.advance(ms);
+    await ctx.clock.advance(ms);
     // what falls due by time runs at once, as its timer would have run it meanwhile
-    refundOverdue(ctx);
+    await refundOverdue(ctx);
     // reminders follow the clock at once rather than at the job's next tick
     await ctx.jobs?.reminders?.runNow().catch(() => 0);
     return ok({ now: new Date(ctx.clock.now()).toISOString(), offsetMs: ctx.clock.offset() });
@@ -46,7 +46,7 @@ const sandbox: RouteFamily = async (app, { ctx }) => {
     if (!OCR_KINDS.includes(kind)) throw new AppError('请选择识别类型', 'PARAM_INVALID');
     const unreadable = p.unreadable === true || p.unreadable === 'true';
     const fields = p.fields && typeof p.fields === 'object' && !Array.isArray(p.fields) ? (p.fields as Record<string, unknown>) : {};
-    ocr.setNext(kind, unreadable ? null : Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')));
+    await ocr.setNext(kind, unreadable ? null : Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v === 'string')));
     return ok({ kind, unreadable });
   });
 };

@@ -18,16 +18,16 @@ const sandboxAccount: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/account', async (_req, reply) => sendPage(reply, accountConsolePage()));
-  app.get('/sandbox/api/certification', async (req) => ok(lookupCertification(ctx, str(params(req), 'mobile'))));
+  app.get('/sandbox/api/certification', async (req) => ok(await lookupCertification(ctx, str(params(req), 'mobile'))));
   // what every credit pre-check answers: from the account's records, or forced
-  app.get('/sandbox/api/credit/force', async () => ok({ outcome: creditForceOf(readState(ctx.db, CREDIT_FORCE_KEY)) }));
+  app.get('/sandbox/api/credit/force', async () => ok({ outcome: creditForceOf(await readState(ctx.db, CREDIT_FORCE_KEY)) }));
   app.post('/sandbox/api/credit/force', async (req) => {
     const outcome = str(params(req), 'outcome') as CreditForce;
     if (!CREDIT_FORCES.includes(outcome)) throw new AppError('请选择预估结果', 'PARAM_INVALID');
-    writeState(ctx.db, CREDIT_FORCE_KEY, outcome);
+    await writeState(ctx.db, CREDIT_FORCE_KEY, outcome);
     return ok({ outcome });
   });
-  app.post('/sandbox/api/certification/reset', async (req) => ok(resetUserCertification(ctx, str(params(req), 'mobile'))));
+  app.post('/sandbox/api/certification/reset', async (req) => ok(await resetUserCertification(ctx, str(params(req), 'mobile'))));
 };
 
 export default sandboxAccount;

@@ -16,8 +16,8 @@ const sandboxAfterSales: RouteFamily = async (app, { ctx }) => {
     if (!/^application\/json\b/i.test(type)) throw new AppError('不支持的请求格式', 'UNSUPPORTED_MEDIA_TYPE', 415);
   });
 
-  const order = (id: string) => {
-    const o = findOrder(ctx, id);
+  const order = async (id: string) => {
+    const o = await findOrder(ctx, id);
     if (!o) throw ORDER_NOT_FOUND();
     return o;
   };
@@ -25,21 +25,21 @@ const sandboxAfterSales: RouteFamily = async (app, { ctx }) => {
   // the cashier as a whole page (deposits): it goes back to the app when it ends
   app.get('/sandbox/cashier/h5', async (req, reply) => {
     const p = params(req);
-    const { page, status } = cashierPage(ctx, str(p, 'orderStr'), str(p, 'returnTo'));
+    const { page, status } = await cashierPage(ctx, str(p, 'orderStr'), str(p, 'returnTo'));
     return sendPage(reply, page, status);
   });
 
   // the sandbox time, so that a browser can set its own clock to it
   app.get('/sandbox/api/clock', async () => ok({ now: ctx.clock.now(), text: dateTimeText(ctx.clock.now()) }));
 
-  app.get<{ Params: { id: string } }>('/sandbox/aftersales/:id', async (req, reply) => sendPage(reply, afterSalesPage(ctx, order(req.params.id))));
+  app.get<{ Params: { id: string } }>('/sandbox/aftersales/:id', async (req, reply) => sendPage(reply, await afterSalesPage(ctx, await order(req.params.id))));
 
-  app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/aftersales', async (req) => ok(afterSalesRecord(ctx, order(req.params.id))));
+  app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/aftersales', async (req) => ok(await afterSalesRecord(ctx, await order(req.params.id))));
 
   app.post<{ Params: { id: string } }>('/sandbox/api/orders/:id/refund-deposit', async (req) => {
-    const o = order(req.params.id);
-    refundDeposit(ctx, o.id);
-    return ok(afterSalesRecord(ctx, o).deposit);
+    const o = await order(req.params.id);
+    await refundDeposit(ctx, o.id);
+    return ok((await afterSalesRecord(ctx, o)).deposit);
   });
 };
 

@@ -17,18 +17,18 @@ function photos(list: string[], alt: string, none: string): string {
 
 /** The console's dispute queue: both photo sets side by side, and the decision; sandbox mode only. */
 const sandboxDisputes: RouteFamily = async (app, { ctx }) => {
-  app.get('/sandbox/api/disputes', async () => ok(disputeQueue(ctx)));
+  app.get('/sandbox/api/disputes', async () => ok(await disputeQueue(ctx)));
 
   app.post<{ Params: { findingId: string } }>('/sandbox/api/disputes/:findingId/decide', async (req) => {
     const p = params(req);
     const decision = str(p, 'decision') as Decision;
     if (decision !== 'UPHOLD' && decision !== 'WAIVE') throw new AppError('请选择处理结果', 'PARAM_INVALID');
-    decideDispute(ctx, int({ id: req.params.findingId }, 'id', { min: 1, message: '争议不存在' }), decision, str(p, 'reason'));
+    await decideDispute(ctx, int({ id: req.params.findingId }, 'id', { min: 1, message: '争议不存在' }), decision, str(p, 'reason'));
     return ok(null);
   });
 
   app.get('/sandbox/disputes', async (_req, reply) => {
-    const body = disputeQueue(ctx)
+    const body = (await disputeQueue(ctx))
       .map(
         (d) => `<section class="d" data-finding="${esc(d.findingId)}" aria-label="订单${esc(d.orderId)}的争议">
 <h2>${esc(d.productName)} · 订单 ${esc(d.orderId)}</h2>

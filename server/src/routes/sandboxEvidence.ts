@@ -11,15 +11,15 @@ import { ok } from '../http/envelope.ts';
  */
 const sandboxEvidence: RouteFamily = async (app, { ctx }) => {
   app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id/evidence', async (req) => {
-    const o = findOrder(ctx, req.params.id);
+    const o = await findOrder(ctx, req.params.id);
     if (!o) throw ORDER_NOT_FOUND();
-    const photos = returnPhotoRefs(ctx.db, o.id)
-      .map((ref) => showUpload(ctx, ref))
+    const photos = (await Promise.all((await returnPhotoRefs(ctx.db, o.id))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((p): p is string => p !== null);
-    const unboxingPhotos = unboxingPhotoRefs(ctx.db, o.id)
-      .map((ref) => showUpload(ctx, ref))
+    const unboxingPhotos = (await Promise.all((await unboxingPhotoRefs(ctx.db, o.id))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((p): p is string => p !== null);
-    return ok({ photos, findings: findingsOf(ctx.db, o.id), unboxingPhotos, unboxingSerialNo: unboxingOf(ctx.db, o.id)?.serialNo ?? '' });
+    return ok({ photos, findings: await findingsOf(ctx.db, o.id), unboxingPhotos, unboxingSerialNo: (await unboxingOf(ctx.db, o.id))?.serialNo ?? '' });
   });
 };
 

@@ -19,13 +19,13 @@ const sandboxMerchants: RouteFamily = async (app, { ctx }) => {
     if (!/^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) throw new AppError('不支持的请求格式', 'UNSUPPORTED_MEDIA_TYPE', 415);
   });
 
-  app.get('/sandbox/merchants', async (_req, reply) => sendPage(reply, merchantsPage(ctx)));
+  app.get('/sandbox/merchants', async (_req, reply) => sendPage(reply, await merchantsPage(ctx)));
 
   // The online-chat stand-in the console's service button opens.
   app.get('/sandbox/chat', async (_req, reply) => sendPage(reply, chatPage()));
 
   app.get('/sandbox/api/merchants', async () =>
-    ok(listMerchants(ctx).map((m) => ({ uid: String(m.userId), telephone: m.telephone, userName: m.userName, fathUid: m.fathUid === null ? '' : String(m.fathUid), authType: m.authType, balance: yuan(m.balanceFen) }))),
+    ok((await listMerchants(ctx)).map((m) => ({ uid: String(m.userId), telephone: m.telephone, userName: m.userName, fathUid: m.fathUid === null ? '' : String(m.fathUid), authType: m.authType, balance: yuan(m.balanceFen) }))),
   );
 
   app.post('/sandbox/api/merchants/settle', async (req) => {
@@ -34,10 +34,10 @@ const sandboxMerchants: RouteFamily = async (app, { ctx }) => {
     if (!MOBILE.test(telephone)) throw new AppError('请正确输入手机号', 'MOBILE_INVALID');
     const fath = str(p, 'fathUid');
     const fathUid = fath === '' ? null : int(p, 'fathUid', { min: 1, message: '推荐商户不存在' });
-    if (fathUid !== null && !findMerchant(ctx, fathUid)) throw new AppError('推荐商户不存在', 'NOT_FOUND', 404);
-    const user = findOrCreateUserByMobile(ctx, telephone);
+    if (fathUid !== null && !await findMerchant(ctx, fathUid)) throw new AppError('推荐商户不存在', 'NOT_FOUND', 404);
+    const user = await findOrCreateUserByMobile(ctx, telephone);
     if (fathUid === user.id) throw new AppError('推荐商户不能是自己', 'PARAM_INVALID');
-    settleDemoMerchant(ctx.db, {
+    await settleDemoMerchant(ctx.db, {
       userId: user.id,
       userName: user.nickName,
       telephone,
@@ -48,14 +48,14 @@ const sandboxMerchants: RouteFamily = async (app, { ctx }) => {
     return ok({ uid: String(user.id) });
   });
 
-  app.get('/sandbox/api/withdrawals', async () => ok(withdrawalsByStatus(ctx, WITHDRAW_STATUS.REVIEWING).map((w) => ({ ...withdrawRecord(w), uid: String(w.merchantId) }))));
+  app.get('/sandbox/api/withdrawals', async () => ok((await withdrawalsByStatus(ctx, WITHDRAW_STATUS.REVIEWING)).map((w) => ({ ...withdrawRecord(w), uid: String(w.merchantId) }))));
 
   app.post<{ Params: { id: string } }>('/sandbox/api/withdrawals/:id/pay', async (req) =>
-    ok(withdrawRecord(decideWithdrawal(ctx, withdrawalId(req.params.id), { pay: true }))),
+    ok(withdrawRecord(await decideWithdrawal(ctx, withdrawalId(req.params.id), { pay: true }))),
   );
 
   app.post<{ Params: { id: string } }>('/sandbox/api/withdrawals/:id/refuse', async (req) =>
-    ok(withdrawRecord(decideWithdrawal(ctx, withdrawalId(req.params.id), { pay: false, reason: str(params(req), 'reason') }))),
+    ok(withdrawRecord(await decideWithdrawal(ctx, withdrawalId(req.params.id), { pay: false, reason: str(params(req), 'reason') }))),
   );
 };
 

@@ -20,14 +20,14 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
     if (!/^application\/json\b/i.test(type)) throw new AppError('不支持的请求格式', 'UNSUPPORTED_MEDIA_TYPE', 415);
   });
 
-  const companies = () => expressCompanies(ctx.db) as ExpressCompany[];
+  const companies = async () => await expressCompanies(ctx.db) as ExpressCompany[];
 
   // ---- face check ----
 
   app.get('/sandbox/face', async (req, reply) => {
     const p = params(req);
     const ticket = str(p, 'ticket');
-    const o = orderByFaceTicket(ctx, str(p, 'orderId'), ticket);
+    const o = await orderByFaceTicket(ctx, str(p, 'orderId'), ticket);
     if (!o) return sendPage(reply, faceInvalidPage(), 404);
     return sendPage(reply, facePage(o, ticket));
   });
@@ -36,46 +36,46 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const result = str(p, 'result');
     if (result !== 'PASS' && result !== 'FAIL') throw new AppError('请选择认证结果', 'PARAM_INVALID');
-    const o = decideFaceCheck(ctx, str(p, 'orderId'), str(p, 'ticket'), result);
+    const o = await decideFaceCheck(ctx, str(p, 'orderId'), str(p, 'ticket'), result);
     return ok({ orderId: o.id, status: o.status, faceStatus: o.faceStatus });
   });
 
   // ---- cashier ----
 
   app.get('/sandbox/cashier', async (req, reply) => {
-    const { page, status } = cashierPage(ctx, str(params(req), 'orderStr'));
+    const { page, status } = await cashierPage(ctx, str(params(req), 'orderStr'));
     return sendPage(reply, page, status);
   });
 
   app.post('/sandbox/cashier/confirm', async (req) => {
     const orderStr = str(params(req), 'orderStr');
     // a merchant's top-up is booked to its balance, not to an order
-    if (isTopUpString(orderStr)) return ok(confirmTopUpString(ctx, orderStr));
-    const { payment, order } = confirmOrderString(ctx, orderStr);
+    if (isTopUpString(orderStr)) return ok(await confirmTopUpString(ctx, orderStr));
+    const { payment, order } = await confirmOrderString(ctx, orderStr);
     return ok({ orderId: order.id, status: order.status, kind: payment.kind, paidAt: payment.paidAt });
   });
 
   // ---- operations ----
 
   app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'));
-  app.get('/sandbox/', async (_req, reply) => sendPage(reply, consolePage(ctx, companies())));
+  app.get('/sandbox/', async (_req, reply) => sendPage(reply, await consolePage(ctx, await companies())));
 
-  app.get('/sandbox/api/orders', async () => ok(listForOps(ctx)));
+  app.get('/sandbox/api/orders', async () => ok(await listForOps(ctx)));
 
   app.get<{ Params: { id: string } }>('/sandbox/api/orders/:id', async (req) => {
-    const o = findOrder(ctx, req.params.id);
+    const o = await findOrder(ctx, req.params.id);
     if (!o) throw ORDER_NOT_FOUND();
     const now = ctx.clock.now();
-    const events = orderEvents(ctx.db, o.id);
+    const events = await orderEvents(ctx.db, o.id);
     return ok({
-      ...opsRecord(o, hasOverdueBill(ctx, o.id)),
-      bills: billsOf(ctx, o.id).map((b) => periodRecord(o, b, now)),
+      ...opsRecord(o, await hasOverdueBill(ctx, o.id)),
+      bills: (await billsOf(ctx, o.id)).map((b) => periodRecord(o, b, now)),
       events,
     });
   });
 
   app.post<{ Params: { id: string } }>('/sandbox/api/orders/:id/face-link', async (req) => {
-    const ticket = rotateFaceTicket(ctx, req.params.id);
+    const ticket = await rotateFaceTicket(ctx, req.params.id);
     return ok({ url: facePageUrl(requestOrigin(req, ctx.settings), req.params.id, ticket) });
   });
 
@@ -84,7 +84,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
     const amountText = str(p, 'amount');
     const settlementFen = amountText === '' ? undefined : parseYuan(amountText);
     if (settlementFen === null) throw new AppError('请填写正确的结算金额', 'PARAM_INVALID');
-    const o = runOpsMove(ctx, req.params.id, req.params.move, {
+    const o = await runOpsMove(ctx, req.params.id, req.params.move, {
       expressCompanyId: str(p, 'expressCompanyId') === '' ? undefined : int(p, 'expressCompanyId', { min: 1, message: '请选择快递公司' }),
       expressNo: str(p, 'expressNo'),
       settlementFen,
@@ -92,7 +92,7 @@ const sandboxOrders: RouteFamily = async (app, { ctx }) => {
       refuseNote: str(p, 'refuseNote'),
       findings: p.findings === undefined ? undefined : readFindings(p.findings),
     });
-    return ok(opsRecord(o, hasOverdueBill(ctx, o.id)));
+    return ok(opsRecord(o, await hasOverdueBill(ctx, o.id)));
   });
 };
 

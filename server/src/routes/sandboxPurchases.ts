@@ -25,26 +25,26 @@ const sandboxPurchases: RouteFamily = async (app, { ctx }) => {
     // not "uid": that key names the session's own user
     const uidText = str(params(req), 'merchant');
     const uid = uidText === '' ? null : idOf(uidText, '商户不存在');
-    return sendPage(reply, purchaseConsolePage(ctx, uid !== null && findMerchant(ctx, uid) ? uid : null));
+    return sendPage(reply, await purchaseConsolePage(ctx, uid !== null && await findMerchant(ctx, uid) ? uid : null));
   });
 
-  app.get('/sandbox/api/purchases/queue', async () => ok(queueRecords(ctx)));
-  app.get('/sandbox/api/purchases', async () => ok(purchaseRecords(ctx)));
+  app.get('/sandbox/api/purchases/queue', async () => ok(await queueRecords(ctx)));
+  app.get('/sandbox/api/purchases', async () => ok(await purchaseRecords(ctx)));
 
   app.get<{ Params: { id: string } }>('/sandbox/api/purchases/:id', async (req) => {
-    const p = findPurchase(ctx, idOf(req.params.id, '购机订单不存在'));
+    const p = await findPurchase(ctx, idOf(req.params.id, '购机订单不存在'));
     if (!p) throw new AppError('购机订单不存在', 'PURCHASE_NOT_FOUND', 404);
-    return ok({ ...purchaseRecord(ctx, p), phase: p.status });
+    return ok({ ...await purchaseRecord(ctx, p), phase: p.status });
   });
 
   app.post<{ Params: { id: string } }>('/sandbox/api/purchases/:id/match', async (req) => {
     const orderId = str(params(req), 'orderId');
     if (orderId === '') throw new AppError('请选择租机订单', 'PARAM_INVALID');
-    const p = matchPurchase(ctx, idOf(req.params.id, '购机订单不存在'), orderId);
-    return ok({ ...purchaseRecord(ctx, p), phase: p.status });
+    const p = await matchPurchase(ctx, idOf(req.params.id, '购机订单不存在'), orderId);
+    return ok({ ...await purchaseRecord(ctx, p), phase: p.status });
   });
 
-  app.get('/sandbox/api/buy-phone', async () => ok(reviewRecords(ctx)));
+  app.get('/sandbox/api/buy-phone', async () => ok(await reviewRecords(ctx)));
 
   app.post<{ Params: { id: string; decision: string } }>('/sandbox/api/buy-phone/:id/:decision', async (req) => {
     const { decision } = req.params;
@@ -55,13 +55,13 @@ const sandboxPurchases: RouteFamily = async (app, { ctx }) => {
     // the console names the unit and term the approved phone earns on ("<productId>:<skuId>:<days>")
     const [productId, skuId, day] = str(p, 'term').split(':').map((x) => Number(x));
     const term = productId && skuId && day ? { productId, skuId, day } : undefined;
-    return ok(buyPhoneRecord(ctx, decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason, term)));
+    return ok(await buyPhoneRecord(ctx, await decideBuyPhone(ctx, idOf(req.params.id, '申请不存在'), decision === 'approve', reason, term)));
   });
 
   app.get<{ Params: { uid: string } }>('/sandbox/api/merchants/:uid/ledger', async (req) => {
     const uid = idOf(req.params.uid, '商户不存在');
-    if (!findMerchant(ctx, uid)) throw new AppError('商户不存在', 'NOT_MERCHANT', 404);
-    return ok(ledgerRecord(ctx, uid, int(params(req), 'limit', { min: 1, max: 500, fallback: 100 })));
+    if (!await findMerchant(ctx, uid)) throw new AppError('商户不存在', 'NOT_MERCHANT', 404);
+    return ok(await ledgerRecord(ctx, uid, int(params(req), 'limit', { min: 1, max: 500, fallback: 100 })));
   });
 };
 

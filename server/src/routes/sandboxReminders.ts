@@ -13,7 +13,7 @@ th,td{padding:8px;border-bottom:1px solid #eee;text-align:left;vertical-align:to
 
 /** The reminders the job has sent, for the operations staff; sandbox mode only. */
 const sandboxReminders: RouteFamily = async (app, { ctx }) => {
-  app.get('/sandbox/api/reminders', async () => ok(sentReminders(ctx)));
+  app.get('/sandbox/api/reminders', async () => ok(await sentReminders(ctx)));
 
   // runs the job now in this process (it still needs the lease), as the clock's moves do
   app.post('/sandbox/api/reminders/run', async () => {
@@ -23,7 +23,7 @@ const sandboxReminders: RouteFamily = async (app, { ctx }) => {
   });
 
   app.get('/sandbox/reminders', async (_req, reply) => {
-    const rows = sentReminders(ctx);
+    const rows = await sentReminders(ctx);
     const body = rows
       .map(
         (r) => `<tr><td>${esc(r.sentAt)}</td><td>${esc(r.orderId)}</td><td>${esc(r.telephone)}</td><td>第${esc(r.period)}期<br>${esc(r.dueDate)}</td>

@@ -17,7 +17,7 @@ const shop: RouteFamily = async (app, { ctx }) => {
     const telephone = str(p, 'telephone');
     // The form only counts eleven characters; a lead needs a number that can be called.
     if (!MOBILE.test(telephone)) throw new AppError('请输入正确的手机号', 'PARAM_INVALID');
-    shops.settle({ shopName, telephone, userId: req.sessionUser?.id ?? null, now: ctx.clock.now() });
+    await shops.settle({ shopName, telephone, userId: req.sessionUser?.id ?? null, now: ctx.clock.now() });
     return ok(true);
   });
 };

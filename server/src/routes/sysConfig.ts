@@ -105,9 +105,9 @@ export function readFigures(p: Params): ConfirmFigures {
 }
 
 /** The stored figures of a temporary order id, only for the user who stored them and only while fresh. */
-export function findConfirmFigures(db: Db, userId: number, tempOrderId: string, now: number): ConfirmFigures | null {
+export async function findConfirmFigures(db: Db, userId: number, tempOrderId: string, now: number): Promise<ConfirmFigures | null> {
   if (!/^[0-9a-f]{32}$/.test(tempOrderId)) return null;
-  const figures = findConfirmCache(db, userId, tempOrderId, now);
+  const figures = await findConfirmCache(db, userId, tempOrderId, now);
   return figures === undefined ? null : (JSON.parse(figures) as ConfirmFigures);
 }
 
@@ -117,7 +117,7 @@ const sysConfig: RouteFamily = async (app, { ctx }) => {
 
   app.get('/kvro/api/sysConfig/getSysConfigByKey', async (req) => {
     const key = str(params(req), 'configKey');
-    const value = PUBLIC_CONFIG_KEYS.has(key) ? sysConfigValue(db, key) : undefined;
+    const value = PUBLIC_CONFIG_KEYS.has(key) ? await sysConfigValue(db, key) : undefined;
     if (value === undefined) throw new AppError('配置项不存在', 'CONFIG_NOT_FOUND', 404);
     return ok({ configKey: key, sysConfigValue: value });
   });
@@ -127,7 +127,7 @@ const sysConfig: RouteFamily = async (app, { ctx }) => {
     const figures = readFigures(params(req));
     const now = ctx.clock.now();
     const tempOrderId = randomBytes(16).toString('hex');
-    storeConfirmCache(db, {
+    await storeConfirmCache(db, {
       tempOrderId,
       userId: user.id,
       figures: JSON.stringify(figures),

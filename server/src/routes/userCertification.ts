@@ -88,12 +88,12 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/userCertification/certificationOcr', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    const front = acceptUpload(ctx, user.id, str(p, 'frontUrl'), PHOTO_MESSAGE);
-    const back = acceptUpload(ctx, user.id, str(p, 'backUrl'), PHOTO_MESSAGE);
+    const front = await acceptUpload(ctx, user.id, str(p, 'frontUrl'), PHOTO_MESSAGE);
+    const back = await acceptUpload(ctx, user.id, str(p, 'backUrl'), PHOTO_MESSAGE);
     if (front === back) throw new AppError('请分别上传身份证头像面和国徽面', 'OCR_SAME_PICTURE');
     const ocr = need(ctx.providers, 'ocr');
-    const frontImage = readUpload(ctx, front);
-    const backImage = readUpload(ctx, back);
+    const frontImage = await readUpload(ctx, front);
+    const backImage = await readUpload(ctx, back);
     if (!frontImage || !backImage) throw new AppError(PHOTO_MESSAGE, 'UPLOAD_INVALID');
     const face = await ocr.readIdCardFront(frontImage);
     const emblem = await ocr.readIdCardBack(backImage);
@@ -106,7 +106,7 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const digits = limitDateDigits(limitDate)!;
     const today = dateTimeText(ctx.clock.now()).slice(0, 10).replaceAll('-', '');
     if (digits < today) throw new AppError('身份证已过期，请使用有效期内的身份证', 'ID_CARD_EXPIRED');
-    saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: name, idCardNo, limitDate });
+    await saveCertificationRead(ctx, user.id, { frontRef: front, backRef: back, realName: name, idCardNo, limitDate });
     const data: OcrAnswer = { userName: name, idCardNo, limitDate, sex: readText(face.sex, 4) ?? '', nation: readText(face.nation, 10) ?? '' };
     return ok(data);
   });
@@ -122,9 +122,9 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
     const backUrl = str(p, 'idCardBackUrl');
     let record: Parameters<typeof saveCertification>[2];
     if (frontUrl !== '' || backUrl !== '') {
-      const front = acceptUpload(ctx, user.id, frontUrl, PHOTO_MESSAGE);
-      const back = acceptUpload(ctx, user.id, backUrl, PHOTO_MESSAGE);
-      const read = findCertificationRead(ctx, user.id);
+      const front = await acceptUpload(ctx, user.id, frontUrl, PHOTO_MESSAGE);
+      const back = await acceptUpload(ctx, user.id, backUrl, PHOTO_MESSAGE);
+      const read = await findCertificationRead(ctx, user.id);
       if (!read || read.frontRef !== front || read.backRef !== back) {
         throw new AppError('身份信息有误，请检查后重新上传', 'OCR_NOT_DONE');
       }
@@ -142,43 +142,43 @@ const userCertification: RouteFamily = async (app, { ctx }) => {
       record = { realName, idCardNo, photos: null, limitDate: null };
     }
     // refused before the code is spent, so the person keeps it for a number of their own
-    if (idCardTakenByOther(ctx.db, user.id, record.idCardNo)) throw ID_CARD_TAKEN();
-    consumeUserSmsCode(ctx, user.id, {
+    if (await idCardTakenByOther(ctx.db, user.id, record.idCardNo)) throw ID_CARD_TAKEN();
+    await consumeUserSmsCode(ctx, user.id, {
       mobile: telephone,
       purpose: 'certification',
       code: str(p, 'smsCode'),
       codeKey: str(p, 'codeKey'),
       codeTime: str(p, 'codeTime'),
     });
-    saveCertification(ctx, user.id, record);
+    await saveCertification(ctx, user.id, record);
     return ok(String(user.id));
   });
 
   app.get('/kvro/userCertification/getDesensitizationByUid', async (req) => {
-    const cert = findCertification(ctx, requireUser(req).id);
+    const cert = await findCertification(ctx, requireUser(req).id);
     if (!cert) return ok({});
     const data: DesensitizedCertification = {
       idCard: maskIdCard(cert.idCardNo),
       userName: maskName(cert.realName),
       // pictures of the card: fresh signed addresses, for this session only
-      idCardFrontUrl: showUpload(ctx, cert.idCardFrontUrl),
-      idCardBackUrl: showUpload(ctx, cert.idCardBackUrl),
+      idCardFrontUrl: await showUpload(ctx, cert.idCardFrontUrl),
+      idCardBackUrl: await showUpload(ctx, cert.idCardBackUrl),
     };
     return ok(data);
   });
 
   // The status text: "FINISH" certified with both pictures, "UN_UPLOAD" certified without them, "NONE" not certified.
   app.get('/kvro/userCertification/hasCertification', async (req) => {
-    const cert = findCertification(ctx, requireUser(req).id);
+    const cert = await findCertification(ctx, requireUser(req).id);
     return ok(cert?.status ?? 'NONE');
   });
 
   // The order list hints "身份认证" unless both pictures are there and the card is still valid.
   app.get('/kvro/userCertification/getByUid', async (req) => {
-    const cert = findCertification(ctx, requireUser(req).id);
+    const cert = await findCertification(ctx, requireUser(req).id);
     const data: IdCardRecord = {
-      idCardFrontUrl: showUpload(ctx, cert?.idCardFrontUrl),
-      idCardBackUrl: showUpload(ctx, cert?.idCardBackUrl),
+      idCardFrontUrl: await showUpload(ctx, cert?.idCardFrontUrl),
+      idCardBackUrl: await showUpload(ctx, cert?.idCardBackUrl),
       limitDate: cert ? limitDateDigits(cert.limitDate) : null,
     };
     return ok(data);

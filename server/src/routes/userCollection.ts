@@ -18,18 +18,18 @@ const userCollection: RouteFamily = async (app, { ctx }) => {
 
   app.post('/kvro/userCollection/addProductCollection', async (req) => {
     const user = requireUser(req);
-    q.add(user.id, resource(params(req)), ctx.clock.now());
+    await q.add(user.id, resource(params(req)), ctx.clock.now());
     return ok(true);
   });
 
   app.post('/kvro/userCollection/cancelProductCollection', async (req) => {
     const user = requireUser(req);
-    q.cancel(user.id, resource(params(req)));
+    await q.cancel(user.id, resource(params(req)));
     return ok(true);
   });
 
   app.get('/kvro/userCollection/getProductCollection', async (req) => {
-    return ok(q.list(requireUser(req).id));
+    return ok(await q.list(requireUser(req).id));
   });
 };
 

@@ -10,17 +10,17 @@ import { requireUser } from '../http/session.ts';
 /** Periodic deduction; its entry check asks whether an id card is on file (photos not needed). */
 const userCyclePay: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/userCyclePay/hasIdCard', async (req) => {
-    const cert = findCertification(ctx, requireUser(req).id);
+    const cert = await findCertification(ctx, requireUser(req).id);
     return ok(cert !== undefined && cert.idCardNo !== '');
   });
 
   // Renting orders paid by deduction, each with its next unpaid period.
   app.get('/kvro/userCyclePay/orderList', async (req) => {
     const user = requireUser(req);
-    const rows = rentingOrders(ctx.db, user.id);
+    const rows = await rentingOrders(ctx.db, user.id);
     return ok(
-      rows.map((o) => {
-        const unpaid = unpaidBills(ctx, o.id);
+      await Promise.all(rows.map(async (o) => {
+        const unpaid = await unpaidBills(ctx, o.id);
         const next = unpaid[0];
         return {
           orderId: o.id,
@@ -36,7 +36,7 @@ const userCyclePay: RouteFamily = async (app, { ctx }) => {
           nextDueDate: next ? dateTimeText(next.dueAt).slice(0, 10) : '',
           nextAmount: next ? yuan(next.amountFen + next.interestFen) : '',
         };
-      }),
+      })),
     );
   });
 };

@@ -16,12 +16,12 @@ const userWordHistory: RouteFamily = async (app, { ctx }) => {
   // The hot-word bar asks without a user; the search page with one.
   app.get('/kvro/userWordHistory/searchPage', async (req) => {
     const user = req.sessionUser;
-    const data: SearchPage = { hotSearchList: q.hotWords(), history: user ? q.history(user.id) : [] };
+    const data: SearchPage = { hotSearchList: await q.hotWords(), history: user ? await q.history(user.id) : [] };
     return ok(data);
   });
 
   app.get('/kvro/userWordHistory/deleteUserWordHistory', async (req) => {
-    q.clear(requireUser(req).id);
+    await q.clear(requireUser(req).id);
     return ok(true);
   });
 };

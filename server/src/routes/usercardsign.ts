@@ -9,7 +9,7 @@ import { requireUser } from '../http/session.ts';
 const usercardsign: RouteFamily = async (app, { ctx }) => {
   app.get('/kvro/api/usercardsign/agreement', async () => ok({ title: DEDUCTION_AGREEMENT_TITLE, content: deductionAgreementHtml() }));
 
-  app.get('/kvro/api/usercardsign/signList', async (req) => ok(signedCards(ctx, requireUser(req).id)));
+  app.get('/kvro/api/usercardsign/signList', async (req) => ok(await signedCards(ctx, requireUser(req).id)));
 
   // A body with a check value is a credit card.
   app.post('/kvro/api/usercardsign/sendsms', async (req) => {
@@ -24,7 +24,7 @@ const usercardsign: RouteFamily = async (app, { ctx }) => {
   app.post('/kvro/api/usercardsign/submit', async (req) => {
     const user = requireUser(req);
     const p = params(req);
-    return ok({ contractNo: completeSigning(ctx, user.id, str(p, 'msgId'), str(p, 'verificationCode')) });
+    return ok({ contractNo: await completeSigning(ctx, user.id, str(p, 'msgId'), str(p, 'verificationCode')) });
   });
 };
 

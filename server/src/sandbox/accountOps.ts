@@ -19,18 +19,18 @@ export interface CertificationLookup {
   signedCards: number;
 }
 
-function userIdOf(ctx: AppContext, mobile: string): number {
+async function userIdOf(ctx: AppContext, mobile: string): Promise<number> {
   if (!isMainlandMobile(mobile)) throw new AppError('请输入正确的手机号', 'MOBILE_INVALID');
-  const id = ctx.db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(mobile) as number | undefined;
+  const id = await ctx.db.prepare('SELECT id FROM users WHERE telephone = ?').pluck().get(mobile) as number | undefined;
   if (id === undefined) throw new AppError('该号码还没有账号', 'USER_NOT_FOUND', 404);
   return id;
 }
 
 /** A user's certification as the console shows it: masked, as everywhere outside the owner's own pages. */
-export function lookupCertification(ctx: AppContext, mobile: string): CertificationLookup {
-  const userId = userIdOf(ctx, mobile);
-  const cert = findCertification(ctx, userId);
-  const cards = ctx.db.prepare("SELECT count(*) FROM card_signs WHERE user_id = ? AND status = 'SIGNED'").pluck().get(userId) as number;
+export async function lookupCertification(ctx: AppContext, mobile: string): Promise<CertificationLookup> {
+  const userId = await userIdOf(ctx, mobile);
+  const cert = await findCertification(ctx, userId);
+  const cards = await ctx.db.prepare("SELECT count(*) FROM card_signs WHERE user_id = ? AND status = 'SIGNED'").pluck().get(userId) as number;
   return {
     mobile: maskMobile(mobile),
     userId: String(userId),
@@ -44,9 +44,9 @@ export function lookupCertification(ctx: AppContext, mobile: string): Certificat
   };
 }
 
-export function resetUserCertification(ctx: AppContext, mobile: string): CertificationLookup {
-  resetCertification(ctx, userIdOf(ctx, mobile));
-  return lookupCertification(ctx, mobile);
+export async function resetUserCertification(ctx: AppContext, mobile: string): Promise<CertificationLookup> {
+  await resetCertification(ctx, await userIdOf(ctx, mobile));
+  return await lookupCertification(ctx, mobile);
 }
 
 const STYLE = `main{max-width:560px;margin:0 auto;padding:16px}section{background:#fff;border-radius:12px;padding:16px;margin:12px 0}

@@ -16,14 +16,14 @@ import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 const time = (ms: number | null): string => (ms === null ? '' : dateTimeText(ms));
 
 /** The after-sales facts of an order, as the console's API answers them. */
-export function afterSalesRecord(env: OrderEnv, o: OrderRow) {
-  const d = depositState(env, o);
+export async function afterSalesRecord(env: OrderEnv, o: OrderRow) {
+  const d = await depositState(env, o);
   return {
     orderId: o.id,
     status: o.status,
     statusName: STATUS_NAMES[o.status],
     sandboxTime: dateTimeText(env.clock.now()),
-    bills: periodRecords(env, o),
+    bills: await periodRecords(env, o),
     giveBack: {
       submitted: o.backSubmittedAt !== null,
       submitTime: time(o.backSubmittedAt),
@@ -47,8 +47,8 @@ export function afterSalesRecord(env: OrderEnv, o: OrderRow) {
   };
 }
 
-export function afterSalesPage(env: OrderEnv, o: OrderRow): HtmlPage {
-  const r = afterSalesRecord(env, o);
+export async function afterSalesPage(env: OrderEnv, o: OrderRow): Promise<HtmlPage> {
+  const r = await afterSalesRecord(env, o);
   const bills = r.bills
     .map(
       (b) =>

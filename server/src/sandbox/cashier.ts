@@ -29,29 +29,29 @@ export function orderString(orderId: string, token: string): string {
 }
 
 /** The payment an order string stands for, if it is one of ours and names its own order. */
-export function paymentOf(env: OrderEnv, orderStr: string): PaymentRow | undefined {
+export async function paymentOf(env: OrderEnv, orderStr: string): Promise<PaymentRow | undefined> {
   if (orderStr.length > 512) return undefined;
   const q = new URLSearchParams(orderStr);
-  const p = paymentByToken(env, q.get('trade_token') ?? '');
+  const p = await paymentByToken(env, q.get('trade_token') ?? '');
   if (!p || REFUND_KINDS.has(p.kind) || p.orderId !== q.get('out_trade_no')) return undefined;
   return p;
 }
 
 /** A new order string for a payment of the order. */
-export function payOrderString(
+export async function payOrderString(
   env: OrderEnv,
   o: OrderRow,
   kind: PaymentKind,
   periods: readonly number[] = [],
   couponCode: string | null = null,
-): string {
-  const { token } = createPayment(env, o, kind, periods, couponCode);
+): Promise<string> {
+  const { token } = await createPayment(env, o, kind, periods, couponCode);
   return orderString(o.id, token);
 }
 
 /** The cashier as a whole page (deposits): it goes back to the app's `returnTo` when it ends. */
-export function webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): string {
-  const q = new URLSearchParams({ orderStr: payOrderString(env, o, kind), returnTo });
+export async function webPayUrl(env: OrderEnv, o: OrderRow, kind: PaymentKind, origin: string, returnTo: string): Promise<string> {
+  const q = new URLSearchParams({ orderStr: await payOrderString(env, o, kind), returnTo });
   return `${origin}/sandbox/cashier/h5?${q.toString()}`;
 }
 
@@ -64,26 +64,26 @@ export const sandboxPayment: PaymentProvider = {
 };
 
 /** The merchant top-up an order string stands for, if it is one. */
-export function topUpOf(env: OrderEnv, orderStr: string): TopUpRow | undefined {
+export async function topUpOf(env: OrderEnv, orderStr: string): Promise<TopUpRow | undefined> {
   if (orderStr.length > 512) return undefined;
   const q = new URLSearchParams(orderStr);
   const trade = q.get('out_trade_no') ?? '';
-  return TOP_UP_TRADE.test(trade) ? topUpByToken(env, trade, q.get('trade_token') ?? '') : undefined;
+  return TOP_UP_TRADE.test(trade) ? await topUpByToken(env, trade, q.get('trade_token') ?? '') : undefined;
 }
 
 /** Whether the order string names a merchant top-up rather than a renter's payment. */
 export const isTopUpString = (orderStr: string): boolean => TOP_UP_TRADE.test(new URLSearchParams(orderStr.slice(0, 512)).get('out_trade_no') ?? '');
 
 /** The person confirmed a top-up on the cashier page: it is booked to the merchant's balance, once. */
-export function confirmTopUpString(env: OrderEnv, orderStr: string) {
+export async function confirmTopUpString(env: OrderEnv, orderStr: string) {
   const q = new URLSearchParams(orderStr.slice(0, 512));
-  const t = confirmTopUp(env, q.get('out_trade_no') ?? '', q.get('trade_token') ?? '');
-  return { orderId: topUpTrade(t.id), status: t.status, kind: 'TOP_UP', paidAt: t.paidAt, amountFen: findTopUp(env, t.id)!.amountFen };
+  const t = await confirmTopUp(env, q.get('out_trade_no') ?? '', q.get('trade_token') ?? '');
+  return { orderId: topUpTrade(t.id), status: t.status, kind: 'TOP_UP', paidAt: t.paidAt, amountFen: (await findTopUp(env, t.id))!.amountFen };
 }
 
 /** The person confirmed on the cashier page: the payment is recorded and the order moves. */
-export function confirmOrderString(env: OrderEnv, orderStr: string) {
-  const p = paymentOf(env, orderStr);
+export async function confirmOrderString(env: OrderEnv, orderStr: string) {
+  const p = await paymentOf(env, orderStr);
   if (!p) throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
   return confirmPayment(env, new URLSearchParams(orderStr).get('trade_token') ?? '');
 }
@@ -104,17 +104,17 @@ const returnReport = (to: string) =>
   `function report(s){setTimeout(function(){location.replace(${JSON.stringify(to).replace(/</g, '\\u003c')})},s==='${PAID}'?1000:0);}`;
 
 /** A first payment shows its parts: the rent of period 1 and the add-ons. */
-function breakdown(env: OrderEnv, p: PaymentRow): string {
+async function breakdown(env: OrderEnv, p: PaymentRow): Promise<string> {
   if (p.kind !== 'FIRST') return '';
-  const o = findOrder(env, p.orderId);
+  const o = await findOrder(env, p.orderId);
   if (!o || o.servicesFen === 0) return '';
   return `<div class="muted">首期租金 ¥${esc(yuan(o.firstRentFen))} + 增值服务费 ¥${esc(yuan(o.servicesFen))}</div>`;
 }
 
-export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { page: HtmlPage; status: number } {
+export async function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): Promise<{ page: HtmlPage; status: number }> {
   const REPORT = RETURN_TO.test(returnTo) ? returnReport(returnTo) : OVERLAY_REPORT;
-  const topUp = topUpOf(env, orderStr);
-  const paid = topUp ? undefined : paymentOf(env, orderStr);
+  const topUp = await topUpOf(env, orderStr);
+  const paid = topUp ? undefined : await paymentOf(env, orderStr);
   const p: Pick<PaymentRow, 'amountFen' | 'subject' | 'orderId'> | undefined = topUp
     ? { amountFen: topUp.amountFen, subject: topUpSubject, orderId: topUpTrade(topUp.id) }
     : paid;
@@ -139,7 +139,7 @@ export function cashierPage(env: OrderEnv, orderStr: string, returnTo = ''): { p
       body: `<div class="card">
 <div class="muted">芃芃租物 · 沙盒收银台</div>
 <div class="amount">¥${esc(yuan(p.amountFen))}</div>
-<div class="subject">${esc(p.subject)}</div>${paid ? breakdown(env, paid) : ''}
+<div class="subject">${esc(p.subject)}</div>${paid ? await breakdown(env, paid) : ''}
 <div class="muted">订单号 ${esc(p.orderId)}</div>
 <div class="ok hidden" id="done" role="status">支付成功</div>
 </div>

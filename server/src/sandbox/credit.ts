@@ -14,7 +14,7 @@ export function creditForceOf(v: string | undefined): CreditForce {
   return (CREDIT_FORCES as readonly string[]).includes(v ?? '') ? (v as CreditForce) : 'AUTO';
 }
 
-export function createSandboxCredit(force: () => CreditForce = () => 'AUTO'): CreditProvider {
+export function createSandboxCredit(force: () => Promise<CreditForce> = async () => 'AUTO'): CreditProvider {
   return {
     available: true,
     async precheck(f) {
@@ -23,7 +23,7 @@ export function createSandboxCredit(force: () => CreditForce = () => 'AUTO'): Cr
       if (!f.certified) reasons.push('NOT_CERTIFIED');
       if (f.overdueBills > 0) reasons.push('OVERDUE');
       if (f.askedRentFen > availableFen) reasons.push('OVER_LIMIT');
-      const forced = force();
+      const forced = await force();
       if (forced === 'PASS') return { likely: true, reasons: [], availableFen: Math.max(availableFen, f.askedRentFen) };
       if (forced === 'FAIL') return { likely: false, reasons: reasons.length ? reasons : ['SCORE'], availableFen };
       return { likely: reasons.length === 0, reasons, availableFen };

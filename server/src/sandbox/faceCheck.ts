@@ -25,8 +25,8 @@ export const sandboxFaceCheck: FaceCheckProvider = { available: true, certifyUrl
 export type FaceResult = 'PASS' | 'FAIL';
 
 /** Records the person's choice: a pass keeps the order awaiting payment, a failure closes it. */
-export function decideFaceCheck(env: OrderEnv, orderId: string, ticket: string, result: FaceResult): OrderRow {
-  const o = orderByFaceTicket(env, orderId, ticket);
+export async function decideFaceCheck(env: OrderEnv, orderId: string, ticket: string, result: FaceResult): Promise<OrderRow> {
+  const o = await orderByFaceTicket(env, orderId, ticket);
   if (!o) throw new AppError('认证链接已失效', 'FACE_TICKET_INVALID', 404);
   return moveOrder(env, o.id, result === 'PASS' ? 'facePass' : 'faceFail', 'face');
 }

@@ -15,9 +15,9 @@ const OCR_FORMS = [
   { kind: 'license', name: '营业执照', fields: [['companyName', '公司名称'], ['creditCode', '信用代码'], ['address', '地址']] },
 ] as const;
 
-export function merchantsPage(env: { db: Db; clock: { now(): number } }): HtmlPage {
-  const merchants = listMerchants(env);
-  const queue = withdrawalsByStatus(env, WITHDRAW_STATUS.REVIEWING);
+export async function merchantsPage(env: { db: Db; clock: { now(): number } }): Promise<HtmlPage> {
+  const merchants = await listMerchants(env);
+  const queue = await withdrawalsByStatus(env, WITHDRAW_STATUS.REVIEWING);
   const merchantRows = merchants
     .map(
       (m) => `<tr><td>${esc(m.userId)}</td><td>${esc(m.telephone)}</td><td>${esc(m.userName)}</td><td>${esc(m.fathUid ?? '')}</td>

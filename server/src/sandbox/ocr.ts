@@ -37,12 +37,12 @@ export const DEMO_READS: Readonly<Answers> = {
 
 export interface SandboxOcr extends OcrProvider {
   /** The next read of this kind answers `answer` (null: the picture cannot be read), then reads go back to the demo. */
-  setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): void;
+  setNext<K extends OcrKind>(kind: K, answer: Partial<Answers[K]> | null): Promise<void>;
 }
 
 export interface SandboxOcrOptions {
   /** The identity an account is certified with, if any: its own card reads as it. */
-  certifiedPerson?: (owner: number) => { name: string; idCardNo: string } | undefined;
+  certifiedPerson?: (owner: number) => Promise<{ name: string; idCardNo: string } | undefined>;
   /** Where the set next answers are kept, so that the read through any process gets them; without one, in memory. */
   db?: Db;
 }
@@ -51,15 +51,15 @@ type NextAnswer = Partial<Answers[OcrKind]> | null;
 
 /** The set next answers by kind; `take` hands one out once. */
 interface NextStore {
-  put(kind: OcrKind, answer: NextAnswer): void;
-  take(kind: OcrKind): { answer: NextAnswer } | undefined;
+  put(kind: OcrKind, answer: NextAnswer): Promise<void>;
+  take(kind: OcrKind): Promise<{ answer: NextAnswer } | undefined>;
 }
 
 function memoryNext(): NextStore {
   const next = new Map<OcrKind, NextAnswer>();
   return {
-    put: (kind, answer) => void next.set(kind, answer),
-    take(kind) {
+    put: async (kind, answer) => void next.set(kind, answer),
+    async take(kind) {
       if (!next.has(kind)) return undefined;
       const answer = next.get(kind) ?? null;
       next.delete(kind);
@@ -71,9 +71,9 @@ function memoryNext(): NextStore {
 function databaseNext(db: Db): NextStore {
   const key = (kind: OcrKind) => `sandbox_ocr_next:${kind}`;
   return {
-    put: (kind, answer) => writeState(db, key(kind), JSON.stringify(answer)),
-    take(kind) {
-      const kept = takeState(db, key(kind));
+    put: async (kind, answer) => await writeState(db, key(kind), JSON.stringify(answer)),
+    async take(kind) {
+      const kept = await takeState(db, key(kind));
       return kept === undefined ? undefined : { answer: JSON.parse(kept) as NextAnswer };
     },
   };
@@ -100,10 +100,10 @@ function personReads(kind: OcrKind, person: { name: string; idCardNo: string }):
 
 export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
   const next = opts.db ? databaseNext(opts.db) : memoryNext();
-  function read<K extends OcrKind>(kind: K, image: OcrImage): Answers[K] | null {
-    const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, opts.certifiedPerson?.(image.owner)));
+  async function read<K extends OcrKind>(kind: K, image: OcrImage): Promise<Answers[K] | null> {
+    const own = image.owner === undefined ? {} : personReads(kind, sandboxPersonOf(image.owner, await opts.certifiedPerson?.(image.owner)));
     const base = { ...DEMO_READS[kind], ...own } as Answers[K];
-    const set = next.take(kind);
+    const set = await next.take(kind);
     if (set === undefined) return base;
     return set.answer === null ? null : ({ ...base, ...set.answer } as Answers[K]);
   }
@@ -113,8 +113,8 @@ export function createSandboxOcr(opts: SandboxOcrOptions = {}): SandboxOcr {
     readIdCardBack: async (image) => read('idCardBack', image),
     readBankCard: async (image) => read('bankCard', image),
     readLicense: async (image) => read('license', image),
-    setNext(kind, answer) {
-      next.put(kind, answer);
+    async setNext(kind, answer) {
+      await next.put(kind, answer);
     },
   };
 }

@@ -94,15 +94,15 @@ export function opsRecord(o: OrderRow, overdue: boolean, telephone?: string) {
   };
 }
 
-export function listForOps(env: OrderEnv) {
-  return listAllOrders(env).map((x) => opsRecord(x.row, x.overdue, x.telephone));
+export async function listForOps(env: OrderEnv) {
+  return (await listAllOrders(env)).map((x) => opsRecord(x.row, x.overdue, x.telephone));
 }
 
 /** Runs an operations move named in the address; moves of the user, the face check or the cashier are refused. */
-export function runOpsMove(env: OrderEnv, orderId: string, move: string, input: MoveInput): OrderRow {
+export async function runOpsMove(env: OrderEnv, orderId: string, move: string, input: MoveInput): Promise<OrderRow> {
   if (!isMove(move)) throw new AppError('没有这个操作', 'MOVE_UNKNOWN', 404);
   if (TRANSITIONS[move].actor !== 'ops') throw new AppError('该操作不能由运营执行', 'MOVE_FORBIDDEN', 403);
-  return moveOrder(env, orderId, move, 'ops', input);
+  return await moveOrder(env, orderId, move, 'ops', input);
 }
 
 // ---------- the page ----------
@@ -159,8 +159,8 @@ function moveControls(o: OrderRow, moves: Move[], companies: readonly ExpressCom
   return parts.join(' ') || '<span class="muted">等待用户操作</span>';
 }
 
-export function consolePage(env: OrderEnv, companies: readonly ExpressCompany[]): HtmlPage {
-  const orders = listAllOrders(env);
+export async function consolePage(env: OrderEnv, companies: readonly ExpressCompany[]): Promise<HtmlPage> {
+  const orders = await listAllOrders(env);
   const rows = orders
     .map(({ row: o, overdue, telephone, moves }) => {
       const status = `${esc(STATUS_NAMES[o.status])}${overdue ? ' <b class="overdue">已逾期</b>' : ''}` +

@@ -18,12 +18,12 @@ import { balanceOf, entriesOf, KIND_RULES } from '../domain/merchants/ledger.ts'
 import { yuan } from '../domain/money.ts';
 import { CONSOLE_SCRIPT_HEAD, esc, type HtmlPage } from './ops.ts';
 
-export function queueRecords(env: BusinessEnv) {
+export async function queueRecords(env: BusinessEnv) {
   const now = env.clock.now();
-  const rows = env.db
+  const rows = await env.db
     .prepare(`SELECT ${PURCHASE_COLUMNS}, u.telephone FROM merchant_purchases p JOIN users u ON u.id = p.merchant_id WHERE p.status = 'WAITING' ORDER BY p.created_at, p.id`)
     .all() as (PurchaseRow & { telephone: string })[];
-  return rows.map((p) => ({
+  return await Promise.all(rows.map(async (p) => ({
     purchaseId: String(p.id),
     uid: String(p.merchantId),
     telephone: p.telephone,
@@ -33,13 +33,13 @@ export function queueRecords(env: BusinessEnv) {
     days: p.days,
     price: yuan(p.priceFen),
     createTime: dateTimeText(p.createdAt),
-    waitDays: waitDays(p, matchesOf(env, p.id), now),
-    candidates: matchableOrders(env, p.skuId).map((o) => ({ orderId: o.id, uid: String(o.userId), createTime: dateTimeText(o.createdAt) })),
-  }));
+    waitDays: waitDays(p, await matchesOf(env, p.id), now),
+    candidates: (await matchableOrders(env, p.skuId)).map((o) => ({ orderId: o.id, uid: String(o.userId), createTime: dateTimeText(o.createdAt) })),
+  })));
 }
 
-export function purchaseRecords(env: BusinessEnv, limit = 200) {
-  const rows = env.db
+export async function purchaseRecords(env: BusinessEnv, limit = 200) {
+  const rows = await env.db
     .prepare(
       `SELECT ${PURCHASE_COLUMNS}, (SELECT order_id FROM merchant_purchase_matches m WHERE m.purchase_id = p.id AND m.ended_at IS NULL) AS orderId
        FROM merchant_purchases p ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
@@ -58,22 +58,22 @@ export function purchaseRecords(env: BusinessEnv, limit = 200) {
   }));
 }
 
-export function reviewRecords(env: BuyPhoneCtx) {
-  const rows = env.db
+export async function reviewRecords(env: BuyPhoneCtx) {
+  const rows = await env.db
     .prepare(
       `SELECT id, merchant_id AS merchantId, product_name AS productName, sn_no AS snNo, express_no AS expressNo, description, img,
               status, reason, created_at AS createdAt, decided_at AS decidedAt
        FROM merchant_buy_phone_applications WHERE status = 1 ORDER BY created_at, id`,
     )
     .all() as BuyPhoneRow[];
-  return rows.map((r) => ({ ...buyPhoneRecord(env, r), uid: String(r.merchantId) }));
+  return await Promise.all(rows.map(async (r) => ({ ...(await buyPhoneRecord(env, r)), uid: String(r.merchantId) })));
 }
 
-export function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) {
+export async function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) {
   return {
     uid: String(merchantId),
-    balance: yuan(balanceOf(env, merchantId)),
-    entries: entriesOf(env, merchantId, { limit }).map((e) => ({
+    balance: yuan(await balanceOf(env, merchantId)),
+    entries: (await entriesOf(env, merchantId, { limit })).map((e) => ({
       id: e.id,
       kind: e.kind,
       label: KIND_RULES[e.kind].label,
@@ -88,8 +88,8 @@ export function ledgerRecord(env: BusinessEnv, merchantId: number, limit = 100) 
 }
 
 /** Every unit and term a merchant's phone may earn on, for choosing an approved offline phone's. */
-export function offeredTermOptions(env: BusinessEnv): { value: string; text: string }[] {
-  const rows = env.db
+export async function offeredTermOptions(env: BusinessEnv): Promise<{ value: string; text: string }[]> {
+  const rows = await env.db
     .prepare(
       `SELECT p.id AS productId, k.id AS skuId, p.name, COALESCE(t.title, '') AS skuTitle, st.days
        FROM product_skus k JOIN products p ON p.id = k.product_id AND p.status = 'ON_SHELF'
@@ -101,14 +101,14 @@ export function offeredTermOptions(env: BusinessEnv): { value: string; text: str
   return rows.map((r) => ({ value: `${r.productId}:${r.skuId}:${r.days}`, text: `${r.name} ${r.skuTitle} · ${r.days}天` }));
 }
 
-export function purchaseConsolePage(env: BusinessEnv & BuyPhoneCtx, ledgerUid: number | null): HtmlPage {
-  const queue = queueRecords(env);
-  const terms = offeredTermOptions(env);
+export async function purchaseConsolePage(env: BusinessEnv & BuyPhoneCtx, ledgerUid: number | null): Promise<HtmlPage> {
+  const queue = await queueRecords(env);
+  const terms = await offeredTermOptions(env);
   const termOptions = terms.map((t) => `<option value="${esc(t.value)}">${esc(t.text)}</option>`).join('');
-  const reviews = reviewRecords(env);
-  const recent = purchaseRecords(env, 50);
-  const merchants = env.db.prepare('SELECT user_id AS id, user_name AS name FROM merchants ORDER BY created_at').all() as { id: number; name: string }[];
-  const ledger = ledgerUid === null ? null : ledgerRecord(env, ledgerUid);
+  const reviews = await reviewRecords(env);
+  const recent = await purchaseRecords(env, 50);
+  const merchants = await env.db.prepare('SELECT user_id AS id, user_name AS name FROM merchants ORDER BY created_at').all() as { id: number; name: string }[];
+  const ledger = ledgerUid === null ? null : await ledgerRecord(env, ledgerUid);
   const queueRows = queue
     .map(
       (q) => `<tr><td>${esc(q.purchaseId)}<div class="muted">${esc(q.createTime)}</div></td><td>${esc(q.telephone)}</td>

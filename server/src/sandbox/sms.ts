@@ -6,9 +6,9 @@ import type { SmsProvider } from '../providers/index.ts';
 /** The sandbox's SMS provider: keeps the last code per number for /sandbox/sms and the tests. */
 export interface SmsOutbox extends SmsProvider {
   /** The last code sent to a number. */
-  lastCode(mobile: string): string | undefined;
+  lastCode(mobile: string): Promise<string | undefined>;
   /** The notices sent to a number, oldest first. */
-  texts(mobile: string): string[];
+  texts(mobile: string): Promise<string[]>;
 }
 
 export interface SandboxSmsOptions {
@@ -19,25 +19,25 @@ export interface SandboxSmsOptions {
 }
 
 interface OutboxStore {
-  add(mobile: string, kind: 'code' | 'text', body: string): void;
-  list(mobile: string, kind: 'code' | 'text'): string[];
+  add(mobile: string, kind: 'code' | 'text', body: string): Promise<void>;
+  list(mobile: string, kind: 'code' | 'text'): Promise<string[]>;
 }
 
 function memoryStore(): OutboxStore {
   const sent = new Map<string, string[]>();
   return {
-    add(mobile, kind, body) {
+    async add(mobile, kind, body) {
       const key = `${kind}:${mobile}`;
       sent.set(key, kind === 'code' ? [body] : [...(sent.get(key) ?? []), body]);
     },
-    list: (mobile, kind) => [...(sent.get(`${kind}:${mobile}`) ?? [])],
+    list: async (mobile, kind) => [...(sent.get(`${kind}:${mobile}`) ?? [])],
   };
 }
 
 function databaseStore(db: Db): OutboxStore {
   return {
-    add: (mobile, kind, body) => keepSent(db, mobile, kind, body, Date.now()),
-    list: (mobile, kind) => sentTo(db, mobile, kind),
+    add: async (mobile, kind, body) => await keepSent(db, mobile, kind, body, Date.now()),
+    list: async (mobile, kind) => await sentTo(db, mobile, kind),
   };
 }
 
@@ -46,15 +46,15 @@ export function createSandboxSms(opts: SandboxSmsOptions = {}): SmsOutbox {
   return {
     available: true,
     async send(mobile, code) {
-      store.add(mobile, 'code', code);
+      await store.add(mobile, 'code', code);
       // the number masked as in the request lines: the full one is for /sandbox/sms
       opts.log?.(`SMS to ${maskMobile(mobile)}: ${code}`);
     },
     async sendText(mobile, text) {
-      store.add(mobile, 'text', text);
+      await store.add(mobile, 'text', text);
       opts.log?.(`SMS to ${mobile}: ${text}`);
     },
-    lastCode: (mobile) => store.list(mobile, 'code').at(-1),
+    lastCode: async (mobile) => (await store.list(mobile, 'code')).at(-1),
     texts: (mobile) => store.list(mobile, 'text'),
   };
 }

@@ -1,7 +1,7 @@
 // Moves a shop from SQLite to PostgreSQL: every row of every table, in one PostgreSQL
 // transaction that is committed only when the row counts and the money sums of both sides match.
 import type pg from 'pg';
-import type { Db } from '../connection.ts';
+import type Database from 'better-sqlite3';
 import { listMigrations } from '../migrate.ts';
 import { isDerivedTable } from './dialect.ts';
 import { runPostgresMigrations } from './migrate.ts';
@@ -37,6 +37,9 @@ interface ForeignKey {
   from: string;
   to: string | null;
 }
+
+/** The SQLite side is read through a connection of its own, opened by the command. */
+type Db = Database.Database;
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 

@@ -26,12 +26,12 @@ export function createCategoryQueries(db: Db) {
   const count = db.prepare(`SELECT count(*) FROM products p WHERE ${inCategory}`).pluck();
 
   return {
-    list(parentId: number): CategoryItem[] {
-      return (parentId === 0 ? topLevel.all() : children.all(parentId)) as CategoryItem[];
+    async list(parentId: number): Promise<CategoryItem[]> {
+      return (parentId === 0 ? await topLevel.all() : await children.all(parentId)) as CategoryItem[];
     },
-    products(categoryId: number, r: PageRequest): Page<ProductCard> {
-      const total = count.get({ categoryId }) as number;
-      const rows = total > r.offset ? (products.all({ categoryId, limit: r.pageSize, offset: r.offset }) as CardRow[]) : [];
+    async products(categoryId: number, r: PageRequest): Promise<Page<ProductCard>> {
+      const total = await count.get({ categoryId }) as number;
+      const rows = total > r.offset ? (await products.all({ categoryId, limit: r.pageSize, offset: r.offset }) as CardRow[]) : [];
       return page(rows.map(toCard), total, r.pageSize);
     },
   };

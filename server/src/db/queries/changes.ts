@@ -6,7 +6,7 @@
 import type { Db } from '../connection.ts';
 
 /** True when anything was committed since the last call (true on the first one). */
-export type ChangeWatch = () => boolean;
+export type ChangeWatch = () => Promise<boolean>;
 
 /**
  * `othersEveryMs`: look for other processes' commits at most this often (their counter costs a
@@ -19,12 +19,12 @@ export function watchChanges(db: Db, opts: { othersEveryMs?: number } = {}): Cha
   let stampChanges = -1;
   let stampVersion = -1;
   let lookedAt = -Infinity;
-  return () => {
-    const c = changes.get() as number;
+  return async () => {
+    const c = (await changes.get()) as number;
     let v = stampVersion;
     const t = performance.now();
     if (t - lookedAt >= every) {
-      v = version.get() as number;
+      v = (await version.get()) as number;
       lookedAt = t;
     }
     if (c === stampChanges && v === stampVersion) return false;

@@ -34,19 +34,19 @@ export function createCollectionQueries(db: Db) {
 
   return {
     /** Adding twice keeps one favourite. Only on-shelf products can be added. */
-    add(userId: number, productId: number, now: number): void {
-      const s = status.get(productId) as string | undefined;
+    async add(userId: number, productId: number, now: number): Promise<void> {
+      const s = await status.get(productId) as string | undefined;
       if (s === undefined) throw PRODUCT_NOT_FOUND();
       if (s !== 'ON_SHELF') throw PRODUCT_OFF_SHELF();
-      add.run(userId, productId, now);
+      await add.run(userId, productId, now);
     },
     /** Cancelling a product that is not a favourite changes nothing. */
-    cancel(userId: number, productId: number): void {
-      cancel.run(userId, productId);
+    async cancel(userId: number, productId: number): Promise<void> {
+      await cancel.run(userId, productId);
     },
-    list(userId: number): CollectionItem[] {
+    async list(userId: number): Promise<CollectionItem[]> {
       return (
-        list.all(userId) as (Omit<CollectionItem, 'productId' | 'minPrice' | 'onShelf'> & {
+        await list.all(userId) as (Omit<CollectionItem, 'productId' | 'minPrice' | 'onShelf'> & {
           productId: number;
           minFen: number | null;
           onShelf: number;

@@ -16,6 +16,6 @@ export function createCommentQueries(db: Db) {
      VALUES (@userId, @name, @telphone, @content, @starCountService, @now)`,
   );
   return {
-    add: (c: NewComment): number => Number(insert.run(c).lastInsertRowid),
+    add: async (c: NewComment): Promise<number> => Number((await insert.run(c)).lastInsertRowid),
   };
 }

@@ -57,12 +57,12 @@ export function createComplaintQueries(db: Db) {
      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 100`,
   );
   return {
-    types: () => types.all() as { id: number; name: string }[],
-    typeExists: (id: number) => typeExists.get(id) !== undefined,
-    userOrders: (userId: number) => userOrders.all(userId) as ComplaintOrderRow[],
+    types: async () => await types.all() as { id: number; name: string }[],
+    typeExists: async (id: number) => await typeExists.get(id) !== undefined,
+    userOrders: async (userId: number) => await userOrders.all(userId) as ComplaintOrderRow[],
     /** The order when it is the user's. */
-    userOrder: (userId: number, orderId: string) => userOrder.get(orderId, userId) as { orderId: string; shopId: number } | undefined,
-    add: (c: NewComplaint) => Number(insert.run({ ...c, images: JSON.stringify(c.imageRefs) }).lastInsertRowid),
-    mine: (userId: number) => mine.all(userId) as ComplaintRow[],
+    userOrder: async (userId: number, orderId: string) => await userOrder.get(orderId, userId) as { orderId: string; shopId: number } | undefined,
+    add: async (c: NewComplaint) => Number((await insert.run({ ...c, images: JSON.stringify(c.imageRefs) })).lastInsertRowid),
+    mine: async (userId: number) => await mine.all(userId) as ComplaintRow[],
   };
 }

@@ -81,33 +81,33 @@ export function createCouponCenterQueries(db: Db) {
   });
 
   return {
-    index(userId: number, scene: Scene, now: number): { couponList: CenterCoupon[]; hasCouponPackage: boolean } {
-      const rows = center.all({ userId, scene, now }) as TemplateRow[];
-      return { couponList: rows.map(centerCoupon), hasCouponPackage: hasPackage.get() !== undefined };
+    async index(userId: number, scene: Scene, now: number): Promise<{ couponList: CenterCoupon[]; hasCouponPackage: boolean }> {
+      const rows = await center.all({ userId, scene, now }) as TemplateRow[];
+      return { couponList: rows.map(centerCoupon), hasCouponPackage: await hasPackage.get() !== undefined };
     },
 
-    packages(userId: number, now: number): CouponPackage[] {
-      return (packages.all() as { id: number; title: string; subTitle: string }[]).map((p) => ({
+    async packages(userId: number, now: number): Promise<CouponPackage[]> {
+      return await Promise.all((await packages.all() as { id: number; title: string; subTitle: string }[]).map(async (p) => ({
         ...p,
-        couponList: (packageCoupons.all({ userId, packageId: p.id, now }) as TemplateRow[]).map(centerCoupon),
-      }));
+        couponList: (await packageCoupons.all({ userId, packageId: p.id, now }) as TemplateRow[]).map(centerCoupon),
+      })));
     },
 
-    my(userId: number, scene: Scene, now: number): UserCoupon[] {
-      return (usable.all({ userId, scene, now }) as (TemplateRow & { code: string; usedAt: number | null })[]).map(userCoupon);
+    async my(userId: number, scene: Scene, now: number): Promise<UserCoupon[]> {
+      return (await usable.all({ userId, scene, now }) as (TemplateRow & { code: string; usedAt: number | null })[]).map(userCoupon);
     },
 
-    history(userId: number, kind: HistoryKind, now: number): UserCoupon[] {
-      return (history[kind].all({ userId, now }) as (TemplateRow & { code: string; usedAt: number | null })[]).map(userCoupon);
+    async history(userId: number, kind: HistoryKind, now: number): Promise<UserCoupon[]> {
+      return (await history[kind].all({ userId, now }) as (TemplateRow & { code: string; usedAt: number | null })[]).map(userCoupon);
     },
 
     /** On-shelf products the template applies to, by its range. */
-    goods(templateId: number, page: PageRequest): { records: ProductCard[]; total: number } {
-      const t = template.get(templateId) as { id: number; rangeStr: string; shopId: number | null; status: string } | undefined;
+    async goods(templateId: number, page: PageRequest): Promise<{ records: ProductCard[]; total: number }> {
+      const t = await template.get(templateId) as { id: number; rangeStr: string; shopId: number | null; status: string } | undefined;
       if (!t) throw new AppError('优惠券不存在', 'COUPON_NOT_FOUND', 404);
       const args = { id: t.id, range: t.rangeStr, shopId: t.shopId };
-      const rows = goods.all({ ...args, limit: page.pageSize, offset: page.offset }) as CardRow[];
-      return { records: rows.map(toCard), total: goodsCount.get(args) as number };
+      const rows = await goods.all({ ...args, limit: page.pageSize, offset: page.offset }) as CardRow[];
+      return { records: rows.map(toCard), total: await goodsCount.get(args) as number };
     },
   };
 }

@@ -115,25 +115,25 @@ export function createCouponQueries(db: Db) {
 
   return {
     /** The coupons the product page offers; an unknown or off-shelf product has none. */
-    forProduct(userId: number, productId: number, now: number): ProductCoupon[] {
-      const p = product.get(productId) as
+    async forProduct(userId: number, productId: number, now: number): Promise<ProductCoupon[]> {
+      const p = await product.get(productId) as
         | { id: number; shopId: number; categoryId: number; topCategoryId: number; status: string }
         | undefined;
       if (!p || p.status !== 'ON_SHELF') return [];
-      const rows = forProduct.all({ userId, now, productId, shopId: p.shopId, categoryId: p.categoryId, topCategoryId: p.topCategoryId });
+      const rows = await forProduct.all({ userId, now, productId, shopId: p.shopId, categoryId: p.categoryId, topCategoryId: p.topCategoryId });
       return (rows as TemplateRow[]).map(toCoupon);
     },
 
     /** Gives the user one coupon of the template; a template is taken once per user. */
-    bind(userId: number, templateId: number, now: number): void {
-      const t = template.get(templateId) as TemplateRow | undefined;
+    async bind(userId: number, templateId: number, now: number): Promise<void> {
+      const t = await template.get(templateId) as TemplateRow | undefined;
       if (!t || t.status !== 'ACTIVE') throw new AppError('优惠券不存在', 'COUPON_NOT_FOUND', 404);
       if (t.startTime !== null && t.startTime > now) throw new AppError('优惠券尚未开始领取', 'COUPON_NOT_STARTED');
       if (t.endTime !== null && t.endTime <= now) throw new AppError('优惠券已过期', 'COUPON_EXPIRED');
       const [start, end] = t.delayDayNum !== null ? [now, now + t.delayDayNum * DAY] : [t.startTime!, t.endTime!];
       const code = randomBytes(8).toString('hex').toUpperCase();
       // The unique (user, template) pair settles two takes racing each other.
-      if (bind.run(code, userId, templateId, now, start, end).changes === 0) {
+      if ((await bind.run(code, userId, templateId, now, start, end)).changes === 0) {
         throw new AppError('您已领取过该优惠券', ALREADY_BOUND_CODE, 409);
       }
     },

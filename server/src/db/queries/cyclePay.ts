@@ -12,8 +12,8 @@ export interface CycleOrderRow {
   totalRentFen: number;
 }
 
-export function rentingOrders(db: Db, userId: number): CycleOrderRow[] {
-  return db
+export async function rentingOrders(db: Db, userId: number): Promise<CycleOrderRow[]> {
+  return await db
     .prepare(
       `SELECT id, product_name AS productName, sku_title AS skuTitle, main_image_url AS mainImageUrl, status,
               total_periods AS totalPeriods, total_rent_fen AS totalRentFen

@@ -36,26 +36,26 @@ export function createHomeIndexQueries(db: Db) {
      WHERE tp.tab_id = ? AND p.status = 'ON_SHELF'`,
   ).pluck();
 
-  function tabPage(tabId: number, r: PageRequest): Page<ProductCard> {
-    const total = tabCount.get(tabId) as number;
-    const rows = total > r.offset ? (tabProducts.all(tabId, r.pageSize, r.offset) as CardRow[]) : [];
+  async function tabPage(tabId: number, r: PageRequest): Promise<Page<ProductCard>> {
+    const total = await tabCount.get(tabId) as number;
+    const rows = total > r.offset ? (await tabProducts.all(tabId, r.pageSize, r.offset) as CardRow[]) : [];
     return page(rows.map(toCard), total, r.pageSize);
   }
 
   return {
     /** Everything the home page shows from the back-end; the products are the first tab's. */
-    content(r: PageRequest): IndexContent {
+    async content(r: PageRequest): Promise<IndexContent> {
       const byKind: Record<string, IndexAction[]> = { ICON: [], SPECIAL_MAIN: [], SPECIAL_SUB: [] };
-      for (const a of actions.all() as (IndexAction & { kind: string })[]) {
+      for (const a of await actions.all() as (IndexAction & { kind: string })[]) {
         byKind[a.kind]?.push({ fileUrl: a.fileUrl, describeInfo: a.describeInfo, link: a.link });
       }
-      const tabList = tabs.all() as IndexTab[];
+      const tabList = await tabs.all() as IndexTab[];
       return {
         tabList,
         iconList: byKind.ICON!,
         specialMain: byKind.SPECIAL_MAIN!,
         specialSub: byKind.SPECIAL_SUB!,
-        products: tabList.length ? tabPage(tabList[0]!.id, r) : page([], 0, r.pageSize),
+        products: tabList.length ? await tabPage(tabList[0]!.id, r) : page([], 0, r.pageSize),
       };
     },
     tabPage,

@@ -151,16 +151,16 @@ export function createProductQueries(db: Db) {
     return page(rows.map(toCard), total, r.pageSize);
   }
 
-  function more(r: PageRequest): Page<ProductCard> {
-    const total = allCount.get() as number;
-    const rows = total > r.offset ? (all.all(r.pageSize, r.offset) as CardRow[]) : [];
+  async function more(r: PageRequest): Promise<Page<ProductCard>> {
+    const total = await allCount.get() as number;
+    const rows = total > r.offset ? (await all.all(r.pageSize, r.offset) as CardRow[]) : [];
     return cardPage(rows, total, r);
   }
 
   return {
     /** The whole record of an on-shelf product, `collected` false (see isCollected). */
-    detail(productId: number): ProductDetail {
-      const p = product.get(productId) as ProductRow | undefined;
+    async detail(productId: number): Promise<ProductDetail> {
+      const p = await product.get(productId) as ProductRow | undefined;
       if (!p) throw PRODUCT_NOT_FOUND();
       if (p.status !== 'ON_SHELF') throw PRODUCT_OFF_SHELF();
 
@@ -168,7 +168,7 @@ export function createProductQueries(db: Db) {
       const valueNames = new Map<number, string>();
       let row: ProductSpec | undefined;
       let rowId = -1;
-      for (const v of specValues.all(productId) as {
+      for (const v of await specValues.all(productId) as {
         specId: number;
         specName: string;
         valueId: number | null;
@@ -187,21 +187,21 @@ export function createProductQueries(db: Db) {
       }
 
       const specAll = new Map<number, { platformSpecId: number }[]>();
-      for (const v of skuValues.all(productId) as { skuId: number; valueId: number }[]) {
+      for (const v of await skuValues.all(productId) as { skuId: number; valueId: number }[]) {
         let list = specAll.get(v.skuId);
         if (!list) specAll.set(v.skuId, (list = []));
         list.push({ platformSpecId: v.valueId });
       }
       const cycs = new Map<number, ProductCyc[]>();
       let lowestFen: number | null = null;
-      for (const t of terms.all(productId) as { skuId: number; days: number; dailyFen: number }[]) {
+      for (const t of await terms.all(productId) as { skuId: number; days: number; dailyFen: number }[]) {
         let list = cycs.get(t.skuId);
         if (!list) cycs.set(t.skuId, (list = []));
         list.push({ days: t.days, price: yuan(t.dailyFen) });
         if (lowestFen === null || t.dailyFen < lowestFen) lowestFen = t.dailyFen;
       }
 
-      const productSkuses = (skus.all(productId) as { id: number; marketFen: number; image: string; stock: number }[]).map(
+      const productSkuses = (await skus.all(productId) as { id: number; marketFen: number; image: string; stock: number }[]).map(
         (k): ProductSku => {
           const values = specAll.get(k.id) ?? [];
           return {
@@ -222,13 +222,13 @@ export function createProductQueries(db: Db) {
         itemId: id,
         name: p.name,
         labels: parseLabels(p.labels),
-        images: (images.all(productId) as string[]).map((src) => ({ src })),
+        images: (await images.all(productId) as string[]).map((src) => ({ src })),
         oldNewDegree: p.oldNewDegree,
         freightType: p.freightType,
         returnFreightType: p.returnFreightType,
         lowestSalePrice: yuanOrNull(lowestFen),
         detail: p.detail,
-        parameters: parameters.all(productId) as { name: string; value: string }[],
+        parameters: await parameters.all(productId) as { name: string; value: string }[],
         buyOutSupport: p.buyOutSupport,
         returnRule: p.returnRule,
         serviceTel: p.serviceTel,
@@ -236,27 +236,27 @@ export function createProductQueries(db: Db) {
         shopId: p.shopId,
         shopName: p.shopName,
         collected: false,
-        productRentMethods: methods.all(productId) as { type: number; describeInfo: string }[],
+        productRentMethods: await methods.all(productId) as { type: number; describeInfo: string }[],
         specs,
         productSkuses,
       };
     },
 
-    isCollected: (userId: number, productId: number): boolean => collected.get(userId, productId) !== undefined,
+    isCollected: async (userId: number, productId: number): Promise<boolean> => await collected.get(userId, productId) !== undefined,
 
     /** Other on-shelf products of the same kind; an unknown product has none. */
-    recommend(productId: number): ProductCard[] {
-      const p = product.get(productId) as ProductRow | undefined;
+    async recommend(productId: number): Promise<ProductCard[]> {
+      const p = await product.get(productId) as ProductRow | undefined;
       if (!p) return [];
-      return (recommend.all({ productId, categoryId: p.categoryId, limit: RECOMMEND_LIMIT }) as CardRow[]).map(toCard);
+      return (await recommend.all({ productId, categoryId: p.categoryId, limit: RECOMMEND_LIMIT }) as CardRow[]).map(toCard);
     },
 
     /** On-shelf products whose name or one of whose labels contains the word; an empty word lists them all. */
-    search(word: string, r: PageRequest): Page<ProductCard> {
+    async search(word: string, r: PageRequest): Promise<Page<ProductCard>> {
       if (word === '') return more(r);
       const pattern = likeContains(word);
-      const total = searchCount.get({ pattern }) as number;
-      const rows = total > r.offset ? (search.all({ pattern, limit: r.pageSize, offset: r.offset }) as CardRow[]) : [];
+      const total = await searchCount.get({ pattern }) as number;
+      const rows = total > r.offset ? (await search.all({ pattern, limit: r.pageSize, offset: r.offset }) as CardRow[]) : [];
       return cardPage(rows, total, r);
     },
 
@@ -264,8 +264,8 @@ export function createProductQueries(db: Db) {
     more,
 
     /** "FREE": the user pays the return shipment, "PAY": the merchant does. */
-    returnFreightType(productId: number): string {
-      const t = returnFreight.get(productId) as string | undefined;
+    async returnFreightType(productId: number): Promise<string> {
+      const t = await returnFreight.get(productId) as string | undefined;
       if (t === undefined) throw PRODUCT_NOT_FOUND();
       return t;
     },

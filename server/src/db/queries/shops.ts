@@ -52,15 +52,15 @@ export function createShopQueries(db: Db) {
 
   return {
     /** Banners of an open shop; an unknown or closed shop has none. */
-    banners: (shopId: number): ShopBanner[] => banners.all(shopId) as ShopBanner[],
+    banners: async (shopId: number): Promise<ShopBanner[]> => await banners.all(shopId) as ShopBanner[],
 
     /** The shop record with one page of its on-shelf products. */
-    shopWithProducts(shopId: number, r: PageRequest): { shop: ShopRecord; productPage: Page<ProductCard> } {
-      const s = shop.get(shopId) as (Omit<ShopRecord, 'productCount'> & { status: string }) | undefined;
+    async shopWithProducts(shopId: number, r: PageRequest): Promise<{ shop: ShopRecord; productPage: Page<ProductCard> }> {
+      const s = await shop.get(shopId) as (Omit<ShopRecord, 'productCount'> & { status: string }) | undefined;
       if (!s) throw SHOP_NOT_FOUND();
       if (s.status !== 'OPEN') throw SHOP_CLOSED();
-      const total = count.get(shopId) as number;
-      const rows = total > r.offset ? (products.all(shopId, r.pageSize, r.offset) as CardRow[]) : [];
+      const total = await count.get(shopId) as number;
+      const rows = total > r.offset ? (await products.all(shopId, r.pageSize, r.offset) as CardRow[]) : [];
       const { status: _status, ...rest } = s;
       return {
         shop: { ...rest, score: s.score / 10, productCount: total },
@@ -68,8 +68,8 @@ export function createShopQueries(db: Db) {
       };
     },
 
-    settle(a: { shopName: string; telephone: string; userId: number | null; now: number }): void {
-      settle.run(a);
+    async settle(a: { shopName: string; telephone: string; userId: number | null; now: number }): Promise<void> {
+      await settle.run(a);
     },
   };
 }

@@ -18,18 +18,19 @@ export function createWordHistoryQueries(db: Db) {
        (SELECT id FROM user_word_history WHERE user_id = @userId ORDER BY searched_at DESC, id DESC LIMIT @limit)`,
   );
   const clear = db.prepare('DELETE FROM user_word_history WHERE user_id = ?');
-  const remember = db.transaction((userId: number, word: string, now: number) => {
-    upsert.run(userId, word, now);
-    trim.run({ userId, limit: HISTORY_LIMIT });
-  });
+  const remember = async (userId: number, word: string, now: number) =>
+    await db.transaction(async () => {
+      await upsert.run(userId, word, now);
+      await trim.run({ userId, limit: HISTORY_LIMIT });
+    });
 
   return {
-    hotWords: (): string[] => hot.all() as string[],
+    hotWords: async (): Promise<string[]> => await hot.all() as string[],
     /** The user's words, newest first. */
-    history: (userId: number): string[] => history.all(userId, HISTORY_LIMIT) as string[],
-    remember: (userId: number, word: string, now: number): void => remember(userId, word, now),
-    clear: (userId: number): void => {
-      clear.run(userId);
+    history: async (userId: number): Promise<string[]> => await history.all(userId, HISTORY_LIMIT) as string[],
+    remember: async (userId: number, word: string, now: number): Promise<void> => await remember(userId, word, now),
+    clear: async (userId: number): Promise<void> => {
+      await clear.run(userId);
     },
   };
 }

@@ -58,26 +58,26 @@ export function checkBuyPhone(input: BuyPhoneInput): BuyPhoneInput {
   return v;
 }
 
-export function fileBuyPhone(env: BuyPhoneCtx, merchantId: number, input: BuyPhoneInput): BuyPhoneRow {
+export async function fileBuyPhone(env: BuyPhoneCtx, merchantId: number, input: BuyPhoneInput): Promise<BuyPhoneRow> {
   const v = checkBuyPhone(input);
   // the proof must be a picture this merchant uploaded here, not an address from anywhere; the
   // upload's reference is kept, never an address
-  v.img = acceptUpload(env, merchantId, v.img, '请上传凭证');
-  const dup = env.db.prepare('SELECT 1 FROM merchant_buy_phone_applications WHERE sn_no = ? AND status IN (1, 2)').get(v.snNo);
+  v.img = await acceptUpload(env, merchantId, v.img, '请上传凭证');
+  const dup = await env.db.prepare('SELECT 1 FROM merchant_buy_phone_applications WHERE sn_no = ? AND status IN (1, 2)').get(v.snNo);
   if (dup) throw new AppError('该手机串号已提交过申请', 'SN_EXISTS', 409);
   const id = Number(
-    env.db
+    (await env.db
       .prepare(
         `INSERT INTO merchant_buy_phone_applications (merchant_id, product_name, sn_no, express_no, description, img, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(merchantId, v.productName, v.snNo, v.expressNo, v.description, v.img, env.clock.now()).lastInsertRowid,
+      .run(merchantId, v.productName, v.snNo, v.expressNo, v.description, v.img, env.clock.now())).lastInsertRowid,
   );
-  return findBuyPhone(env, id)!;
+  return (await findBuyPhone(env, id))!;
 }
 
-export function findBuyPhone(env: { db: Db }, id: number): BuyPhoneRow | undefined {
-  return env.db.prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE id = ?`).get(id) as BuyPhoneRow | undefined;
+export async function findBuyPhone(env: { db: Db }, id: number): Promise<BuyPhoneRow | undefined> {
+  return await env.db.prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE id = ?`).get(id) as BuyPhoneRow | undefined;
 }
 
 /** The unit and term an approved offline phone earns on, chosen by the console. */
@@ -92,18 +92,18 @@ export interface OfflineTerm {
  * of the merchant's, waiting in the matching queue on the unit and term chosen, like a bought
  * one; it was paid elsewhere, so nothing is booked and nothing can be refunded.
  */
-export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: number, approve: boolean, reason = '', term?: OfflineTerm): BuyPhoneRow {
-  return env.db.transaction((): BuyPhoneRow => {
-    const a = findBuyPhone(env, id);
+export async function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: number, approve: boolean, reason = '', term?: OfflineTerm): Promise<BuyPhoneRow> {
+  return await env.db.transaction(async (): Promise<BuyPhoneRow> => {
+    const a = await findBuyPhone(env, id);
     if (!a) throw new AppError('申请不存在', 'NOT_FOUND', 404);
     if (a.status !== 1) throw new AppError('该申请已审核', 'BUY_PHONE_DECIDED', 409);
     const why = reason.trim().slice(0, 100);
     if (!approve && why === '') throw new AppError('请填写拒绝原因', 'PARAM_INVALID');
     const now = env.clock.now();
     if (approve) {
-      const t = term ? offeredTerm(env, term.productId, term.skuId, term.day) : undefined;
+      const t = term ? await offeredTerm(env, term.productId, term.skuId, term.day) : undefined;
       if (!t) throw new AppError('请选择该手机的机型规格和周期', 'PARAM_INVALID');
-      env.db
+      await env.db
         .prepare(
           `INSERT INTO merchant_purchases (batch_id, merchant_id, product_id, sku_id, product_name, sku_title, days, total_periods, price_fen,
              commission_rate_bp, income_fen, status, source, buy_phone_id, created_at, updated_at)
@@ -112,19 +112,19 @@ export function decideBuyPhone(env: { db: Db; clock: { now(): number } }, id: nu
         .run(`BP${a.id}`, a.merchantId, t.productId, t.skuId, t.productName, t.skuTitle, t.days, t.totalPeriods, t.marketPriceFen,
           t.commissionRateBp, promisedIncomeFen(t.marketPriceFen, t.commissionRateBp), a.id, now, now);
     }
-    env.db
+    await env.db
       .prepare('UPDATE merchant_buy_phone_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
       .run(approve ? 2 : 3, approve ? '' : why, now, id);
-    return findBuyPhone(env, id)!;
-  })();
+    return (await findBuyPhone(env, id))!;
+  });
 }
 
-export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
+export async function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
   return {
     id: String(r.id),
     status: r.status,
     createdTime: dateTimeText(r.createdAt),
-    img: showUpload(env, r.img) ?? '',
+    img: await showUpload(env, r.img) ?? '',
     productName: r.productName,
     expressNo: r.expressNo,
     snNo: r.snNo,
@@ -133,7 +133,7 @@ export function buyPhoneRecord(env: BuyPhoneCtx, r: BuyPhoneRow) {
   };
 }
 
-export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number): { records: ReturnType<typeof buyPhoneRecord>[]; total: number } {
+export async function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?: number; to?: number }, limit: number): Promise<{ records: Awaited<ReturnType<typeof buyPhoneRecord>>[]; total: number }> {
   const args: unknown[] = [merchantId];
   let where = '';
   if (range.from !== undefined) {
@@ -144,11 +144,11 @@ export function buyPhonesOf(env: BuyPhoneCtx, merchantId: number, range: { from?
     where += ' AND created_at < ?';
     args.push(range.to);
   }
-  const records = (
-    env.db
+  const records = await Promise.all((
+    await env.db
       .prepare(`SELECT ${COLUMNS} FROM merchant_buy_phone_applications WHERE merchant_id = ?${where} ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(...args, limit) as BuyPhoneRow[]
-  ).map((r) => buyPhoneRecord(env, r));
-  const total = env.db.prepare(`SELECT COUNT(*) FROM merchant_buy_phone_applications WHERE merchant_id = ?${where}`).pluck().get(...args) as number;
+  ).map(async (r) => buyPhoneRecord(env, r)));
+  const total = await env.db.prepare(`SELECT COUNT(*) FROM merchant_buy_phone_applications WHERE merchant_id = ?${where}`).pluck().get(...args) as number;
   return { records, total };
 }

@@ -12,15 +12,15 @@ export * from './commodities.ts';
 export * from './topUps.ts';
 
 /** Paid periods bring the matched phones their income at once, in the payment's transaction. */
-const bookOnPayment: PeriodsPaidListener = (env, paid) => bookDueForOrder(env, paid.order.id);
+const bookOnPayment: PeriodsPaidListener = async (env, paid) => await bookDueForOrder(env, paid.order.id);
 
 /**
  * A move of a matched renter order: a buy-out pays the owner the buy-out price, a return sends
  * the phone back to the queue, a term's end keeps it earning while the renter keeps it.
  */
-const bookOnMove: OrderMovedListener = (env, moved) => {
-  if (moved.move === 'buyOut') endByBuyOut(env, moved.order.id, moved.at);
-  else bookDueForOrder(env, moved.order.id);
+const bookOnMove: OrderMovedListener = async (env, moved) => {
+  if (moved.move === 'buyOut') await endByBuyOut(env, moved.order.id, moved.at);
+  else await bookDueForOrder(env, moved.order.id);
 };
 
 /** Listens on the order payments and moves; once per process, however often it is asked. */

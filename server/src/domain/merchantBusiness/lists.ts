@@ -1,7 +1,6 @@
 // The merchant's lists: its purchases with their payback, its customers' orders, the finance
 // flows read from the ledger, and the merchants it recruited. Each reads the session's merchant only.
 import type { Db } from '../../db/connection.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { entriesOf, KIND_RULES, REWARD_KINDS, sumOfKinds, type LedgerEntry, type LedgerKind } from '../merchants/ledger.ts';
 import { yuan } from '../money.ts';
@@ -67,20 +66,16 @@ export interface PhoneFacts {
   buyOutFen: Map<number, number>;
 }
 
-export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
+export async function phoneFacts(env: { db: Db }, merchantId: number): Promise<PhoneFacts> {
   const days = new Map<number, { n: number; last: number | null; fen: number }>();
   // the days table holds each booked day's part: its sum is the phone's rent income in the ledger
-  for (const r of statement(
-    env.db,
-    `SELECT d.purchase_id AS id, COUNT(*) AS n, MAX(d.day_at) AS last, SUM(d.amount_fen) AS fen
+  for (const r of await env.db.prepare(`SELECT d.purchase_id AS id, COUNT(*) AS n, MAX(d.day_at) AS last, SUM(d.amount_fen) AS fen
      FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id`,
   ).all(merchantId) as { id: number; n: number; last: number; fen: number }[]) {
     days.set(r.id, r);
   }
   const matches = new Map<number, MatchFacts[]>();
-  for (const m of statement(
-    env.db,
-    `SELECT m.purchase_id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, o.unrent_at AS unrentAt, o.expire_buy_out_fen AS expireBuyOutFen
+  for (const m of await env.db.prepare(`SELECT m.purchase_id AS purchaseId, m.matched_at AS matchedAt, m.ended_at AS endedAt, o.unrent_at AS unrentAt, o.expire_buy_out_fen AS expireBuyOutFen
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id LEFT JOIN orders o ON o.id = m.order_id
      WHERE p.merchant_id = ? ORDER BY m.id`,
   ).all(merchantId) as MatchFacts[]) {
@@ -89,9 +84,7 @@ export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
     matches.set(m.purchaseId, list);
   }
   const buyOutFen = new Map<number, number>();
-  for (const r of statement(
-    env.db,
-    `SELECT cause_id AS id, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' GROUP BY cause_id`,
+  for (const r of await env.db.prepare(`SELECT cause_id AS id, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' GROUP BY cause_id`,
   ).all(merchantId) as { id: string; fen: number }[]) {
     buyOutFen.set(Number(r.id), r.fen);
   }
@@ -103,7 +96,8 @@ export function phoneFacts(env: { db: Db }, merchantId: number): PhoneFacts {
  * current renter's lease has still to bring, and a date only when that and the phone's value
  * can reach the price; otherwise how much of the price is at risk.
  */
-export function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts: PhoneFacts = phoneFacts(env, p.merchantId)) {
+export async function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFacts) {
+  facts ??= await phoneFacts(env, p.merchantId);
   const now = env.clock.now();
   const days = facts.days.get(p.id) ?? { n: 0, last: null, fen: 0 };
   const rent = days.fen;
@@ -149,7 +143,7 @@ export function paybackRecord(env: BusinessEnv, p: PurchaseRow, facts: PhoneFact
   };
 }
 
-export function purchaseRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFacts) {
+export async function purchaseRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFacts) {
   return {
     id: String(p.id),
     productName: p.productName,
@@ -159,7 +153,7 @@ export function purchaseRecord(env: BusinessEnv, p: PurchaseRow, facts?: PhoneFa
     price: yuan(p.priceFen),
     status: matchStatusCode(p.status, p.endReason),
     createTime: dateTimeText(p.createdAt),
-    payback: paybackRecord(env, p, facts),
+    payback: await paybackRecord(env, p, facts),
   };
 }
 
@@ -169,16 +163,16 @@ export interface Listed<T> {
   total: number;
 }
 
-export function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Listed<ReturnType<typeof purchaseRecord>> {
+export async function purchasesOf(env: BusinessEnv, merchantId: number, w: Window): Promise<Listed<Awaited<ReturnType<typeof purchaseRecord>>>> {
   const args: unknown[] = [merchantId];
   const where = `p.merchant_id = ?${rangeSql('p.created_at', w.range, args)}`;
-  const rows = statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(
+  const rows = await env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(
     ...args,
     w.limit,
   ) as PurchaseRow[];
-  const total = statement(env.db, `SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
-  const facts = rows.length ? phoneFacts(env, merchantId) : undefined;
-  return { records: rows.map((p) => purchaseRecord(env, p, facts)), total };
+  const total = await env.db.prepare(`SELECT COUNT(*) FROM merchant_purchases p WHERE ${where}`).pluck().get(...args) as number;
+  const facts = rows.length ? await phoneFacts(env, merchantId) : undefined;
+  return { records: await Promise.all(rows.map(async (p) => purchaseRecord(env, p, facts))), total };
 }
 
 // ---------- customers' orders ----------
@@ -203,13 +197,11 @@ export function customerOrderStatus(orderStatus: string): 1 | 2 | 3 | 4 | 5 {
   }
 }
 
-export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window) {
+export async function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
   const where = `p.merchant_id = ?${rangeSql('m.matched_at', w.range, args)}`;
   const from = `FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id WHERE ${where}`;
-  const rows = statement(
-    env.db,
-    `SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
+  const rows = await env.db.prepare(`SELECT m.id, m.matched_at AS matchedAt, o.product_name AS productName, o.sku_title AS skuName, o.total_periods AS totalPeriod,
             o.days AS rentDuration, o.total_rent_fen AS totalRentFen, o.status AS orderStatus
      ${from} ORDER BY m.matched_at DESC, m.id DESC LIMIT ?`,
   ).all(...args, w.limit) as {
@@ -222,7 +214,7 @@ export function customerOrdersOf(env: BusinessEnv, merchantId: number, w: Window
     totalRentFen: number;
     orderStatus: string;
   }[];
-  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  const total = await env.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
   return {
     records: rows.map((r) => ({
       id: String(r.id),
@@ -266,19 +258,19 @@ export function kindsOfBillTypes(billTypes: readonly number[]): LedgerKind[] {
   return (Object.keys(KIND_RULES) as LedgerKind[]).filter((k) => billTypes.includes(KIND_RULES[k].billType));
 }
 
-function countEntries(env: BusinessEnv, merchantId: number, range: ListRange, kinds?: readonly LedgerKind[]): number {
+async function countEntries(env: BusinessEnv, merchantId: number, range: ListRange, kinds?: readonly LedgerKind[]): Promise<number> {
   if (kinds && kinds.length === 0) return 0;
   const args: unknown[] = [merchantId];
   const kindSql = kinds ? ` AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
   if (kinds) args.push(...kinds);
   const sql = `SELECT COUNT(*) FROM merchant_ledger WHERE merchant_id = ?${kindSql}${rangeSql('created_at', range, args)}`;
-  return statement(env.db, sql).pluck().get(...args) as number;
+  return await env.db.prepare(sql).pluck().get(...args) as number;
 }
 
-export function movementsOf(env: BusinessEnv, merchantId: number, w: Window, kinds?: readonly LedgerKind[]) {
+export async function movementsOf(env: BusinessEnv, merchantId: number, w: Window, kinds?: readonly LedgerKind[]) {
   return {
-    records: entriesOf(env, merchantId, { kinds, from: w.range.from, to: w.range.to, limit: w.limit }).map(movementRecord),
-    total: countEntries(env, merchantId, w.range, kinds),
+    records: (await entriesOf(env, merchantId, { kinds, from: w.range.from, to: w.range.to, limit: w.limit })).map(movementRecord),
+    total: await countEntries(env, merchantId, w.range, kinds),
   };
 }
 
@@ -287,8 +279,8 @@ const RENT: readonly LedgerKind[] = ['RENT_INCOME'];
 const BUY_OUT: readonly LedgerKind[] = ['BUY_OUT_INCOME'];
 
 /** One line per bill period (day, week or month) with its consumption, reward, rent and buy-out income. */
-export function statisticsOf(env: BusinessEnv, merchantId: number, type: PeriodType, w: Window) {
-  const entries = entriesOf(env, merchantId, { kinds: [...CONSUMPTION, ...REWARD_KINDS, ...RENT, ...BUY_OUT], from: w.range.from, to: w.range.to });
+export async function statisticsOf(env: BusinessEnv, merchantId: number, type: PeriodType, w: Window) {
+  const entries = await entriesOf(env, merchantId, { kinds: [...CONSUMPTION, ...REWARD_KINDS, ...RENT, ...BUY_OUT], from: w.range.from, to: w.range.to });
   const buckets = new Map<number, { label: string; consumption: number; reward: number; rent: number; buyOut: number }>();
   for (const e of entries) {
     const b = bucketOf(type, e.createdAt);
@@ -315,13 +307,11 @@ export function statisticsOf(env: BusinessEnv, merchantId: number, type: PeriodT
 // ---------- the rent flow: the ledger's rent rows ----------
 
 /** One row per rent booking of the ledger, with the phone, the days and the renter's periods it covers. */
-export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
+export async function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
   const where = `l.merchant_id = ? AND l.kind = 'RENT_INCOME'${rangeSql('l.created_at', w.range, args)}`;
   const from = `FROM merchant_ledger l JOIN merchant_rent_bookings r ON r.ledger_id = l.id JOIN merchant_purchases p ON p.id = r.purchase_id WHERE ${where}`;
-  const rows = statement(
-    env.db,
-    `SELECT l.id, l.amount_fen AS amountFen, l.created_at AS createdAt, p.product_name AS productName, p.sku_title AS skuName,
+  const rows = await env.db.prepare(`SELECT l.id, l.amount_fen AS amountFen, l.created_at AS createdAt, p.product_name AS productName, p.sku_title AS skuName,
             r.first_day AS firstDay, r.last_day AS lastDay, r.day_count AS dayCount, r.period_from AS periodFrom, r.period_to AS periodTo,
             r.total_periods AS totalPeriods
      ${from} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
@@ -338,7 +328,7 @@ export function rentBillsOf(env: BusinessEnv, merchantId: number, w: Window) {
     periodTo: number;
     totalPeriods: number;
   }[];
-  const total = statement(env.db, `SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  const total = await env.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
   return {
     records: rows.map((r) => ({
       id: String(r.id),
@@ -368,31 +358,29 @@ const REWARD_FROM_SQL = `SELECT COALESCE(SUM(l.amount_fen), 0) FROM merchant_led
     OR (l.cause_type = '${CAUSE.DAYS}'
         AND CAST(substr(l.cause_id, 1, instr(l.cause_id || ':', ':') - 1) AS INTEGER) IN (SELECT id FROM merchant_purchases WHERE merchant_id = @sub)))`;
 
-export function promotedOf(env: { db: Db }, merchantId: number, w: Window) {
+export async function promotedOf(env: { db: Db }, merchantId: number, w: Window) {
   const args: unknown[] = [merchantId];
   const where = `fath_uid = ?${rangeSql('created_at', w.range, args)}`;
-  const rows = statement(
-    env.db,
-    `SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
+  const rows = await env.db.prepare(`SELECT user_id AS userId, user_name AS name, telephone AS phone, auth_type AS authType, created_at AS createdAt
      FROM merchants WHERE ${where} ORDER BY created_at DESC, user_id DESC LIMIT ?`,
   ).all(...args, w.limit) as { userId: number; name: string; phone: string; authType: number | null; createdAt: number }[];
-  const reward = statement(env.db, REWARD_FROM_SQL).pluck();
-  const total = statement(env.db, `SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
+  const reward = env.db.prepare(REWARD_FROM_SQL).pluck();
+  const total = await env.db.prepare(`SELECT COUNT(*) FROM merchants WHERE ${where}`).pluck().get(...args) as number;
   return {
-    records: rows.map((r) => ({
+    records: await Promise.all(rows.map(async (r) => ({
       createTime: dateTimeText(r.createdAt),
       authType: r.authType === null ? 0 : 1,
       name: r.name,
       phone: r.phone,
-      totalPrice: yuan(reward.get({ me: merchantId, sub: r.userId }) as number),
-    })),
+      totalPrice: yuan(await reward.get({ me: merchantId, sub: r.userId }) as number),
+    }))),
     total,
   };
 }
 
-export function promotionTotals(env: BusinessEnv, merchantId: number) {
-  const count = statement(env.db, 'SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
-  return { countRount: count, sunMoeny: yuan(sumOfKinds(env, merchantId, REWARD_KINDS)) };
+export async function promotionTotals(env: BusinessEnv, merchantId: number) {
+  const count = await env.db.prepare('SELECT COUNT(*) FROM merchants WHERE fath_uid = ?').pluck().get(merchantId) as number;
+  return { countRount: count, sunMoeny: yuan(await sumOfKinds(env, merchantId, REWARD_KINDS)) };
 }
 
 // ---------- the merchant's share of its renters' bills, for the data view ----------
@@ -402,11 +390,9 @@ export function promotionTotals(env: BusinessEnv, merchantId: number) {
  * ledger booked; unpaid is the share of the days of the current leases not paid yet, so it
  * clears when a lease ends and never counts a phone that no longer earns.
  */
-export function matchedBillTotals(env: BusinessEnv, merchantId: number): { totalFen: number; unpaidFen: number; paidFen: number } {
-  const paidFen = sumOfKinds(env, merchantId, RENT);
-  const open = statement(
-    env.db,
-    `SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
+export async function matchedBillTotals(env: BusinessEnv, merchantId: number): Promise<{ totalFen: number; unpaidFen: number; paidFen: number }> {
+  const paidFen = await sumOfKinds(env, merchantId, RENT);
+  const open = await env.db.prepare(`SELECT p.id, p.income_fen AS incomeFen, p.days, o.unrent_at AS unrentAt, CASE WHEN o.rent_start_at > m.matched_at THEN o.rent_start_at ELSE m.matched_at END AS matchedAt,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.purchase_id = p.id) AS bookedDays,
             (SELECT COUNT(*) FROM merchant_purchase_days d WHERE d.match_id = m.id) AS matchDays
      FROM merchant_purchase_matches m JOIN merchant_purchases p ON p.id = m.purchase_id JOIN orders o ON o.id = m.order_id
@@ -433,8 +419,8 @@ export function csvCell(v: string): string {
  * The merchant's statement of a range: one line per ledger movement, oldest first, with money
  * in and out in their own columns and the balance after it, then the totals.
  */
-export function merchantStatement(env: BusinessEnv, merchantId: number, range: ListRange): { fileName: string; csv: string; rows: number } {
-  const entries = entriesOf(env, merchantId, { from: range.from, to: range.to }).reverse();
+export async function merchantStatement(env: BusinessEnv, merchantId: number, range: ListRange): Promise<{ fileName: string; csv: string; rows: number }> {
+  const entries = (await entriesOf(env, merchantId, { from: range.from, to: range.to })).reverse();
   const lines = [['时间', '类型', '说明', '收入(元)', '支出(元)', '余额(元)']];
   let inFen = 0;
   let outFen = 0;

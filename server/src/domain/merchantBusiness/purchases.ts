@@ -11,7 +11,6 @@ import { findMerchant } from '../merchants/merchants.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
 import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../clock.ts';
-import { statement } from '../../db/queries/statements.ts';
 import {
   buyOutIncomeFen,
   CANCEL_AFTER_DAYS,
@@ -82,26 +81,26 @@ const MATCH_COLUMNS = 'id, purchase_id AS purchaseId, order_id AS orderId, match
 
 export const PURCHASE_NOT_FOUND = () => new AppError('购机订单不存在', 'PURCHASE_NOT_FOUND', 404);
 
-export function findPurchase(env: { db: Db }, id: number): PurchaseRow | undefined {
-  return statement(env.db, `SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
+export async function findPurchase(env: { db: Db }, id: number): Promise<PurchaseRow | undefined> {
+  return await env.db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM merchant_purchases p WHERE p.id = ?`).get(id) as PurchaseRow | undefined;
 }
 
-export function openMatchOf(env: { db: Db }, purchaseId: number): MatchRow | undefined {
-  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
+export async function openMatchOf(env: { db: Db }, purchaseId: number): Promise<MatchRow | undefined> {
+  return await env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL`).get(purchaseId) as
     | MatchRow
     | undefined;
 }
 
-export function matchesOf(env: { db: Db }, purchaseId: number): MatchRow[] {
-  return statement(env.db, `SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
+export async function matchesOf(env: { db: Db }, purchaseId: number): Promise<MatchRow[]> {
+  return await env.db.prepare(`SELECT ${MATCH_COLUMNS} FROM merchant_purchase_matches WHERE purchase_id = ? ORDER BY id`).all(purchaseId) as MatchRow[];
 }
 
-function move(env: BusinessEnv, p: PurchaseRow, event: PurchaseEvent): PurchaseStatus {
+async function move(env: BusinessEnv, p: PurchaseRow, event: PurchaseEvent): Promise<PurchaseStatus> {
   const to = purchaseStep(p.status, event);
   if (to === null) throw new AppError('购机订单当前状态不能进行该操作', 'PURCHASE_STATUS_INVALID', 409);
   const now = env.clock.now();
   const reason = END_REASON_OF[event] ?? null;
-  env.db
+  await env.db
     .prepare('UPDATE merchant_purchases SET status = ?, end_reason = COALESCE(?, end_reason), ended_at = CASE WHEN ? = \'ENDED\' THEN ? ELSE ended_at END, updated_at = ? WHERE id = ?')
     .run(to, reason, to, now, now, p.id);
   p.status = to;
@@ -123,8 +122,8 @@ interface OfferedTerm {
   commissionRateBp: number;
 }
 
-export function offeredTerm(env: { db: Db }, productId: number, skuId: number, days: number): OfferedTerm | undefined {
-  return env.db
+export async function offeredTerm(env: { db: Db }, productId: number, skuId: number, days: number): Promise<OfferedTerm | undefined> {
+  return await env.db
     .prepare(
       `SELECT k.id AS skuId, p.id AS productId, p.name AS productName, COALESCE(t.title, '') AS skuTitle,
               k.market_price_fen AS marketPriceFen, st.days, st.total_periods AS totalPeriods, st.commission_rate_bp AS commissionRateBp
@@ -152,14 +151,14 @@ export const newBatchId = (now: number): string => `MP${dateTimeText(now).replac
  * the order refuses it, and nothing is kept. The referrer's reward waits for a match: a purchase
  * that is given back was never a real one.
  */
-export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInput): { batchId: string; purchases: PurchaseRow[] } {
-  const term = offeredTerm(env, input.productId, input.skuId, input.day);
+export async function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInput): Promise<{ batchId: string; purchases: PurchaseRow[] }> {
+  const term = await offeredTerm(env, input.productId, input.skuId, input.day);
   if (!term) throw new AppError('该商品规格或周期不可购买', 'COMMODITY_INVALID');
   const n = input.productNum;
   if (!Number.isSafeInteger(n) || n < 1 || n > MAX_PHONES_PER_ORDER) throw new AppError(`购买数量须在1至${MAX_PHONES_PER_ORDER}台之间`, 'QUANTITY_INVALID');
   const now = env.clock.now();
   const batchId = newBatchId(now);
-  return env.db.transaction(() => {
+  return await env.db.transaction(async () => {
     const insert = env.db.prepare(
       `INSERT INTO merchant_purchases (batch_id, merchant_id, product_id, sku_id, product_name, sku_title, days, total_periods,
          price_fen, commission_rate_bp, income_fen, status, created_at, updated_at)
@@ -169,13 +168,13 @@ export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInp
     for (let i = 0; i < n; i++) {
       ids.push(
         Number(
-          insert.run(batchId, merchantId, term.productId, term.skuId, term.productName, term.skuTitle, term.days, term.totalPeriods,
-            term.marketPriceFen, term.commissionRateBp, promisedIncomeFen(term.marketPriceFen, term.commissionRateBp), now, now).lastInsertRowid,
+          (await insert.run(batchId, merchantId, term.productId, term.skuId, term.productName, term.skuTitle, term.days, term.totalPeriods,
+            term.marketPriceFen, term.commissionRateBp, promisedIncomeFen(term.marketPriceFen, term.commissionRateBp), now, now)).lastInsertRowid,
         ),
       );
     }
     const totalFen = term.marketPriceFen * n;
-    book(env, {
+    await book(env, {
       merchantId,
       kind: LEDGER_KIND.PURCHASE,
       amountFen: totalFen,
@@ -184,15 +183,17 @@ export function placeOrder(env: BusinessEnv, merchantId: number, input: OrderInp
       description: `购买 ${term.productName} ${term.skuTitle} ×${n}`,
       at: now,
     });
-    return { batchId, purchases: ids.map((id) => findPurchase(env, id)!) };
-  })();
+    const purchases: PurchaseRow[] = [];
+    for (const id of ids) purchases.push((await findPurchase(env, id))!);
+    return { batchId, purchases };
+  });
 }
 
 /** The merchant that recruited this one, when it is a merchant itself. One level only. */
-export function referrerOf(env: { db: Db }, merchantId: number): number | null {
-  const m = findMerchant(env, merchantId);
+export async function referrerOf(env: { db: Db }, merchantId: number): Promise<number | null> {
+  const m = await findMerchant(env, merchantId);
   if (!m || m.fathUid === null || m.fathUid === merchantId) return null;
-  return findMerchant(env, m.fathUid) ? m.fathUid : null;
+  return await findMerchant(env, m.fathUid) ? m.fathUid : null;
 }
 
 // ---------- matching ----------
@@ -206,16 +207,14 @@ interface RenterOrder {
   parentOrderId: string | null;
 }
 
-function renterOrder(env: { db: Db }, orderId: string): RenterOrder | undefined {
-  return statement(
-    env.db,
-    'SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, total_periods AS totalPeriods, parent_order_id AS parentOrderId FROM orders WHERE id = ?',
+async function renterOrder(env: { db: Db }, orderId: string): Promise<RenterOrder | undefined> {
+  return await env.db.prepare('SELECT id, sku_id AS skuId, status, unrent_at AS unrentAt, total_periods AS totalPeriods, parent_order_id AS parentOrderId FROM orders WHERE id = ?',
   ).get(orderId) as RenterOrder | undefined;
 }
 
 /** Renter orders a waiting phone may be matched with: the same unit, renting, carrying no phone yet. */
-export function matchableOrders(env: { db: Db }, skuId: number): { id: string; userId: number; createdAt: number }[] {
-  return env.db
+export async function matchableOrders(env: { db: Db }, skuId: number): Promise<{ id: string; userId: number; createdAt: number }[]> {
+  return await env.db
     .prepare(
       `SELECT o.id, o.user_id AS userId, o.created_at AS createdAt FROM orders o
        WHERE o.sku_id = ? AND o.status = '06'
@@ -230,34 +229,34 @@ export function matchableOrders(env: { db: Db }, skuId: number): { id: string; u
  * phone. The days the renter already paid from today on are booked at once, and a phone bought
  * here brings its referrer the purchase reward at its first match.
  */
-export function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: string): PurchaseRow {
-  return env.db.transaction(() => {
-    const p = findPurchase(env, purchaseId);
+export async function matchPurchase(env: BusinessEnv, purchaseId: number, orderId: string): Promise<PurchaseRow> {
+  return await env.db.transaction(async () => {
+    const p = await findPurchase(env, purchaseId);
     if (!p) throw PURCHASE_NOT_FOUND();
     if (p.status !== 'WAITING') throw new AppError('该手机不在等待匹配', 'PURCHASE_STATUS_INVALID', 409);
-    const o = renterOrder(env, orderId);
+    const o = await renterOrder(env, orderId);
     if (!o) throw new AppError('租机订单不存在', 'ORDER_NOT_FOUND', 404);
     if (o.skuId !== p.skuId) throw new AppError('租机订单与购机规格不一致', 'MATCH_INVALID', 409);
     if (o.status !== '06') throw new AppError('只能匹配租用中的订单', 'MATCH_INVALID', 409);
-    const taken = env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(orderId);
+    const taken = await env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(orderId);
     if (taken) throw new AppError('该租机订单已匹配其他手机', 'MATCH_INVALID', 409);
     const now = env.clock.now();
-    const first = matchesOf(env, p.id).length === 0;
-    env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, orderId, now);
-    move(env, p, 'match');
-    if (first) bookPurchaseReward(env, p, now);
-    bookDue(env, p.id);
-    return findPurchase(env, p.id)!;
-  })();
+    const first = (await matchesOf(env, p.id)).length === 0;
+    await env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, orderId, now);
+    await move(env, p, 'match');
+    if (first) await bookPurchaseReward(env, p, now);
+    await bookDue(env, p.id);
+    return (await findPurchase(env, p.id))!;
+  });
 }
 
 /** The referrer's 推广下单奖励收入 for a phone its recruit bought here, once per phone. */
-function bookPurchaseReward(env: BusinessEnv, p: PurchaseRow, now: number): void {
+async function bookPurchaseReward(env: BusinessEnv, p: PurchaseRow, now: number): Promise<void> {
   if (p.source !== 'PLATFORM') return;
-  const referrer = referrerOf(env, p.merchantId);
+  const referrer = await referrerOf(env, p.merchantId);
   const reward = shareOf(p.priceFen, PURCHASE_REWARD_BP);
   if (referrer === null || reward <= 0) return;
-  book(env, {
+  await book(env, {
     merchantId: referrer,
     kind: LEDGER_KIND.PROMOTION_REWARD,
     amountFen: reward,
@@ -274,26 +273,22 @@ function bookPurchaseReward(env: BusinessEnv, p: PurchaseRow, now: number): void
 const WITH_RENTER = "('06', '12')";
 
 /** How the rental of a matched order ended, if it has: its time and whether the renter bought the phone. */
-export function rentalEnd(env: { db: Db }, orderId: string, since: number): { at: number; boughtOut: boolean } | null {
-  const left = statement(
-    env.db,
-    `SELECT move, at FROM order_events
+export async function rentalEnd(env: { db: Db }, orderId: string, since: number): Promise<{ at: number; boughtOut: boolean } | null> {
+  const left = await env.db.prepare(`SELECT move, at FROM order_events
      WHERE order_id = ? AND from_status IN ${WITH_RENTER} AND to_status NOT IN ${WITH_RENTER} AND at >= ? ORDER BY id LIMIT 1`,
   ).get(orderId, since) as { move: string; at: number } | undefined;
   if (!left) return null;
   return { at: left.at, boughtOut: /buy_?out/i.test(left.move) };
 }
 
-function bookedDays(env: { db: Db }, purchaseId: number): { count: number; days: Set<number> } {
-  const rows = statement(env.db, 'SELECT day_at FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
+async function bookedDays(env: { db: Db }, purchaseId: number): Promise<{ count: number; days: Set<number> }> {
+  const rows = await env.db.prepare('SELECT day_at FROM merchant_purchase_days WHERE purchase_id = ?').pluck().all(purchaseId) as number[];
   return { count: rows.length, days: new Set(rows) };
 }
 
 /** Rent income booked for a phone so far, read from the ledger. */
-export function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+export async function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): Promise<number> {
+  return await env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
      WHERE merchant_id = ? AND kind = 'RENT_INCOME' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
   )
     .pluck()
@@ -301,32 +296,28 @@ export function rentEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merc
 }
 
 /** Buy-out income booked for a phone, from the ledger. */
-export function buyOutEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number {
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?`,
+export async function buyOutEarnedFen(env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): Promise<number> {
+  return await env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind = 'BUY_OUT_INCOME' AND cause_type = '${CAUSE.BUY_OUT}' AND cause_id = ?`,
   )
     .pluck()
     .get(p.merchantId, String(p.id)) as number;
 }
 
 /** Everything a phone has brought its owner: rent and buy-out income. */
-export const earnedFen = (env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): number => rentEarnedFen(env, p) + buyOutEarnedFen(env, p);
+export const earnedFen = async (env: { db: Db }, p: Pick<PurchaseRow, 'id' | 'merchantId'>): Promise<number> => await rentEarnedFen(env, p) + await buyOutEarnedFen(env, p);
 
 /** Tops the referrer's rent share of this phone up to its share of all the rent the phone has earned. */
-function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now: number): void {
-  const referrer = referrerOf(env, p.merchantId);
+async function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now: number): Promise<void> {
+  const referrer = await referrerOf(env, p.merchantId);
   if (referrer === null) return;
-  const owed = shareOf(rentEarnedFen(env, p), SUB_RENT_SHARE_BP);
-  const paid = statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
+  const owed = shareOf(await rentEarnedFen(env, p), SUB_RENT_SHARE_BP);
+  const paid = await env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger
      WHERE merchant_id = ? AND kind = 'SUB_RENT_REWARD' AND cause_type = '${CAUSE.DAYS}' AND cause_id LIKE ? ESCAPE '\\'`,
   )
     .pluck()
     .get(referrer, `${p.id}:%`) as number;
   if (owed <= paid) return;
-  book(env, {
+  await book(env, {
     merchantId: referrer,
     kind: LEDGER_KIND.SUB_RENT_REWARD,
     amountFen: owed - paid,
@@ -343,48 +334,44 @@ function bookSubRentShare(env: BusinessEnv, p: PurchaseRow, causeId: string, now
  * term. A rental that ended is closed: a buy-out is booked by `endByBuyOut`; any other end
  * sends the phone back to wait. Runs inside the transaction of the event that called it.
  */
-export function bookDue(env: BusinessEnv, purchaseId: number): PurchaseRow | undefined {
-  return env.db.transaction(() => {
-    const p = findPurchase(env, purchaseId);
+export async function bookDue(env: BusinessEnv, purchaseId: number): Promise<PurchaseRow | undefined> {
+  return await env.db.transaction(async () => {
+    const p = await findPurchase(env, purchaseId);
     if (!p || p.status === 'ENDED' || p.status === 'WAITING') return p;
-    let m = openMatchOf(env, p.id);
+    let m = await openMatchOf(env, p.id);
     if (!m) return p;
     const now = env.clock.now();
-    let end = rentalEnd(env, m.orderId, m.matchedAt);
+    let end = await rentalEnd(env, m.orderId, m.matchedAt);
     // a renewal carries the lease on: the phone stays with the renter under the new order
     if (end && !end.boughtOut) {
-      const renewal = env.db
+      const renewal = await env.db
         .prepare(`SELECT id FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status = '06' ORDER BY created_at DESC LIMIT 1`)
         .pluck()
         .get(m.orderId) as string | undefined;
-      if (renewal !== undefined && !env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(renewal)) {
-        bookDays(env, p, m, end.at, now);
-        env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
-        env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, renewal, end.at);
-        m = openMatchOf(env, p.id)!;
-        end = rentalEnd(env, m.orderId, m.matchedAt);
+      if (renewal !== undefined && !await env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').get(renewal)) {
+        await bookDays(env, p, m, end.at, now);
+        await env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
+        await env.db.prepare('INSERT INTO merchant_purchase_matches (purchase_id, order_id, matched_at) VALUES (?, ?, ?)').run(p.id, renewal, end.at);
+        m = (await openMatchOf(env, p.id))!;
+        end = await rentalEnd(env, m.orderId, m.matchedAt);
       }
     }
-    bookDays(env, p, m, end?.at ?? null, now);
+    await bookDays(env, p, m, end?.at ?? null, now);
     // a buy-out is closed with its price by endByBuyOut, in the buy-out's own transaction
     if (end && !end.boughtOut) {
-      env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
-      move(env, p, 'rentalEnded');
+      await env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'OTHER' WHERE id = ?").run(end.at, m.id);
+      await move(env, p, 'rentalEnded');
     }
     return findPurchase(env, p.id);
-  })();
+  });
 }
 
 /** The buy-out price the renter paid with the order's buy-out payment: the payment less the periods it paid. */
-export function buyOutPricePaidFen(env: { db: Db }, orderId: string): number {
-  const pay = statement(
-    env.db,
-    "SELECT amount_fen AS amountFen, paid_at AS paidAt FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID' ORDER BY id DESC LIMIT 1",
+export async function buyOutPricePaidFen(env: { db: Db }, orderId: string): Promise<number> {
+  const pay = await env.db.prepare("SELECT amount_fen AS amountFen, paid_at AS paidAt FROM payments WHERE order_id = ? AND kind = 'BUYOUT' AND status = 'PAID' ORDER BY id DESC LIMIT 1",
   ).get(orderId) as { amountFen: number; paidAt: number } | undefined;
   if (!pay) return 0;
-  const periodsFen = statement(
-    env.db,
-    'SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?',
+  const periodsFen = await env.db.prepare('SELECT COALESCE(SUM(amount_fen + interest_fen), 0) FROM order_bills WHERE order_id = ? AND paid_at = ?',
   )
     .pluck()
     .get(orderId, pay.paidAt) as number;
@@ -395,20 +382,20 @@ export function buyOutPricePaidFen(env: { db: Db }, orderId: string): number {
  * A renter bought out the order: each phone it carries books its paid days, then the buy-out
  * price the renter paid, less the platform's fee, as its owner's 买断收入, and is the renter's.
  */
-export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void {
-  env.db.transaction(() => {
-    const ids = statement(env.db, 'SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
+export async function endByBuyOut(env: BusinessEnv, orderId: string, at: number): Promise<void> {
+  await env.db.transaction(async () => {
+    const ids = await env.db.prepare('SELECT purchase_id FROM merchant_purchase_matches WHERE order_id = ? AND ended_at IS NULL').pluck().all(orderId) as number[];
     const now = env.clock.now();
     for (const id of ids) {
-      const p = findPurchase(env, id);
-      const m = openMatchOf(env, id);
+      const p = await findPurchase(env, id);
+      const m = await openMatchOf(env, id);
       if (!p || !m || (p.status !== 'MATCHED' && p.status !== 'EARNING')) continue;
-      bookDays(env, p, m, at, now);
-      env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
-      const paid = buyOutPricePaidFen(env, orderId);
+      await bookDays(env, p, m, at, now);
+      await env.db.prepare("UPDATE merchant_purchase_matches SET ended_at = ?, end_reason = 'BUY_OUT' WHERE id = ?").run(at, m.id);
+      const paid = await buyOutPricePaidFen(env, orderId);
       const income = buyOutIncomeFen(paid);
       if (income > 0) {
-        book(env, {
+        await book(env, {
           merchantId: p.merchantId,
           kind: LEDGER_KIND.BUY_OUT_INCOME,
           amountFen: income,
@@ -418,9 +405,9 @@ export function endByBuyOut(env: BusinessEnv, orderId: string, at: number): void
           at: now,
         });
       }
-      move(env, p, 'boughtOut');
+      await move(env, p, 'boughtOut');
     }
-  })();
+  });
 }
 
 /** The renter period a day falls in: the last one due on or before it. */
@@ -431,38 +418,36 @@ function periodOf(bills: readonly { period: number; dueAt: number }[], day: numb
 }
 
 /** Books the covered days of one match not booked yet, as one movement with what it covers. */
-function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number | null, now: number): void {
-  const o = renterOrder(env, m.orderId);
+async function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number | null, now: number): Promise<void> {
+  const o = await renterOrder(env, m.orderId);
   if (!o) return;
-  const bills = statement(env.db, 'SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(
+  const bills = await env.db.prepare('SELECT period, due_at AS dueAt, paid_at AS paidAt FROM order_bills WHERE order_id = ? ORDER BY period').all(
     m.orderId,
   ) as { period: number; dueAt: number; paidAt: number | null }[];
   const spans = paidSpans(bills, o.unrentAt);
   if (spans.length === 0) return;
-  const booked = bookedDays(env, p.id);
+  const booked = await bookedDays(env, p.id);
   const stop = endAt === null ? null : startOfDay(endAt) + (endAt > startOfDay(endAt) ? DAY : 0);
   // the spans are finite: a limit of their length in days is no limit
   const limit = Math.ceil((spans[spans.length - 1]!.to - spans[0]!.from) / DAY) + 1;
   const fresh = coveredDays(spans, m.matchedAt, stop, limit).filter((d) => !booked.days.has(d));
   if (fresh.length === 0) return;
-  const insert = statement(
-    env.db,
-    'INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = env.db.prepare('INSERT INTO merchant_purchase_days (purchase_id, day_at, idx, match_id, amount_fen, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   let total = 0;
-  fresh.forEach((d, k) => {
+  for (const [k, d] of fresh.entries()) {
     const idx = booked.count + k;
     const part = dayPart(p.incomeFen, p.days, idx);
-    insert.run(p.id, d, idx, m.id, part, now);
+    await insert.run(p.id, d, idx, m.id, part, now);
     total += part;
-  });
+  }
   const causeId = `${p.id}:${booked.count}`;
   const firstDay = fresh[0]!;
   const lastDay = fresh[fresh.length - 1]!;
   const first = dateText(firstDay);
   const last = dateText(lastDay);
   if (total > 0) {
-    const ledgerId = book(env, {
+    const ledgerId = await book(env, {
       merchantId: p.merchantId,
       kind: LEDGER_KIND.RENT_INCOME,
       amountFen: total,
@@ -472,28 +457,24 @@ function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: number |
       at: now,
     });
     if (ledgerId !== null) {
-      statement(
-        env.db,
-        `INSERT INTO merchant_rent_bookings (ledger_id, merchant_id, purchase_id, order_id, first_day, last_day, day_count, period_from, period_to, total_periods)
+      await env.db.prepare(`INSERT INTO merchant_rent_bookings (ledger_id, merchant_id, purchase_id, order_id, first_day, last_day, day_count, period_from, period_to, total_periods)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(ledgerId, p.merchantId, p.id, m.orderId, firstDay, lastDay, fresh.length, periodOf(bills, firstDay), periodOf(bills, lastDay), o.totalPeriods);
     }
-    bookSubRentShare(env, p, causeId, now);
+    await bookSubRentShare(env, p, causeId, now);
   }
-  if (p.status === 'MATCHED') move(env, p, 'earn');
+  if (p.status === 'MATCHED') await move(env, p, 'earn');
 }
 
 /** Books what is due for every phone that is matched with this renter order (after its payments or moves). */
-export function bookDueForOrder(env: BusinessEnv, orderId: string): void {
-  const ids = statement(
-    env.db,
-    `SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
+export async function bookDueForOrder(env: BusinessEnv, orderId: string): Promise<void> {
+  const ids = await env.db.prepare(`SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
      LEFT JOIN orders o ON o.id = m.order_id
      WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR m.order_id IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
   )
     .pluck()
     .all(orderId, orderId, orderId) as number[];
-  for (const id of ids) bookDue(env, id);
+  for (const id of ids) await bookDue(env, id);
 }
 
 // ---------- giving the money back ----------
@@ -504,14 +485,14 @@ export function refundTimes(p: Pick<PurchaseRow, 'createdAt'>): { cancelFrom: nu
 }
 
 /** Whether the phone can be given back: bought here, waiting, never matched. */
-export function givesBack(env: { db: Db }, p: PurchaseRow): boolean {
+export async function givesBack(env: { db: Db }, p: PurchaseRow): Promise<boolean> {
   if (p.source !== 'PLATFORM' || p.status !== 'WAITING') return false;
-  return statement(env.db, 'SELECT 1 FROM merchant_purchase_matches WHERE purchase_id = ? LIMIT 1').get(p.id) === undefined;
+  return await env.db.prepare('SELECT 1 FROM merchant_purchase_matches WHERE purchase_id = ? LIMIT 1').get(p.id) === undefined;
 }
 
-function giveBack(env: BusinessEnv, p: PurchaseRow, event: 'cancel' | 'refund', now: number): void {
-  move(env, p, event);
-  book(env, {
+async function giveBack(env: BusinessEnv, p: PurchaseRow, event: 'cancel' | 'refund', now: number): Promise<void> {
+  await move(env, p, event);
+  await book(env, {
     merchantId: p.merchantId,
     kind: LEDGER_KIND.ORDER_REFUND,
     amountFen: p.priceFen,
@@ -523,24 +504,22 @@ function giveBack(env: BusinessEnv, p: PurchaseRow, event: 'cancel' | 'refund', 
 }
 
 /** The merchant cancels its purchase of a phone not matched within the waiting time: the price comes back to the balance. */
-export function cancelPurchase(env: BusinessEnv, merchantId: number, purchaseId: number): PurchaseRow {
-  return env.db.transaction(() => {
-    const p = findPurchase(env, purchaseId);
+export async function cancelPurchase(env: BusinessEnv, merchantId: number, purchaseId: number): Promise<PurchaseRow> {
+  return await env.db.transaction(async () => {
+    const p = await findPurchase(env, purchaseId);
     if (!p || p.merchantId !== merchantId) throw PURCHASE_NOT_FOUND();
-    if (!givesBack(env, p)) throw new AppError('该购机订单不能取消', 'PURCHASE_STATUS_INVALID', 409);
+    if (!await givesBack(env, p)) throw new AppError('该购机订单不能取消', 'PURCHASE_STATUS_INVALID', 409);
     const now = env.clock.now();
     if (now < refundTimes(p).cancelFrom) throw new AppError(`下单满${CANCEL_AFTER_DAYS}天仍未匹配才可取消`, 'PURCHASE_TOO_EARLY', 409);
-    giveBack(env, p, 'cancel', now);
-    return findPurchase(env, p.id)!;
-  }).immediate();
+    await giveBack(env, p, 'cancel', now);
+    return (await findPurchase(env, p.id))!;
+  });
 }
 
 /** Refunds every phone bought here that waited unmatched past the refund time; answers how many. */
-export function refundOverdue(env: BusinessEnv): number {
+export async function refundOverdue(env: BusinessEnv): Promise<number> {
   const now = env.clock.now();
-  const ids = statement(
-    env.db,
-    `SELECT p.id FROM merchant_purchases p
+  const ids = await env.db.prepare(`SELECT p.id FROM merchant_purchases p
      WHERE p.status = 'WAITING' AND p.source = 'PLATFORM' AND p.created_at <= ?
        AND NOT EXISTS (SELECT 1 FROM merchant_purchase_matches m WHERE m.purchase_id = p.id)`,
   )
@@ -548,13 +527,13 @@ export function refundOverdue(env: BusinessEnv): number {
     .all(now - REFUND_AFTER_DAYS * DAY) as number[];
   let n = 0;
   for (const id of ids) {
-    env.db.transaction(() => {
-      const p = findPurchase(env, id);
-      if (p && givesBack(env, p)) {
-        giveBack(env, p, 'refund', now);
+    await env.db.transaction(async () => {
+      const p = await findPurchase(env, id);
+      if (p && await givesBack(env, p)) {
+        await giveBack(env, p, 'refund', now);
         n++;
       }
-    }).immediate();
+    });
   }
   return n;
 }

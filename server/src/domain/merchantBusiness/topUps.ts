@@ -2,7 +2,6 @@
 // in the ledger only when the provider confirms it, once.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { hashToken } from '../../http/session.ts';
 import { book, LEDGER_KIND, type LedgerEnv } from '../merchants/ledger.ts';
@@ -33,7 +32,7 @@ export const topUpTrade = (id: number): string => `TU${id}`;
 export const topUpSubject = '商户余额充值';
 
 /** Opens a top-up of the amount as typed; answers it with the token its order string carries. */
-export function openTopUp(env: LedgerEnv, merchantId: number, amountText: string): { topUp: TopUpRow; token: string } {
+export async function openTopUp(env: LedgerEnv, merchantId: number, amountText: string): Promise<{ topUp: TopUpRow; token: string }> {
   if (amountText.trim() === '') throw new AppError('请输入充值金额', 'PARAM_INVALID');
   const fen = parseWithdrawAmount(amountText);
   if (fen === null) throw new AppError('请输入正确的金额，最多两位小数', 'PARAM_INVALID');
@@ -43,22 +42,22 @@ export function openTopUp(env: LedgerEnv, merchantId: number, amountText: string
   const now = env.clock.now();
   const token = randomBytes(24).toString('base64url');
   const id = Number(
-    env.db
+    (await env.db
       .prepare("INSERT INTO merchant_topups (merchant_id, amount_fen, token_hash, status, created_at, expires_at) VALUES (?, ?, ?, 'PENDING', ?, ?)")
-      .run(merchantId, fen, hashToken(token), now, now + TOP_UP_TTL_MS).lastInsertRowid,
+      .run(merchantId, fen, hashToken(token), now, now + TOP_UP_TTL_MS)).lastInsertRowid,
   );
-  return { topUp: findTopUp(env, id)!, token };
+  return { topUp: (await findTopUp(env, id))!, token };
 }
 
-export function findTopUp(env: { db: Db }, id: number): TopUpRow | undefined {
-  return statement(env.db, `SELECT ${COLUMNS} FROM merchant_topups WHERE id = ?`).get(id) as TopUpRow | undefined;
+export async function findTopUp(env: { db: Db }, id: number): Promise<TopUpRow | undefined> {
+  return await env.db.prepare(`SELECT ${COLUMNS} FROM merchant_topups WHERE id = ?`).get(id) as TopUpRow | undefined;
 }
 
 /** The top-up a trade number and token stand for, if the token is its own. */
-export function topUpByToken(env: { db: Db }, trade: string, token: string): TopUpRow | undefined {
+export async function topUpByToken(env: { db: Db }, trade: string, token: string): Promise<TopUpRow | undefined> {
   const m = TOP_UP_TRADE.exec(trade);
   if (!m || token === '') return undefined;
-  const row = statement(env.db, `SELECT ${COLUMNS} FROM merchant_topups WHERE token_hash = ?`).get(hashToken(token)) as TopUpRow | undefined;
+  const row = await env.db.prepare(`SELECT ${COLUMNS} FROM merchant_topups WHERE token_hash = ?`).get(hashToken(token)) as TopUpRow | undefined;
   return row && row.id === Number(m[1]) ? row : undefined;
 }
 
@@ -70,16 +69,16 @@ export function topUpProblem(env: LedgerEnv, t: TopUpRow): string | null {
 }
 
 /** The provider confirmed the top-up: it is marked paid and booked, both at once and only once. */
-export function confirmTopUp(env: LedgerEnv, trade: string, token: string): TopUpRow {
-  return env.db.transaction((): TopUpRow => {
-    const t = topUpByToken(env, trade, token);
+export async function confirmTopUp(env: LedgerEnv, trade: string, token: string): Promise<TopUpRow> {
+  return await env.db.transaction(async (): Promise<TopUpRow> => {
+    const t = await topUpByToken(env, trade, token);
     if (!t) throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
     const problem = topUpProblem(env, t);
     if (problem) throw new AppError(problem, 'PAYMENT_CLOSED', 409);
     const now = env.clock.now();
-    const r = env.db.prepare("UPDATE merchant_topups SET status = 'PAID', paid_at = ? WHERE id = ? AND status = 'PENDING'").run(now, t.id);
+    const r = await env.db.prepare("UPDATE merchant_topups SET status = 'PAID', paid_at = ? WHERE id = ? AND status = 'PENDING'").run(now, t.id);
     if (r.changes !== 1) throw new AppError('该笔订单已支付', 'PAYMENT_CLOSED', 409);
-    book(env, { merchantId: t.merchantId, kind: LEDGER_KIND.TOP_UP, amountFen: t.amountFen, causeType: TOP_UP_CAUSE, causeId: t.id, at: now });
-    return findTopUp(env, t.id)!;
-  }).immediate();
+    await book(env, { merchantId: t.merchantId, kind: LEDGER_KIND.TOP_UP, amountFen: t.amountFen, causeType: TOP_UP_CAUSE, causeId: t.id, at: now });
+    return (await findTopUp(env, t.id))!;
+  });
 }

@@ -2,7 +2,6 @@
 // once, with its kind, amount, time and cause, and every figure of the console is read from it.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { statement } from '../../db/queries/statements.ts';
 
 export interface LedgerEnv {
   db: Db;
@@ -87,50 +86,46 @@ export const INSUFFICIENT_BALANCE = () => new AppError('余额不足', 'INSUFFIC
  * cause twice books nothing and answers null: callers can book "once per cause" without checking
  * first. Runs in the caller's transaction when there is one, else in its own.
  */
-export function book(env: LedgerEnv, b: Booking): number | null {
+export async function book(env: LedgerEnv, b: Booking): Promise<number | null> {
   if (!Number.isSafeInteger(b.amountFen) || b.amountFen <= 0) throw new RangeError(`not an amount in fen: ${b.amountFen}`);
   const rule = KIND_RULES[b.kind];
   if (!rule) throw new RangeError(`unknown ledger kind: ${String(b.kind)}`);
   const change = rule.direction * b.amountFen;
   const causeId = String(b.causeId);
-  return env.db.transaction((): number | null => {
-    const seen = statement(env.db, 'SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?').get(
+  return await env.db.transaction(async (): Promise<number | null> => {
+    const seen = await env.db.prepare('SELECT 1 FROM merchant_ledger WHERE merchant_id = ? AND kind = ? AND cause_type = ? AND cause_id = ?').get(
       b.merchantId,
       b.kind,
       b.causeType,
       causeId,
     );
     if (seen) return null;
-    if (change < 0 && balanceOf(env, b.merchantId) + change < 0) throw INSUFFICIENT_BALANCE();
-    const r = statement(
-      env.db,
-      `INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
+    if (change < 0 && await balanceOf(env, b.merchantId) + change < 0) throw INSUFFICIENT_BALANCE();
+    const r = await env.db.prepare(`INSERT INTO merchant_ledger (merchant_id, kind, amount_fen, change_fen, cause_type, cause_id, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(b.merchantId, b.kind, b.amountFen, change, b.causeType, causeId, b.description ?? rule.label, b.at ?? env.clock.now());
     return Number(r.lastInsertRowid);
-  }).immediate();
+  });
 }
 
 /** The balance in fen: the sum of the ledger. */
-export function balanceOf(env: LedgerEnv, merchantId: number): number {
-  return statement(env.db, 'SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(merchantId) as number;
+export async function balanceOf(env: LedgerEnv, merchantId: number): Promise<number> {
+  return await env.db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(merchantId) as number;
 }
 
 /** Sum of the amounts (not the changes) of some kinds, in fen. */
-export function sumOfKinds(env: LedgerEnv, merchantId: number, kinds: readonly LedgerKind[]): number {
+export async function sumOfKinds(env: LedgerEnv, merchantId: number, kinds: readonly LedgerKind[]): Promise<number> {
   if (kinds.length === 0) return 0;
-  return statement(
-    env.db,
-    `SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
+  return await env.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM merchant_ledger WHERE merchant_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
   )
     .pluck()
     .get(merchantId, ...kinds) as number;
 }
 
 /** Sums of the amounts of every kind the merchant has, in fen: one pass for all the console's figures. */
-export function sumsByKind(env: LedgerEnv, merchantId: number): Record<LedgerKind, number> {
+export async function sumsByKind(env: LedgerEnv, merchantId: number): Promise<Record<LedgerKind, number>> {
   const out = Object.fromEntries(Object.keys(KIND_RULES).map((k) => [k, 0])) as Record<LedgerKind, number>;
-  const rows = statement(env.db, 'SELECT kind, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? GROUP BY kind').all(merchantId) as {
+  const rows = await env.db.prepare('SELECT kind, SUM(amount_fen) AS fen FROM merchant_ledger WHERE merchant_id = ? GROUP BY kind').all(merchantId) as {
     kind: string;
     fen: number;
   }[];
@@ -162,7 +157,7 @@ export interface EntryFilter {
 }
 
 /** The merchant's movements, newest first, each with the balance after it (in the order of their times). */
-export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {}): LedgerEntry[] {
+export async function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {}): Promise<LedgerEntry[]> {
   const where: string[] = [];
   const args: unknown[] = [];
   if (f.kinds) {
@@ -179,9 +174,7 @@ export function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilter = {
     args.push(f.to);
   }
   // The running balance is taken over all rows before the filter narrows them.
-  return statement(
-    env.db,
-    `SELECT * FROM (
+  return await env.db.prepare(`SELECT * FROM (
          SELECT id, merchant_id AS merchantId, kind, amount_fen AS amountFen, change_fen AS changeFen,
                 SUM(change_fen) OVER (ORDER BY created_at, id) AS balanceAfterFen,
                 cause_type AS causeType, cause_id AS causeId, description, created_at AS createdAt

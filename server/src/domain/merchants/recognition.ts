@@ -10,9 +10,9 @@ export const PICTURE_INVALID = () => new AppError('图片无效，请重新上�
 const UNREADABLE = () => new AppError('识别失败，请上传清晰完整的证件照片', 'OCR_FAILED');
 
 /** The stored reference of one of the user's own pictures, and its bytes. */
-function ownPicture(ctx: AppContext, userId: number, address: string): { ref: string; image: { bytes: Buffer; mime: string } } {
-  const ref = acceptUpload(ctx, userId, address);
-  const image = readUpload(ctx, ref);
+async function ownPicture(ctx: AppContext, userId: number, address: string): Promise<{ ref: string; image: { bytes: Buffer; mime: string } }> {
+  const ref = await acceptUpload(ctx, userId, address);
+  const image = await readUpload(ctx, ref);
   if (!image) throw PICTURE_INVALID();
   return { ref, image };
 }
@@ -27,8 +27,8 @@ function readOrEmpty(v: string | null | undefined, max = 100): string {
   return t;
 }
 
-function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, ref: string, read: object): void {
-  ctx.db
+async function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, ref: string, read: object): Promise<void> {
+  await ctx.db
     .prepare(
       `INSERT INTO merchant_document_reads (user_id, kind, upload_ref, read_json, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, kind) DO UPDATE SET upload_ref = excluded.upload_ref, read_json = excluded.read_json,
@@ -38,8 +38,8 @@ function saveRead(ctx: AppContext, userId: number, kind: DocumentKind, ref: stri
 }
 
 /** What was last read from this very picture, or null (another picture, or none read). */
-export function lastRead<T>(ctx: AppContext, userId: number, kind: DocumentKind, ref: string): T | null {
-  const row = ctx.db
+export async function lastRead<T>(ctx: AppContext, userId: number, kind: DocumentKind, ref: string): Promise<T | null> {
+  const row = await ctx.db
     .prepare('SELECT upload_ref AS ref, read_json AS json FROM merchant_document_reads WHERE user_id = ? AND kind = ?')
     .get(userId, kind) as { ref: string; json: string } | undefined;
   return row && row.ref === ref ? (JSON.parse(row.json) as T) : null;
@@ -51,12 +51,12 @@ export interface BankcardRead {
 }
 
 export async function recogniseBankcard(ctx: AppContext, userId: number, address: string): Promise<BankcardRead> {
-  const { ref, image } = ownPicture(ctx, userId, address);
+  const { ref, image } = await ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readBankCard(image);
   if (!read) throw UNREADABLE();
   const answer: BankcardRead = { bankName: readOrEmpty(read.bankName), bankCardNo: (read.cardNo ?? '').replace(/\s+/g, '') };
   if (!/^\d{0,19}$/.test(answer.bankCardNo)) throw UNREADABLE();
-  saveRead(ctx, userId, 'bankcard', ref, answer);
+  await saveRead(ctx, userId, 'bankcard', ref, answer);
   return answer;
 }
 
@@ -67,11 +67,11 @@ export interface LicenseRead {
 }
 
 export async function recogniseLicense(ctx: AppContext, userId: number, address: string): Promise<LicenseRead> {
-  const { ref, image } = ownPicture(ctx, userId, address);
+  const { ref, image } = await ownPicture(ctx, userId, address);
   const read = await need(ctx.providers, 'ocr').readLicense(image);
   if (!read) throw UNREADABLE();
   const answer: LicenseRead = { name: readOrEmpty(read.companyName), certNo: (read.creditCode ?? '').toUpperCase(), address: readOrEmpty(read.address, 200) };
   if (!/^[0-9A-Z]{0,18}$/.test(answer.certNo)) throw UNREADABLE();
-  saveRead(ctx, userId, 'license', ref, answer);
+  await saveRead(ctx, userId, 'license', ref, answer);
   return answer;
 }

@@ -14,8 +14,8 @@ export interface BillTotals {
   paidFen: number;
 }
 
-export function merchantBillTotals(env: LedgerEnv, merchantId: number): BillTotals {
-  const t = matchedBillTotals(env, merchantId);
+export async function merchantBillTotals(env: LedgerEnv, merchantId: number): Promise<BillTotals> {
+  const t = await matchedBillTotals(env, merchantId);
   return { receivableFen: t.totalFen, unpaidFen: t.unpaidFen, paidFen: t.paidFen };
 }
 
@@ -41,16 +41,16 @@ export interface MerchantStatistic {
   balance: string;
 }
 
-export function merchantStatistic(env: LedgerEnv, merchantId: number): MerchantStatistic {
-  const bills = merchantBillTotals(env, merchantId);
-  const by = sumsByKind(env, merchantId);
+export async function merchantStatistic(env: LedgerEnv, merchantId: number): Promise<MerchantStatistic> {
+  const bills = await merchantBillTotals(env, merchantId);
+  const by = await sumsByKind(env, merchantId);
   const f = moneyFigures(by);
   return {
     receivableOrderRent: yuan(bills.receivableFen),
     grossRent: yuan(bills.unpaidFen),
     totalPaidRent: yuan(bills.paidFen),
     awardPrice: yuan(sum(by, REWARD_KINDS)),
-    promotion: promotedCount(env, merchantId),
+    promotion: await promotedCount(env, merchantId),
     consumerPrice: yuan(f.consumptionFen),
     withrawPrice: yuan(f.withdrawnFen),
     balance: yuan(f.balanceFen),
@@ -67,7 +67,7 @@ export interface MyMoney {
 }
 
 /** Money in less money out is the balance: the three figures always agree. */
-export function myMoney(env: LedgerEnv, merchantId: number): MyMoney {
-  const f = moneyFigures(sumsByKind(env, merchantId));
+export async function myMoney(env: LedgerEnv, merchantId: number): Promise<MyMoney> {
+  const f = moneyFigures(await sumsByKind(env, merchantId));
   return { myMoney: yuan(f.balanceFen), sumMoney: yuan(f.inFen), subMoney: yuan(f.consumptionFen + f.withdrawnFen) };
 }

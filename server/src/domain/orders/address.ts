@@ -9,8 +9,8 @@ export const ADDRESS_EDITABLE: ReadonlySet<Status> = new Set<Status>(['01', '11'
 const SHIPPED = () => new AppError('订单已发货，不能修改收货地址', 'ORDER_STATUS_INVALID', 409);
 
 /** Stores a checked address (names resolved from the region codes) on the user's order; the address book is not touched. */
-export function changeOrderAddress(env: OrderEnv, userId: number, orderId: string, a: Omit<AddressInput, 'isDefault'>): void {
-  const changed = env.db
+export async function changeOrderAddress(env: OrderEnv, userId: number, orderId: string, a: Omit<AddressInput, 'isDefault'>): Promise<void> {
+  const changed = await env.db
     .prepare(
       `UPDATE orders SET addr_realname = ?, addr_telephone = ?, addr_province = ?, addr_city = ?, addr_area = ?, addr_street = ?,
          address_id = NULL, updated_at = ? WHERE id = ? AND user_id = ? AND status IN (${[...ADDRESS_EDITABLE].map((s) => `'${s}'`).join(', ')})`,

@@ -8,14 +8,14 @@ import type { OrderRow } from './row.ts';
 
 export type BannerState = 'OVERDUE' | 'DUE_TODAY' | 'ALL_PAID' | 'UPCOMING';
 
-export function billPageRecord(env: OrderEnv, o: OrderRow) {
+export async function billPageRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
-  const bills = billsOf(env, o.id);
+  const bills = await billsOf(env, o.id);
   const open = bills.filter(isOpen);
   const overdue = open.filter((b) => isOverdue(b.dueAt, now));
   const banner: BannerState =
     overdue.length > 0 ? 'OVERDUE' : open.some((b) => isDueToday(b.dueAt, now)) ? 'DUE_TODAY' : open.length === 0 ? 'ALL_PAID' : 'UPCOMING';
-  const state = stateFields(env, o, bills);
+  const state = await stateFields(env, o, bills);
   return {
     product: {
       orderId: o.id,
@@ -30,7 +30,7 @@ export function billPageRecord(env: OrderEnv, o: OrderRow) {
       status: o.status,
     },
     // periods that will never be charged (bought out, returned) are not the renter's to pay
-    periods: periodRecords(env, o).filter((r) => r.status !== '5'),
+    periods: (await periodRecords(env, o)).filter((r) => r.status !== '5'),
     // the same 当前买断价 as the detail; what is due now is its own figure
     endFund: state.endFund,
     dueNowAmount: yuan(owedFen(bills, now)),

@@ -1,7 +1,6 @@
 // The periods of a delivered order: created from the rent plan, their status and how the pages read them.
 import type { Db } from '../../db/connection.ts';
 import { AppError } from '../../http/errors.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
 import { accrualEnd, addMonths, chargeableDaysOverdue, dateText, daysOverdue, penaltyFen, startOfDay } from '../pricing.ts';
@@ -37,10 +36,8 @@ export const isDueToday = (dueAt: number, now: number): boolean => startOfDay(du
 export const shownDate = (b: Pick<BillRow, 'dueAt' | 'paidAt' | 'paidVia' | 'period'>): number =>
   b.paidAt !== null && (b.paidVia === 'FIRST' || (b.paidVia == null && b.period === 1)) ? b.paidAt : b.dueAt;
 
-export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
-  const rows = statement(
-    env.db,
-    `SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
+export async function billsOf(env: OrderEnv, orderId: string): Promise<BillRow[]> {
+  const rows = await env.db.prepare(`SELECT b.period, b.amount_fen AS amountFen, b.interest_fen AS interestFen, b.due_at AS dueAt, b.paid_at AS paidAt,
               b.paid_late AS paidLate, b.created_at AS createdAt, b.settled_at AS settledAt, b.settled_by AS settledBy, b.paid_via AS paidVia,
               o.back_submitted_at AS shippedAt, o.unrent_at AS termEndAt
        FROM order_bills b JOIN orders o ON o.id = b.order_id WHERE b.order_id = ? ORDER BY b.period`,
@@ -51,8 +48,8 @@ export function billsOf(env: OrderEnv, orderId: string): BillRow[] {
 /** A period still to be paid: neither paid nor settled. */
 export const isOpen = (b: BillRow): boolean => b.paidAt === null && b.settledAt === null;
 
-export function unpaidBills(env: OrderEnv, orderId: string): BillRow[] {
-  return billsOf(env, orderId).filter(isOpen);
+export async function unpaidBills(env: OrderEnv, orderId: string): Promise<BillRow[]> {
+  return (await billsOf(env, orderId)).filter(isOpen);
 }
 
 /** The penalty of a period: fixed when it was paid, else what it has run up by now. */
@@ -76,10 +73,10 @@ export function owedFen(bills: readonly BillRow[], now: number): number {
 }
 
 /** What paying the chosen periods costs now; refused when one is not open or none is chosen. */
-export function chosenChargeFen(env: OrderEnv, orderId: string, periods: readonly number[]): number {
+export async function chosenChargeFen(env: OrderEnv, orderId: string, periods: readonly number[]): Promise<number> {
   if (periods.length === 0) throw new AppError('请选择要支付的账单', 'BILLS_INVALID');
   const now = env.clock.now();
-  const open = unpaidBills(env, orderId);
+  const open = await unpaidBills(env, orderId);
   let total = 0;
   for (const n of new Set(periods)) {
     const b = open.find((x) => x.period === n);
@@ -127,21 +124,21 @@ export function periodRecord(o: OrderRow, b: BillRow, now: number, totalRentFen 
 }
 
 /** Every period of the order as the bill pages read them. */
-export function periodRecords(env: OrderEnv, o: OrderRow) {
+export async function periodRecords(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
-  const bills = billsOf(env, o.id);
+  const bills = await billsOf(env, o.id);
   const total = chargedRentFen(bills, now);
   return bills.map((b) => periodRecord(o, b, now, total));
 }
 
 export const OVERDUE_SQL = `EXISTS (SELECT 1 FROM order_bills b WHERE b.order_id = o.id AND b.paid_at IS NULL AND b.settled_at IS NULL AND b.due_at + ${DAY} <= @now)`;
 
-export function hasOverdueBill(env: OrderEnv, orderId: string): boolean {
-  return env.db.prepare(`SELECT ${OVERDUE_SQL} FROM orders o WHERE o.id = @id`).pluck().get({ id: orderId, now: env.clock.now() }) === 1;
+export async function hasOverdueBill(env: OrderEnv, orderId: string): Promise<boolean> {
+  return await env.db.prepare(`SELECT ${OVERDUE_SQL} FROM orders o WHERE o.id = @id`).pluck().get({ id: orderId, now: env.clock.now() }) === 1;
 }
 
-export function createBills(db: Db, o: OrderRow, startMs: number, now: number): void {
-  const plan = db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
+export async function createBills(db: Db, o: OrderRow, startMs: number, now: number): Promise<void> {
+  const plan = await db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
     period: number;
     amountFen: number;
   }[];
@@ -151,6 +148,6 @@ export function createBills(db: Db, o: OrderRow, startMs: number, now: number): 
   // the first period was paid with the first payment
   for (const p of plan) {
     const first = p.period === 1;
-    insert.run(o.id, p.period, p.amountFen, addMonths(startMs, p.period - 1), first ? (o.paidAt ?? now) : null, first ? 'FIRST' : null, now);
+    await insert.run(o.id, p.period, p.amountFen, addMonths(startMs, p.period - 1), first ? (o.paidAt ?? now) : null, first ? 'FIRST' : null, now);
   }
 }

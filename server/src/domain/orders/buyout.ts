@@ -12,8 +12,8 @@ import { markPeriodsPaid } from './periodsPaid.ts';
 import type { OrderRow } from './row.ts';
 import { buyOutPermission, currentBuyOutFen, marketBuyOutFen, orderFacts, refuseUnless, toOwnFen } from './rules.ts';
 
-function couponTarget(env: OrderEnv, o: OrderRow) {
-  const c = env.db
+async function couponTarget(env: OrderEnv, o: OrderRow) {
+  const c = await env.db
     .prepare(
       `SELECT p.category_id AS categoryId, coalesce(c.parent_id, c.id) AS topCategoryId
        FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
@@ -39,17 +39,17 @@ export interface BuyOutQuote {
  * Refused for an order that is not with the renter or cannot be bought, and for a coupon
  * that is not the user's, is used, or whose least amount is not reached.
  */
-export function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): BuyOutQuote {
+export async function quoteBuyOut(env: OrderEnv, o: OrderRow, couponCode: string): Promise<BuyOutQuote> {
   const now = env.clock.now();
-  const bills = billsOf(env, o.id);
-  const facts = orderFacts(env, o, bills);
+  const bills = await billsOf(env, o.id);
+  const facts = await orderFacts(env, o, bills);
   // a live quote holds: never more than quoted
-  const endFund = heldEndFund(env, o.id, currentBuyOutFen(facts));
+  const endFund = await heldEndFund(env, o.id, currentBuyOutFen(facts));
   if (endFund === null) throw new AppError('该商品不支持买断', 'BUYOUT_UNSUPPORTED', 409);
   refuseUnless(buyOutPermission(facts), 'BUYOUT_NOT_ALLOWED');
   const owed = owedFen(bills, now);
   const due = endFund + owed;
-  const coupons = couponsInRange(env, o.userId, 'BUY_OUT', couponTarget(env, o)).filter((h) => couponApplies(h.rule, due));
+  const coupons = (await couponsInRange(env, o.userId, 'BUY_OUT', await couponTarget(env, o))).filter((h) => couponApplies(h.rule, due));
   let coupon: HeldCoupon | null = null;
   if (couponCode !== '') {
     coupon = coupons.find((h) => h.code === couponCode) ?? null;
@@ -95,8 +95,8 @@ export function figuresRecord(f: BuyOutFigures) {
 }
 
 /** The buy-out page's record: the product, the figures without a coupon and the coupons that fit. */
-export function buyOutPageRecord(env: OrderEnv, o: OrderRow) {
-  const q = quoteBuyOut(env, o, '');
+export async function buyOutPageRecord(env: OrderEnv, o: OrderRow) {
+  const q = await quoteBuyOut(env, o, '');
   return {
     orderId: o.id,
     productId: String(o.productId),
@@ -118,16 +118,16 @@ export function buyOutPageRecord(env: OrderEnv, o: OrderRow) {
  * with it, settles the others so they are never charged, and moves the order to 09.
  * Runs inside the caller's transaction.
  */
-export function completeBuyOut(env: OrderEnv, o: OrderRow, couponCode: string | null, paymentId: number, now: number): OrderRow {
+export async function completeBuyOut(env: OrderEnv, o: OrderRow, couponCode: string | null, paymentId: number, now: number): Promise<OrderRow> {
   if (couponCode) {
-    const used = env.db
+    const used = await env.db
       .prepare('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE code = ? AND user_id = ? AND used_at IS NULL')
       .run(now, o.id, couponCode, o.userId);
     if (used.changes !== 1) throw new AppError('优惠券不可用', 'COUPON_INVALID');
   }
-  const bills = billsOf(env, o.id).filter(isOpen);
-  markPeriodsPaid(env, o, bills.filter((b) => b.dueAt <= now), now, paymentId, 'BUYOUT');
-  env.db
+  const bills = (await billsOf(env, o.id)).filter(isOpen);
+  await markPeriodsPaid(env, o, bills.filter((b) => b.dueAt <= now), now, paymentId, 'BUYOUT');
+  await env.db
     .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'BUYOUT' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL")
     .run(now, o.id);
   return moveOrder(env, o.id, 'buyOut', 'cashier', { paidAt: now });

@@ -14,8 +14,8 @@ interface QuoteRow {
   expiresAt: number;
 }
 
-export function liveQuote(env: OrderEnv, orderId: string, now = env.clock.now()): QuoteRow | undefined {
-  return env.db
+export async function liveQuote(env: OrderEnv, orderId: string, now = env.clock.now()): Promise<QuoteRow | undefined> {
+  return await env.db
     .prepare(
       `SELECT end_fund_fen AS endFundFen, quoted_at AS quotedAt, expires_at AS expiresAt FROM buyout_quotes
        WHERE order_id = ? AND quoted_at <= ? AND expires_at > ? ORDER BY quoted_at DESC LIMIT 1`,
@@ -24,17 +24,17 @@ export function liveQuote(env: OrderEnv, orderId: string, now = env.clock.now())
 }
 
 /** The price a buy-out of the order pays now: today's, or the live quote's when that is lower. */
-export function heldEndFund(env: OrderEnv, orderId: string, currentFen: number | null): number | null {
-  return heldBuyOutPrice(currentFen, liveQuote(env, orderId)?.endFundFen ?? null);
+export async function heldEndFund(env: OrderEnv, orderId: string, currentFen: number | null): Promise<number | null> {
+  return heldBuyOutPrice(currentFen, (await liveQuote(env, orderId))?.endFundFen ?? null);
 }
 
 /** Quotes today's price for the days a quote holds, unless a quote is live already; answers the live one. */
-export function holdQuote(env: OrderEnv, o: Pick<OrderRow, 'id'>, endFundFen: number): QuoteRow {
+export async function holdQuote(env: OrderEnv, o: Pick<OrderRow, 'id'>, endFundFen: number): Promise<QuoteRow> {
   const now = env.clock.now();
-  const live = liveQuote(env, o.id, now);
+  const live = await liveQuote(env, o.id, now);
   if (live) return live;
   const row = { endFundFen, quotedAt: now, expiresAt: now + BUY_OUT_QUOTE_DAYS * DAY };
-  env.db.prepare('INSERT INTO buyout_quotes (order_id, end_fund_fen, quoted_at, expires_at) VALUES (?, ?, ?, ?)').run(o.id, row.endFundFen, row.quotedAt, row.expiresAt);
+  await env.db.prepare('INSERT INTO buyout_quotes (order_id, end_fund_fen, quoted_at, expires_at) VALUES (?, ?, ?, ?)').run(o.id, row.endFundFen, row.quotedAt, row.expiresAt);
   return row;
 }
 
@@ -92,9 +92,9 @@ export function exitOptions(f: OrderFacts, buyOutFen: number | null) {
 }
 
 /** What the buy-out page shows beside the figures: the quote, the curve and the ways out. */
-export function buyOutOutlook(env: OrderEnv, o: OrderRow, endFundFen: number) {
-  const f = orderFacts(env, o);
-  const q = liveQuote(env, o.id);
+export async function buyOutOutlook(env: OrderEnv, o: OrderRow, endFundFen: number) {
+  const f = await orderFacts(env, o);
+  const q = await liveQuote(env, o.id);
   return {
     quotePrice: q ? yuan(q.endFundFen) : yuan(endFundFen),
     quoteExpireTime: q ? dateTimeText(q.expiresAt).slice(0, 16) : '',

@@ -22,9 +22,9 @@ function chinaDate(ms: number): Date {
 }
 
 /** The calendar text of the user's unpaid periods, of one order or of every order still renting. */
-export function billCalendar(env: OrderEnv, userId: number, orderId: string | null): string {
+export async function billCalendar(env: OrderEnv, userId: number, orderId: string | null): Promise<string> {
   const now = env.clock.now();
-  const orders = env.db
+  const orders = await env.db
     .prepare(
       `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = @userId AND o.status IN ('06', '12')
          AND (CAST(@orderId AS TEXT) IS NULL OR o.id = @orderId) ORDER BY o.created_at, o.id`,
@@ -32,7 +32,7 @@ export function billCalendar(env: OrderEnv, userId: number, orderId: string | nu
     .all({ userId, orderId }) as OrderRow[];
   const cal = ical({ name: '芃芃租物 账单日历', prodId: { company: 'pengpeng', product: 'bills', language: 'ZH' } });
   for (const o of orders) {
-    const open = billsOf(env, o.id).filter(isOpen);
+    const open = (await billsOf(env, o.id)).filter(isOpen);
     // overdue periods are one event today with what is due: a past day's reminder would never ring
     const overdue = open.filter((b) => isOverdue(b.dueAt, now));
     if (overdue.length > 0) {

@@ -4,7 +4,6 @@ import { rateText, yuan } from '../money.ts';
 import { AppError } from '../../http/errors.ts';
 import { couponApplies, priceOrder, type BuyOutSupport, type CouponRule, type FreightType, type Price, type RentMethod } from '../pricing.ts';
 import type { OrderEnv } from './model.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { FITS_PRODUCT } from '../../db/queries/coupons.ts';
 
 export interface ChoiceInput {
@@ -66,8 +65,8 @@ const CHOICE_SQL = `
   WHERE k.id = @skuId`;
 
 /** The unit, term and rent method as the catalogue has them; refuses anything not on offer. */
-export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
-  const row = statement(env.db, CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
+export async function loadChoice(env: OrderEnv, input: ChoiceInput): Promise<Choice> {
+  const row = await env.db.prepare(CHOICE_SQL).get({ skuId: input.skuId, days: input.days, rentMethod: input.rentMethod }) as
     | (Omit<Choice, 'rentMethod' | 'days'> & { days: number | null; productStatus: string; methodOffered: number })
     | undefined;
   if (!row) throw new AppError('商品规格不存在', 'SKU_NOT_FOUND', 404);
@@ -78,10 +77,8 @@ export function loadChoice(env: OrderEnv, input: ChoiceInput): Choice {
   return { ...rest, days: row.days, rentMethod: input.rentMethod as RentMethod };
 }
 
-export function serviceOffers(env: OrderEnv, productId: number): ServiceOffer[] {
-  return statement(
-    env.db,
-    `SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
+export async function serviceOffers(env: OrderEnv, productId: number): Promise<ServiceOffer[]> {
+  return await env.db.prepare(`SELECT s.id, s.name, s.price_fen AS priceFen, s.content FROM product_additional_services ps
      JOIN shop_additional_services s ON s.id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort, s.id`,
   ).all(productId) as ServiceOffer[];
 }
@@ -95,8 +92,8 @@ export interface CouponTarget {
 }
 
 /** Unused coupons of the user for a scene, valid now, whose range covers the product. */
-export function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'BUY_OUT', t: CouponTarget): HeldCoupon[] {
-  const rows = env.db
+export async function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'BUY_OUT', t: CouponTarget): Promise<HeldCoupon[]> {
+  const rows = await env.db
     .prepare(
       `SELECT uc.code, t.id AS templateId, t.title, t.coupon_mold AS mold, t.discount_amount_fen AS amountFen,
               t.discount_rate_bp AS rateBp, t.min_amount_fen AS minAmountFen, uc.end_time AS endTime
@@ -134,9 +131,9 @@ export function couponsInRange(env: OrderEnv, userId: number, scene: 'RENT' | 'B
 }
 
 /** Unused rent coupons of the user, valid now, whose range covers the product and whose least amount the rent reaches. */
-export function heldCoupons(env: OrderEnv, userId: number, c: Choice): HeldCoupon[] {
+export async function heldCoupons(env: OrderEnv, userId: number, c: Choice): Promise<HeldCoupon[]> {
   const rent = c.days * c.dailyPriceFen;
-  return couponsInRange(env, userId, 'RENT', c).filter((h) => couponApplies(h.rule, rent));
+  return (await couponsInRange(env, userId, 'RENT', c)).filter((h) => couponApplies(h.rule, rent));
 }
 
 export interface Selection {
@@ -152,9 +149,9 @@ export interface PricedChoice {
 }
 
 /** Prices a choice with the add-ons and the coupon picked; each must be on offer for it. */
-export function priceChoice(env: OrderEnv, userId: number, input: ChoiceInput, sel: Selection): PricedChoice {
-  const choice = loadChoice(env, input);
-  const offers = serviceOffers(env, choice.productId);
+export async function priceChoice(env: OrderEnv, userId: number, input: ChoiceInput, sel: Selection): Promise<PricedChoice> {
+  const choice = await loadChoice(env, input);
+  const offers = await serviceOffers(env, choice.productId);
   const byId = new Map(offers.map((s) => [s.id, s]));
   const services: ServiceOffer[] = [];
   for (const id of new Set(sel.serviceIds)) {
@@ -164,7 +161,7 @@ export function priceChoice(env: OrderEnv, userId: number, input: ChoiceInput, s
   }
   let coupon: HeldCoupon | null = null;
   if (sel.couponCode !== '') {
-    coupon = heldCoupons(env, userId, choice).find((h) => h.code === sel.couponCode) ?? null;
+    coupon = (await heldCoupons(env, userId, choice)).find((h) => h.code === sel.couponCode) ?? null;
     if (!coupon) throw new AppError('优惠券不可用', 'COUPON_INVALID');
   }
   const price = priceOrder({

@@ -42,27 +42,27 @@ interface AddressRow {
  * Sent again for an order whose face check is still open, it answers that order and its live
  * link instead of making a second one.
  */
-export function createOrder(env: OrderEnv, userId: number, s: Submission): CreatedOrder {
+export async function createOrder(env: OrderEnv, userId: number, s: Submission): Promise<CreatedOrder> {
   const now = env.clock.now();
-  return env.db.transaction((): CreatedOrder => {
-    const existing = env.db
+  return await env.db.transaction(async (): Promise<CreatedOrder> => {
+    const existing = await env.db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`)
       .get(s.orderId, userId) as OrderRow | undefined;
     if (existing) {
       if (existing.status !== '01' || existing.faceStatus !== 'PENDING') throw new AppError('订单已提交', 'ORDER_SUBMITTED', 409);
-      return { order: existing, faceTicket: liveFaceTicket(env, existing.id) };
+      return { order: existing, faceTicket: await liveFaceTicket(env, existing.id) };
     }
-    const draft = env.db
+    const draft = await env.db
       .prepare('SELECT sku_id AS skuId, days, rent_method AS rentMethod FROM confirm_drafts WHERE order_id = ? AND user_id = ? AND expires_at > ?')
       .get(s.orderId, userId, now) as { skuId: number; days: number; rentMethod: number } | undefined;
     if (!draft) throw new AppError('订单已失效，请重新下单', 'DRAFT_INVALID');
     if (draft.skuId !== s.skuId || draft.days !== s.days || draft.rentMethod !== s.rentMethod) {
       throw new AppError('订单信息已变更，请重新下单', 'DRAFT_MISMATCH');
     }
-    const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
+    const certified = await env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
     if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');
     if (s.addressId === null) throw new AppError('请填写收货地址', 'ADDRESS_REQUIRED');
-    const address = env.db
+    const address = await env.db
       .prepare(
         `SELECT id, realname, telphone, province_str AS provinceStr, city_str AS cityStr, area_str AS areaStr, street
          FROM addresses WHERE id = ? AND user_id = ?`,
@@ -70,19 +70,19 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
       .get(s.addressId, userId) as AddressRow | undefined;
     if (!address) throw new AppError('请填写收货地址', 'ADDRESS_REQUIRED');
 
-    const priced = priceChoice(env, userId, s, { couponCode: s.couponCode, serviceIds: s.serviceIds });
+    const priced = await priceChoice(env, userId, s, { couponCode: s.couponCode, serviceIds: s.serviceIds });
     const { choice, price } = priced;
-    if (env.db.prepare('UPDATE product_skus SET stock = stock - 1 WHERE id = ? AND stock > 0').run(choice.skuId).changes !== 1) {
+    if ((await env.db.prepare('UPDATE product_skus SET stock = stock - 1 WHERE id = ? AND stock > 0').run(choice.skuId)).changes !== 1) {
       throw new AppError('库存不足', 'OUT_OF_STOCK');
     }
     if (priced.coupon) {
-      const used = env.db
+      const used = await env.db
         .prepare('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE code = ? AND user_id = ? AND used_at IS NULL')
         .run(now, s.orderId, priced.coupon.code, userId);
       if (used.changes !== 1) throw new AppError('优惠券不可用', 'COUPON_INVALID');
     }
-    const faceTicket = faceTicketFor(env, s.orderId, now);
-    env.db
+    const faceTicket = await faceTicketFor(env, s.orderId, now);
+    await env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, status, face_ticket_hash, days, rent_method,
            product_name, sku_title, main_image_url, freight_type, return_freight_type, return_rule, buy_out_support, market_price_fen,
@@ -137,13 +137,13 @@ export function createOrder(env: OrderEnv, userId: number, s: Submission): Creat
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    price.plan.forEach((amount, i) => insertPlan.run(s.orderId, i + 1, amount));
+    for (const [i, amount] of price.plan.entries()) await insertPlan.run(s.orderId, i + 1, amount);
     const insertService = env.db.prepare(
       'INSERT INTO order_services (order_id, service_id, name, price_fen, content) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const sv of priced.services) insertService.run(s.orderId, sv.id, sv.name, sv.priceFen, sv.content);
-    env.db.prepare('DELETE FROM confirm_drafts WHERE order_id = ?').run(s.orderId);
-    logEvent(env.db, s.orderId, 'create', null, '01', '', now);
-    return { order: findOrder(env, s.orderId)!, faceTicket };
-  })();
+    for (const sv of priced.services) await insertService.run(s.orderId, sv.id, sv.name, sv.priceFen, sv.content);
+    await env.db.prepare('DELETE FROM confirm_drafts WHERE order_id = ?').run(s.orderId);
+    await logEvent(env.db, s.orderId, 'create', null, '01', '', now);
+    return { order: (await findOrder(env, s.orderId))!, faceTicket };
+  });
 }

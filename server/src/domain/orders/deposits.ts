@@ -37,26 +37,26 @@ const STATE_SQL = `
          (SELECT max(created_at) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT_REFUND') AS refundAskedAt,
          (SELECT max(paid_at) FROM payments WHERE order_id = @id AND kind = 'DEPOSIT_REFUND' AND status = 'PAID') AS refundedAt`;
 
-export function depositState(env: OrderEnv, o: OrderRow): DepositState {
-  const r = env.db.prepare(STATE_SQL).get({ id: o.id }) as Omit<DepositState, 'order'>;
+export async function depositState(env: OrderEnv, o: OrderRow): Promise<DepositState> {
+  const r = await env.db.prepare(STATE_SQL).get({ id: o.id }) as Omit<DepositState, 'order'>;
   return { order: o, ...r };
 }
 
 /** What paying the deposit now would charge, or a refusal. */
-export function depositToPayFen(env: OrderEnv, o: OrderRow): number {
-  const d = depositState(env, o);
+export async function depositToPayFen(env: OrderEnv, o: OrderRow): Promise<number> {
+  const d = await depositState(env, o);
   if (o.depositDueFen === 0 || d.paidFen > 0) throw new AppError('该订单无需支付押金', 'DEPOSIT_PAID', 409);
   if (!DEPOSIT_PAYABLE.has(o.status)) throw new AppError('当前订单状态不能支付押金', 'ORDER_STATUS_INVALID', 409);
   return o.depositDueFen;
 }
 
 /** Whether the paid deposit of the order may be given back now. */
-export function canWithdraw(env: OrderEnv, d: DepositState): boolean {
-  return DEPOSIT_WITHDRAWABLE.has(d.order.status) && heldFen(d) > 0 && d.refundAskedAt === null && !hasOverdueBill(env, d.order.id);
+export async function canWithdraw(env: OrderEnv, d: DepositState): Promise<boolean> {
+  return DEPOSIT_WITHDRAWABLE.has(d.order.status) && heldFen(d) > 0 && d.refundAskedAt === null && !await hasOverdueBill(env, d.order.id);
 }
 
-function ordersWithDeposit(env: OrderEnv, userId: number): OrderRow[] {
-  const ids = env.db
+async function ordersWithDeposit(env: OrderEnv, userId: number): Promise<OrderRow[]> {
+  const ids = await env.db
     .prepare(
       `SELECT o.id FROM orders o WHERE o.user_id = ? AND (
          (o.deposit_due_fen > 0 AND o.status IN ('11', '04', '05', '06', '12', '07', '08', '09'))
@@ -65,14 +65,23 @@ function ordersWithDeposit(env: OrderEnv, userId: number): OrderRow[] {
     )
     .pluck()
     .all(userId) as string[];
-  return ids.map((id) => findUserOrder(env, userId, id));
+  const orders: OrderRow[] = [];
+  for (const id of ids) orders.push(await findUserOrder(env, userId, id));
+  return orders;
+}
+
+async function depositStates(env: OrderEnv, userId: number): Promise<DepositState[]> {
+  const states: DepositState[] = [];
+  for (const o of await ordersWithDeposit(env, userId)) states.push(await depositState(env, o));
+  return states;
 }
 
 /** The deposit page's record: totals and every order that asks or holds a deposit. */
-export function depositRecord(env: OrderEnv, userId: number) {
-  const states = ordersWithDeposit(env, userId).map((o) => depositState(env, o));
+export async function depositRecord(env: OrderEnv, userId: number) {
+  const states = await depositStates(env, userId);
   const total = states.reduce((a, d) => a + heldFen(d), 0);
-  const withdrawable = states.filter((d) => canWithdraw(env, d)).reduce((a, d) => a + heldFen(d), 0);
+  let withdrawable = 0;
+  for (const d of states) if (await canWithdraw(env, d)) withdrawable += heldFen(d);
   return {
     totalDeposit: yuan(total),
     withdrawAble: yuan(withdrawable),
@@ -96,10 +105,10 @@ export function depositRecord(env: OrderEnv, userId: number) {
  * paid is given back, once; the refund is made by the cashier (the ops console in the sandbox).
  * Answers whether anything was asked for.
  */
-export function withdrawDeposit(env: OrderEnv, userId: number, orderId: string | null): boolean {
+export async function withdrawDeposit(env: OrderEnv, userId: number, orderId: string | null): Promise<boolean> {
   const now = env.clock.now();
-  return env.db.transaction(() => {
-    const states = orderId === null ? ordersWithDeposit(env, userId).map((o) => depositState(env, o)) : [depositState(env, findUserOrder(env, userId, orderId))];
+  return await env.db.transaction(async () => {
+    const states = orderId === null ? await depositStates(env, userId) : [await depositState(env, await findUserOrder(env, userId, orderId))];
     if (orderId !== null) {
       const d = states[0]!;
       if (!DEPOSIT_WITHDRAWABLE.has(d.order.status)) throw new AppError('您的订单未完结，暂不能提现', 'ORDER_STATUS_INVALID', 409);
@@ -112,25 +121,25 @@ export function withdrawDeposit(env: OrderEnv, userId: number, orderId: string |
     );
     let asked = 0;
     for (const d of states) {
-      if (!canWithdraw(env, d)) continue;
-      insert.run(d.order.id, userId, heldFen(d), `押金退回 ${d.order.productName}`, now, now);
+      if (!await canWithdraw(env, d)) continue;
+      await insert.run(d.order.id, userId, heldFen(d), `押金退回 ${d.order.productName}`, now, now);
       asked += 1;
     }
     return asked > 0;
-  })();
+  });
 }
 
 /** The refund of a withdrawn deposit is made (ops console). */
-export function refundDeposit(env: OrderEnv, orderId: string): void {
-  const changed = env.db
+export async function refundDeposit(env: OrderEnv, orderId: string): Promise<void> {
+  const changed = await env.db
     .prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' AND status = 'PENDING'")
     .run(env.clock.now(), orderId);
   if (changed.changes !== 1) throw new AppError('该订单没有待退回的押金', 'DEPOSIT_NONE', 409);
 }
 
 /** Every deposit payment of the user with its refund, newest first. */
-export function depositMovements(env: OrderEnv, userId: number) {
-  const rows = env.db
+export async function depositMovements(env: OrderEnv, userId: number) {
+  const rows = await env.db
     .prepare(
       `SELECT p.order_id AS orderId, p.amount_fen AS amountFen, p.paid_at AS paidAt,
               (SELECT r.paid_at FROM payments r WHERE r.order_id = p.order_id AND r.kind = 'DEPOSIT_REFUND' AND r.status = 'PAID') AS refundAt,

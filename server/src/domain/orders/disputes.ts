@@ -43,14 +43,14 @@ interface DisputeRow {
   decidedAt: number | null;
 }
 
-function findingsWithIds(ctx: Ctx, orderId: string): FindingRow[] {
-  return ctx.db
+async function findingsWithIds(ctx: Ctx, orderId: string): Promise<FindingRow[]> {
+  return await ctx.db
     .prepare('SELECT id, kind, description, amount_fen AS amountFen FROM settlement_findings WHERE order_id = ? ORDER BY id')
     .all(orderId) as FindingRow[];
 }
 
-function disputesOf(ctx: Ctx, orderId: string): Map<number, DisputeRow> {
-  const rows = ctx.db
+async function disputesOf(ctx: Ctx, orderId: string): Promise<Map<number, DisputeRow>> {
+  const rows = await ctx.db
     .prepare(
       `SELECT finding_id AS findingId, status, reason, images, decision_reason AS decisionReason, created_at AS createdAt, decided_at AS decidedAt
        FROM finding_disputes WHERE order_id = ?`,
@@ -60,19 +60,19 @@ function disputesOf(ctx: Ctx, orderId: string): Map<number, DisputeRow> {
 }
 
 /** Whether a finding of the order is disputed and not yet decided: its settlement waits. */
-export function hasPendingDispute(ctx: Pick<AppContext, 'db'>, orderId: string): boolean {
-  return ctx.db.prepare("SELECT 1 FROM finding_disputes WHERE order_id = ? AND status = 'PENDING'").pluck().get(orderId) !== undefined;
+export async function hasPendingDispute(ctx: Pick<AppContext, 'db'>, orderId: string): Promise<boolean> {
+  return await ctx.db.prepare("SELECT 1 FROM finding_disputes WHERE order_id = ? AND status = 'PENDING'").pluck().get(orderId) !== undefined;
 }
 
 /** Refuses to charge a settlement while one of its findings is disputed. */
-export function assertSettlementChargeable(ctx: Pick<AppContext, 'db'>, orderId: string): void {
-  if (hasPendingDispute(ctx, orderId)) throw new AppError('结算争议处理中，处理完成后再支付', 'DISPUTE_PENDING', 409);
+export async function assertSettlementChargeable(ctx: Pick<AppContext, 'db'>, orderId: string): Promise<void> {
+  if (await hasPendingDispute(ctx, orderId)) throw new AppError('结算争议处理中，处理完成后再支付', 'DISPUTE_PENDING', 409);
 }
 
 /** Each finding in the order of the renter's list, with whether it may be disputed and the dispute's state. */
-export function findingStates(ctx: Ctx, o: Pick<OrderRow, 'id' | 'status'>) {
-  const disputes = disputesOf(ctx, o.id);
-  return findingsWithIds(ctx, o.id).map((f) => {
+export async function findingStates(ctx: Ctx, o: Pick<OrderRow, 'id' | 'status'>) {
+  const disputes = await disputesOf(ctx, o.id);
+  return (await findingsWithIds(ctx, o.id)).map((f) => {
     const d = disputes.get(f.id);
     return {
       findingId: String(f.id),
@@ -86,11 +86,11 @@ export function findingStates(ctx: Ctx, o: Pick<OrderRow, 'id' | 'status'>) {
   });
 }
 
-function disputeTypeId(ctx: Ctx): number {
-  ctx.db
+async function disputeTypeId(ctx: Ctx): Promise<number> {
+  await ctx.db
     .prepare('INSERT INTO complaint_types (name, sort) SELECT ?, 99 WHERE NOT EXISTS (SELECT 1 FROM complaint_types WHERE name = ?)')
     .run(DISPUTE_COMPLAINT_TYPE, DISPUTE_COMPLAINT_TYPE);
-  return ctx.db.prepare('SELECT id FROM complaint_types WHERE name = ?').pluck().get(DISPUTE_COMPLAINT_TYPE) as number;
+  return await ctx.db.prepare('SELECT id FROM complaint_types WHERE name = ?').pluck().get(DISPUTE_COMPLAINT_TYPE) as number;
 }
 
 export interface DisputeInput {
@@ -100,7 +100,7 @@ export interface DisputeInput {
 }
 
 /** The renter disputes one finding of their priced settlement: a complaint record and the dispute, together. */
-export function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, input: DisputeInput): void {
+export async function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, input: DisputeInput): Promise<void> {
   const reason = personText(input.reason, {
     max: MAX_DISPUTE_REASON,
     empty: '请填写申诉理由',
@@ -108,16 +108,16 @@ export function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, input: Dis
     invalid: '申诉理由含有不支持的字符',
     multiline: true,
   });
-  const refs = readReturnPhotos(ctx, userId, input.images);
-  ctx.db.transaction(() => {
-    const state = findingStates(ctx, o).find((f) => f.findingId === String(input.findingId));
+  const refs = await readReturnPhotos(ctx, userId, input.images);
+  await ctx.db.transaction(async () => {
+    const state = (await findingStates(ctx, o)).find((f) => f.findingId === String(input.findingId));
     if (!state) throw new AppError('检测项不存在', 'FINDING_NOT_FOUND', 404);
     if (!state.disputable) throw new AppError(state.disputeStatus ? '该项已申诉' : '该项不能申诉', 'DISPUTE_INVALID', 409);
-    const f = findingsWithIds(ctx, o.id).find((x) => x.id === input.findingId)!;
-    const user = ctx.db.prepare('SELECT telephone, nick_name AS nickName FROM users WHERE id = ?').get(userId) as { telephone: string; nickName: string };
-    const cert = ctx.db.prepare('SELECT real_name FROM certifications WHERE user_id = ?').pluck().get(userId) as string | undefined;
+    const f = (await findingsWithIds(ctx, o.id)).find((x) => x.id === input.findingId)!;
+    const user = await ctx.db.prepare('SELECT telephone, nick_name AS nickName FROM users WHERE id = ?').get(userId) as { telephone: string; nickName: string };
+    const cert = await ctx.db.prepare('SELECT real_name FROM certifications WHERE user_id = ?').pluck().get(userId) as string | undefined;
     const now = ctx.clock.now();
-    const complaint = ctx.db
+    const complaint = await ctx.db
       .prepare(
         `INSERT INTO order_complaints (user_id, order_id, shop_id, type_id, name, telphone, content, images, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -126,17 +126,17 @@ export function disputeFinding(ctx: Ctx, userId: number, o: OrderRow, input: Dis
         userId,
         o.id,
         o.shopId,
-        disputeTypeId(ctx),
+        await disputeTypeId(ctx),
         cert || user.nickName || '租客',
         user.telephone,
         `对检测项“${FINDING_KINDS[f.kind]}：${f.description}”（¥${yuan(f.amountFen)}）有异议：${reason}`,
         JSON.stringify(refs),
         now,
       );
-    ctx.db
+    await ctx.db
       .prepare('INSERT INTO finding_disputes (finding_id, order_id, user_id, complaint_id, reason, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(f.id, o.id, userId, complaint.lastInsertRowid, reason, JSON.stringify(refs), now);
-  })();
+  });
 }
 
 export type Decision = 'UPHOLD' | 'WAIVE';
@@ -145,7 +145,7 @@ export type Decision = 'UPHOLD' | 'WAIVE';
  * The console decides a dispute. Waiving takes the finding's amount off the settlement; a
  * settlement left at nothing finishes the order, as one priced at nothing does.
  */
-export function decideDispute(ctx: Ctx, findingId: number, decision: Decision, reasonText: string): void {
+export async function decideDispute(ctx: Ctx, findingId: number, decision: Decision, reasonText: string): Promise<void> {
   const reason = personText(reasonText, {
     max: MAX_DECISION_REASON,
     empty: '请填写处理理由',
@@ -153,8 +153,8 @@ export function decideDispute(ctx: Ctx, findingId: number, decision: Decision, r
     invalid: '处理理由含有不支持的字符',
     multiline: true,
   });
-  ctx.db.transaction(() => {
-    const d = ctx.db
+  await ctx.db.transaction(async () => {
+    const d = await ctx.db
       .prepare(
         `SELECT d.order_id AS orderId, d.status, d.complaint_id AS complaintId, f.amount_fen AS amountFen
          FROM finding_disputes d JOIN settlement_findings f ON f.id = d.finding_id WHERE d.finding_id = ?`,
@@ -164,26 +164,26 @@ export function decideDispute(ctx: Ctx, findingId: number, decision: Decision, r
     if (d.status !== 'PENDING') throw new AppError('该争议已处理', 'DISPUTE_DECIDED', 409);
     const now = ctx.clock.now();
     const status: DisputeStatus = decision === 'WAIVE' ? 'WAIVED' : 'UPHELD';
-    ctx.db.prepare('UPDATE finding_disputes SET status = ?, decision_reason = ?, decided_at = ? WHERE finding_id = ?').run(status, reason, now, findingId);
+    await ctx.db.prepare('UPDATE finding_disputes SET status = ?, decision_reason = ?, decided_at = ? WHERE finding_id = ?').run(status, reason, now, findingId);
     if (d.complaintId !== null) {
-      ctx.db.prepare("UPDATE order_complaints SET status = 'DONE', reply = ? WHERE id = ?").run(`${DISPUTE_STATUS_TEXT[status]}：${reason}`, d.complaintId);
+      await ctx.db.prepare("UPDATE order_complaints SET status = 'DONE', reply = ? WHERE id = ?").run(`${DISPUTE_STATUS_TEXT[status]}：${reason}`, d.complaintId);
     }
     if (status === 'WAIVED') {
-      const o = findOrder(ctx, d.orderId)!;
+      const o = (await findOrder(ctx, d.orderId))!;
       const left = Math.max(0, (o.settlementFen ?? 0) - d.amountFen);
-      ctx.db.prepare('UPDATE orders SET settlement_fen = ?, updated_at = ? WHERE id = ?').run(left, now, o.id);
+      await ctx.db.prepare('UPDATE orders SET settlement_fen = ?, updated_at = ? WHERE id = ?').run(left, now, o.id);
       // nothing left to collect at all: finished, as a settlement priced at nothing is
-      const owed = owedFen(billsOf(ctx, o.id), now);
-      if (left === 0 && owed === 0 && o.status === '08' && !hasPendingDispute(ctx, o.id)) moveOrder(ctx, o.id, 'paySettlement', 'cashier');
+      const owed = owedFen(await billsOf(ctx, o.id), now);
+      if (left === 0 && owed === 0 && o.status === '08' && !await hasPendingDispute(ctx, o.id)) await moveOrder(ctx, o.id, 'paySettlement', 'cashier');
     }
-  })();
+  });
 }
 
-const shown = (ctx: Ctx, refs: readonly string[]): string[] => refs.map((ref) => showUpload(ctx, ref)).filter((u): u is string => u !== null);
+const shown = async (ctx: Ctx, refs: readonly string[]): Promise<string[]> => (await Promise.all(refs.map(async (ref) => showUpload(ctx, ref)))).filter((u): u is string => u !== null);
 
 /** The console's queue: undecided disputes first, each with both photo sets and the renter's own pictures. */
-export function disputeQueue(ctx: Ctx) {
-  const rows = ctx.db
+export async function disputeQueue(ctx: Ctx) {
+  const rows = await ctx.db
     .prepare(
       `SELECT d.finding_id AS findingId, d.order_id AS orderId, d.status, d.reason, d.images, d.decision_reason AS decisionReason,
               d.created_at AS createdAt, f.kind, f.description, f.amount_fen AS amountFen, o.product_name AS productName
@@ -191,7 +191,7 @@ export function disputeQueue(ctx: Ctx) {
        ORDER BY d.status <> 'PENDING', d.created_at DESC LIMIT 100`,
     )
     .all() as (DisputeRow & { orderId: string; kind: keyof typeof FINDING_KINDS; description: string; amountFen: number; productName: string })[];
-  return rows.map((r) => ({
+  return await Promise.all(rows.map(async (r) => ({
     findingId: String(r.findingId),
     orderId: r.orderId,
     productName: r.productName,
@@ -202,10 +202,10 @@ export function disputeQueue(ctx: Ctx) {
     reason: r.reason,
     decisionReason: r.decisionReason,
     createTime: dateTimeText(r.createdAt),
-    serialNo: unboxingOf(ctx.db, r.orderId)?.serialNo ?? '',
+    serialNo: (await unboxingOf(ctx.db, r.orderId))?.serialNo ?? '',
     // every picture at a signed address that expires, as everywhere else
-    unboxingPhotos: shown(ctx, unboxingPhotoRefs(ctx.db, r.orderId)),
-    returnPhotos: shown(ctx, returnPhotoRefs(ctx.db, r.orderId)),
-    disputePhotos: shown(ctx, JSON.parse(r.images) as string[]),
-  }));
+    unboxingPhotos: await shown(ctx, await unboxingPhotoRefs(ctx.db, r.orderId)),
+    returnPhotos: await shown(ctx, await returnPhotoRefs(ctx.db, r.orderId)),
+    disputePhotos: await shown(ctx, JSON.parse(r.images) as string[]),
+  })));
 }

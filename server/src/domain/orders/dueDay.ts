@@ -13,18 +13,19 @@ import type { OrderRow } from './row.ts';
 const holdsGoods = (o: Pick<OrderRow, 'status' | 'backSubmittedAt'>): boolean => (o.status === '06' || o.status === '12') && o.backSubmittedAt === null;
 
 /** The day the order's due day was moved to; undefined while it was not. */
-export function movedDueDay(env: OrderEnv, orderId: string): number | undefined {
-  return env.db.prepare('SELECT day FROM due_day_changes WHERE order_id = ?').pluck().get(orderId) as number | undefined;
+export async function movedDueDay(env: OrderEnv, orderId: string): Promise<number | undefined> {
+  return await env.db.prepare('SELECT day FROM due_day_changes WHERE order_id = ?').pluck().get(orderId) as number | undefined;
 }
 
 /** Periods a move re-dates: open ones whose due day is still ahead. */
 const ahead = (bills: readonly BillRow[], now: number) => bills.filter((b) => isOpen(b) && b.dueAt > now);
 
 /** Whether the due day may be moved now, and why not. */
-export function dueDayPermission(env: OrderEnv, o: OrderRow, bills: readonly BillRow[] = billsOf(env, o.id)): { allowed: boolean; note: string } {
+export async function dueDayPermission(env: OrderEnv, o: OrderRow, bills?: readonly BillRow[]): Promise<{ allowed: boolean; note: string }> {
+  bills ??= await billsOf(env, o.id);
   const now = env.clock.now();
   if (!holdsGoods(o)) return { allowed: false, note: '租用中的订单才能调整还款日' };
-  if (movedDueDay(env, o.id) !== undefined) return { allowed: false, note: '本租期已调整过一次还款日' };
+  if (await movedDueDay(env, o.id) !== undefined) return { allowed: false, note: '本租期已调整过一次还款日' };
   if (bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now))) return { allowed: false, note: '请先支付逾期账单，再调整还款日' };
   if (ahead(bills, now).length === 0) return { allowed: false, note: '没有待到期的账单，无需调整' };
   return { allowed: true, note: '' };
@@ -52,13 +53,13 @@ function plan(env: OrderEnv, o: OrderRow, bills: readonly BillRow[], day: number
 }
 
 /** What the bill page's sheet shows: the current day, whether it may be moved, the rule. */
-export function dueDayState(env: OrderEnv, o: OrderRow) {
-  const bills = billsOf(env, o.id);
+export async function dueDayState(env: OrderEnv, o: OrderRow) {
+  const bills = await billsOf(env, o.id);
   const next = ahead(bills, env.clock.now())[0];
-  const p = dueDayPermission(env, o, bills);
+  const p = await dueDayPermission(env, o, bills);
   return {
     payDay: next ? dayOfMonth(next.dueAt) : null,
-    movedTo: movedDueDay(env, o.id) ?? null,
+    movedTo: await movedDueDay(env, o.id) ?? null,
     canChange: p.allowed,
     note: p.note,
     rule: DUE_DAY_CHANGE_CLAUSE,
@@ -68,25 +69,25 @@ export function dueDayState(env: OrderEnv, o: OrderRow) {
 }
 
 /** The new dates a day would give, without moving anything. */
-export function dueDayTrial(env: OrderEnv, o: OrderRow, day: number): Redated[] {
-  const bills = billsOf(env, o.id);
-  const p = dueDayPermission(env, o, bills);
+export async function dueDayTrial(env: OrderEnv, o: OrderRow, day: number): Promise<Redated[]> {
+  const bills = await billsOf(env, o.id);
+  const p = await dueDayPermission(env, o, bills);
   if (!p.allowed) throw new AppError(p.note, 'DUE_DAY_NOT_ALLOWED', 409);
   return plan(env, o, bills, day).out;
 }
 
 /** Moves the due day: every period still ahead re-dated in one transaction; a second move is refused. */
-export function changeDueDay(env: OrderEnv, o: OrderRow, day: number): Redated[] {
-  return env.db.transaction(() => {
-    const bills = billsOf(env, o.id);
-    const p = dueDayPermission(env, o, bills);
+export async function changeDueDay(env: OrderEnv, o: OrderRow, day: number): Promise<Redated[]> {
+  return await env.db.transaction(async () => {
+    const bills = await billsOf(env, o.id);
+    const p = await dueDayPermission(env, o, bills);
     if (!p.allowed) throw new AppError(p.note, 'DUE_DAY_NOT_ALLOWED', 409);
     const { rows, out } = plan(env, o, bills, day);
-    env.db
+    await env.db
       .prepare('INSERT INTO due_day_changes (order_id, day, before, changed_at) VALUES (?, ?, ?, ?)')
       .run(o.id, day, JSON.stringify(rows.map((b) => ({ period: b.period, dueAt: b.dueAt }))), env.clock.now());
     const move = env.db.prepare('UPDATE order_bills SET due_at = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL AND settled_at IS NULL');
-    for (const b of rows) move.run(b.to, o.id, b.period);
+    for (const b of rows) await move.run(b.to, o.id, b.period);
     return out;
-  })();
+  });
 }

@@ -3,8 +3,8 @@ import type { Db } from '../../db/connection.ts';
 import type { OrderEnv, Status } from './model.ts';
 import type { OrderRow } from './row.ts';
 
-export function logEvent(db: Db, orderId: string, move: string, from: Status | null, to: Status, note: string, at: number): void {
-  db.prepare('INSERT INTO order_events (order_id, move, from_status, to_status, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+export async function logEvent(db: Db, orderId: string, move: string, from: Status | null, to: Status, note: string, at: number): Promise<void> {
+  await db.prepare('INSERT INTO order_events (order_id, move, from_status, to_status, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(
     orderId,
     move,
     from,
@@ -23,7 +23,7 @@ export interface OrderMoved {
   at: number;
 }
 
-export type OrderMovedListener = (env: OrderEnv, moved: OrderMoved) => void;
+export type OrderMovedListener = (env: OrderEnv, moved: OrderMoved) => Promise<void>;
 
 /**
  * Told of every move of the lifecycle, inside the move's transaction: a listener that throws

@@ -31,23 +31,24 @@ export interface Finding {
 type Ctx = Pick<AppContext, 'db' | 'settings' | 'clock'>;
 
 /** The photos as the app sends them: signed addresses of the renter's own uploads, at most four; none is fine. */
-export function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): string[] {
+export async function readReturnPhotos(ctx: Ctx, userId: number, raw: unknown): Promise<string[]> {
   if (raw === undefined || raw === null || raw === '') return [];
   if (!Array.isArray(raw) || raw.length > MAX_RETURN_PHOTOS || raw.some((u) => typeof u !== 'string')) {
     throw new AppError(`最多上传${MAX_RETURN_PHOTOS}张照片`, 'PHOTOS_INVALID');
   }
-  const refs = (raw as string[]).map((u) => acceptUpload(ctx, userId, u, '照片无效，请重新上传'));
+  const refs: string[] = [];
+  for (const u of raw as string[]) refs.push(await acceptUpload(ctx, userId, u, '照片无效，请重新上传'));
   if (new Set(refs).size !== refs.length) throw new AppError('照片重复，请重新选择', 'PHOTOS_INVALID');
   return refs;
 }
 
-export function keepReturnPhotos(db: Db, orderId: string, refs: readonly string[], now: number): void {
+export async function keepReturnPhotos(db: Db, orderId: string, refs: readonly string[], now: number): Promise<void> {
   const insert = db.prepare('INSERT INTO return_photos (order_id, position, upload_ref, created_at) VALUES (?, ?, ?, ?)');
-  refs.forEach((ref, i) => insert.run(orderId, i + 1, ref, now));
+  for (const [i, ref] of refs.entries()) await insert.run(orderId, i + 1, ref, now);
 }
 
-export function returnPhotoRefs(db: Db, orderId: string): string[] {
-  return db.prepare('SELECT upload_ref FROM return_photos WHERE order_id = ? ORDER BY position').pluck().all(orderId) as string[];
+export async function returnPhotoRefs(db: Db, orderId: string): Promise<string[]> {
+  return await db.prepare('SELECT upload_ref FROM return_photos WHERE order_id = ? ORDER BY position').pluck().all(orderId) as string[];
 }
 
 const isKind = (v: unknown): v is FindingKind => typeof v === 'string' && Object.hasOwn(FINDING_KINDS, v);
@@ -85,24 +86,24 @@ export function settlementFindings(findings: readonly Finding[] | undefined, amo
 
 export const sumFindings = (findings: readonly Finding[]): number => findings.reduce((a, f) => a + f.amountFen, 0);
 
-export function saveFindings(db: Db, orderId: string, findings: readonly Finding[], now: number): void {
+export async function saveFindings(db: Db, orderId: string, findings: readonly Finding[], now: number): Promise<void> {
   const insert = db.prepare('INSERT INTO settlement_findings (order_id, kind, description, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)');
-  for (const f of findings) insert.run(orderId, f.kind, f.description, f.amountFen, now);
+  for (const f of findings) await insert.run(orderId, f.kind, f.description, f.amountFen, now);
 }
 
-export function findingsOf(db: Db, orderId: string): Finding[] {
-  return db
+export async function findingsOf(db: Db, orderId: string): Promise<Finding[]> {
+  return await db
     .prepare('SELECT kind, description, amount_fen AS amountFen FROM settlement_findings WHERE order_id = ? ORDER BY id')
     .all(orderId) as Finding[];
 }
 
 /** The evidence as the order detail answers it to the renter; the photos at fresh signed addresses. */
-export function evidenceRecord(ctx: Ctx, orderId: string) {
+export async function evidenceRecord(ctx: Ctx, orderId: string) {
   return {
-    returnPhotos: returnPhotoRefs(ctx.db, orderId)
-      .map((ref) => showUpload(ctx, ref))
+    returnPhotos: (await Promise.all((await returnPhotoRefs(ctx.db, orderId))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((u): u is string => u !== null),
-    settlementFindings: findingsOf(ctx.db, orderId).map((f) => ({
+    settlementFindings: (await findingsOf(ctx.db, orderId)).map((f) => ({
       kind: f.kind,
       kindName: FINDING_KINDS[f.kind],
       description: f.description,

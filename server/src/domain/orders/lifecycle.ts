@@ -116,24 +116,24 @@ export function refuse(o: OrderRow, move: Move): AppError {
 }
 
 /** Gives back what an order held when it closes before delivery: the unit and the coupon. */
-function release(db: Db, o: OrderRow): void {
+async function release(db: Db, o: OrderRow): Promise<void> {
   // a renewal took no unit: the renter already has it
-  if (o.orderType !== RENEWAL_TYPE) db.prepare('UPDATE product_skus SET stock = stock + 1 WHERE id = ?').run(o.skuId);
+  if (o.orderType !== RENEWAL_TYPE) await db.prepare('UPDATE product_skus SET stock = stock + 1 WHERE id = ?').run(o.skuId);
   if (o.couponCode) {
-    db.prepare('UPDATE user_coupons SET used_at = NULL, used_order_id = NULL WHERE code = ? AND used_order_id = ?').run(o.couponCode, o.id);
+    await db.prepare('UPDATE user_coupons SET used_at = NULL, used_order_id = NULL WHERE code = ? AND used_order_id = ?').run(o.couponCode, o.id);
   }
 }
 
-function refund(db: Db, o: OrderRow, now: number): void {
+async function refund(db: Db, o: OrderRow, now: number): Promise<void> {
   const fen = refundFen(o);
   if (fen > 0) {
-    db.prepare(
+    await db.prepare(
       `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at)
        VALUES (?, ?, 'REFUND', ?, ?, 'PAID', ?, ?, ?)`,
     ).run(o.id, o.userId, fen, `退款 ${o.productName}`, now, now, now);
   }
   // a deposit paid before the close goes back with the rent; the cashier makes it (退款中 until then)
-  db.prepare(
+  await db.prepare(
     `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at)
      SELECT order_id, user_id, 'DEPOSIT_REFUND', amount_fen, ?, 'PENDING', ?, ?
      FROM payments WHERE order_id = ? AND kind = 'DEPOSIT' AND status = 'PAID'
@@ -142,17 +142,17 @@ function refund(db: Db, o: OrderRow, now: number): void {
 }
 
 /** Nothing of the order is left to pay or to fall due. */
-const allPaid = (env: OrderEnv, orderId: string): boolean => !billsOf(env, orderId).some(isOpen);
+const allPaid = async (env: OrderEnv, orderId: string): Promise<boolean> => !(await billsOf(env, orderId)).some(isOpen);
 
 /** Ends an order whose term is over once its renewal is in force, when it owes nothing. */
-function finishRenewed(env: OrderEnv, o: OrderRow, now: number): void {
-  if (!allPaid(env, o.id)) return;
-  env.db.prepare("UPDATE orders SET status = '09', finish_type = 'RENEWED', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
-  logEvent(env.db, o.id, 'renewed', o.status, '09', '已续租', now);
+async function finishRenewed(env: OrderEnv, o: OrderRow, now: number): Promise<void> {
+  if (!await allPaid(env, o.id)) return;
+  await env.db.prepare("UPDATE orders SET status = '09', finish_type = 'RENEWED', finished_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
+  await logEvent(env.db, o.id, 'renewed', o.status, '09', '已续租', now);
 }
 
-const renewalInForce = (env: OrderEnv, orderId: string): boolean =>
-  env.db
+const renewalInForce = async (env: OrderEnv, orderId: string): Promise<boolean> =>
+  await env.db
     .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status IN ('06', '12', '07', '08', '09')`)
     .pluck()
     .get(orderId) !== undefined;
@@ -161,32 +161,32 @@ const renewalInForce = (env: OrderEnv, orderId: string): boolean =>
  * After periods are paid: 租满即送 with every period to ownership paid finishes as the renter's,
  * and an order whose renewal is in force finishes once it owes nothing. Runs in the caller's transaction.
  */
-export function finishWhenDone(env: OrderEnv, orderId: string): OrderRow {
-  const o = findOrder(env, orderId);
+export async function finishWhenDone(env: OrderEnv, orderId: string): Promise<OrderRow> {
+  const o = await findOrder(env, orderId);
   if (!o) throw ORDER_NOT_FOUND();
   // a settlement left with nothing to collect (its periods paid on the bill page) is done
-  if (o.status === '08' && (o.settlementFen ?? 0) === 0 && settlementOwedFen(billsOf(env, o.id), env.clock.now()) === 0) {
+  if (o.status === '08' && (o.settlementFen ?? 0) === 0 && settlementOwedFen(await billsOf(env, o.id), env.clock.now()) === 0) {
     return moveOrder(env, o.id, 'paySettlement', 'cashier');
   }
   if (o.status !== '06' && o.status !== '12') return o;
-  if (!allPaid(env, o.id)) return o;
+  if (!await allPaid(env, o.id)) return o;
   const ownedAfter = OWNED_AFTER_PERIODS[o.rentMethod];
-  const paid = earlierPaid(env, o).periods + rentPaid(o, billsOf(env, o.id)).periods;
+  const paid = (await earlierPaid(env, o)).periods + rentPaid(o, await billsOf(env, o.id)).periods;
   if (ownedAfter !== null && paid >= ownedAfter && o.backSubmittedAt === null) return moveOrder(env, o.id, 'ownByRent', 'cashier');
-  if (o.status === '12' && renewalInForce(env, o.id)) finishRenewed(env, o, env.clock.now());
-  return findOrder(env, o.id)!;
+  if (o.status === '12' && await renewalInForce(env, o.id)) await finishRenewed(env, o, env.clock.now());
+  return (await findOrder(env, o.id))!;
 }
 
 /**
  * Makes one move of the order's lifecycle, with its effects, or refuses it with a message
  * that names the order's state. `actor` must be the one the table names for the move.
  */
-export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Actor, input: MoveInput = {}): OrderRow {
+export async function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Actor, input: MoveInput = {}): Promise<OrderRow> {
   const t = TRANSITIONS[move];
   if (t.actor !== actor) throw new AppError('无权进行该操作', 'MOVE_FORBIDDEN', 403);
   const now = env.clock.now();
-  return env.db.transaction((): OrderRow => {
-    const o = findOrder(env, orderId);
+  return await env.db.transaction(async (): Promise<OrderRow> => {
+    const o = await findOrder(env, orderId);
     if (!o) throw ORDER_NOT_FOUND();
     if (!canMove(o, move)) throw refuse(o, move);
     const set: Record<string, string | number | null> = {};
@@ -202,7 +202,7 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.face_at = now;
         set.closed_at = now;
         note = '人脸认证未通过';
-        release(env.db, o);
+        await release(env.db, o);
         break;
       case 'pay':
         set.paid_at = input.paidAt ?? now;
@@ -211,14 +211,14 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.reviewed_at = now;
         if (o.orderType === RENEWAL_TYPE) {
           // nothing to ship: the renewal runs on from the end of the renewed term
-          const parent = o.parentOrderId === null ? undefined : findOrder(env, o.parentOrderId);
+          const parent = o.parentOrderId === null ? undefined : await findOrder(env, o.parentOrderId);
           const start = parent?.unrentAt ?? now;
           to = '06';
           set.rent_start_at = start;
           set.unrent_at = start + o.days * DAY;
-          createBills(env.db, o, startOfDay(start), now);
+          await createBills(env.db, o, startOfDay(start), now);
           note = '续租生效';
-          if (parent?.status === '12') finishRenewed(env, parent, now);
+          if (parent?.status === '12') await finishRenewed(env, parent, now);
         }
         break;
       case 'reject': {
@@ -227,12 +227,12 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.refuse_reason = refusal.text;
         set.closed_at = now;
         note = `审核未通过：${refusal.text}`;
-        refund(env.db, o, now);
-        release(env.db, o);
+        await refund(env.db, o, now);
+        await release(env.db, o);
         break;
       }
       case 'ship': {
-        const company = env.db
+        const company = await env.db
           .prepare('SELECT id, name, code FROM express_companies WHERE id = ?')
           .get(input.expressCompanyId ?? -1) as { id: number; name: string; code: string } | undefined;
         if (!company) throw new AppError('请选择快递公司', 'EXPRESS_INVALID');
@@ -249,18 +249,18 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         set.received_at = now;
         set.rent_start_at = start;
         set.unrent_at = start + o.days * DAY;
-        createBills(env.db, o, start, now);
+        await createBills(env.db, o, start, now);
         break;
       }
       case 'endTerm': {
         set.term_ended_at = now;
-        const renewed = env.db
+        const renewed = await env.db
           .prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '${RENEWAL_TYPE}' AND status = '06'`)
           .pluck()
           .get(o.id);
         // a renewal in force keeps the item with the renter: nothing to return or settle,
         // once the renewed order owes nothing
-        if (renewed !== undefined && allPaid(env, o.id)) {
+        if (renewed !== undefined && await allPaid(env, o.id)) {
           to = '09';
           set.finished_at = now;
           set.finish_type = 'RENEWED';
@@ -271,7 +271,7 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       case 'settle':
         set.returned_at = now;
         // periods falling due after the receipt are not charged
-        env.db
+        await env.db
           .prepare("UPDATE order_bills SET settled_at = ?, settled_by = 'RETURN' WHERE order_id = ? AND paid_at IS NULL AND settled_at IS NULL AND due_at > ?")
           .run(now, o.id, now);
         break;
@@ -289,12 +289,12 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
         // the sum is the findings' amounts, each kept for the renter to read
         const findings = settlementFindings(input.findings, input.settlementFen);
         const fen = sumFindings(findings);
-        saveFindings(env.db, o.id, findings, now);
+        await saveFindings(env.db, o.id, findings, now);
         set.settlement_fen = fen;
         set.settlement_priced_at = now;
         note = yuan(fen);
         // nothing to pay, no finding and no rent owed: the order is finished
-        if (fen === 0 && settlementOwedFen(billsOf(env, o.id), now) === 0) {
+        if (fen === 0 && settlementOwedFen(await billsOf(env, o.id), now) === 0) {
           to = '09';
           set.finished_at = now;
           set.finish_type = 'RETURNED';
@@ -303,21 +303,21 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       }
       case 'paySettlement':
         // the settlement paid what was still owed with the findings
-        markPeriodsPaid(env, o, settledPeriods(billsOf(env, o.id), now), now, input.paymentId ?? 0, 'SETTLEMENT');
+        await markPeriodsPaid(env, o, settledPeriods(await billsOf(env, o.id), now), now, input.paymentId ?? 0, 'SETTLEMENT');
         set.finished_at = input.paidAt ?? now;
         set.finish_type = 'RETURNED';
         break;
       case 'userCancel':
       case 'payedClose': {
         const reason = (input.cancelReason ?? '').trim();
-        const known = env.db.prepare('SELECT 1 FROM cancel_reasons WHERE text = ?').pluck().get(reason);
+        const known = await env.db.prepare('SELECT 1 FROM cancel_reasons WHERE text = ?').pluck().get(reason);
         if (known === undefined) throw new AppError('请先选择取消订单原因', 'CANCEL_REASON_INVALID');
         set.cancel_reason = reason;
         note = reason;
         if (move === 'userCancel') {
           set.closed_at = now;
-          refund(env.db, o, now);
-          release(env.db, o);
+          await refund(env.db, o, now);
+          await release(env.db, o);
         } else {
           set.close_requested_at = now;
         }
@@ -325,17 +325,17 @@ export function moveOrder(env: OrderEnv, orderId: string, move: Move, actor: Act
       }
       case 'confirmClose':
         set.closed_at = now;
-        refund(env.db, o, now);
-        release(env.db, o);
+        await refund(env.db, o, now);
+        await release(env.db, o);
         break;
     }
     set.status = to;
     set.updated_at = now;
     const cols = Object.keys(set);
-    env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
-    logEvent(env.db, o.id, move, o.status, to, note, now);
-    const after = findOrder(env, o.id)!;
-    for (const listener of onOrderMoved) listener(env, { order: after, move, from: o.status, to, at: now });
+    await env.db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: o.id });
+    await logEvent(env.db, o.id, move, o.status, to, note, now);
+    const after = (await findOrder(env, o.id))!;
+    for (const listener of onOrderMoved) await listener(env, { order: after, move, from: o.status, to, at: now });
     return after;
-  })();
+  });
 }

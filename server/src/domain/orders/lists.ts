@@ -1,5 +1,4 @@
 // Pages of orders: the user's by tab, and the operations' view of all.
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { OVERDUE_SQL } from './bills.ts';
 import { opsMovesOf } from './lifecycle.ts';
@@ -20,7 +19,7 @@ function pageSize(n: number): number {
 }
 
 /** One page of the user's orders, newest first. */
-export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
+export async function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
   const tab = f.tab === undefined || f.tab === '' || f.tab === ALL_TAB ? null : f.tab;
   if (tab !== null && !Object.hasOwn(TAB_STATUSES, tab)) throw new AppError('订单状态有误', 'PARAM_INVALID');
   const statuses = tab === null ? null : TAB_STATUSES[tab]!;
@@ -32,21 +31,17 @@ export function listUserOrders(env: OrderEnv, userId: number, f: ListFilter) {
   ].join(' AND ');
   const args: Record<string, unknown> = { userId, now };
   statuses?.forEach((s, i) => (args[`s${i}`] = s));
-  const total = statement(env.db, `SELECT count(*) AS n FROM orders o WHERE ${where}`).get(args) as { n: number };
-  const rows = statement(
-    env.db,
-    // the page size is written into the statement (a whole number up to 50): a bound LIMIT
-    // makes SQLite take twice as long over the same rows
-    `SELECT ${RECORD_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
+  const total = await env.db.prepare(`SELECT count(*) AS n FROM orders o WHERE ${where}`).get(args) as { n: number };
+  const rows = await env.db.prepare(`SELECT ${RECORD_COLUMNS}, ${OVERDUE_SQL} AS overdue FROM orders o WHERE ${where}
      ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize(f.pageSize)} OFFSET @offset`,
   )
     .all({ ...args, offset: (f.pageNumber - 1) * f.pageSize }) as (RecordRow & { overdue: number })[];
-  return { rows: rows.map((r) => ({ ...orderRecord(r, r.overdue === 1), ...stateFields(env, r) })), total: total.n };
+  return { rows: await Promise.all(rows.map(async (r) => ({ ...orderRecord(r, r.overdue === 1), ...(await stateFields(env, r)) }))), total: total.n };
 }
 
 /** Hints of the order list: steps that speed up delivery of the user's open orders. */
-export function orderHints(env: OrderEnv, userId: number): { showDepositIcon: boolean; showCyclePayIcon: boolean } {
-  const r = env.db
+export async function orderHints(env: OrderEnv, userId: number): Promise<{ showDepositIcon: boolean; showCyclePayIcon: boolean }> {
+  const r = await env.db
     .prepare(
       // the deposit hint: an order whose deposit the evaluation left to pay, not yet paid
       `SELECT count(*) FILTER (WHERE deposit_due_fen > 0 AND status IN ('11', '04', '05', '06', '12')
@@ -59,9 +54,9 @@ export function orderHints(env: OrderEnv, userId: number): { showDepositIcon: bo
 }
 
 /** Operations' view: every order, newest first, with what each may do next. */
-export function listAllOrders(env: OrderEnv, limit = 200) {
+export async function listAllOrders(env: OrderEnv, limit = 200) {
   const now = env.clock.now();
-  const rows = env.db
+  const rows = await env.db
     .prepare(
       `SELECT ${ORDER_COLUMNS}, ${OVERDUE_SQL} AS overdue, u.telephone AS telephone
        FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,

@@ -28,12 +28,12 @@ export interface PaidTotals {
 
 type Row = Pick<OrderRow, 'id' | 'firstRentFen' | 'servicesFen'>;
 
-export function paidTotals(env: OrderEnv, o: Row): PaidTotals {
-  const pays = env.db
+export async function paidTotals(env: OrderEnv, o: Row): Promise<PaidTotals> {
+  const pays = await env.db
     .prepare(`SELECT kind, coalesce(sum(amount_fen), 0) AS fen FROM payments WHERE order_id = ? AND status = 'PAID' GROUP BY kind`)
     .all(o.id) as { kind: string; fen: number }[];
   const paid = (k: string) => pays.find((p) => p.kind === k)?.fen ?? 0;
-  const bills = env.db
+  const bills = await env.db
     .prepare(
       `SELECT paid_via AS via, count(*) AS n, coalesce(sum(amount_fen), 0) AS rent, coalesce(sum(interest_fen), 0) AS interest
        FROM order_bills WHERE order_id = ? AND paid_at IS NOT NULL GROUP BY paid_via`,

@@ -42,13 +42,13 @@ const PAYMENT_COLUMNS = `id, order_id AS orderId, user_id AS userId, kind, amoun
   created_at AS createdAt, expires_at AS expiresAt, paid_at AS paidAt, coupon_code AS couponCode`;
 
 /** What a payment of this kind would charge for the order now, or a refusal. */
-function paymentFor(
+async function paymentFor(
   env: OrderEnv,
   o: OrderRow,
   kind: PaymentKind,
   periods: readonly number[],
   couponCode: string | null,
-): { amountFen: number; subject: string } {
+): Promise<{ amountFen: number; subject: string }> {
   switch (kind) {
     case 'FIRST':
       if (!canMove(o, 'pay')) throw refuse(o, 'pay');
@@ -57,18 +57,18 @@ function paymentFor(
     case 'SETTLEMENT':
       if (!canMove(o, 'paySettlement')) throw refuse(o, 'paySettlement');
       // a disputed finding pauses the charge, also of a payment asked for before the dispute
-      assertSettlementChargeable(env, o.id);
+      await assertSettlementChargeable(env, o.id);
       // the findings and every period still owed, penalties up to now
-      return { amountFen: settlementDueNow(env, o), subject: `${o.productName} 结算款` };
+      return { amountFen: await settlementDueNow(env, o), subject: `${o.productName} 结算款` };
     case 'BILLS':
-      return { amountFen: chosenChargeFen(env, o.id, periods), subject: `${o.productName} 租金` };
+      return { amountFen: await chosenChargeFen(env, o.id, periods), subject: `${o.productName} 租金` };
     case 'BUYOUT': {
-      const { figures } = quoteBuyOut(env, o, couponCode ?? '');
+      const { figures } = await quoteBuyOut(env, o, couponCode ?? '');
       if (figures.needPayFen === 0) throw new AppError('买断无需支付', 'NOTHING_TO_PAY', 409);
       return { amountFen: figures.needPayFen, subject: `${o.productName} 买断款` };
     }
     case 'DEPOSIT':
-      return { amountFen: depositToPayFen(env, o), subject: `${o.productName} 押金` };
+      return { amountFen: await depositToPayFen(env, o), subject: `${o.productName} 押金` };
   }
 }
 
@@ -76,42 +76,46 @@ function paymentFor(
  * Opens a payment for the cashier. Amount and subject are fixed here from the order; the
  * answer's token is what the order string carries, and only its hash is stored.
  */
-export function createPayment(
+export async function createPayment(
   env: OrderEnv,
   o: OrderRow,
   kind: PaymentKind,
   periods: readonly number[] = [],
   couponCode: string | null = null,
-): { token: string; payment: PaymentRow } {
+): Promise<{ token: string; payment: PaymentRow }> {
   const now = env.clock.now();
-  const { amountFen, subject } = paymentFor(env, o, kind, periods, couponCode);
   const token = randomBytes(24).toString('base64url');
-  const id = Number(
-    env.db
-      .prepare(
-        `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at, coupon_code)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-      )
-      .run(
-        hashToken(token),
-        o.id,
-        o.userId,
-        kind,
-        amountFen,
-        subject,
-        kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null,
-        now,
-        now + PAYMENT_TTL_MS,
-        kind === 'BUYOUT' && couponCode ? couponCode : null,
-      )
-      .lastInsertRowid,
-  );
-  return { token, payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow };
+  // the order and the amount are read and kept in one step: a payment never carries a figure another process just changed
+  return await env.db.transaction(async () => {
+    o = (await findOrder(env, o.id)) ?? o;
+    const { amountFen, subject } = await paymentFor(env, o, kind, periods, couponCode);
+    const id = Number(
+      (await env.db
+        .prepare(
+          `INSERT INTO payments (token_hash, order_id, user_id, kind, amount_fen, subject, periods, status, created_at, expires_at, coupon_code)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
+        )
+        .run(
+          hashToken(token),
+          o.id,
+          o.userId,
+          kind,
+          amountFen,
+          subject,
+          kind === 'BILLS' ? JSON.stringify([...new Set(periods)].sort((a, b) => a - b)) : null,
+          now,
+          now + PAYMENT_TTL_MS,
+          kind === 'BUYOUT' && couponCode ? couponCode : null,
+        ))
+        .lastInsertRowid,
+    );
+    return { token, payment: await env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow };
+  });
 }
 
-export function paymentByToken(env: OrderEnv, token: string): PaymentRow | undefined {
+export async function paymentByToken(env: OrderEnv, token: string): Promise<PaymentRow | undefined> {
   if (token === '') return undefined;
-  return env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE token_hash = ?`).get(hashToken(token)) as PaymentRow | undefined;
+  return await env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE token_hash = ?`).get(hashToken(token)) as PaymentRow | undefined;
 }
 
 /** Why a payment cannot be made now, or null when it can. */
@@ -125,56 +129,56 @@ export function paymentProblem(env: OrderEnv, p: PaymentRow): string | null {
  * The cashier's confirmation: records the payment and makes the move it pays for, all at once.
  * A payment that was already made, has expired or no longer fits the order is refused.
  */
-export function confirmPayment(env: OrderEnv, token: string): { payment: PaymentRow; order: OrderRow } {
-  return env.db.transaction(() => {
-    const p = paymentByToken(env, token);
+export async function confirmPayment(env: OrderEnv, token: string): Promise<{ payment: PaymentRow; order: OrderRow }> {
+  return await env.db.transaction(async () => {
+    const p = await paymentByToken(env, token);
     if (!p || REFUND_KINDS.has(p.kind)) throw new AppError('支付订单不存在', 'PAYMENT_NOT_FOUND', 404);
     const problem = paymentProblem(env, p);
     if (problem) throw new AppError(problem, 'PAYMENT_CLOSED', 409);
     const now = env.clock.now();
-    const o = findOrder(env, p.orderId);
+    const o = await findOrder(env, p.orderId);
     if (!o) throw ORDER_NOT_FOUND();
     // the order may have moved since the string was made (cancelled, or priced again)
     const periods = p.periods ? (JSON.parse(p.periods) as number[]) : [];
-    const current = paymentFor(env, o, p.kind as PaymentKind, periods, p.couponCode);
+    const current = await paymentFor(env, o, p.kind as PaymentKind, periods, p.couponCode);
     if (current.amountFen !== p.amountFen) throw new AppError('订单金额已变更，请重新发起支付', 'PAYMENT_STALE', 409);
-    env.db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, p.id);
+    await env.db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, p.id);
     let order: OrderRow;
-    if (p.kind === 'FIRST') order = moveOrder(env, o.id, 'pay', 'cashier', { paidAt: now });
-    else if (p.kind === 'SETTLEMENT') order = moveOrder(env, o.id, 'paySettlement', 'cashier', { paidAt: now, paymentId: p.id });
-    else if (p.kind === 'BUYOUT') order = completeBuyOut(env, o, p.couponCode, p.id, now);
+    if (p.kind === 'FIRST') order = await moveOrder(env, o.id, 'pay', 'cashier', { paidAt: now });
+    else if (p.kind === 'SETTLEMENT') order = await moveOrder(env, o.id, 'paySettlement', 'cashier', { paidAt: now, paymentId: p.id });
+    else if (p.kind === 'BUYOUT') order = await completeBuyOut(env, o, p.couponCode, p.id, now);
     else if (p.kind === 'DEPOSIT') {
-      logEvent(env.db, o.id, 'payDeposit', o.status, o.status, '', now);
+      await logEvent(env.db, o.id, 'payDeposit', o.status, o.status, '', now);
       order = o;
     } else {
-      const chosen = unpaidBills(env, o.id).filter((b) => periods.includes(b.period));
-      markPeriodsPaid(env, o, chosen, now, p.id, 'BILLS');
-      logEvent(env.db, o.id, 'payBills', o.status, o.status, periods.join(','), now);
-      order = finishWhenDone(env, o.id);
+      const chosen = (await unpaidBills(env, o.id)).filter((b) => periods.includes(b.period));
+      await markPeriodsPaid(env, o, chosen, now, p.id, 'BILLS');
+      await logEvent(env.db, o.id, 'payBills', o.status, o.status, periods.join(','), now);
+      order = await finishWhenDone(env, o.id);
     }
-    return { payment: env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(p.id) as PaymentRow, order };
-  })();
+    return { payment: await env.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`).get(p.id) as PaymentRow, order };
+  });
 }
 
 /**
  * A buy-out with nothing left to pay (the coupon covers it): finished at once, with a paid
  * payment of 0 on record, without the cashier.
  */
-export function buyOutWithoutPayment(env: OrderEnv, o: OrderRow, couponCode: string | null): OrderRow {
-  return env.db.transaction((): OrderRow => {
-    const current = findOrder(env, o.id);
+export async function buyOutWithoutPayment(env: OrderEnv, o: OrderRow, couponCode: string | null): Promise<OrderRow> {
+  return await env.db.transaction(async (): Promise<OrderRow> => {
+    const current = await findOrder(env, o.id);
     if (!current) throw ORDER_NOT_FOUND();
-    const { figures } = quoteBuyOut(env, current, couponCode ?? '');
+    const { figures } = await quoteBuyOut(env, current, couponCode ?? '');
     if (figures.needPayFen !== 0) throw new AppError('请先支付买断款', 'PAYMENT_REQUIRED', 409);
     const now = env.clock.now();
     const id = Number(
-      env.db
+      (await env.db
         .prepare(
           `INSERT INTO payments (order_id, user_id, kind, amount_fen, subject, status, created_at, expires_at, paid_at, coupon_code)
            VALUES (?, ?, 'BUYOUT', 0, ?, 'PAID', ?, ?, ?, ?)`,
         )
-        .run(current.id, current.userId, `${current.productName} 买断款`, now, now, now, couponCode || null).lastInsertRowid,
+        .run(current.id, current.userId, `${current.productName} 买断款`, now, now, now, couponCode || null)).lastInsertRowid,
     );
     return completeBuyOut(env, current, couponCode || null, id, now);
-  })();
+  });
 }

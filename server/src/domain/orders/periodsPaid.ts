@@ -23,7 +23,7 @@ export interface PeriodsPaid {
   via: 'BILLS' | 'BUYOUT' | 'SETTLEMENT';
 }
 
-export type PeriodsPaidListener = (env: OrderEnv, paid: PeriodsPaid) => void;
+export type PeriodsPaidListener = (env: OrderEnv, paid: PeriodsPaid) => Promise<void>;
 
 /**
  * Called whenever periods are paid, inside the transaction that marks them: a listener that
@@ -35,14 +35,14 @@ export const onPeriodsPaid: PeriodsPaidListener[] = [];
  * Marks the given open periods paid at `now` with their penalty of the moment, and tells the
  * listeners. Periods already paid or settled are left alone, so none is paid twice.
  */
-export function markPeriodsPaid(
+export async function markPeriodsPaid(
   env: OrderEnv,
   o: OrderRow,
   bills: readonly BillRow[],
   now: number,
   paymentId: number,
   via: PeriodsPaid['via'],
-): PaidPeriod[] {
+): Promise<PaidPeriod[]> {
   const mark = env.db.prepare(
     'UPDATE order_bills SET paid_at = ?, paid_late = ?, interest_fen = ?, paid_via = ? WHERE order_id = ? AND period = ? AND paid_at IS NULL AND settled_at IS NULL',
   );
@@ -51,9 +51,9 @@ export function markPeriodsPaid(
     if (!isOpen(b)) continue;
     const interestFen = interestOf(b, now);
     const late = isOverdue(b.dueAt, now);
-    if (mark.run(now, late ? 1 : 0, interestFen, via, o.id, b.period).changes !== 1) continue;
+    if ((await mark.run(now, late ? 1 : 0, interestFen, via, o.id, b.period)).changes !== 1) continue;
     paid.push({ period: b.period, amountFen: chargeOf(b, now) - interestFen, interestFen, paidLate: late });
   }
-  if (paid.length > 0) for (const listener of onPeriodsPaid) listener(env, { order: o, periods: paid, paidAt: now, paymentId, via });
+  if (paid.length > 0) for (const listener of onPeriodsPaid) await listener(env, { order: o, periods: paid, paidAt: now, paymentId, via });
   return paid;
 }

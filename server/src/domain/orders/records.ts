@@ -33,17 +33,18 @@ export function termDates(o: Pick<OrderRow, 'rentStartAt' | 'unrentAt'>) {
 }
 
 /** What the list card and the detail add to the record for the buttons and the status lines. */
-export function stateFields(env: OrderEnv, o: RecordRow, bills: BillRow[] = billsOf(env, o.id)) {
-  const f = orderFacts(env, o, bills);
+export async function stateFields(env: OrderEnv, o: RecordRow, bills?: BillRow[]) {
+  bills ??= await billsOf(env, o.id);
+  const f = await orderFacts(env, o, bills);
   const endFund = NO_BUY_OUT_PRICE.has(o.status) ? null : currentBuyOutFen(f);
   return {
-    ...actionFlags(env, f),
+    ...await actionFlags(env, f),
     finishType: o.status === '09' ? (o.finishType ?? '') : '',
     endFund: yuanOrNull(endFund),
     // a moved due day is the day of the periods still ahead
-    payDayOfMonth: movedDueDay(env, o.id) ?? payDayOfMonth(bills),
+    payDayOfMonth: await movedDueDay(env, o.id) ?? payDayOfMonth(bills),
     ...termDates(o),
-    ...closingState(env, o),
+    ...await closingState(env, o),
     settlementRent: o.status === '07' || o.status === '08' ? yuan(settlementDueFen(o, bills, f.now)) : yuanOrNull(o.settlementFen),
   };
 }
@@ -108,19 +109,19 @@ export function orderRecord(o: RecordRow, overdue: boolean) {
 }
 
 /** Where a renewal not yet in force will start: the end of the renewed term. */
-function renewalStart(env: OrderEnv, o: OrderRow): number | null {
+async function renewalStart(env: OrderEnv, o: OrderRow): Promise<number | null> {
   if (o.orderType !== RENEWAL_TYPE || o.parentOrderId === null) return null;
-  return findOrder(env, o.parentOrderId)?.unrentAt ?? null;
+  return (await findOrder(env, o.parentOrderId))?.unrentAt ?? null;
 }
 
 /** The plan with its due dates: from the bills once delivered, else as if received today. */
-export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderByStagesDtoList'] {
-  const plan = env.db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
+export async function planEntries(env: OrderEnv, o: OrderRow): Promise<OrderPrices['orderByStagesDtoList']> {
+  const plan = await env.db.prepare('SELECT period, amount_fen AS amountFen FROM order_rent_plan WHERE order_id = ? ORDER BY period').all(o.id) as {
     period: number;
     amountFen: number;
   }[];
   const now = env.clock.now();
-  const start = o.rentStartAt ?? renewalStart(env, o) ?? rentTermStart(now);
+  const start = o.rentStartAt ?? await renewalStart(env, o) ?? rentTermStart(now);
   // before receipt the dates are the plan's, as if received today; period 1 is the day of the first payment
   const planned = o.rentStartAt === null;
   return plan.map((p) => ({
@@ -131,8 +132,8 @@ export function planEntries(env: OrderEnv, o: OrderRow): OrderPrices['orderBySta
   }));
 }
 
-export function orderServices(env: OrderEnv, orderId: string): ServiceOffer[] {
-  return env.db
+export async function orderServices(env: OrderEnv, orderId: string): Promise<ServiceOffer[]> {
+  return await env.db
     .prepare('SELECT service_id AS id, name, price_fen AS priceFen, content FROM order_services WHERE order_id = ? ORDER BY service_id')
     .all(orderId) as ServiceOffer[];
 }
@@ -148,21 +149,21 @@ function placeNames(o: OrderRow): { provinceStr: string; cityStr: string; areaSt
 }
 
 /** The order detail record. */
-export function detailRecord(env: OrderEnv, o: OrderRow) {
+export async function detailRecord(env: OrderEnv, o: OrderRow) {
   const now = env.clock.now();
-  const bills = billsOf(env, o.id);
+  const bills = await billsOf(env, o.id);
   const overdue = bills.some((b) => isOpen(b) && isOverdue(b.dueAt, now));
   const chargedRent = chargedRentFen(bills, now);
   const rentPaidFen = rentPaid(o, bills).rentFen;
   const addOnsFen = addOnsPaidFen(o);
-  const services = orderServices(env, o.id);
-  const totals = paidTotals(env, o);
+  const services = await orderServices(env, o.id);
+  const totals = await paidTotals(env, o);
   return {
     userOrdersDto: {
       ...orderRecord(o, overdue),
-      ...stateFields(env, o, bills),
+      ...await stateFields(env, o, bills),
       overdue,
-      settlementLines: settlementLines(env, o, bills, now),
+      settlementLines: await settlementLines(env, o, bills, now),
       rentStart: timeOrEmpty(o.rentStartAt),
       unrentTime: timeOrEmpty(o.unrentAt),
       expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
@@ -179,7 +180,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
             const r = periodRecord(o, b, now, chargedRent);
             return { ...r, statusCode: r.status, status: r.statusName };
           })
-        : planEntries(env, o).map((e) => {
+        : (await planEntries(env, o)).map((e) => {
             const paid = e.currentPeriods === 1 && o.paidAt !== null;
             return {
               orderId: o.id,
@@ -244,7 +245,7 @@ export function detailRecord(env: OrderEnv, o: OrderRow) {
       firstPeriodsPrice: yuan(o.firstPaymentFen),
       totalRent: yuan(o.totalRentFen),
       expireBuyOutPrice: yuanOrNull(o.expireBuyOutFen),
-      orderByStagesDtoList: planEntries(env, o),
+      orderByStagesDtoList: await planEntries(env, o),
     },
   };
 }

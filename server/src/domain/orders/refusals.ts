@@ -1,5 +1,4 @@
 // Why the review refused an order, and what goes back to the renter when an order closes.
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import { dateTimeText } from '../chinaTime.ts';
 import { yuan } from '../money.ts';
@@ -71,8 +70,8 @@ type ClosingRow = Pick<
 >;
 
 /** Why the order closed, whether a cancellation is pending, and the deposit that goes back. */
-export function closingState(env: OrderEnv, o: ClosingRow) {
-  const deposit = statement(env.db, `SELECT amount_fen AS fen, status FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' ORDER BY id DESC LIMIT 1`)
+export async function closingState(env: OrderEnv, o: ClosingRow) {
+  const deposit = await env.db.prepare(`SELECT amount_fen AS fen, status FROM payments WHERE order_id = ? AND kind = 'DEPOSIT_REFUND' ORDER BY id DESC LIMIT 1`)
     .get(o.id) as { fen: number; status: 'PENDING' | 'PAID' } | undefined;
   const depositState = deposit === undefined ? '' : deposit.status === 'PAID' ? 'DONE' : 'PENDING';
   const closeReason =

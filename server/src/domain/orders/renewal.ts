@@ -40,8 +40,8 @@ export function renewalPrice(
  * The user's renting order that this order id names: a submission naming one asks to renew it
  * (whether it may be renewed now, shipped back or overdue, is createRenewal's to say).
  */
-export function renewableOrder(env: OrderEnv, userId: number, orderId: string): OrderRow | undefined {
-  const o = env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+export async function renewableOrder(env: OrderEnv, userId: number, orderId: string): Promise<OrderRow | undefined> {
+  const o = await env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
     | undefined;
   return o && RENEWABLE.has(o.status) ? o : undefined;
@@ -58,25 +58,25 @@ export interface RenewalSubmission {
  * face check, for the same unit and address. One renewal of an order at a time: sent again while
  * its face check is open, it answers that renewal with a new ticket.
  */
-export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s: RenewalSubmission): CreatedOrder {
+export async function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s: RenewalSubmission): Promise<CreatedOrder> {
   const now = env.clock.now();
-  return env.db.transaction((): CreatedOrder => {
-    const open = env.db
+  return await env.db.transaction(async (): Promise<CreatedOrder> => {
+    const open = await env.db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.parent_order_id = ? AND o.status NOT IN ('09', '10') ORDER BY o.created_at DESC`)
       .get(parent.id) as OrderRow | undefined;
     if (open) {
       if (open.status !== '01' || open.faceStatus !== 'PENDING') throw new AppError('该订单已续租', 'RENEWAL_EXISTS', 409);
-      return { order: open, faceTicket: liveFaceTicket(env, open.id) };
+      return { order: open, faceTicket: await liveFaceTicket(env, open.id) };
     }
-    const facts = orderFacts(env, findOrder(env, parent.id)!);
-    const may = renewPermission(facts, hasRenewal(env, parent.id));
+    const facts = await orderFacts(env, (await findOrder(env, parent.id))!);
+    const may = renewPermission(facts, await hasRenewal(env, parent.id));
     if (!may.allowed) throw new AppError(may.note, may.code ?? 'ORDER_STATUS_INVALID', 409);
-    const certified = env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
+    const certified = await env.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').pluck().get(userId);
     if (certified === undefined) throw new AppError('请完成实名认证', 'NOT_CERTIFIED');
     const price = renewalPrice(parent);
-    const id = newOrderId(env.db, now);
-    const faceTicket = faceTicketFor(env, id, now);
-    env.db
+    const id = await newOrderId(env.db, now);
+    const faceTicket = await faceTicketFor(env, id, now);
+    await env.db
       .prepare(
         `INSERT INTO orders (id, user_id, product_id, sku_id, shop_id, order_type, parent_order_id, status, face_ticket_hash,
            days, rent_method, product_name, sku_title, main_image_url, freight_type, return_freight_type, return_rule, buy_out_support,
@@ -109,8 +109,8 @@ export function createRenewal(env: OrderEnv, userId: number, parent: OrderRow, s
         now,
       });
     const insertPlan = env.db.prepare('INSERT INTO order_rent_plan (order_id, period, amount_fen) VALUES (?, ?, ?)');
-    price.plan.forEach((amount, i) => insertPlan.run(id, i + 1, amount));
-    logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
-    return { order: findOrder(env, id)!, faceTicket };
-  })();
+    for (const [i, amount] of price.plan.entries()) await insertPlan.run(id, i + 1, amount);
+    await logEvent(env.db, id, 'create', null, '01', `续租 ${parent.id}`, now);
+    return { order: (await findOrder(env, id))!, faceTicket };
+  });
 }

@@ -1,6 +1,5 @@
 // The order row as the modules read it.
 import type { BuyOutSupport, FreightType, RentMethod } from '../pricing.ts';
-import { statement } from '../../db/queries/statements.ts';
 import { ORDER_NOT_FOUND, type OrderEnv, type Status } from './model.ts';
 
 export interface OrderRow {
@@ -138,13 +137,13 @@ export const RECORD_COLUMNS = `o.id, o.status, o.order_type AS orderType, o.pare
   o.first_rent_fen AS firstRentFen, o.original_rent_fen AS originalRentFen, o.face_at AS faceAt, o.cancel_reason AS cancelReason,
   o.close_requested_at AS closeRequestedAt, o.deposit_due_fen AS depositDueFen`;
 
-export function findOrder(env: OrderEnv, orderId: string): OrderRow | undefined {
-  return statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+export async function findOrder(env: OrderEnv, orderId: string): Promise<OrderRow | undefined> {
+  return await env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
 }
 
 /** The order when it is the user's; another user's order is answered as missing. */
-export function findUserOrder(env: OrderEnv, userId: number, orderId: string): OrderRow {
-  const row = statement(env.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
+export async function findUserOrder(env: OrderEnv, userId: number, orderId: string): Promise<OrderRow> {
+  const row = await env.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as
     | OrderRow
     | undefined;
   if (!row) throw ORDER_NOT_FOUND();

@@ -1,6 +1,5 @@
 // What the renter may do with an order now, and what it costs: the one rule behind the order's
 // buttons, the bill page's quote and the back-end's refusals.
-import { statement } from '../../db/queries/statements.ts';
 import { AppError } from '../../http/errors.ts';
 import {
   buyOutPriceAt,
@@ -37,18 +36,18 @@ export function rentPaid(o: Pick<OrderRow, 'paidAt' | 'firstRentFen'>, bills: re
 }
 
 /** What the orders a renewal continues have actually paid (not what they promised), and whether any of it was late. */
-export function earlierPaid(env: OrderEnv, o: Pick<OrderRow, 'parentOrderId'>): { rentFen: number; periods: number; anyLate: boolean } {
+export async function earlierPaid(env: OrderEnv, o: Pick<OrderRow, 'parentOrderId'>): Promise<{ rentFen: number; periods: number; anyLate: boolean }> {
   let rentFen = 0;
   let periods = 0;
   let anyLate = false;
   let parentId = o.parentOrderId;
   // a chain of renewals is short; the bound only guards against a loop in bad data
   for (let i = 0; parentId !== null && i < 100; i++) {
-    const p = statement(env.db, 'SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
+    const p = await env.db.prepare('SELECT parent_order_id AS parentOrderId, paid_at AS paidAt, first_rent_fen AS firstRentFen FROM orders WHERE id = ?').get(parentId) as
       | { parentOrderId: string | null; paidAt: number | null; firstRentFen: number }
       | undefined;
     if (!p) break;
-    const bills = billsOf(env, parentId);
+    const bills = await billsOf(env, parentId);
     const paid = rentPaid(p, bills);
     rentFen += paid.rentFen;
     periods += paid.periods;
@@ -66,8 +65,9 @@ export interface OrderFacts {
   earlier: { rentFen: number; periods: number; anyLate: boolean };
 }
 
-export function orderFacts(env: OrderEnv, o: RuleRow, bills: BillRow[] = billsOf(env, o.id)): OrderFacts {
-  return { o, bills, now: env.clock.now(), earlier: earlierPaid(env, o) };
+export async function orderFacts(env: OrderEnv, o: RuleRow, bills?: BillRow[]): Promise<OrderFacts> {
+  bills ??= await billsOf(env, o.id);
+  return { o, bills, now: env.clock.now(), earlier: await earlierPaid(env, o) };
 }
 
 export function payRecord(f: OrderFacts): PayRecord {
@@ -156,11 +156,9 @@ export function renewPermission(f: OrderFacts, renewed: boolean): Permission {
 }
 
 /** Whether the order already has a renewal past its face check (a second one is refused). */
-export function hasRenewal(env: OrderEnv, orderId: string): boolean {
+export async function hasRenewal(env: OrderEnv, orderId: string): Promise<boolean> {
   return (
-    statement(
-      env.db,
-      `SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
+    await env.db.prepare(`SELECT 1 FROM orders WHERE parent_order_id = ? AND order_type = '03' AND status <> '10'
          AND NOT (status = '01' AND face_status = 'PENDING')`,
     )
       .pluck()
@@ -173,8 +171,8 @@ export function refuseUnless(p: Permission, code: string): void {
 }
 
 /** The action flags of an order as its card, detail and bill page read them. */
-export function actionFlags(env: OrderEnv, f: OrderFacts) {
-  const renewed = HOLDING.has(f.o.status) ? hasRenewal(env, f.o.id) : false;
+export async function actionFlags(env: OrderEnv, f: OrderFacts) {
+  const renewed = HOLDING.has(f.o.status) ? await hasRenewal(env, f.o.id) : false;
   const buyOut = buyOutPermission(f);
   const ret = returnPermission(f);
   const renew = renewPermission(f, renewed);

@@ -21,14 +21,14 @@ export function settlementDueFen(o: Pick<OrderRow, 'settlementFen'>, bills: read
   return (o.settlementFen ?? 0) + settlementOwedFen(bills, now);
 }
 
-export function settlementDueNow(env: OrderEnv, o: OrderRow): number {
-  return settlementDueFen(o, billsOf(env, o.id), env.clock.now());
+export async function settlementDueNow(env: OrderEnv, o: OrderRow): Promise<number> {
+  return settlementDueFen(o, await billsOf(env, o.id), env.clock.now());
 }
 
 /** Every line of the settlement as the renter reads it before paying. */
-export function settlementLines(env: OrderEnv, o: Pick<OrderRow, 'id' | 'status'>, bills: readonly BillRow[], now: number) {
+export async function settlementLines(env: OrderEnv, o: Pick<OrderRow, 'id' | 'status'>, bills: readonly BillRow[], now: number) {
   if (o.status !== '07' && o.status !== '08') return [];
-  const lines: { kind: string; name: string; description: string; amount: string }[] = findingsOf(env.db, o.id).map((f) => ({ kind: f.kind, name: FINDING_KINDS[f.kind], description: f.description, amount: yuan(f.amountFen) }));
+  const lines: { kind: string; name: string; description: string; amount: string }[] = (await findingsOf(env.db, o.id)).map((f) => ({ kind: f.kind, name: FINDING_KINDS[f.kind], description: f.description, amount: yuan(f.amountFen) }));
   for (const b of settledPeriods(bills, now)) {
     lines.push({ kind: 'RENT', name: '租金', description: `第${b.period}期租金`, amount: yuan(b.amountFen) });
     const interest = interestOf(b, now);

@@ -20,8 +20,8 @@ export interface Unboxing {
 }
 
 /** Photos (the renter's own uploads, at most four) and a serial or IMEI: letters, digits and dashes. */
-export function readUnboxing(ctx: Ctx, userId: number, photos: unknown, serial: unknown): Unboxing {
-  const refs = readReturnPhotos(ctx, userId, photos);
+export async function readUnboxing(ctx: Ctx, userId: number, photos: unknown, serial: unknown): Promise<Unboxing> {
+  const refs = await readReturnPhotos(ctx, userId, photos);
   const serialNo = typeof serial === 'string' ? serial.trim().toUpperCase() : serial === undefined || serial === null ? '' : null;
   if (serialNo === null || serialNo.length > MAX_SERIAL || !/^[A-Z0-9-]*$/.test(serialNo)) {
     throw new AppError('串号/IMEI只能包含字母、数字和短横线，最多32位', 'SERIAL_INVALID');
@@ -30,38 +30,38 @@ export function readUnboxing(ctx: Ctx, userId: number, photos: unknown, serial: 
 }
 
 /** Nothing given is no record. */
-export function keepUnboxing(db: Db, orderId: string, u: Unboxing, now: number): void {
+export async function keepUnboxing(db: Db, orderId: string, u: Unboxing, now: number): Promise<void> {
   if (u.refs.length === 0 && u.serialNo === '') return;
-  db.prepare('INSERT INTO unboxing_records (order_id, serial_no, created_at) VALUES (?, ?, ?)').run(orderId, u.serialNo, now);
+  await db.prepare('INSERT INTO unboxing_records (order_id, serial_no, created_at) VALUES (?, ?, ?)').run(orderId, u.serialNo, now);
   const insert = db.prepare('INSERT INTO unboxing_photos (order_id, position, upload_ref) VALUES (?, ?, ?)');
-  u.refs.forEach((ref, i) => insert.run(orderId, i + 1, ref));
+  for (const [i, ref] of u.refs.entries()) await insert.run(orderId, i + 1, ref);
 }
 
 /** The renter confirms receipt with what they recorded: both are kept, or neither. */
-export function confirmReceiptWith(ctx: Ctx, orderId: string, u: Unboxing): OrderRow {
-  return ctx.db.transaction(() => {
-    const moved = moveOrder(ctx, orderId, 'confirmReceipt', 'user');
-    keepUnboxing(ctx.db, orderId, u, ctx.clock.now());
+export async function confirmReceiptWith(ctx: Ctx, orderId: string, u: Unboxing): Promise<OrderRow> {
+  return await ctx.db.transaction(async () => {
+    const moved = await moveOrder(ctx, orderId, 'confirmReceipt', 'user');
+    await keepUnboxing(ctx.db, orderId, u, ctx.clock.now());
     return moved;
-  })();
+  });
 }
 
-export function unboxingPhotoRefs(db: Db, orderId: string): string[] {
-  return db.prepare('SELECT upload_ref FROM unboxing_photos WHERE order_id = ? ORDER BY position').pluck().all(orderId) as string[];
+export async function unboxingPhotoRefs(db: Db, orderId: string): Promise<string[]> {
+  return await db.prepare('SELECT upload_ref FROM unboxing_photos WHERE order_id = ? ORDER BY position').pluck().all(orderId) as string[];
 }
 
-export function unboxingOf(db: Db, orderId: string): { serialNo: string; createdAt: number } | undefined {
-  return db.prepare('SELECT serial_no AS serialNo, created_at AS createdAt FROM unboxing_records WHERE order_id = ?').get(orderId) as
+export async function unboxingOf(db: Db, orderId: string): Promise<{ serialNo: string; createdAt: number } | undefined> {
+  return await db.prepare('SELECT serial_no AS serialNo, created_at AS createdAt FROM unboxing_records WHERE order_id = ?').get(orderId) as
     | { serialNo: string; createdAt: number }
     | undefined;
 }
 
 /** The record as the order detail answers it: photos at fresh signed addresses. */
-export function unboxingRecord(ctx: Ctx, orderId: string) {
-  const r = unboxingOf(ctx.db, orderId);
+export async function unboxingRecord(ctx: Ctx, orderId: string) {
+  const r = await unboxingOf(ctx.db, orderId);
   return {
-    unboxingPhotos: unboxingPhotoRefs(ctx.db, orderId)
-      .map((ref) => showUpload(ctx, ref))
+    unboxingPhotos: (await Promise.all((await unboxingPhotoRefs(ctx.db, orderId))
+      .map(async (ref) => showUpload(ctx, ref))))
       .filter((u): u is string => u !== null),
     unboxingSerialNo: r?.serialNo ?? '',
     unboxingTime: r ? dateTimeText(r.createdAt) : '',
