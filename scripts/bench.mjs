@@ -404,11 +404,22 @@ async function billPayStrings(url, user, want) {
       strings.push(payUrl);
     }
   };
+  // an order refused on the way (a conflict that outlasted its retries) is counted and another made
+  let refused = 0;
   const lane = async () => {
-    while (strings.length < want) await order();
+    while (strings.length < want) {
+      await order().catch((e) => {
+        if (++refused > 50) throw e;
+      });
+    }
   };
   await Promise.all(Array.from({ length: 8 }, lane));
-  return strings.slice(0, want);
+  // paid in no order, as renters pay: not the periods of one order, or of the orders made together, side by side
+  for (let i = strings.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [strings[i], strings[j]] = [strings[j], strings[i]];
+  }
+  return { strings: strings.slice(0, want), refused };
 }
 
 /** Each request confirms the next payment string: a period paid, one write transaction each. */
@@ -461,8 +472,8 @@ async function engineRun(extra, databaseUrl) {
       out[name] = await load(be.url, read.path, { ...opts, seconds: ENGINE_SECONDS });
     }
     await raiseStock(be, databaseUrl);
-    const strings = await billPayStrings(be.url, user, WRITES);
-    out['pay a period (write)'] = await payPeriods(be.url, strings);
+    const { strings, refused } = await billPayStrings(be.url, user, WRITES);
+    out['pay a period (write)'] = { ...(await payPeriods(be.url, strings)), setupRefused: refused };
     return out;
   } finally {
     be.child.kill('SIGTERM');
@@ -511,7 +522,9 @@ function printEngines(runs, last) {
     const ratios = pg1 && pg4 ? `   ${(pg4[name].rps / pg1[name].rps).toFixed(2).padStart(5)}  ${(pg4[name].rps / runs[0][1][name].rps).toFixed(2).padStart(9)}` : '';
     console.log(`  ${name.padEnd(26)}${cells.join('')}${ratios}${vsLast(last, `engines.PostgreSQL 4p.${name}.rps`, pg4?.[name]?.rps)}`);
   }
-  console.log('  goals: PostgreSQL with 4 processes at least 3.00 times the throughput of 1 on every read, p99 under 20 ms');
+  const refused = runs.map(([n, r]) => [n, r['pay a period (write)']?.setupRefused ?? 0]).filter(([, k]) => k > 0);
+  if (refused.length) console.log(`  orders refused while the write's orders were made (8 at once): ${refused.map(([n, k]) => `${n} ${k}`).join(', ')}`);
+  console.log('  E: answers that were not 2xx. goals: PostgreSQL with 4 processes at least 3.00 times the throughput of 1 on every read, p99 under 20 ms');
 }
 
 async function main() {
