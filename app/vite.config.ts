@@ -9,6 +9,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCss } from './rpx.ts';
 import { appIcon, ICONS } from './icons.ts';
+import { chunkGroups, pagePreloads } from './chunks.ts';
 
 // Sizes are written in rpx: see rpx.ts.
 const rpx = (): Plugin => ({
@@ -105,9 +106,15 @@ const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), iconSvg(), pwa(), precompress()],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), iconSvg(), pagePreloads(), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/kvro', '//kvro', '/files', '/xieyi', '/legal', '/sandbox', '/share.php'].map((p) => [p, backend]),

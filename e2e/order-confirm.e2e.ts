@@ -104,7 +104,10 @@ test.describe('order confirmation', () => {
     await shot(page, 'confirm-no-address');
     await page.getByRole('checkbox', { name: '同意协议' }).click();
     await page.getByRole('button', { name: '免押评估' }).click();
-    await expect(page.getByText('请完成实名认证')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('请完成实名认证')).toBeVisible();
+    // said at its row too, which takes focus
+    await expect(page.locator('#confirm-certify')).toBeFocused();
+    await expect(page.locator('#confirm-certify')).toHaveAccessibleDescription('请完成实名认证');
 
     await page.getByText('请填写收货地址').click();
     await expect(page.getByText('暂无收货地址')).toBeVisible();

@@ -16,7 +16,8 @@ import lighthouse from 'lighthouse';
 import autocannon from 'autocannon';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison)
+// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison);
+// BENCH_APP_DIST: a built app elsewhere (with BENCH_NO_BUILD: measure one build while working on the next)
 const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
 const LAST_FILE = join(root, 'scripts', 'bench-last.json');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -53,7 +54,7 @@ const freePort = () =>
 async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL, extra = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pp-bench-'));
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: join(root, 'app', 'dist'), ...extra };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist'), ...extra };
   if (logLevel) env.LOG_LEVEL = logLevel;
   else delete env.LOG_LEVEL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -174,6 +175,74 @@ async function lighthouseRuns(browser, url, target, user) {
     score: median(scores.map((s) => s.score)),
     lcp: median(scores.map((s) => s.lcp)),
     tbt: median(scores.map((s) => s.tbt)),
+    worstLcp: Math.max(...scores.map((s) => s.lcp)),
+    worstTbt: Math.max(...scores.map((s) => s.tbt)),
+  };
+}
+
+/**
+ * The page's dependency chain, from the network log. A request's parent is what it waited for:
+ * of the requests it could have come from (the document or script that asked for it, any script
+ * on its call stack, and for an API call also the API calls before it, whose answers it may have
+ * read), the one that finished last before it was sent. Counted up to the page's first meaningful
+ * content, so the chain is the one that content waited on: the document, the main bundle, a page
+ * chunk, an API call, a call made from its answer... Requests the browser makes on its own (the
+ * manifest's icons) and data addresses are no one's parent.
+ */
+async function recordChain(page, base) {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.enable');
+  const reqs = new Map();
+  let doc = null;
+  const stackUrls = (stack, out = new Set()) => {
+    for (let s = stack; s; s = s.parent) for (const f of s.callFrames) if (f.url) out.add(f.url);
+    return out;
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const url = e.request.url;
+    if (!url.startsWith(base)) return;
+    // the measured visit begins with the document of the app's own start address
+    if (e.type === 'Document' && !url.includes('/legal/')) {
+      reqs.clear();
+      doc = e.requestId;
+    }
+    if (!doc) return;
+    const from = stackUrls(e.initiator.stack);
+    if (e.initiator.url && e.initiator.url !== 'about:client') from.add(e.initiator.url);
+    // a module preload that a script inserted names no script: it came from whichever script ran last
+    const byScript = e.initiator.type === 'script' && from.size === 0;
+    reqs.set(e.requestId, { url, sent: e.timestamp, end: Infinity, type: e.type, from, byScript, script: e.initiator.type === 'script' });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.end = e.timestamp;
+  });
+  const isCall = (r) => r.type === 'Fetch' || r.type === 'XHR';
+  const docUrl = (u) => u.split('#')[0];
+  /** The longest chain among requests finished within `cutMs` of the document. */
+  return async (cutMs) => {
+    await cdp.detach().catch(() => undefined);
+    const root = reqs.get(doc);
+    if (!root) return { depth: NaN, chain: [] };
+    const all = [...reqs.values()].filter((r) => r.end <= root.sent + cutMs / 1000).sort((a, b) => a.sent - b.sent);
+    const chainOf = new Map([[root, [root]]]);
+    for (const r of all) {
+      if (r === root) continue;
+      const could = all.filter(
+        (q) =>
+          q !== r && chainOf.has(q) && q.end <= r.sent &&
+          // a script's request may also come from an answer it read (a picture's address, the next call)
+          ([...r.from].some((u) => docUrl(u) === docUrl(q.url)) || (r.script && isCall(q)) || (r.byScript && q.type === 'Script')),
+      );
+      const parent = could.length ? could.reduce((a, b) => (b.end > a.end ? b : a)) : root;
+      chainOf.set(r, [...chainOf.get(parent), r]);
+    }
+    const chain = [...chainOf.values()].reduce((a, b) => (b.length > a.length ? b : a));
+    const name = (r) => (r === root ? 'document' : r.url.replace(base, '').split('?')[0].replace(/^\/(assets\/)?/, '').replace(/^kvro\/.*\//, ''));
+    const ms = (t) => Math.round((t - root.sent) * 1000);
+    // BENCH_WATERFALL=1: every request up to the content, when it was sent and when it ended
+    if (process.env.BENCH_WATERFALL) for (const r of all) console.log(`    ${name(r).padEnd(48)} ${String(ms(r.sent)).padStart(5)} ${String(ms(r.end)).padStart(5)}  < ${name(chainOf.get(r).at(-2) ?? root)}`);
+    return { depth: chain.length, chain: chain.map((r) => `${name(r)} ${ms(r.end)}`) };
   };
 }
 
@@ -187,6 +256,7 @@ async function contentRuns(browser, url, target, user) {
   for (let i = 0; i < RUNS; i++) {
     const page = await browser.newPage();
     await prepare(page, url, user);
+    const chainUpTo = await recordChain(page, url);
     const { lhr } = await lighthouse(
       `${url}/${target}`,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools', disableStorageReset: true },
@@ -195,15 +265,44 @@ async function contentRuns(browser, url, target, user) {
     );
     const marks = lhr.audits['user-timings']?.details?.items ?? [];
     const mark = marks.find((m) => m.name === 'pp:content' && m.timingType === 'Mark');
-    runs.push({ lcp: lhr.audits['largest-contentful-paint'].numericValue, tbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN });
+    const lcp = lhr.audits['largest-contentful-paint'].numericValue;
+    // a page without the mark (the home) is counted up to its LCP, its largest picture
+    const { depth, chain } = await chainUpTo(mark ? mark.startTime : lcp);
     await page.close();
+    // TBT on the mobile preset as the home's and the product's are measured (simulated throttling):
+    // under applied throttling the whole launch runs after the splash's paint and counts
+    const sim = await browser.newPage();
+    await prepare(sim, url, user);
+    const simulated = await lighthouse(
+      `${url}/${target}`,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: true },
+      undefined,
+      sim,
+    );
+    await sim.close();
+    // where the page's content is its largest paint (not the splash), the preset's LCP is its content's time
+    const simLcp = simulated.lhr.audits['largest-contentful-paint'].numericValue;
+    const lcpElement = simulated.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '';
+    // the long tasks behind TBT, longest first (their script, or the page's own work)
+    const tasks = (simulated.lhr.audits['long-tasks']?.details?.items ?? [])
+      .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? '').replace(url, '').replace(/^\/assets\//, '') || 'page'}`)
+      .slice(0, 4);
+    runs.push({ tasks, simLcp, splash: lcpElement.includes('pp-splash'), lcp, tbt: simulated.lhr.audits['total-blocking-time'].numericValue, appliedTbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN, depth, chain });
   }
+  const deepest = runs.reduce((a, b) => (b.depth > a.depth ? b : a));
   return {
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
     content: median(runs.map((r) => r.content)),
     worstTbt: Math.max(...runs.map((r) => r.tbt)),
     worstContent: Math.max(...runs.map((r) => r.content)),
+    appliedTbt: median(runs.map((r) => r.appliedTbt)),
+    simLcp: median(runs.map((r) => r.simLcp)),
+    splash: runs.some((r) => r.splash),
+    depth: median(runs.map((r) => r.depth)),
+    chain: deepest.chain,
+    tasks: runs.reduce((a, b) => (b.tbt > a.tbt ? b : a)).tasks,
+    deepest: deepest.depth,
   };
 }
 
@@ -538,29 +637,42 @@ async function main() {
     const bills = await seededBills(be.url);
     // BENCH_BACKEND_ONLY=1 leaves out the browser figures (a quick look at the back-end)
     // a browser for each measure: the service worker's targets outlive a page and upset the next one
+    // BENCH_ONLY=content,a11y (any of bytes, home, product, repeat, content, install, a11y, reads, engines):
+    // only those parts, for a quick before-and-after of one change; the rest keeps the last figures
+    const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((x) => x.trim())) : null;
+    const wants = (part) => !only || only.has(part);
+    const part = async (name, fn) => (wants(name) ? withBrowser(fn) : null);
+    const contentPages = [
+      // the home under the same throttling: the reference for the other pages' dependency chains
+      ['home (applied)', ''],
+      ['bill page', `#/pages/billDetail/billDetail?orderId=${bills.orderId}`],
+      ['order detail', `#/pages/orderDetail/orderDetail?orderId=${bills.orderId}`],
+      ['buy-out page', `#/pages/maiduan/maiduan?orderId=${bills.orderId}`],
+      ['merchant console home', '#/pages/business/home/index'],
+    ];
     const report = process.env.BENCH_BACKEND_ONLY ? null : {
-      bytes: await withBrowser((b) => firstLoadBytes(b, be.url)),
-      home: await withBrowser((b) => lighthouseRuns(b, be.url, '', null)),
-      product: await withBrowser((b) => lighthouseRuns(b, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user)),
-      repeat: await withBrowser((b) => repeatVisit(b, be.url)),
-      content: [
-        ['bill page', await withBrowser((b) => contentRuns(b, be.url, `#/pages/billDetail/billDetail?orderId=${bills.orderId}`, user))],
-        ['order detail', await withBrowser((b) => contentRuns(b, be.url, `#/pages/orderDetail/orderDetail?orderId=${bills.orderId}`, user))],
-        ['buy-out page', await withBrowser((b) => contentRuns(b, be.url, `#/pages/maiduan/maiduan?orderId=${bills.orderId}`, user))],
-        ['merchant console home', await withBrowser((b) => contentRuns(b, be.url, '#/pages/business/home/index', user))],
-      ],
-      install: await withBrowser((b) => installability(b, be.url)),
-      a11y: await withBrowser((b) => accessibilityScores(b, be.url, user)),
+      bytes: await part('bytes', (b) => firstLoadBytes(b, be.url)),
+      home: await part('home', (b) => lighthouseRuns(b, be.url, '', null)),
+      product: await part('product', (b) => lighthouseRuns(b, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user)),
+      repeat: await part('repeat', (b) => repeatVisit(b, be.url)),
+      content: [],
+      install: await part('install', (b) => installability(b, be.url)),
+      a11y: await part('a11y', (b) => accessibilityScores(b, be.url, user)),
     };
+    // BENCH_CONTENT=bill,home: only the content pages whose names hold one of those words
+    const contentWanted = ([name]) => !process.env.BENCH_CONTENT || process.env.BENCH_CONTENT.split(',').some((w) => name.includes(w));
+    if (report && wants('content'))
+      for (const [name, target] of contentPages.filter(contentWanted)) report.content.push([name, await withBrowser((b) => contentRuns(b, be.url, target, name === 'home (applied)' ? null : user))]);
 
     const reads = readsFor(user, bills);
     const answers = [];
+    const measured = [];
+    if (wants('reads')) {
     for (const [, read] of reads) {
       const a = await answerOf(be.url, read);
       if (!answers.some((x) => x.method === a.method && x.path === a.path)) answers.push(a);
     }
     const limit = await startLimit(answers);
-    const measured = [];
     try {
       // the request log's cost: the home list also on a back-end that logs warnings only, measured beside it
       const quiet = await startBackend('warn');
@@ -581,35 +693,62 @@ async function main() {
     } finally {
       limit.child.kill('SIGTERM');
     }
+    }
     const commits = await commitCost();
-    const engines = await engineFigures();
+    const engines = wants('engines') ? await engineFigures() : null;
 
-    if (report) {
+    // parts not measured this time keep the last run's figures
+    if (last?.pages) result.pages = { ...last.pages };
+    if (report?.bytes) {
       console.log('\nHome page, first visit: JavaScript and CSS, compressed');
       for (const [u, n] of report.bytes.parts) console.log(`  ${u.padEnd(60)} ${kb(n)}`);
       console.log(`  total ${kb(report.bytes.total)} (target at most 110 KB)${vsLast(last, 'pages.bytes', report.bytes.total)}`);
       result.pages.bytes = report.bytes.total;
-      console.log(`\nLighthouse 12.2.3 mobile, median of ${RUNS}`);
+    }
+    if (report && (report.home || report.product || report.repeat)) {
+      console.log(`\nLighthouse 12.2.3 mobile (simulated throttling), median of ${RUNS} (worst)`);
       for (const [key, name, r] of [['home', 'home', report.home], ['product', 'product (signed in)', report.product]]) {
-        result.pages[key] = { lcp: r.lcp, tbt: r.tbt };
-        console.log(`  ${name.padEnd(24)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s${vsLast(last, `pages.${key}.lcp`, r.lcp)}  TBT ${Math.round(r.tbt)} ms`);
+        if (!r) continue;
+        result.pages[key] = { lcp: r.lcp, tbt: r.tbt, worstLcp: r.worstLcp, worstTbt: r.worstTbt };
+        console.log(
+          `  ${name.padEnd(24)} performance ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s (${(r.worstLcp / 1000).toFixed(2)} s)${vsLast(last, `pages.${key}.lcp`, r.lcp)}` +
+            `  TBT ${Math.round(r.tbt)} ms (${Math.round(r.worstTbt)} ms)${vsLast(last, `pages.${key}.tbt`, r.tbt)}`,
+        );
       }
-      result.pages.repeat = report.repeat;
-      console.log(`  ${'home, repeat visit'.padEnd(24)} LCP ${(report.repeat.lcp / 1000).toFixed(2)} s${vsLast(last, 'pages.repeat.lcp', report.repeat.lcp)}  FCP ${(report.repeat.fcp / 1000).toFixed(2)} s  (the app from the service worker; target LCP at most 1.00 s)`);
-      console.log('  (targets: LCP at most 1.80 s, TBT at most 25 ms)');
-      console.log(`\nFirst meaningful content ("pp:content" mark) beside LCP, Lighthouse mobile with applied throttling, median of ${RUNS} (worst)`);
+      if (report.repeat) {
+        result.pages.repeat = report.repeat;
+        console.log(`  ${'home, repeat visit'.padEnd(24)} LCP ${(report.repeat.lcp / 1000).toFixed(2)} s${vsLast(last, 'pages.repeat.lcp', report.repeat.lcp)}  FCP ${(report.repeat.fcp / 1000).toFixed(2)} s  (the app from the service worker; target LCP at most 1.00 s)`);
+      }
+      console.log('  (targets: LCP at most 1.80 s, TBT at most 25 ms, in every run)');
+    }
+    if (report?.content.length) {
+      console.log(`\nFirst meaningful content ("pp:content" mark) beside LCP, Lighthouse mobile, median of ${RUNS} (worst)`);
+      console.log('  content, LCP, applied TBT and depth with applied throttling (a mark is an observed time); TBT simulated, as the home\'s above');
+      console.log('  depth: requests in a row the content waited on (the home: up to its LCP), median (below: the deepest run\'s chain, ms each ended)');
       for (const [name, r] of report.content) {
-        result.pages[name] = { content: r.content, lcp: r.lcp, tbt: r.tbt };
-        const content = Number.isNaN(r.content) ? 'no mark' : `${(r.content / 1000).toFixed(2)} s (${(r.worstContent / 1000).toFixed(2)} s)`;
-        console.log(`  ${name.padEnd(24)} content ${content}${vsLast(last, `pages.${name}.content`, r.content)}  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${Math.round(r.tbt)} ms (${Math.round(r.worstTbt)} ms)`);
+        result.pages[name] = { content: r.content, lcp: r.lcp, tbt: r.tbt, worstTbt: r.worstTbt, appliedTbt: r.appliedTbt, simLcp: r.simLcp, depth: r.depth };
+        const content = Number.isNaN(r.content) ? 'no mark' : `${(r.content / 1000).toFixed(2)} s (${(r.worstContent / 1000).toFixed(2)} s)${vsLast(last, `pages.${name}.content`, r.content)}`;
+        console.log(
+          `  ${name.padEnd(24)} content ${content}  LCP ${(r.lcp / 1000).toFixed(2)} s${vsLast(last, `pages.${name}.lcp`, r.lcp)}` +
+            `  TBT ${Math.round(r.tbt)} ms (${Math.round(r.worstTbt)} ms)${vsLast(last, `pages.${name}.tbt`, r.tbt)}` +
+            `  applied TBT ${Math.round(r.appliedTbt)} ms${vsLast(last, `pages.${name}.appliedTbt`, r.appliedTbt)}  depth ${r.depth}` +
+            `  | simulated LCP ${(r.simLcp / 1000).toFixed(2)} s${r.splash ? ' (the splash)' : ''}${vsLast(last, `pages.${name}.simLcp`, r.simLcp)}`,
+        );
+        console.log(`  ${''.padEnd(24)}   ${r.chain.join(' > ')}`);
+        if (r.tasks.length) console.log(`  ${''.padEnd(24)}   long tasks (simulated, the worst TBT run): ${r.tasks.join(', ')}`);
       }
-      console.log('  (targets: content within 2.00 s, TBT at most 25 ms)');
+      console.log('  (targets: content within 2.00 s, TBT at most 25 ms, depth no more than the home\'s)');
+    }
+    if (report?.install) {
       console.log('\nInstallability (the browser\'s own check of the manifest and the service worker)');
       console.log(`  manifest ${report.install.manifest}${report.install.manifestErrors.length ? `  errors: ${report.install.manifestErrors.join('; ')}` : ''}`);
       console.log(`  ${report.install.errors.length ? `not installable: ${report.install.errors.join(', ')}` : 'installable: no errors'}`);
+    }
+    if (report?.a11y) {
       console.log('\nLighthouse 12.2.3 accessibility (target 100)');
       for (const [name, score, failing] of report.a11y) console.log(`  ${name.padEnd(8)} accessibility ${score}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
     }
+    if (measured.length) {
     console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections, default settings (br: the client accepts br, as browsers do)`);
     console.log('  the limit: a bare Fastify process answering the same bytes from memory, measured right after each read');
     for (const [name, r, lim] of measured) {
@@ -621,13 +760,14 @@ async function main() {
       );
     }
     console.log('  target: every read at least 0.50 of the limit, p99 under 10 ms (merchant reads: at least 5000 req/s, p99 under 15 ms)');
+    } else if (last?.reads) result.reads = last.reads;
     console.log('\nDurability: one small write transaction on a WAL database');
     console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);
-    printEngines(engines, last);
-    result.engines = Object.fromEntries(engines);
+    if (engines) {
+      printEngines(engines, last);
+      result.engines = Object.fromEntries(engines);
+    } else if (last?.engines) result.engines = last.engines;
     if (last) console.log(`\n(ratios "of last": this run against the one of ${last.when} in scripts/bench-last.json)`);
-    // a quick back-end look keeps the last full run's page figures
-    if (!report && last?.pages) result.pages = last.pages;
     writeFileSync(LAST_FILE, `${JSON.stringify(result, null, 2)}\n`);
   } finally {
     be.child.kill('SIGTERM');

@@ -16,13 +16,17 @@ import { closeTopModal, isModalOpen, whenModalOpens, whenModalsCloseThemselves }
 import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
+import { startPageCall } from '@/router/pageCalls';
 import './styles/base.css';
 // pieces most first screens draw (product cards, prices, the service button) ship in the main
 // bundle: as chunks of their own each would be one more round trip before the page can show
 import '@/components/ProductItem';
 import '@/components/XinjiuSlot';
+import '@/components/CarouselPause';
 import '@/components/Kefu';
 import '@/utils/money';
+// the pages' content mark: a page that needs nothing else shared need not fetch a chunk for it
+import '@/utils/contentMark';
 
 /** The splash of index.html stays until the first page has rendered. */
 function hideSplash() {
@@ -49,7 +53,11 @@ async function start() {
     startHomeBanners();
     startHomeContent();
   }
-  else if (firstPath === '/pages/product/product') startProductDetail(new URLSearchParams(first?.split('?')[1] ?? '').get('productId') ?? '');
+  else {
+    const query = Object.fromEntries(new URLSearchParams(first?.split('?')[1] ?? ''));
+    if (firstPath === '/pages/product/product') startProductDetail(query.productId ?? '');
+    else startPageCall(firstPath, query);
+  }
 
   const webHistory = createWebHistory({
     back: () => {

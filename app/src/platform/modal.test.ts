@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeTopModal, holdBack, inertOutside, isModalOpen, whenModalOpens } from './modal';
+import { closeTopModal, holdBack, inertOutside, isModalOpen, whenModalOpens, whenModalsCloseThemselves } from './modal';
 
 afterEach(() => {
   while (closeTopModal());
@@ -62,5 +62,33 @@ describe('the back button', () => {
     release();
     expect(closeTopModal()).toBe(false);
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // how each of two popups closes, in order; whether the history entry armed for them is given back
+    ['both by their own controls', ['own', 'own'], 1],
+    ['the newest by back, the other by its ✕', ['back', 'own'], 1],
+    ['both by back', ['back', 'back'], 0],
+    ['the older by its ✕ while the newest stays, then the newest by back', ['own-older', 'back'], 0],
+  ] as const)('gives back the armed entry only when the last popup closes by itself: %s', (_n, steps, given) => {
+    const closedItself = vi.fn();
+    whenModalsCloseThemselves(closedItself);
+    const older = holdBack(() => older());
+    const newest = holdBack(() => newest());
+    let left = [newest, older];
+    for (const step of steps) {
+      if (step === 'back') {
+        closeTopModal();
+        left = left.slice(1);
+      } else if (step === 'own-older') {
+        older();
+        left = left.filter((r) => r !== older);
+      } else {
+        left[0]!();
+        left = left.slice(1);
+      }
+    }
+    expect(isModalOpen()).toBe(false);
+    expect(closedItself).toHaveBeenCalledTimes(given);
   });
 });

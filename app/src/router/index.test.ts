@@ -5,7 +5,16 @@ vi.mock('../pages/kefu/kefu.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 
+// the page calls stand in for the back-end; the pages' code for chunks that take their time
+const api = vi.hoisted(() => ({
+  billPage: vi.fn(async (p: { orderId: string }) => ({ data: { periods: [], orderId: p.orderId } })),
+  buyOutPage: vi.fn(async () => ({ data: {} })),
+}));
+vi.mock('@/api/afterSales', () => api);
+vi.mock('../pages/billDetail/billDetail.vue', () => ({ default: { name: 'BillDetail' } }));
+
 import { PageLoadError, loadPage, navigatorErrors } from './index';
+import { BILL_PAGE } from './pageCalls';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,5 +48,24 @@ describe('where pages are found', () => {
     vi.mock('../pages/business/home/my_wallet/withdrawal_list.vue', () => ({ default: { name: 'WithdrawalList' } }));
     const page = (await loadPage('/pages/business/home/my_wallet/withdrawal_list')) as { name?: string };
     expect(page.name).toBe('WithdrawalList');
+  });
+});
+
+describe('a page\'s first call beside its code', () => {
+  it('opening the bill page asks for its bills while the code loads, and the page takes that answer', async () => {
+    api.billPage.mockClear();
+    const loading = loadPage('/pages/billDetail/billDetail', { orderId: 'O1' });
+    // asked before the page's code has arrived
+    expect(api.billPage).toHaveBeenCalledExactlyOnceWith({ orderId: 'O1' });
+    await loading;
+    await expect(BILL_PAGE.take('O1')).resolves.toMatchObject({ data: { orderId: 'O1' } });
+    expect(api.billPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page without an order, or without a first call, asks for nothing', async () => {
+    api.billPage.mockClear();
+    await loadPage('/pages/billDetail/billDetail', {});
+    await loadPage('/pages/business/home/my_wallet/withdrawal_list', { orderId: 'O1' });
+    expect(api.billPage).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 // Route list behind the navigation gate, and the gate itself.
 import type { Component } from 'vue';
 import { defineComponent, h } from 'vue';
-import type { HostGate, NavigatorConfig } from '@/platform/navigator';
+import type { HostGate, NavigatorConfig, Query } from '@/platform/navigator';
+import { startPageCall } from './pageCalls';
 import { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, type RouteDef } from './routes';
 
 export { routes, findRoute, ENTRY_PAGE, LOGIN_PAGE, tabPaths } from './routes';
@@ -32,9 +33,11 @@ export class PageLoadError extends Error {
   }
 }
 
-export function loadPage(path: string): Promise<Component> {
+export function loadPage(path: string, query: Query = {}): Promise<Component> {
   const def = findRoute(path);
   if (!def) return Promise.reject(new Error(`unknown page ${path}`));
+  // the page's first answer is on its way while its code loads
+  startPageCall(path, query);
   const load = pageModules[`../${def.path}.vue`];
   const loaded = load ? load().then((m) => m.default) : placeholderFor(def);
   return loaded.catch((e: unknown) => Promise.reject(new PageLoadError(path, e)));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 
-import { LAUNCH_LOADING_DELAY_MS, afterNextPaint, loadingWhilePending } from './early';
+import { EARLY_FRESH_MS, LAUNCH_LOADING_DELAY_MS, afterNextPaint, earlyCall, loadingWhilePending, startEarly, takeEarly } from './early';
 import { initGlobalData } from './session';
 
 beforeEach(() => {
@@ -80,5 +80,52 @@ describe('an answer handed on after the next paint', () => {
     void afterNextPaint(Promise.resolve('x')).then((v) => out.push(v));
     await vi.advanceTimersByTimeAsync(100);
     expect(out).toEqual(['x']);
+  });
+});
+
+describe('a page\'s first call started when it is opened', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] }));
+
+  it('is made once when the launch and the navigator both start it, and taken once', async () => {
+    const call = vi.fn(async (id: string) => ({ data: id }));
+    const page = earlyCall('t1', call);
+    page.start('A');
+    page.start('A');
+    expect(call).toHaveBeenCalledTimes(1);
+    await expect(page.take('A')).resolves.toEqual({ data: 'A' });
+    // taken: the next load (a pull-down, a reopened page) asks afresh
+    await page.take('A');
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('is kept per argument: another order is not answered with this one', async () => {
+    const page = earlyCall('t2', async (id: string) => id);
+    page.start('A');
+    await expect(page.take('B')).resolves.toBe('B');
+    await expect(page.take('A')).resolves.toBe('A');
+  });
+
+  it('is not started without an argument', () => {
+    const call = vi.fn(async () => 1);
+    earlyCall('t3', call).start('');
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it('left behind by a page that did not open goes stale and is asked again', async () => {
+    let n = 0;
+    const page = earlyCall('t4', async () => ++n);
+    page.start('A');
+    await vi.advanceTimersByTimeAsync(EARLY_FRESH_MS + 1);
+    page.start('A');
+    await expect(page.take('A')).resolves.toBe(2);
+    startEarly('t5', async () => 'old');
+    await vi.advanceTimersByTimeAsync(EARLY_FRESH_MS + 1);
+    expect(takeEarly('t5')).toBeUndefined();
+  });
+
+  it('hands its failure to the page that takes it', async () => {
+    const page = earlyCall('t6', async () => Promise.reject(new Error('offline')));
+    page.start('A');
+    await expect(page.take('A')).rejects.toThrow('offline');
   });
 });

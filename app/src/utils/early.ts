@@ -2,21 +2,52 @@
 // takes the answer once instead of asking again after its chunks have arrived.
 import { getHideLoading, getShowLoading } from './session';
 
-const started = new Map<string, Promise<unknown>>();
+const started = new Map<string, { call: Promise<unknown>; at: number }>();
 
-/** Starts `call` under `key`; its failure is left to whoever takes the answer. */
+/** How long an answer nobody took stays good: a page that did not open leaves one behind. */
+export const EARLY_FRESH_MS = 10_000;
+
+function fresh(key: string): Promise<unknown> | undefined {
+  const e = started.get(key);
+  if (e && Date.now() - e.at <= EARLY_FRESH_MS) return e.call;
+  started.delete(key);
+  return undefined;
+}
+
+/**
+ * Starts `call` under `key`; its failure is left to whoever takes the answer. A call already
+ * on its way under that key (the launch and the navigator both asking) is not made twice.
+ */
 export function startEarly<T>(key: string, call: () => Promise<T>): Promise<T> {
+  const pending = fresh(key) as Promise<T> | undefined;
+  if (pending) return pending;
   const p = call();
   p.catch(() => undefined);
-  started.set(key, p);
+  started.set(key, { call: p, at: Date.now() });
   return p;
 }
 
-/** The answer started under `key`, once; undefined when none was started or it was taken. */
+/** The answer started under `key`, once; undefined when none was started, it was taken or it is stale. */
 export function takeEarly<T>(key: string): Promise<T> | undefined {
-  const p = started.get(key) as Promise<T> | undefined;
+  const p = fresh(key) as Promise<T> | undefined;
   started.delete(key);
   return p;
+}
+
+/** A page's first call, started when the page is opened and taken once by the page. */
+export interface EarlyCall<T> {
+  start(arg: string): void;
+  /** the answer started for `arg` when the page was opened, else a fresh call */
+  take(arg: string): Promise<T>;
+}
+
+export function earlyCall<T>(name: string, call: (arg: string) => Promise<T>): EarlyCall<T> {
+  return {
+    start: (arg) => {
+      if (arg) void startEarly(`${name}:${arg}`, () => call(arg));
+    },
+    take: (arg) => takeEarly<T>(`${name}:${arg}`) ?? call(arg),
+  };
 }
 
 /** Asks for a picture at high priority before the page that shows it has rendered. */

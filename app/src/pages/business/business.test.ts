@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { refusalOf } from './consoleRefusal';
 import { fillTiles, initialTiles, tileText } from './home/data_view';
 import { HOME_SECTIONS, onlineChatUrl } from './home/home';
+import { CONSOLE_ICONS } from './components/consoleIcons';
 import { codeButtonText, emptyForm, isMobile, settlementRecord } from './home/merchant_settlement';
 import {
   BANK_WRONG,
@@ -56,6 +57,8 @@ describe('console home', () => {
     // offline purchase has its own icon now: every entry is told apart by its icon
     const icons = entries.map((e) => e.icon);
     expect(new Set(icons).size).toBe(icons.length);
+    // the icons are drawn inline, not taken from a font: a name without a drawing is an empty tile
+    expect(icons.filter((i) => !CONSOLE_ICONS[i]?.length)).toEqual([]);
   });
 
   it('builds the chat address with its tenant and scene', () => {

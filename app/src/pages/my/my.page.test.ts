@@ -29,6 +29,7 @@ vi.mock('@/platform/navigator', () => ({
   navigateTo: h.navigateTo,
   onLoad: (fn: (q: object) => void) => h.hooks.load.push(fn),
   onShow: (fn: () => void) => h.hooks.show.push(fn),
+  onHide: () => {},
 }));
 
 import MyPage from './my.vue';

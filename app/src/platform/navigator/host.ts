@@ -20,7 +20,8 @@ export interface NavigatorConfig {
   findPage(path: string): PageDef | undefined;
   /** normalises aliases such as "/" */
   canonicalPath?(path: string): string;
-  loadComponent(path: string): Promise<Component>;
+  /** the page's code; `query` lets it start the page's first call beside the code */
+  loadComponent(path: string, query: Query): Promise<Component>;
   history?: HistoryAdapter;
   onError?(e: unknown): void;
 }
@@ -112,7 +113,7 @@ export class Navigator {
     let ctx: PageContext | null = null;
     if (step.add) {
       // Load the page's code before anything changes, so a failed load leaves the stack as it was.
-      const component = await this.config.loadComponent(path);
+      const component = await this.config.loadComponent(path, query);
       ctx = new PageContext(step.add, def.title, (e) => this.report(e));
       ctx.component.value = component;
     }

@@ -2,7 +2,7 @@
 
 export interface HomeEntry {
   name: string;
-  /** a Vant icon name */
+  /** a name in CONSOLE_ICONS (../components/consoleIcons.ts) */
   icon: string;
   path: string;
 }

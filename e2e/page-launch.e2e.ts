@@ -1,0 +1,94 @@
+// Pages opened straight from an address (a shared link, a message) and from inside the app: their
+// first call goes out beside the page's code and is made once, the page shows its answer, and the
+// merchant console draws its icons without fetching an icon font.
+import type { Page, Request } from '@playwright/test';
+import { test, expect, shot, type Backend } from './fixtures';
+import { expectNoA11yViolations } from './a11y';
+import { DEMO_PHONE, opsOrders, openSignedIn, visiblePage } from './helpers';
+
+const visible = (page: Page) => page.locator('section.pp-page:visible');
+
+async function billOrder(backend: Backend): Promise<string> {
+  const found = (await opsOrders(backend)).find((o) => o.telephone === DEMO_PHONE && o.status === '06' && o.duration === 365);
+  expect(found, 'the seeded twelve-period order').toBeTruthy();
+  return found!.orderId;
+}
+
+/** Requests whose address holds `part`, from now on. */
+function counting(page: Page, part: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) seen.push(r);
+  });
+  return seen;
+}
+
+const PAGES: [string, string, string, (page: Page) => Promise<void>][] = [
+  ['bill page', '/pages/billDetail/billDetail', 'orderByStages/billPage', async (page) => {
+    await expect(visible(page).locator('.bill__item')).toHaveCount(12);
+  }],
+  ['order detail', '/pages/orderDetail/orderDetail', 'order/selectUserOrderDetail', async (page) => {
+    await expect(visible(page).getByText('订单编号').first()).toBeVisible();
+  }],
+  ['buy-out page', '/pages/maiduan/maiduan', 'buyOutOrder/buyOutPage', async (page) => {
+    // other tests on this back-end change the seeded orders and move its clock: the order may no longer be
+    // open to buying out, and the page then says so; either way it has drawn what its one call answered
+    const page_ = visible(page);
+    await expect(page_.getByText('当前买断价').first().or(page_.getByText('买断信息加载失败'))).toBeVisible();
+  }],
+];
+
+for (const [name, path, call, shows] of PAGES) {
+  test(`the ${name} opened from its address asks for its answer once and shows it`, async ({ page, backend }) => {
+    const orderId = await billOrder(backend);
+    await openSignedIn(page, backend);
+    await page.goto(`${backend.url}/#${path}?orderId=${orderId}`);
+    await shows(page);
+    // a new start of the app on the page's address, as a link opens it
+    const calls = counting(page, call);
+    await page.reload();
+    await expect.poll(() => visiblePage(page)).toBe(path);
+    await shows(page);
+    await page.waitForLoadState('networkidle');
+    expect(calls.length, `${call} asked for`).toBe(1);
+    // for this order (in the address or the body, as the call is made)
+    expect(`${calls[0]!.url()} ${calls[0]!.postData() ?? ''}`).toContain(orderId);
+  });
+}
+
+test('the bill page opened from the order list asks for its bills once', async ({ page, backend }) => {
+  const orderId = await billOrder(backend);
+  await openSignedIn(page, backend);
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=RENTING'));
+  const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
+  const calls = counting(page, 'orderByStages/billPage');
+  await card.getByRole('button', { name: /^查看账单(：|$)/ }).click();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/billDetail/billDetail');
+  await expect(visible(page).locator('.bill__item')).toHaveCount(12);
+  await page.waitForLoadState('networkidle');
+  expect(calls).toHaveLength(1);
+  // a pull-down or a reopened page asks afresh: the first answer is not handed out twice
+  await page.goBack();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
+  await card.getByRole('button', { name: /^查看账单(：|$)/ }).click();
+  await expect(visible(page).locator('.bill__item')).toHaveCount(12);
+  await expect.poll(() => calls.length).toBe(2);
+});
+
+test('the merchant console draws its icons without an icon font', async ({ page, backend }) => {
+  await openSignedIn(page, backend);
+  const fonts = counting(page, '.woff');
+  await page.goto(`${backend.url}/#/pages/business/home/index`);
+  await page.reload();
+  await expect.poll(() => visiblePage(page)).toBe('/pages/business/home/index');
+  const home = visible(page);
+  const entries = home.locator('.home__entry');
+  await expect(entries).toHaveCount(12);
+  // every tile and the service button carry a drawing with strokes
+  for (const icon of await home.locator('.home__entry svg, .home__service svg').all()) expect(await icon.locator('path').count()).toBeGreaterThan(0);
+  await expect(home.locator('.home__entry svg, .home__service svg')).toHaveCount(13);
+  await page.waitForLoadState('networkidle');
+  expect(fonts.map((r) => r.url())).toEqual([]);
+  await expectNoA11yViolations(page, 'merchant console home');
+  await shot(page, 'merchant-console-icons');
+});
