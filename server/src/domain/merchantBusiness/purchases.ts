@@ -468,11 +468,9 @@ async function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: nu
 
 /** Books what is due for every phone that is matched with this renter order (after its payments or moves). */
 export async function bookDueForOrder(env: BusinessEnv, orderId: string): Promise<void> {
-  // the order, its renewals and the order it renews, each found by its index: every payment runs
-  // this, and a read of whole tables would make concurrent payments on PostgreSQL conflict
   const ids = await env.db.prepare(`SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
-     WHERE m.ended_at IS NULL AND m.order_id IN (
-       SELECT ? UNION SELECT id FROM orders WHERE parent_order_id = ? UNION SELECT parent_order_id FROM orders WHERE id = ? AND parent_order_id IS NOT NULL)`,
+     LEFT JOIN orders o ON o.id = m.order_id
+     WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR m.order_id IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
   )
     .pluck()
     .all(orderId, orderId, orderId) as number[];
