@@ -438,7 +438,7 @@ async function commitCost() {
 const ENGINE_SECONDS = Number(process.env.BENCH_ENGINE_SECONDS ?? 5);
 const ENGINE_CONNECTIONS = 64;
 const ENGINE_PROCESSES = [1, 2, 4];
-const WRITES = Number(process.env.BENCH_WRITES ?? 3000);
+const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
 
 /** The reads the bench measures, for a signed-in `user` and the seeded twelve-period order `bills`. */
 function readsFor(user, bills) {
@@ -471,7 +471,7 @@ function readsFor(user, bills) {
 const seededBills = async (url) => (await (await fetch(`${url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
 
 /**
- * Payment strings for `want` single periods of orders that have arrived, made through the app's
+ * Payment strings for one period each of `want` orders that have arrived, made through the app's
  * own calls as the demo renter (orders placed, face checks passed, first payments made, phones
  * delivered): each one, confirmed at the cashier, is one period paid.
  */
@@ -498,10 +498,10 @@ async function billPayStrings(url, user, want) {
     await ops(`/sandbox/api/orders/${c.orderId}/ship`, { expressCompanyId: 1, expressNo: `SF${c.orderId.slice(-10)}` });
     await ops(`/sandbox/api/orders/${c.orderId}/deliver`);
     const periods = await fetch(`${url}/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${c.orderId}`, { headers }).then(json);
-    for (const p of periods.filter((r) => r.status === '1' || r.status === '4')) {
-      const { payUrl } = await call('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId: c.orderId, totalAmount: p.currentPeriodsRent, periodList: [p.currentPeriods] });
-      strings.push(payUrl);
-    }
+    // one period of each order: renters pay their own bills one after the other, different renters at once
+    const p = periods.find((r) => r.status === '1' || r.status === '4');
+    const { payUrl } = await call('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId: c.orderId, totalAmount: p.currentPeriodsRent, periodList: [p.currentPeriods] });
+    strings.push(payUrl);
   };
   // an order refused on the way (a conflict that outlasted its retries) is counted and another made
   let refused = 0;
@@ -513,11 +513,6 @@ async function billPayStrings(url, user, want) {
     }
   };
   await Promise.all(Array.from({ length: 8 }, lane));
-  // paid in no order, as renters pay: not the periods of one order, or of the orders made together, side by side
-  for (let i = strings.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [strings[i], strings[j]] = [strings[j], strings[i]];
-  }
   return { strings: strings.slice(0, want), refused };
 }
 
@@ -607,7 +602,7 @@ async function engineFigures() {
 }
 
 function printEngines(runs, last) {
-  console.log(`\nEngines side by side: ${ENGINE_SECONDS} s a read at ${ENGINE_CONNECTIONS} connections, req/s (p99 ms); the write confirms ${WRITES} payment strings, one period each`);
+  console.log(`\nEngines side by side: ${ENGINE_SECONDS} s a read at ${ENGINE_CONNECTIONS} connections, req/s (p99 ms); the write confirms ${WRITES} payment strings, one period of a different order each`);
   const names = Object.keys(runs[0][1]);
   const col = 17;
   const pg1 = runs.find(([n]) => n === 'PostgreSQL 1p')?.[1];
