@@ -1,6 +1,7 @@
-// Every control of every page of the registry is at least 44 × 44 px, as a finger meets it.
+// Every control of every page of the registry, and of the sheets and dialogs of the main pages, is at
+// least 44 × 44 px, as a finger meets it.
 import { test, expect } from './fixtures';
-import { consentGiven, report, signedIn, smallTargets } from './reading';
+import { consentGiven, openSheet, report, SHEETS, signedIn, smallTargets } from './reading';
 import { eachPage, openPage } from './a11y';
 
 test.describe.configure({ mode: 'parallel', timeout: 600_000 });
@@ -15,6 +16,18 @@ test.describe('targets', () => {
     await eachPage(page, backend, known, async (path) => {
       for (const p of await smallTargets(page)) problems.push(`${path}: ${p}`);
     }, (title, body) => test.step(title, body));
+    expect(problems, report(problems)).toEqual([]);
+  });
+
+  test('every control of a main sheet or dialog is at least 44 × 44 px', async ({ page, backend }) => {
+    const problems: string[] = [];
+    const known = await signedIn(page, backend);
+    for (const sheet of SHEETS) {
+      await test.step(sheet.what, async () => {
+        await openSheet(page, backend, known, sheet);
+        for (const p of await smallTargets(page)) problems.push(`${sheet.what} (${sheet.path}): ${p}`);
+      });
+    }
     expect(problems, report(problems)).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@
 // text or large fingers meets it: the probes the reading checks share. Each reads the shown page and
 // answers what fails, naming the element, so that a check over every page of the registry can list
 // them all at once.
-import type { Page } from '@playwright/test';
-import type { Backend } from './fixtures';
-import { PRODUCT_ID, sampleIds, visible, type Known } from './a11y';
+import type { Locator, Page } from '@playwright/test';
+import { expect, type Backend } from './fixtures';
+import { openPage, PRODUCT_ID, sampleIds, settled, visible, type Known } from './a11y';
 import { openSignedIn } from './helpers';
 
 /** The consent of the first start, given long ago: `test.beforeEach(({ page }) => consentGiven(page))`. */
@@ -152,7 +152,8 @@ export function textProblems(page: Page, baseline: boolean): Promise<string[]> {
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
       return `<${el.localName}${cls ? `.${cls}` : ''}>`;
     };
-    const hidden = (el: Element) => !!el.closest('.pp-sr-only, .pp-sk, #pp-splash, .van-toast, .pp-live, script, style');
+    // what an open sheet covers is inert: nobody reads it while the sheet is open
+    const hidden = (el: Element) => !!el.closest('.pp-sr-only, .pp-sk, #pp-splash, .van-toast, .pp-live, script, style, [inert]');
     const blockOf = (el: Element): Element => {
       let b: Element | null = el;
       while (b && getComputedStyle(b).display.startsWith('inline') && b.parentElement) b = b.parentElement;
@@ -210,6 +211,8 @@ export function textProblems(page: Page, baseline: boolean): Promise<string[]> {
         const clipY = /hidden|clip/.test(st.overflowY);
         const scrolls = /auto|scroll/.test(st.overflowX) || /auto|scroll/.test(st.overflowY);
         if (!clipX && !clipY && !scrolls) continue;
+        // a picker's wheel shows the options next to the chosen one in part, by design
+        if (a.classList.contains('van-picker-column')) continue;
         const b = a.getBoundingClientRect();
         const view = { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
         const cut = rects.some((r) => {
@@ -413,4 +416,44 @@ export async function formsWithoutFieldError(page: Page): Promise<string[]> {
     }
   }
   return out;
+}
+
+// --- the sheets and dialogs of the main pages ---
+
+export interface SheetCase {
+  what: string;
+  path: string;
+  query: (k: Known) => string;
+  /** presses the control that opens it */
+  open: (p: Page) => Promise<void>;
+  /** a picker: it sizes itself when it first opens, so it is opened with the text already large */
+  picker?: boolean;
+}
+
+/** The popups of the main pages: where each opens and the control that opens it. */
+export const SHEETS: SheetCase[] = [
+  { what: 'product coupons', path: 'pages/product/product', query: () => `productId=${PRODUCT_ID}`, open: (p) => visible(p).locator('.row__coupon').click() },
+  { what: 'order sheet', path: 'pages/product/product', query: () => `productId=${PRODUCT_ID}`, open: (p) => visible(p).getByRole('button', { name: '立即下单' }).click() },
+  { what: 'rent plan', path: 'pages/confirm/confirm', query: (k) => k.confirm ?? '', open: (p) => visible(p).getByRole('button', { name: /剩余租金计划/ }).click() },
+  { what: 'service', path: 'pages/confirm/confirm', query: (k) => k.confirm ?? '', open: (p) => visible(p).locator('.confirm__info').first().click() },
+  { what: 'confirmation coupons', path: 'pages/confirm/confirm', query: (k) => k.confirm ?? '', open: (p) => visible(p).locator('[data-row="coupon"]').click() },
+  { what: 'withdraw to', path: 'pages/business/home/my_wallet/withdrawal', query: () => '', open: (p) => visible(p).getByRole('button', { name: /提现至/ }).click() },
+  { what: 'top-up', path: 'pages/business/home/my_wallet/index', query: () => '', open: (p) => visible(p).getByRole('button', { name: '充值' }).click() },
+  { what: 'due day', path: 'pages/billDetail/billDetail', query: (k) => `orderId=${k.orderId ?? ''}`, open: (p) => visible(p).getByRole('button', { name: '调整还款日' }).click() },
+  { what: 'close the account', path: 'pages/setting/setting', query: () => '', open: (p) => visible(p).getByRole('button', { name: '注销账户' }).click() },
+  { what: 'bank card type', path: 'pages/bank_card/add_bank', query: () => '', open: (p) => visible(p).getByRole('button', { name: /银行卡类型/ }).click() },
+  { what: 'order date', path: 'pages/business/commodity/order/order_matching', query: () => '', open: (p) => visible(p).getByRole('button', { name: '开始时间' }).click(), picker: true },
+  { what: 'address region', path: 'pages/setAddress/setAddress', query: () => '', open: (p) => visible(p).getByRole('button', { name: /所在区域/ }).click(), picker: true },
+];
+
+/** Opens the sheet's page afresh, then the sheet, and answers it once it stands still. */
+export async function openSheet(page: Page, backend: Backend, known: Known, sheet: SheetCase, before?: () => Promise<void>): Promise<Locator> {
+  await openPage(page, backend, sheet.path, sheet.query(known));
+  await settled(page);
+  await before?.();
+  await sheet.open(page);
+  const popup = page.locator('[aria-modal="true"]:visible').last();
+  await expect(popup, `${sheet.what} opens`).toBeVisible();
+  await settled(page);
+  return popup;
 }

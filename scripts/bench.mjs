@@ -152,9 +152,10 @@ async function firstLoadBytes(browser, url) {
   return { total, parts };
 }
 
-async function lighthouseRuns(browser, url, target, user) {
+// a browser for each run: the service worker's targets outlive a page and upset the next one
+async function lighthouseRuns(url, target, user) {
   const scores = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) await withBrowser(async (browser) => {
     const page = await browser.newPage();
     await prepare(page, url, user);
     const result = await lighthouse(
@@ -170,7 +171,7 @@ async function lighthouseRuns(browser, url, target, user) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
     });
     await page.close();
-  }
+  });
   return {
     score: median(scores.map((s) => s.score)),
     lcp: median(scores.map((s) => s.lcp)),
@@ -251,9 +252,9 @@ async function recordChain(page, base) {
  * "pp:content" mark (its first meaningful content). Throttling is applied rather than simulated
  * here, so that the mark, an observed time, is measured under the same conditions as LCP.
  */
-async function contentRuns(browser, url, target, user) {
+async function contentRuns(url, target, user) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) await withBrowser(async (browser) => {
     const page = await browser.newPage();
     await prepare(page, url, user);
     const chainUpTo = await recordChain(page, url);
@@ -288,7 +289,7 @@ async function contentRuns(browser, url, target, user) {
       .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? '').replace(url, '').replace(/^\/assets\//, '') || 'page'}`)
       .slice(0, 4);
     runs.push({ tasks, simLcp, splash: lcpElement.includes('pp-splash'), lcp, tbt: simulated.lhr.audits['total-blocking-time'].numericValue, appliedTbt: lhr.audits['total-blocking-time'].numericValue, content: mark ? mark.startTime : NaN, depth, chain });
-  }
+  });
   const deepest = runs.reduce((a, b) => (b.depth > a.depth ? b : a));
   return {
     lcp: median(runs.map((r) => r.lcp)),
@@ -647,8 +648,8 @@ async function main() {
     ];
     const report = process.env.BENCH_BACKEND_ONLY ? null : {
       bytes: await part('bytes', (b) => firstLoadBytes(b, be.url)),
-      home: await part('home', (b) => lighthouseRuns(b, be.url, '', null)),
-      product: await part('product', (b) => lighthouseRuns(b, be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user)),
+      home: wants('home') ? await lighthouseRuns(be.url, '', null) : null,
+      product: wants('product') ? await lighthouseRuns(be.url, `#/pages/product/product?productId=${PRODUCT_ID}`, user) : null,
       repeat: await part('repeat', (b) => repeatVisit(b, be.url)),
       content: [],
       install: await part('install', (b) => installability(b, be.url)),
@@ -657,7 +658,7 @@ async function main() {
     // BENCH_CONTENT=bill,home: only the content pages whose names hold one of those words
     const contentWanted = ([name]) => !process.env.BENCH_CONTENT || process.env.BENCH_CONTENT.split(',').some((w) => name.includes(w));
     if (report && wants('content'))
-      for (const [name, target] of contentPages.filter(contentWanted)) report.content.push([name, await withBrowser((b) => contentRuns(b, be.url, target, name === 'home (applied)' ? null : user))]);
+      for (const [name, target] of contentPages.filter(contentWanted)) report.content.push([name, await contentRuns(be.url, target, name === 'home (applied)' ? null : user)]);
 
     const reads = readsFor(user, bills);
     const answers = [];

@@ -59,8 +59,11 @@ async function start() {
     else startPageCall(firstPath, query);
   }
 
+  // the calls are out; the app is built in a task of its own (one long launch task holds up input)
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
   const webHistory = createWebHistory({
-    back: () => {
+    back: (spent) => {
       // the back button closes a cashier or web page shown above the app first
       if (isOverlayOpen()) {
         closeOverlay();
@@ -72,23 +75,23 @@ async function start() {
         if (nav.canGoBack() || isModalOpen()) webHistory.rearm();
         return;
       }
+      // the press popped the entry of a popup closed by its ✕ on a page with nothing beneath: it
+      // leaves, as the next one would
+      if (spent && !nav.canGoBack()) {
+        webHistory.leave();
+        return;
+      }
       void nav.back(1);
     },
     open: (url) => void nav.navigate('push', url),
-    // a popup or a page may have come meanwhile: the back press is theirs again
-    disarmed: () => {
-      if (nav.canGoBack() || isModalOpen() || isOverlayOpen()) webHistory.rearm();
-    },
   });
   // a back press while a popup is open must reach the app, also on a page with nothing beneath
   whenModalOpens(() => webHistory.rearm());
-  // closed by its ✕ on a page with nothing beneath: the entry armed for it goes, so that the next
-  // back leaves the page (a choice that opens a page keeps it for that page)
-  whenModalsCloseThemselves(() =>
-    setTimeout(() => {
-      if (!nav.canGoBack() && !isModalOpen() && !isOverlayOpen()) webHistory.disarm();
-    }, 0),
-  );
+  // closed by its ✕ on a page with nothing beneath: the entry armed for it is spent, so that the
+  // next back leaves the page (a page opened from the popup makes it the page's entry again)
+  whenModalsCloseThemselves(() => {
+    if (!nav.canGoBack() && !isModalOpen() && !isOverlayOpen()) webHistory.disarm();
+  });
   const nav = createNavigator({ ...navigatorConfig, history: webHistory, onError: navigatorErrors(showToast, NETWORK_FAILURE_MSG) });
   installNavigator(nav);
   nav.setGate(createGate({ emit, loginHandler }));

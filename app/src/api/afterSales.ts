@@ -57,8 +57,8 @@ export interface BillPageRecord {
   buyOutNote?: string;
 }
 
-export function billPage(params: { orderId: string }) {
-  return request<BillPageRecord>(`kvro/api/orderByStages/billPage?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, true);
+export function billPage(params: { orderId: string }, loading = true) {
+  return request<BillPageRecord>(`kvro/api/orderByStages/billPage?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, loading);
 }
 
 export interface PayPeriodsParams {

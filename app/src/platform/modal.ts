@@ -96,6 +96,12 @@ export function isModalOpen(): boolean {
 
 const PICKER_OPTION = '.van-picker-column__item';
 
+/**
+ * A picker option's height (Vant's `option-height`): 44 px at the usual size, in rem so that it grows with the
+ * reader's text and an option's name has room for two lines (base.css lets it wrap).
+ */
+export const PICKER_OPTION_HEIGHT = '2.75rem';
+
 /** The controls inside `root` that Tab reaches, in order; a picker's column is one stop, its chosen option. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(

@@ -55,8 +55,8 @@ describe('a page\'s first call beside its code', () => {
   it('opening the bill page asks for its bills while the code loads, and the page takes that answer', async () => {
     api.billPage.mockClear();
     const loading = loadPage('/pages/billDetail/billDetail', { orderId: 'O1' });
-    // asked before the page's code has arrived
-    expect(api.billPage).toHaveBeenCalledExactlyOnceWith({ orderId: 'O1' });
+    // asked before the page's code has arrived, without the request's own loading indicator (a long task)
+    expect(api.billPage).toHaveBeenCalledExactlyOnceWith({ orderId: 'O1' }, false);
     await loading;
     await expect(BILL_PAGE.take('O1')).resolves.toMatchObject({ data: { orderId: 'O1' } });
     expect(api.billPage).toHaveBeenCalledTimes(1);

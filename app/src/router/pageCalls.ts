@@ -5,7 +5,7 @@ import { billPage, buyOutPage } from '@/api/afterSales';
 import { selectUserOrderDetail } from '@/api/order';
 import { earlyCall } from '@/utils/early';
 
-export const BILL_PAGE = earlyCall('billPage', (orderId) => billPage({ orderId }));
+export const BILL_PAGE = earlyCall('billPage', (orderId) => billPage({ orderId }, false));
 export const ORDER_DETAIL = earlyCall('orderDetail', (orderId) => selectUserOrderDetail({ orderId }));
 export const BUY_OUT_PAGE = earlyCall('buyOutPage', (orderId) => buyOutPage({ orderId }));
 

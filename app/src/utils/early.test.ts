@@ -94,14 +94,14 @@ describe('a page\'s first call started when it is opened', () => {
     expect(call).toHaveBeenCalledTimes(1);
     await expect(page.take('A')).resolves.toEqual({ data: 'A' });
     // taken: the next load (a pull-down, a reopened page) asks afresh
-    await page.take('A');
-    expect(call).toHaveBeenCalledTimes(2);
+    expect(page.take('A')).toBeUndefined();
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
   it('is kept per argument: another order is not answered with this one', async () => {
     const page = earlyCall('t2', async (id: string) => id);
     page.start('A');
-    await expect(page.take('B')).resolves.toBe('B');
+    expect(page.take('B')).toBeUndefined();
     await expect(page.take('A')).resolves.toBe('A');
   });
 
@@ -121,6 +121,21 @@ describe('a page\'s first call started when it is opened', () => {
     startEarly('t5', async () => 'old');
     await vi.advanceTimersByTimeAsync(EARLY_FRESH_MS + 1);
     expect(takeEarly('t5')).toBeUndefined();
+  });
+
+  it('draws its loading indicator only while it is slow, once when started twice', async () => {
+    let answer!: (v: number) => void;
+    const page = earlyCall('t7', () => new Promise<number>((r) => (answer = r)));
+    page.start('A');
+    page.start('A');
+    await vi.advanceTimersByTimeAsync(LAUNCH_LOADING_DELAY_MS - 50);
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    answer(1);
+    await page.take('A');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it('hands its failure to the page that takes it', async () => {

@@ -37,16 +37,21 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
 /** A page's first call, started when the page is opened and taken once by the page. */
 export interface EarlyCall<T> {
   start(arg: string): void;
-  /** the answer started for `arg` when the page was opened, else a fresh call */
-  take(arg: string): Promise<T>;
+  /** the answer started for `arg` when the page was opened, once; undefined when there is none */
+  take(arg: string): Promise<T> | undefined;
 }
 
+/**
+ * `call` is made without the request's loading flag: its indicator comes from
+ * `loadingWhilePending`, drawn only when the answer is slow (building the first one is a long task).
+ */
 export function earlyCall<T>(name: string, call: (arg: string) => Promise<T>): EarlyCall<T> {
   return {
     start: (arg) => {
-      if (arg) void startEarly(`${name}:${arg}`, () => call(arg));
+      if (!arg || fresh(`${name}:${arg}`)) return;
+      loadingWhilePending(startEarly(`${name}:${arg}`, () => call(arg)));
     },
-    take: (arg) => takeEarly<T>(`${name}:${arg}`) ?? call(arg),
+    take: (arg) => takeEarly<T>(`${name}:${arg}`),
   };
 }
 

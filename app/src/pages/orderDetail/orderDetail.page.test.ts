@@ -18,6 +18,7 @@ vi.mock('@/platform/navigator', () => {
 
 import { emit } from '@/utils';
 import OrderDetail from './orderDetail.vue';
+import { ORDER_DETAIL } from '@/router/pageCalls';
 
 const VanPopup = defineComponent({ props: { show: Boolean }, setup: (p, { slots }) => () => (p.show ? hr('div', slots.default?.()) : null) });
 const fire = (name: string, ...a: unknown[]) => (h.hooks[name] ?? []).forEach((f) => f(...a));
@@ -54,6 +55,14 @@ describe('order detail', () => {
     expect(h.hideLoading).toHaveBeenCalled();
     expect(w.get('.od__title').text()).toBe('待审核');
     expect(w.get('.od__bar').text()).toContain('取消订单');
+  });
+
+  it('opened onto the answer asked for beside its code: one call, and no indicator of its own', async () => {
+    ORDER_DETAIL.start('O1');
+    const w = await open({ orderId: 'O1' });
+    expect(h.request).toHaveBeenCalledExactlyOnceWith(DETAIL, { orderId: 'O1' }, 'POST', false, false);
+    expect(h.showLoading).not.toHaveBeenCalled();
+    expect(w.get('.od__title').text()).toBe('待审核');
   });
 
   it('without an order id loads nothing and shows the empty frame', async () => {

@@ -8,9 +8,8 @@ const GUARD = { pp: 'guard' };
 const ROOT = { pp: 'root' };
 
 export interface WebHistoryHandlers {
-  back(): void;
-  /** the entry given back by `disarm` is gone (the app may want one again by now) */
-  disarmed?(): void;
+  /** `spent`: the entry it popped was armed for a popup that has closed since (see `disarm`) */
+  back(spent: boolean): void;
   /** an address typed by the person (a new entry we did not make) */
   open(url: string): void;
 }
@@ -24,33 +23,28 @@ export function readHashUrl(): string | null {
   return h.startsWith('/pages/') || h === '/' ? h : null;
 }
 
-export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { rearm(): void; disarm(): void; dispose(): void } {
+export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter & { rearm(): void; disarm(): void; leave(): void; dispose(): void } {
   let armed = false;
   let current = '';
-  // a back of our own is under way: its popstate is no back press
-  let givingBack = false;
+  // the guard entry stands only for a popup that has closed: the back press that pops it is spent
+  let spare = false;
   history.replaceState(ROOT, '', location.href);
 
   const onPop = (ev: PopStateEvent) => {
     const st = ev.state as { pp?: string } | null;
-    if (givingBack) {
-      givingBack = false;
-      armed = st?.pp === 'guard';
-      history.replaceState(armed ? GUARD : ROOT, '', hashUrl(current));
-      handlers.disarmed?.();
-      return;
-    }
     if (st?.pp === 'root') {
       armed = false;
+      const spent = spare;
+      spare = false;
       history.replaceState(ROOT, '', hashUrl(current));
-      handlers.back();
+      handlers.back(spent);
       return;
     }
     if (st?.pp === 'guard') {
       // an older guard, left below by an address typed earlier: still one step back
       history.replaceState(GUARD, '', hashUrl(current));
       armed = true;
-      handlers.back();
+      handlers.back(false);
       return;
     }
     if (!st) {
@@ -66,6 +60,7 @@ export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter &
   return {
     sync(url, canGoBack) {
       current = url;
+      if (canGoBack) spare = false;
       if (canGoBack && !armed) {
         history.pushState(GUARD, '', hashUrl(url));
         armed = true;
@@ -75,14 +70,20 @@ export function createWebHistory(handlers: WebHistoryHandlers): HistoryAdapter &
     },
     /** A back press was spent on something else (an overlay): keep the next one for the app. */
     rearm() {
-      if (armed || givingBack) return;
+      spare = false;
+      if (armed) return;
       history.pushState(GUARD, '', hashUrl(current));
       armed = true;
     },
-    /** The entry `rearm` made is no longer needed (the popup closed by itself): step back over it. */
+    /**
+     * The entry `rearm` made is no longer needed (its popup closed by itself): the back press that
+     * pops it is told it was spent, so that it can leave at once instead of doing nothing.
+     */
     disarm() {
-      if (!armed || givingBack) return;
-      givingBack = true;
+      if (armed) spare = true;
+    },
+    /** Goes on back, past the app's own entries. */
+    leave() {
       history.back();
     },
     dispose() {

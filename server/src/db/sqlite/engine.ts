@@ -96,6 +96,8 @@ export class SqliteDb implements Db {
       }
     } finally {
       this.open = null;
+      // the storage's hooks slow every promise of the process: on only while a transaction is open
+      this.als.disable();
       const woken = this.waiting;
       this.waiting = [];
       for (const wake of woken) wake();
