@@ -440,6 +440,8 @@ const ENGINE_SECONDS = Number(process.env.BENCH_ENGINE_SECONDS ?? 5);
 const ENGINE_CONNECTIONS = 64;
 const ENGINE_PROCESSES = [1, 2, 4];
 const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
+// orders made at once while preparing the write
+const SETUP_LANES = 4;
 
 /** The reads the bench measures, for a signed-in `user` and the seeded twelve-period order `bills`. */
 function readsFor(user, bills) {
@@ -504,16 +506,17 @@ async function billPayStrings(url, user, want) {
     const { payUrl } = await call('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId: c.orderId, totalAmount: p.currentPeriodsRent, periodList: [p.currentPeriods] });
     strings.push(payUrl);
   };
-  // an order refused on the way (a conflict that outlasted its retries) is counted and another made
+  // an order refused on the way (all of them take the one unit's stock row: a conflict can outlast the
+  // engine's retries) is counted and another made
   let refused = 0;
   const lane = async () => {
     while (strings.length < want) {
       await order().catch((e) => {
-        if (++refused > 50) throw e;
+        if (++refused > Math.max(50, want / 4)) throw e;
       });
     }
   };
-  await Promise.all(Array.from({ length: 8 }, lane));
+  await Promise.all(Array.from({ length: SETUP_LANES }, lane));
   return { strings: strings.slice(0, want), refused };
 }
 
@@ -618,7 +621,7 @@ function printEngines(runs, last) {
     console.log(`  ${name.padEnd(26)}${cells.join('')}${ratios}${vsLast(last, `engines.PostgreSQL 4p.${name}.rps`, pg4?.[name]?.rps)}`);
   }
   const refused = runs.map(([n, r]) => [n, r['pay a period (write)']?.setupRefused ?? 0]).filter(([, k]) => k > 0);
-  if (refused.length) console.log(`  orders refused while the write's orders were made (8 at once): ${refused.map(([n, k]) => `${n} ${k}`).join(', ')}`);
+  if (refused.length) console.log(`  orders refused while the write's orders were made (${SETUP_LANES} at once, one unit): ${refused.map(([n, k]) => `${n} ${k}`).join(', ')}`);
   console.log('  E: answers that were not 2xx. goals: PostgreSQL with 4 processes at least 3.00 times the throughput of 1 on every read, p99 under 20 ms');
 }
 
