@@ -523,6 +523,8 @@ async function billPayStrings(url, user, want) {
 /** Each request confirms the next payment string: a period paid, one write transaction each. */
 async function payPeriods(url, strings) {
   let next = 0;
+  // the run's own clock: autocannon's duration is whole seconds
+  const started = process.hrtime.bigint();
   const r = await autocannon({
     url,
     connections: ENGINE_CONNECTIONS,
@@ -536,7 +538,8 @@ async function payPeriods(url, strings) {
       },
     ],
   });
-  return { rps: r.requests.total / Math.max(r.duration, 0.001), p99: r.latency.p99, errors: r.errors + r.non2xx };
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  return { rps: r.requests.total / seconds, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
 /** Stock enough for the written orders, set beside the back-end as an operator would. */
