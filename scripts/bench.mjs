@@ -364,6 +364,8 @@ async function load(url, path, opts = {}) {
   const r = await autocannon({
     url: url + path,
     connections: opts.connections ?? 32,
+    // the engines' runs drive several processes: a client in one thread would be the limit
+    ...(opts.clientThreads ? { workers: opts.clientThreads } : {}),
     duration: opts.seconds ?? LOAD_SECONDS,
     method: opts.body ? 'POST' : 'GET',
     body: opts.body,
@@ -568,7 +570,7 @@ async function engineRun(extra, databaseUrl) {
     const reads = readsFor(user, await seededBills(be.url));
     const out = {};
     for (const [name, read] of reads) {
-      const opts = { ...read, connections: ENGINE_CONNECTIONS };
+      const opts = { ...read, connections: ENGINE_CONNECTIONS, clientThreads: 2 };
       await load(be.url, read.path, { ...opts, seconds: 1 });
       out[name] = await load(be.url, read.path, { ...opts, seconds: ENGINE_SECONDS });
     }
@@ -609,7 +611,7 @@ async function engineFigures() {
 }
 
 function printEngines(runs, last) {
-  console.log(`\nEngines side by side: ${ENGINE_SECONDS} s a read at ${ENGINE_CONNECTIONS} connections, req/s (p99 ms); the write confirms ${WRITES} payment strings, one period of a different order each`);
+  console.log(`\nEngines side by side: ${ENGINE_SECONDS} s a read at ${ENGINE_CONNECTIONS} connections from 2 client threads, req/s (p99 ms); the write confirms ${WRITES} payment strings, one period of a different order each`);
   const names = Object.keys(runs[0][1]);
   const col = 17;
   const pg1 = runs.find(([n]) => n === 'PostgreSQL 1p')?.[1];
