@@ -28,6 +28,29 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      {
+        // the same server suite with every back-end on PostgreSQL: one throw-away cluster for the run
+        test: {
+          name: 'server-pg',
+          root: './server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [
+            // the embedded engine itself
+            'test/sqlite-engine.test.ts',
+            // these start PostgreSQL on their own and compare it with SQLite
+            'test/postgres-*.test.ts',
+            // real back-end processes on each engine, a cluster of its own for the PostgreSQL half
+            'test/cross-process.test.ts',
+            // the machine's setup and the process supervisor (a small HTTP worker, no database): the same on either engine
+            'test/ensure-*.test.ts',
+            'test/workers.test.ts',
+          ],
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: ['test/postgres-global.ts'],
+          testTimeout: 30_000,
+        },
+      },
     ],
   },
 });

@@ -59,7 +59,10 @@ for (const [name, path, call, shows] of PAGES) {
 test('the bill page opened from the order list asks for its bills once', async ({ page, backend }) => {
   const orderId = await billOrder(backend);
   await openSignedIn(page, backend);
-  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=RENTING'));
+  // the 租用中 tab, by the code the list takes: under 全部 the order may be past the first page
+  // once other tests on this back-end have made newer orders
+  await page.evaluate(() => (location.hash = '#/pages/orderList/orderList?tab=ORDER_RENTING'));
+  await expect(visible(page).getByRole('tab', { name: '租用中', selected: true })).toBeVisible();
   const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
   const calls = counting(page, 'orderByStages/billPage');
   await card.getByRole('button', { name: /^查看账单(：|$)/ }).click();

@@ -17,6 +17,16 @@ export function currentUid() {
   return typeof process.getuid === 'function' ? process.getuid() : -1;
 }
 
+/**
+ * What an ensure-* script does when a tool is missing: use what was found, install it (root on a
+ * Debian-like system), or stop with `message(sudo)`, which names the command for this user.
+ */
+export function decideInstall({ found, uid, osRelease }, message) {
+  if (found) return { action: 'use', found };
+  if (uid === 0 && isDebianLike(osRelease)) return { action: 'install' };
+  return { action: 'fail', message: message(uid === 0 ? '' : 'sudo ') };
+}
+
 /** Runs apt-get update and the given `apt-get install ...` line; answers the failed step, or null. */
 export function aptInstall(install) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

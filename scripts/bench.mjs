@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import puppeteer from 'puppeteer-core';
 import lighthouse from 'lighthouse';
 import autocannon from 'autocannon';
+import { addManyOrders } from './bench-orders.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison);
@@ -23,6 +24,7 @@ const LAST_FILE = join(root, 'scripts', 'bench-last.json');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PRODUCT_ID = process.env.BENCH_PRODUCT_ID ?? '1708328791663';
+const MANY_ORDERS = 10_000;
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -79,9 +81,8 @@ async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL, extra = {}) 
   return { url, child, dataDir };
 }
 
-/** A logged-in session through the sandbox, as the app would store it. */
-async function sandboxLogin(url) {
-  const mobile = '13800138000';
+/** A logged-in session through the sandbox, as the app would store it (the demo renter by default). */
+async function sandboxLogin(url, mobile = '13800138000') {
   const table = 'hdqzkwmrxp';
   const tag = [mobile[0], mobile[Math.floor(mobile.length / 2)], mobile[mobile.length - 1]].map((d) => table[Number(d)]).join('');
   const sent = await (await fetch(`${url}/kvro/aliPay/user/sendSmsCode?mobile=${mobile}&channelId=000`, { headers: { Accepts: tag } })).json();
@@ -385,15 +386,16 @@ async function startLimit(answers) {
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
-/** The bytes a read answers, as the limit process is to answer them. */
-async function answerOf(url, read) {
+/** The bytes a read answers, as the limit process is to answer them at `/read/<n>`. */
+async function answerOf(url, read, n) {
   const res = await fetch(url + read.path, {
     method: read.body ? 'POST' : 'GET',
     body: read.body,
     headers: { channelid: '000', ...(read.body ? { 'content-type': 'application/json' } : {}), ...read.headers },
   });
   const body = Buffer.from(await res.arrayBuffer());
-  return { method: read.body ? 'POST' : 'GET', path: read.path.split('?')[0], contentType: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+  if (!res.ok) throw new Error(`${read.path} answered ${res.status}`);
+  return { method: read.body ? 'POST' : 'GET', path: `/read/${n}`, contentType: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
 }
 
 function readLast() {
@@ -668,15 +670,53 @@ async function main() {
     if (report && wants('content'))
       for (const [name, target] of contentPages.filter(contentWanted)) report.content.push([name, await contentRuns(be.url, target, name === 'home (applied)' ? null : user)]);
 
-    const reads = readsFor(user, bills);
-    const answers = [];
+    const br = { 'accept-encoding': 'br, gzip' };
+    const auth = { authorization: `Bearer ${user.token}` };
+    const detailPath = `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`;
+    const homePath = '/kvro/aliPay/index/getIndexActionListByPage?channelId=000';
+    const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
+    const periodsPath = `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`;
+    const skuId = Number(/"skuId":"?(\d+)/.exec(await (await fetch(be.url + detailPath, { headers: { channelid: '000' } })).text())[1]);
+    const calendarPath = '/kvro/api/orderByStages/billCalendar?channelId=000';
+    // a renter with 10,000 orders (most of them over, ten still renting) for the reads that walk them all
+    const many = await sandboxLogin(be.url, '13900139000');
+    addManyOrders(join(be.dataDir, 'pengpeng.db'), { userId: Number(many.uid), sampleId: bills.orderId, count: MANY_ORDERS, rentingEvery: MANY_ORDERS / 10 });
+    const reads = [
+      ['home list', { path: homePath }],
+      ['home list br', { path: homePath, headers: br }],
+      ['product detail', { path: detailPath }],
+      ['product detail br', { path: detailPath, headers: br }],
+      ['product detail (signed in)', { path: detailPath, headers: auth }],
+      ['product detail signed in br', { path: detailPath, headers: { ...auth, ...br } }],
+      ['cost ladder', { path: '/kvro/liteUserOrders/costLadder', body: JSON.stringify({ skuId, choiceRentMethod: 1 }) }],
+      ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
+      ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
+      ['bill periods (12)', { path: periodsPath, headers: auth }],
+      ['bill periods br', { path: periodsPath, headers: { ...auth, ...br } }],
+      ['bill calendar', { path: calendarPath, headers: { ...auth, ...br } }],
+      [`bill calendar, ${MANY_ORDERS} orders`, { path: calendarPath, headers: { authorization: `Bearer ${many.token}`, ...br } }],
+      // the merchant console's reads, as the demo merchant (the same signed-in user)
+      ...['merchantStatistic', 'myMoney', 'financialStatistics', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
+        `merchant ${name}`,
+        {
+          path: `/kvro/merchantBilling/${name}?uid=${user.uid}`,
+          body: JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 }),
+          headers: auth,
+        },
+      ]),
+    ];
+    // BENCH_READS=<regular expression>: only the reads whose names match (a quick look at a few)
+    if (process.env.BENCH_READS) {
+      const only = new RegExp(process.env.BENCH_READS, 'i');
+      reads.splice(0, reads.length, ...reads.filter(([name]) => only.test(name)));
+    }
     const measured = [];
     if (wants('reads')) {
-    for (const [, read] of reads) {
-      const a = await answerOf(be.url, read);
-      if (!answers.some((x) => x.method === a.method && x.path === a.path)) answers.push(a);
-    }
+    // each read its own answer in the limit process: reads of one path may answer different bytes
+    const answers = [];
+    for (const [n, [, read]] of reads.entries()) answers.push(await answerOf(be.url, read, n));
     const limit = await startLimit(answers);
+    const limitRead = (n, read) => ({ ...read, path: `/read/${n}${read.path.includes('?') ? read.path.slice(read.path.indexOf('?')) : ''}` });
     try {
       // the request log's cost: the home list also on a back-end that logs warnings only, measured beside it
       const quiet = await startBackend('warn');
@@ -686,9 +726,9 @@ async function main() {
           await load(url, read.path, { ...read, seconds: 1 });
           return load(url, read.path, read);
         };
-        for (const [name, read] of reads) {
-          measured.push([name, await measure(be.url, read), await measure(limit.url, read)]);
-          if (name === 'home list') measured.push(['home list, LOG_LEVEL=warn', await measure(quiet.url, read), await measure(limit.url, read)]);
+        for (const [n, [name, read]] of reads.entries()) {
+          measured.push([name, await measure(be.url, read), await measure(limit.url, limitRead(n, read))]);
+          if (name === 'home list') measured.push(['home list, LOG_LEVEL=warn', await measure(quiet.url, read), await measure(limit.url, limitRead(n, read))]);
         }
       } finally {
         quiet.child.kill('SIGTERM');
@@ -757,13 +797,16 @@ async function main() {
     console.log('  the limit: a bare Fastify process answering the same bytes from memory, measured right after each read');
     for (const [name, r, lim] of measured) {
       const ratio = r.rps / lim.rps;
+      const meets = ratio >= 0.5 && r.p99 < 10 && r.errors === 0 && (!name.startsWith('merchant') || r.rps >= 5000);
       result.reads[name] = { rps: r.rps, p99: r.p99, limit: lim.rps, ratio };
       console.log(
-        `  ${name.padEnd(28)} ${String(Math.round(r.rps)).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms  errors ${r.errors}` +
-          `  | limit ${String(Math.round(lim.rps)).padStart(6)} req/s p99 ${lim.p99} ms | ${ratio.toFixed(2)} of the limit${vsLast(last, `reads.${name}.ratio`, ratio)}`,
+        `  ${name.padEnd(32)} ${String(Math.round(r.rps)).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms  errors ${r.errors}` +
+          `  | limit ${String(Math.round(lim.rps)).padStart(6)} req/s p99 ${lim.p99} ms | ${ratio.toFixed(2)} of the limit${meets ? '' : ' short'}${vsLast(last, `reads.${name}.ratio`, ratio)}`,
       );
     }
-    console.log('  target: every read at least 0.50 of the limit, p99 under 10 ms (merchant reads: at least 5000 req/s, p99 under 15 ms)');
+    console.log('  target: every read at least 0.50 of the limit with p99 under 10 ms (merchant reads also at least 5000 req/s); "short" marks a read that misses it');
+    // a look at a few reads keeps the others'
+    if (process.env.BENCH_READS && last?.reads) result.reads = { ...last.reads, ...result.reads };
     } else if (last?.reads) result.reads = last.reads;
     console.log('\nDurability: one small write transaction on a WAL database');
     console.log(`  synchronous=NORMAL ${commits.NORMAL.toFixed(1)} µs/commit, synchronous=FULL (used) ${commits.FULL.toFixed(1)} µs/commit`);

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { aptInstall, currentUid, isDebianLike, readOsRelease } from './apt.mjs';
+import { aptInstall, currentUid, decideInstall, isDebianLike, readOsRelease } from './apt.mjs';
 
 export { isDebianLike };
 
@@ -26,16 +26,12 @@ export function findChromium(env = process.env) {
 }
 
 /** What to do: use the browser found, install it, or stop with a message that names the command. */
-export function decide({ found, uid, osRelease }) {
-  if (found) return { action: 'use', path: found };
-  if (uid === 0 && isDebianLike(osRelease)) return { action: 'install' };
-  const sudo = uid === 0 ? '' : 'sudo ';
-  return {
-    action: 'fail',
-    message:
-      `The browser tests need Chromium and none was found.\n` +
-      `Install it (Debian/Ubuntu: ${sudo}apt-get update && ${sudo}${INSTALL}) or set CHROME_PATH to a Chromium or Chrome binary, then run npm test again.`,
-  };
+export function decide(state) {
+  const d = decideInstall(state, (sudo) =>
+    `The browser tests need Chromium and none was found.\n` +
+    `Install it (Debian/Ubuntu: ${sudo}apt-get update && ${sudo}${INSTALL}) or set CHROME_PATH to a Chromium or Chrome binary, then run npm test again.`,
+  );
+  return d.action === 'use' ? { action: 'use', path: d.found } : d;
 }
 
 function main() {

@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { aptInstall, currentUid, isDebianLike, readOsRelease } from './apt.mjs';
+import { aptInstall, currentUid, decideInstall, readOsRelease } from './apt.mjs';
 
 export const SERVER_PROGRAMS = ['initdb', 'pg_ctl', 'postgres'];
 export const INSTALL = 'apt-get install -y --no-install-recommends postgresql';
@@ -49,17 +49,13 @@ export function findPostgresBin({ env = process.env, debianDir = DEBIAN_DIR } = 
 }
 
 /** What to do: use the programs found, install them, or stop with a message that names the command. */
-export function decide({ found, uid, osRelease }) {
-  if (found) return { action: 'use', bin: found };
-  if (uid === 0 && isDebianLike(osRelease)) return { action: 'install' };
-  const sudo = uid === 0 ? '' : 'sudo ';
-  return {
-    action: 'fail',
-    message:
-      `The PostgreSQL tests need the PostgreSQL server programs (${SERVER_PROGRAMS.join(', ')}) and none were found.\n` +
-      `Install them (Debian/Ubuntu: ${sudo}apt-get update && ${sudo}${INSTALL}; elsewhere your system's PostgreSQL server package) ` +
-      `or put the folder that holds initdb on PATH, then run npm test again.`,
-  };
+export function decide(state) {
+  const d = decideInstall(state, (sudo) =>
+    `The PostgreSQL tests need the PostgreSQL server programs (${SERVER_PROGRAMS.join(', ')}) and none were found.\n` +
+    `Install them (Debian/Ubuntu: ${sudo}apt-get update && ${sudo}${INSTALL}; elsewhere your system's PostgreSQL server package) ` +
+    `or put the folder that holds initdb on PATH, then run npm test again.`,
+  );
+  return d.action === 'use' ? { action: 'use', bin: d.found } : d;
 }
 
 /** Finds the server programs, installing them where that is ours to do; throws with the command otherwise. */

@@ -19,6 +19,7 @@ import { installBodyDepthCheck } from './http/params.ts';
 import { installSessionCheck } from './http/session.ts';
 import { MAX_UPLOAD_BYTES } from './http/upload.ts';
 import { readState } from './db/queries/serverState.ts';
+import { lookAgain } from './db/queries/changes.ts';
 import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
 import { databaseClock, type Clock } from './clock.ts';
 import type { Providers, SmsProvider } from './providers/index.ts';
@@ -95,6 +96,9 @@ const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
 // a mainland mobile number anywhere in the address, plain or after "+86"/"0086"
 const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
 
+// What either of them needs to match: a secret's name after ? or &, or eleven digits in a row.
+const MAY_MASK = /[?&](?:ticket|orderStr|trade_token|s)=|\d{11}/i;
+
 // Answers that hand out a session or a code, whoever asks.
 const CREDENTIAL_CALLS = /^\/kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)$/;
 
@@ -122,6 +126,8 @@ export function sessionDependent(req: FastifyRequest): boolean {
 
 /** The request address as the log shows it: secrets masked, mobile numbers cut to their first three and last four digits. */
 export function loggedUrl(url: string): string {
+  // most addresses hold neither: one look instead of two replacements on every request's line
+  if (!MAY_MASK.test(url)) return url;
   return url.replace(SECRET_QUERY, '$1***').replace(MOBILE_IN_URL, '$1$2****$3');
 }
 
@@ -144,7 +150,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
   });
 
-  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed });
+  const { db } = await openDemoDatabase(settings.dataDir, { seed: opts.seed, databaseUrl: settings.databaseUrl });
   app.addHook('onClose', async () => db.close());
   try {
     return await setUp(app, db, settings, opts);
@@ -177,30 +183,36 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  // now() reads no database: each request starts from the offset as every process keeps it
+  // now() reads no database: each request starts from the offset as every process keeps it, and
+  // sees (caches too) what other processes committed before it came
   await ctx.clock.refresh();
-  app.addHook('onRequest', async () => ctx.clock.refresh());
-  app.addHook('onSend', async (req, reply) => {
-    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
-    // an answer that depends on the session (or hands one out) is for no cache to keep
-    if (sessionDependent(req) || SANDBOX_PRIVATE.test(routedPath(req))) reply.header('Cache-Control', 'no-store');
-    if (NO_REFERRER.test(routedPath(req))) reply.header('Referrer-Policy', 'no-referrer');
+  app.addHook('onRequest', (_req, _reply, done) => {
+    lookAgain(ctx.db);
+    const refreshed = ctx.clock.refresh();
+    if (refreshed) refreshed.then(() => done(), done);
+    else done();
   });
-  app.addHook('onResponse', async (req, reply) => {
+  // callback hooks (here and in http/): no promise and no extra turn of the loop for each request
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    const path = routedPath(req);
+    // an answer that depends on the session (or hands one out) is for no cache to keep
+    if (sessionDependent(req) || SANDBOX_PRIVATE.test(path)) reply.header('Cache-Control', 'no-store');
+    if (NO_REFERRER.test(path)) reply.header('Referrer-Policy', 'no-referrer');
+    done(null, payload);
+  });
+  app.addHook('onResponse', (req, reply, done) => {
     // with info lines off, not even the line is built
-    if (!(req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) return;
-    req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
+    if ((req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) {
+      req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
+    }
+    done();
   });
 
-  // Answers built in memory are compressed in one call (once for those handed out again);
-  // the framework's streaming compression is left for streams; the built app comes precompressed.
+  // Answers built in memory are compressed in one call (once for those handed out again), the
+  // largest on the thread pool; the built app comes precompressed, and the framework's streaming
+  // compression (below, around the app's files only) serves its files without a compressed copy.
   installCompression(app);
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -236,7 +248,6 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     legal,
     agreements,
     share,
-    webApp,
     merchantBusiness,
     merchantOrder, merchantBilling, merchantOcr,
     messages,
@@ -250,6 +261,16 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
   if (settings.sandbox) families.push(sandboxEvidence);
   if (settings.sandbox) families.push(sandboxReminders, sandboxDisputes);
   for (const family of families) await app.register(family, { ctx });
+  // the streaming compression's hooks on the app's files alone: no API request pays for them
+  await app.register(async (scope) => {
+    await scope.register(compress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    await scope.register(webApp, { ctx });
+  });
 
   const jobs: NonNullable<AppContext['jobs']> = { reminders: null, refunds: null };
   ctx.jobs = jobs;

@@ -12,8 +12,8 @@ export interface Clock {
   advance(ms: number): Promise<void>;
   /** How far the clock is ahead of the system time. */
   offset(): number;
-  /** Takes up a move made elsewhere (another process); each request and job starts with it. */
-  refresh(): Promise<void>;
+  /** Takes up a move made elsewhere (another process); each request and job starts with it. Nothing to wait for when nothing changed. */
+  refresh(): Promise<void> | void;
 }
 
 /** `keep` is told every new offset, so that a restart resumes at it instead of running back. */
@@ -27,7 +27,7 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
       keep?.(offsetMs);
     },
     offset: () => offsetMs,
-    refresh: async () => undefined,
+    refresh: () => undefined,
   };
 }
 
@@ -37,8 +37,9 @@ export function createClock(startOffsetMs = 0, system: () => number = Date.now, 
  * `refresh()`, so that `now()` itself touches no database.
  */
 export function databaseClock(db: Db, system: () => number = Date.now): Clock {
-  // another process's move is seen within a millisecond; this one's own at once
-  const changed = watchChanges(db, { othersEveryMs: 1 });
+  // another process's move is seen within a millisecond; this one's own at once, as `advance` keeps
+  // what it wrote: a request reads nothing for the clock unless another connection committed
+  const changed = watchChanges(db, { othersEveryMs: 1, ownWrites: false });
   let offsetMs = 0;
   return {
     now: () => system() + offsetMs,
@@ -47,8 +48,12 @@ export function databaseClock(db: Db, system: () => number = Date.now): Clock {
       offsetMs = await addClockOffset(db, ms);
     },
     offset: () => offsetMs,
-    async refresh() {
-      if (await changed()) offsetMs = await keptClockOffset(db);
+    refresh() {
+      const c = changed();
+      if (c === false) return;
+      return (async () => {
+        if (await c) offsetMs = await keptClockOffset(db);
+      })();
     },
   };
 }

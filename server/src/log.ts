@@ -13,15 +13,28 @@ export interface LineSink {
   write(text: string): unknown;
 }
 
+const HELD_BYTES = 8192;
+const HELD_MS = 50;
+
 /**
  * Standard output through an asynchronous destination. `drain` waits until every line is out (a
  * calm stop); `flush` writes out at once what is still held (at exit, after a crash).
  */
 export function stdoutSink(): LineSink & { drain(): Promise<void>; flush(): void } {
-  // the package's own export is the class (its types say otherwise under this module setting)
-  const dest = new (sonicBoom as unknown as typeof SonicBoom)({ fd: 1, sync: false });
+  // the package's own export is the class (its types say otherwise under this module setting);
+  // lines are written 8 KB at a time, and at least every 50 ms: one write for many requests' lines
+  const dest = new (sonicBoom as unknown as typeof SonicBoom)({ fd: 1, sync: false, minLength: HELD_BYTES });
+  let held = false;
+  setInterval(() => {
+    if (!held) return;
+    held = false;
+    dest.flush();
+  }, HELD_MS).unref();
   return {
-    write: (text) => dest.write(text),
+    write: (text) => {
+      held = true;
+      return dest.write(text);
+    },
     drain: () => new Promise((resolve) => dest.flush(() => resolve())),
     flush: () => {
       try {

@@ -19,7 +19,7 @@ if (cluster.isPrimary && process.argv.includes('--fresh-demo')) removeDatabase(s
 
 if (workers > 1 && cluster.isPrimary) {
   // migrated and (when new) seeded once, here, before the workers open it side by side
-  await (await openDemoDatabase(settings.dataDir)).db.close();
+  await (await openDemoDatabase(settings.dataDir, { databaseUrl: settings.databaseUrl })).db.close();
   const supervisor = superviseWorkers(cluster, workers, {
     log: (line) => process.stdout.write(`${line}\n`),
     onAllListening: (port) => banner(port, workers),

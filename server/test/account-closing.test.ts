@@ -1,3 +1,4 @@
+import { TEST_ENGINE, tableNames } from './engine.ts';
 import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sideDb } from './catalogue-fixture.ts';
@@ -237,7 +238,13 @@ describe('closing erases every personal value of the account', () => {
     expect(JSON.stringify(body(await promotionList(referrer)).data)).toContain(values.merchantName);
 
     const file = dbPath(t.dataDir);
+    // SQLite: the file's bytes, free pages and the log included. PostgreSQL: every row of every
+    // table (what its files keep of deleted rows until a vacuum is its own affair)
     const holds = (v: string) => {
+      if (TEST_ENGINE === 'postgres') {
+        const side = sideDb(t);
+        return tableNames(side).some((name) => JSON.stringify(side.prepare(`SELECT * FROM "${name}"`).all()).includes(v));
+      }
       const bytes = Buffer.from(v);
       return [file, `${file}-wal`].some((f) => fs.existsSync(f) && fs.readFileSync(f).includes(bytes));
     };

@@ -1,9 +1,10 @@
 // Shared by the catalogue tests: calls with a session, and a second connection to the
 // test database for changes no endpoint makes (taking a product off the shelves ...).
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll } from 'vitest';
-import { dbPath, type Db } from '../src/db/connection.ts';
+import type { Db } from '../src/db/connection.ts';
 import { SqliteDb } from '../src/db/sqlite/engine.ts';
+import { sideConnection, sideEngine as engineBeside } from './engine.ts';
 import type { Login, TestApp } from './helpers.ts';
 
 export const YUAN = /^\d+\.\d{2}$/;
@@ -23,13 +24,12 @@ afterAll(() => {
 });
 
 export function sideDb(t: TestApp): Database.Database {
-  const db = new Database(dbPath(t.dataDir));
-  db.pragma('busy_timeout = 5000');
+  const db = sideConnection(t);
   sides.push(db);
   return db;
 }
 
 /** A side connection behind the engine's interface, for the domain's own functions. */
 export function sideEngine(t: TestApp): Db {
-  return new SqliteDb(sideDb(t));
+  return t.settings.databaseUrl ? engineBeside(t) : new SqliteDb(sideDb(t));
 }

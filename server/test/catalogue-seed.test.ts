@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { SqliteDb } from '../src/db/sqlite/engine.ts';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { runMigrations } from '../src/db/migrate.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDb } from './engine.ts';
+import type { Db } from '../src/db/connection.ts';
 import { DEVICE_KINDS, drawBanner, drawDevice, drawTile } from '../src/demo/art.ts';
 import {
   CATEGORY_TILE_URLS,
@@ -19,7 +19,6 @@ import {
   TERM_PERIODS,
 } from '../src/demo/catalogue.ts';
 
-type Db = SqliteDb;
 const NOW = Date.UTC(2026, 5, 18, 2, 0, 0);
 const STATIC = '/files/static/';
 
@@ -68,12 +67,16 @@ function xmlError(src: string): string | null {
   return roots === 1 ? null : `${roots} root elements`;
 }
 
-function freshDb(): Db {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  runMigrations(db);
-  return new SqliteDb(db);
+/** A migrated, empty database of the run's engine. */
+async function freshDb(): Promise<Db> {
+  const db = await testDb({ seed: false });
+  opened.push(db);
+  return db;
 }
+const opened: Db[] = [];
+afterAll(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
 
 async function assetNames(db: Db): Promise<Set<string>> {
   return new Set((await db.prepare('SELECT name FROM static_assets').pluck().all() as string[]));
@@ -99,13 +102,14 @@ describe('the well-formedness check used below', () => {
 describe('catalogue seed', () => {
   let db: Db;
   beforeAll(async () => {
-    db = freshDb();
+    db = await freshDb();
     await seedCatalogue(db, NOW);
   });
 
   describe('integrity', () => {
     it('leaves no dangling reference', () => {
-      expect(db.raw.pragma('foreign_key_check')).toEqual([]);
+      // PostgreSQL checks every reference as it is written
+      if (db instanceof SqliteDb) expect(db.raw.pragma('foreign_key_check')).toEqual([]);
     });
 
     it('builds a two-level category tree of the eight kinds of goods', async () => {
@@ -263,7 +267,7 @@ describe('catalogue seed', () => {
     });
 
     it('follows renames and removals of products', async () => {
-      const scratch = freshDb();
+      const scratch = await freshDb();
       await seedCatalogue(scratch, NOW);
       const find = async (word: string) =>
         await scratch.prepare('SELECT rowid FROM product_search WHERE name LIKE ? OR labels LIKE ?').pluck().all(`%${word}%`, `%${word}%`);
@@ -298,18 +302,18 @@ describe('catalogue seed', () => {
       await expect(db.exec(
           `INSERT INTO coupon_templates (title, coupon_mold, discount_amount_fen, discount_rate_bp, range_str, shop_id, delay_day_num, scene)
            VALUES ('x', ${values}, 'RENT')`,
-        )).rejects.toThrow(/CHECK/);
+        )).rejects.toThrow(/CHECK|check constraint/);
     });
 
     it('binds a coupon to a user once', async () => {
-      const scratch = freshDb();
+      const scratch = await freshDb();
       await seedCatalogue(scratch, NOW);
       const user = Number((await scratch.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)').run('13900000001', NOW)).lastInsertRowid);
       const bind = scratch.prepare(
         'INSERT INTO user_coupons (code, user_id, template_id, bound_at, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)',
       );
       await bind.run('C1', user, 501, NOW, NOW, NOW + 1);
-      await expect(bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE/);
+      await expect(bind.run('C2', user, 501, NOW, NOW, NOW + 1)).rejects.toThrow(/UNIQUE|duplicate key/);
       await bind.run('C3', user, 502, NOW, NOW, NOW + 1);
       await scratch.close();
     });

@@ -32,7 +32,7 @@ describe('the cost ladder', () => {
     const units = sideDb(t)
       .prepare(
         `SELECT k.id AS skuId, m.type AS method, p.buy_out_support AS support,
-                (SELECT group_concat(days) FROM (SELECT days FROM sku_terms WHERE sku_id = k.id ORDER BY days)) AS terms
+                (SELECT group_concat(days) FROM (SELECT days FROM sku_terms WHERE sku_id = k.id ORDER BY days) d) AS terms
          FROM product_skus k JOIN products p ON p.id = k.product_id JOIN product_rent_methods m ON m.product_id = p.id
          WHERE p.status = 'ON_SHELF' ORDER BY k.id, m.type`,
       )

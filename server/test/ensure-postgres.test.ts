@@ -4,10 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script of the repository, without types
 import { decide, findPostgresBin } from '../../scripts/ensure-postgres.mjs';
-
-const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
-const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
-const FEDORA = 'NAME="Fedora Linux"\nID=fedora\n';
+import { itDecidesInstall } from './install-decision.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-ensure-pg-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -20,21 +17,10 @@ function programs(dir: string, names: string[]): string {
 }
 
 describe('PostgreSQL for the tests that need it', () => {
-  it.each([
-    ['programs found', { found: '/usr/lib/postgresql/15/bin', uid: 1000, osRelease: FEDORA }, 'use'],
-    ['root on Debian without them', { found: null, uid: 0, osRelease: DEBIAN }, 'install'],
-    ['root on Ubuntu without them', { found: null, uid: 0, osRelease: UBUNTU }, 'install'],
-    ['a user on Debian without them', { found: null, uid: 1000, osRelease: DEBIAN }, 'fail'],
-    ['root elsewhere', { found: null, uid: 0, osRelease: FEDORA }, 'fail'],
-    ['no os-release at all', { found: null, uid: 0, osRelease: '' }, 'fail'],
-  ])('%s: %s', (_name, input, action) => {
-    expect(decide(input).action).toBe(action);
-  });
+  itDecidesInstall(decide, '/usr/lib/postgresql/15/bin', { command: 'apt-get install -y --no-install-recommends postgresql', also: 'initdb' });
 
-  it('names the command to run when it cannot install', () => {
-    const { message } = decide({ found: null, uid: 1000, osRelease: DEBIAN });
-    expect(message).toContain('sudo apt-get install -y --no-install-recommends postgresql');
-    expect(message).toContain('initdb');
+  it('answers the folder of the programs found', () => {
+    expect(decide({ found: '/usr/lib/postgresql/15/bin', uid: 1000, osRelease: '' }).bin).toBe('/usr/lib/postgresql/15/bin');
   });
 
   it("takes the newest of the distribution's versions that has every server program", () => {

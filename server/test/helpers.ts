@@ -8,6 +8,7 @@ import { computeCheckTag } from '../src/http/checkTag.ts';
 import { createClock, type Clock } from '../src/clock.ts';
 import { createSandboxSms, type SmsOutbox } from '../src/sandbox/sms.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
+import { testDatabaseEnv } from './engine.ts';
 
 export const DEMO = '13800138000';
 
@@ -31,7 +32,8 @@ afterAll(async () => {
 export async function makeApp(env: Record<string, string> = {}, opts: Omit<BuildOptions, 'sms'> & { sms?: SmsOutbox } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-test-'));
   // the daily SMS limits are tested on their own; elsewhere one address logs in many accounts
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000', ...env });
+  const database = await testDatabaseEnv({ seed: opts.seed });
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000', ...database, ...env });
   const clock = opts.clock ?? createClock();
   const sms = opts.sms ?? createSandboxSms();
   const app = await buildApp(settings, { ...opts, clock, sms });

@@ -1,3 +1,4 @@
+import { sideConnection } from './engine.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,13 +60,13 @@ describe('failures', () => {
   it('answers a fault inside a handler as a busy message and logs it on the server', async () => {
     const lines: string[] = [];
     const broken = await makeApp({}, { logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
-    const conn = new Database(path.join(broken.dataDir, 'pengpeng.db'));
+    const conn = sideConnection(broken);
     conn.exec('DROP TABLE notice_items');
     conn.close();
     const res = await broken.app.inject({ method: 'POST', url: '/kvro/noticeCenter/queryOpeNoticeItemRandom', payload: {} });
     expect(expectFail(res, 'SERVER_ERROR', 500)).toBe('服务繁忙，请稍后再试');
     expect(res.body).not.toContain('notice_items');
-    expect(lines.join('\n')).toContain('no such table: notice_items');
+    expect(lines.join('\n')).toMatch(/no such table: notice_items|relation \\"notice_items\\" does not exist/);
   });
 });
 

@@ -1,3 +1,4 @@
+import { sideConnection } from './engine.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { computeCheckTag } from '../src/http/checkTag.ts';
 import { MINUTE } from '../src/clock.ts';
@@ -82,8 +83,7 @@ describe('mobile login', () => {
     expect(Object.keys(record).sort()).toEqual(['avatar', 'nickName', 'telephone', 'thirdId', 'token', 'uid', 'userName']);
     expect(token.length).toBeGreaterThanOrEqual(40);
     // only a hash of the token is stored
-    const db = (await import('better-sqlite3')).default;
-    const conn = new db(`${t.dataDir}/pengpeng.db`, { readonly: true });
+    const conn = sideConnection(t, { readonly: true });
     const hashes = conn.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     conn.close();
     expect(hashes.length).toBeGreaterThan(0);

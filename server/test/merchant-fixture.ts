@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { expect } from 'vitest';
-import { dbPath } from '../src/db/connection.ts';
+import { sideConnection, sideEngine } from './engine.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
 import { body, login, type Login, type TestApp, tagFor } from './helpers.ts';
 
@@ -94,7 +92,7 @@ export async function newMerchant(t: TestApp, fathUid = ''): Promise<Login> {
 
 /** Reads the database the app writes, outside of it. */
 export function readDb<T>(t: TestApp, sql: string, ...args: unknown[]): T[] {
-  const db = new Database(dbPath(t.dataDir), { readonly: true });
+  const db = sideConnection(t, { readonly: true });
   try {
     return db.prepare(sql).all(...args) as T[];
   } finally {
@@ -108,11 +106,10 @@ export async function console_(t: TestApp, path: string, payload?: unknown) {
 
 /** Books income for a merchant as the rent side would, through the ledger module. */
 export async function bookIncome(t: TestApp, uid: string, fen: number, causeId: string): Promise<void> {
-  const db = new Database(dbPath(t.dataDir));
+  const db = sideEngine(t);
   try {
-    db.pragma('busy_timeout = 5000');
-    await book({ db: new SqliteDb(db), clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
+    await book({ db, clock: t.clock }, { merchantId: Number(uid), kind: 'RENT_INCOME', amountFen: fen, causeType: 'test', causeId });
   } finally {
-    db.close();
+    await db.close();
   }
 }

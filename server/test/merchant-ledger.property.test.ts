@@ -202,7 +202,7 @@ async function run(steps: Step[]): Promise<void> {
     expect(balance).toBeGreaterThanOrEqual(0);
     const money = await myMoney(env, uid);
     expect(Math.round(Number(money.sumMoney) * 100) - Math.round(Number(money.subMoney) * 100)).toBe(balance);
-    const twice = await db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1)').pluck().get(uid);
+    const twice = await db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM merchant_purchase_days d JOIN merchant_purchases p ON p.id = d.purchase_id WHERE p.merchant_id = ? GROUP BY d.purchase_id, d.day_at HAVING COUNT(*) > 1) twice').pluck().get(uid);
     expect(twice).toBe(0);
     const e = await expectedIncome(uid);
     expect(await kindSum(uid, 'RENT_INCOME')).toBe(e.rentFen);

@@ -53,6 +53,7 @@ describe('queries written for SQLite, as PostgreSQL runs them', () => {
     ['CAST to SQLite types', 'SELECT CAST(? AS INTEGER), CAST(n AS REAL) FROM t', 'SELECT CAST($1 AS BIGINT), CAST(n AS DOUBLE PRECISION) FROM t'],
     ['json_each of an array', "SELECT 1 FROM t WHERE EXISTS (SELECT 1 FROM json_each(t.tags) WHERE json_each.value = 'a')", "SELECT 1 FROM t WHERE EXISTS (SELECT 1 FROM jsonb_array_elements_text(CAST(t.tags AS jsonb)) AS json_each(value) WHERE json_each.value = 'a')"],
     ['group_concat', 'SELECT group_concat(label) FROM t', "SELECT string_agg(CAST(label AS TEXT), ',') FROM t"],
+    ['substr from the end', 'SELECT substr(label, -4), substr(label, 2, 3) FROM t', 'SELECT right(label, 4), substr(label, 2, 3) FROM t'],
   ])('%s', (_, sql, expected) => {
     expect(queryToPostgres(sql, FACTS).text).toBe(expected);
   });
@@ -78,6 +79,10 @@ describe('the PostgreSQL engine', () => {
     const big = 1_767_225_600_000;
     expect(await db!.prepare('INSERT INTO t (n, label, tags) VALUES (?, ?, ?)').run(big, 'Apple', '["a","b"]')).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect((await db!.prepare('INSERT INTO t (n) VALUES (@n)').run({ n: 2 })).lastInsertRowid).toBe(2);
+    // an id given by the code: the numbering goes on after it, as SQLite's does
+    expect((await db!.prepare('INSERT INTO t (id, n) VALUES (?, ?)').run(10, 3)).lastInsertRowid).toBe(10);
+    expect((await db!.prepare('INSERT INTO t (n) VALUES (4)').run()).lastInsertRowid).toBe(11);
+    await db!.prepare('DELETE FROM t WHERE id >= 10').run();
     expect(await db!.prepare('INSERT OR IGNORE INTO kv (k, v) VALUES (?, ?)').run('x', 1)).toEqual({ changes: 1, lastInsertRowid: 0 });
     expect((await db!.prepare('INSERT OR IGNORE INTO kv (k, v) VALUES (?, ?)').run('x', 2)).changes).toBe(0);
 
@@ -88,6 +93,7 @@ describe('the PostgreSQL engine', () => {
     expect(await db!.prepare('SELECT label FROM t ORDER BY label').pluck().all()).toEqual([null, 'Apple']);
     expect(await db!.prepare('SELECT label FROM t ORDER BY label DESC').pluck().all()).toEqual(['Apple', null]);
     expect(await db!.prepare('SELECT n FROM t WHERE label LIKE ?').pluck().all('app%')).toEqual([big]);
+    expect(await db!.prepare('SELECT substr(label, -3) FROM t WHERE id = 1').pluck().get()).toBe('ple');
     expect(await db!.prepare("SELECT t.id FROM t WHERE EXISTS (SELECT 1 FROM json_each(t.tags) WHERE json_each.value = 'b')").pluck().all()).toEqual([1]);
     expect(await db!.prepare('SELECT n FROM t WHERE id = 99').get()).toBeUndefined();
     await db!.exec("INSERT INTO kv (k, v) VALUES ('y', 1); UPDATE kv SET v = v + 1 WHERE k = 'y'");
@@ -111,6 +117,13 @@ describe('the PostgreSQL engine', () => {
       await add('after');
     });
     expect(db!.inTransaction).toBe(false);
+    expect(await db!.prepare('SELECT k FROM kv ORDER BY k').pluck().all()).toEqual(['after', 'kept']);
+    // a failed statement caught outside a savepoint: PostgreSQL would turn COMMIT into a silent ROLLBACK
+    await expect(db!.transaction(async () => {
+      await add('lost');
+      await add('kept').catch(() => undefined);
+      return 'looks done';
+    })).rejects.toThrow(/statement of the transaction failed.*duplicate key/);
     expect(await db!.prepare('SELECT k FROM kv ORDER BY k').pluck().all()).toEqual(['after', 'kept']);
   });
 

@@ -20,6 +20,8 @@ const ready = client.connect().then(() => readSchemaFacts(client));
 const queries = new Map<string, PostgresQuery & { name: string }>();
 let depth = 0;
 let wrote = false;
+/** A write was committed by the request being answered. */
+let committed = false;
 const WRITES = /^\s*(?:WITH\b[\s\S]*?\b)?(?:INSERT|UPDATE|DELETE|CREATE|DROP|ALTER)\b/i;
 
 function answer(message: unknown) {
@@ -35,6 +37,7 @@ async function alone<T>(f: () => Promise<T>): Promise<T> {
     const r = await f();
     await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, 'side']);
     await client.query('COMMIT');
+    committed = true;
     return r;
   } catch (err) {
     await client.query('ROLLBACK');
@@ -50,7 +53,11 @@ async function handle(r: Request): Promise<unknown> {
       if (!q) queries.set(r.sql!, (q = { ...queryToPostgres(r.sql!, facts), name: `side${queries.size + 1}` }));
       const config = { name: q.name, text: q.text, values: bindParams(q, r.params ?? []), rowMode: r.pluck || r.mode === 'run' ? ('array' as const) : undefined };
       const writes = WRITES.test(q.text);
-      const run = () => client.query(config);
+      const run = async () => {
+        const res = await client.query(config);
+        if (q.advance) await client.query(q.advance);
+        return res;
+      };
       const res = writes && depth === 0 ? await alone(run) : await run();
       if (writes) wrote = true;
       if (r.mode === 'run') {
@@ -76,6 +83,7 @@ async function handle(r: Request): Promise<unknown> {
       depth--;
       if (depth === 0 && wrote) await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, 'side']);
       await client.query(depth === 0 ? 'COMMIT' : `RELEASE SAVEPOINT side${depth}`);
+      if (depth === 0 && wrote) committed = true;
       return undefined;
     case 'rollback':
       depth--;
@@ -89,8 +97,9 @@ async function handle(r: Request): Promise<unknown> {
 }
 
 port.on('message', (r: Request) => {
+  committed = false;
   handle(r).then(
-    (value) => answer({ value }),
+    (value) => answer({ value, wrote: committed }),
     (err: Error & { code?: string }) => answer({ error: { message: err.message, code: err.code } }),
   );
 });

@@ -8,7 +8,8 @@ import type { Request } from './postgres-sync-worker.ts';
 /** How long a side query may wait (on a lock the back-end holds, say) before the test fails. */
 const WAIT_MS = 20_000;
 
-export function syncPostgres(url: string): Database.Database {
+/** `committed` is called after each commit of a write. */
+export function syncPostgres(url: string, committed: () => void = () => undefined): Database.Database {
   const { port1, port2 } = new MessageChannel();
   const signal = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(new URL('./fixtures/ts-worker.mjs', import.meta.url), {
@@ -23,8 +24,16 @@ export function syncPostgres(url: string): Database.Database {
     Atomics.store(signal, 0, 0);
     port1.postMessage(r);
     if (Atomics.wait(signal, 0, 0, WAIT_MS) === 'timed-out') throw new Error(`side query took over ${WAIT_MS} ms: ${r.sql ?? r.op}`);
-    const got = receiveMessageOnPort(port1)?.message as { value?: unknown; error?: { message: string; code?: string } };
+    // the answer was posted before the flag was raised, but may reach this end a moment later
+    let received = receiveMessageOnPort(port1);
+    for (let waited = 0; !received && waited < WAIT_MS; waited++) {
+      Atomics.wait(signal, 0, 1, 1);
+      received = receiveMessageOnPort(port1);
+    }
+    if (!received) throw new Error(`side query answered nothing: ${r.sql ?? r.op}`);
+    const got = received.message as { value?: unknown; wrote?: boolean; error?: { message: string; code?: string } };
     if (got.error) throw Object.assign(new Error(got.error.message), { code: got.error.code });
+    if (got.wrote) committed();
     return got.value;
   };
 

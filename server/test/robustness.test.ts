@@ -1,5 +1,6 @@
 // Every /kvro/ route against hostile and broken requests: whatever arrives, the answer is the
 // envelope (or a route's bare payload), never a crash, a stack, SQL text or another user's data.
+import { tableNames } from './engine.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
@@ -47,7 +48,8 @@ let ownerIds: Rec;
 let baseline: Rec;
 
 beforeAll(async () => {
-  t = await makeApp({}, { onRoute: collect(everyRoute) });
+  // no scheduled job: its lease renewal is a write of its own timer, not of a request (a slow run meets one)
+  t = await makeApp({}, { onRoute: collect(everyRoute), jobs: false });
   // sign-out ends the session the sweep runs on; it has tests of its own
   routes = everyRoute.filter((r) => r.url.startsWith('/kvro/') && r.url !== '/kvro/aliPay/user/logout');
   const api = orderApi(t);
@@ -88,11 +90,9 @@ beforeAll(async () => {
 /** Every table's rows, to tell whether a request changed anything at all. */
 function snapshot(): Record<string, string> {
   const db = sideDb(t);
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'product_search%'")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((name) => [name, JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())]));
+  // rows compared as a set: PostgreSQL's tables have no row number to order them by
+  const rows = (name: string) => JSON.stringify((db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((r) => JSON.stringify(r)).sort());
+  return Object.fromEntries(tableNames(db).map((name) => [name, rows(name)]));
 }
 
 async function send(route: Route, fields: Rec, who: Login | null, extra: { query?: Rec; raw?: string } = {}) {
@@ -170,7 +170,7 @@ describe('naming a user without that user’s session', () => {
       const db = sideDb(t);
       const id = Number(owner.uid);
       return ['orders', 'addresses', 'user_coupons', 'product_collections', 'user_word_history', 'confirm_caches', 'certifications'].map(
-        (table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY rowid`).all(id)),
+        (table) => JSON.stringify((db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).all(id) as unknown[]).map((r) => JSON.stringify(r)).sort()),
       );
     };
     const before = owned();

@@ -1,3 +1,4 @@
+import { sqliteOnly } from './engine.ts';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,7 +80,7 @@ describe('settings', () => {
   });
 });
 
-describe('database', () => {
+sqliteOnly.describe('database', () => {
   it('migrates and seeds a new folder once, and reopens without repeating either', async () => {
     const dir = tmp();
     const first = await openDemoDatabase(dir);
@@ -156,7 +157,7 @@ const NEWER_THAN_340 = [
 ];
 const CLI = ['/usr/bin/sqlite3', '/usr/local/bin/sqlite3'].find((p) => fs.existsSync(p));
 
-describe('the standard tools can open the database', () => {
+sqliteOnly.describe('the standard tools can open the database', () => {
   it('keeps every schema statement within what SQLite 3.40 reads', async () => {
     const { db } = await openDatabase(tmp());
     const schema = await db.prepare("SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL").all() as { name: string; sql: string }[];
@@ -215,7 +216,7 @@ describe('sandbox modules', () => {
   });
 });
 
-describe('durability', () => {
+sqliteOnly.describe('durability', () => {
   it('commits to the disk before answering (synchronous FULL) in WAL mode', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-sync-'));
     const { db } = await openDatabase(dir);

@@ -3,23 +3,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { SqliteDb } from '../src/db/sqlite/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { databaseClock } from '../src/clock.ts';
-import { dbPath } from '../src/db/connection.ts';
+import type { Db } from '../src/db/connection.ts';
 import type { FileStore } from '../src/providers/storage.ts';
 import { createSandboxOcr, DEMO_READS } from '../src/sandbox/ocr.ts';
 import { createSandboxSms } from '../src/sandbox/sms.ts';
-import { readSettings } from '../src/settings.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
+import { sideEngine, testDatabaseEnv } from './engine.ts';
 import { customer, orderApi, PHONE } from './orders-fixture.ts';
 import { body, expectFail, login, sendCode, type TestApp } from './helpers.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-shared-'));
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000' });
+let settings: Settings;
 // the test's own look into the database, as a third process would have
-let side: SqliteDb;
+let side: Db;
 let a: TestApp;
 let b: TestApp;
 
@@ -31,10 +30,10 @@ async function instance(): Promise<TestApp> {
 
 beforeAll(async () => {
   fs.mkdirSync(dataDir, { recursive: true });
+  // on PostgreSQL both share the database of DATABASE_URL; the data folder keeps the uploads
+  settings = readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-dist'), SMS_DAILY_PER_NUMBER: '100000', SMS_DAILY_PER_REQUESTER: '100000', ...(await testDatabaseEnv()) });
   const first = await buildApp(settings, { jobs: false });
-  const raw = new Database(dbPath(dataDir));
-  raw.pragma('busy_timeout = 5000');
-  side = new SqliteDb(raw);
+  side = sideEngine({ dataDir, settings });
   a = { app: first, settings, clock: databaseClock(side), sms: createSandboxSms({ db: side }), dataDir };
   b = await instance();
 });

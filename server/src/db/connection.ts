@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Db } from './engine.ts';
 import { runMigrations } from './migrate.ts';
 import { SqliteDb } from './sqlite/engine.ts';
+import { openPostgres } from './postgres/engine.ts';
 
 export type { Db, Engine, RunResult, Statement } from './engine.ts';
 
@@ -33,8 +34,12 @@ export function onSqliteConnection<T>(db: Db, f: (raw: Database.Database) => T):
   return db.call(() => f(db.raw));
 }
 
-/** Opens (creating when needed) the database of a data folder and migrates it. */
-export async function openDatabase(dataDir: string): Promise<OpenedDb> {
+/**
+ * Opens (creating when needed) the database of a data folder and migrates it; with a
+ * `databaseUrl`, that PostgreSQL database instead (the data folder then keeps only the uploads).
+ */
+export async function openDatabase(dataDir: string, opts: { databaseUrl?: string | null } = {}): Promise<OpenedDb> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new Database(dbPath(dataDir));
   try {

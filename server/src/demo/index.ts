@@ -25,8 +25,8 @@ export async function seedDemo(db: Db): Promise<void> {
 }
 
 /** Opens a data folder's database as `openDatabase` does, and seeds the demo into a new one unless told not to. */
-export async function openDemoDatabase(dataDir: string, opts: { seed?: boolean } = {}): Promise<OpenedDb> {
-  const opened = await openDatabase(dataDir);
+export async function openDemoDatabase(dataDir: string, opts: { seed?: boolean; databaseUrl?: string | null } = {}): Promise<OpenedDb> {
+  const opened = await openDatabase(dataDir, { databaseUrl: opts.databaseUrl });
   if (opened.fresh && opts.seed !== false) {
     try {
       await seedDemo(opened.db);

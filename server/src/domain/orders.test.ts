@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.ts';
-import { openDemoDatabase } from '../demo/index.ts';
+import { testDb } from '../../test/engine.ts';
 import { seedCatalogue } from '../demo/catalogue.ts';
 import { seedCore } from '../demo/core.ts';
 import { seedOrders } from '../demo/orders.ts';
@@ -34,9 +34,7 @@ afterAll(async () => {
 });
 
 async function freshDb(seed: boolean): Promise<Db> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-orders-'));
-  dirs.push(dir);
-  const { db } = await openDemoDatabase(dir, { seed });
+  const db = await testDb({ seed });
   dbs.push(db);
   return db;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.ts';
-import { openDemoDatabase } from '../demo/index.ts';
+import { testDb } from '../../test/engine.ts';
 import {
   addMonths,
   applyCoupon,
@@ -194,7 +194,7 @@ describe('every seeded unit and term', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ppz-pricing-'));
   let db: Db;
   beforeAll(async () => {
-    ({ db } = await openDemoDatabase(dir));
+    db = await testDb();
   });
   afterAll(async () => {
     await db.close();

@@ -27,3 +27,8 @@ export function monthDayText(ms: number): string {
   const p = parts(ms);
   return `${p.mo}.${p.d}`;
 }
+
+/** The China-time day of `ms`, as a count of days: a key that changes at China's midnight. */
+export function chinaDayNumber(ms: number): number {
+  return Math.floor((ms + OFFSET_MS) / 86_400_000);
+}

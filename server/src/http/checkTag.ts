@@ -17,12 +17,14 @@ export function computeCheckTag(mobile: string, table: string): string | null {
 }
 
 export function installCheckTag(app: FastifyInstance, settings: Settings): void {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const route = req.routeOptions.url;
-    if (route === undefined || !CHECK_TAG_PATHS.has(route)) return;
-    const expected = computeCheckTag(str(params(req), 'mobile'), settings.smsTagTable);
-    if (expected === null || req.headers.accepts !== expected) {
-      throw new AppError('请求校验失败', 'CHECK_TAG_INVALID', 400);
+    if (route === undefined || !CHECK_TAG_PATHS.has(route)) return done();
+    try {
+      const expected = computeCheckTag(str(params(req), 'mobile'), settings.smsTagTable);
+      done(expected === null || req.headers.accepts !== expected ? new AppError('请求校验失败', 'CHECK_TAG_INVALID', 400) : undefined);
+    } catch (err) {
+      done(err as Error);
     }
   });
 }

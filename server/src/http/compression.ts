@@ -2,11 +2,15 @@
 // compression itself for the small JSON answers of the API, so these are compressed in one
 // synchronous call; an answer a route hands out again and again as the same Buffer (a
 // cached catalogue answer, a seeded picture) is compressed once, harder, and kept beside it.
+// An answer built per request whose text comes out the same again (a signed-in product, a
+// user's own list polled) is compressed once too: recent texts are kept with their compressed
+// copies. Only the text itself is the key, so a copy goes to no one but a request whose own
+// answer is those very bytes.
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
-/** Larger answers go to the streaming compression of the framework, off the event loop's back. */
+/** Larger answers are compressed on the thread pool, off the event loop's back. */
 const SYNC_MAX_BYTES = 256 * 1024;
 
 const COMPRESSIBLE = /^(?:application\/(?:json|javascript|xml)|text\/|image\/svg\+xml)/i;
@@ -32,6 +36,13 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return bestQ > 0 ? best : null;
 }
 
+const LARGE_BR = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+function compressLarge(body: Buffer, encoding: Encoding, done: (err: Error | null, out: Buffer) => void): void {
+  if (encoding === 'br') zlib.brotliCompress(body, LARGE_BR, done);
+  else zlib.gzip(body, { level: 4 }, done);
+}
+
 function compress(body: Buffer, encoding: Encoding, hard: boolean): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, {
@@ -50,23 +61,85 @@ export function compressedOnce(body: Buffer, encoding: Encoding): Buffer {
   return (copies[encoding] ??= compress(body, encoding, true));
 }
 
+/** Recent answer texts and their compressed copies, least recently used dropped first. */
+export class RecentCompressed {
+  private readonly entries = new Map<string, Partial<Record<Encoding, Buffer>>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    /** a longer text is compressed each time and not kept */
+    private readonly maxTextLength: number,
+  ) {}
+
+  /** The compressed copy of `text`, made now when it is not kept. */
+  get(text: string, encoding: Encoding): Buffer {
+    if (text.length > this.maxTextLength) return compress(Buffer.from(text), encoding, false);
+    let copies = this.entries.get(text);
+    if (copies) {
+      // the most recently used goes last
+      this.entries.delete(text);
+      this.entries.set(text, copies);
+    } else {
+      copies = {};
+      this.entries.set(text, copies);
+      // a text costs up to two bytes a character
+      this.bytes += 2 * text.length;
+    }
+    let body = copies[encoding];
+    if (!body) {
+      body = copies[encoding] = compress(Buffer.from(text), encoding, false);
+      this.bytes += body.length;
+      this.trim();
+    }
+    return body;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private trim(): void {
+    for (const [text, copies] of this.entries) {
+      if (this.bytes <= this.maxBytes || this.entries.size === 1) return;
+      this.entries.delete(text);
+      this.bytes -= 2 * text.length + (copies.br?.length ?? 0) + (copies.gzip?.length ?? 0);
+    }
+  }
+}
+
 function compressible(reply: FastifyReply): boolean {
   if (reply.statusCode === 204 || reply.statusCode === 304) return false;
   if (reply.hasHeader('Content-Encoding')) return false;
   return COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? 'application/json'));
 }
 
+/** Room for recent answer texts: a few thousand answers of the API's usual size. */
+const RECENT_BYTES = 16 * 1024 * 1024;
+const RECENT_TEXT_LENGTH = 64 * 1024;
+
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (size < COMPRESS_MIN_BYTES || size > SYNC_MAX_BYTES || !compressible(reply)) return payload;
+  const recent = new RecentCompressed(RECENT_BYTES, RECENT_TEXT_LENGTH);
+  // a callback hook: no promise and no extra turn of the loop for each answer
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (bytes < COMPRESS_MIN_BYTES || !compressible(reply)) return done(null, payload);
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(req.headers['accept-encoding']);
-    if (!encoding || req.method === 'HEAD') return payload;
-    const body = Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : compress(Buffer.from(payload), encoding, false);
+    if (!encoding || req.method === 'HEAD') return done(null, payload);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('Content-Length');
-    return body;
+    if (bytes > SYNC_MAX_BYTES) {
+      return compressLarge(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding, (err, out) => {
+        if (err) {
+          // sent as it is, rather than not at all
+          reply.removeHeader('Content-Encoding');
+          return done(null, payload);
+        }
+        done(null, out);
+      });
+    }
+    done(null, Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : recent.get(payload, encoding));
   });
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface SuccessEnvelope<T> {
   responseType: 'SUCCESS';
   errorMessage: '';
@@ -32,4 +34,14 @@ export interface Page<T> {
 
 export function page<T>(records: T[], total: number, pageSize: number): Page<T> {
   return { records, total, pages: Math.ceil(total / pageSize) };
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer kept as its text (a cache's entry): one Buffer, so that it is compressed once. */
+export const jsonBody = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
+
+/** Sends a kept answer as JSON. */
+export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
 }

@@ -69,7 +69,7 @@ export function nestedDeeper(v: unknown, max = MAX_JSON_DEPTH): boolean {
 
 /** Refuses a JSON body nested deeper than any request of the app, before a route reads it. */
 export function installBodyDepthCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    if (nestedDeeper(req.body)) throw new AppError('请求数据格式错误', 'BAD_JSON');
+  app.addHook('preValidation', (req, _reply, done) => {
+    done(nestedDeeper(req.body) ? new AppError('请求数据格式错误', 'BAD_JSON') : undefined);
   });
 }

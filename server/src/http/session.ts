@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { DAY } from '../clock.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
 import { NO_LOGIN } from './errors.ts';
 
 export const SESSION_TTL_MS = 30 * DAY;
@@ -33,16 +34,34 @@ export async function createSession(ctx: AppContext, userId: number): Promise<st
   return token;
 }
 
-export async function findSession(ctx: AppContext, token: string): Promise<SessionUser | null> {
-  const row = await ctx.db.prepare(`SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND u.closed_at IS NULL`,
-  ).get(hashToken(token)) as { id: number; expiresAt: number } | undefined;
+interface SessionRow {
+  id: number;
+  expiresAt: number;
+}
+
+async function sessionRow(ctx: AppContext, token: string): Promise<SessionRow | null> {
+  const row = await ctx.db
+    .prepare(
+      `SELECT s.user_id AS id, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.closed_at IS NULL`,
+    )
+    .get(hashToken(token));
+  return (row as SessionRow | undefined) ?? null;
+}
+
+/** The user of a live session row; null for none. */
+function liveUser(ctx: AppContext, row: SessionRow | null): SessionUser | null | 'expired' {
   if (!row) return null;
-  if (row.expiresAt <= ctx.clock.now()) {
-    await ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
-    return null;
-  }
+  if (row.expiresAt <= ctx.clock.now()) return 'expired';
   return { id: row.id, uid: String(row.id) };
+}
+
+/** The user of a token (found by its row, or by `row` given); an expired session is ended. */
+export async function findSession(ctx: AppContext, token: string, row?: SessionRow | null): Promise<SessionUser | null> {
+  const user = liveUser(ctx, row === undefined ? await sessionRow(ctx, token) : row);
+  if (user !== 'expired') return user;
+  await ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  return null;
 }
 
 /** Ends the session of a token; afterwards the token is refused. */
@@ -73,13 +92,27 @@ function namedUids(req: FastifyRequest): unknown[] {
  */
 export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('sessionUser', null);
-  app.addHook('preValidation', async (req) => {
-    const token = bearerToken(req);
-    req.sessionUser = token ? await findSession(ctx, token) : null;
+  // the rows of recent tokens: a sign-out, a closed account or any other write (in any process)
+  // drops them all, and the expiry is checked on every request
+  const rows = createReadCache<string, SessionRow | null>(ctx.db, 4096);
+  const check = (req: FastifyRequest, user: SessionUser | null, done: (err?: Error) => void) => {
+    req.sessionUser = user;
     for (const uid of namedUids(req)) {
       const text = typeof uid === 'string' || typeof uid === 'number' ? String(uid).trim() : null;
-      if (!req.sessionUser || text !== req.sessionUser.uid) throw NO_LOGIN();
+      if (!user || text !== user.uid) return done(NO_LOGIN());
     }
+    done();
+  };
+  // a callback hook: a kept, live session is checked without a promise
+  app.addHook('preValidation', (req, _reply, done) => {
+    const token = bearerToken(req);
+    if (!token) return check(req, null, done);
+    const row = rows.get(token, () => sessionRow(ctx, token));
+    const kept = row instanceof Promise ? null : liveUser(ctx, row);
+    if (kept !== null && kept !== 'expired') return check(req, kept, done);
+    Promise.resolve(row)
+      .then((r) => findSession(ctx, token, r))
+      .then((user) => check(req, user, done), done);
   });
 }
 

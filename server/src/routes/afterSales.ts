@@ -19,7 +19,9 @@ import {
   withdrawDeposit,
 } from '../domain/orders/index.ts';
 import { parseYuan } from '../domain/pricing.ts';
-import { ok } from '../http/envelope.ts';
+import { createReadCache } from '../db/queries/readCache.ts';
+import { chinaDayNumber } from '../format/chinaTime.ts';
+import { jsonBody, ok, sendJson } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
@@ -42,11 +44,18 @@ function couponParam(p: Params): string {
 const afterSales: RouteFamily = async (app, { ctx }) => {
   // ---- bills ----
 
-  app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', async (req) => {
+  // a user's periods of an order until anything is written: the China day is in the key, as a
+  // period turns overdue (and its penalty grows) at midnight
+  const periods = createReadCache<string, Buffer>(ctx.db, { maxEntries: 2048 });
+  app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', async (req, reply) => {
     const user = requireUser(req);
-    const o = await findUserOrder(ctx, user.id, orderIdParam(params(req)));
-    // periods that will never be charged (bought out, returned) are not the renter's to pay
-    return ok((await periodRecords(ctx, o)).filter((r) => r.status !== '5'));
+    const orderId = orderIdParam(params(req));
+    const body = await periods.get(`${user.id}:${orderId}:${chinaDayNumber(ctx.clock.now())}`, async () => {
+      const o = await findUserOrder(ctx, user.id, orderId);
+      // periods that will never be charged (bought out, returned) are not the renter's to pay
+      return jsonBody(ok((await periodRecords(ctx, o)).filter((r) => r.status !== '5')));
+    });
+    return sendJson(reply, body);
   });
 
   // the bill page's whole answer, by the order's id alone (a shared link, a reload)
@@ -66,12 +75,18 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
     return ok({ payUrl: await need(ctx.providers, 'payment').payOrderString(ctx, o, 'BILLS', periods) });
   });
 
-  // the calendar text inside the envelope: the app fetches it with the session and saves it as a file
-  app.get('/kvro/api/orderByStages/billCalendar', async (req) => {
+  // the calendar text inside the envelope: the app fetches it with the session and saves it as a file;
+  // a user's is kept until anything is written, and a second at most, as it is stamped with its time
+  const calendars = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000, now: () => ctx.clock.now() });
+  app.get('/kvro/api/orderByStages/billCalendar', async (req, reply) => {
     const user = requireUser(req);
     const p = params(req);
-    const orderId = str(p, 'orderId') === '' ? null : (await findUserOrder(ctx, user.id, orderIdParam(p))).id;
-    return ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: await billCalendar(ctx, user.id, orderId) });
+    const asked = str(p, 'orderId') === '' ? null : orderIdParam(p);
+    const body = await calendars.get(`${user.id}:${asked ?? ''}`, async () => {
+      const orderId = asked === null ? null : (await findUserOrder(ctx, user.id, asked)).id;
+      return jsonBody(ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: await billCalendar(ctx, user.id, orderId) }));
+    });
+    return sendJson(reply, body);
   });
 
   // ---- buy-out ----

@@ -20,8 +20,11 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   const products = createProductQueries(ctx.db);
   const shops = createShopQueries(ctx.db);
   const words = createWordHistoryQueries(ctx.db);
-  // The product page's hottest call: the record, also as text, for visitors without a session.
-  const details = createReadCache<number, { record: ProductDetail; body: Buffer }>(ctx.db);
+  // The product page's hottest call: the record as text, as a visitor and as a signed-in user who
+  // has or has not collected it (its only part that depends on the session), each one Buffer while
+  // the entry lives, so that each is compressed once rather than per answer.
+  const details = createReadCache<number, { record: ProductDetail; body: Buffer; collected?: Buffer; notCollected?: Buffer }>(ctx.db);
+  const collectedBy = createReadCache<string, boolean>(ctx.db, 4096);
   const shopIdParam = (p: Record<string, unknown>) => int(p, 'shopId', { min: 1, max: 1_000_000_000, message: '请选择店铺' });
 
   app.get('/kvro/aliPay/product/getProductDetailLite', async (req, reply) => {
@@ -29,12 +32,15 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
     const productId = productIdParam(params(req), 'itemId', 'productId');
     const entry = await details.get(productId, async () => {
       const record = await products.detail(productId);
-      // one Buffer while the entry lives: compressed once, not per answer
       return { record, body: Buffer.from(JSON.stringify(record)) };
     });
     const user = req.sessionUser;
     if (!user) return reply.type(JSON_TYPE).send(entry.body);
-    return { ...entry.record, collected: await products.isCollected(user.id, productId) };
+    const collected = await collectedBy.get(`${user.id}:${productId}`, () => products.isCollected(user.id, productId));
+    const body = collected
+      ? (entry.collected ??= Buffer.from(JSON.stringify({ ...entry.record, collected: true })))
+      : (entry.notCollected ??= Buffer.from(JSON.stringify({ ...entry.record, collected: false })));
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/kvro/aliPay/product/recommendLite', async (req) => {

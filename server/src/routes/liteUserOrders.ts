@@ -13,7 +13,8 @@ import {
   type ChoiceInput,
 } from '../domain/orders/index.ts';
 import { priceRecord, rentTermStart } from '../domain/pricing.ts';
-import { ok, page } from '../http/envelope.ts';
+import { chinaDayNumber } from '../format/chinaTime.ts';
+import { jsonBody, ok, page, sendJson } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { int, paging, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
@@ -22,7 +23,6 @@ import { createReadCache } from '../db/queries/readCache.ts';
 import { defaultAddressOf } from '../domain/addresses.ts';
 import { DAY } from '../domain/orders/index.ts';
 
-const CST_MS = 8 * 60 * 60 * 1000;
 
 function choiceInput(p: Params): ChoiceInput {
   return {
@@ -37,6 +37,8 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
   // pages of a user's orders as answer bodies until anything is written (compressed once); the
   // China-time day is in the key because an unpaid bill turns overdue at midnight
   const pages = createReadCache<string, Buffer>(ctx.db, 512);
+  // the ladder of a unit and rent method, an answer body until the catalogue changes
+  const ladders = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000, now: () => ctx.clock.now() });
 
   app.post('/kvro/liteUserOrders/confirm', async (req) => {
     const user = requireUser(req);
@@ -84,11 +86,11 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
   });
 
   // open without a session: the figures are the catalogue's, the same for everyone
-  app.post('/kvro/liteUserOrders/costLadder', async (req) => {
+  app.post('/kvro/liteUserOrders/costLadder', async (req, reply) => {
     const p = params(req);
     const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
     const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
-    return ok(await costLadder(ctx, skuId, rentMethod));
+    return sendJson(reply, await ladders.get(`${skuId}:${rentMethod}`, async () => jsonBody(ok(await costLadder(ctx, skuId, rentMethod)))));
   });
 
   // 免押预估: a soft check that records nothing
@@ -102,7 +104,7 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     const p = params(req);
     const { pageNumber, pageSize } = paging(p);
     const tab = str(p, 'status');
-    const day = Math.floor((ctx.clock.now() + CST_MS) / DAY);
+    const day = chinaDayNumber(ctx.clock.now());
     const body = await pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, async () => {
       const { rows, total } = await listUserOrders(ctx, user.id, { tab, pageNumber, pageSize });
       return Buffer.from(JSON.stringify(ok(page(rows, total, pageSize))));

@@ -17,6 +17,7 @@ import { ok, page } from '../http/envelope.ts';
 import { int, paging, params, str } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 import type { FastifyRequest } from 'fastify';
+import { merchantReads } from './merchantReads.ts';
 
 /** A withdrawal application as the wallet and the application list show it. */
 export function withdrawRecord(w: WithdrawalRow) {
@@ -36,9 +37,11 @@ export function withdrawRecord(w: WithdrawalRow) {
 const merchantBilling: RouteFamily = async (app, { ctx }) => {
   const merchantOf = async (req: FastifyRequest) => await requireMerchant(ctx, requireUser(req).id);
 
-  app.post('/kvro/merchantBilling/merchantStatistic', async (req) => ok(await merchantStatistic(ctx, (await merchantOf(req)).userId)));
+  const read = merchantReads(ctx);
 
-  app.post('/kvro/merchantBilling/myMoney', async (req) => ok(await myMoney(ctx, (await merchantOf(req)).userId)));
+  app.post('/kvro/merchantBilling/merchantStatistic', (req, reply) => read(req, reply, 'statistic', async (id) => ok(await merchantStatistic(ctx, id))));
+
+  app.post('/kvro/merchantBilling/myMoney', (req, reply) => read(req, reply, 'money', async (id) => ok(await myMoney(ctx, id))));
 
   app.get('/kvro/merchantBilling/accountInfo', async (req) => {
     const a = await accountOf(ctx, (await merchantOf(req)).userId);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
+import { merchantReads } from './merchantReads.ts';
 import {
   cancelPurchase,
   commodityDetail,
@@ -80,6 +81,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   const merchantOf = async (req: FastifyRequest) => (await requireMerchant(ctx, requireUser(req).id)).userId;
   // income is booked by the events that earn it; a read only reads
   const reading = merchantOf;
+  const read = merchantReads(ctx);
 
   // unmatched purchases past their waiting time are refunded by a scheduled job (app.ts), not on a read
 
@@ -135,11 +137,12 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
 
   // ---- orders ----
 
-  app.post('/kvro/merchantBilling/merchantOrderPage', async (req) => {
-    const id = await reading(req);
-    const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(await purchasesOf(ctx, id, q.window), q);
-  });
+  app.post('/kvro/merchantBilling/merchantOrderPage', (req, reply) =>
+    read(req, reply, 'merchantOrderPage', async (id) => {
+      const q = readList(params(req), ctx.clock.now(), { tabs: false });
+      return answer(await purchasesOf(ctx, id, q.window), q);
+    }),
+  );
 
   app.post('/kvro/merchantBilling/userOrderPage', async (req) => {
     const id = await reading(req);
@@ -170,17 +173,19 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
 
   // ---- finance ----
 
-  app.post('/kvro/merchantBilling/financialStatistics', async (req) => {
-    const id = await reading(req);
-    const q = readList(params(req), ctx.clock.now(), { tabs: false });
-    return answer(await statisticsOf(ctx, id, q.type, q.window), q);
-  });
+  app.post('/kvro/merchantBilling/financialStatistics', (req, reply) =>
+    read(req, reply, 'financialStatistics', async (id) => {
+      const q = readList(params(req), ctx.clock.now(), { tabs: false });
+      return answer(await statisticsOf(ctx, id, q.type, q.window), q);
+    }),
+  );
 
-  app.post('/kvro/merchantBilling/rentBill', async (req) => {
-    const id = await reading(req);
-    const q = readList(params(req), ctx.clock.now(), { tabs: true });
-    return answer(await rentBillsOf(ctx, id, q.window), q);
-  });
+  app.post('/kvro/merchantBilling/rentBill', (req, reply) =>
+    read(req, reply, 'rentBill', async (id) => {
+      const q = readList(params(req), ctx.clock.now(), { tabs: true });
+      return answer(await rentBillsOf(ctx, id, q.window), q);
+    }),
+  );
 
   app.post('/kvro/merchantBilling/getMerchantBillList', async (req) => {
     const id = await reading(req);
@@ -193,11 +198,12 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
     return answer(await movementsOf(ctx, id, q.window, kinds), q);
   });
 
-  app.post('/kvro/merchantBilling/selectOrderBill', async (req) => {
-    const id = await reading(req);
-    const q = readList(params(req), ctx.clock.now(), { tabs: true });
-    return answer(await movementsOf(ctx, id, q.window), q);
-  });
+  app.post('/kvro/merchantBilling/selectOrderBill', (req, reply) =>
+    read(req, reply, 'selectOrderBill', async (id) => {
+      const q = readList(params(req), ctx.clock.now(), { tabs: true });
+      return answer(await movementsOf(ctx, id, q.window), q);
+    }),
+  );
 
   // ---- promotion ----
 

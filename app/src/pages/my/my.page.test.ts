@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as hr } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+
+// the service button's settling timer is cleared on unmount, not left to fire after the file's teardown
 
 const h = vi.hoisted(() => ({
   request: vi.fn(),
@@ -73,6 +75,8 @@ beforeEach(() => {
   h.request.mockImplementation(answer);
   h.cert.mockResolvedValue({ idCard: '', checkResult: false });
 });
+
+enableAutoUnmount(afterEach);
 
 describe('my page data', () => {
   it('reads banners on load, the configuration with loading on show, and hands resetLocalAuth a callback', async () => {

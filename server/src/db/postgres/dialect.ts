@@ -190,6 +190,8 @@ export interface SchemaFacts {
   tablesWithId: ReadonlySet<string>;
   /** Column names that are NOT NULL in every table that has them: ordering by one needs no NULLS rule. */
   neverNull: ReadonlySet<string>;
+  /** The numbered column of each table that has one (SQLite's INTEGER PRIMARY KEY). */
+  identity?: ReadonlyMap<string, string>;
 }
 
 /** Where a `$n` of the rewritten text takes its value from: a position or a name. */
@@ -200,6 +202,11 @@ export interface PostgresQuery {
   slots: ParamSlot[];
   /** `RETURNING id` was added: the statement's rows are the ids it inserted, not an answer. */
   returnsId: boolean;
+  /**
+   * It inserts the numbered column's values itself: run after it, this moves the numbering past them
+   * (SQLite numbers after the highest id; PostgreSQL's sequence knows nothing of given ones).
+   */
+  advance: string | null;
 }
 
 const QUOTE_OPEN = '\uE000';
@@ -391,6 +398,13 @@ export function queryToPostgres(sql: string, facts: SchemaFacts): PostgresQuery 
   for (const [fn, pg] of [['max', 'greatest'], ['min', 'least']] as const) {
     s = rewriteCalls(s, fn, (args) => (args.length >= 2 ? { call: `${pg}(${args.join(',')})` } : null));
   }
+  // SQLite counts a negative start from the end; PostgreSQL's substr would answer the whole text
+  s = rewriteCalls(s, 'substr', (args) => {
+    const from = /^\s*-\s*(\d+)\s*$/.exec(args[1] ?? '');
+    if (!from) return null;
+    if (args.length > 2) throw new Error(`no PostgreSQL form for substr from the end with a length in: ${sql.slice(0, 200)}`);
+    return { call: `right(${args[0]}, ${from[1]})` };
+  });
   s = rewriteCalls(s, 'group_concat', (args) => ({ call: `string_agg(CAST(${args[0]} AS TEXT), ${args[1] ?? "','"})` }));
   // a table of a JSON array's elements, named as SQLite names its column
   s = rewriteCalls(s, 'json_each', (args, after) => {
@@ -412,5 +426,16 @@ export function queryToPostgres(sql: string, facts: SchemaFacts): PostgresQuery 
     s = `${s} RETURNING id`;
     returnsId = true;
   }
-  return { text: unmask(s, parts), slots, returnsId };
+  let advance: string | null = null;
+  const table = insert?.[1]!.toLowerCase();
+  const numbered = table ? facts.identity?.get(table) : undefined;
+  if (insert && table && numbered) {
+    const columns = /^\s*(?:WITH\b[\s\S]*?\)\s*)?INSERT\s+INTO\s+\w+\s*\(([^)]*)\)/i.exec(s)?.[1] ?? '';
+    if (columns.split(',').some((c) => c.trim().replace(/"/g, '').toLowerCase() === numbered)) {
+      advance = `SELECT setval(x.s, greatest(x.m, coalesce(pg_sequence_last_value(x.s), 1)))
+        FROM (SELECT CAST(pg_get_serial_sequence('${table}', '${numbered}') AS regclass) AS s, (SELECT max(${numbered}) FROM ${table}) AS m) x
+        WHERE x.m IS NOT NULL`;
+    }
+  }
+  return { text: unmask(s, parts), slots, returnsId, advance };
 }

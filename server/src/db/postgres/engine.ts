@@ -25,7 +25,7 @@ export const POSTGRES_VALUES: pg.CustomTypesConfig = {
 /** A serialization failure or a deadlock: the transaction may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 /** Runs of a conflicting transaction before its failure is given to the caller. */
-export const TRANSACTION_ATTEMPTS = 5;
+export const TRANSACTION_ATTEMPTS = 10;
 
 interface OpenTx {
   client: pg.PoolClient;
@@ -35,6 +35,11 @@ interface OpenTx {
   wrote: boolean;
   /** A statement of this transaction met a conflict (its caller may have turned it into another error). */
   conflict: boolean;
+  /**
+   * A statement of it failed (outside a savepoint rolled back since): PostgreSQL then refuses the rest
+   * and turns COMMIT into a silent ROLLBACK, where SQLite would go on.
+   */
+  failed: Error | null;
 }
 
 interface Prepared extends PostgresQuery {
@@ -96,21 +101,27 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly als = new AsyncLocalStorage<OpenTx>();
   private readonly queries = new Map<string, Prepared>();
+  /** Transactions open now (each with its connection). */
+  private openTransactions = 0;
 
   /**
    * The change signal: `count` moves when this process commits a write and when another process's
    * commit is heard on the channel (or the listening connection was lost, when anything may have
    * been missed). `id` tells this process's own notices apart.
    */
-  readonly signal = { count: 0, id: randomUUID() };
+  readonly signal: ChangeSignal;
   private listener: pg.Client | null = null;
   private closed = false;
 
+  /** `signal`: one shared with the process's other engines on the same database (see changeSignal). */
   constructor(
     readonly pool: pg.Pool,
     private readonly facts: SchemaFacts,
     private readonly listenUrl?: string,
-  ) {}
+    signal: ChangeSignal = { count: 0, id: randomUUID() },
+  ) {
+    this.signal = signal;
+  }
 
   /**
    * Starts hearing other processes' commits, on a connection of its own outside the pool. A lost
@@ -169,12 +180,18 @@ export class PostgresDb implements Db {
     if (rowMode) config.rowMode = rowMode;
     const tx = this.current();
     // a write outside a transaction is one of its own, so that its commit is signalled with it
-    if (!tx && q.writes) return this.transaction(() => this.execute(q, params, rowMode));
-    if (tx && q.writes) tx.wrote = true;
+    if (!tx) {
+      if (q.writes) return this.transaction(() => this.execute(q, params, rowMode));
+      return this.pool.query(config);
+    }
+    if (q.writes) tx.wrote = true;
     try {
-      return await (tx ? tx.client.query(config) : this.pool.query(config));
+      const r = await tx.client.query(config);
+      if (q.advance) await tx.client.query(q.advance);
+      return r;
     } catch (err) {
-      if (tx && RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      tx.failed ??= err as Error;
       throw err;
     }
   }
@@ -195,13 +212,20 @@ export class PostgresDb implements Db {
     const tx = this.current();
     if (!tx) return this.transaction(() => this.exec(sql));
     tx.wrote = true;
-    await tx.client.query(text);
+    try {
+      await tx.client.query(text);
+    } catch (err) {
+      if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
+      tx.failed ??= err as Error;
+      throw err;
+    }
   }
 
   async transaction<T>(fn: () => Promise<T> | T): Promise<T> {
     const outer = this.current();
     if (outer) {
       const name = `sp${++outer.depth}`;
+      const failedBefore = outer.failed;
       await outer.client.query(`SAVEPOINT ${name}`);
       try {
         const result = await fn();
@@ -210,22 +234,38 @@ export class PostgresDb implements Db {
       } catch (err) {
         await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
         await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+        // what failed inside is undone: the transaction may go on
+        outer.failed = failedBefore;
         throw err;
       } finally {
         outer.depth--;
       }
     }
+    this.openTransactions++;
+    try {
+      return await this.outermost(fn);
+    } finally {
+      // the storage's hooks slow every promise of the process: on only while a transaction is open
+      if (--this.openTransactions === 0) this.als.disable();
+    }
+  }
+
+  private async outermost<T>(fn: () => Promise<T> | T): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false };
+      const tx: OpenTx = { client, depth: 0, done: false, conflict: false, wrote: false, failed: null };
       let broken: Error | undefined;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await this.als.run(tx, fn);
+        if (tx.failed) {
+          throw new Error(`a statement of the transaction failed and PostgreSQL undoes the whole transaction (catch it in a nested transaction): ${tx.failed.message}`, { cause: tx.failed });
+        }
         try {
           // delivered to the listening processes when (and only if) the transaction commits
           if (tx.wrote) await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, this.signal.id]);
-          await client.query('COMMIT');
+          const done = await client.query('COMMIT');
+          if (done.command !== 'COMMIT') throw new Error(`the transaction was not committed (${done.command})`);
         } catch (err) {
           if (RETRYABLE.has((err as { code?: string }).code ?? '')) tx.conflict = true;
           throw err;
@@ -241,7 +281,7 @@ export class PostgresDb implements Db {
           client.release(broken);
           broken = undefined;
           // apart by a random pause that grows, so that the conflicting ones do not meet again
-          await pause(Math.random() * 5 * 2 ** attempt);
+          await pause(Math.random() * Math.min(5 * 2 ** attempt, 200));
           continue;
         }
         throw err;
@@ -255,6 +295,7 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     const listener = this.listener;
     this.listener = null;
@@ -296,19 +337,39 @@ class PostgresStatement<Row> implements Statement<Row> {
 
 /** What the rewrites need to know of a migrated database's tables. */
 export async function readSchemaFacts(client: pg.ClientBase): Promise<SchemaFacts> {
-  const { rows } = await client.query<{ table_name: string; column_name: string; is_nullable: string }>(
-    `SELECT table_name, column_name, is_nullable FROM information_schema.columns
+  const { rows } = await client.query<{ table_name: string; column_name: string; is_nullable: string; is_identity: string }>(
+    `SELECT table_name, column_name, is_nullable, is_identity FROM information_schema.columns
       WHERE table_schema = current_schema()`,
   );
   const tablesWithId = new Set<string>();
+  const identity = new Map<string, string>();
   const nullable = new Set<string>();
   const seen = new Set<string>();
   for (const r of rows) {
     if (r.column_name === 'id') tablesWithId.add(r.table_name);
+    if (r.is_identity === 'YES') identity.set(r.table_name, r.column_name);
     seen.add(r.column_name);
     if (r.is_nullable === 'YES') nullable.add(r.column_name);
   }
-  return { tablesWithId, neverNull: new Set([...seen].filter((c) => !nullable.has(c))) };
+  return { tablesWithId, neverNull: new Set([...seen].filter((c) => !nullable.has(c))), identity };
+}
+
+export interface ChangeSignal {
+  count: number;
+  /** Tells this process's own notices apart. */
+  id: string;
+}
+
+const signals = new Map<string, ChangeSignal>();
+
+/**
+ * The change signal of a database in this process: every engine of the process on that database
+ * counts on it, so that what one commits the others see at once, as SQLite's connections do.
+ */
+export function changeSignal(url: string): ChangeSignal {
+  let s = signals.get(url);
+  if (!s) signals.set(url, (s = { count: 0, id: randomUUID() }));
+  return s;
 }
 
 /** A pool whose connections read values as the code expects them. */
@@ -327,7 +388,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     try {
       const { fresh } = await runPostgresMigrations(client);
       const facts = await readSchemaFacts(client);
-      const db = new PostgresDb(pool, facts, url);
+      const db = new PostgresDb(pool, facts, url, changeSignal(url));
       await db.listen();
       return { db, fresh };
     } finally {

@@ -2,12 +2,16 @@
 import { onOrderMoved, onPeriodsPaid, type OrderMovedListener, type PeriodsPaidListener } from '../orders/index.ts';
 import type { Clock } from '../../clock.ts';
 import { startLeasedJob, type LeasedJob, type LeasedJobOptions } from '../jobLease.ts';
-import { bookDueForOrder, endByBuyOut, refundOverdue, type BusinessEnv } from './purchases.ts';
+import { bookDueForOrder, endByBuyOut } from './purchaseIncome.ts';
+import type { BusinessEnv } from './purchaseRows.ts';
+import { refundOverdue } from './purchases.ts';
 
 export * from './economics.ts';
 export * from './state.ts';
 export * from './periods.ts';
+export * from './purchaseRows.ts';
 export * from './purchases.ts';
+export * from './purchaseIncome.ts';
 export * from './lists.ts';
 export * from './buyPhone.ts';
 export * from './commodities.ts';

@@ -8,14 +8,8 @@ import { dateText, startOfDay } from '../pricing.ts';
 import { DAY } from '../../clock.ts';
 import { buyOutIncomeFen, incomeOfDays, payback, percentText } from './economics.ts';
 import { bucketOf, type ListRange, type PeriodType } from './periods.ts';
-import {
-  CAUSE,
-  openMatchOf,
-  PURCHASE_COLUMNS,
-  refundTimes,
-  type BusinessEnv,
-  type PurchaseRow,
-} from './purchases.ts';
+import { CAUSE, openMatchOf, PURCHASE_COLUMNS, type BusinessEnv, type PurchaseRow } from './purchaseRows.ts';
+import { refundTimes } from './purchases.ts';
 import { END_TEXT, matchStatusCode, STATUS_TEXT } from './state.ts';
 
 export interface Window {

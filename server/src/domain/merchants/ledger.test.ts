@@ -1,20 +1,22 @@
-import Database from 'better-sqlite3';
-import { SqliteDb } from '../../db/sqlite/engine.ts';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { runMigrations } from '../../db/migrate.ts';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Db } from '../../db/connection.ts';
+import { testDb } from '../../../test/engine.ts';
 import { balanceOf, book, entriesOf, KIND_RULES, LEDGER_KIND, type LedgerEnv } from './ledger.ts';
 
 let env: LedgerEnv;
 let now = 1_000;
 const M = 1;
 
-beforeEach(() => {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  runMigrations(db);
-  db.prepare("INSERT INTO users (id, telephone, created_at) VALUES (1, '13900000001', 0), (2, '13900000002', 0)").run();
-  db.prepare("INSERT INTO merchants (user_id, user_name, telephone, password_hash, created_at) VALUES (1, 'a', '1', 'x', 0), (2, 'b', '2', 'x', 0)").run();
-  env = { db: new SqliteDb(db), clock: { now: () => (now += 1000) } };
+beforeEach(async () => {
+  const db = await testDb({ seed: false });
+  opened.push(db);
+  await db.prepare("INSERT INTO users (id, telephone, created_at) VALUES (1, '13900000001', 0), (2, '13900000002', 0)").run();
+  await db.prepare("INSERT INTO merchants (user_id, user_name, telephone, password_hash, created_at) VALUES (1, 'a', '1', 'x', 0), (2, 'b', '2', 'x', 0)").run();
+  env = { db, clock: { now: () => (now += 1000) } };
+});
+const opened: Db[] = [];
+afterAll(async () => {
+  for (const db of opened.splice(0)) await db.close();
 });
 
 describe('ledger', () => {

@@ -179,7 +179,7 @@ export async function entriesOf(env: LedgerEnv, merchantId: number, f: EntryFilt
                 SUM(change_fen) OVER (ORDER BY created_at, id) AS balanceAfterFen,
                 cause_type AS causeType, cause_id AS causeId, description, created_at AS createdAt
          FROM merchant_ledger WHERE merchant_id = ?
-       ) ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY createdAt DESC, id DESC LIMIT ?`,
-  ).all(merchantId, ...args, f.limit ?? -1) as LedgerEntry[];
+       ) e ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY createdAt DESC, id DESC${f.limit !== undefined ? ' LIMIT ?' : ''}`,
+  ).all(merchantId, ...args, ...(f.limit !== undefined ? [f.limit] : [])) as LedgerEntry[];
 }

@@ -2,6 +2,7 @@
 // together as one event today, with
 // the amount, the order and the product, and a reminder at 09:00 the day before.
 import ical, { ICalAlarmType } from 'ical-generator';
+import { calendarText } from '../../format/calendarText.ts';
 import { yuan } from '../money.ts';
 import { dateText } from '../pricing.ts';
 import { billsOf, chargeOf, isOpen, isOverdue } from './bills.ts';
@@ -63,6 +64,6 @@ export async function billCalendar(env: OrderEnv, userId: number, orderId: strin
     }
   }
   // the format ends every line, the last one too, with CRLF
-  const text = cal.toString();
+  const text = calendarText(cal);
   return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }
