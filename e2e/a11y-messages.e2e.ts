@@ -1,7 +1,7 @@
 // What the app says is heard: toasts through a live region that was there before them, and a
 // form's errors at their fields (marked invalid, described by the message, focused).
 import { test, expect } from './fixtures';
-import { consentGiven, formsWithoutFieldError, liveTexts, report, signedIn } from './reading';
+import { consentGiven, formsWithoutFieldError, liveTexts, openSheet, report, SHEETS, signedIn } from './reading';
 import { eachPage, openPage, visible } from './a11y';
 import { openSignedIn } from './helpers';
 
@@ -70,6 +70,20 @@ test.describe('forms', () => {
     for (const path of Object.keys(AS_NEW_USER)) {
       await openPage(fresh, backend, path, '');
       for (const p of await formsWithoutFieldError(fresh)) problems.push(`${path} (a new user): ${p}`);
+    }
+    expect(problems, report(problems)).toEqual([]);
+  });
+
+  test('every form in a main sheet, submitted empty, marks a field invalid and takes focus there', async ({ page, backend }) => {
+    const problems: string[] = [];
+    const known = await signedIn(page, backend);
+    for (const sheet of SHEETS.filter((s) => s.form)) {
+      await test.step(sheet.what, async () => {
+        const popup = await openSheet(page, backend, known, sheet);
+        const found = await formsWithoutFieldError(page, popup);
+        if (!(await popup.locator('form').count())) found.push('no form in it');
+        for (const p of found) problems.push(`${sheet.what} (${sheet.path}): ${p}`);
+      });
     }
     expect(problems, report(problems)).toEqual([]);
   });

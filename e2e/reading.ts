@@ -375,8 +375,8 @@ export const liveTexts = async (page: Page): Promise<string[] | null> => {
  * invalid. A button that opens a picker or a chooser takes no `aria-invalid`: it counts when it
  * is described by a shown message. A search box is no form of this kind.
  */
-export async function formsWithoutFieldError(page: Page): Promise<string[]> {
-  const forms = visible(page).locator('form:not([role="search"])');
+export async function formsWithoutFieldError(page: Page, within: Locator = visible(page)): Promise<string[]> {
+  const forms = within.locator('form:not([role="search"])');
   const out: string[] = [];
   for (let i = 0; i < (await forms.count()); i += 1) {
     const form = forms.nth(i);
@@ -391,10 +391,10 @@ export async function formsWithoutFieldError(page: Page): Promise<string[]> {
     });
     await submit.click();
     const marked = () =>
-      page.evaluate(() => {
+      form.evaluate((f) => {
         const el = document.activeElement as HTMLElement | null;
         if (!el || el === document.body) return 'focus stays nowhere';
-        if (el.closest('[aria-modal="true"]')) return 'a dialog opens instead';
+        if (el.closest('[aria-modal="true"]') && !f.closest('[aria-modal="true"]')) return 'a dialog opens instead';
         const described = (el.getAttribute('aria-describedby') ?? '')
           .split(/\s+/)
           .map((id) => (id ? document.getElementById(id) : null))
@@ -428,6 +428,8 @@ export interface SheetCase {
   open: (p: Page) => Promise<void>;
   /** a picker: it sizes itself when it first opens, so it is opened with the text already large */
   picker?: boolean;
+  /** it holds a form, submitted empty by the forms check */
+  form?: boolean;
 }
 
 /** The popups of the main pages: where each opens and the control that opens it. */
@@ -438,9 +440,20 @@ export const SHEETS: SheetCase[] = [
   { what: 'service', path: 'pages/confirm/confirm', query: (k) => k.confirm ?? '', open: (p) => visible(p).locator('.confirm__info').first().click() },
   { what: 'confirmation coupons', path: 'pages/confirm/confirm', query: (k) => k.confirm ?? '', open: (p) => visible(p).locator('[data-row="coupon"]').click() },
   { what: 'withdraw to', path: 'pages/business/home/my_wallet/withdrawal', query: () => '', open: (p) => visible(p).getByRole('button', { name: /提现至/ }).click() },
-  { what: 'top-up', path: 'pages/business/home/my_wallet/index', query: () => '', open: (p) => visible(p).getByRole('button', { name: '充值' }).click() },
+  { what: 'top-up', path: 'pages/business/home/my_wallet/index', query: () => '', open: (p) => visible(p).getByRole('button', { name: '充值' }).click(), form: true },
   { what: 'due day', path: 'pages/billDetail/billDetail', query: (k) => `orderId=${k.orderId ?? ''}`, open: (p) => visible(p).getByRole('button', { name: '调整还款日' }).click() },
   { what: 'close the account', path: 'pages/setting/setting', query: () => '', open: (p) => visible(p).getByRole('button', { name: '注销账户' }).click() },
+  {
+    what: 'closing code',
+    path: 'pages/setting/setting',
+    query: () => '',
+    open: async (p) => {
+      await visible(p).getByRole('button', { name: '注销账户' }).click();
+      await p.locator('.pp-dialog').getByRole('button', { name: '继续注销' }).click();
+      await expect(p.locator('.pp-dialog')).toBeHidden();
+    },
+    form: true,
+  },
   { what: 'bank card type', path: 'pages/bank_card/add_bank', query: () => '', open: (p) => visible(p).getByRole('button', { name: /银行卡类型/ }).click() },
   { what: 'order date', path: 'pages/business/commodity/order/order_matching', query: () => '', open: (p) => visible(p).getByRole('button', { name: '开始时间' }).click(), picker: true },
   { what: 'address region', path: 'pages/setAddress/setAddress', query: () => '', open: (p) => visible(p).getByRole('button', { name: /所在区域/ }).click(), picker: true },

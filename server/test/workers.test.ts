@@ -151,5 +151,6 @@ describe('the primary of several workers', () => {
       p.child.kill('SIGTERM');
       await p.exited;
     }
-  }, 30_000);
+  // each worker starts through tsx: on a machine busy with the whole suite (both engines) that takes a while
+  }, 90_000);
 });

@@ -17,9 +17,22 @@ const COMPRESSIBLE = /^(?:application\/(?:json|javascript|xml)|text\/|image\/svg
 
 type Encoding = 'br' | 'gzip';
 
+// Clients send a handful of distinct headers: each is read once.
+const chosen = new Map<string, Encoding | null>();
+const CHOSEN_MAX = 64;
+
 /** The encoding the client prefers among ours, or null. */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   if (typeof header !== 'string' || header === '') return null;
+  let c = chosen.get(header);
+  if (c === undefined) {
+    if (chosen.size >= CHOSEN_MAX) chosen.clear();
+    chosen.set(header, (c = readEncoding(header)));
+  }
+  return c;
+}
+
+function readEncoding(header: string): Encoding | null {
   let best: Encoding | null = null;
   let bestQ = 0;
   for (const part of header.split(',')) {

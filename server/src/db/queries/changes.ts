@@ -79,6 +79,8 @@ export function lookAgain(db: Db): void {
  * `ownWrites: false`: only other connections' commits count (a watcher that learns of its own at once).
  */
 export function watchChanges(db: Db, opts: { othersEveryMs?: number; ownWrites?: boolean } = {}): ChangeWatch {
+  // one count for every engine of the process on this database: what is "own" to a watcher cannot
+  // be told apart there, so `ownWrites: false` only saves nothing (a read too many)
   if (db instanceof PostgresDb) return watchPostgresChanges(db);
   const own = opts.ownWrites ?? true;
   let stampChanges = -1;
