@@ -40,6 +40,8 @@ export default defineConfig({
             'test/sqlite-engine.test.ts',
             // these start PostgreSQL on their own and compare it with SQLite
             'test/postgres-*.test.ts',
+            // real back-end processes on each engine, a cluster of its own for the PostgreSQL half
+            'test/cross-process.test.ts',
             // the machine's setup and the process supervisor (a small HTTP worker, no database): the same on either engine
             'test/ensure-*.test.ts',
             'test/workers.test.ts',

@@ -3,6 +3,7 @@ import { test as base, expect, chromium, type Browser, type Page } from '@playwr
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +93,59 @@ export async function startBackend(env: Record<string, string> = {}): Promise<{ 
     backend,
     stop() {
       child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Several back-end processes on one database (`env` names it, e.g. DATABASE_URL) and one data
+ * folder, behind a small proxy that hands each request to the next process in turn, as a load
+ * balancer without sticky sessions would. `served` counts the requests each process answered.
+ */
+export async function startBackends(count: number, env: Record<string, string>): Promise<{ backend: Backend; served: number[]; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pp-e2e-shared-'));
+  const started: { backend: Backend; stop(): void }[] = [];
+  // one after the other: the first migrates and seeds, the others find it done
+  for (let i = 0; i < count; i++) started.push(await startBackend({ ...env, DATA_DIR: dataDir }));
+  const targets = started.map((s) => new URL(s.backend.url));
+  const served = targets.map(() => 0);
+  let next = 0;
+  const proxy = http.createServer((req, res) => {
+    const i = next++ % targets.length;
+    served[i]! += 1;
+    const upstream = http.request(
+      { host: targets[i]!.hostname, port: targets[i]!.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${port}`;
+  const api = async <T>(path: string, init?: RequestInit): Promise<T> => (await (await fetch(url + path, init)).json()) as T;
+  const backend: Backend = {
+    url,
+    dataDir,
+    api,
+    async smsCode(mobile) {
+      return (await api<{ data: { code: string } }>(`/sandbox/sms?mobile=${mobile}`)).data.code;
+    },
+  };
+  return {
+    backend,
+    served,
+    async stop() {
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+      for (const s of started) s.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

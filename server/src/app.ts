@@ -28,6 +28,7 @@ import { fileStoreFor, type FileStore } from './providers/storage.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext, RouteFamily } from './context.ts';
 import { startReminderJob } from './domain/reminders.ts';
+import { startRefundSweep } from './domain/merchantBusiness/index.ts';
 import messages from './routes/messages.ts';
 import disputes from './routes/disputes.ts';
 import dueDay from './routes/dueDay.ts';
@@ -83,7 +84,7 @@ export interface BuildOptions {
   files?: FileStore;
   /** Seed a new database with the demo data (default true). */
   seed?: boolean;
-  /** Start the scheduled jobs (reminders), with their timings (tests); default true. */
+  /** Start the scheduled jobs (reminders, refunds of unmatched purchases), with their timings (tests); default true. */
   jobs?: boolean | { tickMs?: number; leaseMs?: number };
   /** Told of every route as it is added; lets a test walk the whole surface. */
   onRoute?: (route: RouteOptions) => void;
@@ -271,14 +272,17 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     await scope.register(webApp, { ctx });
   });
 
-  const jobs: NonNullable<AppContext['jobs']> = { reminders: null };
+  const jobs: NonNullable<AppContext['jobs']> = { reminders: null, refunds: null };
   ctx.jobs = jobs;
-  // gives the lease up, so that another process takes over at once
-  app.addHook('onClose', async () => jobs.reminders?.stop());
+  // gives the leases up, so that another process takes over at once
+  app.addHook('onClose', async () => {
+    await Promise.all([jobs.reminders?.stop(), jobs.refunds?.stop()]);
+  });
   await app.ready();
   if (opts.jobs !== false) {
     const timing = typeof opts.jobs === 'object' ? opts.jobs : {};
     jobs.reminders = startReminderJob(ctx, { ...timing, onError: (e) => app.log.error(e, 'reminder job failed') });
+    jobs.refunds = startRefundSweep(ctx, { ...timing, onError: (e) => app.log.error(e, 'refunding unmatched purchases failed') });
   }
   return app;
 }

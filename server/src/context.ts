@@ -7,6 +7,7 @@ import type { Providers } from './providers/index.ts';
 import type { FileStore } from './providers/storage.ts';
 import type { Settings } from './settings.ts';
 import type { ReminderJob } from './domain/reminders.ts';
+import type { LeasedJob } from './domain/jobLease.ts';
 
 /** What every route family receives. */
 export interface AppContext {
@@ -18,7 +19,7 @@ export interface AppContext {
   /** Where uploaded files are kept (the same for every process) */
   files: FileStore;
   /** The scheduled jobs of this process; null where they are not started. */
-  jobs?: { reminders: ReminderJob | null };
+  jobs?: { reminders: ReminderJob | null; refunds: LeasedJob | null };
 }
 
 /** A route family: one plugin per endpoint family, registered by app.ts with `{ ctx }`. */

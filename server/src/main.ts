@@ -9,7 +9,7 @@ import { configuredEngine, readWorkers, REFUSED_EXIT, superviseWorkers, workersR
 
 const settings = readSettings();
 const workers = readWorkers();
-const refusal = workersRefusal(workers, configuredEngine());
+const refusal = workersRefusal(workers, configuredEngine(settings));
 if (refusal) {
   process.stderr.write(`${refusal}\n`);
   process.exit(REFUSED_EXIT);
@@ -22,7 +22,7 @@ if (workers > 1 && cluster.isPrimary) {
   await (await openDemoDatabase(settings.dataDir, { databaseUrl: settings.databaseUrl })).db.close();
   const supervisor = superviseWorkers(cluster, workers, {
     log: (line) => process.stdout.write(`${line}\n`),
-    onFirstListening: (port) => banner(port, workers),
+    onAllListening: (port) => banner(port, workers),
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

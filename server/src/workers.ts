@@ -3,6 +3,7 @@
 // can write at once; SQLite's file is one machine's and its guarantees rest on one writer, so on
 // SQLite more than one is refused.
 import os from 'node:os';
+import type { Settings } from './settings.ts';
 
 /** What the configured database engine allows. */
 export interface Engine {
@@ -12,10 +13,12 @@ export interface Engine {
 }
 
 export const SQLITE: Engine = { name: 'SQLite', manyProcesses: false };
+/** Its locks and serializable transactions hold across processes and machines. */
+export const POSTGRES: Engine = { name: 'PostgreSQL', manyProcesses: true };
 
-/** The engine `npm start` runs on: the embedded SQLite in DATA_DIR. */
-export function configuredEngine(): Engine {
-  return SQLITE;
+/** The engine the settings run on: PostgreSQL with DATABASE_URL, else the embedded SQLite in DATA_DIR. */
+export function configuredEngine(settings: Pick<Settings, 'databaseUrl'>): Engine {
+  return settings.databaseUrl ? POSTGRES : SQLITE;
 }
 
 /** WORKERS: a whole number from 1, or "auto" for one per core; unset, 1. */
@@ -33,7 +36,7 @@ export function workersRefusal(workers: number, engine: Engine): string | null {
   return (
     `WORKERS=${workers} refused: the ${engine.name} database serves one back-end process only ` +
     '(its file is on one machine and its guarantees rest on one writer). ' +
-    'Start with WORKERS=1 (or without WORKERS), or run on a database that several processes share.'
+    'Start with WORKERS=1 (or without WORKERS), or set DATABASE_URL to a PostgreSQL database, which several processes share.'
   );
 }
 
@@ -64,8 +67,10 @@ export interface SuperviseOptions {
   /** A worker that dies sooner than this after its start is replaced after `backoffMs`, not at once (a crash loop does not spin). */
   quickDeathMs?: number;
   backoffMs?: number;
-  /** Told of the first worker that listens (the banner). */
+  /** Told of the first worker that listens. */
   onFirstListening?: (port: number) => void;
+  /** Told once, when as many workers as asked have listened (the banner: all are serving). */
+  onAllListening?: (port: number) => void;
 }
 
 /** Starts `count` workers and keeps `count` alive: each one that dies is replaced, the others keep serving. */
@@ -76,6 +81,8 @@ export function superviseWorkers(cluster: ClusterLike, count: number, opts: Supe
   const timers = new Set<NodeJS.Timeout>();
   let stopping = false;
   let listened = false;
+  const listening = new Set<number>();
+  let allListened = false;
   let allGone: (() => void) | null = null;
 
   const start = () => {
@@ -83,10 +90,16 @@ export function superviseWorkers(cluster: ClusterLike, count: number, opts: Supe
     started.set(worker.id, { worker, at: Date.now() });
   };
 
-  cluster.on('listening', (_worker, address) => {
-    if (listened) return;
-    listened = true;
-    opts.onFirstListening?.(address.port);
+  cluster.on('listening', (worker, address) => {
+    if (!listened) {
+      listened = true;
+      opts.onFirstListening?.(address.port);
+    }
+    listening.add(worker.id);
+    if (!allListened && listening.size >= count) {
+      allListened = true;
+      opts.onAllListening?.(address.port);
+    }
   });
   cluster.on('exit', (worker, code, signal) => {
     const entry = started.get(worker.id);

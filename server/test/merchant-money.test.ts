@@ -4,6 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.ts';
 import { DAY } from '../src/clock.ts';
 import { sideEngine } from './catalogue-fixture.ts';
+import { buildApp } from '../src/app.ts';
+import { createSandboxSms } from '../src/sandbox/sms.ts';
 import { body, login, makeApp, type Login, type TestApp } from './helpers.ts';
 import { fen, PHONE, type Rec } from './orders-fixture.ts';
 import { businessFixture } from './business-fixture.ts';
@@ -12,14 +14,14 @@ let t: TestApp;
 let db: Db;
 let fx: ReturnType<typeof businessFixture>;
 
-const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
-  await t.app.inject(
+const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST', on: TestApp = t) =>
+  await on.app.inject(
     method === 'GET'
       ? { method, url: path, query: { uid: who.uid, ...payload }, headers: who.auth }
       : { method, url: path, query: { uid: who.uid }, payload: { uid: who.uid, ...payload }, headers: who.auth },
   );
-async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
-  const b = body<T>(await call(path, who, payload, method));
+async function ok<T = Rec>(path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST', on: TestApp = t): Promise<T> {
+  const b = body<T>(await call(path, who, payload, method, on));
   expect(b.responseType, `${path}: ${b.errorMessage}`).toBe('SUCCESS');
   return b.data;
 }
@@ -99,6 +101,37 @@ describe('an unmatched purchase given back', () => {
     m = { ...m, ...(await login(t, m.record.telephone!)) };
     expect(await balance(m)).toBe(1_199_800);
     expect(await db.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(b))).toBe('REFUNDED');
+  });
+});
+
+describe('the refund of unmatched purchases with two processes', () => {
+  it('is made once, by the one process that holds its lease, and the other takes over when that one stops', async () => {
+    const timing = { tickMs: 5, leaseMs: 60_000 };
+    const one = await makeApp({}, { jobs: timing });
+    const oneDb = sideEngine(one);
+    const ofOne = businessFixture(one, oneDb, '1362000');
+    const other = await buildApp(one.settings, { clock: one.clock, sms: createSandboxSms(), jobs: timing });
+    try {
+      let m = await ofOne.merchant(null, 599_900);
+      const { skuId } = await ofOne.rentingOrder('90');
+      const [id] = (await ok<{ ids: string[] }>('/kvro/merchantOrder/placeAnOrder', m, { skuId, productId: PHONE, productNum: 1, day: 90 }, 'POST', one)).ids;
+      const leases = async () => await oneDb.prepare("SELECT holder FROM job_leases WHERE name = 'refund_sweep'").pluck().all() as string[];
+      // the first process took it at its start, before the second was there
+      const [holder] = await leases();
+      expect(await leases()).toHaveLength(1);
+      // both sweep every few milliseconds while the day passes
+      await one.clock.advance(61 * DAY);
+      await expect.poll(async () => await oneDb.prepare('SELECT end_reason FROM merchant_purchases WHERE id = ?').pluck().get(Number(id)), { timeout: 5000 }).toBe('REFUNDED');
+      await new Promise((r) => setTimeout(r, 50));
+      m = { ...m, ...(await login(one, m.record.telephone!)) };
+      expect(await oneDb.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM merchant_ledger WHERE merchant_id = ?').pluck().get(Number(m.uid))).toBe(599_900);
+      expect(await leases()).toEqual([holder]);
+      // the holder stops: its lease is given up and the other takes it at its next tick
+      await one.app.close();
+      await expect.poll(async () => (await leases()).filter((h) => h !== holder), { timeout: 5000 }).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 });
 

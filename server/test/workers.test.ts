@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.ts';
-import { readWorkers, REFUSED_EXIT, SQLITE, superviseWorkers, workersRefusal, type ClusterLike, type WorkerHandle } from '../src/workers.ts';
+import { configuredEngine, POSTGRES, readWorkers, REFUSED_EXIT, SQLITE, superviseWorkers, workersRefusal, type ClusterLike, type WorkerHandle } from '../src/workers.ts';
 
 const TSX = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 
@@ -35,9 +35,11 @@ describe('WORKERS', () => {
     expect(() => readWorkers({ WORKERS: v })).toThrow(/WORKERS must be/);
   });
 
-  it('allows one process on SQLite and many on an engine several processes share', () => {
+  it('allows one process on SQLite and many on PostgreSQL, which DATABASE_URL chooses', () => {
+    expect(configuredEngine({ databaseUrl: null })).toBe(SQLITE);
+    expect(configuredEngine({ databaseUrl: 'postgres://u:p@db:5432/shop' })).toBe(POSTGRES);
     expect(workersRefusal(1, SQLITE)).toBeNull();
-    expect(workersRefusal(4, { name: 'shared', manyProcesses: true })).toBeNull();
+    expect(workersRefusal(4, POSTGRES)).toBeNull();
     expect(workersRefusal(2, SQLITE)).toMatch(/^WORKERS=2 refused: the SQLite database serves one back-end process only/);
   });
 
@@ -80,6 +82,23 @@ describe('the primary of several workers', () => {
     f.die(f.forked[1]!);
     expect(s.alive().map((w) => w.id).sort()).toEqual([1, 3, 4]);
     expect(f.killed).toEqual([]);
+  });
+
+  it('says it is serving once every worker asked for listens, and only once', () => {
+    const f = fakeCluster();
+    const first: number[] = [];
+    const all: number[] = [];
+    superviseWorkers(f.cluster, 3, { quickDeathMs: 0, onFirstListening: (p) => first.push(p), onAllListening: (p) => all.push(p) });
+    const listen = (w: WorkerHandle) => f.events.emit('listening', w, { port: 8080 });
+    listen(f.forked[0]!);
+    listen(f.forked[1]!);
+    expect([first, all]).toEqual([[8080], []]);
+    listen(f.forked[2]!);
+    expect(all).toEqual([8080]);
+    // a replacement listening again is no new start
+    f.die(f.forked[0]!);
+    listen(f.forked[3]!);
+    expect([first, all]).toEqual([[8080], [8080]]);
   });
 
   it('replaces a worker that dies right after its start only after a pause', async () => {

@@ -2,10 +2,9 @@
 // day itself, a message in the renter's 消息通知 and an SMS through the SMS provider. A job sends
 // them; each is sent at most once (its row's key), whichever process runs the job, and a
 // process that was down catches up with the reminder of the stage the period is in now.
-import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { dateTimeText } from './chinaTime.ts';
-import { holdLease, releaseLease } from './jobLease.ts';
+import { startLeasedJob, type LeasedJob } from './jobLease.ts';
 import { maskMobile } from './identity.ts';
 import { yuan } from './money.ts';
 import { DAY } from './orders/model.ts';
@@ -144,50 +143,19 @@ export const REMINDER_JOB = 'bill_reminders';
 export const REMINDER_TICK_MS = 15_000;
 export const REMINDER_LEASE_MS = 60_000;
 
-export interface ReminderJob {
-  /** Runs once now, if this process holds the lease; answers how many were sent. */
-  runNow(): Promise<number>;
-  stop(): Promise<void>;
-  readonly holder: string;
-}
+export type ReminderJob = LeasedJob;
 
 /** The job of one process: every tick it takes or renews the lease and, while it holds it, sends. */
 export function startReminderJob(ctx: AppContext, opts: { tickMs?: number; leaseMs?: number; systemNow?: () => number; onError?: (e: unknown) => void } = {}): ReminderJob {
-  const holder = randomUUID();
-  const systemNow = opts.systemNow ?? Date.now;
-  let running: Promise<number> | null = null;
-  let stopped = false;
-  const once = async (): Promise<number> => {
-    if (!await holdLease(ctx.db, REMINDER_JOB, holder, opts.leaseMs ?? REMINDER_LEASE_MS, systemNow())) return 0;
-    await ctx.clock.refresh();
-    return sendDueReminders(ctx);
-  };
-  const runNow = async (): Promise<number> => {
-    if (stopped) return Promise.resolve(0);
-    // one run at a time in a process; a second call shares the running one
-    running ??= once().finally(() => {
-      running = null;
-    });
-    return running;
-  };
-  const tick = () => void runNow().catch((e) => opts.onError?.(e));
-  const timer = setInterval(tick, opts.tickMs ?? REMINDER_TICK_MS);
-  timer.unref();
-  // a process that was down catches up as soon as it is up
-  setImmediate(tick);
-  return {
-    runNow,
-    holder,
-    async stop() {
-      stopped = true;
-      clearInterval(timer);
-      try {
-        await releaseLease(ctx.db, REMINDER_JOB, holder);
-      } catch {
-        // the database may already be closed
-      }
+  return startLeasedJob(
+    ctx.db,
+    REMINDER_JOB,
+    async () => {
+      await ctx.clock.refresh();
+      return sendDueReminders(ctx);
     },
-  };
+    { ...opts, tickMs: opts.tickMs ?? REMINDER_TICK_MS, leaseMs: opts.leaseMs ?? REMINDER_LEASE_MS },
+  );
 }
 
 // ---------- the renter's messages ----------

@@ -7,7 +7,6 @@ import {
   merchantStatement,
   openTopUp,
   purchaseRecord,
-  refundOverdue,
   topUpTrade,
   commodityPage,
   buyPhonesOf,
@@ -38,7 +37,6 @@ import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 
 /** How often unmatched purchases are looked at for their automatic refund. */
-const REFUND_SWEEP_MS = 10 * 60 * 1000;
 
 /** The first page of a dated list holds at most this many records. */
 export const LIST_PAGE_MAX = 100;
@@ -85,22 +83,7 @@ const merchantBusiness: RouteFamily = async (app, { ctx }) => {
   const reading = merchantOf;
   const read = merchantReads(ctx);
 
-  // unmatched purchases past their waiting time are refunded on a timer, not on a read
-  let sweeper: ReturnType<typeof setInterval> | undefined;
-  const sweep = async () => {
-    try {
-      await ctx.clock.refresh();
-      await refundOverdue(ctx);
-    } catch (err) {
-      app.log.error(err, 'refunding unmatched purchases failed');
-    }
-  };
-  app.addHook('onReady', async () => {
-    await sweep();
-    sweeper = setInterval(() => void sweep(), REFUND_SWEEP_MS);
-    sweeper.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  // unmatched purchases past their waiting time are refunded by a scheduled job (app.ts), not on a read
 
   // ---- commodities ----
 

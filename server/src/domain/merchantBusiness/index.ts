@@ -1,6 +1,10 @@
 // The merchant's business: purchases and their income, offline purchases, lists and flows.
 import { onOrderMoved, onPeriodsPaid, type OrderMovedListener, type PeriodsPaidListener } from '../orders/index.ts';
+import type { Clock } from '../../clock.ts';
+import { startLeasedJob, type LeasedJob, type LeasedJobOptions } from '../jobLease.ts';
 import { bookDueForOrder, endByBuyOut } from './purchaseIncome.ts';
+import type { BusinessEnv } from './purchaseRows.ts';
+import { refundOverdue } from './purchases.ts';
 
 export * from './economics.ts';
 export * from './state.ts';
@@ -29,4 +33,22 @@ const bookOnMove: OrderMovedListener = async (env, moved) => {
 export function installIncomeBooking(): void {
   if (!onPeriodsPaid.includes(bookOnPayment)) onPeriodsPaid.push(bookOnPayment);
   if (!onOrderMoved.includes(bookOnMove)) onOrderMoved.push(bookOnMove);
+}
+
+export const REFUND_SWEEP_JOB = 'refund_sweep';
+/** How often a process looks for phones to refund, and how long its lease lasts without renewal. */
+export const REFUND_SWEEP_MS = 10 * 60 * 1000;
+export const REFUND_SWEEP_LEASE_MS = 25 * 60 * 1000;
+
+/** Unmatched purchases past their waiting time are refunded on a timer, by one process at a time. */
+export function startRefundSweep(env: BusinessEnv & { clock: Clock }, opts: Partial<LeasedJobOptions> = {}): LeasedJob {
+  return startLeasedJob(
+    env.db,
+    REFUND_SWEEP_JOB,
+    async () => {
+      await env.clock.refresh();
+      return refundOverdue(env);
+    },
+    { ...opts, tickMs: opts.tickMs ?? REFUND_SWEEP_MS, leaseMs: opts.leaseMs ?? REFUND_SWEEP_LEASE_MS },
+  );
 }
