@@ -1,14 +1,11 @@
 // The road of one order through the screens with the back-end as several processes on one
 // PostgreSQL database, each request of the page going to the next process in turn: the login,
 // the order, the face check, the cashier and the bills work as they do with one process.
-import type { Page } from '@playwright/test';
 // @ts-expect-error a plain script of the repository, without types
 import { startCluster } from '../scripts/ensure-postgres.mjs';
 import { test as base, expect, shot, startBackends, type Backend } from './fixtures';
-import { DEMO_PHONE, loginThroughPage, openApp, opsMove, tab, toastsGone, visiblePage } from './helpers';
-
-const PRODUCT_ID = '1708328791663';
-const visible = (page: Page) => page.locator('section.pp-page:visible');
+import { opsMove, tab, toastsGone } from './helpers';
+import { chooseDemoPhone, evaluateWithFaceCheck, signInOnMyPage, visible } from './orderRoad';
 
 let served: number[] = [];
 const test = base.extend<object, { backend: Backend }>({
@@ -30,31 +27,9 @@ const test = base.extend<object, { backend: Backend }>({
 
 test('an order is placed, paid and its bill paid with every request going to the next of two processes', async ({ page, backend }) => {
   test.setTimeout(120_000);
-  await openApp(page, backend);
-  await expect(async () => {
-    await tab(page, '我的').click();
-    await expect(page.getByText('账号登录')).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await loginThroughPage(page, backend, DEMO_PHONE);
-  await expect(page.getByText('芃芃体验官')).toBeVisible();
-
-  await page.evaluate((id) => (location.hash = `#/pages/product/product?productId=${id}`), PRODUCT_ID);
-  await expect(visible(page).getByText('旗舰5G手机 Pro 12+256G 全网通')).toBeVisible();
-  await visible(page).getByRole('button', { name: '立即下单' }).click();
-  await visible(page).getByRole('button', { name: '确定', exact: true }).click();
-  await expect.poll(() => visiblePage(page)).toBe('/pages/confirm/confirm');
-
-  await expect(visible(page).getByText('首期租金')).toBeVisible();
-  await visible(page).getByRole('button', { name: '免押评估' }).click();
-  await page.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
-  const submitted = page.waitForResponse((r) => r.url().includes('getEFaceAuthCertifyUrl'));
-  await visible(page).getByRole('button', { name: '免押评估' }).click();
-  const orderId = ((await (await submitted).json()) as { data: { orderId: string } }).data.orderId;
-
-  const face = page.frameLocator('.app-web-overlay iframe');
-  await face.getByRole('button', { name: '认证通过' }).click();
-  await expect.poll(() => visiblePage(page)).toBe('/pages/orderList/orderList');
-  await page.getByRole('button', { name: '关闭' }).click();
+  await signInOnMyPage(page, backend);
+  await chooseDemoPhone(page);
+  const orderId = await evaluateWithFaceCheck(page);
 
   const card = visible(page).locator(`article.oi[data-order-id="${orderId}"]`);
   await expect(card.locator('.oi__status')).toHaveText('待付款');

@@ -153,18 +153,19 @@ async function firstLoadBytes(browser, url) {
   return { total, parts };
 }
 
+/** One Lighthouse run of the mobile preset on a prepared page (the storage it was given kept). */
+function mobileRun(address, page, { category = 'performance', throttlingMethod } = {}) {
+  const flags = { output: 'json', logLevel: 'error', onlyCategories: [category], formFactor: 'mobile', disableStorageReset: true };
+  return lighthouse(address, throttlingMethod ? { ...flags, throttlingMethod } : flags, undefined, page);
+}
+
 // a browser for each run: the service worker's targets outlive a page and upset the next one
 async function lighthouseRuns(url, target, user) {
   const scores = [];
   for (let i = 0; i < RUNS; i++) await withBrowser(async (browser) => {
     const page = await browser.newPage();
     await prepare(page, url, user);
-    const result = await lighthouse(
-      `${url}/${target}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: true },
-      undefined,
-      page,
-    );
+    const result = await mobileRun(`${url}/${target}`, page);
     const lhr = result.lhr;
     scores.push({
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -259,12 +260,7 @@ async function contentRuns(url, target, user) {
     const page = await browser.newPage();
     await prepare(page, url, user);
     const chainUpTo = await recordChain(page, url);
-    const { lhr } = await lighthouse(
-      `${url}/${target}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools', disableStorageReset: true },
-      undefined,
-      page,
-    );
+    const { lhr } = await mobileRun(`${url}/${target}`, page, { throttlingMethod: 'devtools' });
     const marks = lhr.audits['user-timings']?.details?.items ?? [];
     const mark = marks.find((m) => m.name === 'pp:content' && m.timingType === 'Mark');
     const lcp = lhr.audits['largest-contentful-paint'].numericValue;
@@ -275,12 +271,7 @@ async function contentRuns(url, target, user) {
     // under applied throttling the whole launch runs after the splash's paint and counts
     const sim = await browser.newPage();
     await prepare(sim, url, user);
-    const simulated = await lighthouse(
-      `${url}/${target}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: true },
-      undefined,
-      sim,
-    );
+    const simulated = await mobileRun(`${url}/${target}`, sim);
     await sim.close();
     // where the page's content is its largest paint (not the splash), the preset's LCP is its content's time
     const simLcp = simulated.lhr.audits['largest-contentful-paint'].numericValue;
@@ -319,7 +310,7 @@ async function repeatVisit(browser, url) {
   });
   const scores = [];
   for (let i = 0; i < RUNS; i++) {
-    const { lhr } = await lighthouse(`${url}/`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: true }, undefined, page);
+    const { lhr } = await mobileRun(`${url}/`, page);
     scores.push({ lcp: lhr.audits['largest-contentful-paint'].numericValue, fcp: lhr.audits['first-contentful-paint'].numericValue });
   }
   await page.close();
@@ -353,7 +344,7 @@ async function accessibilityScores(browser, url, user) {
   for (const [name, target, signedIn] of A11Y_PAGES) {
     const page = await browser.newPage();
     await prepare(page, url, signedIn ? user : null);
-    const { lhr } = await lighthouse(`${url}/${target}`, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], formFactor: 'mobile', disableStorageReset: true }, undefined, page);
+    const { lhr } = await mobileRun(`${url}/${target}`, page, { category: 'accessibility' });
     const failing = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id);
     out.push([name, Math.round((lhr.categories.accessibility.score ?? 0) * 100), failing]);
     await page.close();
