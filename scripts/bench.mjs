@@ -438,24 +438,34 @@ const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
 // orders made at once while preparing the write
 const SETUP_LANES = 4;
 
-/** The reads the bench measures, for a signed-in `user` and the seeded twelve-period order `bills`. */
-function readsFor(user, bills) {
+/**
+ * The reads the bench measures, for a signed-in `user` and the seeded twelve-period order `bills`;
+ * with `skuId` also the cost ladder, with `many` (a renter of many orders) also that renter's calendar.
+ */
+function readsFor(user, bills, { skuId = null, many = null } = {}) {
   const br = { 'accept-encoding': 'br, gzip' };
   const auth = { authorization: `Bearer ${user.token}` };
   const detailPath = `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`;
   const homePath = '/kvro/aliPay/index/getIndexActionListByPage?channelId=000';
   const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
   const periodsPath = `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`;
+  const calendarPath = '/kvro/api/orderByStages/billCalendar?channelId=000';
   return [
     ['home list', { path: homePath }],
     ['home list br', { path: homePath, headers: br }],
     ['product detail', { path: detailPath }],
     ['product detail br', { path: detailPath, headers: br }],
+    ['product detail (signed in)', { path: detailPath, headers: auth }],
+    ['product detail signed in br', { path: detailPath, headers: { ...auth, ...br } }],
+    ...(skuId === null ? [] : [['cost ladder', { path: '/kvro/liteUserOrders/costLadder', body: JSON.stringify({ skuId, choiceRentMethod: 1 }) }]]),
     ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
     ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
     ['bill periods (12)', { path: periodsPath, headers: auth }],
+    ['bill periods br', { path: periodsPath, headers: { ...auth, ...br } }],
+    ['bill calendar', { path: calendarPath, headers: { ...auth, ...br } }],
+    ...(many === null ? [] : [[`bill calendar, ${MANY_ORDERS} orders`, { path: calendarPath, headers: { authorization: `Bearer ${many.token}`, ...br } }]]),
     // the merchant console's reads, as the demo merchant (the same signed-in user)
-    ...['merchantStatistic', 'myMoney', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
+    ...['merchantStatistic', 'myMoney', 'financialStatistics', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
       `merchant ${name}`,
       {
         path: `/kvro/merchantBilling/${name}?uid=${user.uid}`,
@@ -661,41 +671,12 @@ async function main() {
     if (report && wants('content'))
       for (const [name, target] of contentPages.filter(contentWanted)) report.content.push([name, await contentRuns(be.url, target, name === 'home (applied)' ? null : user)]);
 
-    const br = { 'accept-encoding': 'br, gzip' };
-    const auth = { authorization: `Bearer ${user.token}` };
     const detailPath = `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`;
-    const homePath = '/kvro/aliPay/index/getIndexActionListByPage?channelId=000';
-    const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
-    const periodsPath = `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`;
     const skuId = Number(/"skuId":"?(\d+)/.exec(await (await fetch(be.url + detailPath, { headers: { channelid: '000' } })).text())[1]);
-    const calendarPath = '/kvro/api/orderByStages/billCalendar?channelId=000';
     // a renter with 10,000 orders (most of them over, ten still renting) for the reads that walk them all
     const many = await sandboxLogin(be.url, '13900139000');
     addManyOrders(join(be.dataDir, 'pengpeng.db'), { userId: Number(many.uid), sampleId: bills.orderId, count: MANY_ORDERS, rentingEvery: MANY_ORDERS / 10 });
-    const reads = [
-      ['home list', { path: homePath }],
-      ['home list br', { path: homePath, headers: br }],
-      ['product detail', { path: detailPath }],
-      ['product detail br', { path: detailPath, headers: br }],
-      ['product detail (signed in)', { path: detailPath, headers: auth }],
-      ['product detail signed in br', { path: detailPath, headers: { ...auth, ...br } }],
-      ['cost ladder', { path: '/kvro/liteUserOrders/costLadder', body: JSON.stringify({ skuId, choiceRentMethod: 1 }) }],
-      ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
-      ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
-      ['bill periods (12)', { path: periodsPath, headers: auth }],
-      ['bill periods br', { path: periodsPath, headers: { ...auth, ...br } }],
-      ['bill calendar', { path: calendarPath, headers: { ...auth, ...br } }],
-      [`bill calendar, ${MANY_ORDERS} orders`, { path: calendarPath, headers: { authorization: `Bearer ${many.token}`, ...br } }],
-      // the merchant console's reads, as the demo merchant (the same signed-in user)
-      ...['merchantStatistic', 'myMoney', 'financialStatistics', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
-        `merchant ${name}`,
-        {
-          path: `/kvro/merchantBilling/${name}?uid=${user.uid}`,
-          body: JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 }),
-          headers: auth,
-        },
-      ]),
-    ];
+    const reads = readsFor(user, bills, { skuId, many });
     // BENCH_READS=<regular expression>: only the reads whose names match (a quick look at a few)
     if (process.env.BENCH_READS) {
       const only = new RegExp(process.env.BENCH_READS, 'i');

@@ -196,13 +196,22 @@ describe.each(['sqlite', 'postgres'] as const)('two back-end processes on %s', (
 });
 
 /** The processes a primary started (its workers). */
+/** The worker processes of a primary: its children that run node (not the transpiler's own helper process). */
 function childrenOf(pid: number): number[] {
   try {
     return fs
       .readdirSync(`/proc/${pid}/task`)
       .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
       .filter(Boolean)
-      .map(Number);
+      .map(Number)
+      .filter((child) => {
+        try {
+          // a cold transform cache makes the primary start a compiler service of its own beside the workers
+          return !/esbuild/.test(fs.readFileSync(`/proc/${child}/cmdline`, 'utf8'));
+        } catch {
+          return false;
+        }
+      });
   } catch {
     return [];
   }
