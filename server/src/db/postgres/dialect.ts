@@ -86,6 +86,31 @@ export function isDerivedTable(name: string): boolean {
 /** SQLite words with no rewrite here: meeting one on the way to PostgreSQL is an error, not a guess. */
 const SQLITE_ONLY = /\b(PRAGMA|WITHOUT\s+ROWID|STRICT\s*;?$|INSERT\s+OR\s+(?:REPLACE|ABORT|FAIL|ROLLBACK)|REPLACE\s+INTO|datetime|julianday|json_each|json_extract|json_group_array|json_group_object|ifnull|instr|printf|randomblob|last_insert_rowid|total_changes|changes|sqlite_\w+)\b/i;
 
+/** Where a comment starting at `i` ends (`--` to the line's end, a block to its close); `i` itself when none starts there. */
+function pastComment(sql: string, i: number): number {
+  if (sql[i] === '-' && sql[i + 1] === '-') {
+    while (i < sql.length && sql[i] !== '\n') i++;
+    return i;
+  }
+  if (sql[i] === '/' && sql[i + 1] === '*') {
+    const end = sql.indexOf('*/', i + 2);
+    return end < 0 ? sql.length : end + 2;
+  }
+  return i;
+}
+
+/** The index of the quote that closes the quoted part opening at `i` (a doubled quote stays inside). */
+function quoteEnd(sql: string, i: number): number {
+  const q = sql[i];
+  let j = i + 1;
+  while (j < sql.length) {
+    if (sql[j] === q && sql[j + 1] === q) j += 2;
+    else if (sql[j] === q) break;
+    else j++;
+  }
+  return j;
+}
+
 /**
  * The statements of a SQL text, without comments. A trigger's body (BEGIN ... END) stays in its
  * statement; quotes are honoured.
@@ -101,23 +126,14 @@ export function splitStatements(sql: string): string[] {
   };
   while (i < sql.length) {
     const c = sql[i];
-    if (c === '-' && sql[i + 1] === '-') {
-      while (i < sql.length && sql[i] !== '\n') i++;
-      continue;
-    }
-    if (c === '/' && sql[i + 1] === '*') {
-      const end = sql.indexOf('*/', i + 2);
-      i = end < 0 ? sql.length : end + 2;
-      cur += ' ';
+    const past = pastComment(sql, i);
+    if (past !== i) {
+      if (sql[i] === '/') cur += ' ';
+      i = past;
       continue;
     }
     if (c === "'" || c === '"') {
-      let j = i + 1;
-      while (j < sql.length) {
-        if (sql[j] === c && sql[j + 1] === c) j += 2;
-        else if (sql[j] === c) break;
-        else j++;
-      }
+      const j = quoteEnd(sql, i);
       cur += sql.slice(i, j + 1);
       i = j + 1;
       continue;
@@ -219,23 +235,14 @@ function maskQuotes(sql: string): { masked: string; parts: string[] } {
   let i = 0;
   while (i < sql.length) {
     const c = sql[i];
-    if (c === '-' && sql[i + 1] === '-') {
-      while (i < sql.length && sql[i] !== '\n') i++;
-      continue;
-    }
-    if (c === '/' && sql[i + 1] === '*') {
-      const end = sql.indexOf('*/', i + 2);
-      i = end < 0 ? sql.length : end + 2;
-      masked += ' ';
+    const past = pastComment(sql, i);
+    if (past !== i) {
+      if (sql[i] === '/') masked += ' ';
+      i = past;
       continue;
     }
     if (c === "'" || c === '"' || c === '`') {
-      let j = i + 1;
-      while (j < sql.length) {
-        if (sql[j] === c && sql[j + 1] === c) j += 2;
-        else if (sql[j] === c) break;
-        else j++;
-      }
+      const j = quoteEnd(sql, i);
       let part = sql.slice(i, j + 1);
       if (c === '`') part = `"${part.slice(1, -1).replace(/"/g, '""')}"`;
       masked += `${QUOTE_OPEN}${parts.length}${QUOTE_CLOSE}`;
