@@ -15,16 +15,8 @@ import puppeteer from 'puppeteer-core';
 import lighthouse from 'lighthouse';
 import autocannon from 'autocannon';
 import { addManyOrders } from './bench-orders.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// BENCH_SERVER_ROOT: the back-end of another checkout (a before-and-after comparison);
-// BENCH_APP_DIST: a built app elsewhere (with BENCH_NO_BUILD: measure one build while working on the next)
-const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
-const LAST_FILE = join(root, 'scripts', 'bench-last.json');
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const PRODUCT_ID = process.env.BENCH_PRODUCT_ID ?? '1708328791663';
-const MANY_ORDERS = 10_000;
+import { kb, LAST_FILE, load, LOAD_SECONDS, MANY_ORDERS, median, PRODUCT_ID, readLast, readsFor, root, RUNS, sandboxLogin, seededBills, startBackend, vsLast } from './bench-common.mjs';
+import { engineFigures, printEngines } from './bench-engines.mjs';
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -38,67 +30,6 @@ function findChromium() {
   }
   throw new Error('bench needs Chromium on PATH or in CHROME_PATH');
 }
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-/**
- * The back-end as `npm start` runs it: the default log level unless one is given, its log read
- * through a pipe. `env` adds settings (DATABASE_URL, WORKERS); it is measured once its banner says
- * that every process serves.
- */
-async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL, extra = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pp-bench-'));
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist'), ...extra };
-  if (logLevel) env.LOG_LEVEL = logLevel;
-  else delete env.LOG_LEVEL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: serverRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let banner = false;
-  child.stdout.on('data', (d) => {
-    if (String(d).includes('is running at')) banner = true;
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the back-end exited (${child.exitCode})`);
-    try {
-      if (banner && (await fetch(`${url}/legal/privacy.html`)).ok) break;
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, child, dataDir };
-}
-
-/** A logged-in session through the sandbox, as the app would store it (the demo renter by default). */
-async function sandboxLogin(url, mobile = '13800138000') {
-  const table = 'hdqzkwmrxp';
-  const tag = [mobile[0], mobile[Math.floor(mobile.length / 2)], mobile[mobile.length - 1]].map((d) => table[Number(d)]).join('');
-  const sent = await (await fetch(`${url}/kvro/aliPay/user/sendSmsCode?mobile=${mobile}&channelId=000`, { headers: { Accepts: tag } })).json();
-  const { code } = (await (await fetch(`${url}/sandbox/sms?mobile=${mobile}`)).json()).data;
-  const login = await (
-    await fetch(`${url}/kvro/aliPay/user/mobileLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ telephone: mobile, smscode: code, codeKey: sent.data.codeKey, codeTime: sent.data.codeTime, channelId: '000' }),
-    })
-  ).json();
-  return login.data;
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function withBrowser(fn) {
   const browser = await puppeteer.launch({
@@ -352,20 +283,6 @@ async function accessibilityScores(browser, url, user) {
   return out;
 }
 
-async function load(url, path, opts = {}) {
-  const r = await autocannon({
-    url: url + path,
-    connections: opts.connections ?? 32,
-    // the engines' runs drive several processes: a client in one thread would be the limit
-    ...(opts.clientThreads ? { workers: opts.clientThreads } : {}),
-    duration: opts.seconds ?? LOAD_SECONDS,
-    method: opts.body ? 'POST' : 'GET',
-    body: opts.body,
-    headers: { channelid: '000', ...(opts.body ? { 'content-type': 'application/json' } : {}), ...opts.headers },
-  });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
-}
-
 /** "The limit": a bare Fastify process answering these reads' bytes from memory. */
 async function startLimit(answers) {
   const child = spawn(process.execPath, [join(root, 'scripts', 'bench-limit.mjs')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
@@ -387,21 +304,6 @@ async function answerOf(url, read, n) {
   const body = Buffer.from(await res.arrayBuffer());
   if (!res.ok) throw new Error(`${read.path} answered ${res.status}`);
   return { method: read.body ? 'POST' : 'GET', path: `/read/${n}`, contentType: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
-}
-
-function readLast() {
-  try {
-    return JSON.parse(readFileSync(LAST_FILE, 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
-/** " (x1.04 to the last run)" for a figure that the last run also has. */
-function vsLast(last, key, value) {
-  const before = key.split('.').reduce((o, k) => o?.[k], last);
-  if (typeof before !== 'number' || !before || typeof value !== 'number') return '';
-  return `  x${(value / before).toFixed(2)} of last`;
 }
 
 /**
@@ -427,210 +329,6 @@ async function commitCost() {
     rmSync(dir, { recursive: true, force: true });
   }
   return out;
-}
-
-// ---------- the engines side by side: SQLite, and PostgreSQL with 1, 2 and 4 processes ----------
-
-const ENGINE_SECONDS = Number(process.env.BENCH_ENGINE_SECONDS ?? 5);
-const ENGINE_CONNECTIONS = 64;
-const ENGINE_PROCESSES = [1, 2, 4];
-const WRITES = Number(process.env.BENCH_WRITES ?? 1000);
-// orders made at once while preparing the write
-const SETUP_LANES = 4;
-
-/**
- * The reads the bench measures, for a signed-in `user` and the seeded twelve-period order `bills`;
- * with `skuId` also the cost ladder, with `many` (a renter of many orders) also that renter's calendar.
- */
-function readsFor(user, bills, { skuId = null, many = null } = {}) {
-  const br = { 'accept-encoding': 'br, gzip' };
-  const auth = { authorization: `Bearer ${user.token}` };
-  const detailPath = `/kvro/aliPay/product/getProductDetailLite?productId=${PRODUCT_ID}&channelId=000`;
-  const homePath = '/kvro/aliPay/index/getIndexActionListByPage?channelId=000';
-  const listBody = JSON.stringify({ uid: user.uid, pageNumber: 1, pageSize: 10, payType: 4 });
-  const periodsPath = `/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${bills.orderId}&uid=${user.uid}&channelId=000`;
-  const calendarPath = '/kvro/api/orderByStages/billCalendar?channelId=000';
-  return [
-    ['home list', { path: homePath }],
-    ['home list br', { path: homePath, headers: br }],
-    ['product detail', { path: detailPath }],
-    ['product detail br', { path: detailPath, headers: br }],
-    ['product detail (signed in)', { path: detailPath, headers: auth }],
-    ['product detail signed in br', { path: detailPath, headers: { ...auth, ...br } }],
-    ...(skuId === null ? [] : [['cost ladder', { path: '/kvro/liteUserOrders/costLadder', body: JSON.stringify({ skuId, choiceRentMethod: 1 }) }]]),
-    ['order list (signed in)', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: auth }],
-    ['order list br', { path: '/kvro/liteUserOrders/userOrderList', body: listBody, headers: { ...auth, ...br } }],
-    ['bill periods (12)', { path: periodsPath, headers: auth }],
-    ['bill periods br', { path: periodsPath, headers: { ...auth, ...br } }],
-    ['bill calendar', { path: calendarPath, headers: { ...auth, ...br } }],
-    ...(many === null ? [] : [[`bill calendar, ${MANY_ORDERS} orders`, { path: calendarPath, headers: { authorization: `Bearer ${many.token}`, ...br } }]]),
-    // the merchant console's reads, as the demo merchant (the same signed-in user)
-    ...['merchantStatistic', 'myMoney', 'financialStatistics', 'merchantOrderPage', 'rentBill', 'selectOrderBill'].map((name) => [
-      `merchant ${name}`,
-      {
-        path: `/kvro/merchantBilling/${name}?uid=${user.uid}`,
-        body: JSON.stringify({ uid: user.uid, type: 'month', pageNumber: 1, pagesize: 100 }),
-        headers: auth,
-      },
-    ]),
-  ];
-}
-
-const seededBills = async (url) => (await (await fetch(`${url}/sandbox/api/orders`)).json()).data.find((o) => o.duration === 365 && o.status === '06');
-
-/**
- * Payment strings for one period each of `want` orders that have arrived, made through the app's
- * own calls as the demo renter (orders placed, face checks passed, first payments made, phones
- * delivered): each one, confirmed at the cashier, is one period paid.
- */
-async function billPayStrings(url, user, want) {
-  const json = async (r) => {
-    const b = await r.json();
-    if (b.responseType !== 'SUCCESS') throw new Error(`${r.url}: ${b.errorMessage}`);
-    return b.data;
-  };
-  const headers = { 'content-type': 'application/json', channelid: '000', authorization: `Bearer ${user.token}` };
-  const call = (path, body) => fetch(url + path, { method: 'POST', headers, body: JSON.stringify(body) }).then(json);
-  const ops = (path, body = {}) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(json);
-  const strings = [];
-  const order = async () => {
-    const choice = { skuId: '1', duration: '365', choiceRentMethod: '1' };
-    const c = await call('/kvro/liteUserOrders/confirm', { ...choice, uid: user.uid });
-    const submitReq = { orderId: c.orderId, addressId: c.address.id, nsfLevel: '', payType: 4, ...choice, antiCheatingLevel: '', couponId: '', additionalServicesIds: [], uid: user.uid, remark: '', orderLocationAddress: {} };
-    const { faceUrl } = await call('/kvro/api/order/getEFaceAuthCertifyUrl', { orderId: c.orderId, uid: user.uid, platform: 2, submitReq });
-    const face = new URL(new URL(faceUrl.replace(/^alipays:\/\//, 'http://alipay/')).searchParams.get('url'));
-    await ops('/sandbox/face/result', { orderId: face.searchParams.get('orderId'), ticket: face.searchParams.get('ticket'), result: 'PASS' });
-    const { freezeAgainUrl } = await call('/kvro/api/order/userFreezeAgain', { orderId: c.orderId });
-    await ops('/sandbox/cashier/confirm', { orderStr: freezeAgainUrl });
-    await ops(`/sandbox/api/orders/${c.orderId}/review`);
-    await ops(`/sandbox/api/orders/${c.orderId}/ship`, { expressCompanyId: 1, expressNo: `SF${c.orderId.slice(-10)}` });
-    await ops(`/sandbox/api/orders/${c.orderId}/deliver`);
-    const periods = await fetch(`${url}/kvro/api/orderByStages/queryOrderByStagesByOrderId?orderId=${c.orderId}`, { headers }).then(json);
-    // one period of each order: renters pay their own bills one after the other, different renters at once
-    const p = periods.find((r) => r.status === '1' || r.status === '4');
-    const { payUrl } = await call('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId: c.orderId, totalAmount: p.currentPeriodsRent, periodList: [p.currentPeriods] });
-    strings.push(payUrl);
-  };
-  // an order refused on the way (all of them take the one unit's stock row: a conflict can outlast the
-  // engine's retries) is counted and another made
-  let refused = 0;
-  const lane = async () => {
-    while (strings.length < want) {
-      await order().catch((e) => {
-        if (++refused > Math.max(50, want / 4)) throw e;
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: SETUP_LANES }, lane));
-  return { strings: strings.slice(0, want), refused };
-}
-
-/** Each request confirms the next payment string: a period paid, one write transaction each. */
-async function payPeriods(url, strings) {
-  let next = 0;
-  // the run's own clock: autocannon's duration is whole seconds
-  const started = process.hrtime.bigint();
-  const r = await autocannon({
-    url,
-    connections: ENGINE_CONNECTIONS,
-    amount: strings.length,
-    requests: [
-      {
-        method: 'POST',
-        path: '/sandbox/cashier/confirm',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (req) => ({ ...req, body: JSON.stringify({ orderStr: strings[next++ % strings.length] }) }),
-      },
-    ],
-  });
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  return { rps: r.requests.total / seconds, p99: r.latency.p99, errors: r.errors + r.non2xx };
-}
-
-/** Stock enough for the written orders, set beside the back-end as an operator would. */
-async function raiseStock(be, databaseUrl) {
-  const sql = 'UPDATE product_skus SET stock = 1000000';
-  if (databaseUrl) {
-    const { default: pg } = await import('pg');
-    const client = new pg.Client(databaseUrl);
-    await client.connect();
-    await client.query(sql);
-    await client.end();
-    return;
-  }
-  const { default: Database } = await import('better-sqlite3');
-  const db = new Database(join(be.dataDir, 'pengpeng.db'));
-  db.pragma('busy_timeout = 5000');
-  db.exec(sql);
-  db.close();
-}
-
-/** One configuration: every read for ENGINE_SECONDS (after a second's warm-up), then the write. */
-async function engineRun(extra, databaseUrl) {
-  const be = await startBackend(process.env.BENCH_LOG_LEVEL, extra);
-  try {
-    const user = await sandboxLogin(be.url);
-    const reads = readsFor(user, await seededBills(be.url));
-    const out = {};
-    for (const [name, read] of reads) {
-      const opts = { ...read, connections: ENGINE_CONNECTIONS, clientThreads: 2 };
-      await load(be.url, read.path, { ...opts, seconds: 1 });
-      out[name] = await load(be.url, read.path, { ...opts, seconds: ENGINE_SECONDS });
-    }
-    await raiseStock(be, databaseUrl);
-    const { strings, refused } = await billPayStrings(be.url, user, WRITES);
-    out['pay a period (write)'] = { ...(await payPeriods(be.url, strings)), setupRefused: refused };
-    return out;
-  } finally {
-    be.child.kill('SIGTERM');
-    await new Promise((r) => be.child.once('exit', r));
-    rmSync(be.dataDir, { recursive: true, force: true });
-  }
-}
-
-/** SQLite as `npm start` runs it, then PostgreSQL (a throw-away cluster with durable commits) with 1, 2 and 4 processes. */
-async function engineFigures() {
-  const runs = [['SQLite', await engineRun({})]];
-  if (process.env.BENCH_POSTGRES === '0') return runs;
-  const { startCluster } = await import('./ensure-postgres.mjs');
-  // commits flushed as a shop's server flushes them (the tests' clusters skip that), room for 4 pools
-  const cluster = await startCluster({ settings: { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on', max_connections: 200 } });
-  try {
-    const { default: pg } = await import('pg');
-    for (const n of ENGINE_PROCESSES) {
-      const name = `bench_${n}`;
-      const admin = new pg.Client(cluster.url);
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const u = new URL(cluster.url);
-      u.pathname = `/${name}`;
-      runs.push([`PostgreSQL ${n}p`, await engineRun({ DATABASE_URL: u.toString(), WORKERS: String(n) }, u.toString())]);
-    }
-  } finally {
-    cluster.stop();
-  }
-  return runs;
-}
-
-function printEngines(runs, last) {
-  console.log(`\nEngines side by side: ${ENGINE_SECONDS} s a read at ${ENGINE_CONNECTIONS} connections from 2 client threads, req/s (p99 ms); the write confirms ${WRITES} payment strings, one period of a different order each`);
-  const names = Object.keys(runs[0][1]);
-  const col = 17;
-  const pg1 = runs.find(([n]) => n === 'PostgreSQL 1p')?.[1];
-  const pg4 = runs.find(([n]) => n === 'PostgreSQL 4p')?.[1];
-  console.log(`  ${''.padEnd(26)}${runs.map(([n]) => n.padStart(col)).join('')}${pg1 && pg4 ? '   4p/1p  4p/SQLite' : ''}`);
-  for (const name of names) {
-    const cells = runs.map(([, r]) => {
-      const m = r[name];
-      return `${Math.round(m.rps)} (${m.p99})${m.errors ? ` E${m.errors}` : ''}`.padStart(col);
-    });
-    const ratios = pg1 && pg4 ? `   ${(pg4[name].rps / pg1[name].rps).toFixed(2).padStart(5)}  ${(pg4[name].rps / runs[0][1][name].rps).toFixed(2).padStart(9)}` : '';
-    console.log(`  ${name.padEnd(26)}${cells.join('')}${ratios}${vsLast(last, `engines.PostgreSQL 4p.${name}.rps`, pg4?.[name]?.rps)}`);
-  }
-  const refused = runs.map(([n, r]) => [n, r['pay a period (write)']?.setupRefused ?? 0]).filter(([, k]) => k > 0);
-  if (refused.length) console.log(`  orders refused while the write's orders were made (${SETUP_LANES} at once, one unit): ${refused.map(([n, k]) => `${n} ${k}`).join(', ')}`);
-  console.log('  E: answers that were not 2xx. goals: PostgreSQL with 4 processes at least 3.00 times the throughput of 1 on every read, p99 under 20 ms');
 }
 
 async function main() {
