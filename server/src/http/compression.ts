@@ -7,7 +7,7 @@
 // copies. Only the text itself is the key, so a copy goes to no one but a request whose own
 // answer is those very bytes.
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
 /** Larger answers are compressed on the thread pool, off the event loop's back. */
@@ -131,10 +131,10 @@ function compressible(reply: FastifyReply): boolean {
 const RECENT_BYTES = 16 * 1024 * 1024;
 const RECENT_TEXT_LENGTH = 64 * 1024;
 
-export function installCompression(app: FastifyInstance): void {
+/** The answer hook's compression: a callback, no promise and no extra turn of the loop for each answer. */
+export function answerCompression(): (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => void {
   const recent = new RecentCompressed(RECENT_BYTES, RECENT_TEXT_LENGTH);
-  // a callback hook: no promise and no extra turn of the loop for each answer
-  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => {
+  return (req, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (bytes < COMPRESS_MIN_BYTES || !compressible(reply)) return done(null, payload);
@@ -154,5 +154,5 @@ export function installCompression(app: FastifyInstance): void {
       });
     }
     done(null, Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : recent.get(payload, encoding));
-  });
+  };
 }
