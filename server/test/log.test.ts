@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lineLogger } from '../src/log.ts';
+import { loggedUrl } from '../src/http/requestLine.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
 const sink = () => {
@@ -47,5 +49,43 @@ describe('the line log', () => {
     const log = s.lines.join('');
     expect(log).toMatch(/INFO GET \/sandbox\/face\?orderId=1&ticket=\*\*\*&mobile=138\*\*\*\*5678 404 \d+ms\n/);
     expect(log).not.toMatch(/FaceTicketSecret|13812345678/);
+  });
+
+  it('writes the line of a kept answer written straight out, and of a refusal, each once', async () => {
+    const s = sink();
+    t = await makeApp({}, { loggerInstance: lineLogger('info', s) });
+    await t.app.inject({ method: 'GET', url: '/kvro/aliPay/index/getIndexActionListByPage?channelId=000', headers: { 'accept-encoding': 'br' } });
+    await t.app.inject({ method: 'GET', url: '/kvro/api/orderByStages/billCalendar' });
+    expect(s.lines.filter((l) => l.includes(' INFO '))).toEqual([
+      expect.stringMatching(/INFO GET \/kvro\/aliPay\/index\/getIndexActionListByPage\?channelId=000 200 \d+ms\n$/),
+      expect.stringMatching(/INFO GET \/kvro\/api\/orderByStages\/billCalendar 401 \d+ms NO_LOGIN\n$/),
+    ]);
+  });
+});
+
+describe('the logged address', () => {
+  const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
+  const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
+
+  it.each([
+    ['/kvro/x?mobile=13812345678', '/kvro/x?mobile=138****5678'],
+    ['/kvro/x?m=+8613812345678&n=008613812345678', '/kvro/x?m=+86138****5678&n=0086138****5678'],
+    ['/kvro/x?m=%2B8613812345678', '/kvro/x?m=%2B86138****5678'],
+    ['/kvro/x?productId=1708328791663&orderId=20270102123456789', '/kvro/x?productId=1708328791663&orderId=20270102123456789'],
+    ['/files/a.png?S=sig&e=1', '/files/a.png?S=***&e=1'],
+    ['/kvro/face?orderStr=abc#x&Ticket=t', '/kvro/face?orderStr=***#x&Ticket=***'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
+  });
+
+  it('masks exactly what the two replacements would, whatever the address', () => {
+    const part = fc.constantFrom('1', '3', '8', '6', '0', '86', '0086', '+', '%2B', '?', '&', '=', 's=', 'ticket=', 'a', '#', '13812345678');
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 24 }), (parts) => {
+        const url = `/kvro/x?${parts.join('')}`;
+        expect(loggedUrl(url)).toBe(url.replace(SECRET_QUERY, '$1***').replace(MOBILE_IN_URL, '$1$2****$3'));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

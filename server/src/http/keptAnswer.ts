@@ -27,5 +27,7 @@ function writeKept(req: FastifyRequest, reply: FastifyReply, body: Buffer): void
   headers['content-length'] = out.length;
   reply.hijack();
   reply.raw.writeHead(200, headers);
-  reply.raw.end(out);
+  // a HEAD answer carries the headers only, its length that of the body it stands for
+  if (req.method === 'HEAD') reply.raw.end();
+  else reply.raw.end(out);
 }

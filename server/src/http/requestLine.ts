@@ -8,12 +8,12 @@ const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
 // a mainland mobile number anywhere in the address, plain or after "+86"/"0086"
 const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
 
-// What either of them needs to match: a secret's name after ? or &, or eleven digits in a row.
-const MAY_MASK = /[?&](?:ticket|orderStr|trade_token|s)=|\d{11}/i;
+// Exactly what either of them matches, in one look: most addresses (long ids included) hold
+// neither, and a match is rare.
+const MAY_MASK = /[?&](?:ticket|orderStr|trade_token|s)=|(?<!\d)(?:(?:00|\+|%2B)?86)?1\d{10}(?!\d)/i;
 
 /** The request address as the log shows it: secrets masked, mobile numbers cut to their first three and last four digits. */
 export function loggedUrl(url: string): string {
-  // most addresses hold neither: one look instead of two replacements on every request's line
   if (!MAY_MASK.test(url)) return url;
   return url.replace(SECRET_QUERY, '$1***').replace(MOBILE_IN_URL, '$1$2****$3');
 }
