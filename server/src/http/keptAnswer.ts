@@ -21,7 +21,7 @@ function writeKept(req: FastifyRequest, reply: FastifyReply, body: Buffer): void
     const encoding = req.method === 'HEAD' ? null : chooseEncoding(req.headers['accept-encoding']);
     if (encoding) {
       headers['content-encoding'] = encoding;
-      out = compressedOnce(body, encoding);
+      out = compressedOnce(body, encoding, 'kept');
     }
   }
   headers['content-length'] = out.length;
