@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lineLogger } from '../src/log.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldLines, lineLogger } from '../src/log.ts';
+import { repoRoot } from '../src/settings.ts';
 import { loggedUrl } from '../src/http/requestLine.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
@@ -60,6 +63,62 @@ describe('the line log', () => {
       expect.stringMatching(/INFO GET \/kvro\/aliPay\/index\/getIndexActionListByPage\?channelId=000 200 \d+ms\n$/),
       expect.stringMatching(/INFO GET \/kvro\/api\/orderByStages\/billCalendar 401 \d+ms NO_LOGIN\n$/),
     ]);
+  });
+});
+
+describe('the held lines', () => {
+  const destination = () => {
+    const calls: string[] = [];
+    return {
+      calls,
+      write: (t: string) => void calls.push(`write ${t}`),
+      flush: (cb?: () => void) => {
+        calls.push('flush');
+        cb?.();
+      },
+      flushSync: () => void calls.push('flushSync'),
+    };
+  };
+
+  it('hands lines on whole and in order: 8 K characters at a time, the rest within 50 ms, all of them on drain and flush', async () => {
+    vi.useFakeTimers();
+    try {
+      const dest = destination();
+      const lines = heldLines(dest);
+      const line = (n: number) => `${String(n).padStart(99, '.')}\n`;
+      for (let n = 0; n < 81; n++) lines.write(line(n));
+      expect(dest.calls).toEqual([]);
+      lines.write(line(81));
+      expect(dest.calls).toEqual([`write ${Array.from({ length: 82 }, (_, n) => line(n)).join('')}`]);
+      lines.write(line(82));
+      vi.advanceTimersByTime(60);
+      expect(dest.calls.slice(1)).toEqual([`write ${line(82)}`, 'flush']);
+      vi.advanceTimersByTime(60);
+      expect(dest.calls).toHaveLength(3);
+      lines.write(line(83));
+      await lines.drain();
+      lines.write(line(84));
+      lines.flush();
+      expect(dest.calls.slice(3)).toEqual([`write ${line(83)}`, 'flush', `write ${line(84)}`, 'flushSync']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loses no line of a process that exits, after a calm stop or at once', () => {
+    for (const end of ['void out.drain().then(() => process.exit(0))', 'process.exit(0)']) {
+      const script = `
+        import { stdoutSink } from ${JSON.stringify(path.join(repoRoot, 'server', 'src', 'log.ts'))};
+        const out = stdoutSink();
+        process.on('exit', () => out.flush());
+        for (let n = 0; n < 20000; n++) out.write('line ' + n + ' 租\\n');
+        ${end};`;
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: repoRoot, encoding: 'utf8' });
+      expect(run.status, run.stderr).toBe(0);
+      const got = run.stdout.split('\n').filter(Boolean);
+      expect(got, end).toHaveLength(20000);
+      expect(got.every((l, n) => l === `line ${n} 租`), end).toBe(true);
+    }
   });
 });
 
