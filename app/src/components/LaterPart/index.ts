@@ -1,0 +1,4 @@
+import LaterPart from './LaterPart.vue';
+
+export { LaterPart };
+export default LaterPart;
