@@ -2,7 +2,7 @@
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
 
 // Chunks: a page that waited on a dozen small shared chunks waited on several rounds of requests
@@ -56,45 +56,51 @@ export function chunkGroups() {
 // Pages a person opens straight from an address (a shared link, a message): the document itself
 // asks for their chunks, beside the main bundle, instead of the main bundle asking once it has run.
 const PRELOADED_PAGES = ['pages/index/index', 'pages/product/product', 'pages/billDetail/billDetail', 'pages/orderDetail/orderDetail', 'pages/maiduan/maiduan', 'pages/business/home/index'];
-export const pagePreloads = (): Plugin => ({
-  name: 'page-preloads',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html, ctx) {
-      const bundle = ctx.bundle;
-      if (!bundle) return html;
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const graph = (file: string, into: Set<string>) => {
-        if (into.has(file)) return into;
-        into.add(file);
-        for (const i of byFile.get(file)?.imports ?? []) graph(i, into);
-        return into;
-      };
-      const entry = chunks.find((c) => c.isEntry);
-      const initial = entry ? graph(entry.fileName, new Set()) : new Set<string>();
-      const files: Record<string, string[]> = {};
-      for (const page of PRELOADED_PAGES) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${page}.vue`));
-        if (!chunk) continue;
-        const js = [...graph(chunk.fileName, new Set())].filter((f) => !initial.has(f));
-        const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-        files[`/${page}`] = [...js, ...css];
-      }
-      // the same links the main bundle would add later, so it does not ask twice (a style preload
-      // without the CORS mode of the stylesheet link added later is not used); a file of its own,
-      // loaded async beside the main bundle (the page's policy allows no inline script)
-      const code =
-        // the address without a page opens the home
-        `(function(m){var p=location.hash.slice(1).split('?')[0],l=m[p&&p!=='/'?p:'/pages/index/index']||[];` +
-        `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
-        `e.href='./'+f;document.head.appendChild(e)})})(${JSON.stringify(files)});\n`;
-      const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
-      const file = fileURLToPath(new URL(`./dist/${name}`, import.meta.url));
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, code);
-      return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+export const pagePreloads = (): Plugin => {
+  let outDir = fileURLToPath(new URL('./dist', import.meta.url));
+  return {
+    name: 'page-preloads',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
     },
-  },
-});
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const graph = (file: string, into: Set<string>) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const i of byFile.get(file)?.imports ?? []) graph(i, into);
+          return into;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        const initial = entry ? graph(entry.fileName, new Set()) : new Set<string>();
+        const files: Record<string, string[]> = {};
+        for (const page of PRELOADED_PAGES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${page}.vue`));
+          if (!chunk) continue;
+          const js = [...graph(chunk.fileName, new Set())].filter((f) => !initial.has(f));
+          const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+          files[`/${page}`] = [...js, ...css];
+        }
+        // the same links the main bundle would add later, so it does not ask twice (a style preload
+        // without the CORS mode of the stylesheet link added later is not used); a file of its own,
+        // loaded async beside the main bundle (the page's policy allows no inline script)
+        const code =
+          // the address without a page opens the home
+          `(function(m){var p=location.hash.slice(1).split('?')[0],l=m[p&&p!=='/'?p:'/pages/index/index']||[];` +
+          `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
+          `e.href='./'+f;document.head.appendChild(e)})})(${JSON.stringify(files)});\n`;
+        const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+        const file = join(outDir, name);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, code);
+        return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+      },
+    },
+  };
+};
