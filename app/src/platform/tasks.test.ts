@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { inLaterTask, nextTask } from './tasks';
-import { LaterPart } from '@/components/LaterPart';
+import { LaterPart, useStaged } from '@/components/LaterPart';
 
 // the timer path, where a later task is a real one (the test setup stands in for scheduler.yield)
 let saved: unknown;
@@ -101,5 +101,50 @@ describe('a page drawn in parts', () => {
     const closed = mount(Page, { attachTo: document.body });
     closed.unmount();
     await vi.runAllTimersAsync();
+  });
+});
+
+describe('a long list drawn a few items a task', () => {
+  const List = defineComponent({
+    props: { items: { type: Array as () => string[], required: true } },
+    setup(props) {
+      const shown = useStaged(() => props.items, 2);
+      return () => h('ul', shown.value.map((x) => h('li', x)));
+    },
+  });
+  const items = (w: ReturnType<typeof mount>) => w.findAll('li').map((li) => li.text());
+  const step = async () => {
+    await oneTask();
+    await nextTick();
+  };
+
+  it('draws the first items at once and the rest a step a task, in order', async () => {
+    const w = mount(List, { props: { items: ['a', 'b', 'c', 'd', 'e'] } });
+    expect(items(w)).toEqual(['a', 'b']);
+    await step();
+    expect(items(w)).toEqual(['a', 'b', 'c', 'd']);
+    await step();
+    expect(items(w)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    w.unmount();
+  });
+
+  it('keeps what it drew when the list grows at its end, and starts again for another list', async () => {
+    const first = ['a', 'b', 'c'];
+    const w = mount(List, { props: { items: first } });
+    await vi.runAllTimersAsync();
+    await nextTick();
+    // the next page: nothing drawn goes away while the new items come
+    await w.setProps({ items: [...first, 'd', 'e', 'f'] });
+    expect(items(w)).toEqual(['a', 'b', 'c']);
+    await step();
+    expect(items(w)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    await step();
+    expect(items(w)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    // another tab's list is a new list: its top first
+    await w.setProps({ items: ['x', 'y', 'z'] });
+    expect(items(w)).toEqual(['x', 'y']);
+    await step();
+    expect(items(w)).toEqual(['x', 'y', 'z']);
+    w.unmount();
   });
 });

@@ -2,3 +2,4 @@ import LaterPart from './LaterPart.vue';
 
 export { LaterPart };
 export default LaterPart;
+export { useStaged } from './staged';
