@@ -1,5 +1,5 @@
 // How the build splits the app into chunks, and which chunks the document itself asks for.
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -53,44 +53,71 @@ export function chunkGroups() {
 // Pages a person opens straight from an address (a shared link, a message): the document itself
 // asks for their chunks, beside the main bundle, instead of the main bundle asking once it has run.
 const PRELOADED_PAGES = ['pages/index/index', 'pages/product/product', 'pages/billDetail/billDetail', 'pages/orderDetail/orderDetail', 'pages/maiduan/maiduan', 'pages/business/home/index'];
-export const pagePreloads = (): Plugin => ({
-  name: 'page-preloads',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html, ctx) {
-      const bundle = ctx.bundle;
-      if (!bundle) return html;
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const graph = (file: string, into: Set<string>) => {
-        if (into.has(file)) return into;
-        into.add(file);
-        for (const i of byFile.get(file)?.imports ?? []) graph(i, into);
-        return into;
-      };
-      const entry = chunks.find((c) => c.isEntry);
-      const initial = entry ? graph(entry.fileName, new Set()) : new Set<string>();
-      const files: Record<string, string[]> = {};
-      for (const page of PRELOADED_PAGES) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${page}.vue`));
-        if (!chunk) continue;
-        const js = [...graph(chunk.fileName, new Set())].filter((f) => !initial.has(f));
-        const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-        files[`/${page}`] = [...js, ...css];
-      }
-      // the same links the main bundle would add later, so it does not ask twice; a file of its own,
-      // loaded async beside the main bundle (the page's policy allows no inline script)
-      const code =
-        // the address without a page opens the home
-        `(function(m){var p=location.hash.slice(1).split('?')[0],l=m[p&&p!=='/'?p:'/pages/index/index']||[];` +
-        `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
-        `e.href='./'+f;document.head.appendChild(e)})})(${JSON.stringify(files)});\n`;
-      const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
-      const file = fileURLToPath(new URL(`./dist/${name}`, import.meta.url));
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, code);
-      return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+export const pagePreloads = (): Plugin => {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'page-preloads',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
     },
-  },
-});
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const graph = (file: string, into: Set<string>) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const i of byFile.get(file)?.imports ?? []) graph(i, into);
+          return into;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        const initial = entry ? graph(entry.fileName, new Set()) : new Set<string>();
+        const files: Record<string, string[]> = {};
+        for (const page of PRELOADED_PAGES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${page}.vue`));
+          if (!chunk) continue;
+          const js = [...graph(chunk.fileName, new Set())].filter((f) => !initial.has(f));
+          const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+          files[`/${page}`] = [...js, ...css];
+        }
+        const code = await documentScript(files, config!);
+        const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+        const file = fileURLToPath(new URL(`./dist/${name}`, import.meta.url));
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, code);
+        return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+      },
+    },
+  };
+};
+
+// The document's script, built on its own from the app's modules (the request builder, the hand-over,
+// the first calls): one small file with no imports, so that it runs as soon as it has arrived.
+async function documentScript(files: Record<string, string[]>, config: ResolvedConfig): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    envPrefix: config.envPrefix,
+    logLevel: 'warn',
+    resolve: { alias: { '@': appFile('') } },
+    define: { __PAGE_FILES__: JSON.stringify(files) },
+    build: {
+      write: false,
+      target: config.build.target,
+      copyPublicDir: false,
+      emptyOutDir: false,
+      lib: { entry: appFile('launch/documentEntry.ts'), formats: ['iife'], name: 'ppDocumentStart', fileName: 'document' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const chunk = result.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('the document script was not built');
+  return chunk.code;
+}
