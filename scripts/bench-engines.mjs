@@ -49,8 +49,8 @@ async function billPayStrings(url, user, want) {
     const { payUrl } = await call('/kvro/api/orderByStages/liteOrderByStagesAppPay', { orderId: c.orderId, totalAmount: p.currentPeriodsRent, periodList: [p.currentPeriods] });
     strings.push(payUrl);
   };
-  // an order refused on the way (all of them take the one unit's stock row: a conflict can outlast the
-  // engine's retries) is counted and another made
+  // an order refused on the way (the lanes are one renter's, whose transactions read each other's rows
+  // on PostgreSQL: a conflict can outlast the engine's retries) is counted and another made
   let refused = 0;
   const lane = async () => {
     while (strings.length < want) {

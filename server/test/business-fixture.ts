@@ -3,7 +3,7 @@
 import type { Db } from '../src/db/connection.ts';
 import { confirmPayment, createPayment, findOrder } from '../src/domain/orders/index.ts';
 import { book } from '../src/domain/merchants/ledger.ts';
-import { login, type Login, type TestApp } from './helpers.ts';
+import { body, login, type Login, type TestApp } from './helpers.ts';
 import { customer, orderApi, PHONE } from './orders-fixture.ts';
 
 export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
@@ -26,14 +26,14 @@ export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
   }
 
   /** A renter order of the phone's first unit, delivered: 租用中 with period 1 paid. */
-  async function rentingOrder(duration = '90'): Promise<{ orderId: string; skuId: string }> {
+  async function rentingOrder(duration = '90'): Promise<{ orderId: string; skuId: string; renter: Login }> {
     const renter = await customer(t, phone());
     const p = await api.pick(PHONE, duration, '2');
     const orderId = await api.paidOrder(renter, p);
     await api.opsOk(orderId, 'review');
     await api.opsOk(orderId, 'ship', { expressCompanyId: 1, expressNo: `SF${orderId.slice(-10)}` });
     await api.opsOk(orderId, 'deliver');
-    return { orderId, skuId: p.skuId };
+    return { orderId, skuId: p.skuId, renter };
   }
 
   /** Pays periods of a renter order as the cashier would. */
@@ -50,5 +50,16 @@ export function businessFixture(t: TestApp, db: Db, prefix = '1370000') {
     return payment.amountFen;
   }
 
-  return { api, env, phone, merchant, rentingOrder, payPeriods, buyOut };
+  /** Renews a renting order as the renter would, through to the renewal in force (06); answers its id. */
+  async function renewed(renter: Login, orderId: string): Promise<string> {
+    const req = { orderId, nsfLevel: '', payType: 4, choiceRentMethod: '', antiCheatingLevel: '', skuId: '', duration: '', couponId: '', additionalServicesIds: [], uid: renter.uid, remark: '', orderLocationAddress: {} };
+    const r = body<{ orderId: string; faceUrl: string }>(await api.faceRequest(renter, orderId, req));
+    if (r.responseType !== 'SUCCESS') throw new Error(`renewal refused: ${r.errorMessage}`);
+    await api.face(r.data.faceUrl, 'PASS');
+    await api.cashierConfirm((await api.freeze(renter, r.data.orderId)).data.freezeAgainUrl);
+    await api.opsOk(r.data.orderId, 'review');
+    return r.data.orderId;
+  }
+
+  return { api, env, phone, merchant, rentingOrder, payPeriods, buyOut, renewed };
 }

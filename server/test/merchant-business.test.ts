@@ -20,6 +20,7 @@ const env = () => ({ db, clock: t.clock });
 let merchant: ReturnType<typeof businessFixture>['merchant'];
 let rentingOrder: ReturnType<typeof businessFixture>['rentingOrder'];
 let payPeriods: ReturnType<typeof businessFixture>['payPeriods'];
+let renewed: ReturnType<typeof businessFixture>['renewed'];
 let phone: () => string;
 
 const call = async (path: string, who: Login, payload: Rec = {}, method: 'POST' | 'GET' = 'POST') =>
@@ -59,7 +60,7 @@ beforeAll(async () => {
   t = await makeApp();
   db = sideEngine(t);
   api = orderApi(t);
-  ({ merchant, rentingOrder, payPeriods, phone } = businessFixture(t, db));
+  ({ merchant, rentingOrder, payPeriods, renewed, phone } = businessFixture(t, db));
 });
 
 describe('buying phones', () => {
@@ -164,6 +165,29 @@ describe('income follows the renter\u2019s paid periods', () => {
     expect(await kindSum(referrer.uid, 'SUB_RENT_REWARD')).toBe(shareOf(rent, SUB_RENT_SHARE_BP));
     const [rec] = await list('/kvro/merchantBilling/merchantOrderPage', m);
     expect(fen((rec!.payback as Rec).incomeToDate)).toBe(rent + buyOutIncomeFen(payment.amountFen));
+  });
+
+  it('carries the phone on to the renewal: the renewed term\u2019s days, then the renewal\u2019s paid periods', async () => {
+    const m = await merchant(null, 700_000);
+    const { orderId, skuId, renter } = await rentingOrder('90');
+    const [id] = await buy(m, skuId, 90);
+    await match(id!, orderId);
+    const renewal = await renewed(renter, orderId);
+    // paid while the phone is still with the renewed order: that order's days, nothing of the renewal's yet
+    await payPeriods(renewal, [2]);
+    await payPeriods(orderId, [2, 3]);
+    const firstTerm = await coveredDays(id!);
+    expect(firstTerm).toBeGreaterThan(80);
+    expect(firstTerm).toBeLessThanOrEqual(90);
+    // the renewed term ends: the phone goes on under the renewal, with the two periods it has paid
+    await api.opsOk(orderId, 'endTerm');
+    expect(await db.prepare('SELECT order_id FROM merchant_purchase_matches WHERE purchase_id = ? AND ended_at IS NULL').pluck().get(Number(id))).toBe(renewal);
+    const withRenewal = await coveredDays(id!);
+    expect(withRenewal).toBeGreaterThan(firstTerm + 50);
+    expect(await db.prepare('SELECT status FROM merchant_purchases WHERE id = ?').pluck().get(Number(id))).toBe('EARNING');
+    // the renewal's last period books the rest
+    await payPeriods(renewal, [3]);
+    expect(await coveredDays(id!)).toBeGreaterThan(withRenewal + 20);
   });
 
   it('keeps earning while the renter keeps the phone after the term, and waits again once it is returned', async () => {

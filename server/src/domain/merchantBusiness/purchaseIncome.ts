@@ -208,9 +208,11 @@ async function bookDays(env: BusinessEnv, p: PurchaseRow, m: MatchRow, endAt: nu
 
 /** Books what is due for every phone that is matched with this renter order (after its payments or moves). */
 export async function bookDueForOrder(env: BusinessEnv, orderId: string): Promise<void> {
-  const ids = await env.db.prepare(`SELECT DISTINCT m.purchase_id FROM merchant_purchase_matches m
-     LEFT JOIN orders o ON o.id = m.order_id
-     WHERE m.ended_at IS NULL AND (m.order_id = ? OR o.parent_order_id = ? OR m.order_id IN (SELECT parent_order_id FROM orders WHERE id = ?))`,
+  // the order, its renewals and the order it renews, each found by an index: a scan of every open
+  // match would make each payment conflict with every other on PostgreSQL (serializable reads)
+  const ids = await env.db.prepare(`SELECT DISTINCT purchase_id FROM merchant_purchase_matches
+     WHERE ended_at IS NULL AND order_id IN (
+       SELECT ? UNION SELECT id FROM orders WHERE parent_order_id = ? UNION SELECT parent_order_id FROM orders WHERE id = ?)`,
   )
     .pluck()
     .all(orderId, orderId, orderId) as number[];
