@@ -1,9 +1,6 @@
 // How the build splits the app into chunks, and which chunks the document itself asks for.
 import type { Plugin, ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { createHash } from 'node:crypto';
 
 // Chunks: a page that waited on a dozen small shared chunks waited on several rounds of requests
 // (six at a time) before it could draw. So the shared pieces (components, helpers, libraries) that
@@ -51,7 +48,8 @@ export function chunkGroups() {
 }
 
 // Pages a person opens straight from an address (a shared link, a message): the document itself
-// asks for their chunks, beside the main bundle, instead of the main bundle asking once it has run.
+// asks for their chunks and makes their first calls, beside the main bundle, instead of the main
+// bundle doing so once it has arrived and run.
 const PRELOADED_PAGES = ['pages/index/index', 'pages/product/product', 'pages/billDetail/billDetail', 'pages/orderDetail/orderDetail', 'pages/maiduan/maiduan', 'pages/business/home/index'];
 export const pagePreloads = (): Plugin => {
   let config: ResolvedConfig | undefined;
@@ -85,18 +83,16 @@ export const pagePreloads = (): Plugin => {
           files[`/${page}`] = [...js, ...css];
         }
         const code = await documentScript(files, config!);
-        const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
-        const file = fileURLToPath(new URL(`./dist/${name}`, import.meta.url));
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, code);
-        return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+        // inline, where nothing has to be fetched for it: before the stylesheet (a script waits for
+        // that), and let in by its digest in the page's policy, which the server reads from this file
+        return html.replace(/<script type="module"/, `<script>${code.trim().replace(/<\/script/gi, '<\\/script')}</script>\n    <script type="module"`);
       },
     },
   };
 };
 
 // The document's script, built on its own from the app's modules (the request builder, the hand-over,
-// the first calls): one small file with no imports, so that it runs as soon as it has arrived.
+// the first calls): small and without imports, so that it can run as the document is read.
 async function documentScript(files: Record<string, string[]>, config: ResolvedConfig): Promise<string> {
   const { build } = await import('vite');
   const out = await build({

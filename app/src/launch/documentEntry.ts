@@ -1,4 +1,4 @@
-// The document's small script (a file: the page's policy allows no inline script); the build
+// The document's own script, written inline into index.html by the build (chunks.ts), which
 // names each page's files.
 import { startFromDocument, type PageFiles } from './document';
 

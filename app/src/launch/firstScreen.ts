@@ -2,7 +2,6 @@
 // answer names (the largest of that screen): made by the document, before the app has loaded.
 import type { Banner } from '@/api/aliPayIndex';
 import { bannerListCall, billPageCall, buyOutPageCall, indexActionsCall, orderDetailCall, productDetailCall } from '@/api/firstScreen';
-import { productRecordOf } from '@/pages/product/load';
 import type { CallSpec } from '@/utils/requestBuild';
 
 export type Query = Record<string, string>;
@@ -19,10 +18,6 @@ export function bannerRecords(data: unknown): Banner[] {
 
 /** The home's first banner picture, from the banners' answer. */
 export const firstBanner = (answer: unknown): string | undefined => bannerRecords((answer as { data?: unknown } | null)?.data)[0]?.url;
-
-/** The product's first photo, from the detail answer. */
-export const firstPhoto = (answer: unknown): string | undefined =>
-  productRecordOf(answer)?.images?.find((i) => typeof i?.src === 'string' && i.src !== '')?.src;
 
 export interface FirstCall {
   spec: CallSpec;
@@ -41,7 +36,9 @@ const byOrder = (call: (orderId: string) => CallSpec) => (q: Query): FirstCall[]
 
 const FIRST_CALLS: Readonly<Record<string, (q: Query) => FirstCall[]>> = {
   [HOME_PAGE]: () => [{ spec: bannerListCall(HOME_BANNER_LOCATION), picture: firstBanner }, { spec: indexActionsCall(1, HOME_PAGE_SIZE) }],
-  '/pages/product/product': (q) => (q.productId ? [{ spec: productDetailCall(q.productId), picture: firstPhoto }] : []),
+  // the product's photo is asked for by the app: asked for from here it takes the bandwidth the
+  // main bundle needs, and the page is drawn later (measured)
+  '/pages/product/product': (q) => (q.productId ? [{ spec: productDetailCall(q.productId) }] : []),
   [BILL_PAGE_PATH]: byOrder(billPageCall),
   [ORDER_DETAIL_PATH]: byOrder(orderDetailCall),
   [BUY_OUT_PATH]: byOrder(buyOutPageCall),

@@ -109,16 +109,19 @@ describe('the first calls the document makes', () => {
     ]);
   });
 
-  it.each<[string, string, unknown, string]>([
-    ['the home: the first banner with a picture', '/', [{ url: '' }, { url: '/files/b1.svg' }, { url: '/files/b2.svg' }], '/files/b1.svg'],
-    ['a product: its first photo', '/pages/product/product?productId=P1', { images: [{ src: '' }, { src: '/files/p1.jpg' }] }, '/files/p1.jpg'],
-  ])('%s is asked for as soon as its answer is in', async (_name, address, data, picture) => {
-    answers.push(address === '/' ? ok(data) : () => Promise.resolve(new Response(JSON.stringify(data), { status: 200 })));
-    open(address);
+  it('the home\'s first banner with a picture is asked for as soon as the banners are in', async () => {
+    answers.push(ok([{ url: '' }, { url: '/files/b1.svg' }, { url: '/files/b2.svg' }]));
+    open('/');
     startFromDocument(FILES);
     await settle();
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[as=image]')];
-    expect(links.map((l) => [l.getAttribute('href'), l.fetchPriority])).toEqual([[picture, 'high']]);
+    expect(links.map((l) => [l.getAttribute('href'), l.fetchPriority])).toEqual([['/files/b1.svg', 'high']]);
+    // the app, taking the same answer, does not ask for it again
+    closeDocumentCalls();
+    startHomeBanners();
+    await homeBanners();
+    await settle();
+    expect(document.head.querySelectorAll('link[as=image]')).toHaveLength(1);
   });
 });
 

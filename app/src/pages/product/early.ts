@@ -2,7 +2,7 @@
 // the largest picture of the first screen.
 import { getProductDetailLite } from '@/api/product';
 import { loadingWhilePending, preloadImage, startEarly, takeEarly } from '@/utils/early';
-import { firstPhoto } from '@/launch/firstScreen';
+import { productRecordOf } from './load';
 
 const key = (productId: string) => `product:${productId}`;
 
@@ -12,7 +12,7 @@ export function startProductDetail(productId: string): void {
   const call = startEarly(key(productId), () => getProductDetailLite(productId, false));
   loadingWhilePending(call);
   void call.then((res) => {
-    const first = firstPhoto(res);
+    const first = productRecordOf(res)?.images?.find((i) => typeof i?.src === 'string' && i.src !== '')?.src;
     if (first) preloadImage(first);
   }, () => undefined);
 }
