@@ -108,6 +108,8 @@ for (const [name, address, calls, shows] of FROM_DOCUMENT) {
       expect(s[0]!.url()).not.toContain(token);
       expect(await s[0]!.headerValue('authorization')).toBe(`Bearer ${token}`);
     }
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await shot(page, `launch-${name.replace(/\W+/g, '-')}`);
   });
 }
 
