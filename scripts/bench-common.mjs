@@ -1,7 +1,7 @@
 // What the bench's parts share: its settings, a back-end on loopback with the demo, a signed-in
 // renter, the reads it measures, autocannon runs and the ratios to the last recorded run.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -34,8 +34,8 @@ const freePort = () =>
   });
 
 /**
- * The back-end as `npm start` runs it: the default log level unless one is given, its log read
- * through a pipe. `env` adds settings (DATABASE_URL, WORKERS); it is measured once its banner says
+ * The back-end as `npm start` runs it: the default log level unless one is given, its log
+ * written to `server.log` in its data directory. `env` adds settings (DATABASE_URL, WORKERS); it is measured once its banner says
  * that every process serves.
  */
 export async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL, extra = {}) {
@@ -44,20 +44,21 @@ export async function startBackend(logLevel = process.env.BENCH_LOG_LEVEL, extra
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: 'on', APP_DIST: process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist'), ...extra };
   if (logLevel) env.LOG_LEVEL = logLevel;
   else delete env.LOG_LEVEL;
+  // its log into a file, as a deployment keeps it: read through a pipe, the lines would be read by
+  // this process, the load's client, while it measures
+  const logFile = join(dataDir, 'server.log');
+  const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: serverRoot,
     env,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out, 'inherit'],
   });
-  let banner = false;
-  child.stdout.on('data', (d) => {
-    if (String(d).includes('is running at')) banner = true;
-  });
+  closeSync(out);
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`the back-end exited (${child.exitCode})`);
     try {
-      if (banner && (await fetch(`${url}/legal/privacy.html`)).ok) break;
+      if (readFileSync(logFile, 'utf8').includes('is running at') && (await fetch(`${url}/legal/privacy.html`)).ok) break;
     } catch {
       // starting
     }

@@ -1,7 +1,7 @@
 // "The limit": a bare Fastify process answering each read's bytes from memory, as fast as one
-// process can answer them. Reads its answers as JSON on standard input; prints its port.
+// process can answer them: the body as the read sent it (compressed as its client asked, the
+// same bytes) with the same headers. Reads its answers as JSON on standard input; prints its port.
 import Fastify from 'fastify';
-import zlib from 'node:zlib';
 
 const chunks = [];
 for await (const c of process.stdin) chunks.push(c);
@@ -9,16 +9,16 @@ const answers = JSON.parse(Buffer.concat(chunks).toString('utf8'));
 
 const app = Fastify({ logger: false });
 for (const a of answers) {
-  const plain = Buffer.from(a.body, 'base64');
-  // compressed once, as well as the app's own answers are (quality 4)
-  const br = zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+  const sent = Buffer.from(a.body, 'base64');
+  const plain = Buffer.from(a.plain, 'base64');
+  const { 'content-encoding': _encoding, ...plainHeaders } = a.headers;
   app.route({
     method: a.method,
     url: a.path,
     handler: (req, reply) => {
-      reply.type(a.contentType);
-      if (plain.length >= 1024 && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) return reply.header('content-encoding', 'br').send(br);
-      return reply.send(plain);
+      // the compressed copy to a client that takes it, as the read's own client does
+      if (a.encoding && (req.headers['accept-encoding'] ?? '').includes(a.encoding)) return reply.headers(a.headers).send(sent);
+      return reply.headers(plainHeaders).send(plain);
     },
   });
 }

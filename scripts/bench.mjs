@@ -6,6 +6,8 @@
 // demo database, with the default settings (request log on). Each figure is also given as a ratio
 // to the last run recorded in scripts/bench-last.json on this machine.
 import { spawn, execFileSync } from 'node:child_process';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { mkdtempSync, rmSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -294,16 +296,33 @@ async function startLimit(answers) {
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
-/** The bytes a read answers, as the limit process is to answer them at `/read/<n>`. */
-async function answerOf(url, read, n) {
-  const res = await fetch(url + read.path, {
-    method: read.body ? 'POST' : 'GET',
-    body: read.body,
-    headers: { channelid: '000', ...(read.body ? { 'content-type': 'application/json' } : {}), ...read.headers },
+/**
+ * The bytes a read answers, as the limit process is to answer them at `/read/<n>`: the body as
+ * it went over the wire (compressed as the read's client asked) and the headers that describe it.
+ */
+function answerOf(url, read, n) {
+  const target = new URL(url + read.path);
+  return new Promise((resolve, reject) => {
+    const req = http.request(target, {
+      method: read.body ? 'POST' : 'GET',
+      headers: { channelid: '000', ...(read.body ? { 'content-type': 'application/json' } : {}), ...read.headers },
+    }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${read.path} answered ${res.statusCode}`));
+        const headers = {};
+        for (const name of ['content-type', 'content-encoding', 'vary', 'x-content-type-options', 'cache-control']) if (res.headers[name] !== undefined) headers[name] = res.headers[name];
+        const body = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'] ?? null;
+        const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+        resolve({ method: read.body ? 'POST' : 'GET', path: `/read/${n}`, headers, encoding, body: body.toString('base64'), plain: plain.toString('base64') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(read.body);
   });
-  const body = Buffer.from(await res.arrayBuffer());
-  if (!res.ok) throw new Error(`${read.path} answered ${res.status}`);
-  return { method: read.body ? 'POST' : 'GET', path: `/read/${n}`, contentType: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
 }
 
 /**

@@ -1,6 +1,5 @@
 import zlib from 'node:zlib';
 import Fastify, {
-  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
@@ -8,16 +7,16 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import type { Db } from './db/connection.ts';
 import { certifiedPerson } from './domain/certification.ts';
 import { openDemoDatabase } from './demo/index.ts';
-import { installCheckTag } from './http/checkTag.ts';
-import { installCompression } from './http/compression.ts';
+import { checkTagRefusal } from './http/checkTag.ts';
+import { answerCompression } from './http/compression.ts';
 import { clientErrorAnswer, frameworkErrors, installErrorHandling } from './http/errors.ts';
-import { installBodyDepthCheck } from './http/params.ts';
-import { installSessionCheck } from './http/session.ts';
-import { MAX_UPLOAD_BYTES } from './http/upload.ts';
+import { deepBodyRefusal } from './http/params.ts';
+import { setAnswerHeaders } from './http/headers.ts';
+import { RequestLines } from './http/requestLine.ts';
+import { sessionCheck } from './http/session.ts';
 import { readState } from './db/queries/serverState.ts';
 import { lookAgain } from './db/queries/changes.ts';
 import { CREDIT_FORCE_KEY, creditForceOf } from './sandbox/credit.ts';
@@ -90,59 +89,17 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-// Query values that open something by themselves (a face check, a payment, a picture's
-// signature): their hashes are what the database keeps, so the log keeps nothing of them either.
-const SECRET_QUERY = /([?&](?:ticket|orderStr|trade_token|s)=)[^&#]*/gi;
-// a mainland mobile number anywhere in the address, plain or after "+86"/"0086"
-const MOBILE_IN_URL = /(?<!\d)((?:00|\+|%2B)?86)?(1\d{2})\d{4}(\d{4})(?!\d)/gi;
-
-// What either of them needs to match: a secret's name after ? or &, or eleven digits in a row.
-const MAY_MASK = /[?&](?:ticket|orderStr|trade_token|s)=|\d{11}/i;
-
-// Answers that hand out a session or a code, whoever asks.
-const CREDENTIAL_CALLS = /^\/kvro\/aliPay\/user\/(?:mobileLogin|sendSmsCode|logout|cancelAccount)$/;
-
-/**
- * The path a request was routed by: the route's pattern when one matched (the router decodes
- * "%6B" and folds "//"), else the path decoded the same way, so no spelling of a path escapes a rule.
- */
-export function routedPath(req: FastifyRequest): string {
-  const route = req.routeOptions.url;
-  if (route !== undefined) return route;
-  const raw = req.url.split('?')[0]!.replace(/\/{2,}/g, '/');
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-/** Whether an API answer depends on who asks: a session was sent, or it hands out a credential. */
-export function sessionDependent(req: FastifyRequest): boolean {
-  const p = routedPath(req);
-  if (!p.startsWith('/kvro/')) return false;
-  return req.sessionUser !== null || req.headers.authorization !== undefined || CREDENTIAL_CALLS.test(p);
-}
-
-/** The request address as the log shows it: secrets masked, mobile numbers cut to their first three and last four digits. */
-export function loggedUrl(url: string): string {
-  // most addresses hold neither: one look instead of two replacements on every request's line
-  if (!MAY_MASK.test(url)) return url;
-  return url.replace(SECRET_QUERY, '$1***').replace(MOBILE_IN_URL, '$1$2****$3');
-}
-
-/** Answers of the sandbox console that show codes, numbers or a renter's pictures: kept by no cache. */
-const SANDBOX_PRIVATE = /^\/sandbox\/(?:sms|api\/|evidence\/)/;
-/** Pages whose links lead elsewhere: the address they were opened at goes with none of them. */
-const NO_REFERRER = /^\/(?:legal|xieyi)\//;
+// kept importable from here: callers and tests name them by the app
+export { routedPath, sessionDependent } from './http/headers.ts';
+export { loggedUrl } from './http/requestLine.ts';
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
     // "//kvro/..." is the same path as "/kvro/...": the app joins a base ending in "/" with paths that may start with one.
     routerOptions: { ignoreDuplicateSlashes: true },
-    // One compact line per request (below) instead of two JSON records.
-    logController: new LogController({ disableRequestLogging: true }),
+    // One compact line per request instead of two JSON records.
+    logController: new RequestLines(),
     bodyLimit: 1024 * 1024,
     frameworkErrors,
     clientErrorHandler: clientErrorAnswer,
@@ -183,43 +140,32 @@ async function setUp(app: FastifyInstance, db: Db, settings: Settings, opts: Bui
     app.addHook('onRoute', (route) => seen(route));
   }
   installErrorHandling(app);
-  // now() reads no database: each request starts from the offset as every process keeps it, and
-  // sees (caches too) what other processes committed before it came
   await ctx.clock.refresh();
-  app.addHook('onRequest', (_req, _reply, done) => {
+  // One hook a stage, each a callback (no promise and no extra turn of the loop for each request);
+  // the request line is written by the framework's completion callback (RequestLines).
+  const checkSession = sessionCheck(app, ctx);
+  const checkRequest = (req: FastifyRequest, done: (err?: Error) => void) => {
+    const refused = deepBodyRefusal(req) ?? checkTagRefusal(req, settings);
+    if (refused) return done(refused);
+    checkSession(req, done);
+  };
+  app.addHook('preValidation', (req, _reply, done) => {
+    // now() reads no database: each request starts from the offset as every process keeps it, and
+    // sees (caches too) what other processes committed before it came
     lookAgain(ctx.db);
     const refreshed = ctx.clock.refresh();
-    if (refreshed) refreshed.then(() => done(), done);
-    else done();
+    if (refreshed) refreshed.then(() => checkRequest(req, done), done);
+    else checkRequest(req, done);
   });
-  // callback hooks (here and in http/): no promise and no extra turn of the loop for each request
+  // Answers built in memory get their headers and are compressed in one call (once for those
+  // handed out again), the largest on the thread pool; kept answers are written straight out
+  // (keptAnswer.ts) and pass no hook; the built app comes precompressed, and the framework's
+  // streaming compression (below, around the app's files only) serves its files.
+  const compressAnswer = answerCompression();
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
-    const path = routedPath(req);
-    // an answer that depends on the session (or hands one out) is for no cache to keep
-    if (sessionDependent(req) || SANDBOX_PRIVATE.test(path)) reply.header('Cache-Control', 'no-store');
-    if (NO_REFERRER.test(path)) reply.header('Referrer-Policy', 'no-referrer');
-    done(null, payload);
+    setAnswerHeaders(req, reply);
+    compressAnswer(req, reply, payload, done);
   });
-  app.addHook('onResponse', (req, reply, done) => {
-    // with info lines off, not even the line is built
-    if ((req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.('info')) {
-      req.log.info(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms${req.refusal ? ` ${req.refusal}` : ''}`);
-    }
-    done();
-  });
-
-  // Answers built in memory are compressed in one call (once for those handed out again), the
-  // largest on the thread pool; the built app comes precompressed, and the framework's streaming
-  // compression (below, around the app's files only) serves its files without a compressed copy.
-  installCompression(app);
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  });
-
-  installBodyDepthCheck(app);
-  installCheckTag(app, settings);
-  installSessionCheck(app, ctx);
 
   // Families, one per endpoint family; a new family is imported above and added here.
   const families: RouteFamily[] = [

@@ -13,30 +13,46 @@ export interface LineSink {
   write(text: string): unknown;
 }
 
-const HELD_BYTES = 8192;
+const HELD_CHARS = 8192;
 const HELD_MS = 50;
 
+/** An asynchronous destination that holds what it is given until it has `HELD_CHARS` bytes or is flushed. */
+interface Destination {
+  write(text: string): unknown;
+  flush(cb?: (err?: Error | null) => void): void;
+  flushSync(): void;
+}
+
 /**
- * Standard output through an asynchronous destination. `drain` waits until every line is out (a
- * calm stop); `flush` writes out at once what is still held (at exit, after a crash).
+ * Lines held here and handed to `dest` 8 K characters at a time, and at least every 50 ms: one
+ * write for many requests' lines. (The destination, given lines one by one, measures the bytes of
+ * all it holds on every line, reading its whole held text again each time.)
  */
-export function stdoutSink(): LineSink & { drain(): Promise<void>; flush(): void } {
-  // the package's own export is the class (its types say otherwise under this module setting);
-  // lines are written 8 KB at a time, and at least every 50 ms: one write for many requests' lines
-  const dest = new (sonicBoom as unknown as typeof SonicBoom)({ fd: 1, sync: false, minLength: HELD_BYTES });
-  let held = false;
+export function heldLines(dest: Destination): LineSink & { drain(): Promise<void>; flush(): void } {
+  let held = '';
+  const out = () => {
+    if (held === '') return false;
+    const text = held;
+    held = '';
+    // at least HELD_CHARS characters are as many bytes: written at once
+    dest.write(text);
+    return true;
+  };
   setInterval(() => {
-    if (!held) return;
-    held = false;
-    dest.flush();
+    if (out()) dest.flush();
   }, HELD_MS).unref();
   return {
     write: (text) => {
-      held = true;
-      return dest.write(text);
+      held += text;
+      if (held.length >= HELD_CHARS) out();
+      return true;
     },
-    drain: () => new Promise((resolve) => dest.flush(() => resolve())),
+    drain: () => {
+      out();
+      return new Promise((resolve) => dest.flush(() => resolve()));
+    },
     flush: () => {
+      out();
       try {
         dest.flushSync();
       } catch {
@@ -44,6 +60,15 @@ export function stdoutSink(): LineSink & { drain(): Promise<void>; flush(): void
       }
     },
   };
+}
+
+/**
+ * Standard output through an asynchronous destination. `drain` waits until every line is out (a
+ * calm stop); `flush` writes out at once what is still held (at exit, after a crash).
+ */
+export function stdoutSink(): LineSink & { drain(): Promise<void>; flush(): void } {
+  // the package's own export is the class (its types say otherwise under this module setting)
+  return heldLines(new (sonicBoom as unknown as typeof SonicBoom)({ fd: 1, sync: false, minLength: HELD_CHARS }));
 }
 
 let second = -1;

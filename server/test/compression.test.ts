@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressedOnce, installCompression, RecentCompressed } from '../src/http/compression.ts';
+import { answerCompression, chooseEncoding, compressedOnce, RecentCompressed } from '../src/http/compression.ts';
 import { body, DEMO, login, makeApp, type TestApp } from './helpers.ts';
 import { customer, orderApi } from './orders-fixture.ts';
 
@@ -79,7 +79,7 @@ describe('compression', () => {
 
   it('compresses an answer of any size, the largest off the event loop, and leaves small ones and HEAD alone', async () => {
     const app = Fastify();
-    installCompression(app);
+    app.addHook('onSend', answerCompression());
     const sizes = { small: 500, usual: 5_000, large: 400_000 } as const;
     const text = (n: number) => JSON.stringify({ a: '租'.repeat(n / 3) });
     app.get('/:size', async (req, reply) => reply.type('application/json').send(text(sizes[(req.params as { size: keyof typeof sizes }).size])));

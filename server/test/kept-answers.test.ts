@@ -1,6 +1,7 @@
 // Answers kept between requests (sessions, the signed-in product, the cost ladder, bill periods,
 // the bill calendar, the merchant console's reads): each user gets their own, and a write
 // (through the app, or by another process on the same database) shows at the next request.
+import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lookAgain } from '../src/db/queries/changes.ts';
@@ -166,3 +167,41 @@ describe('kept answers', () => {
     expect((await flows(merchant)).data.total).toBe(moves + 1);
   });
 });
+
+describe('a kept answer written straight out', () => {
+  const home = '/kvro/aliPay/index/getIndexActionListByPage';
+  const detail = '/kvro/aliPay/product/getProductDetailLite';
+  const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (b: Buffer) => b } as const;
+
+  it.each([
+    ['home list', home, {}, false],
+    ['product', detail, { productId: PHONE }, false],
+    ['product signed in', detail, { productId: PHONE }, true],
+  ] as const)('%s: the headers the answer hooks give, each encoding, and HEAD', async (_name, url, query, signedIn) => {
+    const who = signedIn ? await login(t, '13800138011') : undefined;
+    const plain = await t.app.inject({ method: 'GET', url, query, headers: who?.auth ?? {} });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const encoding of ['br', 'gzip', 'none'] as const) {
+      const res = await t.app.inject({ method: 'GET', url, query, headers: { ...who?.auth, 'accept-encoding': encoding === 'none' ? 'identity' : `${encoding}, deflate` } });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers['cache-control']).toBe(signedIn ? 'no-store' : undefined);
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(inflate[encoding](res.rawPayload).toString()).toBe(plain.body);
+    }
+    const head = await t.app.inject({ method: 'HEAD', url, query, headers: { ...who?.auth, 'accept-encoding': 'br' } });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-encoding']).toBeUndefined();
+    expect(head.rawPayload.length).toBe(0);
+  });
+
+  it('answers a refusal as the error envelope, through the hooks', async () => {
+    const res = await t.app.inject({ method: 'GET', url: detail, query: { productId: '999999999' }, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expectFail(res, 'PRODUCT_NOT_FOUND');
+  });
+});
+

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { AppError } from './errors.ts';
 import { params, str } from './params.ts';
@@ -16,15 +16,14 @@ export function computeCheckTag(mobile: string, table: string): string | null {
   return pick.map((d) => table[Number(d)]).join('');
 }
 
-export function installCheckTag(app: FastifyInstance, settings: Settings): void {
-  app.addHook('preValidation', (req, _reply, done) => {
-    const route = req.routeOptions.url;
-    if (route === undefined || !CHECK_TAG_PATHS.has(route)) return done();
-    try {
-      const expected = computeCheckTag(str(params(req), 'mobile'), settings.smsTagTable);
-      done(expected === null || req.headers.accepts !== expected ? new AppError('请求校验失败', 'CHECK_TAG_INVALID', 400) : undefined);
-    } catch (err) {
-      done(err as Error);
-    }
-  });
+/** The refusal of a request to an SMS path whose tag does not match its mobile; null otherwise. */
+export function checkTagRefusal(req: FastifyRequest, settings: Settings): Error | null {
+  const route = req.routeOptions.url;
+  if (route === undefined || !CHECK_TAG_PATHS.has(route)) return null;
+  try {
+    const expected = computeCheckTag(str(params(req), 'mobile'), settings.smsTagTable);
+    return expected === null || req.headers.accepts !== expected ? new AppError('请求校验失败', 'CHECK_TAG_INVALID', 400) : null;
+  } catch (err) {
+    return err as Error;
+  }
 }

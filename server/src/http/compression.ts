@@ -1,13 +1,13 @@
 // Compression of the answers built in memory. Streamed zlib costs more per answer than the
 // compression itself for the small JSON answers of the API, so these are compressed in one
 // synchronous call; an answer a route hands out again and again as the same Buffer (a
-// cached catalogue answer, a seeded picture) is compressed once, harder, and kept beside it.
+// seeded picture, a kept answer) is compressed once, harder, and kept beside it.
 // An answer built per request whose text comes out the same again (a signed-in product, a
 // user's own list polled) is compressed once too: recent texts are kept with their compressed
 // copies. Only the text itself is the key, so a copy goes to no one but a request whose own
 // answer is those very bytes.
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const COMPRESS_MIN_BYTES = 1024;
 /** Larger answers are compressed on the thread pool, off the event loop's back. */
@@ -56,22 +56,32 @@ function compressLarge(body: Buffer, encoding: Encoding, done: (err: Error | nul
   else zlib.gzip(body, { level: 4 }, done);
 }
 
-function compress(body: Buffer, encoding: Encoding, hard: boolean): Buffer {
+/**
+ * How hard a copy is compressed: `once` for what may go out in any request (one answer, 1 ms at
+ * most); `kept` for a kept answer, which lives until the next write or a second (brotli 5: 0.1-0.4
+ * ms for the API's answers, where 11 takes 5-25 ms and holds every request behind it up);
+ * `lasting` for a Buffer that lives as long as the process (a seeded picture).
+ */
+export type Effort = 'once' | 'kept' | 'lasting';
+const BROTLI_QUALITY: Record<Effort, number> = { once: 1, kept: 5, lasting: 11 };
+const GZIP_LEVEL: Record<Effort, number> = { once: 1, kept: 6, lasting: 9 };
+
+function compress(body: Buffer, encoding: Encoding, effort: Effort): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: hard ? 11 : 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort], [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
-    : zlib.gzipSync(body, { level: hard ? 9 : 1 });
+    : zlib.gzipSync(body, { level: GZIP_LEVEL[effort] });
 }
 
 // Compressed copies of answers that are the same Buffer each time; they go when it goes.
 const once = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
 /** The compressed body, made once for a Buffer answer that is handed out again. */
-export function compressedOnce(body: Buffer, encoding: Encoding): Buffer {
+export function compressedOnce(body: Buffer, encoding: Encoding, effort: 'kept' | 'lasting' = 'lasting'): Buffer {
   let copies = once.get(body);
   if (!copies) once.set(body, (copies = {}));
-  return (copies[encoding] ??= compress(body, encoding, true));
+  return (copies[encoding] ??= compress(body, encoding, effort));
 }
 
 /** Recent answer texts and their compressed copies, least recently used dropped first. */
@@ -87,7 +97,7 @@ export class RecentCompressed {
 
   /** The compressed copy of `text`, made now when it is not kept. */
   get(text: string, encoding: Encoding): Buffer {
-    if (text.length > this.maxTextLength) return compress(Buffer.from(text), encoding, false);
+    if (text.length > this.maxTextLength) return compress(Buffer.from(text), encoding, 'once');
     let copies = this.entries.get(text);
     if (copies) {
       // the most recently used goes last
@@ -101,7 +111,7 @@ export class RecentCompressed {
     }
     let body = copies[encoding];
     if (!body) {
-      body = copies[encoding] = compress(Buffer.from(text), encoding, false);
+      body = copies[encoding] = compress(Buffer.from(text), encoding, 'once');
       this.bytes += body.length;
       this.trim();
     }
@@ -131,10 +141,10 @@ function compressible(reply: FastifyReply): boolean {
 const RECENT_BYTES = 16 * 1024 * 1024;
 const RECENT_TEXT_LENGTH = 64 * 1024;
 
-export function installCompression(app: FastifyInstance): void {
+/** The answer hook's compression: a callback, no promise and no extra turn of the loop for each answer. */
+export function answerCompression(): (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => void {
   const recent = new RecentCompressed(RECENT_BYTES, RECENT_TEXT_LENGTH);
-  // a callback hook: no promise and no extra turn of the loop for each answer
-  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, body?: unknown) => void) => {
+  return (req, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (bytes < COMPRESS_MIN_BYTES || !compressible(reply)) return done(null, payload);
@@ -154,5 +164,5 @@ export function installCompression(app: FastifyInstance): void {
       });
     }
     done(null, Buffer.isBuffer(payload) ? compressedOnce(payload, encoding) : recent.get(payload, encoding));
-  });
+  };
 }

@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-
 export interface SuccessEnvelope<T> {
   responseType: 'SUCCESS';
   errorMessage: '';
@@ -40,8 +38,3 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An answer kept as its text (a cache's entry): one Buffer, so that it is compressed once. */
 export const jsonBody = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
-
-/** Sends a kept answer as JSON. */
-export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(body);
-}

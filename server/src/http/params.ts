@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { AppError } from './errors.ts';
 
 export type Params = Record<string, unknown>;
@@ -67,9 +67,7 @@ export function nestedDeeper(v: unknown, max = MAX_JSON_DEPTH): boolean {
   return false;
 }
 
-/** Refuses a JSON body nested deeper than any request of the app, before a route reads it. */
-export function installBodyDepthCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', (req, _reply, done) => {
-    done(nestedDeeper(req.body) ? new AppError('请求数据格式错误', 'BAD_JSON') : undefined);
-  });
+/** The refusal of a JSON body nested deeper than any request of the app, before a route reads it; null otherwise. */
+export function deepBodyRefusal(req: FastifyRequest): Error | null {
+  return nestedDeeper(req.body) ? new AppError('请求数据格式错误', 'BAD_JSON') : null;
 }

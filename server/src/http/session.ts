@@ -87,10 +87,10 @@ function namedUids(req: FastifyRequest): unknown[] {
 }
 
 /**
- * Resolves the bearer session of every request, and refuses any request that names a user
- * (uid in the query or the JSON body) without carrying that same user's session.
+ * The check that resolves the bearer session of every request, and refuses any request that
+ * names a user (uid in the query or the JSON body) without carrying that same user's session.
  */
-export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void {
+export function sessionCheck(app: FastifyInstance, ctx: AppContext): (req: FastifyRequest, done: (err?: Error) => void) => void {
   app.decorateRequest('sessionUser', null);
   // the rows of recent tokens: a sign-out, a closed account or any other write (in any process)
   // drops them all, and the expiry is checked on every request
@@ -103,8 +103,8 @@ export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void
     }
     done();
   };
-  // a callback hook: a kept, live session is checked without a promise
-  app.addHook('preValidation', (req, _reply, done) => {
+  // a kept, live session is checked without a promise
+  return (req, done) => {
     const token = bearerToken(req);
     if (!token) return check(req, null, done);
     const row = rows.get(token, () => sessionRow(ctx, token));
@@ -113,7 +113,7 @@ export function installSessionCheck(app: FastifyInstance, ctx: AppContext): void
     Promise.resolve(row)
       .then((r) => findSession(ctx, token, r))
       .then((user) => check(req, user, done), done);
-  });
+  };
 }
 
 /** The session user of a route that acts for a user; refuses without one. */

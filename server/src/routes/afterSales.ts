@@ -21,7 +21,8 @@ import {
 import { parseYuan } from '../domain/pricing.ts';
 import { createReadCache } from '../db/queries/readCache.ts';
 import { chinaDayNumber } from '../format/chinaTime.ts';
-import { jsonBody, ok, sendJson } from '../http/envelope.ts';
+import { jsonBody, ok } from '../http/envelope.ts';
+import { sendKept } from '../http/keptAnswer.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
@@ -47,15 +48,15 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   // a user's periods of an order until anything is written: the China day is in the key, as a
   // period turns overdue (and its penalty grows) at midnight
   const periods = createReadCache<string, Buffer>(ctx.db, { maxEntries: 2048 });
-  app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', async (req, reply) => {
+  app.get('/kvro/api/orderByStages/queryOrderByStagesByOrderId', (req, reply) => {
     const user = requireUser(req);
     const orderId = orderIdParam(params(req));
-    const body = await periods.get(`${user.id}:${orderId}:${chinaDayNumber(ctx.clock.now())}`, async () => {
+    const body = periods.get(`${user.id}:${orderId}:${chinaDayNumber(ctx.clock.now())}`, async () => {
       const o = await findUserOrder(ctx, user.id, orderId);
       // periods that will never be charged (bought out, returned) are not the renter's to pay
       return jsonBody(ok((await periodRecords(ctx, o)).filter((r) => r.status !== '5')));
     });
-    return sendJson(reply, body);
+    return sendKept(req, reply, body);
   });
 
   // the bill page's whole answer, by the order's id alone (a shared link, a reload)
@@ -78,15 +79,15 @@ const afterSales: RouteFamily = async (app, { ctx }) => {
   // the calendar text inside the envelope: the app fetches it with the session and saves it as a file;
   // a user's is kept until anything is written, and a second at most, as it is stamped with its time
   const calendars = createReadCache<string, Buffer>(ctx.db, { maxEntries: 1024, maxAgeMs: 1000, now: () => ctx.clock.now() });
-  app.get('/kvro/api/orderByStages/billCalendar', async (req, reply) => {
+  app.get('/kvro/api/orderByStages/billCalendar', (req, reply) => {
     const user = requireUser(req);
     const p = params(req);
     const asked = str(p, 'orderId') === '' ? null : orderIdParam(p);
-    const body = await calendars.get(`${user.id}:${asked ?? ''}`, async () => {
+    const body = calendars.get(`${user.id}:${asked ?? ''}`, async () => {
       const orderId = asked === null ? null : (await findUserOrder(ctx, user.id, asked)).id;
       return jsonBody(ok({ fileName: CALENDAR_FILE, mimeType: 'text/calendar', content: await billCalendar(ctx, user.id, orderId) }));
     });
-    return sendJson(reply, body);
+    return sendKept(req, reply, body);
   });
 
   // ---- buy-out ----

@@ -1,16 +1,15 @@
 import type { RouteFamily } from '../context.ts';
 import { pageRequest, productIdParam } from '../db/queries/productCards.ts';
 import { createProductQueries, type ProductDetail } from '../db/queries/products.ts';
-import { createReadCache } from '../db/queries/readCache.ts';
+import { createReadCache, whenKept } from '../db/queries/readCache.ts';
 import { createShopQueries } from '../db/queries/shops.ts';
 import { createWordHistoryQueries } from '../db/queries/wordHistory.ts';
-import { ok } from '../http/envelope.ts';
+import { jsonBody, ok } from '../http/envelope.ts';
+import { sendKept } from '../http/keptAnswer.ts';
 import { AppError } from '../http/errors.ts';
 import { int, params, str } from '../http/params.ts';
 
 export const MAX_SEARCH_LENGTH = 50;
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Products and shops. Several calls answer their payload at the top level of the body
@@ -27,20 +26,21 @@ const aliPayProduct: RouteFamily = async (app, { ctx }) => {
   const collectedBy = createReadCache<string, boolean>(ctx.db, 4096);
   const shopIdParam = (p: Record<string, unknown>) => int(p, 'shopId', { min: 1, max: 1_000_000_000, message: '请选择店铺' });
 
-  app.get('/kvro/aliPay/product/getProductDetailLite', async (req, reply) => {
+  app.get('/kvro/aliPay/product/getProductDetailLite', (req, reply) => {
     // The app sends itemId; productId is accepted as well.
     const productId = productIdParam(params(req), 'itemId', 'productId');
-    const entry = await details.get(productId, async () => {
-      const record = await products.detail(productId);
-      return { record, body: Buffer.from(JSON.stringify(record)) };
-    });
     const user = req.sessionUser;
-    if (!user) return reply.type(JSON_TYPE).send(entry.body);
-    const collected = await collectedBy.get(`${user.id}:${productId}`, () => products.isCollected(user.id, productId));
-    const body = collected
-      ? (entry.collected ??= Buffer.from(JSON.stringify({ ...entry.record, collected: true })))
-      : (entry.notCollected ??= Buffer.from(JSON.stringify({ ...entry.record, collected: false })));
-    return reply.type(JSON_TYPE).send(body);
+    const entry = details.get(productId, async () => {
+      const record = await products.detail(productId);
+      return { record, body: jsonBody(record) };
+    });
+    const body = whenKept(entry, (e) => {
+      if (!user) return e.body;
+      return whenKept(collectedBy.get(`${user.id}:${productId}`, () => products.isCollected(user.id, productId)), (collected) =>
+        collected ? (e.collected ??= jsonBody({ ...e.record, collected: true })) : (e.notCollected ??= jsonBody({ ...e.record, collected: false })),
+      );
+    });
+    return sendKept(req, reply, body);
   });
 
   app.get('/kvro/aliPay/product/recommendLite', async (req) => {

@@ -1,11 +1,16 @@
+import multipart from '@fastify/multipart';
 import type { RouteFamily } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { requireUser } from '../http/session.ts';
-import { sniffImage, storeUpload } from '../http/upload.ts';
+import { MAX_UPLOAD_BYTES, sniffImage, storeUpload } from '../http/upload.ts';
 
 /** Image upload for certification photos, complaint pictures and the merchant forms. */
 const components: RouteFamily = async (app, { ctx }) => {
+  // forms are read here only: the plugin's hooks (one on every answer) stay off the other routes
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
   app.post('/kvro/api/components/uploadFile', async (req) => {
     const user = requireUser(req);
     // the whole form is read: a second file part is refused, not silently dropped

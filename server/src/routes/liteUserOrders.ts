@@ -14,7 +14,8 @@ import {
 } from '../domain/orders/index.ts';
 import { priceRecord, rentTermStart } from '../domain/pricing.ts';
 import { chinaDayNumber } from '../format/chinaTime.ts';
-import { jsonBody, ok, page, sendJson } from '../http/envelope.ts';
+import { jsonBody, ok, page } from '../http/envelope.ts';
+import { sendKept } from '../http/keptAnswer.ts';
 import { AppError } from '../http/errors.ts';
 import { int, paging, params, str, type Params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
@@ -86,11 +87,11 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
   });
 
   // open without a session: the figures are the catalogue's, the same for everyone
-  app.post('/kvro/liteUserOrders/costLadder', async (req, reply) => {
+  app.post('/kvro/liteUserOrders/costLadder', (req, reply) => {
     const p = params(req);
     const skuId = int(p, 'skuId', { min: 1, message: '请选择商品规格' });
     const rentMethod = int(p, 'choiceRentMethod', { min: 1, max: 2, message: '请选择租赁方式' });
-    return sendJson(reply, await ladders.get(`${skuId}:${rentMethod}`, async () => jsonBody(ok(await costLadder(ctx, skuId, rentMethod)))));
+    return sendKept(req, reply, ladders.get(`${skuId}:${rentMethod}`, async () => jsonBody(ok(await costLadder(ctx, skuId, rentMethod)))));
   });
 
   // 免押预估: a soft check that records nothing
@@ -99,17 +100,17 @@ const liteUserOrders: RouteFamily = async (app, { ctx }) => {
     return ok(await creditPrecheck(ctx, user.id, choiceInput(params(req))));
   });
 
-  app.post('/kvro/liteUserOrders/userOrderList', async (req, reply) => {
+  app.post('/kvro/liteUserOrders/userOrderList', (req, reply) => {
     const user = requireUser(req);
     const p = params(req);
     const { pageNumber, pageSize } = paging(p);
     const tab = str(p, 'status');
     const day = chinaDayNumber(ctx.clock.now());
-    const body = await pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, async () => {
+    const body = pages.get(`${user.id}:${day}:${tab}:${pageNumber}:${pageSize}`, async () => {
       const { rows, total } = await listUserOrders(ctx, user.id, { tab, pageNumber, pageSize });
-      return Buffer.from(JSON.stringify(ok(page(rows, total, pageSize))));
+      return jsonBody(ok(page(rows, total, pageSize)));
     });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendKept(req, reply, body);
   });
 };
 

@@ -5,14 +5,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createReadCache } from '../db/queries/readCache.ts';
 import { requireMerchant } from '../domain/merchants/merchants.ts';
-import { jsonBody, sendJson } from '../http/envelope.ts';
+import { jsonBody } from '../http/envelope.ts';
+import { sendKept } from '../http/keptAnswer.ts';
 import { params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 
 /** A question longer than this is answered without keeping it. */
 const MAX_QUESTION = 2048;
 
-export type MerchantRead = (req: FastifyRequest, reply: FastifyReply, name: string, build: (merchantId: number) => Promise<unknown>) => Promise<FastifyReply>;
+export type MerchantRead = (req: FastifyRequest, reply: FastifyReply, name: string, build: (merchantId: number) => Promise<unknown>) => void | Promise<void>;
 
 const kept = new WeakMap<AppContext, MerchantRead>();
 
@@ -21,13 +22,13 @@ export function merchantReads(ctx: AppContext): MerchantRead {
   let read = kept.get(ctx);
   if (read) return read;
   const answers = createReadCache<string, Buffer>(ctx.db, { maxEntries: 4096, maxAgeMs: 1000, now: () => ctx.clock.now() });
-  read = async (req, reply, name, build) => {
+  read = (req, reply, name, build) => {
     const userId = requireUser(req).id;
     // the merchant is looked up inside: a kept answer was built for a merchant this user still is
     const load = async () => jsonBody(await build((await requireMerchant(ctx, userId)).userId));
     const question = JSON.stringify(params(req));
-    if (question.length > MAX_QUESTION) return sendJson(reply, await load());
-    return sendJson(reply, await answers.get(`${name}:${userId}:${question}`, load));
+    if (question.length > MAX_QUESTION) return sendKept(req, reply, load());
+    return sendKept(req, reply, answers.get(`${name}:${userId}:${question}`, load));
   };
   kept.set(ctx, read);
   return read;

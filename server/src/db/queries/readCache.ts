@@ -14,6 +14,11 @@ export interface ReadCache<K, V> {
   get(key: K, load: () => Promise<V>): V | Promise<V>;
 }
 
+/** `then` applied to a kept value at once, or to a loaded one when it comes in. */
+export function whenKept<V, R>(value: V | Promise<V>, then: (v: V) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(then) : then(value);
+}
+
 export interface ReadCacheOptions {
   /** entries kept at most (then all go) */
   maxEntries?: number;
