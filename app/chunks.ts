@@ -1,9 +1,6 @@
 // How the build splits the app into chunks, and which chunks the document itself asks for.
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { createHash } from 'node:crypto';
 
 // Chunks: a page that waited on a dozen small shared chunks waited on several rounds of requests
 // (six at a time) before it could draw. So the shared pieces (components, helpers, libraries) that
@@ -54,19 +51,20 @@ export function chunkGroups() {
 }
 
 // Pages a person opens straight from an address (a shared link, a message): the document itself
-// asks for their chunks, beside the main bundle, instead of the main bundle asking once it has run.
+// asks for their chunks and makes their first calls, beside the main bundle, instead of the main
+// bundle doing so once it has arrived and run.
 const PRELOADED_PAGES = ['pages/index/index', 'pages/product/product', 'pages/billDetail/billDetail', 'pages/orderDetail/orderDetail', 'pages/maiduan/maiduan', 'pages/business/home/index'];
 export const pagePreloads = (): Plugin => {
-  let outDir = fileURLToPath(new URL('./dist', import.meta.url));
+  let config: ResolvedConfig | undefined;
   return {
     name: 'page-preloads',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+    configResolved(c) {
+      config = c;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
@@ -87,20 +85,38 @@ export const pagePreloads = (): Plugin => {
           const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
           files[`/${page}`] = [...js, ...css];
         }
-        // the same links the main bundle would add later, so it does not ask twice (a style preload
-        // without the CORS mode of the stylesheet link added later is not used); a file of its own,
-        // loaded async beside the main bundle (the page's policy allows no inline script)
-        const code =
-          // the address without a page opens the home
-          `(function(m){var p=location.hash.slice(1).split('?')[0],l=m[p&&p!=='/'?p:'/pages/index/index']||[];` +
-          `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
-          `e.href='./'+f;document.head.appendChild(e)})})(${JSON.stringify(files)});\n`;
-        const name = `assets/page-preloads-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
-        const file = join(outDir, name);
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, code);
-        return html.replace(/<script type="module"/, `<script async src="./${name}"></script>\n    <script type="module"`);
+        const code = await documentScript(files, config!);
+        // inline, where nothing has to be fetched for it: before the stylesheet (a script waits for
+        // that), and let in by its digest in the page's policy, which the server reads from this file
+        return html.replace(/<script type="module"/, `<script>${code.trim().replace(/<\/script/gi, '<\\/script')}</script>\n    <script type="module"`);
       },
     },
   };
 };
+
+// The document's script, built on its own from the app's modules (the request builder, the hand-over,
+// the first calls): small and without imports, so that it can run as the document is read.
+async function documentScript(files: Record<string, string[]>, config: ResolvedConfig): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    envPrefix: config.envPrefix,
+    logLevel: 'warn',
+    resolve: { alias: { '@': appFile('') } },
+    define: { __PAGE_FILES__: JSON.stringify(files) },
+    build: {
+      write: false,
+      target: config.build.target,
+      copyPublicDir: false,
+      emptyOutDir: false,
+      lib: { entry: appFile('launch/documentEntry.ts'), formats: ['iife'], name: 'ppDocumentStart', fileName: 'document' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const chunk = result.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('the document script was not built');
+  return chunk.code;
+}

@@ -18,6 +18,8 @@ import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
 import { startPageCall } from '@/router/pageCalls';
+import { closeDocumentCalls } from '@/launch/handOver';
+import { launchAddress } from '@/launch/firstScreen';
 import './styles/base.css';
 // pieces most first screens draw (product cards, prices, the service button) ship in the main
 // bundle: as chunks of their own each would be one more round trip before the page can show
@@ -38,6 +40,8 @@ function hideSplash() {
 }
 
 async function start() {
+  // the first calls the document has made are taken from here on, and it makes no more
+  closeDocumentCalls();
   initGlobalData();
   const mountEl = document.getElementById('app')!;
 
@@ -47,7 +51,7 @@ async function start() {
   }
 
   const first = readHashUrl();
-  const firstPath = first?.split('?')[0] ?? '';
+  const { path: firstPath, query } = launchAddress(first);
   // the first screen's data is asked for beside the page's code; an address that names no page opens the home
   const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
   if (opensHome) {
@@ -55,7 +59,6 @@ async function start() {
     startHomeContent();
   }
   else {
-    const query = Object.fromEntries(new URLSearchParams(first?.split('?')[1] ?? ''));
     if (firstPath === '/pages/product/product') startProductDetail(query.productId ?? '');
     else startPageCall(firstPath, query);
   }
