@@ -4,7 +4,8 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, shot, type Backend } from './fixtures';
 import { expectNoA11yViolations } from './a11y';
-import { DEMO_PHONE, opsOrders, openSignedIn, visiblePage } from './helpers';
+import { DEMO_PHONE, openApp, opsOrders, openSignedIn, visiblePage } from './helpers';
+import { PRODUCT_ID } from './a11y';
 
 const visible = (page: Page) => page.locator('section.pp-page:visible');
 
@@ -55,6 +56,76 @@ for (const [name, path, call, shows] of PAGES) {
     expect(`${calls[0]!.url()} ${calls[0]!.postData() ?? ''}`).toContain(orderId);
   });
 }
+
+/** Holds the main bundle back, so that a call made before it arrives can only have come from the document. */
+async function slowMainBundle(page: Page, backend: Backend): Promise<{ arrived: () => boolean }> {
+  const html = await (await page.request.get(`${backend.url}/`)).text();
+  const main = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  expect(main, 'the main bundle in the document').toBeTruthy();
+  let arrived = false;
+  await page.route(`**/${main}`, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  page.on('response', (r) => {
+    if (r.url().endsWith(main!)) arrived = true;
+  });
+  return { arrived: () => arrived };
+}
+
+const FROM_DOCUMENT: [string, (orderId: string) => string, string[], (page: Page) => Promise<void>][] = [
+  ['home', () => '/', ['index/selectBannerList', 'index/getIndexActionListByPage'], async (page) => {
+    await expect(visible(page).getByText('口碑租赁平台')).toBeVisible();
+    await expect(visible(page).getByRole('link', { name: /.+/ }).first()).toBeVisible();
+  }],
+  ['product', () => `/pages/product/product?productId=${PRODUCT_ID}`, ['product/getProductDetailLite'], async (page) => {
+    await expect(visible(page).getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await expect(visible(page).getByText('商品参数')).toBeVisible();
+  }],
+  ...PAGES.map(([name, path, call, shows]): (typeof FROM_DOCUMENT)[number] => [name, (orderId) => `${path}?orderId=${orderId}`, [call], shows]),
+];
+
+for (const [name, address, calls, shows] of FROM_DOCUMENT) {
+  test(`the ${name}'s first calls leave from the document, before the main bundle, once each`, async ({ page, backend }) => {
+    const orderId = await billOrder(backend);
+    await openSignedIn(page, backend);
+    await page.goto(`${backend.url}/#${address(orderId)}`);
+    await shows(page);
+    const main = await slowMainBundle(page, backend);
+    const seen = calls.map((c) => counting(page, c));
+    const early: boolean[] = [];
+    page.on('request', (r) => {
+      if (calls.some((c) => r.url().includes(c))) early.push(!main.arrived());
+    });
+    await page.reload();
+    await shows(page);
+    await page.waitForLoadState('networkidle');
+    expect(seen.map((s) => s.length), `${calls.join(', ')} asked for`).toEqual(calls.map(() => 1));
+    expect(early, 'sent before the main bundle arrived').toEqual(calls.map(() => true));
+    // the session's token goes as a header only
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { token: string }).token);
+    for (const s of seen) {
+      expect(s[0]!.url()).not.toContain(token);
+      expect(await s[0]!.headerValue('authorization')).toBe(`Bearer ${token}`);
+    }
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await shot(page, `launch-${name.replace(/\W+/g, '-')}`);
+  });
+}
+
+test('signed out, the bill page\'s address makes no call from the document', async ({ page, backend }) => {
+  const orderId = await billOrder(backend);
+  await openApp(page, backend, `#/pages/billDetail/billDetail?orderId=${orderId}`);
+  await page.waitForLoadState('networkidle');
+  const main = await slowMainBundle(page, backend);
+  const early: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/kvro/') && !main.arrived()) early.push(r.url());
+  });
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  expect(early).toEqual([]);
+});
 
 test('the bill page opened from the order list asks for its bills once', async ({ page, backend }) => {
   const orderId = await billOrder(backend);

@@ -8,6 +8,7 @@ import { initGlobalData, emit, loginHandler } from '@/utils';
 import { APP_NAME } from '@/utils/constants';
 import { onLaunch, onAppShow, readLaunchQuery } from '@/App';
 import { ensurePrivacyConsent } from '@/platform/privacy';
+import { nextTask } from '@/platform/tasks';
 import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
@@ -17,6 +18,8 @@ import { NETWORK_FAILURE_MSG } from '@/platform/http';
 import { startHomeBanners, startHomeContent } from '@/pages/index/early';
 import { startProductDetail } from '@/pages/product/early';
 import { startPageCall } from '@/router/pageCalls';
+import { closeDocumentCalls } from '@/launch/handOver';
+import { launchAddress } from '@/launch/firstScreen';
 import './styles/base.css';
 // pieces most first screens draw (product cards, prices, the service button) ship in the main
 // bundle: as chunks of their own each would be one more round trip before the page can show
@@ -37,6 +40,8 @@ function hideSplash() {
 }
 
 async function start() {
+  // the first calls the document has made are taken from here on, and it makes no more
+  closeDocumentCalls();
   initGlobalData();
   const mountEl = document.getElementById('app')!;
 
@@ -46,7 +51,7 @@ async function start() {
   }
 
   const first = readHashUrl();
-  const firstPath = first?.split('?')[0] ?? '';
+  const { path: firstPath, query } = launchAddress(first);
   // the first screen's data is asked for beside the page's code; an address that names no page opens the home
   const opensHome = firstPath === ENTRY_PAGE || !findRoute(firstPath);
   if (opensHome) {
@@ -54,7 +59,6 @@ async function start() {
     startHomeContent();
   }
   else {
-    const query = Object.fromEntries(new URLSearchParams(first?.split('?')[1] ?? ''));
     if (firstPath === '/pages/product/product') startProductDetail(query.productId ?? '');
     else startPageCall(firstPath, query);
   }
@@ -115,6 +119,8 @@ async function start() {
   onLaunch(launchQuery);
   onAppShow(launchQuery);
 
+  // the shell is drawn; the first page is opened in a task of its own
+  await nextTask();
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();

@@ -1,4 +1,5 @@
 import { sideConnection } from './engine.ts';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -245,6 +246,26 @@ describe('web app', () => {
     expect(seen).toEqual(new Set(['br', 'gzip', 'none']));
     // the API still answers beside the static files
     expect(body(await web.app.inject({ method: 'GET', url: '/kvro/aliPay/index/myPage' })).responseType).toBe('SUCCESS');
+  });
+
+  it('lets in exactly the page\'s own inline scripts, by their digest, and follows a new build', async () => {
+    const dist = fs.mkdtempSync(path.join(t.dataDir, 'dist-'));
+    const page = (code: string) => `<!doctype html><head><script>${code}</script><script type="module" src="./assets/a.js"></script></head>`;
+    const digest = (code: string) => `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+    const scriptSrc = async () =>
+      String((await web.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src'));
+    fs.writeFileSync(path.join(dist, 'index.html'), page('start("芃")'));
+    const web = await makeApp({ APP_DIST: dist });
+    expect(await scriptSrc()).toBe(`script-src 'self' ${digest('start("芃")')}`);
+    // a build written while the server runs: its script, not the old one
+    fs.writeFileSync(path.join(dist, 'index.html'), page('start(2)'));
+    fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect(await scriptSrc()).toBe(`script-src 'self' ${digest('start(2)')}`);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script src="./assets/a.js"></script>');
+    fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 10000));
+    expect(await scriptSrc()).toBe("script-src 'self'");
   });
 });
 

@@ -1,5 +1,6 @@
 // After the goods arrive: bills, buy-out, send back and deposits.
 import { request } from '@/utils';
+import { billPageCall, buyOutPageCall } from './firstScreen';
 import type { Amount } from './order';
 
 // --- bills ---
@@ -58,7 +59,7 @@ export interface BillPageRecord {
 }
 
 export function billPage(params: { orderId: string }, loading = true) {
-  return request<BillPageRecord>(`kvro/api/orderByStages/billPage?orderId=${encodeURIComponent(params.orderId)}`, {}, 'GET', true, loading);
+  return request<BillPageRecord>(...billPageCall(params.orderId), loading);
 }
 
 export interface PayPeriodsParams {
@@ -165,7 +166,7 @@ export interface BuyOutParams {
 }
 
 export function buyOutPage(params: { orderId: string }) {
-  return request<BuyOutRecord>('kvro/api/buyOutOrder/buyOutPage', { ...params }, 'POST', false, false);
+  return request<BuyOutRecord>(...buyOutPageCall(params.orderId), false);
 }
 
 export function buyOutTrial(params: BuyOutParams) {

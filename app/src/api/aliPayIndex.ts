@@ -1,5 +1,6 @@
 // Configuration the back-end gives the home and my pages.
 import { request } from '@/utils';
+import { bannerListCall, indexActionsCall } from './firstScreen';
 import type { ProductCardRecord } from '@/components/ProductItem/productItem';
 
 export interface Banner {
@@ -29,7 +30,7 @@ export interface MyPageConfig {
 
 /** Banners of one location; the my page shows location 2. */
 export function selectBannerList(location = 2) {
-  return request<Banner[]>('kvro/aliPay/index/selectBannerList', { location, platform: 'APP' }, 'GET');
+  return request<Banner[]>(...bannerListCall(location));
 }
 
 export function myPage() {
@@ -77,7 +78,7 @@ export interface IndexTabProducts {
 
 // These two answer the payload itself: the resolved value is the payload, not an envelope.
 export function getIndexActionListByPage(pageNum = 1, pageSize = 10, loading = true) {
-  return request('kvro/aliPay/index/getIndexActionListByPage', { pageNum, pageSize, platform: 'H5' }, 'GET', false, loading) as Promise<IndexContent>;
+  return request(...indexActionsCall(pageNum, pageSize), loading) as Promise<IndexContent>;
 }
 
 export function getIndexTabAndProductByPage(tabId: number | string, pageNum = 1, pageSize = 10) {

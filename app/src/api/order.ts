@@ -1,5 +1,6 @@
 // The api/order family: face check, cancelling, paying, the detail and the order's address.
 import { getUserId, request } from '@/utils';
+import { orderDetailCall } from './firstScreen';
 
 /** Money as the back-end sends it: a number or a decimal text. */
 export type Amount = number | string;
@@ -224,7 +225,7 @@ export interface OrderDetail {
 }
 
 export function selectUserOrderDetail(params: { orderId: string }) {
-  return request<OrderDetail>('kvro/api/order/selectUserOrderDetail', { ...params }, 'POST', false, false);
+  return request<OrderDetail>(...orderDetailCall(params.orderId), false);
 }
 
 // --- the order's delivery address ---

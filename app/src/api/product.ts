@@ -1,5 +1,6 @@
 // The product family: detail, recommendations, search, the "more" list, shops and return freight.
 import { getUserId, request, type Envelope } from '@/utils';
+import { productDetailCall } from './firstScreen';
 import type { Banner } from './aliPayIndex';
 
 export type FreightType = 'FREE' | 'PAY' | 'SELF';
@@ -129,7 +130,7 @@ export const OFF_SHELF_ERROR_CODE = 'RPC000011';
  * whose `errorCode` tells an off-shelves product.
  */
 export function getProductDetailLite(itemId: string, loading = true) {
-  return request<never>('kvro/aliPay/product/getProductDetailLite', { itemId }, 'GET', false, loading) as Promise<
+  return request<never>(...productDetailCall(itemId), loading) as Promise<
     ProductDetail & Envelope<never>
   >;
 }

@@ -125,7 +125,7 @@ async function readText(res: Response): Promise<string> {
   }
 }
 
-export async function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+function requestInit(opts: HttpRequestOptions): { url: string; init: RequestInit } {
   const method = opts.method ?? 'GET';
   const headers: HttpHeaders = { ...(opts.header ?? {}) };
   let url = opts.url;
@@ -138,9 +138,23 @@ export async function request<T = unknown>(opts: HttpRequestOptions): Promise<Ht
       headers['Content-Type'] = 'application/json';
     }
   }
-  const res = await send(url, { method, headers, body }, opts.timeout ?? REQUEST_TIMEOUT);
+  return { url, init: { method, headers, body } };
+}
+
+async function answerOf<T>(res: Response): Promise<HttpResponse<T>> {
   const text = await readText(res);
   return { statusCode: res.status, data: parseBody(text) as T | string };
+}
+
+export async function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const { url, init } = requestInit(opts);
+  return answerOf<T>(await send(url, init, opts.timeout ?? REQUEST_TIMEOUT));
+}
+
+/** The same request sent once, as it stands: no waiting for the network, no second try. */
+export async function requestOnce<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const { url, init } = requestInit(opts);
+  return answerOf<T>(await sendOnce(url, init, opts.timeout ?? REQUEST_TIMEOUT));
 }
 
 async function fileBlob(filePath: string): Promise<Blob> {

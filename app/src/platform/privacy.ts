@@ -1,16 +1,9 @@
 // First-start consent. The answer is kept apart from the app's namespaced storage so that
 // signing out (which clears that storage) does not ask again.
 import { createApp } from 'vue';
+import { PRIVACY_CONSENT_KEY, hasPrivacyConsent } from './privacyConsent';
 
-export const PRIVACY_CONSENT_KEY = 'ppzw-privacy-consent';
-
-export function hasPrivacyConsent(): boolean {
-  try {
-    return localStorage.getItem(PRIVACY_CONSENT_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
+export { PRIVACY_CONSENT_KEY, hasPrivacyConsent };
 
 function saveConsent(): void {
   try {

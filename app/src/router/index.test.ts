@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the kefu page's code stands for a chunk that the network failed to bring
 vi.mock('../pages/kefu/kefu.vue', () => {
@@ -15,6 +15,7 @@ vi.mock('../pages/billDetail/billDetail.vue', () => ({ default: { name: 'BillDet
 
 import { PageLoadError, loadPage, navigatorErrors } from './index';
 import { BILL_PAGE } from './pageCalls';
+import { clearLoginState, initGlobalData, saveVLKUserDetail } from '@/utils/session';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,6 +53,12 @@ describe('where pages are found', () => {
 });
 
 describe('a page\'s first call beside its code', () => {
+  beforeEach(() => {
+    initGlobalData();
+    clearLoginState();
+    saveVLKUserDetail({ uid: '42', token: 'T' });
+  });
+
   it('opening the bill page asks for its bills while the code loads, and the page takes that answer', async () => {
     api.billPage.mockClear();
     const loading = loadPage('/pages/billDetail/billDetail', { orderId: 'O1' });
@@ -66,6 +73,13 @@ describe('a page\'s first call beside its code', () => {
     api.billPage.mockClear();
     await loadPage('/pages/billDetail/billDetail', {});
     await loadPage('/pages/business/home/my_wallet/withdrawal_list', { orderId: 'O1' });
+    expect(api.billPage).not.toHaveBeenCalled();
+  });
+
+  it('signed out, nothing is asked before the page is open (it leads to the login page from there)', async () => {
+    api.billPage.mockClear();
+    clearLoginState();
+    await loadPage('/pages/billDetail/billDetail', { orderId: 'O2' });
     expect(api.billPage).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,11 @@
 // Calls started at launch for the page being opened, beside the page's own code: the page
 // takes the answer once instead of asking again after its chunks have arrived.
 import { getHideLoading, getShowLoading } from './session';
+import { EARLY_FRESH_MS, mayTakeDocumentAnswer } from '@/launch/handOver';
 
 const started = new Map<string, { call: Promise<unknown>; at: number }>();
 
-/** How long an answer nobody took stays good: a page that did not open leaves one behind. */
-export const EARLY_FRESH_MS = 10_000;
+export { EARLY_FRESH_MS, preloadImage } from '@/launch/handOver';
 
 function fresh(key: string): Promise<unknown> | undefined {
   const e = started.get(key);
@@ -16,12 +16,13 @@ function fresh(key: string): Promise<unknown> | undefined {
 
 /**
  * Starts `call` under `key`; its failure is left to whoever takes the answer. A call already
- * on its way under that key (the launch and the navigator both asking) is not made twice.
+ * on its way under that key (the launch and the navigator both asking) is not made twice, and
+ * one the document has made already is not sent again.
  */
 export function startEarly<T>(key: string, call: () => Promise<T>): Promise<T> {
   const pending = fresh(key) as Promise<T> | undefined;
   if (pending) return pending;
-  const p = call();
+  const p = mayTakeDocumentAnswer(call);
   p.catch(() => undefined);
   started.set(key, { call: p, at: Date.now() });
   return p;
@@ -53,17 +54,6 @@ export function earlyCall<T>(name: string, call: (arg: string) => Promise<T>): E
     },
     take: (arg) => takeEarly<T>(`${name}:${arg}`),
   };
-}
-
-/** Asks for a picture at high priority before the page that shows it has rendered. */
-export function preloadImage(url: string): void {
-  if (typeof document === 'undefined' || !url) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.fetchPriority = 'high';
-  document.head.appendChild(link);
 }
 
 /** How long a launch call may take before its loading indicator is drawn. */

@@ -4,11 +4,7 @@ import type { PaymentResult } from '@/platform/alipay';
 
 export type { PaymentResult } from '@/platform/alipay';
 
-/** Platform application id; none on the phone or the web unless the build names one. */
-export function getAppId(): string | undefined {
-  const id = import.meta.env.VITE_APP_ID as string | undefined;
-  return id ? id : undefined;
-}
+export { getAppId } from './requestBuild';
 
 /** Nothing to reset on this platform; the callback is not called. */
 export function resetLocalAuth(_callback?: () => void): void {}

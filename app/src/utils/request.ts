@@ -5,8 +5,8 @@ import * as ui from '@/platform/ui';
 import { reLaunch } from '@/platform/navigator';
 import { LOGIN_PAGE } from '@/router/routes';
 import { pinia, useUserStore } from '@/store';
-import { getAppId } from './platform';
-import { CHECK_TAG_LETTERS, DEFAULT_CHECK_TAG, baseUrl } from './constants';
+import { buildRequest, channelIdOf, getAppId, serviceUrl, type RequestParams } from './requestBuild';
+import { documentAnswer } from '@/launch/handOver';
 import type { AppInformation } from './appInfo';
 import { clearLoginState, getGlobalData, getHideLoading, getShowLoading, getToken, getUserId } from './session';
 
@@ -18,7 +18,8 @@ export interface Envelope<T = unknown> {
   data?: T;
 }
 
-export type RequestParams = Record<string, unknown>;
+export type { RequestParams } from './requestBuild';
+export { checkTag, serviceUrl } from './requestBuild';
 
 export const NO_UID = 'no uid';
 export const SERVICE_FAILURE_MSG = '服务异常，请稍后重试';
@@ -39,8 +40,6 @@ export function retryAfterOf(failure: unknown): number {
 /** errorCode of an answer to a session that has ended (expired, signed out elsewhere, account closed) */
 export const SESSION_ENDED = 'NO_LOGIN';
 
-const SMS_PATHS = new Set(['kvro/userCertification/sendSmsCode', 'kvro/aliPay/user/sendSmsCode']);
-
 /** Failure record of an answer that is not the back-end's envelope. */
 export interface ServiceFailure extends HttpFailure {
   statusCode: number;
@@ -48,55 +47,13 @@ export interface ServiceFailure extends HttpFailure {
 
 /** channelId of the app-information record of this app id, looked up afresh. */
 export function currentChannelId(): string | undefined {
-  const appId = getAppId();
-  if (!appId) return undefined;
-  const table = getGlobalData<Record<string, AppInformation>>('infoByAppId') ?? {};
-  const rec = Object.prototype.hasOwnProperty.call(table, appId) ? table[appId] : undefined;
-  return rec?.channelId || undefined;
-}
-
-/**
- * The address of a back-end path: exactly one slash between the base and the path and none
- * doubled inside it (callers write paths with or without a leading slash; a proxy in front
- * may refuse "//").
- */
-export function serviceUrl(path: string): string {
-  const q = path.indexOf('?');
-  const route = (q < 0 ? path : path.slice(0, q)).replace(/\/{2,}/g, '/').replace(/^\//, '');
-  return baseUrl.replace(/\/+$/, '') + '/' + route + (q < 0 ? '' : path.slice(q));
+  return channelIdOf(getGlobalData<Record<string, AppInformation>>('infoByAppId'), getAppId());
 }
 
 /** The phone forgets an ended session and closes the pages it showed: only the login page stays. */
 function endSession(): void {
   clearLoginState();
   void reLaunch(LOGIN_PAGE).catch((e: unknown) => console.error('open login page failed', e));
-}
-
-/** Three letters: from the mobile number for the SMS-code paths, else the default tag. */
-export function checkTag(path: string, params: RequestParams | undefined): string {
-  if (!SMS_PATHS.has(path.replace(/^\/+/, ''))) return DEFAULT_CHECK_TAG;
-  const raw = params?.mobile;
-  const mobile = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
-  if (!/^\d+$/.test(mobile)) return DEFAULT_CHECK_TAG;
-  const pick = (i: number) => CHECK_TAG_LETTERS[Number(mobile[i])];
-  return pick(0) + pick(Math.floor(mobile.length / 2)) + pick(mobile.length - 1);
-}
-
-/** Headers in order; later ones replace earlier ones of the same name, whatever its case. */
-function mergeHeaders(...sets: Record<string, string | undefined>[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  const names = new Map<string, string>();
-  for (const set of sets) {
-    for (const [k, v] of Object.entries(set)) {
-      if (v === undefined) continue;
-      const low = k.toLowerCase();
-      const prev = names.get(low);
-      if (prev !== undefined) delete out[prev];
-      names.set(low, k);
-      out[k] = v;
-    }
-  }
-  return out;
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -133,30 +90,18 @@ export function request<T = unknown>(
   loading = false,
   headers: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  let url = serviceUrl(path);
-  if (needUid) {
-    const uid = getUserId();
-    if (!uid) {
-      console.error(`请求${path}时找不到uid数据`);
-      useUserStore(pinia).showAuthModal();
-      return Promise.reject(NO_UID);
-    }
-    url += `${path.includes('?') ? '&' : '?'}uid=${encodeURIComponent(uid)}`;
+  const token = getToken();
+  const out = buildRequest(path, params, method, needUid, headers, { uid: getUserId(), token, channelId: currentChannelId() });
+  if (!out) {
+    console.error(`请求${path}时找不到uid数据`);
+    useUserStore(pinia).showAuthModal();
+    return Promise.reject(NO_UID);
   }
 
-  const channelId = currentChannelId();
-  const data: RequestParams = { ...(params ?? {}) };
-  delete data.channelId;
-  if (channelId !== undefined) data.channelId = channelId;
-
-  const token = getToken();
-  const header = mergeHeaders(
-    { channelid: channelId, Accepts: checkTag(path, params), Authorization: token ? `Bearer ${token}` : undefined },
-    headers ?? {},
-  );
-
-  // sent before the indicator is drawn: the first one built takes a while on a slow phone
-  const sending = http.request<Envelope<T>>({ url, method, data, header });
+  // sent before the indicator is drawn: the first one built takes a while on a slow phone; a
+  // launch call the document already made takes the document's answer
+  const send = () => http.request<Envelope<T>>(out);
+  const sending = documentAnswer<Envelope<T>>(out, send) ?? send();
   if (loading) getShowLoading({ title: '加载中...' });
   const done = () => {
     if (loading) getHideLoading();

@@ -4,6 +4,7 @@ import * as ui from '@/platform/ui';
 import type { LoadingOptions } from '@/platform/ui';
 import { infoByAppId } from './appInfo';
 import { EMPTY_PLACEHOLDER } from './constants';
+import { STORED_UID, STORED_USER, tokenOf, uidText } from './requestBuild';
 
 // --- global data ---
 
@@ -73,23 +74,21 @@ export interface VlkUserDetail {
 }
 
 export function saveUserId(uid: string | number): void {
-  setStorageExpensive('uid', uid);
+  setStorageExpensive(STORED_UID, uid);
 }
 
 /** The user id as text; "" when nobody is logged in. */
 export function getUserId(): string {
-  const v = getStorageCheap<unknown>('uid');
-  if (v === null || v === undefined || v === '') return '';
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return uidText(getStorageCheap<unknown>(STORED_UID));
 }
 
 export function saveVLKUserDetail(detail: VlkUserDetail): void {
-  setStorageExpensive('vlkUserDetail', detail);
+  setStorageExpensive(STORED_USER, detail);
 }
 
 /** The logged-in user's record, or "" when nobody is logged in. */
 export function getVLKUserDetail(): VlkUserDetail | '' {
-  const v = getStorageCheap<unknown>('vlkUserDetail');
+  const v = getStorageCheap<unknown>(STORED_USER);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as VlkUserDetail) : '';
 }
 
@@ -108,8 +107,7 @@ export function clearLoginState(): void {
 }
 
 export function getToken(): string {
-  const d = getVLKUserDetail();
-  return d && typeof d.token === 'string' ? d.token : '';
+  return tokenOf(getVLKUserDetail());
 }
 
 // --- loading indicator ---

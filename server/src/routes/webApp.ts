@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -14,9 +15,10 @@ const HINT = `<!doctype html>
 
 // The app runs only its own scripts; pictures and frames come from here, data and blob
 // addresses (chosen photos) or, for the web view and the cashier, any web page.
-const APP_CSP = [
+const appCsp = (inlineScripts: string[]) => [
   "default-src 'self'",
-  "script-src 'self'",
+  // and the document's own small script, by its digest (it starts the first screen's requests)
+  ["script-src 'self'", ...inlineScripts].join(' '),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
@@ -28,6 +30,23 @@ const APP_CSP = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** The digests of the inline scripts of the built index.html, read again when the file changes. */
+function inlineScriptDigests(indexFile: string): () => string[] {
+  let seen = -1;
+  let digests: string[] = [];
+  return () => {
+    const mtime = fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (mtime !== seen) {
+      seen = mtime;
+      const html = mtime ? fs.readFileSync(indexFile, 'utf8') : '';
+      digests = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^]*?)<\/script>/g)].map(
+        (m) => `'sha256-${crypto.createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+      );
+    }
+    return digests;
+  };
+}
+
 /** The built app at /: hashed assets are cached for good, index.html is revalidated on every load. */
 const webApp: RouteFamily = async (app, { ctx }) => {
   const root = ctx.settings.appDist;
@@ -36,6 +55,7 @@ const webApp: RouteFamily = async (app, { ctx }) => {
     app.get('/', async (_req, reply) => reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(HINT));
     return;
   }
+  const digests = inlineScriptDigests(path.join(root, 'index.html'));
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
@@ -51,7 +71,7 @@ const webApp: RouteFamily = async (app, { ctx }) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       // every variant of a page: the plain file and its precompressed .br and .gz copies
       if (/\.html(?:\.br|\.gz)?$/.test(filePath)) {
-        res.setHeader('Content-Security-Policy', APP_CSP);
+        res.setHeader('Content-Security-Policy', appCsp(digests()));
         res.setHeader('Referrer-Policy', 'same-origin');
       }
     },

@@ -3,24 +3,21 @@
 import { getIndexActionListByPage, selectBannerList, type Banner, type IndexContent } from '@/api/aliPayIndex';
 import type { Envelope } from '@/utils';
 import { afterNextPaint, loadingWhilePending, preloadImage, startEarly, takeEarly } from '@/utils/early';
+import { HOME_BANNER_LOCATION as HOME_LOCATION, HOME_PAGE_SIZE, bannerRecords, firstBanner } from '@/launch/firstScreen';
 
-const HOME_LOCATION = 1;
 const KEY = 'home:banners';
 const CONTENT_KEY = 'home:content';
 
 /** Products a page of the home's list holds. */
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = HOME_PAGE_SIZE;
 
-/** The banners the home shows: pictures with an address, in order. */
-export function bannerRecords(data: unknown): Banner[] {
-  return Array.isArray(data) ? data.filter((b): b is Banner => !!b && typeof b.url === 'string' && b.url !== '') : [];
-}
+export { bannerRecords };
 
 /** Called once at launch when the app opens on the home page. */
 export function startHomeBanners(): void {
   void startEarly(KEY, () => selectBannerList(HOME_LOCATION)).then((res) => {
-    const first = bannerRecords(res?.data)[0];
-    if (first) preloadImage(first.url);
+    const first = firstBanner(res);
+    if (first) preloadImage(first);
   }, () => undefined);
 }
 
