@@ -15,7 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           // vant ships style side-effect imports; let vite handle them
           server: { deps: { inline: ['vant'] } },
-          setupFiles: ['test/setup/dompurify-happy-dom.ts'],
+          setupFiles: ['test/setup/dompurify-happy-dom.ts', 'test/setup/tasks.ts'],
         },
       },
       {

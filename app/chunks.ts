@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 // Chunks: a page that waited on a dozen small shared chunks waited on several rounds of requests
 // (six at a time) before it could draw. So the shared pieces (components, helpers, libraries) that
-// the home and the product page use travel in one chunk for each of them, and those several other
-// pages share in one common chunk; what the main bundle holds stays there.
+// the home and the product page use travel in one chunk for each of them, those the order's own
+// pages (bills, detail, buy-out) use in one more, and those several other pages share in one common
+// chunk; what the main bundle holds stays there. A chunk's modules all run when it loads, so the
+// order's pages no longer run the common chunk's (the sanitiser's set-up alone was a long task).
 const SHARED = /[\\/](src[\\/](components|utils|api|platform|store)|node_modules)[\\/]/;
 const appFile = (f: string) => fileURLToPath(new URL(`./src/${f}`, import.meta.url));
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
@@ -25,24 +27,25 @@ function reach(ctx: Graph, from: string, into = new Set<string>()): Set<string> 
   }
   return into;
 }
+// each group's pages, in order: a module goes to the first group whose pages reach it
+const GROUPS: [string, string[]][] = [
+  ['home-parts', ['pages/index/index.vue']],
+  ['product-parts', ['pages/product/product.vue']],
+  ['order-parts', ['pages/billDetail/billDetail.vue', 'pages/orderDetail/orderDetail.vue', 'pages/maiduan/maiduan.vue']],
+];
 export function chunkGroups() {
-  let sets: { home: Set<string>; product: Set<string> } | null = null;
-  const setsOf = (ctx: Graph) => {
-    if (sets) return sets;
-    // what the main bundle holds is taken by the first group before these
-    const home = reach(ctx, appFile('pages/index/index.vue'));
-    const product = reach(ctx, appFile('pages/product/product.vue'));
-    for (const m of home) product.delete(m);
-    return (sets = { home, product });
-  };
+  let sets: [string, Set<string>][] | null = null;
+  // what the main bundle holds is taken by the first group before these
+  const setsOf = (ctx: Graph) =>
+    (sets ??= GROUPS.map(([name, pages]) => [name, pages.reduce((into, p) => reach(ctx, appFile(p), into), new Set<string>())]));
   const partOf = (id: string, ctx: Graph) => {
     if (!SHARED.test(id)) return null;
-    const { home, product } = setsOf(ctx);
-    return home.has(id) ? 'home-parts' : product.has(id) ? 'product-parts' : 'common';
+    return setsOf(ctx).find(([, set]) => set.has(id))?.[0] ?? 'common';
   };
+  // a group takes its modules' imports with them: each group in turn, so that none takes another's
   return [
-    { name: 'app', tags: ['$initial' as const], priority: 3 },
-    { name: (id: string, ctx: Graph) => (partOf(id, ctx) === 'common' ? null : partOf(id, ctx)), priority: 2 },
+    { name: 'app', tags: ['$initial' as const], priority: GROUPS.length + 2 },
+    ...GROUPS.map(([name], i) => ({ name: (id: string, ctx: Graph) => (partOf(id, ctx) === name ? name : null), priority: GROUPS.length + 1 - i })),
     { name: (id: string, ctx: Graph) => (partOf(id, ctx) === 'common' ? 'common' : null), minShareCount: 2, priority: 1 },
   ];
 }

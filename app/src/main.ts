@@ -8,6 +8,7 @@ import { initGlobalData, emit, loginHandler } from '@/utils';
 import { APP_NAME } from '@/utils/constants';
 import { onLaunch, onAppShow, readLaunchQuery } from '@/App';
 import { ensurePrivacyConsent } from '@/platform/privacy';
+import { nextTask } from '@/platform/tasks';
 import { tabItems } from '@/router/tabs';
 import { exitApp } from '@/platform/device';
 import { FOREGROUND_EVENT, closeOverlay, isOverlayOpen } from '@/platform/alipay';
@@ -118,6 +119,8 @@ async function start() {
   onLaunch(launchQuery);
   onAppShow(launchQuery);
 
+  // the shell is drawn; the first page is opened in a task of its own
+  await nextTask();
   const ok = first && findRoute(first.split('?')[0]) ? await nav.navigate('launch', first) : false;
   if (!ok) await nav.navigate('launch', ENTRY_PAGE);
   hideSplash();

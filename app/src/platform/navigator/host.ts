@@ -5,6 +5,7 @@ import { PageContext } from './context';
 import { backLimit, currentStack, emptyStack, plan, visibleOf, type Entry, type Op, type StackState } from './stack';
 import { formatUrl, parseUrl } from './url';
 import type { NavigationGate, PageInfo, PageRoute, Query } from './types';
+import { nextTask } from '../tasks';
 
 export interface PageDef {
   isTab: boolean;
@@ -114,6 +115,8 @@ export class Navigator {
     if (step.add) {
       // Load the page's code before anything changes, so a failed load leaves the stack as it was.
       const component = await this.config.loadComponent(path, query);
+      // the chunk ran in this task: the page is drawn in the next
+      await nextTask();
       ctx = new PageContext(step.add, def.title, (e) => this.report(e));
       ctx.component.value = component;
     }

@@ -1,0 +1,5 @@
+import LaterPart from './LaterPart.vue';
+
+export { LaterPart };
+export default LaterPart;
+export { useStaged } from './staged';
