@@ -285,6 +285,11 @@ async function accessibilityScores(browser, url, user) {
   return out;
 }
 
+/** Turns of one measure as one: the mean rate, the median turn's p99, every error. */
+function together(turns) {
+  return { rps: turns.reduce((a, t) => a + t.rps, 0) / turns.length, p99: median(turns.map((t) => t.p99)), errors: turns.reduce((a, t) => a + t.errors, 0) };
+}
+
 /** "The limit": a bare Fastify process answering these reads' bytes from memory. */
 async function startLimit(answers) {
   const child = spawn(process.execPath, [join(root, 'scripts', 'bench-limit.mjs')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
@@ -410,14 +415,25 @@ async function main() {
       // the request log's cost: the home list also on a back-end that logs warnings only, measured beside it
       const quiet = await startBackend('warn');
       try {
-        // each read (after a second's warm-up), then the limit on the same request, so that both see the same machine
-        const measure = async (url, read) => {
+        // each read and the limit on the same request, in turns of about two seconds (after a second's
+        // warm-up of each), the one first and then the other: on a shared machine both see the same load
+        const turns = Math.max(1, Math.round(LOAD_SECONDS / 2));
+        const measure = async (url, read, limitUrl, limitReq) => {
           await load(url, read.path, { ...read, seconds: 1 });
-          return load(url, read.path, read);
+          await load(limitUrl, limitReq.path, { ...limitReq, seconds: 1 });
+          const ours = [];
+          const theirs = [];
+          for (let i = 0; i < turns; i++) {
+            const one = () => load(url, read.path, { ...read, seconds: LOAD_SECONDS / turns }).then((r) => ours.push(r));
+            const other = () => load(limitUrl, limitReq.path, { ...limitReq, seconds: LOAD_SECONDS / turns }).then((r) => theirs.push(r));
+            if (i % 2 === 0) await one().then(other);
+            else await other().then(one);
+          }
+          return [together(ours), together(theirs)];
         };
         for (const [n, [name, read]] of reads.entries()) {
-          measured.push([name, await measure(be.url, read), await measure(limit.url, limitRead(n, read))]);
-          if (name === 'home list') measured.push(['home list, LOG_LEVEL=warn', await measure(quiet.url, read), await measure(limit.url, limitRead(n, read))]);
+          measured.push([name, ...(await measure(be.url, read, limit.url, limitRead(n, read)))]);
+          if (name === 'home list') measured.push(['home list, LOG_LEVEL=warn', ...(await measure(quiet.url, read, limit.url, limitRead(n, read)))]);
         }
       } finally {
         quiet.child.kill('SIGTERM');
@@ -483,7 +499,8 @@ async function main() {
     }
     if (measured.length) {
     console.log(`\nBack-end on loopback, ${LOAD_SECONDS} s, 32 connections, default settings (br: the client accepts br, as browsers do)`);
-    console.log('  the limit: a bare Fastify process answering the same bytes from memory, measured right after each read');
+    console.log('  the limit: a bare Fastify process answering the same bytes (and headers) from memory, measured in turns with each read');
+    console.log('  (rates: the mean of the turns; p99: the median turn\'s)');
     for (const [name, r, lim] of measured) {
       const ratio = r.rps / lim.rps;
       const meets = ratio >= 0.5 && r.p99 < 10 && r.errors === 0 && (!name.startsWith('merchant') || r.rps >= 5000);

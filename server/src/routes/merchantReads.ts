@@ -7,7 +7,6 @@ import { createReadCache } from '../db/queries/readCache.ts';
 import { requireMerchant } from '../domain/merchants/merchants.ts';
 import { jsonBody } from '../http/envelope.ts';
 import { sendKept } from '../http/keptAnswer.ts';
-import { params } from '../http/params.ts';
 import { requireUser } from '../http/session.ts';
 
 /** A question longer than this is answered without keeping it. */
@@ -17,6 +16,11 @@ export type MerchantRead = (req: FastifyRequest, reply: FastifyReply, name: stri
 
 const kept = new WeakMap<AppContext, MerchantRead>();
 
+// the merchant is looked up inside: a kept answer was built for a merchant this user still is
+async function merchantAnswer(ctx: AppContext, userId: number, build: (merchantId: number) => Promise<unknown>): Promise<Buffer> {
+  return jsonBody(await build((await requireMerchant(ctx, userId)).userId));
+}
+
 /** One store of answers for the context's merchant reads, whichever route family asks. */
 export function merchantReads(ctx: AppContext): MerchantRead {
   let read = kept.get(ctx);
@@ -24,11 +28,12 @@ export function merchantReads(ctx: AppContext): MerchantRead {
   const answers = createReadCache<string, Buffer>(ctx.db, { maxEntries: 4096, maxAgeMs: 1000, now: () => ctx.clock.now() });
   read = (req, reply, name, build) => {
     const userId = requireUser(req).id;
-    // the merchant is looked up inside: a kept answer was built for a merchant this user still is
-    const load = async () => jsonBody(await build((await requireMerchant(ctx, userId)).userId));
-    const question = JSON.stringify(params(req));
-    if (question.length > MAX_QUESTION) return sendKept(req, reply, load());
-    return sendKept(req, reply, answers.get(`${name}:${userId}:${question}`, load));
+    // the query and the body as they came: the same question is the same text (the two texts of
+    // JSON end where they end, so no two questions share one), without merging them per request
+    const question = `${JSON.stringify(req.query ?? null)}${JSON.stringify(req.body ?? null)}`;
+    // (no named closure here: each would be named anew on every request where the code is transformed)
+    if (question.length > MAX_QUESTION) return sendKept(req, reply, merchantAnswer(ctx, userId, build));
+    return sendKept(req, reply, answers.get(`${name}:${userId}:${question}`, () => merchantAnswer(ctx, userId, build)));
   };
   kept.set(ctx, read);
   return read;
