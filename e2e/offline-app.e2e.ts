@@ -61,6 +61,31 @@ test.describe('the app kept on the phone', () => {
     await expect(page.getByRole('region', { name: '商品列表' }).getByRole('link').first()).toBeVisible();
   });
 
+  test('a repeat visit from the worker still makes the first calls from the document, once each', async ({ page, backend }) => {
+    // the document's own script runs while the page is still being read; the app's code after that
+    await page.addInitScript(() => {
+      const seen: [string, string][] = [];
+      (window as unknown as { __calls: typeof seen }).__calls = seen;
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        seen.push([String(input instanceof Request ? input.url : input), document.readyState]);
+        return fetch(input, init);
+      };
+      document.addEventListener('securitypolicyviolation', (e) => seen.push([`policy: ${e.violatedDirective}`, '']));
+    });
+    await openApp(page, backend);
+    await expect(homeSearch(page)).toBeVisible();
+    await workerActive(page);
+    const res = await page.reload();
+    expect(res?.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('region', { name: '商品列表' }).getByRole('link').first()).toBeVisible();
+    const calls = await page.evaluate(() => (window as unknown as { __calls: [string, string][] }).__calls.filter(([u]) => u.includes('/kvro/') || u.startsWith('policy')));
+    expect(calls.map(([u, state]) => [new URL(u).pathname, state])).toEqual([
+      ['/kvro/aliPay/index/selectBannerList', 'loading'],
+      ['/kvro/aliPay/index/getIndexActionListByPage', 'loading'],
+    ]);
+  });
+
   test('the server\'s own pages say 网络不可用 with a retry offline; sandbox pages are never the worker\'s', async ({ page, backend }) => {
     await openApp(page, backend);
     await workerActive(page);
