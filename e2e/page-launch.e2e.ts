@@ -94,14 +94,18 @@ for (const [name, address, calls, shows] of FROM_DOCUMENT) {
     const main = await slowMainBundle(page, backend);
     const seen = calls.map((c) => counting(page, c));
     const early: boolean[] = [];
+    const files = new Map<string, number>();
     page.on('request', (r) => {
       if (calls.some((c) => r.url().includes(c))) early.push(!main.arrived());
+      if (/\/assets\/[^?]+\.(?:js|css)$/.test(r.url())) files.set(r.url(), (files.get(r.url()) ?? 0) + 1);
     });
     await page.reload();
     await shows(page);
     await page.waitForLoadState('networkidle');
     expect(seen.map((s) => s.length), `${calls.join(', ')} asked for`).toEqual(calls.map(() => 1));
     expect(early, 'sent before the main bundle arrived').toEqual(calls.map(() => true));
+    // what the document asks for ahead is what the app then uses: no file is fetched twice
+    expect([...files].filter(([, n]) => n > 1), 'files fetched more than once').toEqual([]);
     // the session's token goes as a header only
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('ppzw:vlkUserDetail') ?? '{}') as { token: string }).token);
     for (const s of seen) {

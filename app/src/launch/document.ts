@@ -24,6 +24,8 @@ export function startFromDocument(files: PageFiles): void {
       link.rel = 'preload';
       link.as = 'style';
     } else link.rel = 'modulepreload';
+    // in the mode the app's own loader asks for them (with CORS), or the browser fetches each file again
+    link.crossOrigin = '';
     link.href = `./${f}`;
     document.head.appendChild(link);
   }
