@@ -139,7 +139,9 @@ describe('the primary of several workers', () => {
       const dead = Number(await get('/die'));
       // the others keep serving; two workers answer again, none of them the dead one (however long a loaded machine takes)
       const seen = new Set<number>();
+      const giveUp = Date.now() + 60_000;
       while (!(p.out().includes('starting another') && seen.size >= 2)) {
+        if (Date.now() > giveUp) throw new Error(`two workers did not answer again (answered: ${[...seen].join(', ') || 'none'})\n${p.out()}\n${p.err()}`);
         const pid = Number(await get('/').catch(() => '0'));
         if (pid > 0 && p.out().includes('starting another')) seen.add(pid);
         await new Promise((r) => setTimeout(r, 5));
